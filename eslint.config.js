@@ -1,0 +1,23 @@
+// https://docs.expo.dev/guides/using-eslint/
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'test-results/*', 'playwright-report/*', 'assets/tradingview/*', 'public/tradingview/*'],
+  },
+  {
+    rules: { 'import/no-cycle': 'error' },
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
+  },
+  {
+    files: ['src/services/**', 'src/store/**', 'src/trading/**', 'src/foundation/**', 'src/realtime/**', 'src/symbols/**'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: ['**/screens/**', '**/shell/**'] }],
+    },
+  },
+]);

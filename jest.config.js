@@ -1,0 +1,24 @@
+// Two projects: the app code runs under the React Native preset; the demo broker,
+// benchmarks and scripts are plain Node.
+module.exports = {
+  watchman: false,
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      roots: ['<rootDir>/src'],
+      setupFiles: ['<rootDir>/jest/setupApp.ts'],
+      // Node's own axios build and WebSocket client, so service tests talk to real servers on loopback.
+      moduleNameMapper: { '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs' },
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|zustand|i18next|react-i18next))',
+      ],
+    },
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/demo-broker', '<rootDir>/scripts', '<rootDir>/bench', '<rootDir>/chart-page'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+    },
+  ],
+};

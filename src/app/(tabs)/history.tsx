@@ -1,0 +1,5 @@
+import HistoryScreen from '../../screens/(tabs)/history/HistoryScreen';
+
+export default function Route() {
+  return <HistoryScreen />;
+}

@@ -1,0 +1,5 @@
+import TradeScreen from '../../screens/(tabs)/trade/TradeScreen';
+
+export default function Route() {
+  return <TradeScreen />;
+}

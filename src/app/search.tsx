@@ -1,0 +1,5 @@
+import SymbolSearchScreen from '../screens/search/SymbolSearchScreen';
+
+export default function Route() {
+  return <SymbolSearchScreen />;
+}

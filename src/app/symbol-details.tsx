@@ -1,0 +1,5 @@
+import SymbolDetailsScreen from '../screens/symbol-details/SymbolDetailsScreen';
+
+export default function Route() {
+  return <SymbolDetailsScreen />;
+}
