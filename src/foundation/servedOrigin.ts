@@ -1,0 +1,4 @@
+/** A phone app is not served from anywhere. */
+export function servedOrigin(): string | null {
+  return null;
+}
