@@ -1,0 +1,73 @@
+import { getLocales } from 'expo-localization';
+import { createInstance } from 'i18next';
+import { useCallback } from 'react';
+import { initReactI18next, useTranslation as useI18nextTranslation } from 'react-i18next';
+
+import { useSettingsStore } from '../../store/settingsStore';
+import { ar } from './ar';
+import { isLanguageCode, resolveDeviceLanguage, type LanguageCode } from './deviceLanguage';
+import { en } from './en';
+import { hi } from './hi';
+import { readLanguageChoice, writeLanguageChoice } from './languageChoice';
+
+export type { LanguageCode } from './deviceLanguage';
+
+export type Translate = (key: string, defaultValue?: string) => string;
+
+function deviceLocales() {
+  try {
+    return getLocales();
+  } catch {
+    return [];
+  }
+}
+
+export const i18n = createInstance();
+
+i18n.use(initReactI18next).init({
+  resources: { en: { translation: en }, hi: { translation: hi }, ar: { translation: ar } },
+  lng: resolveDeviceLanguage(deviceLocales()),
+  fallbackLng: 'en',
+  supportedLngs: ['en', 'hi', 'ar'],
+  initAsync: false,
+  returnNull: false,
+  returnEmptyString: true,
+  interpolation: { escapeValue: false },
+});
+
+function lookup(key: string, defaultValue?: string): string {
+  const text = i18n.t(key, defaultValue === undefined ? {} : { defaultValue });
+  return typeof text === 'string' ? text : (defaultValue ?? key);
+}
+
+/** The text of `key` in the language in force, else English, else `defaultValue`, else the key. */
+export const t: Translate = lookup;
+
+export function currentLanguage(): LanguageCode {
+  return isLanguageCode(i18n.language) ? i18n.language : 'en';
+}
+
+let chosenThisRun = false;
+
+export function changeLanguage(code: LanguageCode): void {
+  chosenThisRun = true;
+  void i18n.changeLanguage(code);
+  useSettingsStore.getState().setLanguage(code);
+  void writeLanguageChoice(code);
+}
+
+/** Applies a language the customer chose on an earlier run, unless one was chosen since start-up. */
+export async function restoreLanguageChoice(): Promise<LanguageCode | null> {
+  const stored = await readLanguageChoice();
+  if (stored && !chosenThisRun && stored !== i18n.language) await i18n.changeLanguage(stored);
+  return stored;
+}
+
+/** `t` bound to the language in force; the caller redraws whenever the language changes. */
+export function useTranslation(): { t: Translate; language: LanguageCode } {
+  const { i18n: instance } = useI18nextTranslation(undefined, { i18n });
+  const language = isLanguageCode(instance.language) ? instance.language : 'en';
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const bound = useCallback<Translate>((key, defaultValue) => lookup(key, defaultValue), [language]);
+  return { t: bound, language };
+}

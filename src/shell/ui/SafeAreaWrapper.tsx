@@ -1,0 +1,23 @@
+import type { ReactNode } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
+
+import { useTheme } from '../theme/useTheme';
+
+export type SafeAreaWrapperProps = {
+  children?: ReactNode;
+  edges?: readonly Edge[];
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+const DEFAULT_EDGES: readonly Edge[] = ['top', 'left', 'right'];
+
+export function SafeAreaWrapper({ children, edges = DEFAULT_EDGES, style, testID }: SafeAreaWrapperProps) {
+  const { colors } = useTheme();
+  return (
+    <SafeAreaView testID={testID} edges={edges} style={[{ flex: 1, backgroundColor: colors.background }, style]}>
+      {children}
+    </SafeAreaView>
+  );
+}

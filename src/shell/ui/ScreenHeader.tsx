@@ -1,0 +1,38 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useTranslation } from '../i18n';
+import { ThemedText } from '../theme/ThemedText';
+import { useTheme } from '../theme/useTheme';
+
+export type ScreenHeaderProps = {
+  title?: string;
+  subtitle?: string;
+  translationKey?: string;
+  rightComponent?: ReactNode;
+};
+
+export function ScreenHeader({ title, subtitle, translationKey, rightComponent }: ScreenHeaderProps) {
+  const { t } = useTranslation();
+  const { colors } = useTheme();
+  const shown = translationKey ? t(translationKey) : (title ?? '');
+  return (
+    <View style={styles.row}>
+      <View style={styles.texts}>
+        <ThemedText style={styles.title} accessibilityRole="header">
+          {shown}
+        </ThemedText>
+        {subtitle ? <ThemedText style={[styles.subtitle, { color: colors.textSecondary }]}>{subtitle}</ThemedText> : null}
+      </View>
+      {rightComponent ? <View style={styles.right}>{rightComponent}</View> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 12, paddingBottom: 12 },
+  texts: { flex: 1 },
+  title: { fontSize: 28, fontWeight: '700' },
+  subtitle: { fontSize: 14, marginTop: 2 },
+  right: { marginLeft: 12 },
+});
