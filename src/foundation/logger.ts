@@ -3,9 +3,7 @@ import { redactText, redactValue } from './redact';
 type Level = 'log' | 'info' | 'warn' | 'error';
 export type LogSink = (level: Level, message: string, details: unknown[]) => void;
 
-/* eslint-disable no-console */
 const consoleSink: LogSink = (level, message, details) => console[level](message, ...details);
-/* eslint-enable no-console */
 
 // Silent unless a build opts in; nothing in the app depends on a line being written.
 let enabled = process.env.EXPO_PUBLIC_DEBUG_LOG === '1';
