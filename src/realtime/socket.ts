@@ -1,0 +1,55 @@
+// The slice of the browser WebSocket API the streams use, so tests and benchmarks can hand in
+// their own socket and every platform's global WebSocket fits.
+
+export const SOCKET_CONNECTING = 0;
+export const SOCKET_OPEN = 1;
+export const SOCKET_CLOSING = 2;
+export const SOCKET_CLOSED = 3;
+
+export interface SocketMessageEvent {
+  data: unknown;
+}
+
+export interface SocketLike {
+  readonly readyState: number;
+  onopen: ((event: unknown) => void) | null;
+  onmessage: ((event: SocketMessageEvent) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+  onclose: ((event: unknown) => void) | null;
+  send(text: string): void;
+  close(): void;
+}
+
+export type SocketFactory = (url: string) => SocketLike;
+
+export const createWebSocket: SocketFactory = (url) => new WebSocket(url) as unknown as SocketLike;
+
+/** Removes every handler so a replaced socket can no longer reach its owner. */
+export function detachSocket(socket: SocketLike): void {
+  socket.onopen = null;
+  socket.onmessage = null;
+  socket.onerror = null;
+  socket.onclose = null;
+}
+
+export function closeQuietly(socket: SocketLike): void {
+  try {
+    socket.close();
+  } catch {
+    // a socket that cannot be closed is forgotten all the same
+  }
+}
+
+/** A number, or a numeric text; anything else is absent. */
+export function readNumber(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value);
+    return Number.isFinite(n) ? n : undefined;
+  }
+  return undefined;
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
