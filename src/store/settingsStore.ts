@@ -1,0 +1,72 @@
+import { create } from 'zustand';
+import { persist } from 'zustand/middleware';
+
+import { keyValueStore } from '../foundation/platformStores';
+import type { PlatformStore } from '../foundation/platformStoreTypes';
+import { checkFields, createDocumentStorage, field } from './persistStorage';
+
+export type ThemeChoice = 'system' | 'light' | 'dark';
+export type LanguageCode = 'en' | 'hi' | 'ar';
+
+export const THEME_CHOICES: readonly ThemeChoice[] = ['system', 'light', 'dark'];
+export const LANGUAGE_CODES: readonly LanguageCode[] = ['en', 'hi', 'ar'];
+
+export interface SettingsFields {
+  theme: ThemeChoice;
+  language: LanguageCode;
+  isDarkMode: boolean;
+  isPositionsOnChart: boolean;
+  isOrdersOnChart: boolean;
+}
+
+export interface SettingsState extends SettingsFields {
+  setTheme(theme: ThemeChoice): void;
+  setLanguage(language: LanguageCode): void;
+  togglePositionsOnChart(): void;
+  toggleOrdersOnChart(): void;
+}
+
+const INITIAL: SettingsFields = {
+  theme: 'system',
+  language: 'en',
+  isDarkMode: false,
+  isPositionsOnChart: true,
+  isOrdersOnChart: true,
+};
+
+const checkSettings = (state: Record<string, unknown>) =>
+  checkFields<SettingsFields>(state, {
+    theme: field.oneOf(THEME_CHOICES),
+    language: field.oneOf(LANGUAGE_CODES),
+    isDarkMode: field.boolean,
+    isPositionsOnChart: field.boolean,
+    isOrdersOnChart: field.boolean,
+  });
+
+export function createSettingsStore(store: PlatformStore = keyValueStore) {
+  return create<SettingsState>()(
+    persist(
+      (set) => ({
+        ...INITIAL,
+        setTheme: (theme) => set({ theme, isDarkMode: theme === 'dark' }),
+        setLanguage: (language) => set({ language }),
+        togglePositionsOnChart: () => set((s) => ({ isPositionsOnChart: !s.isPositionsOnChart })),
+        toggleOrdersOnChart: () => set((s) => ({ isOrdersOnChart: !s.isOrdersOnChart })),
+      }),
+      {
+        name: 'settings-storage',
+        version: 1,
+        storage: createDocumentStorage<Partial<SettingsFields>>(() => store, 1, checkSettings),
+        partialize: ({ theme, language, isDarkMode, isPositionsOnChart, isOrdersOnChart }) => ({
+          theme,
+          language,
+          isDarkMode,
+          isPositionsOnChart,
+          isOrdersOnChart,
+        }),
+      },
+    ),
+  );
+}
+
+export const useSettingsStore = createSettingsStore();
