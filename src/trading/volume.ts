@@ -1,0 +1,111 @@
+import { spreadConfigService } from './spreadConfig';
+
+export const TRADE_VOLUME_MIN = 0.01;
+export const TRADE_VOLUME_MAX = 10;
+export const TRADE_VOLUME_STEP = 0.01;
+
+export interface TradeVolumeLimits {
+  min: number;
+  max: number;
+  step: number;
+}
+
+const DECIMAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+const LEADING_DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?/;
+
+/** Nearest multiple of 10^-n of the exact double; halves go away from zero (what toFixed does). */
+function toDecimals(value: number, decimals: number): number {
+  return Number(value.toFixed(decimals));
+}
+
+/** The whole text must be a decimal number; empty text reads as 0. */
+function readWholeDecimal(text: string): number {
+  if (text === '') return 0;
+  return DECIMAL_TEXT.test(text) ? Number(text) : NaN;
+}
+
+/** The longest decimal number at the start of the text, after leading white space. */
+function readLeadingDecimal(text: string): number {
+  const match = LEADING_DECIMAL.exec(text.trimStart());
+  return match ? Number(match[0]) : NaN;
+}
+
+function symbolCleanKey(symbol: unknown): string {
+  return String(symbol ?? '')
+    .toUpperCase()
+    .replace(/[^A-Z0-9]/g, '');
+}
+
+export function formatTradeVolume(lots: number): string {
+  return Number.isFinite(lots) ? lots.toFixed(2) : TRADE_VOLUME_MIN.toFixed(2);
+}
+
+export function clampTradeVolume(lots: number): number {
+  if (typeof lots !== 'number' || !Number.isFinite(lots)) return TRADE_VOLUME_MIN;
+  const limited = Math.min(TRADE_VOLUME_MAX, Math.max(TRADE_VOLUME_MIN, lots));
+  // Math.round sends exact halves towards +infinity, which is the step rounding we want.
+  return Math.round(limited / TRADE_VOLUME_STEP) * TRADE_VOLUME_STEP;
+}
+
+export function resolveTradeVolumeLimits(): TradeVolumeLimits {
+  return { min: TRADE_VOLUME_MIN, max: TRADE_VOLUME_MAX, step: TRADE_VOLUME_STEP };
+}
+
+export function lotsToApiVolume(lots: number): number {
+  return Math.round(clampTradeVolume(lots) * 100);
+}
+
+export function apiVolumeToLots(value: unknown): number {
+  const amount =
+    typeof value === 'number' ? value : readWholeDecimal(String(value ?? '').replace(/,/g, '').trim());
+  if (!Number.isFinite(amount) || amount <= 0) return TRADE_VOLUME_MIN;
+  // Values below one hundredth-lot unit can only be lots already.
+  if (amount < 1) return amount;
+  return toDecimals(amount / 100, 2);
+}
+
+export function restVolumeToLots(value: unknown, _symbol?: string): number {
+  return apiVolumeToLots(value);
+}
+
+function isBuySide(side: unknown): boolean {
+  if (side === 0 || side === '0') return true;
+  return String(side).toUpperCase().includes('BUY');
+}
+
+function isUsable(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && value !== 0;
+}
+
+export function calculateFloatingProfit(
+  symbol: string,
+  side: string | number,
+  lots: number,
+  openPrice: number,
+  currentPrice: number,
+): number {
+  if (!isUsable(openPrice) || !isUsable(currentPrice) || !isUsable(lots)) return 0;
+  if (openPrice <= 0 || currentPrice <= 0) return 0;
+  const contractSize = spreadConfigService.getContractSize(symbol);
+  const move = isBuySide(side) ? currentPrice - openPrice : openPrice - currentPrice;
+  let profit = move * lots * contractSize;
+  // JPY-quoted profit is converted back with the live rate, or a typical rate when the price looks wrong.
+  if (symbolCleanKey(symbol).endsWith('JPY')) {
+    profit /= currentPrice > 50 ? currentPrice : 155;
+  }
+  return Number.isFinite(profit) ? toDecimals(profit, 2) : 0;
+}
+
+function tradePriceDecimals(key: string, price: number): number {
+  if (key.includes('JPY')) return 3;
+  if (key.includes('BTC') || key.includes('ETH')) return 2;
+  if (key.includes('XAU') || key.includes('GOLD')) return 2;
+  if (key.includes('US30') || key.includes('US500') || key.includes('US100')) return 2;
+  return price < 10 ? 5 : 2;
+}
+
+export function formatTradePrice(price: number | string | null | undefined, symbol: string): string {
+  const value = typeof price === 'number' ? price : readLeadingDecimal(String(price ?? '') || '0');
+  if (!Number.isFinite(value) || value === 0) return '0.00';
+  return value.toFixed(tradePriceDecimals(symbolCleanKey(symbol), value));
+}
