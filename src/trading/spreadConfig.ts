@@ -1,0 +1,212 @@
+import { logger } from '../foundation/logger';
+
+/** Per-symbol markup (in points) and contract facts, keyed by the symbol's cleaned name. */
+export interface SpreadConfig {
+  bidSpread: number;
+  askSpread: number;
+  slippagePoints: number;
+  digits: number;
+  point: number;
+  contractSize: number;
+}
+
+export interface SpreadQuote {
+  bid: number;
+  ask: number;
+}
+
+/** Fetches the configuration body; the default goes through the shared API client. */
+export type SpreadConfigFetcher = () => Promise<unknown>;
+
+const REFRESH_INTERVAL_MS = 30000;
+const DEFAULT_DIGITS = 5;
+const DEFAULT_POINT = 0.00001;
+const DECIMAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+const CRYPTO_CONTRACT_PREFIXES = ['BTC', 'ETH', 'LTC', 'XRP', 'SOL', 'BNB', 'DOGE', 'ADA', 'DOT', 'AVAX', 'LINK', 'TRX'];
+const INDEX_PARTS = ['US30', 'US500', 'US100', 'GER40'];
+
+export function spreadSymbolKey(symbol: unknown): string {
+  return String(symbol ?? '')
+    .trim()
+    .toUpperCase()
+    .replace(/[^A-Z0-9]/g, '');
+}
+
+function readNumber(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string') {
+    const text = value.trim();
+    return DECIMAL_TEXT.test(text) ? Number(text) : NaN;
+  }
+  return NaN;
+}
+
+function finiteOr(value: unknown, fallback: number): number {
+  const read = readNumber(value);
+  return Number.isFinite(read) ? read : fallback;
+}
+
+function roundTo(value: number, digits: number): number {
+  const factor = 10 ** digits;
+  return Math.round(value * factor) / factor;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function defaultContractSizeForKey(key: string): number {
+  if (key.startsWith('XAU') || key.startsWith('XAG') || key.includes('GOLD') || key.includes('SILVER')) return 100;
+  if (CRYPTO_CONTRACT_PREFIXES.some((prefix) => key.startsWith(prefix))) return 1;
+  if (INDEX_PARTS.some((part) => key.includes(part))) return 1;
+  return 100000;
+}
+
+function toSpreadConfig(item: Record<string, unknown>, key: string): SpreadConfig {
+  const digits = finiteOr(item.digits, DEFAULT_DIGITS);
+  const contractSize = readNumber(item.contract_size);
+  return {
+    bidSpread: finiteOr(item.bid_spread, 0),
+    askSpread: finiteOr(item.ask_spread, 0),
+    slippagePoints: finiteOr(item.slippage_points, 0),
+    digits,
+    point: digits >= 0 ? 10 ** -digits : DEFAULT_POINT,
+    contractSize: Number.isFinite(contractSize) && contractSize > 0 ? contractSize : defaultContractSizeForKey(key),
+  };
+}
+
+function listOfItems(body: unknown): unknown[] {
+  if (isRecord(body) && Array.isArray(body.items)) return body.items;
+  return Array.isArray(body) ? body : [];
+}
+
+function defaultFetcher(): Promise<unknown> {
+  // Loaded on first fetch so that the pure rules reading contract sizes stay free of the HTTP stack.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { api } = require('../services/api/ApiClient') as typeof import('../services/api/ApiClient');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { ENDPOINTS } = require('../services/api/endpoints') as typeof import('../services/api/endpoints');
+  return api.get(ENDPOINTS.TRADING.SYMBOLS_CONFIG);
+}
+
+export class SpreadConfigService {
+  private configs = new Map<string, SpreadConfig>();
+  private brokerNames = new Map<string, string[]>();
+  private loaded = false;
+  private refreshTimer: ReturnType<typeof setInterval> | null = null;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private readonly fetcher: SpreadConfigFetcher = defaultFetcher) {}
+
+  async fetchSpreadConfig(): Promise<void> {
+    let configs: Map<string, SpreadConfig>;
+    let brokerNames: Map<string, string[]>;
+    try {
+      const body = await this.fetcher();
+      ({ configs, brokerNames } = SpreadConfigService.build(listOfItems(body)));
+    } catch (error) {
+      logger.warn('[SpreadConfig] fetchSpreadConfig failed:', error);
+      return;
+    }
+    // Both maps are swapped in one step, so a reader never sees a half-filled configuration.
+    this.configs = configs;
+    this.brokerNames = brokerNames;
+    this.loaded = true;
+    this.notifyAll();
+  }
+
+  initialize(): void {
+    void this.fetchSpreadConfig();
+    if (this.refreshTimer === null) {
+      this.refreshTimer = setInterval(() => {
+        void this.fetchSpreadConfig();
+      }, REFRESH_INTERVAL_MS);
+    }
+  }
+
+  addListener(listener: () => void): () => void {
+    this.listeners.add(listener);
+    if (this.loaded) SpreadConfigService.callSafely(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  isLoaded(): boolean {
+    return this.loaded;
+  }
+
+  getSpreadConfig(symbol: string): SpreadConfig | null {
+    const config = this.configs.get(spreadSymbolKey(symbol));
+    return config ? { ...config } : null;
+  }
+
+  getBrokerSymbol(symbol: string): string | null {
+    return this.brokerNames.get(spreadSymbolKey(symbol))?.[0] ?? null;
+  }
+
+  getBrokerSymbolVariants(symbol: string): string[] {
+    return [...(this.brokerNames.get(spreadSymbolKey(symbol)) ?? [])];
+  }
+
+  getDigits(symbol: string): number | null {
+    return this.configs.get(spreadSymbolKey(symbol))?.digits ?? null;
+  }
+
+  defaultContractSize(symbol: string): number {
+    return defaultContractSizeForKey(spreadSymbolKey(symbol));
+  }
+
+  getContractSize(symbol: string): number {
+    const configured = this.configs.get(spreadSymbolKey(symbol))?.contractSize;
+    return configured !== undefined && Number.isFinite(configured) && configured > 0
+      ? configured
+      : this.defaultContractSize(symbol);
+  }
+
+  applyBrandSpread(symbol: string, bid: number, ask: number): SpreadQuote {
+    const config = this.configs.get(spreadSymbolKey(symbol));
+    if (!config || (config.bidSpread === 0 && config.askSpread === 0)) return { bid, ask };
+    // A negative digit count is a broken item: it is priced as 5 decimals, like its point.
+    const digits = config.digits >= 0 ? config.digits : DEFAULT_DIGITS;
+    const newBid = bid > 0 ? roundTo(bid - config.bidSpread * config.point, digits) : bid;
+    const newAsk = ask > 0 ? roundTo(ask + config.askSpread * config.point, digits) : ask;
+    return {
+      bid: Number.isFinite(newBid) && newBid > 0 ? newBid : bid,
+      ask: Number.isFinite(newAsk) && newAsk > 0 ? newAsk : ask,
+    };
+  }
+
+  private notifyAll(): void {
+    for (const listener of [...this.listeners]) SpreadConfigService.callSafely(listener);
+  }
+
+  private static callSafely(listener: () => void): void {
+    try {
+      listener();
+    } catch {
+      // One failing listener must not keep the others from hearing about the new configuration.
+    }
+  }
+
+  private static build(items: unknown[]): {
+    configs: Map<string, SpreadConfig>;
+    brokerNames: Map<string, string[]>;
+  } {
+    const configs = new Map<string, SpreadConfig>();
+    const brokerNames = new Map<string, string[]>();
+    for (const item of items) {
+      if (!isRecord(item)) continue;
+      const name = typeof item.symbol === 'string' ? item.symbol.trim() : '';
+      const key = spreadSymbolKey(name);
+      if (!key) continue;
+      const names = brokerNames.get(key) ?? [];
+      if (name && !names.includes(name)) names.push(name);
+      brokerNames.set(key, names);
+      configs.set(key, toSpreadConfig(item, key));
+    }
+    return { configs, brokerNames };
+  }
+}
+
+export const spreadConfigService = new SpreadConfigService();
