@@ -1,13 +1,51 @@
-import { Stack } from 'expo-router';
+import { DarkTheme, DefaultTheme, Stack, ThemeProvider as NavigationThemeProvider } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { restoreLanguageChoice } from './i18n';
+import { LoadingScreen } from './LoadingScreen';
+import { ThemeProvider } from './theme/ThemeProvider';
+import { useTheme } from './theme/useTheme';
+import { AlertLayer } from './ui/AlertLayer';
+import { useRouteGuard } from './useRouteGuard';
+import { useSessionServices } from './useSessionServices';
+import { useStartup } from './useStartup';
 
 export default function RootLayout() {
+  useEffect(() => {
+    void restoreLanguageChoice();
+  }, []);
   return (
-    <Stack screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="(tabs)" />
-      <Stack.Screen name="login" />
-      <Stack.Screen name="trade-detail" options={{ presentation: 'modal' }} />
-      <Stack.Screen name="search" options={{ presentation: 'modal' }} />
-      <Stack.Screen name="symbol-details" />
-    </Stack>
+    <SafeAreaProvider>
+      <ThemeProvider>
+        <RootContent />
+      </ThemeProvider>
+    </SafeAreaProvider>
+  );
+}
+
+function RootContent() {
+  const ready = useStartup();
+  useSessionServices();
+  if (!ready) return <LoadingScreen />;
+  return <RouteStack />;
+}
+
+function RouteStack() {
+  const { isDark } = useTheme();
+  useRouteGuard();
+  return (
+    <NavigationThemeProvider value={isDark ? DarkTheme : DefaultTheme}>
+      <StatusBar style={isDark ? 'light' : 'dark'} />
+      <Stack screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="(tabs)" />
+        <Stack.Screen name="login" />
+        <Stack.Screen name="trade-detail" options={{ presentation: 'modal' }} />
+        <Stack.Screen name="search" options={{ presentation: 'modal' }} />
+        <Stack.Screen name="symbol-details" />
+      </Stack>
+      <AlertLayer />
+    </NavigationThemeProvider>
   );
 }

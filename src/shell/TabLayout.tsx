@@ -2,25 +2,38 @@ import { Ionicons } from '@expo/vector-icons';
 import { Tabs } from 'expo-router';
 import type { ComponentProps } from 'react';
 
+import { useTranslation } from './i18n';
+import { useTheme } from './theme/useTheme';
+
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
-const TABS: { name: string; title: string; icon: IconName }[] = [
-  { name: 'index', title: 'Watchlist', icon: 'list-outline' },
-  { name: 'chart', title: 'Chart', icon: 'bar-chart-outline' },
-  { name: 'trade', title: 'Trade', icon: 'swap-horizontal-outline' },
-  { name: 'history', title: 'History', icon: 'time-outline' },
-  { name: 'settings', title: 'Settings', icon: 'settings-outline' },
+const TABS: readonly { name: string; titleKey: string; icon: IconName }[] = [
+  { name: 'index', titleKey: 'tabs.watchlist', icon: 'list-outline' },
+  { name: 'chart', titleKey: 'tabs.chart', icon: 'bar-chart-outline' },
+  { name: 'trade', titleKey: 'tabs.trade', icon: 'swap-horizontal-outline' },
+  { name: 'history', titleKey: 'tabs.history', icon: 'time-outline' },
+  { name: 'settings', titleKey: 'tabs.settings', icon: 'settings-outline' },
 ];
 
 export default function TabLayout() {
+  const { t } = useTranslation();
+  const { colors } = useTheme();
   return (
-    <Tabs screenOptions={{ headerShown: false }}>
+    <Tabs
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: colors.tabBarActiveIcon,
+        tabBarInactiveTintColor: colors.tabBarIcon,
+        tabBarStyle: { backgroundColor: colors.tabBar, borderTopColor: colors.tabBarBorder },
+      }}
+    >
       {TABS.map((tab) => (
         <Tabs.Screen
           key={tab.name}
           name={tab.name}
           options={{
-            title: tab.title,
+            title: t(tab.titleKey),
+            tabBarButtonTestID: `tab-${tab.name}`,
             tabBarIcon: ({ color }) => <Ionicons name={tab.icon} size={24} color={color} />,
           }}
         />

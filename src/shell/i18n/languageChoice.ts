@@ -1,4 +1,4 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import { keyValueStore } from '../../foundation/platformStores';
 
 import { isLanguageCode, type LanguageCode } from './deviceLanguage';
 
@@ -8,7 +8,7 @@ export const LANGUAGE_CHOICE_KEY = '@orvanta_language_choice';
 
 export async function readLanguageChoice(): Promise<LanguageCode | null> {
   try {
-    const value = await AsyncStorage.getItem(LANGUAGE_CHOICE_KEY);
+    const value = await keyValueStore.getItem(LANGUAGE_CHOICE_KEY);
     return isLanguageCode(value) ? value : null;
   } catch {
     return null;
@@ -17,7 +17,7 @@ export async function readLanguageChoice(): Promise<LanguageCode | null> {
 
 export async function writeLanguageChoice(code: LanguageCode): Promise<void> {
   try {
-    await AsyncStorage.setItem(LANGUAGE_CHOICE_KEY, code);
+    await keyValueStore.setItem(LANGUAGE_CHOICE_KEY, code);
   } catch {
     // A lost write only means the next start follows the device again.
   }

@@ -1,0 +1,57 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useTheme } from '../../../shell/theme/useTheme';
+import { accountCardFields, DEMO_COLOR, LIVE_COLOR, type AccountLike } from './accountCard';
+
+export type AccountCardProps = { account: AccountLike; active: boolean; onPress: () => void };
+
+export function AccountCard({ account, active, onPress }: AccountCardProps) {
+  const { colors } = useTheme();
+  const fields = accountCardFields(account, active);
+  const typeColor = fields.type === 'DEMO' ? DEMO_COLOR : LIVE_COLOR;
+  return (
+    <Pressable
+      testID={`account-card-${String(account.account_number)}`}
+      accessibilityRole="button"
+      accessibilityState={{ selected: active }}
+      onPress={onPress}
+      style={[styles.card, { backgroundColor: colors.card, borderColor: active ? colors.primary : colors.border }, active && styles.active]}
+    >
+      <View style={styles.head}>
+        <Text style={[styles.title, { color: colors.text }]} numberOfLines={1}>
+          {fields.title}
+        </Text>
+        <View style={[styles.badge, { backgroundColor: `${typeColor}22` }]}>
+          <Text style={[styles.badgeText, { color: typeColor }]}>{fields.type}</Text>
+        </View>
+        <Text style={[styles.status, { color: active ? colors.profit : colors.textSecondary }]}>{fields.status}</Text>
+      </View>
+      <Field label="Group" value={fields.group} />
+      <Field label="Leverage" value={fields.leverage} />
+      <Field label="Balance / Equity" value={fields.balanceEquity} />
+    </Pressable>
+  );
+}
+
+function Field({ label, value }: { label: string; value: string }) {
+  const { colors } = useTheme();
+  return (
+    <View style={styles.field}>
+      <Text style={[styles.label, { color: colors.textSecondary }]}>{label}</Text>
+      <Text style={[styles.value, { color: colors.text }]}>{value}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 14, borderWidth: 1, padding: 14, marginBottom: 12 },
+  active: { borderWidth: 2 },
+  head: { flexDirection: 'row', alignItems: 'center', marginBottom: 10, gap: 8 },
+  title: { flex: 1, fontSize: 16, fontWeight: '700' },
+  badge: { borderRadius: 6, paddingHorizontal: 8, paddingVertical: 2 },
+  badgeText: { fontSize: 11, fontWeight: '700' },
+  status: { fontSize: 12, fontWeight: '600' },
+  field: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 3 },
+  label: { fontSize: 13 },
+  value: { fontSize: 13, fontWeight: '600' },
+});

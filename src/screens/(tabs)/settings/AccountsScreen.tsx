@@ -1,0 +1,92 @@
+import { FontAwesome } from '@expo/vector-icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+
+import { getUserFriendlyError } from '../../../foundation/errors';
+import { useAuthStore } from '../../../store/authStore';
+import { useTheme } from '../../../shell/theme/useTheme';
+import { showAlert } from '../../../shell/ui/AlertLayer';
+import { SafeAreaWrapper } from '../../../shell/ui/SafeAreaWrapper';
+import { ScreenHeader } from '../../../shell/ui/ScreenHeader';
+import { AccountCard } from './AccountCard';
+import { isActiveAccount, switchedMessage, type AccountLike } from './accountCard';
+
+export type AccountsScreenProps = { onClose: () => void };
+
+export function AccountsScreen({ onClose }: AccountsScreenProps) {
+  const { colors } = useTheme();
+  const accounts = useAuthStore((s) => s.accounts) as readonly AccountLike[];
+  const selectedAccountNumber = useAuthStore((s) => s.selectedAccountNumber);
+  const fetchAccounts = useAuthStore((s) => s.fetchAccounts);
+  const switchAccount = useAuthStore((s) => s.switchAccount);
+  const [busy, setBusy] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  const switching = useRef(false);
+
+  useEffect(() => {
+    void fetchAccounts();
+  }, [fetchAccounts]);
+
+  const onRefresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await fetchAccounts();
+    } finally {
+      setRefreshing(false);
+    }
+  }, [fetchAccounts]);
+
+  const onChoose = useCallback(
+    async (account: AccountLike) => {
+      if (switching.current || isActiveAccount(account, selectedAccountNumber)) return;
+      const accountNumber = String(account.account_number);
+      switching.current = true;
+      setBusy(true);
+      try {
+        if (await switchAccount(accountNumber)) {
+          showAlert('Account Switched', switchedMessage(accountNumber), [{ text: 'OK', onPress: onClose }]);
+        } else {
+          showAlert('Unable to Switch Account', useAuthStore.getState().error || 'Please try again.');
+        }
+      } catch (failure) {
+        showAlert('Unable to Switch Account', getUserFriendlyError(failure, 'Failed to switch account.'));
+      } finally {
+        switching.current = false;
+        setBusy(false);
+      }
+    },
+    [selectedAccountNumber, switchAccount, onClose],
+  );
+
+  return (
+    <SafeAreaWrapper testID="accounts-screen">
+      <ScreenHeader translationKey="settings.accountsTitle" />
+      <Pressable testID="accounts-back" accessibilityRole="button" onPress={onClose} style={styles.back}>
+        <FontAwesome name="chevron-left" size={14} color={colors.primary} />
+        <Text style={[styles.backText, { color: colors.primary }]}>Back</Text>
+      </Pressable>
+      {busy ? (
+        <View style={styles.busy}>
+          <ActivityIndicator testID="accounts-busy" size="large" color={colors.primary} />
+        </View>
+      ) : (
+        <FlatList
+          data={accounts}
+          keyExtractor={(item, index) => `${String(item.account_number)}-${index}`}
+          contentContainerStyle={styles.list}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} tintColor={colors.primary} colors={[colors.primary]} />}
+          renderItem={({ item }) => (
+            <AccountCard account={item} active={isActiveAccount(item, selectedAccountNumber)} onPress={() => onChoose(item)} />
+          )}
+        />
+      )}
+    </SafeAreaWrapper>
+  );
+}
+
+const styles = StyleSheet.create({
+  back: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 16, paddingBottom: 8, alignSelf: 'flex-start' },
+  backText: { fontSize: 16, fontWeight: '600' },
+  busy: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { paddingHorizontal: 16, paddingBottom: 32 },
+});

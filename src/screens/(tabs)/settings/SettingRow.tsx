@@ -1,0 +1,60 @@
+import { FontAwesome } from '@expo/vector-icons';
+import type { ComponentProps, ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useTheme } from '../../../shell/theme/useTheme';
+
+export type SettingRowProps = {
+  icon: ComponentProps<typeof FontAwesome>['name'];
+  title: string;
+  description?: string;
+  onPress?: () => void;
+  right?: ReactNode;
+  color?: string;
+  testID?: string;
+};
+
+export function SettingRow({ icon, title, description, onPress, right, color, testID }: SettingRowProps) {
+  const { colors } = useTheme();
+  const tint = color ?? colors.text;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole={onPress ? 'button' : undefined}
+      disabled={!onPress}
+      onPress={onPress}
+      style={[styles.row, { backgroundColor: colors.card, borderColor: colors.border }]}
+    >
+      <View style={styles.iconBox}>
+        <FontAwesome name={icon} size={20} color={color ?? colors.primary} />
+      </View>
+      <View style={styles.texts}>
+        <Text style={[styles.title, { color: tint }]}>{title}</Text>
+        {description ? <Text style={[styles.description, { color: colors.textSecondary }]}>{description}</Text> : null}
+      </View>
+      {right}
+    </Pressable>
+  );
+}
+
+export function Chevron() {
+  const { colors } = useTheme();
+  return <FontAwesome name="chevron-right" size={14} color={colors.textSecondary} />;
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 14,
+    paddingVertical: 14,
+    borderRadius: 12,
+    borderWidth: StyleSheet.hairlineWidth,
+    marginHorizontal: 16,
+    marginBottom: 10,
+  },
+  iconBox: { width: 32, alignItems: 'center', marginRight: 12 },
+  texts: { flex: 1, marginRight: 8 },
+  title: { fontSize: 16, fontWeight: '600' },
+  description: { fontSize: 12.5, marginTop: 2 },
+});

@@ -1,0 +1,16 @@
+import { spreadConfigService } from '../trading/spreadConfig';
+
+/** The live services a session starts; one seam so the root can be exercised without sockets. */
+export type SessionServices = {
+  fetchSpreadConfig(): unknown;
+  startAccountStream(token: string, login: number | undefined): unknown;
+  connectQuotes(): unknown;
+  stopAccountStream(): unknown;
+};
+
+export const sessionServices: SessionServices = {
+  fetchSpreadConfig: () => spreadConfigService.fetchSpreadConfig(),
+  startAccountStream: () => undefined,
+  connectQuotes: () => undefined,
+  stopAccountStream: () => undefined,
+};
