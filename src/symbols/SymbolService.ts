@@ -181,7 +181,7 @@ export function buildSymbolInfo(entry: SymbolEntry, configBySymbol: Map<string, 
   const fields: Rec = typeof entry === 'string' ? {} : entry;
   const config = configBySymbol.get(symbol.toUpperCase()) ?? {};
   const digits = hasNumber(fields, 'Digits') ?? hasNumber(config, 'digits') ?? 5;
-  const step = 10 ** -digits;
+  const step = digits >= 0 ? 1 / 10 ** digits : 10 ** -digits;
   const configSpread = hasNumber(config, 'bid_spread') ?? 0;
   return {
     Symbol: symbol,

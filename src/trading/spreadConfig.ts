@@ -70,7 +70,8 @@ function toSpreadConfig(item: Record<string, unknown>, key: string): SpreadConfi
     askSpread: finiteOr(item.ask_spread, 0),
     slippagePoints: finiteOr(item.slippage_points, 0),
     digits,
-    point: digits >= 0 ? 10 ** -digits : DEFAULT_POINT,
+    // 1 / 10^d is the nearest double to the point; 10 ** -d is not (10 ** -5 is 0.0000099…).
+    point: digits >= 0 ? 1 / 10 ** digits : DEFAULT_POINT,
     contractSize: Number.isFinite(contractSize) && contractSize > 0 ? contractSize : defaultContractSizeForKey(key),
   };
 }
@@ -103,6 +104,8 @@ export class SpreadConfigService {
     let brokerNames: Map<string, string[]>;
     try {
       const body = await this.fetcher();
+      // The HTTP client hands over text it could not parse as JSON.
+      if (typeof body === 'string') throw new Error('The configuration response is not JSON');
       ({ configs, brokerNames } = SpreadConfigService.build(listOfItems(body)));
     } catch (error) {
       logger.warn('[SpreadConfig] fetchSpreadConfig failed:', error);
