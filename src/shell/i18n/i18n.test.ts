@@ -1,0 +1,173 @@
+import { keyValueStore } from '../../foundation/platformStores';
+import { useSettingsStore } from '../../store/settingsStore';
+import { ar } from './ar';
+import { resolveDeviceLanguage } from './deviceLanguage';
+import { en, type TranslationTree } from './en';
+import { hi } from './hi';
+import { changeLanguage, i18n, restoreLanguageChoice, t } from './index';
+import { LANGUAGE_CHOICE_KEY } from './languageChoice';
+
+function keys(tree: TranslationTree, prefix = ''): string[] {
+  return Object.entries(tree).flatMap(([name, value]) =>
+    typeof value === 'string' ? [`${prefix}${name}`] : keys(value, `${prefix}${name}.`),
+  );
+}
+
+const MISSING_IN_AR = [
+  'login.back',
+  'login.forgotPassword',
+  'login.noAccount',
+  'login.passwordPlaceholder',
+  'login.rememberMe',
+  'login.signUp',
+  'login.welcome',
+  'trade.confirmPending',
+  'trade.pendingDragHint',
+];
+
+const MISSING_IN_HI = [
+  ...MISSING_IN_AR,
+  'history.id',
+  'trade.active',
+  'trade.ask',
+  'trade.balance',
+  'trade.bid',
+  'trade.equity',
+  'trade.marginFree',
+  'trade.marginLevel',
+  'trade.marginUsed',
+  'trade.marketTypes.market',
+  'trade.marketTypes.buyLimit',
+  'trade.marketTypes.sellLimit',
+  'trade.marketTypes.buyStop',
+  'trade.marketTypes.sellStop',
+  'trade.netPL',
+  'trade.pending',
+  'trade.stopLoss',
+  'trade.takeProfit',
+  'trade.type',
+  'trade.volume',
+];
+
+describe('translation tables', () => {
+  const english = keys(en);
+
+  it('holds 144 English keys', () => {
+    expect(english).toHaveLength(144);
+    expect(new Set(english).size).toBe(144);
+  });
+
+  it.each<[string, TranslationTree, string[]]>([
+    ['ar', ar, MISSING_IN_AR],
+    ['hi', hi, MISSING_IN_HI],
+  ])('%s holds exactly the English keys less its gaps, each translated', (_code, table, missing) => {
+    const own = keys(table);
+    expect([...own].sort()).toEqual(english.filter((key) => !missing.includes(key)).sort());
+    const unchanged = own.filter((key) => !key.startsWith('chart.timeframes') && t(key) === key);
+    expect(unchanged).toEqual([]);
+  });
+
+  it('writes the product name in each script', () => {
+    expect(en.app.name).toBe('Orvanta');
+    expect((hi.app as TranslationTree).name).toMatch(/[\u0900-\u097F]/);
+    expect((ar.app as TranslationTree).name).toMatch(/[\u0600-\u06FF]/);
+  });
+});
+
+describe('t()', () => {
+  afterAll(() => i18n.changeLanguage('en'));
+
+  it.each<[string, string, string | undefined, string]>([
+    ['en', 'settings.title', undefined, 'Settings'],
+    ['en', 'login.welcome', undefined, 'Welcome '],
+    ['en', 'no.such.key', undefined, 'no.such.key'],
+    ['en', 'no.such.key', 'Fallback', 'Fallback'],
+    ['en', 'login.email', 'Email', 'Email'],
+    ['ar', 'settings.title', undefined, 'الإعدادات'],
+    ['ar', 'login.welcome', undefined, 'Welcome '],
+    ['ar', 'login.back', undefined, 'Back'],
+    ['ar', 'trade.balance', undefined, 'الرصيد'],
+    ['ar', 'no.such.key', 'Fallback', 'Fallback'],
+    ['ar', 'no.such.key', undefined, 'no.such.key'],
+    ['hi', 'settings.title', undefined, 'सेटिंग्स'],
+    ['hi', 'trade.balance', undefined, 'Balance'],
+    ['hi', 'trade.equity', undefined, 'Equity'],
+    ['hi', 'trade.marginFree', undefined, 'Margin Free'],
+    ['hi', 'trade.netPL', undefined, 'Net P/L'],
+    ['hi', 'history.id', undefined, 'ID'],
+    ['hi', 'login.email', 'Email', 'ईमेल'],
+    ['hi', 'no.such.key', 'Fallback', 'Fallback'],
+    ['hi', 'no.such.key', undefined, 'no.such.key'],
+  ])('in %s, %s (default %s) reads %s', async (language, key, fallback, expected) => {
+    await i18n.changeLanguage(language);
+    expect(t(key, fallback)).toBe(expected);
+  });
+
+  it('inserts placeholders without escaping', async () => {
+    await i18n.changeLanguage('en');
+    expect(i18n.t('trade.confirmPending', { type: 'Buy <Limit>', price: '1.1' })).toBe('Place Buy <Limit> order at 1.1?');
+  });
+});
+
+describe('device language', () => {
+  it.each<[{ languageTag?: string | null }[] | null, string]>([
+    [[{ languageTag: 'hi-IN' }], 'hi'],
+    [[{ languageTag: 'hi-US' }], 'hi'],
+    [[{ languageTag: 'ar-EG' }, { languageTag: 'en-US' }], 'ar'],
+    [[{ languageTag: 'ar' }], 'ar'],
+    [[{ languageTag: 'en-GB' }, { languageTag: 'hi-IN' }], 'en'],
+    [[{ languageTag: 'fr-FR' }], 'en'],
+    [[], 'en'],
+    [null, 'en'],
+    [[{ languageTag: '' }], 'en'],
+  ])('locales %j start in %s', (locales, expected) => {
+    expect(resolveDeviceLanguage(locales)).toBe(expected);
+  });
+});
+
+// A fresh copy of the module, as on a new start of the application.
+function loadFresh(): typeof import('./index') {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return require('./index');
+}
+
+describe('language choice', () => {
+  beforeEach(async () => {
+    await keyValueStore.removeItem(LANGUAGE_CHOICE_KEY);
+    await i18n.changeLanguage('en');
+  });
+
+  it('switches the texts at once and stores the code in the settings store and the choice item', async () => {
+    changeLanguage('ar');
+    expect(t('tabs.settings')).toBe('الإعدادات');
+    expect(useSettingsStore.getState().language).toBe('ar');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(await keyValueStore.getItem(LANGUAGE_CHOICE_KEY)).toBe('ar');
+  });
+
+  it('restores a choice stored on an earlier run and ignores a damaged one', async () => {
+    await keyValueStore.setItem(LANGUAGE_CHOICE_KEY, 'hi');
+    await jest.isolateModulesAsync(async () => {
+      const fresh = loadFresh();
+      expect(fresh.currentLanguage()).toBe('en');
+      await expect(fresh.restoreLanguageChoice()).resolves.toBe('hi');
+      expect(fresh.t('tabs.settings')).toBe('सेटिंग्स');
+    });
+    await keyValueStore.setItem(LANGUAGE_CHOICE_KEY, 'xx');
+    await jest.isolateModulesAsync(async () => {
+      const fresh = loadFresh();
+      await expect(fresh.restoreLanguageChoice()).resolves.toBeNull();
+      expect(fresh.currentLanguage()).toBe('en');
+    });
+  });
+
+  it('keeps a language chosen during start-up over the stored one', async () => {
+    await keyValueStore.setItem(LANGUAGE_CHOICE_KEY, 'hi');
+    await jest.isolateModulesAsync(async () => {
+      const fresh = loadFresh();
+      fresh.changeLanguage('ar');
+      await fresh.restoreLanguageChoice();
+      expect(fresh.currentLanguage()).toBe('ar');
+    });
+  });
+});
