@@ -2,3 +2,4 @@
 export { API_CONFIG } from '../../foundation/config';
 export { ENDPOINTS } from './endpoints';
 export { api, ApiClient, ApiError } from './ApiClient';
+export { TradingService } from './TradingService';
