@@ -12,6 +12,7 @@ const BASE = '/api/v1/client/trading';
 // 22 December 2026 is a Tuesday: the market is open at noon.
 const TUESDAY_NOON = Date.UTC(2026, 11, 22, 12, 0);
 const SATURDAY_NOON = Date.UTC(2026, 11, 19, 12, 0);
+// Only the clock is faked; sockets and their timers stay real.
 const ONLY_DATE = {
   doNotFake: [
     'nextTick',
@@ -25,7 +26,7 @@ const ONLY_DATE = {
     'hrtime',
     'performance',
   ],
-} as const;
+} satisfies Parameters<typeof jest.useFakeTimers>[0];
 
 let server: TradingTestServer;
 
