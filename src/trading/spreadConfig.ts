@@ -124,6 +124,8 @@ export class SpreadConfigService {
       this.refreshTimer = setInterval(() => {
         void this.fetchSpreadConfig();
       }, REFRESH_INTERVAL_MS);
+      // Under Node (tests, tools) the refresh must not keep the process alive; phones have no unref.
+      (this.refreshTimer as { unref?: () => void }).unref?.();
     }
   }
 
