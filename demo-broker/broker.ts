@@ -1,0 +1,164 @@
+// One broker process: REST, the account event socket, the market data sockets and the web build on one port.
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { AddressInfo } from 'node:net';
+import type { Server as IoServer } from 'socket.io';
+import { CandleBook } from './candles';
+import type { BrokerContext } from './context';
+import { buildCustomers } from './customers';
+import { TradingEngine } from './engine';
+import { FaultState } from './faults';
+import { PriceFeed } from './feed';
+import { registerAuthRoutes } from './http/authRoutes';
+import { installFaultHook, registerFaultRoutes } from './http/faultRoutes';
+import { fail } from './http/reply';
+import { registerTradingRoutes } from './http/tradingRoutes';
+import { registerWalletRoutes } from './http/walletRoutes';
+import { registerWebRoutes } from './http/webRoutes';
+import { hashPassword, type PasswordHash } from './passwords';
+import type { BrokerSettings } from './settings';
+import { attachAccountSocket } from './sockets/accountSocket';
+import { createMarketSockets, type MarketSockets } from './sockets/marketSocket';
+import { SYMBOLS } from './symbols';
+import { TokenStore } from './tokens';
+import { Wallet } from './wallet';
+
+export interface BrokerOptions {
+  /** Clock of the engine, tokens and feed; the wall clock by default. */
+  clock?: () => number;
+  /** False leaves the feed still until `step` is called (tests drive prices themselves). */
+  autoTick?: boolean;
+}
+
+export interface Broker {
+  ctx: BrokerContext;
+  app: FastifyInstance;
+  listen(): Promise<{ port: number; baseUrl: string; wsUrl: string }>;
+  close(): Promise<void>;
+  /** Advances the feed once and runs the engine's triggers. */
+  step(): void;
+}
+
+export async function createBroker(settings: BrokerSettings, options: BrokerOptions = {}): Promise<Broker> {
+  const clock = options.clock ?? Date.now;
+  const feed = new PriceFeed(SYMBOLS, settings.seed, settings.marketHours, clock());
+  const engine = new TradingEngine({ symbols: SYMBOLS, prices: feed, clock, stopOutLevel: settings.stopOutLevel, marketHours: settings.marketHours });
+  const { customers, accounts } = buildCustomers(settings);
+  const wallet = new Wallet(engine, clock, settings.walletApprovalMs);
+  for (const account of accounts) {
+    engine.addAccount(account);
+    if (account.balanceCents > 0) wallet.record(account.login, 'deposit', account.balanceCents, 'approved', 'Initial deposit');
+  }
+  const tradingPasswords = new Map<string, PasswordHash>();
+  let marketSockets: MarketSockets | undefined;
+  let io: IoServer | undefined;
+
+  const ctx: BrokerContext = {
+    settings,
+    clock,
+    engine,
+    feed,
+    candles: new CandleBook(settings.seed, (symbol) => feed.quote(symbol)?.bid),
+    tokens: new TokenStore(clock),
+    customers,
+    wallet,
+    faults: new FaultState(),
+    customerAccounts: (customerId) =>
+      accounts.filter((a) => a.customerId === customerId).map((a) => engine.account(a.login)).filter((a) => a !== undefined),
+    setTradingPassword: (login, password, investor) => tradingPasswords.set(`${login}:${investor ? 'investor' : 'main'}`, hashPassword(password)),
+    dropSockets: () => {
+      io?.disconnectSockets(true);
+      marketSockets?.dropAll();
+    },
+  };
+
+  const app = Fastify({ logger: false, bodyLimit: settings.bodyLimitBytes });
+  installJsonParser(app);
+  installCors(app);
+  app.setErrorHandler((error: { statusCode?: number; message?: string }, _request, reply) => {
+    const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    const message = status === 413 ? 'Request body is too large' : status < 500 ? (error.message ?? 'Bad request') : 'Internal server error';
+    return fail(reply, status, message);
+  });
+  installFaultHook(app, ctx);
+  registerAuthRoutes(app, ctx);
+  registerTradingRoutes(app, ctx);
+  registerWalletRoutes(app, ctx);
+  registerFaultRoutes(app, ctx);
+  await registerWebRoutes(app, settings.webRoot);
+
+  io = attachAccountSocket(app.server, ctx);
+  marketSockets = createMarketSockets(ctx);
+  const sockets = marketSockets;
+  app.server.on('upgrade', (request, socket, head) => {
+    const path = (request.url ?? '/').split('?')[0];
+    if (path?.startsWith('/socket.io/')) return;
+    const target = path === '/ws' || path === '/ws/' ? sockets.quotes : path === '/' ? sockets.charts : undefined;
+    if (!target) {
+      socket.destroy();
+      return;
+    }
+    target.handleUpgrade(request, socket, head, (ws) => target.emit('connection', ws, request));
+  });
+
+  // every price change, stepped or placed directly (tests, the set-price fault), runs the triggers
+  feed.onTicks((ticks) => engine.onPrices(ticks.map((t) => t.symbol)));
+  const step = () => {
+    feed.step(clock());
+  };
+  let timer: ReturnType<typeof setInterval> | undefined;
+
+  return {
+    ctx,
+    app,
+    step,
+    async listen() {
+      await app.listen({ port: settings.port, host: settings.host });
+      if (options.autoTick !== false) timer = setInterval(step, settings.tickIntervalMs);
+      const { port } = app.server.address() as AddressInfo;
+      const host = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
+      return { port, baseUrl: `http://${host}:${port}`, wsUrl: `ws://${host}:${port}` };
+    },
+    async close() {
+      if (timer) clearInterval(timer);
+      wallet.stop();
+      sockets.close();
+      await new Promise<void>((resolve) => (io ? io.close(() => resolve()) : resolve()));
+      await app.close().catch(() => undefined);
+    },
+  };
+}
+
+/** JSON bodies, where an empty body (a DELETE that sends the JSON header anyway) reads as none. */
+function installJsonParser(app: FastifyInstance): void {
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      const error = new Error('Request body is not valid JSON') as Error & { statusCode: number };
+      error.statusCode = 400;
+      done(error, undefined);
+    }
+  });
+}
+
+/** Bearer tokens, not cookies, carry the session, so any origin may call (the dev web server runs on another port). */
+function installCors(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (!origin) return;
+    reply.header('Access-Control-Allow-Origin', origin);
+    reply.header('Vary', 'Origin');
+    if (request.method === 'OPTIONS') {
+      reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
+      reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept');
+      reply.header('Access-Control-Max-Age', '600');
+      return reply.code(204).send();
+    }
+  });
+}

@@ -1,0 +1,173 @@
+// Candle history per symbol and timeframe: a seeded past of HISTORY_BARS candles that ends at the
+// live price, then extended by every tick of the feed.
+import type { Tick } from './feed';
+import { gaussian, hashText, seededRandom } from './random';
+import { roundTo, type SymbolSpec } from './symbols';
+
+export const TIMEFRAMES = ['M1', 'M3', 'M5', 'M15', 'M30', 'H1', 'H4', 'D1', 'W1', 'Mn1'] as const;
+export type Timeframe = (typeof TIMEFRAMES)[number];
+
+export const HISTORY_BARS = 1200;
+const KEPT_BARS = 3000;
+
+const MINUTE = 60000;
+const FIXED_PERIODS: Record<Exclude<Timeframe, 'W1' | 'Mn1'>, number> = {
+  M1: MINUTE,
+  M3: 3 * MINUTE,
+  M5: 5 * MINUTE,
+  M15: 15 * MINUTE,
+  M30: 30 * MINUTE,
+  H1: 60 * MINUTE,
+  H4: 240 * MINUTE,
+  D1: 1440 * MINUTE,
+};
+
+export interface Candle {
+  /** Start of the candle, milliseconds of Unix time. */
+  time: number;
+  open: number;
+  high: number;
+  low: number;
+  close: number;
+  volume: number;
+}
+
+/** Accepts the socket codes in any case ("MN1", "mn1", "Mn1"). */
+export function parseTimeframe(value: unknown): Timeframe | undefined {
+  if (typeof value !== 'string') return undefined;
+  const upper = value.trim().toUpperCase();
+  return TIMEFRAMES.find((tf) => tf.toUpperCase() === upper);
+}
+
+/** Start of the candle that contains `time`; weeks start on Sunday, months on the 1st (UTC). */
+export function candleStart(tf: Timeframe, time: number): number {
+  if (tf === 'W1') {
+    const day = Math.floor(time / FIXED_PERIODS.D1) * FIXED_PERIODS.D1;
+    return day - new Date(day).getUTCDay() * FIXED_PERIODS.D1;
+  }
+  if (tf === 'Mn1') {
+    const d = new Date(time);
+    return Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), 1);
+  }
+  const period = FIXED_PERIODS[tf];
+  return Math.floor(time / period) * period;
+}
+
+/** Start of the candle `count` candles before the one starting at `start`. */
+export function candleStartBefore(tf: Timeframe, start: number, count: number): number {
+  if (tf === 'Mn1') {
+    const d = new Date(start);
+    return Date.UTC(d.getUTCFullYear(), d.getUTCMonth() - count, 1);
+  }
+  const period = tf === 'W1' ? 7 * FIXED_PERIODS.D1 : FIXED_PERIODS[tf];
+  return start - count * period;
+}
+
+function periodMinutes(tf: Timeframe): number {
+  if (tf === 'W1') return 7 * 1440;
+  if (tf === 'Mn1') return 30 * 1440;
+  return FIXED_PERIODS[tf] / MINUTE;
+}
+
+export class CandleSeries {
+  readonly candles: Candle[];
+
+  constructor(
+    readonly spec: SymbolSpec,
+    readonly tf: Timeframe,
+    seed: number,
+    now: number,
+    price: number,
+  ) {
+    this.candles = seedHistory(spec, tf, seed, now, price);
+  }
+
+  /** Applies a tick; gives the candle that now holds it. */
+  apply(tick: Tick): Candle {
+    const start = candleStart(this.tf, tick.time);
+    const last = this.candles[this.candles.length - 1];
+    const price = tick.bid;
+    if (last && last.time === start) {
+      last.high = Math.max(last.high, price);
+      last.low = Math.min(last.low, price);
+      last.close = price;
+      last.volume += 1;
+      return last;
+    }
+    if (last && start < last.time) {
+      // a tick stamped before the current candle (clock stepped back) only moves the close
+      last.close = price;
+      last.high = Math.max(last.high, price);
+      last.low = Math.min(last.low, price);
+      return last;
+    }
+    const open = last ? last.close : price;
+    const candle: Candle = { time: start, open, high: Math.max(open, price), low: Math.min(open, price), close: price, volume: 1 };
+    this.candles.push(candle);
+    if (this.candles.length > KEPT_BARS) this.candles.splice(0, this.candles.length - KEPT_BARS);
+    return candle;
+  }
+
+  latest(count: number): Candle[] {
+    const n = Math.max(0, Math.min(count, this.candles.length));
+    return this.candles.slice(this.candles.length - n).map((c) => ({ ...c }));
+  }
+}
+
+/** Walks backwards from the live price so the newest seeded candle closes where the feed is now. */
+function seedHistory(spec: SymbolSpec, tf: Timeframe, seed: number, now: number, price: number): Candle[] {
+  const random = seededRandom((seed ^ hashText(`${spec.name}|${tf}`)) >>> 0);
+  const sigma = spec.volatility * Math.sqrt(periodMinutes(tf) * 60);
+  const current = candleStart(tf, now);
+  const candles: Candle[] = new Array<Candle>(HISTORY_BARS);
+  let close = price;
+  for (let i = HISTORY_BARS - 1; i >= 0; i -= 1) {
+    const time = candleStartBefore(tf, current, HISTORY_BARS - 1 - i);
+    const pull = Math.log(spec.price / close) * 0.02;
+    const open = close * Math.exp(-(pull + gaussian(random) * sigma));
+    const wickUp = Math.abs(gaussian(random)) * sigma * 0.6;
+    const wickDown = Math.abs(gaussian(random)) * sigma * 0.6;
+    const high = Math.max(open, close) * (1 + wickUp);
+    const low = Math.min(open, close) * (1 - wickDown);
+    candles[i] = {
+      time,
+      open: roundTo(open, spec.digits),
+      high: roundTo(high, spec.digits),
+      low: roundTo(low, spec.digits),
+      close: roundTo(close, spec.digits),
+      volume: 20 + Math.floor(random() * 400),
+    };
+    close = open;
+  }
+  return candles;
+}
+
+/** Lazily seeded series for every symbol and timeframe, all fed by the same ticks. */
+export class CandleBook {
+  private readonly series = new Map<string, CandleSeries>();
+
+  constructor(
+    private readonly seed: number,
+    private readonly priceOf: (symbol: string) => number | undefined,
+  ) {}
+
+  get(spec: SymbolSpec, tf: Timeframe, now: number): CandleSeries {
+    const key = `${spec.name}|${tf}`;
+    let found = this.series.get(key);
+    if (!found) {
+      found = new CandleSeries(spec, tf, this.seed, now, this.priceOf(spec.name) ?? spec.price);
+      this.series.set(key, found);
+    }
+    return found;
+  }
+
+  /** Feeds a tick into every seeded series of its symbol; gives the touched candles. */
+  apply(tick: Tick): { tf: Timeframe; candle: Candle }[] {
+    const out: { tf: Timeframe; candle: Candle }[] = [];
+    for (const tf of TIMEFRAMES) {
+      const found = this.series.get(`${tick.symbol}|${tf}`);
+      if (found) out.push({ tf, candle: found.apply(tick) });
+    }
+    return out;
+  }
+}

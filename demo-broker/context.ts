@@ -1,0 +1,28 @@
+// Everything the routes and sockets share inside one broker process.
+import type { CandleBook } from './candles';
+import type { Customer } from './customers';
+import type { TradingEngine } from './engine';
+import type { Account } from './engineTypes';
+import type { FaultState } from './faults';
+import type { PriceFeed } from './feed';
+import type { BrokerSettings } from './settings';
+import type { TokenStore } from './tokens';
+import type { Wallet } from './wallet';
+
+export interface BrokerContext {
+  settings: BrokerSettings;
+  clock: () => number;
+  engine: TradingEngine;
+  feed: PriceFeed;
+  candles: CandleBook;
+  tokens: TokenStore;
+  customers: readonly Customer[];
+  wallet: Wallet;
+  /** The customer's accounts, live and archived, in portal order. */
+  customerAccounts: (customerId: string) => Account[];
+  faults: FaultState;
+  /** Keeps a salted hash of a trading (or investor) password of the account. */
+  setTradingPassword: (login: number, password: string, investor: boolean) => void;
+  /** Closes every account and market data socket; set once the sockets exist. */
+  dropSockets: () => void;
+}

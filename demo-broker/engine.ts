@@ -1,0 +1,512 @@
+// The trading engine: accounts, positions, pending orders and deals, driven by an injected clock
+// and price source so its rules run the same in tests and in the server.
+import type { PriceSource, Tick } from './feed';
+import { isMarketOpen, type MarketHoursMode } from './marketHours';
+import { closingPrice, conversionRate, fromCents, quoteMargin, quoteProfit, toCents } from './money';
+import { findSymbol, type SymbolSpec } from './symbols';
+import {
+  REFUSALS,
+  TradeRefusal,
+  type Account,
+  type CloseReason,
+  type Deal,
+  type DealAction,
+  type EngineEvent,
+  type MarginFigures,
+  type PendingOrder,
+  type PendingType,
+  type Position,
+  type Side,
+} from './engineTypes';
+
+export const VOLUME_MIN = 1;
+export const VOLUME_MAX = 10000;
+
+export interface EngineOptions {
+  symbols: readonly SymbolSpec[];
+  prices: PriceSource;
+  clock: () => number;
+  stopOutLevel: number;
+  marketHours: MarketHoursMode;
+}
+
+export interface MarketOrderInput {
+  symbol: string;
+  side: Side;
+  volume: number;
+  sl?: number;
+  tp?: number;
+  comment?: string;
+}
+
+export interface PendingOrderInput {
+  symbol: string;
+  type: PendingType;
+  volume: number;
+  price: number;
+  sl?: number;
+  tp?: number;
+  comment?: string;
+}
+
+export interface BracketChange {
+  sl?: number;
+  tp?: number;
+}
+
+type EngineListener = (event: EngineEvent) => void;
+
+const PENDING_SIDE: Record<PendingType, Side> = { BuyLimit: 'buy', BuyStop: 'buy', SellLimit: 'sell', SellStop: 'sell' };
+
+export class TradingEngine {
+  private readonly accounts = new Map<number, Account>();
+  private readonly positions = new Map<number, Position>();
+  private readonly orders = new Map<number, PendingOrder>();
+  private readonly deals: Deal[] = [];
+  private readonly listeners = new Set<EngineListener>();
+  private nextTicket = 5000001;
+  private nextDeal = 8000001;
+
+  constructor(private readonly options: EngineOptions) {}
+
+  onEvent(listener: EngineListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  addAccount(account: Account, initialDeposit = true): void {
+    const opening = account.balanceCents;
+    this.accounts.set(account.login, { ...account, balanceCents: initialDeposit ? 0 : opening });
+    if (initialDeposit && opening !== 0) this.balanceOperation(account.login, opening, 'Initial deposit');
+  }
+
+  account(login: number): Account | undefined {
+    const found = this.accounts.get(login);
+    return found ? { ...found } : undefined;
+  }
+
+  symbol(name: string): SymbolSpec | undefined {
+    return findSymbol(this.options.symbols, name);
+  }
+
+  // ---- reading ----
+
+  listPositions(login: number): Position[] {
+    return [...this.positions.values()].filter((p) => p.login === login).sort((a, b) => b.openTime - a.openTime || b.ticket - a.ticket);
+  }
+
+  listOrders(login: number): PendingOrder[] {
+    return [...this.orders.values()].filter((o) => o.login === login).sort((a, b) => b.setupTime - a.setupTime || b.ticket - a.ticket);
+  }
+
+  listDeals(login: number, from?: number, to?: number): Deal[] {
+    return this.deals.filter((d) => d.login === login && (from === undefined || d.time >= from) && (to === undefined || d.time <= to));
+  }
+
+  /** Live profit of a position in the account currency, in cents. */
+  profitCents(position: Position): number {
+    const spec = this.requireSymbol(position.symbol);
+    const tick = this.options.prices.quote(spec.name);
+    if (!tick) return 0;
+    const account = this.requireAccount(position.login);
+    const quote = quoteProfit(spec, position, closingPrice(position.side, tick.bid, tick.ask));
+    return toCents(quote * this.rate(spec.quoteCurrency, account.currency));
+  }
+
+  currentPrice(position: Position): number {
+    const tick = this.options.prices.quote(position.symbol);
+    return tick ? closingPrice(position.side, tick.bid, tick.ask) : position.openPrice;
+  }
+
+  marginCents(position: Position): number {
+    const spec = this.requireSymbol(position.symbol);
+    const tick = this.options.prices.quote(spec.name);
+    const account = this.requireAccount(position.login);
+    const price = tick ? (position.side === 'buy' ? tick.ask : tick.bid) : position.openPrice;
+    return toCents(quoteMargin(spec, position.volume, price, account.leverage) * this.rate(spec.quoteCurrency, account.currency));
+  }
+
+  figures(login: number): MarginFigures {
+    const account = this.requireAccount(login);
+    let profit = 0;
+    let margin = 0;
+    for (const position of this.listPositions(login)) {
+      profit += this.profitCents(position);
+      margin += this.marginCents(position);
+    }
+    const equity = account.balanceCents + profit;
+    return {
+      balance: fromCents(account.balanceCents),
+      equity: fromCents(equity),
+      margin: fromCents(margin),
+      freeMargin: fromCents(equity - margin),
+      marginLevel: margin > 0 ? Math.round((equity / margin) * 10000) / 100 : 0,
+      currency: account.currency,
+      leverage: account.leverage,
+    };
+  }
+
+  // ---- changing ----
+
+  placeMarketOrder(login: number, input: MarketOrderInput): Position {
+    const account = this.requireAccount(login);
+    const spec = this.requireTradableSymbol(input.symbol);
+    checkVolume(input.volume);
+    const tick = this.requireTick(spec);
+    const openPrice = input.side === 'buy' ? tick.ask : tick.bid;
+    const sl = input.sl ?? 0;
+    const tp = input.tp ?? 0;
+    checkPositionStops(input.side, sl, tp, tick);
+    const now = this.options.clock();
+    const position: Position = {
+      ticket: this.nextTicket,
+      login,
+      symbol: spec.name,
+      side: input.side,
+      volume: input.volume,
+      openPrice,
+      sl,
+      tp,
+      openTime: now,
+      updateTime: now,
+      comment: input.comment ?? '',
+    };
+    this.checkMarginFor(account, position);
+    this.nextTicket += 1;
+    this.positions.set(position.ticket, position);
+    const deal = this.recordDeal(position, 'in', openPrice, 0, 'client');
+    this.emit({ login, event: 'position_opened', position: { ...position }, deal });
+    return { ...position };
+  }
+
+  placePendingOrder(login: number, input: PendingOrderInput): PendingOrder {
+    this.requireAccount(login);
+    const spec = this.requireTradableSymbol(input.symbol);
+    checkVolume(input.volume);
+    const tick = this.requireTick(spec);
+    if (!isPendingPriceValid(input.type, input.price, tick)) throw REFUSALS.invalidPrice();
+    const sl = input.sl ?? 0;
+    const tp = input.tp ?? 0;
+    checkOrderStops(PENDING_SIDE[input.type], sl, tp, input.price);
+    const order: PendingOrder = {
+      ticket: this.nextTicket,
+      login,
+      symbol: spec.name,
+      type: input.type,
+      volume: input.volume,
+      price: input.price,
+      sl,
+      tp,
+      setupTime: this.options.clock(),
+      comment: input.comment ?? '',
+    };
+    this.nextTicket += 1;
+    this.orders.set(order.ticket, order);
+    this.emit({ login, event: 'order_opened', order: { ...order } });
+    return { ...order };
+  }
+
+  modifyPosition(login: number, ticket: number, change: BracketChange): Position {
+    const position = this.ownPosition(login, ticket);
+    const tick = this.requireTick(this.requireSymbol(position.symbol));
+    const sl = change.sl ?? position.sl;
+    const tp = change.tp ?? position.tp;
+    checkPositionStops(position.side, sl, tp, tick);
+    position.sl = sl;
+    position.tp = tp;
+    position.updateTime = this.options.clock();
+    this.emit({ login, event: 'position_modified', position: { ...position } });
+    return { ...position };
+  }
+
+  /** Closes the whole position, or `volume` of it; gives the closing deal. */
+  closePosition(login: number, ticket: number, volume?: number): Deal {
+    const position = this.ownPosition(login, ticket);
+    const spec = this.requireSymbol(position.symbol);
+    if (!isMarketOpen(spec, this.options.clock(), this.options.marketHours)) throw REFUSALS.marketClosed();
+    if (volume !== undefined && (!Number.isInteger(volume) || volume < VOLUME_MIN || volume > position.volume)) {
+      throw REFUSALS.invalidVolume();
+    }
+    this.requireTick(spec);
+    return this.close(position, volume ?? position.volume, 'client');
+  }
+
+  modifyOrder(login: number, ticket: number, change: BracketChange & { price?: number }): PendingOrder {
+    const order = this.orders.get(ticket);
+    if (!order || order.login !== login) throw REFUSALS.orderNotFound();
+    const tick = this.requireTick(this.requireSymbol(order.symbol));
+    const price = change.price ?? order.price;
+    if (change.price !== undefined && !isPendingPriceValid(order.type, price, tick)) throw REFUSALS.invalidPrice();
+    const sl = change.sl ?? order.sl;
+    const tp = change.tp ?? order.tp;
+    checkOrderStops(PENDING_SIDE[order.type], sl, tp, price);
+    order.price = price;
+    order.sl = sl;
+    order.tp = tp;
+    this.emit({ login, event: 'order_modified', order: { ...order } });
+    return { ...order };
+  }
+
+  cancelOrder(login: number, ticket: number): PendingOrder {
+    const order = this.orders.get(ticket);
+    if (!order || order.login !== login) throw REFUSALS.orderNotFound();
+    this.orders.delete(ticket);
+    this.emit({ login, event: 'order_cancelled', order: { ...order } });
+    return { ...order };
+  }
+
+  /** Deposit (positive) or withdrawal (negative) in cents; a withdrawal needs the free margin. */
+  balanceOperation(login: number, amountCents: number, comment: string): Deal {
+    const account = this.requireAccount(login);
+    if (!Number.isInteger(amountCents) || amountCents === 0) throw new TradeRefusal('Invalid amount', 'bad_request', 10030);
+    if (amountCents < 0 && toCents(this.figures(login).freeMargin) + amountCents < 0) throw REFUSALS.notEnoughMoney();
+    account.balanceCents += amountCents;
+    const action: DealAction = amountCents > 0 ? 2 : 4;
+    const deal: Deal = {
+      ticket: this.nextDeal,
+      login,
+      positionId: 0,
+      symbol: '',
+      action,
+      entry: 0,
+      volume: 0,
+      price: 0,
+      openPrice: 0,
+      profitCents: amountCents,
+      time: this.options.clock(),
+      comment,
+      reason: 'dealer',
+    };
+    this.nextDeal += 1;
+    this.deals.push(deal);
+    this.emit({ login, event: 'balance_changed', deal });
+    return deal;
+  }
+
+  /** Runs pending triggers, stop loss / take profit and the stop-out for the given symbols. */
+  onPrices(symbols?: readonly string[]): void {
+    const touched = symbols ? new Set(symbols) : undefined;
+    const hit = (symbol: string) => !touched || touched.has(symbol);
+    for (const order of [...this.orders.values()]) {
+      if (hit(order.symbol)) this.triggerOrder(order);
+    }
+    for (const position of [...this.positions.values()]) {
+      if (hit(position.symbol)) this.triggerBrackets(position);
+    }
+    const logins = new Set<number>();
+    for (const position of this.positions.values()) if (hit(position.symbol)) logins.add(position.login);
+    for (const login of logins) this.checkStopOut(login);
+  }
+
+  /** Closes the most losing positions while the margin level is under the stop-out level. */
+  checkStopOut(login: number): number[] {
+    const closed: number[] = [];
+    for (;;) {
+      const figures = this.figures(login);
+      if (!(figures.margin > 0) || figures.marginLevel >= this.options.stopOutLevel) return closed;
+      const open = this.listPositions(login).filter((p) => this.options.prices.quote(p.symbol));
+      if (open.length === 0) return closed;
+      const worst = open.reduce((a, b) => (this.profitCents(b) < this.profitCents(a) ? b : a));
+      this.close(worst, worst.volume, 'stop_out');
+      closed.push(worst.ticket);
+    }
+  }
+
+  // ---- inner rules ----
+
+  private triggerOrder(order: PendingOrder): void {
+    const spec = this.requireSymbol(order.symbol);
+    const tick = this.options.prices.quote(spec.name);
+    if (!tick || !isMarketOpen(spec, tick.time, this.options.marketHours)) return;
+    if (!isPendingTriggered(order.type, order.price, tick)) return;
+    const side = PENDING_SIDE[order.type];
+    const now = this.options.clock();
+    const position: Position = {
+      ticket: order.ticket,
+      login: order.login,
+      symbol: order.symbol,
+      side,
+      volume: order.volume,
+      openPrice: side === 'buy' ? tick.ask : tick.bid,
+      sl: order.sl,
+      tp: order.tp,
+      openTime: now,
+      updateTime: now,
+      comment: order.comment,
+      fromOrder: order.type,
+    };
+    this.orders.delete(order.ticket);
+    try {
+      this.checkMarginFor(this.requireAccount(order.login), position);
+    } catch {
+      this.emit({ login: order.login, event: 'order_cancelled', order: { ...order, comment: 'Not enough money' } });
+      return;
+    }
+    this.positions.set(position.ticket, position);
+    const deal = this.recordDeal(position, 'in', position.openPrice, 0, 'client');
+    this.emit({ login: order.login, event: 'position_opened', position: { ...position }, filledOrder: { ...order }, deal });
+    // brackets carried over from the order may already be crossed
+    this.triggerBrackets(position);
+  }
+
+  private triggerBrackets(position: Position): void {
+    if (!this.positions.has(position.ticket)) return;
+    const tick = this.options.prices.quote(position.symbol);
+    if (!tick) return;
+    const price = closingPrice(position.side, tick.bid, tick.ask);
+    const buy = position.side === 'buy';
+    if (position.sl > 0 && (buy ? price <= position.sl : price >= position.sl)) {
+      this.close(position, position.volume, 'stop_loss');
+    } else if (position.tp > 0 && (buy ? price >= position.tp : price <= position.tp)) {
+      this.close(position, position.volume, 'take_profit');
+    }
+  }
+
+  private close(position: Position, volume: number, reason: CloseReason): Deal {
+    const account = this.requireAccount(position.login);
+    const price = this.currentPrice(position);
+    const part = { ...position, volume };
+    const spec = this.requireSymbol(position.symbol);
+    const profit = toCents(quoteProfit(spec, part, price) * this.rate(spec.quoteCurrency, account.currency));
+    account.balanceCents += profit;
+    const deal = this.recordDeal(part, 'out', price, profit, reason);
+    if (volume >= position.volume) {
+      this.positions.delete(position.ticket);
+      const event = reason === 'stop_out' ? 'stop-out' : 'position_closed';
+      this.emit({ login: position.login, event, position: { ...position }, closedTickets: [position.ticket], deal, reason });
+    } else {
+      position.volume -= volume;
+      position.updateTime = this.options.clock();
+      this.emit({ login: position.login, event: 'position_modified', position: { ...position }, deal, reason });
+    }
+    return deal;
+  }
+
+  private recordDeal(position: Position, entry: 'in' | 'out', price: number, profitCents: number, reason: CloseReason): Deal {
+    const buy = position.side === 'buy';
+    const deal: Deal = {
+      ticket: this.nextDeal,
+      login: position.login,
+      positionId: position.ticket,
+      symbol: position.symbol,
+      action: (entry === 'in') === buy ? 0 : 1,
+      entry: entry === 'in' ? 0 : 1,
+      volume: position.volume,
+      price,
+      openPrice: position.openPrice,
+      profitCents,
+      time: this.options.clock(),
+      comment: position.comment,
+      reason,
+    };
+    this.nextDeal += 1;
+    this.deals.push(deal);
+    return { ...deal };
+  }
+
+  private checkMarginFor(account: Account, position: Position): void {
+    const before = this.figures(account.login);
+    const extra = this.marginForNew(account, position);
+    if (toCents(before.freeMargin) - extra < 0) throw REFUSALS.notEnoughMoney();
+  }
+
+  private marginForNew(account: Account, position: Position): number {
+    const spec = this.requireSymbol(position.symbol);
+    return toCents(quoteMargin(spec, position.volume, position.openPrice, account.leverage) * this.rate(spec.quoteCurrency, account.currency));
+  }
+
+  private ownPosition(login: number, ticket: number): Position {
+    const position = this.positions.get(ticket);
+    if (!position || position.login !== login) throw REFUSALS.positionNotFound();
+    return position;
+  }
+
+  private rate(from: string, to: string): number {
+    return conversionRate(this.options.symbols, this.options.prices, from, to);
+  }
+
+  private requireAccount(login: number): Account {
+    const account = this.accounts.get(login);
+    if (!account) throw new TradeRefusal('Account not found', 'not_found', 10013);
+    return account;
+  }
+
+  private requireSymbol(name: string): SymbolSpec {
+    const spec = findSymbol(this.options.symbols, name);
+    if (!spec) throw REFUSALS.unknownSymbol();
+    return spec;
+  }
+
+  private requireTradableSymbol(name: string): SymbolSpec {
+    const spec = this.requireSymbol(name);
+    if (!isMarketOpen(spec, this.options.clock(), this.options.marketHours)) throw REFUSALS.marketClosed();
+    return spec;
+  }
+
+  private requireTick(spec: SymbolSpec): Tick {
+    const tick = this.options.prices.quote(spec.name);
+    if (!tick) throw REFUSALS.noPrices();
+    return tick;
+  }
+
+  private emit(event: EngineEvent): void {
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(event);
+      } catch {
+        // a broken subscriber must not undo a trade that has happened
+      }
+    }
+  }
+}
+
+function checkVolume(volume: number): void {
+  if (!Number.isInteger(volume) || volume < VOLUME_MIN || volume > VOLUME_MAX) throw REFUSALS.invalidVolume();
+}
+
+function validLevel(value: number): boolean {
+  return Number.isFinite(value) && value >= 0;
+}
+
+/** A buy's stop loss sits under the bid and its take profit over it; a sell's mirror that on the ask. */
+export function checkPositionStops(side: Side, sl: number, tp: number, tick: Pick<Tick, 'bid' | 'ask'>): void {
+  if (!validLevel(sl) || !validLevel(tp)) throw REFUSALS.invalidStops();
+  const ref = side === 'buy' ? tick.bid : tick.ask;
+  const below = side === 'buy';
+  if (sl > 0 && (below ? sl >= ref : sl <= ref)) throw REFUSALS.invalidStops();
+  if (tp > 0 && (below ? tp <= ref : tp >= ref)) throw REFUSALS.invalidStops();
+}
+
+export function checkOrderStops(side: Side, sl: number, tp: number, price: number): void {
+  if (!validLevel(sl) || !validLevel(tp)) throw REFUSALS.invalidStops();
+  const below = side === 'buy';
+  if (sl > 0 && (below ? sl >= price : sl <= price)) throw REFUSALS.invalidStops();
+  if (tp > 0 && (below ? tp <= price : tp >= price)) throw REFUSALS.invalidStops();
+}
+
+export function isPendingPriceValid(type: PendingType, price: number, tick: Pick<Tick, 'bid' | 'ask'>): boolean {
+  if (!Number.isFinite(price) || price <= 0) return false;
+  switch (type) {
+    case 'BuyLimit':
+      return price < tick.ask;
+    case 'BuyStop':
+      return price > tick.ask;
+    case 'SellLimit':
+      return price > tick.bid;
+    case 'SellStop':
+      return price < tick.bid;
+  }
+}
+
+export function isPendingTriggered(type: PendingType, price: number, tick: Pick<Tick, 'bid' | 'ask'>): boolean {
+  switch (type) {
+    case 'BuyLimit':
+      return tick.ask <= price;
+    case 'BuyStop':
+      return tick.ask >= price;
+    case 'SellLimit':
+      return tick.bid >= price;
+    case 'SellStop':
+      return tick.bid <= price;
+  }
+}

@@ -1,0 +1,55 @@
+// Injected failures for tests: next-N failures and delays per path, switched on by a setting.
+
+interface FailRule {
+  remaining: number;
+  status: number;
+  body: unknown;
+}
+
+interface DelayRule {
+  remaining: number;
+  ms: number;
+}
+
+export type FaultAction = { kind: 'fail'; status: number; body: unknown } | { kind: 'delay'; ms: number };
+
+export class FaultState {
+  private readonly fails = new Map<string, FailRule[]>();
+  private readonly delays = new Map<string, DelayRule[]>();
+
+  failNext(path: string, count: number, status: number, body: unknown): void {
+    this.push(this.fails, path, { remaining: count, status, body });
+  }
+
+  delayNext(path: string, count: number, ms: number): void {
+    this.push(this.delays, path, { remaining: count, ms });
+  }
+
+  reset(): void {
+    this.fails.clear();
+    this.delays.clear();
+  }
+
+  /** What to do with a request on `path`: a delay first (when set), then a failure. */
+  take(path: string): { delayMs: number; fail?: { status: number; body: unknown } } {
+    const delay = this.consume(this.delays, path);
+    const fail = this.consume(this.fails, path);
+    return { delayMs: delay?.ms ?? 0, fail: fail ? { status: fail.status, body: fail.body } : undefined };
+  }
+
+  private push<T extends { remaining: number }>(map: Map<string, T[]>, path: string, rule: T): void {
+    const list = map.get(path) ?? [];
+    list.push(rule);
+    map.set(path, list);
+  }
+
+  private consume<T extends { remaining: number }>(map: Map<string, T[]>, path: string): T | undefined {
+    const list = map.get(path);
+    const rule = list?.[0];
+    if (!list || !rule) return undefined;
+    rule.remaining -= 1;
+    if (rule.remaining <= 0) list.shift();
+    if (list.length === 0) map.delete(path);
+    return rule;
+  }
+}

@@ -1,0 +1,46 @@
+// Account-currency arithmetic: conversion through the feed's forex pairs, profit and margin.
+import type { PriceSource } from './feed';
+import type { Position } from './engineTypes';
+import type { SymbolSpec } from './symbols';
+
+export function toCents(amount: number): number {
+  return Math.round(amount * 100);
+}
+
+export function fromCents(cents: number): number {
+  return cents / 100;
+}
+
+/** Units of `to` for one unit of `from`, from the live mid prices; 1 when no pair links them. */
+export function conversionRate(symbols: readonly SymbolSpec[], prices: PriceSource, from: string, to: string, depth = 0): number {
+  if (from === to) return 1;
+  for (const spec of symbols) {
+    if (spec.category !== 'forex') continue;
+    const tick = prices.quote(spec.name);
+    if (!tick) continue;
+    const mid = (tick.bid + tick.ask) / 2;
+    if (spec.baseCurrency === from && spec.quoteCurrency === to) return mid;
+    if (spec.baseCurrency === to && spec.quoteCurrency === from) return 1 / mid;
+  }
+  if (depth === 0 && from !== 'USD' && to !== 'USD') {
+    return conversionRate(symbols, prices, from, 'USD', 1) * conversionRate(symbols, prices, 'USD', to, 1);
+  }
+  return 1;
+}
+
+/** Price at which a position would close now: the bid for a buy, the ask for a sell. */
+export function closingPrice(side: Position['side'], bid: number, ask: number): number {
+  return side === 'buy' ? bid : ask;
+}
+
+/** Floating profit in the quote currency. */
+export function quoteProfit(spec: SymbolSpec, position: Pick<Position, 'side' | 'volume' | 'openPrice'>, closePrice: number): number {
+  const lots = position.volume / 100;
+  const diff = position.side === 'buy' ? closePrice - position.openPrice : position.openPrice - closePrice;
+  return diff * lots * spec.contractSize;
+}
+
+/** lots × contract size × price ÷ leverage, in the quote currency. */
+export function quoteMargin(spec: SymbolSpec, volume: number, price: number, leverage: number): number {
+  return ((volume / 100) * spec.contractSize * price) / leverage;
+}

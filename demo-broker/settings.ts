@@ -1,0 +1,66 @@
+// Every knob of the demo broker is an environment setting; nothing else configures it.
+
+export interface BrokerSettings {
+  port: number;
+  host: string;
+  /** Password of the demo customer (stored only as a salted hash once read). */
+  demoPassword: string;
+  /** Password of the customer without a live account. */
+  noAccountPassword: string;
+  portalTokenTtlMs: number;
+  tradingTokenTtlMs: number;
+  stopOutLevel: number;
+  tickIntervalMs: number;
+  seed: number;
+  /** "forex": non-crypto symbols follow the weekly schedule; "always": every market stays open. */
+  marketHours: 'forex' | 'always';
+  faultsEnabled: boolean;
+  bodyLimitBytes: number;
+  walletApprovalMs: number;
+  /** Folder of the static web build; empty serves nothing at /. */
+  webRoot: string;
+}
+
+export const DEFAULT_DEMO_PASSWORD = 'orvanta-demo';
+
+function num(env: Record<string, string | undefined>, key: string, fallback: number, min: number): number {
+  const raw = env[key];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isFinite(value) || value < min) throw new Error(`Setting ${key} must be a number of at least ${min}`);
+  return value;
+}
+
+function flag(env: Record<string, string | undefined>, key: string): boolean {
+  const raw = (env[key] ?? '').trim().toLowerCase();
+  return raw === '1' || raw === 'true' || raw === 'yes';
+}
+
+function text(env: Record<string, string | undefined>, key: string, fallback: string): string {
+  const raw = env[key];
+  return raw === undefined || raw === '' ? fallback : raw;
+}
+
+export function readSettings(env: Record<string, string | undefined>): BrokerSettings {
+  const marketHours = text(env, 'MARKET_HOURS', 'forex');
+  if (marketHours !== 'forex' && marketHours !== 'always') {
+    throw new Error('Setting MARKET_HOURS must be "forex" or "always"');
+  }
+  const demoPassword = text(env, 'DEMO_PASSWORD', DEFAULT_DEMO_PASSWORD);
+  return {
+    port: Math.floor(num(env, 'PORT', 8080, 0)),
+    host: text(env, 'HOST', '127.0.0.1'),
+    demoPassword,
+    noAccountPassword: text(env, 'NO_ACCOUNT_PASSWORD', demoPassword),
+    portalTokenTtlMs: num(env, 'PORTAL_TOKEN_TTL_SECONDS', 86400, 1) * 1000,
+    tradingTokenTtlMs: num(env, 'TRADING_TOKEN_TTL_SECONDS', 3600, 1) * 1000,
+    stopOutLevel: num(env, 'STOP_OUT_LEVEL', 50, 0),
+    tickIntervalMs: num(env, 'TICK_INTERVAL_MS', 250, 10),
+    seed: Math.floor(num(env, 'FEED_SEED', 20260101, 0)),
+    marketHours,
+    faultsEnabled: flag(env, 'BROKER_FAULTS'),
+    bodyLimitBytes: Math.floor(num(env, 'BODY_LIMIT_BYTES', 65536, 1024)),
+    walletApprovalMs: num(env, 'WALLET_APPROVAL_MS', 5000, 0),
+    webRoot: text(env, 'WEB_ROOT', ''),
+  };
+}

@@ -1,0 +1,163 @@
+// The broker's instrument list: names as the trading server spells them, with contract terms.
+
+export type SymbolCategory = 'forex' | 'metals' | 'crypto' | 'indices' | 'energy';
+
+export interface SymbolSpec {
+  /** Name on the trading server (some carry the broker's ".vs" suffix). */
+  name: string;
+  description: string;
+  category: SymbolCategory;
+  digits: number;
+  contractSize: number;
+  /** Currency the price is quoted in (profit currency). */
+  quoteCurrency: string;
+  /** Currency of one unit of the contract (margin currency). */
+  baseCurrency: string;
+  /** Starting mid price of the feed. */
+  price: number;
+  /** Raw spread of the feed, in points. */
+  spreadPoints: number;
+  /** Markup added by the broker, in points. */
+  bidMarkup: number;
+  askMarkup: number;
+  /** Relative standard deviation of the price per second. */
+  volatility: number;
+}
+
+function fx(name: string, description: string, price: number, digits: number, spreadPoints: number, markup: [number, number] = [0, 0]): SymbolSpec {
+  return {
+    name,
+    description,
+    category: 'forex',
+    digits,
+    contractSize: 100000,
+    baseCurrency: name.slice(0, 3),
+    quoteCurrency: name.slice(3, 6),
+    price,
+    spreadPoints,
+    bidMarkup: markup[0],
+    askMarkup: markup[1],
+    volatility: 0.00003,
+  };
+}
+
+export const SYMBOLS: readonly SymbolSpec[] = [
+  fx('EURUSD', 'Euro vs US Dollar', 1.085, 5, 8, [5, 7]),
+  fx('GBPUSD', 'Great Britain Pound vs US Dollar', 1.27, 5, 11, [4, 6]),
+  fx('USDJPY', 'US Dollar vs Japanese Yen', 151.2, 3, 10, [3, 3]),
+  fx('USDCHF', 'US Dollar vs Swiss Franc', 0.885, 5, 12),
+  fx('AUDUSD', 'Australian Dollar vs US Dollar', 0.655, 5, 10, [2, 2]),
+  fx('NZDUSD', 'New Zealand Dollar vs US Dollar', 0.605, 5, 14),
+  fx('USDCAD', 'US Dollar vs Canadian Dollar', 1.36, 5, 13),
+  fx('EURJPY', 'Euro vs Japanese Yen', 164.1, 3, 16, [5, 5]),
+  fx('GBPJPY', 'Great Britain Pound vs Japanese Yen', 192.05, 3, 22),
+  fx('EURGBP', 'Euro vs Great Britain Pound', 0.855, 5, 12),
+  fx('EURCHF', 'Euro vs Swiss Franc', 0.96, 5, 15),
+  fx('AUDJPY', 'Australian Dollar vs Japanese Yen', 99.05, 3, 18),
+  fx('EURAUD', 'Euro vs Australian Dollar', 1.655, 5, 20),
+  metal('XAUUSD.vs', 'Gold vs US Dollar', 2350, 2, 100, 25, [10, 15]),
+  metal('XAGUSD.vs', 'Silver vs US Dollar', 28.5, 3, 5000, 25, [5, 5]),
+  coin('BTCUSD.vs', 'Bitcoin vs US Dollar', 67000, 2, 2500, [500, 500]),
+  coin('ETHUSD', 'Ethereum vs US Dollar', 3500, 2, 250, [100, 100]),
+  coin('LTCUSD', 'Litecoin vs US Dollar', 85, 2, 20),
+  coin('XRPUSD', 'Ripple vs US Dollar', 0.52, 5, 60),
+  coin('SOLUSD', 'Solana vs US Dollar', 150, 2, 15),
+  index('US30', 'Dow Jones Industrial Average', 39000, 1, 'USD', 20, [5, 5]),
+  index('US500', 'S&P 500 Index', 5200, 1, 'USD', 5),
+  index('US100', 'Nasdaq 100 Index', 18200, 1, 'USD', 12, [3, 3]),
+  index('GER40', 'Germany 40 Index', 18000, 1, 'EUR', 15),
+  {
+    name: 'USOIL',
+    description: 'US Crude Oil',
+    category: 'energy',
+    digits: 2,
+    contractSize: 1000,
+    baseCurrency: 'USD',
+    quoteCurrency: 'USD',
+    price: 78.5,
+    spreadPoints: 4,
+    bidMarkup: 1,
+    askMarkup: 1,
+    volatility: 0.0001,
+  },
+];
+
+function metal(name: string, description: string, price: number, digits: number, contractSize: number, spreadPoints: number, markup: [number, number]): SymbolSpec {
+  return {
+    name,
+    description,
+    category: 'metals',
+    digits,
+    contractSize,
+    baseCurrency: name.slice(0, 3),
+    quoteCurrency: 'USD',
+    price,
+    spreadPoints,
+    bidMarkup: markup[0],
+    askMarkup: markup[1],
+    volatility: 0.00006,
+  };
+}
+
+function coin(name: string, description: string, price: number, digits: number, spreadPoints: number, markup: [number, number] = [0, 0]): SymbolSpec {
+  return {
+    name,
+    description,
+    category: 'crypto',
+    digits,
+    contractSize: 1,
+    baseCurrency: name.slice(0, 3),
+    quoteCurrency: 'USD',
+    price,
+    spreadPoints,
+    bidMarkup: markup[0],
+    askMarkup: markup[1],
+    volatility: 0.00015,
+  };
+}
+
+function index(name: string, description: string, price: number, digits: number, currency: string, spreadPoints: number, markup: [number, number] = [0, 0]): SymbolSpec {
+  return {
+    name,
+    description,
+    category: 'indices',
+    digits,
+    contractSize: 1,
+    baseCurrency: currency,
+    quoteCurrency: currency,
+    price,
+    spreadPoints,
+    bidMarkup: markup[0],
+    askMarkup: markup[1],
+    volatility: 0.00006,
+  };
+}
+
+/** Upper-cased letters and digits only: EUR/USD, eurusd and EURUSD share one key. */
+export function symbolKey(name: string): string {
+  return name.trim().toUpperCase().replace(/[^A-Z0-9]/g, '');
+}
+
+/** Finds a symbol by its exact name, its key, or its name before the suffix (XAUUSD finds XAUUSD.vs). */
+export function findSymbol(symbols: readonly SymbolSpec[], name: unknown): SymbolSpec | undefined {
+  if (typeof name !== 'string') return undefined;
+  const trimmed = name.trim();
+  if (trimmed === '') return undefined;
+  const exact = symbols.find((s) => s.name === trimmed);
+  if (exact) return exact;
+  const key = symbolKey(trimmed);
+  const base = symbolKey(trimmed.split('.')[0] ?? '');
+  return (
+    symbols.find((s) => symbolKey(s.name) === key) ??
+    symbols.find((s) => symbolKey(s.name.split('.')[0] ?? '') === base && base !== '')
+  );
+}
+
+export function pointOf(spec: SymbolSpec): number {
+  return 10 ** -spec.digits;
+}
+
+export function roundTo(value: number, digits: number): number {
+  const f = 10 ** digits;
+  return Math.round(value * f) / f;
+}

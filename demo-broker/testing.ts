@@ -1,0 +1,128 @@
+// Test helper: the demo broker as a child process on a free port (so app tests never load the
+// server's modules), with the demo customers and a client for the fault switches.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { join } from 'node:path';
+import { DEMO_ACCOUNTS, DEMO_EMAIL, NO_ACCOUNT_EMAIL } from './identities';
+import { DEFAULT_DEMO_PASSWORD } from './settings';
+
+export { DEMO_ACCOUNTS };
+
+export interface DemoBrokerHandle {
+  baseUrl: string;
+  wsUrl: string;
+  port: number;
+  stop(): Promise<void>;
+}
+
+export interface DemoCredentials {
+  email: string;
+  password: string;
+}
+
+/** The customer with two live accounts (USD 1:500, EUR 1:100) and a demo account. */
+export const DEMO_CUSTOMER: DemoCredentials = { email: DEMO_EMAIL, password: process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD };
+
+/** A customer whose only account is archived, so the live list is empty. */
+export const NO_ACCOUNT_CUSTOMER: DemoCredentials = {
+  email: NO_ACCOUNT_EMAIL,
+  password: process.env.NO_ACCOUNT_PASSWORD || DEMO_CUSTOMER.password,
+};
+
+const LISTENING = /Demo broker listening on (http:\/\/[^\s]+)/;
+const START_TIMEOUT_MS = 30000;
+
+export async function startDemoBroker(env?: Record<string, string>): Promise<DemoBrokerHandle> {
+  const root = join(__dirname, '..');
+  const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), [join('demo-broker', 'main.ts')], {
+    cwd: root,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', BROKER_FAULTS: '1', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const baseUrl = await waitForListening(child);
+  const port = Number(new URL(baseUrl).port);
+  return {
+    baseUrl,
+    wsUrl: baseUrl.replace(/^http/, 'ws'),
+    port,
+    stop: () => stopChild(child),
+  };
+}
+
+function waitForListening(child: ChildProcess): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`Demo broker did not start within ${START_TIMEOUT_MS} ms: ${output}`));
+    }, START_TIMEOUT_MS);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = LISTENING.exec(output);
+      if (match?.[1]) {
+        clearTimeout(timer);
+        resolve(match[1]);
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`Demo broker exited with ${code}: ${output}`));
+    });
+  });
+}
+
+function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const force = setTimeout(() => child.kill('SIGKILL'), 5000);
+    child.once('exit', () => {
+      clearTimeout(force);
+      resolve();
+    });
+    child.kill('SIGTERM');
+  });
+}
+
+async function post(baseUrl: string, name: string, body: unknown = {}): Promise<unknown> {
+  const response = await fetch(`${baseUrl}/__faults/${name}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const data: unknown = await response.json().catch(() => null);
+  if (!response.ok) throw new Error(`Fault ${name} failed with ${response.status}: ${JSON.stringify(data)}`);
+  return data;
+}
+
+export interface FaultsClient {
+  /** Every portal and trading token issued so far answers 401 "Token expired". */
+  expireTokens(): Promise<void>;
+  /** Closes every account event and market data socket. */
+  dropSockets(): Promise<void>;
+  /** The next `count` requests on `path` (no query) answer `status` with `body`. */
+  failNext(path: string, count: number, status: number, body?: unknown): Promise<void>;
+  /** The next `count` requests on `path` are held `ms` milliseconds first. */
+  delayNext(path: string, count: number, ms: number): Promise<void>;
+  pauseFeed(): Promise<void>;
+  resumeFeed(): Promise<void>;
+  /** Places a symbol at an exact bid and ask (pending, stop loss and take profit triggers run). */
+  setPrice(symbol: string, bid: number, ask: number): Promise<void>;
+  /** Forgets queued failures and delays. */
+  reset(): Promise<void>;
+}
+
+export function faults(baseUrl: string): FaultsClient {
+  return {
+    expireTokens: async () => void (await post(baseUrl, 'expire-tokens')),
+    dropSockets: async () => void (await post(baseUrl, 'drop-sockets')),
+    failNext: async (path, count, status, body) => void (await post(baseUrl, 'fail-next', { path, count, status, body })),
+    delayNext: async (path, count, ms) => void (await post(baseUrl, 'delay-next', { path, count, ms })),
+    pauseFeed: async () => void (await post(baseUrl, 'pause-feed')),
+    resumeFeed: async () => void (await post(baseUrl, 'resume-feed')),
+    setPrice: async (symbol, bid, ask) => void (await post(baseUrl, 'set-price', { symbol, bid, ask })),
+    reset: async () => void (await post(baseUrl, 'reset')),
+  };
+}

@@ -1,0 +1,70 @@
+// Random bearer tokens with a lifetime; a trading token names exactly one account.
+import { randomBytes } from 'node:crypto';
+
+export interface PortalGrant {
+  kind: 'portal';
+  customerId: string;
+  expiresAt: number;
+}
+
+export interface TradingGrant {
+  kind: 'trading';
+  customerId: string;
+  login: number;
+  expiresAt: number;
+}
+
+export type Grant = PortalGrant | TradingGrant;
+
+export type TokenCheck<T extends Grant> = { ok: true; grant: T } | { ok: false; reason: 'missing' | 'invalid' | 'expired' };
+
+export class TokenStore {
+  private readonly grants = new Map<string, Grant>();
+
+  constructor(private readonly clock: () => number) {}
+
+  issuePortal(customerId: string, ttlMs: number): string {
+    return this.issue({ kind: 'portal', customerId, expiresAt: this.clock() + ttlMs });
+  }
+
+  issueTrading(customerId: string, login: number, ttlMs: number): string {
+    return this.issue({ kind: 'trading', customerId, login, expiresAt: this.clock() + ttlMs });
+  }
+
+  check<K extends Grant['kind']>(token: string | undefined, kind: K): TokenCheck<Extract<Grant, { kind: K }>> {
+    if (!token) return { ok: false, reason: 'missing' };
+    const grant = this.grants.get(token);
+    if (!grant || grant.kind !== kind) return { ok: false, reason: 'invalid' };
+    if (grant.expiresAt <= this.clock()) {
+      this.grants.delete(token);
+      return { ok: false, reason: 'expired' };
+    }
+    return { ok: true, grant: grant as Extract<Grant, { kind: K }> };
+  }
+
+  /** Every token issued so far stops working (fault for renewal tests). */
+  expireAll(): void {
+    const now = this.clock();
+    for (const grant of this.grants.values()) grant.expiresAt = Math.min(grant.expiresAt, now);
+  }
+
+  private issue(grant: Grant): string {
+    const token = randomBytes(32).toString('base64url');
+    this.grants.set(token, grant);
+    this.prune();
+    return token;
+  }
+
+  private prune(): void {
+    if (this.grants.size < 10000) return;
+    const now = this.clock();
+    for (const [token, grant] of this.grants) if (grant.expiresAt <= now) this.grants.delete(token);
+  }
+}
+
+/** The token of an "Authorization: Bearer …" header, or undefined. */
+export function bearerToken(header: unknown): string | undefined {
+  if (typeof header !== 'string') return undefined;
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header.trim());
+  return match ? match[1] : undefined;
+}
