@@ -72,7 +72,7 @@ export function seededRandom(seed: number): () => number {
   };
 }
 
-export const WRONG_VALUES: readonly unknown[] = [null, true, false, {}, [], [1, 2], 'x', '', -1, 0, 'NaN', { a: 1 }, -1e308];
+export const WRONG_VALUES: readonly unknown[] = [null, true, false, {}, [], ['a', 'b'], 'x', '', -1, 0, 'NaN', { a: 1 }, -1e308];
 
 /**
  * Random printable garbage, truncations of good frames, and frames made by `wrongTyped`
