@@ -124,7 +124,7 @@ function seedHistory(spec: SymbolSpec, tf: Timeframe, seed: number, now: number,
   for (let i = HISTORY_BARS - 1; i >= 0; i -= 1) {
     const time = candleStartBefore(tf, current, HISTORY_BARS - 1 - i);
     const pull = Math.log(spec.price / close) * 0.02;
-    const open = close * Math.exp(-(pull + gaussian(random) * sigma));
+    const open = close * Math.exp(pull + gaussian(random) * sigma);
     const wickUp = Math.abs(gaussian(random)) * sigma * 0.6;
     const wickDown = Math.abs(gaussian(random)) * sigma * 0.6;
     const high = Math.max(open, close) * (1 + wickUp);
