@@ -4,7 +4,7 @@ import { ar } from './ar';
 import { resolveDeviceLanguage } from './deviceLanguage';
 import { en, type TranslationTree } from './en';
 import { hi } from './hi';
-import { changeLanguage, i18n, restoreLanguageChoice, t } from './index';
+import { changeLanguage, i18n, t } from './index';
 import { LANGUAGE_CHOICE_KEY } from './languageChoice';
 
 function keys(tree: TranslationTree, prefix = ''): string[] {
