@@ -35,10 +35,8 @@ export class TokenStore {
     if (!token) return { ok: false, reason: 'missing' };
     const grant = this.grants.get(token);
     if (!grant || grant.kind !== kind) return { ok: false, reason: 'invalid' };
-    if (grant.expiresAt <= this.clock()) {
-      this.grants.delete(token);
-      return { ok: false, reason: 'expired' };
-    }
+    // kept until pruned, so every later use still reads as expired rather than unknown
+    if (grant.expiresAt <= this.clock()) return { ok: false, reason: 'expired' };
     return { ok: true, grant: grant as Extract<Grant, { kind: K }> };
   }
 

@@ -1,0 +1,145 @@
+import { call, DEMO, DEMO_ACCOUNTS, signIn, startBroker, TRADING, type Running, type Session } from './server';
+import { connected, ioClient } from './sockets';
+
+describe('authorization between accounts', () => {
+  let server: Running;
+  let usd: Session;
+  let eur: Session;
+  let positionId: string;
+  let orderId: string;
+
+  beforeAll(async () => {
+    server = await startBroker();
+    usd = await signIn(server.baseUrl, DEMO_ACCOUNTS.usd);
+    eur = await signIn(server.baseUrl, DEMO_ACCOUNTS.eur);
+    const p = await call(server.baseUrl, 'POST', `${TRADING}/market-order`, { token: usd.token, body: { symbol: 'EURUSD', type: 'buy', volume: 10 } });
+    positionId = String(p.body.position.ticket);
+    const bid = server.broker.ctx.feed.quote('EURUSD')!.bid;
+    const o = await call(server.baseUrl, 'POST', `${TRADING}/order`, { token: usd.token, body: { symbol: 'EURUSD', type: 'SellLimit', volume: 10, price: Math.round((bid + 0.01) * 1e5) / 1e5 } });
+    orderId = String(o.body.order.ticket);
+  });
+  afterAll(() => server.close());
+
+  it.each<[string, string, () => string, unknown, number]>([
+    ['close the position', 'DELETE', () => `${TRADING}/position/${positionId}`, { closeReason: 'client' }, 404],
+    ['partly close the position', 'DELETE', () => `${TRADING}/position/${positionId}`, { volume: 5 }, 404],
+    ['modify the position', 'PUT', () => `${TRADING}/position/${positionId}`, { stopLoss: 0 }, 404],
+    ['read the order', 'GET', () => `${TRADING}/order/${orderId}`, undefined, 404],
+    ['modify the order', 'PUT', () => `${TRADING}/order/${orderId}`, { price: 2 }, 404],
+    ['cancel the order', 'DELETE', () => `${TRADING}/order/${orderId}`, undefined, 404],
+    ['read its allowed symbols', 'GET', () => `/api/mt5-client/allowed-symbols/${DEMO_ACCOUNTS.usd}`, undefined, 403],
+  ])('another account cannot %s', async (_name, method, path, body, status) => {
+    const answer = await call(server.baseUrl, method, path(), { token: eur.token, body });
+    expect(answer.status).toBe(status);
+    const positions = await call(server.baseUrl, 'GET', `${TRADING}/positions`, { token: usd.token });
+    expect(positions.body.items).toEqual([expect.objectContaining({ ticket: Number(positionId), volume: 10, stopLoss: 0 })]);
+    const orders = await call(server.baseUrl, 'GET', `${TRADING}/orders`, { token: usd.token });
+    expect(orders.body.items.map((o: { ticket: number }) => String(o.ticket))).toEqual([orderId]);
+  });
+
+  it('lists show only the own account', async () => {
+    for (const path of ['positions', 'orders']) {
+      expect((await call(server.baseUrl, 'GET', `${TRADING}/${path}`, { token: eur.token })).body.items).toEqual([]);
+    }
+    const history = await call(server.baseUrl, 'GET', `${TRADING}/history`, { token: eur.token });
+    expect(history.body.items.every((d: { login: number }) => d.login === Number(DEMO_ACCOUNTS.eur))).toBe(true);
+    const wallet = await call(server.baseUrl, 'GET', '/api/wallet/transactions', { token: eur.token });
+    expect(wallet.body.data.every((t: { deposit_to?: string }) => t.deposit_to === DEMO_ACCOUNTS.eur)).toBe(true);
+    const snapshot = await call(server.baseUrl, 'GET', `${TRADING}/margin-snapshot`, { token: eur.token });
+    expect(snapshot.body).toEqual(expect.objectContaining({ margin: 0, currency: 'EUR' }));
+  });
+
+  it.each([
+    ['no header', {}],
+    ['a token that was never issued', { Authorization: 'Bearer forged-token-value' }],
+    ['a scheme other than Bearer', { Authorization: 'Basic abc' }],
+  ])('trading calls with %s answer 401', async (_name, headers) => {
+    const answer = await call(server.baseUrl, 'GET', `${TRADING}/positions`, { headers });
+    expect(answer.status).toBe(401);
+    expect(answer.body.ok).toBe(false);
+  });
+});
+
+describe('expired tokens', () => {
+  const clock = { now: Date.UTC(2026, 11, 15, 12, 0, 0) };
+  let server: Running;
+
+  beforeAll(async () => {
+    server = await startBroker({ TRADING_TOKEN_TTL_SECONDS: '60', PORTAL_TOKEN_TTL_SECONDS: '600' }, { clock: () => clock.now });
+  });
+  afterAll(() => server.close());
+
+  it('a trading token stops working after its lifetime; signing in again renews it', async () => {
+    const session = await signIn(server.baseUrl);
+    expect((await call(server.baseUrl, 'GET', `${TRADING}/positions`, { token: session.token })).status).toBe(200);
+    clock.now += 61000;
+    const expired = await call(server.baseUrl, 'GET', `${TRADING}/positions`, { token: session.token });
+    expect(expired.status).toBe(401);
+    expect(expired.body.message).toBe('Token expired');
+    const socket = ioClient(server.baseUrl, session.token);
+    await expect(connected(socket)).rejects.toThrow('Token expired');
+    socket.close();
+    // the portal token still lives: a new trading session is opened with it
+    const renewed = await call(server.baseUrl, 'POST', '/api/mt5-client/session', { token: session.portal, body: { accountNumber: DEMO_ACCOUNTS.usd } });
+    expect(renewed.status).toBe(200);
+    expect((await call(server.baseUrl, 'GET', `${TRADING}/positions`, { token: renewed.body.token })).status).toBe(200);
+    clock.now += 600000;
+    expect((await call(server.baseUrl, 'GET', '/api/trading-accounts?live=1', { token: session.portal })).status).toBe(401);
+    expect((await call(server.baseUrl, 'POST', '/api/auth/login', { body: DEMO })).status).toBe(200);
+  });
+});
+
+describe('bad input', () => {
+  let server: Running;
+  let session: Session;
+
+  beforeAll(async () => {
+    server = await startBroker({ BODY_LIMIT_BYTES: '4096' });
+    session = await signIn(server.baseUrl);
+  });
+  afterAll(() => server.close());
+
+  const order = (fields: Record<string, unknown>) => JSON.stringify({ symbol: 'EURUSD', type: 'buy', volume: 10, ...fields });
+
+  it.each<[string, string, string, string | undefined, number, RegExp]>([
+    ['malformed JSON', 'POST', '/market-order', '{"symbol": "EURUSD",', 400, /not valid JSON/],
+    ['a list as the body', 'POST', '/market-order', '[1,2]', 400, /JSON object/],
+    ['no body', 'POST', '/market-order', undefined, 400, /JSON object/],
+    ['a text volume', 'POST', '/market-order', order({ volume: '10' }), 400, /volume/],
+    ['a missing volume', 'POST', '/market-order', order({ volume: undefined }), 400, /volume/],
+    ['a missing symbol', 'POST', '/market-order', order({ symbol: undefined }), 400, /symbol/],
+    ['an unknown symbol', 'POST', '/market-order', order({ symbol: 'NOTASYMBOL' }), 400, /Unknown symbol/],
+    ['an unknown side', 'POST', '/market-order', order({ type: 'hold' }), 400, /type/],
+    ['a text stop loss', 'POST', '/market-order', order({ stopLoss: 'low' }), 400, /stopLoss/],
+    ['a negative stop loss', 'POST', '/market-order', order({ stopLoss: -1 }), 422, /Invalid stops/],
+    ['a NaN-like volume', 'POST', '/market-order', '{"symbol":"EURUSD","type":"buy","volume":1e999}', 400, /volume/],
+    ['an oversized body', 'POST', '/market-order', order({ comment: 'x'.repeat(5000) }), 413, /too large/],
+    ['a long comment', 'POST', '/market-order', order({ comment: 'x'.repeat(500) }), 400, /comment/],
+    ['an unknown pending type', 'POST', '/order', order({ type: 'BuyMaybe', price: 1 }), 400, /type/],
+    ['a pending order without price', 'POST', '/order', order({ type: 'BuyLimit' }), 400, /price/],
+    ['a non-numeric position id', 'DELETE', '/position/abc', '{}', 400, /position id/],
+    ['a body id that differs from the path', 'DELETE', '/position/123', '{"positionId":"124"}', 400, /does not match/],
+    ['a text close volume', 'DELETE', '/position/123', '{"volume":"all"}', 400, /volume/],
+    ['an invalid history date', 'GET', '/history?from=yesterday', undefined, 400, /date-time/],
+  ])('%s gets %s with a clear message, and nothing changes', async (_name, method, path, raw, status, message) => {
+    const before = server.broker.ctx.engine.listDeals(session.login).length;
+    const answer = await call(server.baseUrl, method, `${TRADING}${path}`, { token: session.token, raw });
+    expect(answer.status).toBe(status);
+    expect(answer.body.ok).toBe(false);
+    expect(answer.body.message).toMatch(message);
+    expect(server.broker.ctx.engine.listDeals(session.login)).toHaveLength(before);
+    expect(server.broker.ctx.engine.listPositions(session.login)).toHaveLength(0);
+  });
+
+  it.each([
+    ['no e-mail', { password: 'x' }],
+    ['a numeric password', { email: DEMO.email, password: 12345 }],
+    ['an e-mail of 1000 characters', { email: 'a'.repeat(1000), password: 'x' }],
+  ])('sign-in with %s is a 400', async (_name, body) => {
+    expect((await call(server.baseUrl, 'POST', '/api/auth/login', { body })).status).toBe(400);
+  });
+
+  it('the server still answers after all of it', async () => {
+    expect((await call(server.baseUrl, 'GET', `${TRADING}/positions`, { token: session.token })).status).toBe(200);
+  });
+});
