@@ -1,3 +1,5 @@
+import { socketService } from '../realtime/SocketService';
+import { watchlistSocketService } from '../realtime/WatchlistSocketService';
 import { spreadConfigService } from '../trading/spreadConfig';
 
 /** The live services a session starts; one seam so the root can be exercised without sockets. */
@@ -10,7 +12,7 @@ export type SessionServices = {
 
 export const sessionServices: SessionServices = {
   fetchSpreadConfig: () => spreadConfigService.fetchSpreadConfig(),
-  startAccountStream: () => undefined,
-  connectQuotes: () => undefined,
-  stopAccountStream: () => undefined,
+  startAccountStream: (token, login) => socketService.initialize(token, login),
+  connectQuotes: () => watchlistSocketService.connect(),
+  stopAccountStream: () => socketService.disconnect(),
 };
