@@ -1,0 +1,254 @@
+import { SpreadConfigService } from '../trading/spreadConfig';
+import type { LastQuoteInput } from './lastQuoteCache';
+import { badFrames, pickWrong, sleep, startWsServer, waitFor, type WsTestServer } from './testSupport';
+import { quoteSocketUrl, WatchlistSocketService, type MarkupSource, type QuoteMap } from './WatchlistSocketService';
+
+interface Markup extends MarkupSource {
+  service: SpreadConfigService;
+  items: Record<string, unknown>[];
+  initialized: number;
+}
+
+function markup(items: Record<string, unknown>[] = []): Markup {
+  const m: Markup = {
+    items,
+    initialized: 0,
+    service: new SpreadConfigService(async () => ({ items: m.items })),
+    // one fetch, without the 30-second refresh timer
+    initialize: () => {
+      m.initialized += 1;
+      void m.service.fetchSpreadConfig();
+    },
+    addListener: (fn) => m.service.addListener(fn),
+    applyBrandSpread: (s, b, a) => m.service.applyBrandSpread(s, b, a),
+    getBrokerSymbolVariants: (s) => m.service.getBrokerSymbolVariants(s),
+  };
+  return m;
+}
+
+class CacheSink {
+  writes: [string, LastQuoteInput][] = [];
+  setLastQuote(symbol: string, q: LastQuoteInput) {
+    this.writes.push([symbol, q]);
+  }
+}
+
+const EURUSD_MARKUP = { symbol: 'EURUSD', digits: 5, bid_spread: 5, ask_spread: 7 };
+
+function offline(items: Record<string, unknown>[] = []) {
+  const m = markup(items);
+  const cache = new CacheSink();
+  const service = new WatchlistSocketService({ url: 'ws://unused/ws', markup: m, cache, createSocket: () => ({ readyState: 0, onopen: null, onmessage: null, onerror: null, onclose: null, send: () => undefined, close: () => undefined }) });
+  const maps: QuoteMap[] = [];
+  service.addPriceUpdateListener((map) => maps.push(map));
+  return { service, cache, maps, m };
+}
+
+const tick = (fields: Record<string, unknown>) => JSON.stringify({ type: 'watch', ...fields });
+
+describe('quote socket address', () => {
+  it.each([
+    ['wss://md.example/ws', 'wss://md.example/ws'],
+    ['wss://md.example/', 'wss://md.example/ws'],
+    ['wss://md.example//', 'wss://md.example/ws'],
+    ['wss://md.example', 'wss://md.example/ws'],
+    ['wss://md.example/ws/', 'wss://md.example/ws/ws'],
+    ['', 'wss://fallback/ws'],
+  ])('%s gives %s', (setting, url) => {
+    expect(quoteSocketUrl(setting, 'wss://fallback/ws')).toBe(url);
+  });
+});
+
+describe('tick handling', () => {
+  it('marks up both sides, files the quote under every form and hands it over in one map', async () => {
+    const { service, maps, cache } = offline([EURUSD_MARKUP]);
+    service.connect();
+    await sleep(0);
+    service.handleMessage(tick({ symbol: 'eurusd.vs', bid: 1.1, ask: 1.1001, dayLow: '1.05', dayHigh: 1.2 }));
+    expect(maps).toHaveLength(1);
+    expect(Object.keys(maps[0])).toEqual(['eurusd.vs', 'EURUSD']);
+    expect(maps[0].EURUSD).toMatchObject({ bid: 1.09995, ask: 1.10017, spread: 0.00022, dayLow: 1.05, dayHigh: 1.2, rawBid: 1.1, rawAsk: 1.1001, lastValidBid: 1.09995 });
+    expect(service.getQuote('EURUSD')).toBe(maps[0].EURUSD);
+    expect(cache.writes).toEqual([['EURUSD', { bid: 1.09995, ask: 1.10017, price: 1.10006, low: 1.05, high: 1.2, spread: 0.00022 }]]);
+  });
+
+  it.each([
+    ['price only', [{ bid: 0, ask: 0, price: 1.2 }], { rawBid: 1.2, rawAsk: 1.2, bid: 1.2, ask: 1.2, spread: 0 }],
+    ['only an ask after a bid', [{ bid: 1.1, ask: 1.1002 }, { ask: 1.1005 }], { rawBid: 1.1, rawAsk: 1.1005, spread: 0.0005 }],
+    ['only a bid after an ask', [{ bid: 1.1, ask: 1.1002 }, { bid: 1.1001 }], { rawBid: 1.1001, rawAsk: 1.1002 }],
+    ['a bid with an ask of 0 after a full tick', [{ bid: 1.1, ask: 1.1002 }, { bid: 1.1001, ask: 0 }], { rawBid: 1.1001, rawAsk: 1.1002 }],
+    ['a tick without any positive price after a full one', [{ bid: 1.1, ask: 1.1002 }, { bid: 0, ask: 0, price: -1 }], { rawBid: 1.1, rawAsk: 1.1002, spread: 0.0002 }],
+    ['numeric texts', [{ bid: '1.1', ask: '1.1003' }], { rawBid: 1.1, rawAsk: 1.1003, spread: 0.0003 }],
+    ['no markup for the symbol', [{ bid: 1.23456, ask: 1.23461 }], { bid: 1.23456, ask: 1.23461, spread: 0.00005 }],
+  ])('%s', (_name, ticks, expected) => {
+    const { service, maps } = offline();
+    ticks.forEach((t) => service.handleMessage(tick({ symbol: 'GBPUSD', ...t })));
+    expect(maps[maps.length - 1].GBPUSD).toMatchObject(expected);
+  });
+
+  it.each([
+    ['no symbol', { type: 'watch', bid: 1.1, ask: 1.2 }],
+    ['no positive price', { type: 'tick', symbol: 'GBPUSD', bid: 0, ask: -1 }],
+    ['another type', { type: 'status', symbol: 'GBPUSD', bid: 1.1, ask: 1.2 }],
+    ['a symbol of the wrong type', { type: 'quote', symbol: 5, bid: 1.1, ask: 1.2 }],
+  ])('drops a message with %s', (_name, message) => {
+    const { service, maps } = offline();
+    service.handleMessage(JSON.stringify(message));
+    expect(maps).toEqual([]);
+  });
+
+  it('re-sends every held quote with the new markup in one map, without a tick or a cache write', async () => {
+    const { service, maps, cache, m } = offline([]);
+    service.handleMessage(tick({ symbol: 'EURUSD.vs', bid: 1.1, ask: 1.1001 }));
+    service.handleMessage(tick({ symbol: 'USDJPY', bid: 150, ask: 150.01 }));
+    await sleep(0);
+    maps.length = 0;
+    const writes = cache.writes.length;
+    m.items = [EURUSD_MARKUP];
+    await m.service.fetchSpreadConfig();
+    expect(maps).toHaveLength(1);
+    expect(Object.keys(maps[0]).sort()).toEqual(['EURUSD', 'EURUSD.vs', 'USDJPY']);
+    expect(maps[0]['EURUSD.vs']).toMatchObject({ bid: 1.09995, ask: 1.10017 });
+    expect(maps[0].USDJPY).toMatchObject({ bid: 150, ask: 150.01 });
+    expect(cache.writes).toHaveLength(writes);
+  });
+
+  it('starts the markup service once, on first use', () => {
+    const { service, m } = offline();
+    service.connect();
+    service.subscribe('EURUSD');
+    expect(m.initialized).toBe(1);
+  });
+
+  it('calls every price listener in order even when one fails, and removes only the first registration', () => {
+    const { service } = offline();
+    const calls: string[] = [];
+    const a = () => calls.push('a');
+    service.addPriceUpdateListener(a);
+    service.addPriceUpdateListener(() => {
+      throw new Error('screen gone');
+    });
+    service.addPriceUpdateListener(a);
+    service.handleMessage(tick({ symbol: 'GBPUSD', bid: 1, ask: 1.1 }));
+    service.removePriceUpdateListener(a);
+    service.handleMessage(tick({ symbol: 'GBPUSD', bid: 1, ask: 1.1 }));
+    expect(calls).toEqual(['a', 'a', 'a']);
+  });
+
+  it('leaves the quotes as they were after 10,000 bad frames', () => {
+    const { service, maps } = offline();
+    service.handleMessage(tick({ symbol: 'GBPUSD', bid: 1.3, ask: 1.31 }));
+    const before = service.getQuote('GBPUSD');
+    maps.length = 0;
+    const good = [tick({ symbol: 'GBPUSD', bid: 1.2, ask: 1.21 }), tick({ symbol: 'EURUSD', price: 1.1 })];
+    const wrongTyped = (rnd: () => number) => {
+      const shapes: unknown[] = [
+        { type: 'watch', symbol: [null, 5, {}, ['GBPUSD'], true, '', ' . '][Math.floor(rnd() * 7)], bid: 1.1, ask: 1.2 },
+        { type: 'tick', symbol: 'GBPUSD', bid: pickWrong(rnd), ask: pickWrong(rnd), price: pickWrong(rnd) },
+        { type: pickWrong(rnd), symbol: 'GBPUSD', bid: 1.1, ask: 1.2 },
+        pickWrong(rnd),
+      ];
+      return shapes[Math.floor(rnd() * shapes.length)];
+    };
+    const frames = badFrames(good, 10_000, 11, wrongTyped);
+    expect(() => frames.forEach((f) => service.handleMessage(f))).not.toThrow();
+    expect(maps).toEqual([]);
+    expect(service.getQuote('GBPUSD')).toBe(before);
+    expect(service.getQuote('EURUSD')).toBeUndefined();
+  });
+});
+
+describe('against a WebSocket server', () => {
+  let server: WsTestServer;
+  let service: WatchlistSocketService;
+  let status: boolean[];
+
+  beforeEach(async () => {
+    server = await startWsServer('/ws');
+    const m = markup([{ symbol: 'EURUSD', digits: 5 }, { symbol: 'EUR/USD', digits: 5 }]);
+    await m.service.fetchSpreadConfig();
+    service = new WatchlistSocketService({ url: server.url, markup: m, cache: new CacheSink() });
+    status = [];
+    service.addConnectionStatusListener((s) => status.push(s));
+  });
+
+  afterEach(async () => {
+    service.disconnect();
+    await server.close();
+  });
+
+  const symbolsSent = () => server.received.map((f) => (JSON.parse(f) as { symbols: string[] }).symbols);
+
+  it('queues a subscription made before the open and sends it after the full one', async () => {
+    service.subscribe(['EURUSD.vs', ' ', 'GBPUSD ']);
+    await waitFor(() => server.received.length === 2);
+    expect(JSON.parse(server.received[0])).toEqual({ type: 'sub_symbols', symbols: ['EURUSD.vs', 'EURUSD', 'EUR/USD', 'GBPUSD', 'GBPUSD.vs'], streams: ['watch'] });
+    expect(symbolsSent()[1]).toEqual(['EURUSD.vs', 'GBPUSD']);
+    expect(status).toEqual([true]);
+
+    service.subscribe('eurusd');
+    await waitFor(() => server.received.length === 3);
+    expect(symbolsSent()[2]).toEqual(['eurusd', 'EURUSD', 'EUR/USD', 'EURUSD.vs']);
+  });
+
+  it('delivers ticks pushed by the server', async () => {
+    const maps: QuoteMap[] = [];
+    service.addPriceUpdateListener((m) => maps.push(m));
+    service.connect();
+    const client = await server.waitForClient();
+    client.send(tick({ symbol: 'EURUSD', bid: 1.1, ask: 1.1002 }));
+    client.send('not json');
+    client.send(tick({ symbol: 'EURUSD', bid: 1.1001, ask: 1.1003 }));
+    await waitFor(() => maps.length === 2);
+    expect(maps[1].EURUSD.bid).toBe(1.1001);
+  });
+
+  it('reconnects 3000 ms after a drop and subscribes everything remembered', async () => {
+    service.subscribe(['GBPUSD', 'USDJPY']);
+    service.unsubscribe('USDJPY');
+    await waitFor(() => server.received.length === 2);
+    const dropped = Date.now();
+    server.dropAll();
+    await waitFor(() => status.length === 2);
+    expect(service.getConnectionStatus()).toBe(false);
+    await waitFor(() => server.connections === 2 && server.received.length === 3, 5000, 'resubscription');
+    expect(Date.now() - dropped).toBeGreaterThanOrEqual(2900);
+    expect(symbolsSent()[2]).toEqual(['GBPUSD', 'GBPUSD.vs']);
+    expect(status).toEqual([true, false, true]);
+  }, 10000);
+
+  it('disconnect closes quietly and stays closed; connect later re-subscribes and old quotes stay readable', async () => {
+    service.subscribe('GBPUSD');
+    const client = await server.waitForClient();
+    client.send(tick({ symbol: 'GBPUSD', bid: 1.3, ask: 1.31 }));
+    await waitFor(() => service.getQuote('GBPUSD') !== undefined);
+    service.disconnect();
+    expect(service.getConnectionStatus()).toBe(false);
+    await waitFor(() => server.clients.size === 0);
+    await sleep(3300);
+    expect(server.connections).toBe(1);
+    expect(status).toEqual([true]);
+    expect(service.getQuote('GBPUSD')?.bid).toBe(1.3);
+
+    service.setWatchlistSymbols(['GBPUSD']);
+    await sleep(100);
+    expect(server.connections).toBe(1);
+    service.startPricePolling('ignored');
+    await waitFor(() => server.connections === 2 && server.received.length === 3);
+    expect(symbolsSent()[2]).toEqual(['GBPUSD', 'GBPUSD.vs']);
+    service.stopPricePolling();
+    await waitFor(() => server.clients.size === 0);
+    await expect(service.initialize('ignored')).resolves.toBe(true);
+    await waitFor(() => server.connections === 3);
+  }, 10000);
+
+  it('subscribes only new names through setWatchlistSymbols', async () => {
+    service.subscribe('GBPUSD');
+    await waitFor(() => server.received.length === 2);
+    service.setWatchlistSymbols(['GBPUSD', 'AUDUSD']);
+    service.setWatchlistSymbols(['GBPUSD']);
+    await waitFor(() => server.received.length === 3);
+    await sleep(50);
+    expect(symbolsSent().slice(2)).toEqual([['AUDUSD', 'AUDUSD.vs']]);
+  });
+});
