@@ -389,7 +389,8 @@ export class TradingEngine {
       login: position.login,
       positionId: position.ticket,
       symbol: position.symbol,
-      action: (entry === 'in') === buy ? 0 : 1,
+      // the position's own direction on both deals: the history lists closed positions by it
+      action: buy ? 0 : 1,
       entry: entry === 'in' ? 0 : 1,
       volume: position.volume,
       price,

@@ -64,3 +64,11 @@ export function parseTime(value: unknown, key: string, endOfDay: boolean): numbe
   if (!Number.isFinite(parsed)) throw new BadRequest(`Query "${key}" must be a date-time`);
   return endOfDay && /^\d{4}-\d{2}-\d{2}$/.test(trimmed) ? parsed + 86399999 : parsed;
 }
+
+/** The `limit` query of a list; absent gives `fallback`. */
+export function parseLimit(value: unknown, fallback: number, max = 1000): number {
+  if (value === undefined || value === '') return fallback;
+  const n = typeof value === 'string' && /^\d{1,6}$/.test(value.trim()) ? Number(value) : NaN;
+  if (!Number.isInteger(n) || n < 1 || n > max) throw new BadRequest(`Query "limit" must be a whole number from 1 to ${max}`);
+  return n;
+}

@@ -6,7 +6,7 @@ import { TradeRefusal } from '../engineTypes';
 import { isScheduleOpen } from '../marketHours';
 import { dealRecord, marginRecord, orderRecord, positionRecord, symbolConfigItems, symbolEntry, accountInfoRecord } from '../records';
 import type { TradingGrant } from '../tokens';
-import { asBody, BadRequest, optionalNumber, optionalText, parseId, parseTime, requiredNumber, requiredText, type Body } from './input';
+import { asBody, BadRequest, optionalNumber, optionalText, parseId, parseLimit, parseTime, requiredNumber, requiredText, type Body } from './input';
 import { fail, sendError, tradingGrant } from './reply';
 
 const BASE = '/api/v1/client/trading';
@@ -157,12 +157,15 @@ export function registerTradingRoutes(app: FastifyInstance, ctx: BrokerContext):
     const query = request.query as Record<string, unknown>;
     const from = parseTime(query.from, 'from', false);
     const to = parseTime(query.to, 'to', true);
-    const items = engine.listDeals(grant.login, from, to).map(dealRecord).reverse();
+    const limit = parseLimit(query.limit, 1000);
+    const items = engine.listDeals(grant.login, from, to).reverse().slice(0, limit).map(dealRecord);
     return { ok: true, items };
   }));
 
-  app.get(`${BASE}/transactions`, guarded(ctx, (grant) => {
-    const items = engine.listDeals(grant.login).filter((d) => d.action === 2 || d.action === 4).map(dealRecord).reverse();
+  app.get(`${BASE}/transactions`, guarded(ctx, (grant, request) => {
+    const limit = parseLimit((request.query as Record<string, unknown>).limit, 1000);
+    const balance = engine.listDeals(grant.login).filter((d) => d.entry === 0 && d.positionId === 0);
+    const items = balance.reverse().slice(0, limit).map(dealRecord);
     return { ok: true, items };
   }));
 

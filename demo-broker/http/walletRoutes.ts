@@ -3,14 +3,19 @@ import type { FastifyInstance } from 'fastify';
 import type { BrokerContext } from '../context';
 import { toCents } from '../money';
 import { walletRecord } from '../wallet';
-import { asBody, BadRequest, requiredNumber, requiredText } from './input';
+import { asBody, BadRequest, parseLimit, requiredNumber, requiredText } from './input';
 import { sendError, tradingGrant } from './reply';
 
 export function registerWalletRoutes(app: FastifyInstance, ctx: BrokerContext): void {
   app.get('/api/wallet/transactions', async (request, reply) => {
     const grant = tradingGrant(ctx, request, reply);
     if (!grant) return reply;
-    return { ok: true, data: ctx.wallet.list(grant.login).map(walletRecord) };
+    try {
+      const limit = parseLimit((request.query as Record<string, unknown>).limit, 1000);
+      return { ok: true, data: ctx.wallet.list(grant.login).slice(0, limit).map(walletRecord) };
+    } catch (error) {
+      return sendError(reply, error);
+    }
   });
 
   app.post('/api/wallet/transactions', async (request, reply) => {

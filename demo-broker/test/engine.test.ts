@@ -187,7 +187,7 @@ describe('closing', () => {
     const { ticket } = engine.placeMarketOrder(USD, { symbol: 'EURUSD', side: 'buy', volume: 100 });
     prices.set('EURUSD', 1.101, 1.1011);
     const deal = engine.closePosition(USD, ticket, 40);
-    expect(deal).toEqual(expect.objectContaining({ entry: 1, volume: 40, profitCents: 3600, reason: 'client' }));
+    expect(deal).toEqual(expect.objectContaining({ entry: 1, action: 0, volume: 40, profitCents: 3600, reason: 'client' }));
     expect(engine.listPositions(USD)[0]?.volume).toBe(60);
     expect(events.at(-1)?.event).toBe('position_modified');
     engine.closePosition(USD, ticket);

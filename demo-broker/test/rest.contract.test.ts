@@ -209,6 +209,8 @@ describe('trading round trip with the bodies the app sends', () => {
     ]);
     expect(deals[0]).toEqual(expect.objectContaining({ symbol: 'XAUUSD.vs', closeReason: 'client', reason: 0, openPrice: price.ask, closePrice: price.bid, profit: expect.any(Number), time: expect.any(Number) }));
     expect(history.body.items.some((d: { action: number }) => d.action === 2)).toBe(true);
+    const two = await call(base, 'GET', `${TRADING}/history?limit=2`, { token });
+    expect(two.body.items.map((d: { ticket: number }) => d.ticket)).toEqual(history.body.items.slice(0, 2).map((d: { ticket: number }) => d.ticket));
   });
 
   it('pending order: place, read, modify, cancel (DELETE with the JSON header and no body)', async () => {

@@ -121,6 +121,8 @@ describe('bad input', () => {
     ['a body id that differs from the path', 'DELETE', '/position/123', '{"positionId":"124"}', 400, /does not match/],
     ['a text close volume', 'DELETE', '/position/123', '{"volume":"all"}', 400, /volume/],
     ['an invalid history date', 'GET', '/history?from=yesterday', undefined, 400, /date-time/],
+    ['a history limit of 0', 'GET', '/history?limit=0', undefined, 400, /limit/],
+    ['a text history limit', 'GET', '/history?limit=all', undefined, 400, /limit/],
   ])('%s gets %s with a clear message, and nothing changes', async (_name, method, path, raw, status, message) => {
     const before = server.broker.ctx.engine.listDeals(session.login).length;
     const answer = await call(server.baseUrl, method, `${TRADING}${path}`, { token: session.token, raw });
