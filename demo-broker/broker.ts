@@ -53,7 +53,8 @@ export async function createBroker(settings: BrokerSettings, options: BrokerOpti
   let io: IoServer | undefined;
 
   const ctx: BrokerContext = {
-    settings,
+    // the clear passwords are not kept once hashed
+    settings: { ...settings, demoPassword: '', noAccountPassword: '' },
     clock,
     engine,
     feed,

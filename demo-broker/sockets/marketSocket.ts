@@ -15,8 +15,8 @@ interface Subscriber {
   socket: WebSocket;
   /** Broker symbol → subscribed streams. */
   symbols: Map<string, Set<string>>;
-  /** Broker symbol → timeframes whose live candles this client asked for. */
-  candles: Map<string, Set<Timeframe>>;
+  /** Broker symbol → timeframes whose live candles this client asked for, with the code it used. */
+  candles: Map<string, Map<Timeframe, string>>;
 }
 
 export interface MarketSockets {
@@ -86,7 +86,8 @@ function deliver(sub: Subscriber, tick: Tick, touched: { tf: Timeframe; candle: 
   const wanted = sub.candles.get(tick.symbol);
   if (!wanted) return;
   for (const { tf, candle } of touched) {
-    if (wanted.has(tf)) send(sub, { type: 'candle_update', symbol: tick.symbol, tf, ...candleWire(candle) });
+    const code = wanted.get(tf);
+    if (code) send(sub, { type: 'candle_update', symbol: tick.symbol, tf: code, ...candleWire(candle) });
   }
 }
 
@@ -141,8 +142,10 @@ function history(ctx: BrokerContext, sub: Subscriber, record: Record<string, unk
   const rawCount = typeof record.count === 'number' && Number.isFinite(record.count) ? Math.floor(record.count) : 1000;
   const count = Math.max(1, Math.min(MAX_HISTORY, rawCount));
   const series = ctx.candles.get(spec, tf, ctx.clock());
-  const wanted = sub.candles.get(spec.name) ?? new Set<Timeframe>();
-  wanted.add(tf);
+  // answers carry the timeframe code exactly as asked ("MN1" or "Mn1"), so the client's keys match
+  const code = String(record.tf).trim();
+  const wanted = sub.candles.get(spec.name) ?? new Map<Timeframe, string>();
+  wanted.set(tf, code);
   sub.candles.set(spec.name, wanted);
-  send(sub, { type: 'candle_history', symbol: spec.name, tf, candles: series.latest(count).map(candleWire) });
+  send(sub, { type: 'candle_history', symbol: spec.name, tf: code, candles: series.latest(count).map(candleWire) });
 }

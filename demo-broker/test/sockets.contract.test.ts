@@ -196,10 +196,12 @@ describe('chart data socket (/)', () => {
     expect(candles.at(-1)!.t).toBeLessThan(Date.now() / 1000 + 1);
   });
 
-  it('accepts the timeframe in any case (MN1) and answers unknown symbols with an error message', async () => {
+  it('accepts the timeframe in any case and echoes it (MN1), and answers unknown symbols with an error message', async () => {
     const chart = track(await JsonSocket.open(server.wsUrl));
     chart.send({ type: 'candle_history', symbol: 'BTCUSD', tf: 'MN1', count: 5 });
-    expect((await chart.next((m) => m.type === 'candle_history')).candles).toHaveLength(5);
+    const answer = await chart.next((m) => m.type === 'candle_history');
+    expect(answer).toEqual(expect.objectContaining({ symbol: 'BTCUSD.vs', tf: 'MN1' }));
+    expect(answer.candles).toHaveLength(5);
     chart.send({ type: 'candle_history', symbol: 'USD', tf: 'M1', count: 5 });
     expect(await chart.next((m) => m.type === 'error')).toEqual(expect.objectContaining({ message: 'Unknown symbol' }));
   });
