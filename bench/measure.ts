@@ -1,0 +1,51 @@
+// Side-by-side rate measurement: subject and baseline passes alternate in one run, and the median
+// of each is kept, so drift of the machine hits both alike.
+import { performance } from 'node:perf_hooks';
+
+export interface RateComparison {
+  subject: number;
+  baseline: number;
+  ratio: number;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+function timePass(pass: () => void, items: number): number {
+  const start = performance.now();
+  pass();
+  const seconds = (performance.now() - start) / 1000;
+  return items / Math.max(seconds, 1e-9);
+}
+
+/** Items per second of `subject` and of `baseline`, each pass handling `items` items. */
+export function compareRates(subject: () => void, baseline: () => void, items: number, rounds = 9): RateComparison {
+  for (let i = 0; i < 3; i += 1) {
+    baseline();
+    subject();
+  }
+  const subjectRates: number[] = [];
+  const baselineRates: number[] = [];
+  for (let i = 0; i < rounds; i += 1) {
+    baselineRates.push(timePass(baseline, items));
+    subjectRates.push(timePass(subject, items));
+  }
+  const s = median(subjectRates);
+  const b = median(baselineRates);
+  return { subject: Math.round(s), baseline: Math.round(b), ratio: Math.round((s / b) * 1000) / 1000 };
+}
+
+/** Small deterministic generator so every run measures the same frames. */
+export function seededRandom(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}

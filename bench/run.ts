@@ -1,0 +1,35 @@
+// Runs every `*.bench.ts` module of this folder (or those whose name contains an argument) and
+// prints one JSON line per benchmark. A new benchmark is a new module; nothing here changes.
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Benchmark } from './types';
+
+async function loadBenchmarks(dir: string): Promise<Benchmark[]> {
+  const files = readdirSync(dir).filter((f) => f.endsWith('.bench.ts')).sort();
+  const found: Benchmark[] = [];
+  for (const file of files) {
+    const mod = (await import(join(dir, file))) as { default?: Benchmark | Benchmark[] };
+    const exported = mod.default;
+    if (Array.isArray(exported)) found.push(...exported);
+    else if (exported) found.push(exported);
+  }
+  return found;
+}
+
+async function main(): Promise<void> {
+  const filters = process.argv.slice(2);
+  const benchmarks = (await loadBenchmarks(__dirname)).filter((b) => filters.length === 0 || filters.some((f) => b.name.includes(f)));
+  let failed = false;
+  for (const benchmark of benchmarks) {
+    try {
+      process.stdout.write(`${JSON.stringify(await benchmark.run())}\n`);
+    } catch (error) {
+      failed = true;
+      process.stdout.write(`${JSON.stringify({ benchmark: benchmark.name, error: String(error) })}\n`);
+    }
+  }
+  // Services under test may leave timers behind (a cache's delayed save); the figures are out.
+  process.exit(failed ? 1 : 0);
+}
+
+void main();
