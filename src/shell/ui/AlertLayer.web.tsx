@@ -39,8 +39,14 @@ function AlertDialog({ alert }: { alert: QueuedAlert }) {
           aria-modal
           style={[styles.box, { backgroundColor: colors.card, borderColor: colors.border }]}
         >
-          <Text style={[styles.title, { color: colors.text }]}>{alert.title}</Text>
-          {alert.message ? <Text style={[styles.message, { color: colors.textSecondary }]}>{alert.message}</Text> : null}
+          <Text testID="alert-title" style={[styles.title, { color: colors.text }]}>
+            {alert.title}
+          </Text>
+          {alert.message ? (
+            <Text testID="alert-message" style={[styles.message, { color: colors.textSecondary }]}>
+              {alert.message}
+            </Text>
+          ) : null}
           <View style={[styles.buttons, stacked && styles.buttonsStacked, { borderTopColor: colors.border }]}>
             {alert.buttons.map((button, index) => (
               <Pressable

@@ -1,0 +1,49 @@
+import { expect, test as base, type Page } from '@playwright/test';
+
+import { DEMO_CUSTOMER, NO_ACCOUNT_CUSTOMER } from '../demo-broker/testing';
+
+export { expect, DEMO_CUSTOMER, NO_ACCOUNT_CUSTOMER };
+export type { Page };
+
+export const SHOTS = 'test-results/screenshots';
+
+// The broker's address is known only once the global setup has started it.
+export const test = base.extend({
+  // eslint-disable-next-line no-empty-pattern
+  baseURL: async ({}, provide) => {
+    await provide(process.env.E2E_BASE_URL);
+  },
+});
+
+export async function openSignIn(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('login-connect')).toBeVisible();
+}
+
+export async function fillAndConnect(page: Page, email: string, password: string): Promise<void> {
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByTestId('login-connect').click();
+}
+
+export async function signIn(page: Page, credentials = DEMO_CUSTOMER): Promise<void> {
+  await openSignIn(page);
+  await fillAndConnect(page, credentials.email, credentials.password);
+  await expect(page.getByTestId('tab-settings')).toBeVisible();
+  await expect(page).not.toHaveURL(/\/login/);
+}
+
+export async function openSettings(page: Page): Promise<void> {
+  await page.getByTestId('tab-settings').click();
+  await expect(page.getByTestId('settings-screen')).toBeVisible();
+}
+
+/** The in-app alert: its title and message, then the named button pressed. */
+export async function answerAlert(page: Page, title: string, message: string | RegExp, button: string): Promise<void> {
+  const dialog = page.getByTestId('alert-dialog');
+  await expect(dialog).toBeVisible();
+  await expect(dialog.getByTestId('alert-title')).toHaveText(title);
+  await expect(dialog.getByTestId('alert-message')).toHaveText(message);
+  await dialog.getByRole('button', { name: button, exact: true }).click();
+  await expect(dialog).toHaveCount(0);
+}

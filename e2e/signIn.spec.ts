@@ -1,0 +1,74 @@
+import { answerAlert, DEMO_CUSTOMER, expect, fillAndConnect, NO_ACCOUNT_CUSTOMER, openSettings, openSignIn, SHOTS, signIn, test } from './fixtures';
+
+test.describe('sign-in', () => {
+  test('signs in to the first live account and keeps the session over a reload', async ({ page }) => {
+    await openSignIn(page);
+    await page.screenshot({ path: `${SHOTS}/sign-in-light.png` });
+    await fillAndConnect(page, `  ${DEMO_CUSTOMER.email}  `, DEMO_CUSTOMER.password);
+    await expect(page.getByTestId('tab-settings')).toBeVisible();
+    await openSettings(page);
+    await expect(page.getByTestId('account-line')).toContainText('Login #51000101');
+    await page.screenshot({ path: `${SHOTS}/settings-light.png` });
+
+    await page.reload();
+    await expect(page.getByTestId('tab-settings')).toBeVisible();
+    await expect(page.getByTestId('login-connect')).toHaveCount(0);
+    await expect(page).not.toHaveURL(/\/login/);
+  });
+
+  test('reports a wrong password as "Login Failed" and keeps the fields', async ({ page }) => {
+    await openSignIn(page);
+    await fillAndConnect(page, DEMO_CUSTOMER.email, 'not-the-password');
+    await answerAlert(page, 'Login Failed', 'Invalid email or password.', 'OK');
+    await expect(page.getByTestId('login-email')).toHaveValue(DEMO_CUSTOMER.email);
+    await expect(page.getByTestId('login-password')).toHaveValue('not-the-password');
+    await expect(page).toHaveURL(/\/login/);
+  });
+
+  test('tells a customer without a live account to open one in the portal', async ({ page }) => {
+    await openSignIn(page);
+    await fillAndConnect(page, NO_ACCOUNT_CUSTOMER.email, NO_ACCOUNT_CUSTOMER.password);
+    await answerAlert(page, 'Login Failed', 'Please make at least one trading account from portal to use this app.', 'OK');
+    await expect(page).toHaveURL(/\/login/);
+  });
+
+  test('asks for both fields before sending anything', async ({ page }) => {
+    await openSignIn(page);
+    await fillAndConnect(page, '   ', 'secret');
+    await answerAlert(page, 'Validation Error', 'Please enter your email', 'OK');
+    await fillAndConnect(page, DEMO_CUSTOMER.email, '   ');
+    await answerAlert(page, 'Validation Error', 'Please enter your password', 'OK');
+  });
+
+  test('sends a signed-out deep link to the sign-in screen', async ({ page }) => {
+    await page.goto('/settings');
+    await expect(page.getByTestId('login-connect')).toBeVisible();
+    await expect(page).toHaveURL(/\/login/);
+  });
+
+  test('logs out after confirmation, and a reload stays on the sign-in screen', async ({ page }) => {
+    await signIn(page);
+    await openSettings(page);
+    await page.getByTestId('settings-logout').click();
+    await answerAlert(page, 'Logout', 'Are you sure you want to logout?', 'Cancel');
+    await expect(page.getByTestId('settings-screen')).toBeVisible();
+
+    await page.getByTestId('settings-logout').click();
+    await answerAlert(page, 'Logout', 'Are you sure you want to logout?', 'Logout');
+    await expect(page.getByTestId('login-connect')).toBeVisible();
+    await expect(page).toHaveURL(/\/login/);
+    await page.reload();
+    await expect(page.getByTestId('login-connect')).toBeVisible();
+    await expect(page.getByTestId('tab-settings')).toHaveCount(0);
+  });
+});
+
+test.describe('sign-in in the dark', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('follows a dark device', async ({ page }) => {
+    await openSignIn(page);
+    await expect(page.getByTestId('login-logo-dark')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/sign-in-dark.png` });
+  });
+});
