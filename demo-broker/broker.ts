@@ -129,22 +129,28 @@ export async function createBroker(settings: BrokerSettings, options: BrokerOpti
   };
 }
 
-/** JSON bodies, where an empty body (a DELETE that sends the JSON header anyway) reads as none. */
+/**
+ * JSON bodies through fastify's own parser (it refuses prototype keys), where an empty body (a
+ * DELETE that sends the JSON header anyway) reads as none.
+ */
 function installJsonParser(app: FastifyInstance): void {
+  const parse = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') {
       done(null, undefined);
       return;
     }
-    try {
-      done(null, JSON.parse(text));
-    } catch {
-      const error = new Error('Request body is not valid JSON') as Error & { statusCode: number };
-      error.statusCode = 400;
-      done(error, undefined);
-    }
+    parse(request, text, (error, value) => {
+      if (!error) {
+        done(null, value);
+        return;
+      }
+      const refused = new Error('Request body is not valid JSON') as Error & { statusCode: number };
+      refused.statusCode = 400;
+      done(refused, undefined);
+    });
   });
 }
 

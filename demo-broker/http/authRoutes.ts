@@ -30,6 +30,14 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: BrokerContext): vo
     }
   });
 
+  app.get('/api/auth/me', async (request, reply) => {
+    const grant = portalGrant(ctx, request, reply);
+    if (!grant) return reply;
+    const customer = ctx.customers.find((c) => c.id === grant.customerId);
+    if (!customer) return fail(reply, 401, 'Invalid token');
+    return { ok: true, user: { id: customer.id, email: customer.email, first_name: customer.firstName, last_name: customer.lastName } };
+  });
+
   app.get('/api/trading-accounts', async (request, reply) => {
     const grant = portalGrant(ctx, request, reply);
     if (!grant) return reply;

@@ -204,6 +204,14 @@ export function registerTradingRoutes(app: FastifyInstance, ctx: BrokerContext):
     return { ok: true, items: ctx.feed.symbols.map((s) => s.name) };
   }));
 
+  app.get('/api/mt5-client/profile/:account', guarded(ctx, (grant, request, reply) => {
+    const raw = (request.params as Record<string, unknown>).account;
+    if (String(raw).trim() !== String(grant.login)) return fail(reply, 403, 'Access to this trading account is not allowed');
+    const account = engine.account(grant.login);
+    if (!account) throw new TradeRefusal('Account not found', 'not_found', 10013);
+    return { ok: true, ...accountInfoRecord(account, engine.figures(grant.login)) };
+  }));
+
   app.post('/api/auth/change-password', guarded(ctx, (grant, request) => {
     const body = asBody(request.body);
     const password = requiredText(body, 'newPassword', 200);

@@ -94,6 +94,11 @@ describe('sign-in', () => {
     expect(answer.body.ok).toBe(false);
   });
 
+  it('answers the portal user at /api/auth/me', async () => {
+    const { body } = await call(base, 'GET', '/api/auth/me', { token: session.portal });
+    expect(body.user).toEqual(expect.objectContaining({ email: DEMO.email }));
+  });
+
   it('takes no trading token for the portal calls and no portal token for trading', async () => {
     expect((await call(base, 'GET', '/api/trading-accounts?live=1', { token: session.token })).status).toBe(401);
     expect((await call(base, 'GET', `${TRADING}/positions?limit=100`, { token: session.portal })).status).toBe(401);
@@ -124,6 +129,7 @@ describe('reading', () => {
   it.each([
     ['profile', `${TRADING}/profile`, { login: Number(DEMO_ACCOUNTS.usd), currency: 'USD' }],
     ['market hours', `${TRADING}/market-hours?timezone=UTC`, { timezone: 'UTC' }],
+    ['account profile', `/api/mt5-client/profile/${DEMO_ACCOUNTS.usd}`, { login: Number(DEMO_ACCOUNTS.usd), leverage: 500 }],
   ])('the %s body', async (_name, path, fields) => {
     const { status, body } = await call(base, 'GET', path, { token: session.token });
     expect(status).toBe(200);

@@ -28,6 +28,7 @@ describe('authorization between accounts', () => {
     ['modify the order', 'PUT', () => `${TRADING}/order/${orderId}`, { price: 2 }, 404],
     ['cancel the order', 'DELETE', () => `${TRADING}/order/${orderId}`, undefined, 404],
     ['read its allowed symbols', 'GET', () => `/api/mt5-client/allowed-symbols/${DEMO_ACCOUNTS.usd}`, undefined, 403],
+    ['read its profile', 'GET', () => `/api/mt5-client/profile/${DEMO_ACCOUNTS.usd}`, undefined, 403],
   ])('another account cannot %s', async (_name, method, path, body, status) => {
     const answer = await call(server.baseUrl, method, path(), { token: eur.token, body });
     expect(answer.status).toBe(status);
@@ -103,6 +104,7 @@ describe('bad input', () => {
 
   it.each<[string, string, string, string | undefined, number, RegExp]>([
     ['malformed JSON', 'POST', '/market-order', '{"symbol": "EURUSD",', 400, /not valid JSON/],
+    ['a prototype key', 'POST', '/market-order', '{"symbol":"EURUSD","type":"buy","volume":10,"__proto__":{"x":1}}', 400, /not valid JSON/],
     ['a list as the body', 'POST', '/market-order', '[1,2]', 400, /JSON object/],
     ['no body', 'POST', '/market-order', undefined, 400, /JSON object/],
     ['a text volume', 'POST', '/market-order', order({ volume: '10' }), 400, /volume/],
