@@ -1,0 +1,113 @@
+// The three streams end to end against the demo broker: its Socket.IO account socket, its quote
+// socket and its chart socket, with the real trading and spread markup services.
+import axios from 'axios';
+import { DEMO_ACCOUNTS, DEMO_CUSTOMER, startDemoBroker, type DemoBrokerHandle } from '../../demo-broker/testing';
+import { api } from '../services/api/ApiClient';
+import { AuthService, authHttp } from '../services/api/AuthService';
+import { TradingService } from '../services/api/TradingService';
+import { SpreadConfigService } from '../trading/spreadConfig';
+import { ChartSocketService, type Bar } from './ChartSocketService';
+import { SocketService, type ListUpdate, type StreamPosition } from './SocketService';
+import { waitFor } from './testSupport';
+import { WatchlistSocketService, type QuoteMap } from './WatchlistSocketService';
+
+// Crypto trades at all hours, so nothing here depends on the day the tests run.
+const SYMBOL = 'ETHUSD';
+
+let broker: DemoBrokerHandle;
+let token: string;
+const markup = new SpreadConfigService();
+
+beforeAll(async () => {
+  broker = await startDemoBroker();
+  api.client.defaults.baseURL = broker.baseUrl;
+  authHttp.defaults.baseURL = broker.baseUrl;
+  const session = await AuthService.login(DEMO_CUSTOMER.email, DEMO_CUSTOMER.password, DEMO_ACCOUNTS.usd);
+  token = session.tradingToken;
+  api.setToken(token);
+  await markup.fetchSpreadConfig();
+}, 60000);
+
+afterAll(async () => {
+  api.setToken(null);
+  await broker?.stop();
+});
+
+describe('account event stream', () => {
+  it('connects, hears a trade by push and survives a dropped socket', async () => {
+    const service = new SocketService({ baseUrl: broker.baseUrl });
+    const updates: ListUpdate<StreamPosition>[] = [];
+    const status: boolean[] = [];
+    service.addPositionUpdateListener((u) => updates.push(u));
+    service.addConnectionStatusListener((s) => status.push(s));
+    try {
+      await expect(service.initialize(token, Number(DEMO_ACCOUNTS.usd))).resolves.toBe(true);
+      await waitFor(() => service.getConnectionStatus(), 5000, 'connected');
+
+      const placed = (await TradingService.placeMarketOrder({ symbol: SYMBOL, type: 'Buy', volume: 0.05 })) as { ticket: number };
+      const id = Number(placed.ticket);
+      await waitFor(() => service.getPositions().some((p) => p.positionId === id), 2500, 'pushed position');
+      expect(service.getPositions().find((p) => p.positionId === id)).toMatchObject({ symbol: SYMBOL, action: 0, volume: 5 });
+
+      await TradingService.closePosition(String(id));
+      await waitFor(() => !service.getPositions().some((p) => p.positionId === id), 2500, 'pushed close');
+
+      // the app project's fetch is React Native's, so the fault switch goes through axios
+      await axios.post(`${broker.baseUrl}/__faults/drop-sockets`, {});
+      await waitFor(() => status.includes(false), 3000, 'drop seen');
+      await waitFor(() => status[status.length - 1] === true, 6000, 'reconnected');
+      expect(updates.every((u) => u.messageType === 'POSITIONS' && u.accountId === Number(DEMO_ACCOUNTS.usd))).toBe(true);
+    } finally {
+      service.disconnect();
+    }
+  }, 20000);
+});
+
+describe('quote stream', () => {
+  it('subscribes and receives marked-up ticks under every form of the name', async () => {
+    const service = new WatchlistSocketService({
+      url: `${broker.wsUrl}/ws`,
+      markup: {
+        initialize: () => undefined,
+        addListener: (fn) => markup.addListener(fn),
+        applyBrandSpread: (s, b, a) => markup.applyBrandSpread(s, b, a),
+        getBrokerSymbolVariants: (s) => markup.getBrokerSymbolVariants(s),
+      },
+      cache: { setLastQuote: () => undefined },
+    });
+    const maps: QuoteMap[] = [];
+    service.addPriceUpdateListener((m) => maps.push(m));
+    try {
+      service.subscribe([SYMBOL, 'XAUUSD']);
+      await waitFor(() => service.getQuote(SYMBOL) !== undefined && service.getQuote('XAUUSD') !== undefined, 8000, 'ticks');
+      const eth = service.getQuote(SYMBOL)!;
+      expect(markup.applyBrandSpread(SYMBOL, eth.rawBid, eth.rawAsk)).toEqual({ bid: eth.bid, ask: eth.ask });
+      expect(eth.bid).toBeLessThan(eth.rawBid);
+      expect(service.getQuote('XAUUSD.vs')).toBe(service.getQuote('XAUUSD'));
+    } finally {
+      service.disconnect();
+    }
+  }, 15000);
+});
+
+describe('chart data stream', () => {
+  it('loads 1000 candles of history and then follows the live candle', async () => {
+    const service = new ChartSocketService({ url: broker.wsUrl, applySpread: (s, b, a) => markup.applyBrandSpread(s, b, a) });
+    const history: Bar[][] = [];
+    const updates: Bar[] = [];
+    const errors: string[] = [];
+    try {
+      service.connect('XAUUSD', '1', { onHistory: (bars) => history.push(bars), onUpdate: (bar) => updates.push(bar), onError: (m) => errors.push(m) });
+      await waitFor(() => history.length > 0, 8000, 'history');
+      const bars = history[0];
+      expect(bars.length).toBeGreaterThan(900);
+      expect(bars.every((b, i) => i === 0 || b.time >= bars[i - 1].time)).toBe(true);
+      expect(bars[bars.length - 1].time).toBeLessThanOrEqual(Date.now() + 60_000);
+      await waitFor(() => updates.length > 2, 8000, 'live updates');
+      expect(updates[updates.length - 1].close).toBeGreaterThan(0);
+      expect(errors).toEqual([]);
+    } finally {
+      service.disconnect();
+    }
+  }, 20000);
+});
