@@ -41,6 +41,7 @@ test.describe('settings', () => {
     await expect(page.getByText('सेटिंग्स').first()).toBeVisible();
     await expect(page.getByTestId('tab-index')).toContainText('वॉचलिस्ट');
     await expect(page.getByTestId('settings-language-badge')).toHaveText('हिं');
+    await page.screenshot({ path: `${SHOTS}/settings-hindi-light.png` });
 
     await chooseLanguage(page, 'ar');
     await expect(page.getByTestId('tab-settings')).toContainText('الإعدادات');

@@ -1,6 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Tabs } from 'expo-router';
 import type { ComponentProps } from 'react';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTranslation } from './i18n';
 import { useTheme } from './theme/useTheme';
@@ -18,13 +19,21 @@ const TABS: readonly { name: string; titleKey: string; icon: IconName }[] = [
 export default function TabLayout() {
   const { t } = useTranslation();
   const { colors } = useTheme();
+  const { bottom } = useSafeAreaInsets();
   return (
     <Tabs
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: colors.tabBarActiveIcon,
         tabBarInactiveTintColor: colors.tabBarIcon,
-        tabBarStyle: { backgroundColor: colors.tabBar, borderTopColor: colors.tabBarBorder },
+        tabBarStyle: {
+          backgroundColor: colors.tabBar,
+          borderTopColor: colors.tabBarBorder,
+          // Room for the icon and its title under it on every platform.
+          height: 64 + bottom,
+          paddingTop: 4,
+          paddingBottom: 4 + bottom,
+        },
       }}
     >
       {TABS.map((tab) => (

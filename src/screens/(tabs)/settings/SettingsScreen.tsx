@@ -49,7 +49,12 @@ export default function SettingsScreen() {
 
   if (accountsOpen) return <AccountsScreen onClose={() => setAccountsOpen(false)} />;
 
-  const switchColors = { trackColor: { true: colors.primary, false: colors.border }, thumbColor: '#FFFFFF' };
+  // activeThumbColor is read by the browser's switch only.
+  const switchColors = {
+    trackColor: { true: colors.primary, false: colors.border },
+    thumbColor: '#FFFFFF',
+    ...({ activeThumbColor: '#FFFFFF' } as object),
+  };
   return (
     <SafeAreaWrapper testID="settings-screen">
       <ScreenHeader translationKey="settings.title" />
