@@ -8,6 +8,7 @@ import { buildCustomers } from './customers';
 import { TradingEngine } from './engine';
 import { FaultState } from './faults';
 import { PriceFeed } from './feed';
+import { isMarketOpen } from './marketHours';
 import { registerAuthRoutes } from './http/authRoutes';
 import { installFaultHook, registerFaultRoutes } from './http/faultRoutes';
 import { fail } from './http/reply';
@@ -58,7 +59,11 @@ export async function createBroker(settings: BrokerSettings, options: BrokerOpti
     clock,
     engine,
     feed,
-    candles: new CandleBook(settings.seed, (symbol) => feed.quote(symbol)?.bid),
+    candles: new CandleBook(
+      settings.seed,
+      (symbol) => feed.quote(symbol)?.bid,
+      (spec, time) => isMarketOpen(spec, time, settings.marketHours),
+    ),
     tokens: new TokenStore(clock),
     customers,
     wallet,

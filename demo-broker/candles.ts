@@ -78,8 +78,9 @@ export class CandleSeries {
     seed: number,
     now: number,
     price: number,
+    isOpen: (time: number) => boolean = () => true,
   ) {
-    this.candles = seedHistory(spec, tf, seed, now, price);
+    this.candles = seedHistory(spec, tf, seed, now, price, isOpen);
   }
 
   /** Applies a tick; gives the candle that now holds it. */
@@ -114,15 +115,28 @@ export class CandleSeries {
   }
 }
 
+/** Starts of the newest HISTORY_BARS candles up to now, leaving out intraday periods the market was shut. */
+function historyTimes(tf: Timeframe, now: number, isOpen: (time: number) => boolean): number[] {
+  const current = candleStart(tf, now);
+  const intraday = tf !== 'D1' && tf !== 'W1' && tf !== 'Mn1';
+  const times: number[] = [];
+  for (let back = 0; times.length < HISTORY_BARS && back < HISTORY_BARS * 4; back += 1) {
+    const start = candleStartBefore(tf, current, back);
+    const end = candleStartBefore(tf, current, back - 1) - 1;
+    if (!intraday || isOpen(start) || isOpen(end)) times.push(start);
+  }
+  return times.reverse();
+}
+
 /** Walks backwards from the live price so the newest seeded candle closes where the feed is now. */
-function seedHistory(spec: SymbolSpec, tf: Timeframe, seed: number, now: number, price: number): Candle[] {
+function seedHistory(spec: SymbolSpec, tf: Timeframe, seed: number, now: number, price: number, isOpen: (time: number) => boolean): Candle[] {
   const random = seededRandom((seed ^ hashText(`${spec.name}|${tf}`)) >>> 0);
   const sigma = spec.volatility * Math.sqrt(periodMinutes(tf) * 60);
-  const current = candleStart(tf, now);
-  const candles: Candle[] = new Array<Candle>(HISTORY_BARS);
+  const times = historyTimes(tf, now, isOpen);
+  const candles: Candle[] = new Array<Candle>(times.length);
   let close = price;
-  for (let i = HISTORY_BARS - 1; i >= 0; i -= 1) {
-    const time = candleStartBefore(tf, current, HISTORY_BARS - 1 - i);
+  for (let i = times.length - 1; i >= 0; i -= 1) {
+    const time = times[i]!;
     const pull = Math.log(spec.price / close) * 0.02;
     const open = close * Math.exp(pull + gaussian(random) * sigma);
     const wickUp = Math.abs(gaussian(random)) * sigma * 0.6;
@@ -149,13 +163,14 @@ export class CandleBook {
   constructor(
     private readonly seed: number,
     private readonly priceOf: (symbol: string) => number | undefined,
+    private readonly isOpen: (spec: SymbolSpec, time: number) => boolean = () => true,
   ) {}
 
   get(spec: SymbolSpec, tf: Timeframe, now: number): CandleSeries {
     const key = `${spec.name}|${tf}`;
     let found = this.series.get(key);
     if (!found) {
-      found = new CandleSeries(spec, tf, this.seed, now, this.priceOf(spec.name) ?? spec.price);
+      found = new CandleSeries(spec, tf, this.seed, now, this.priceOf(spec.name) ?? spec.price, (time) => this.isOpen(spec, time));
       this.series.set(key, found);
     }
     return found;

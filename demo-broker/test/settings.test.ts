@@ -1,0 +1,39 @@
+import { DEFAULT_DEMO_PASSWORD, readSettings } from '../settings';
+
+describe('settings', () => {
+  it('has working defaults', () => {
+    expect(readSettings({})).toEqual(
+      expect.objectContaining({
+        port: 8080,
+        host: '127.0.0.1',
+        demoPassword: DEFAULT_DEMO_PASSWORD,
+        noAccountPassword: DEFAULT_DEMO_PASSWORD,
+        tradingTokenTtlMs: 3600000,
+        stopOutLevel: 50,
+        marketHours: 'forex',
+        faultsEnabled: false,
+      }),
+    );
+  });
+
+  it.each<[Record<string, string>, Record<string, unknown>]>([
+    [{ PORT: '0' }, { port: 0 }],
+    [{ DEMO_PASSWORD: 'another one' }, { demoPassword: 'another one', noAccountPassword: 'another one' }],
+    [{ DEMO_PASSWORD: 'a', NO_ACCOUNT_PASSWORD: 'b' }, { demoPassword: 'a', noAccountPassword: 'b' }],
+    [{ TRADING_TOKEN_TTL_SECONDS: '5' }, { tradingTokenTtlMs: 5000 }],
+    [{ STOP_OUT_LEVEL: '80' }, { stopOutLevel: 80 }],
+    [{ MARKET_HOURS: 'always' }, { marketHours: 'always' }],
+    [{ BROKER_FAULTS: '1' }, { faultsEnabled: true }],
+    [{ BROKER_FAULTS: 'true' }, { faultsEnabled: true }],
+    [{ BROKER_FAULTS: '0' }, { faultsEnabled: false }],
+  ])('%p gives %p', (env, expected) => {
+    expect(readSettings(env)).toEqual(expect.objectContaining(expected));
+  });
+
+  it.each([{ PORT: 'eighty' }, { PORT: '-1' }, { TRADING_TOKEN_TTL_SECONDS: '0' }, { MARKET_HOURS: 'sometimes' }, { TICK_INTERVAL_MS: '1' }])(
+    'refuses %p with a message naming the setting',
+    (env) => {
+      expect(() => readSettings(env)).toThrow(new RegExp(Object.keys(env)[0]!));
+    },
+  );
+});
