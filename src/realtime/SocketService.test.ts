@@ -320,6 +320,19 @@ describe('frames and state without a network', () => {
     service.disconnect();
   });
 
+  it('survives a reader that throws before it returns a promise', async () => {
+    const { service, book, seen } = setup();
+    book.positions = [{ ticket: 1 }];
+    book.getOrders = () => {
+      throw new Error('not signed in');
+    };
+    await expect(service.initialize('t', 1)).resolves.toBe(true);
+    await expect(service.refreshData()).resolves.toBeUndefined();
+    expect(seen.positions).toHaveLength(2);
+    expect(seen.orders).toHaveLength(0);
+    service.disconnect();
+  });
+
   it('reads the margin record from the body or its data field', async () => {
     const { service, book, seen } = setup();
     book.margin = { data: { balance: 5, usedMargin: 1 } };
@@ -394,6 +407,7 @@ describe('account-book event handling', () => {
     const { service, refreshes } = await setup();
     service.handleFrame(bookEvent(payload));
     expect(ids(service)).toEqual({ positions, orders });
+    await flush();
     expect(refreshes()).toBe(1);
     service.disconnect();
   });
@@ -417,6 +431,7 @@ describe('account-book event handling', () => {
   it('stops on a position event without a record: no change, no refresh', async () => {
     const { service, seen, refreshes } = await setup();
     service.handleFrame(bookEvent({ event: 'position_opened', margin: { balance: 1 } }));
+    await flush();
     expect(seen.account).toEqual([]);
     expect(refreshes()).toBe(0);
     service.disconnect();

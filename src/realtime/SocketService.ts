@@ -103,10 +103,11 @@ export class SocketService {
   }
 
   async refreshData(): Promise<void> {
+    // each read is started inside a promise, so one that throws at once still only fails itself
     const [positions, orders, margin] = await Promise.allSettled([
-      this.trading.getPositions(),
-      this.trading.getOrders(),
-      this.trading.getMarginSnapshot(),
+      Promise.resolve().then(() => this.trading.getPositions()),
+      Promise.resolve().then(() => this.trading.getOrders()),
+      Promise.resolve().then(() => this.trading.getMarginSnapshot()),
     ]);
     try {
       const positionItems = positions.status === 'fulfilled' ? listOf(positions.value) : null;

@@ -238,7 +238,7 @@ describe('against a WebSocket server', () => {
     expect(symbolsSent()[2]).toEqual(['GBPUSD', 'GBPUSD.vs']);
     service.stopPricePolling();
     await waitFor(() => server.clients.size === 0);
-    await expect(service.initialize('ignored')).resolves.toBe(true);
+    expect(service.initialize('ignored')).toBe(true);
     await waitFor(() => server.connections === 3);
   }, 10000);
 

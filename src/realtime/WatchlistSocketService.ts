@@ -166,7 +166,7 @@ export class WatchlistSocketService {
     this.isConnected = false;
   }
 
-  async initialize(_token?: string | null): Promise<boolean> {
+  initialize(_token?: string | null): boolean {
     this.connect();
     return true;
   }
