@@ -128,6 +128,29 @@ describe('account event socket (Socket.IO v4 at /socket.io/)', () => {
     server.broker.ctx.feed.setPrice('LTCUSD', tick.bid, tick.ask, Date.now());
   });
 
+  it('a margin level under the stop-out level closes positions with the "stop-out" event', async () => {
+    const socket = await account(eur);
+    const tick = server.broker.ctx.feed.quote('BTCUSD.vs')!;
+    const placed = await call(server.baseUrl, 'POST', `${TRADING}/market-order`, { token: eur.token, body: { symbol: 'BTCUSD.vs', type: 'buy', volume: 500 } });
+    expect(placed.status).toBe(200);
+    const stopping = nextEvent<Book>(socket, 'terminal:account-book', (p) => p.event === 'stop-out');
+    server.broker.ctx.feed.setPrice('BTCUSD.vs', tick.bid - 900, tick.ask - 900, Date.now());
+    const stopped = await stopping;
+    expect(stopped).toEqual(expect.objectContaining({ reason: 'stop_out', closedTickets: [placed.body.position.ticket] }));
+    expect(stopped.trade).toEqual(expect.objectContaining({ id: placed.body.position.ticket }));
+    server.broker.ctx.feed.setPrice('BTCUSD.vs', tick.bid, tick.ask, Date.now());
+    const history = await call(server.baseUrl, 'GET', `${TRADING}/history`, { token: eur.token });
+    expect(history.body.items[0]).toEqual(expect.objectContaining({ closeReason: 'stop_out', reason: 5, entry: 1 }));
+  });
+
+  it('a settled wallet deposit arrives with the new margin figures', async () => {
+    const socket = await account(usd);
+    const settling = nextEvent<Book>(socket, 'terminal:account-book', (p) => p.event === 'balance_changed');
+    const before = server.broker.ctx.engine.figures(usd.login).balance;
+    await call(server.baseUrl, 'POST', '/api/wallet/transactions', { token: usd.token, body: { type: 'deposit', amount: 100 } });
+    expect((await settling).margin.balance).toBeCloseTo(before + 100, 2);
+  });
+
   it('events reach only the sockets of their own account, whatever account a socket asks to join', async () => {
     const mine = await account(usd);
     const other = await account(eur);
