@@ -88,6 +88,15 @@ describe('bar building', () => {
     expect(bars.map((b) => b.time)).toEqual([NOW - 4 * HOUR, NOW - HOUR, NOW - 60_000]);
   });
 
+  it('learns the offset from a live candle too, keeps it, and a new connect resets it', () => {
+    const { service, r } = historyOf(history([candle(NOW - HOUR)]));
+    service.handleFrame(JSON.stringify({ type: 'candle_update', symbol: 'EURUSD', tf: 'M15', t: (NOW + 2 * HOUR) / 1000, o: 1, c: 1.1 }));
+    expect(service.serverTimeOffset).toBe(2 * HOUR);
+    expect(r.updates[0].time).toBe(NOW);
+    service.connect('EURUSD', '15', r);
+    expect(service.serverTimeOffset).toBe(0);
+  });
+
   it('keeps the offset at 0 when every candle lies in the past', () => {
     const { service } = historyOf(history([candle(NOW - HOUR), candle(NOW - 2 * HOUR)]));
     expect(service.serverTimeOffset).toBe(0);
