@@ -12,6 +12,7 @@ import { isMarketOpen } from './marketHours';
 import { registerAuthRoutes } from './http/authRoutes';
 import { installFaultHook, registerFaultRoutes } from './http/faultRoutes';
 import { fail } from './http/reply';
+import { registerReadingRoutes } from './http/readingRoutes';
 import { registerTradingRoutes } from './http/tradingRoutes';
 import { registerWalletRoutes } from './http/walletRoutes';
 import { registerWebRoutes } from './http/webRoutes';
@@ -88,6 +89,7 @@ export async function createBroker(settings: BrokerSettings, options: BrokerOpti
   installFaultHook(app, ctx);
   registerAuthRoutes(app, ctx);
   registerTradingRoutes(app, ctx);
+  registerReadingRoutes(app, ctx);
   registerWalletRoutes(app, ctx);
   registerFaultRoutes(app, ctx);
   await registerWebRoutes(app, settings.webRoot);

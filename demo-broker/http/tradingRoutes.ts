@@ -1,29 +1,11 @@
-// Trading operations and lists; every handler acts only on the account of its trading token.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+// Trading operations; every handler acts only on the account of its trading token.
+import type { FastifyInstance } from 'fastify';
 import type { BrokerContext } from '../context';
 import type { PendingType, Side } from '../engineTypes';
 import { TradeRefusal } from '../engineTypes';
-import { isScheduleOpen } from '../marketHours';
-import { dealRecord, marginRecord, orderRecord, positionRecord, symbolConfigItems, symbolEntry, accountInfoRecord } from '../records';
-import type { TradingGrant } from '../tokens';
-import { asBody, BadRequest, optionalNumber, optionalText, parseId, parseLimit, parseTime, requiredNumber, requiredText, type Body } from './input';
-import { fail, sendError, tradingGrant } from './reply';
-
-const BASE = '/api/v1/client/trading';
-
-type Handler = (grant: TradingGrant, request: FastifyRequest, reply: FastifyReply) => unknown;
-
-function guarded(ctx: BrokerContext, handler: Handler) {
-  return async (request: FastifyRequest, reply: FastifyReply) => {
-    const grant = tradingGrant(ctx, request, reply);
-    if (!grant) return reply;
-    try {
-      return await handler(grant, request, reply);
-    } catch (error) {
-      return sendError(reply, error);
-    }
-  };
-}
+import { dealRecord, orderRecord, positionRecord } from '../records';
+import { asBody, BadRequest, optionalNumber, optionalText, parseId, requiredNumber, requiredText, type Body } from './input';
+import { BASE, guarded } from './guard';
 
 const PENDING_TYPES: Record<string, PendingType> = {
   buylimit: 'BuyLimit',
@@ -76,7 +58,6 @@ function checkBodyId(body: Body, key: string, id: number): void {
 
 export function registerTradingRoutes(app: FastifyInstance, ctx: BrokerContext): void {
   const { engine } = ctx;
-  const positionsOf = (login: number) => engine.listPositions(login).map((p) => positionRecord(engine, p));
 
   app.post(`${BASE}/market-order`, guarded(ctx, (grant, request) => {
     const body = asBody(request.body);
@@ -148,68 +129,6 @@ export function registerTradingRoutes(app: FastifyInstance, ctx: BrokerContext):
     const part = volume ?? (lots !== undefined ? Math.round(lots * 100) : undefined);
     const deal = engine.closePosition(grant.login, id, part);
     return { ok: true, message: 'Position closed', deal: dealRecord(deal) };
-  }));
-
-  app.get(`${BASE}/positions`, guarded(ctx, (grant) => ({ ok: true, items: positionsOf(grant.login) })));
-  app.get(`${BASE}/orders`, guarded(ctx, (grant) => ({ ok: true, items: engine.listOrders(grant.login).map(orderRecord) })));
-
-  app.get(`${BASE}/history`, guarded(ctx, (grant, request) => {
-    const query = request.query as Record<string, unknown>;
-    const from = parseTime(query.from, 'from', false);
-    const to = parseTime(query.to, 'to', true);
-    const limit = parseLimit(query.limit, 1000);
-    const items = engine.listDeals(grant.login, from, to).reverse().slice(0, limit).map(dealRecord);
-    return { ok: true, items };
-  }));
-
-  app.get(`${BASE}/transactions`, guarded(ctx, (grant, request) => {
-    const limit = parseLimit((request.query as Record<string, unknown>).limit, 1000);
-    const balance = engine.listDeals(grant.login).filter((d) => d.entry === 0 && d.positionId === 0);
-    const items = balance.reverse().slice(0, limit).map(dealRecord);
-    return { ok: true, items };
-  }));
-
-  app.get(`${BASE}/margin-snapshot`, guarded(ctx, (grant) => ({ ok: true, ...marginRecord(engine.figures(grant.login)) })));
-
-  app.get(`${BASE}/profile`, guarded(ctx, (grant) => {
-    const account = engine.account(grant.login);
-    if (!account) throw new TradeRefusal('Account not found', 'not_found', 10013);
-    return { ok: true, ...accountInfoRecord(account, engine.figures(grant.login)) };
-  }));
-
-  app.get(`${BASE}/market-hours`, guarded(ctx, () => {
-    const now = ctx.clock();
-    return {
-      ok: true,
-      timezone: 'UTC',
-      forexOpen: ctx.settings.marketHours === 'always' || isScheduleOpen(now),
-      schedule: { weeklyOpen: 'Sunday 22:00', weeklyClose: 'Friday 22:00', dailyBreak: '22:00-22:05 Monday to Thursday' },
-      alwaysOpen: ['crypto'],
-      serverTime: new Date(now).toISOString(),
-    };
-  }));
-
-  app.post(`${BASE}/stop-out-check`, guarded(ctx, (grant) => {
-    const closedTickets = engine.checkStopOut(grant.login);
-    const figures = engine.figures(grant.login);
-    return { ok: true, stopOut: closedTickets.length > 0, closedTickets, marginLevel: figures.marginLevel, stopOutLevel: ctx.settings.stopOutLevel };
-  }));
-
-  app.get(`${BASE}/symbols/filtered`, guarded(ctx, () => ({ ok: true, items: ctx.feed.symbols.map(symbolEntry) })));
-  app.get(`${BASE}/symbols/config`, guarded(ctx, () => ({ ok: true, items: ctx.feed.symbols.flatMap(symbolConfigItems) })));
-
-  app.get('/api/mt5-client/allowed-symbols/:account', guarded(ctx, (grant, request, reply) => {
-    const raw = (request.params as Record<string, unknown>).account;
-    if (String(raw).trim() !== String(grant.login)) return fail(reply, 403, 'Access to this trading account is not allowed');
-    return { ok: true, items: ctx.feed.symbols.map((s) => s.name) };
-  }));
-
-  app.get('/api/mt5-client/profile/:account', guarded(ctx, (grant, request, reply) => {
-    const raw = (request.params as Record<string, unknown>).account;
-    if (String(raw).trim() !== String(grant.login)) return fail(reply, 403, 'Access to this trading account is not allowed');
-    const account = engine.account(grant.login);
-    if (!account) throw new TradeRefusal('Account not found', 'not_found', 10013);
-    return { ok: true, ...accountInfoRecord(account, engine.figures(grant.login)) };
   }));
 
   app.post('/api/auth/change-password', guarded(ctx, (grant, request) => {
