@@ -10,9 +10,12 @@ const MAX_FRAME_BYTES = 16384;
 const MAX_BUFFERED_BYTES = 1 << 20;
 const MAX_SYMBOLS_PER_MESSAGE = 200;
 const MAX_HISTORY = 5000;
+const HEARTBEAT_MS = 30000;
 
 interface Subscriber {
   socket: WebSocket;
+  /** Answered the last heartbeat ping. */
+  alive: boolean;
   /** Broker symbol → subscribed streams. */
   symbols: Map<string, Set<string>>;
   /** Broker symbol → timeframes whose live candles this client asked for, with the code it used. */
@@ -32,8 +35,11 @@ export function createMarketSockets(ctx: BrokerContext): MarketSockets {
   const subscribers = new Set<Subscriber>();
 
   const accept = (socket: WebSocket, defaultStreams: string[]) => {
-    const sub: Subscriber = { socket, symbols: new Map(), candles: new Map() };
+    const sub: Subscriber = { socket, alive: true, symbols: new Map(), candles: new Map() };
     subscribers.add(sub);
+    socket.on('pong', () => {
+      sub.alive = true;
+    });
     socket.on('message', (data, isBinary) => {
       if (!isBinary) onMessage(ctx, sub, data, defaultStreams);
     });
@@ -50,6 +56,19 @@ export function createMarketSockets(ctx: BrokerContext): MarketSockets {
     }
   });
 
+  // a peer that vanished without closing is found by its missing pong and let go
+  const heartbeat = setInterval(() => {
+    for (const sub of subscribers) {
+      if (!sub.alive) {
+        sub.socket.terminate();
+        continue;
+      }
+      sub.alive = false;
+      sub.socket.ping();
+    }
+  }, HEARTBEAT_MS);
+  heartbeat.unref();
+
   return {
     quotes,
     charts,
@@ -57,6 +76,7 @@ export function createMarketSockets(ctx: BrokerContext): MarketSockets {
       for (const sub of subscribers) sub.socket.terminate();
     },
     close: () => {
+      clearInterval(heartbeat);
       unsubscribe();
       for (const sub of subscribers) sub.socket.terminate();
       quotes.close();
