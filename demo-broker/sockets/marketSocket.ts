@@ -1,5 +1,6 @@
 // Market data over plain WebSocket: quotes on /ws ("sub_symbols" with the "watch" stream) and
 // chart data on / ("sub_symbols" with "candle_live"/"watch", "candle_history").
+import { clearInterval, setInterval } from 'node:timers';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 import { parseTimeframe, type Candle, type Timeframe } from '../candles';
 import type { BrokerContext } from '../context';
