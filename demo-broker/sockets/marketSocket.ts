@@ -1,6 +1,5 @@
 // Market data over plain WebSocket: quotes on /ws ("sub_symbols" with the "watch" stream) and
 // chart data on / ("sub_symbols" with "candle_live"/"watch", "candle_history").
-import { clearInterval, setInterval } from 'node:timers';
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 import { parseTimeframe, type Candle, type Timeframe } from '../candles';
 import type { BrokerContext } from '../context';
@@ -68,7 +67,7 @@ export function createMarketSockets(ctx: BrokerContext): MarketSockets {
       sub.socket.ping();
     }
   }, HEARTBEAT_MS);
-  heartbeat.unref();
+  (heartbeat as { unref?: () => void }).unref?.();
 
   return {
     quotes,
