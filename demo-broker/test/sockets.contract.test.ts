@@ -52,6 +52,21 @@ describe('account event socket (Socket.IO v4 at /socket.io/)', () => {
     expect(JSON.parse(opened.slice(2))[1].position).toEqual(expect.objectContaining({ symbol: 'ETHUSD', volume: 1 }));
   });
 
+  it.each(['42[', '4299', '42["terminal:presence:join"]', '42["terminal:presence:join","x"]', '42["terminal:account:sync"]', '42["unknown:event",{}]', 'garbage', '2'])(
+    'survives the frame %p from an authenticated client',
+    async (frame) => {
+      const raw = track(await RawEngineClient.open(server.baseUrl));
+      await raw.next((f) => f.startsWith('0'));
+      raw.send(`40${JSON.stringify({ token: usd.token })}`);
+      await raw.next((f) => f.startsWith('40'));
+      raw.send(frame);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      const again = await account(usd);
+      again.emit('terminal:account:sync', {});
+      expect((await nextEvent<Book>(again, 'terminal:account-book', (p) => p.event === 'account_sync')).margin).toBeDefined();
+    },
+  );
+
   it('refuses a connect without a valid token', async () => {
     const raw = track(await RawEngineClient.open(server.baseUrl));
     await raw.next((f) => f.startsWith('0'));
