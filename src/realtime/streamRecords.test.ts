@@ -26,6 +26,7 @@ describe('mapOrder', () => {
   it.each([
     [{ lots: 0.5 }, 50],
     [{ volume: 20, lots: 0.5 }, 20],
+    [{ lots: 0.57 }, 57],
     [{ volumeCurrent: 30, volume: 20 }, 30],
     [{}, 0],
   ])('%j gets volume %s', (record, volume) => {

@@ -105,7 +105,8 @@ export function mapOrder(input: unknown): StreamOrder {
     orderId: num(firstSet(o, ['ticket', 'orderId', 'id'])),
     symbol: text(o.symbol),
     action: typeof type === 'string' || typeof type === 'number' ? type : 'BuyLimit',
-    volume: volume !== undefined ? num(volume) : num(o.lots) * 100,
+    // Rounded so that 0.57 lots reads as 57, not 56.99999999999999.
+    volume: volume !== undefined ? num(volume) : Math.round(num(o.lots) * 100 * 1e6) / 1e6,
     priceOrder: num(firstPresent(o, ['price', 'priceOpen', 'priceOrder', 'trigger_price'])),
     priceSL: num(firstPresent(o, SL_KEYS)),
     priceTP: num(firstPresent(o, TP_KEYS)),
