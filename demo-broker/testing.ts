@@ -28,6 +28,10 @@ export const NO_ACCOUNT_CUSTOMER: DemoCredentials = {
   password: process.env.NO_ACCOUNT_PASSWORD || DEMO_CUSTOMER.password,
 };
 
+// Taken when this module loads, so a test that fakes the timers later cannot stall start or stop.
+const realSetTimeout = globalThis.setTimeout;
+const realClearTimeout = globalThis.clearTimeout;
+
 const LISTENING = /Demo broker listening on (http:\/\/[^\s]+)/;
 const START_TIMEOUT_MS = 30000;
 
@@ -38,6 +42,10 @@ export async function startDemoBroker(env?: Record<string, string>): Promise<Dem
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', BROKER_FAULTS: '1', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  // a test run that ends without stop() must not leave the broker behind
+  const orphanGuard = () => child.kill('SIGKILL');
+  process.once('exit', orphanGuard);
+  child.once('exit', () => process.off('exit', orphanGuard));
   const baseUrl = await waitForListening(child);
   const port = Number(new URL(baseUrl).port);
   return {
@@ -51,7 +59,7 @@ export async function startDemoBroker(env?: Record<string, string>): Promise<Dem
 function waitForListening(child: ChildProcess): Promise<string> {
   return new Promise((resolve, reject) => {
     let output = '';
-    const timer = setTimeout(() => {
+    const timer = realSetTimeout(() => {
       child.kill('SIGKILL');
       reject(new Error(`Demo broker did not start within ${START_TIMEOUT_MS} ms: ${output}`));
     }, START_TIMEOUT_MS);
@@ -59,7 +67,7 @@ function waitForListening(child: ChildProcess): Promise<string> {
       output += chunk.toString();
       const match = LISTENING.exec(output);
       if (match?.[1]) {
-        clearTimeout(timer);
+        realClearTimeout(timer);
         resolve(match[1]);
       }
     };
@@ -68,7 +76,7 @@ function waitForListening(child: ChildProcess): Promise<string> {
       output += chunk.toString();
     });
     child.once('exit', (code) => {
-      clearTimeout(timer);
+      realClearTimeout(timer);
       reject(new Error(`Demo broker exited with ${code}: ${output}`));
     });
   });
@@ -77,9 +85,9 @@ function waitForListening(child: ChildProcess): Promise<string> {
 function stopChild(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
   return new Promise((resolve) => {
-    const force = setTimeout(() => child.kill('SIGKILL'), 5000);
+    const force = realSetTimeout(() => child.kill('SIGKILL'), 5000);
     child.once('exit', () => {
-      clearTimeout(force);
+      realClearTimeout(force);
       resolve();
     });
     child.kill('SIGTERM');
