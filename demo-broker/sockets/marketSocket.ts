@@ -52,7 +52,9 @@ export function createMarketSockets(ctx: BrokerContext): MarketSockets {
   const unsubscribe = ctx.feed.onTicks((ticks) => {
     for (const tick of ticks) {
       const touched = ctx.candles.apply(tick);
-      for (const sub of subscribers) deliver(sub, tick, touched);
+      // one text per tick, however many clients hear it
+      const watch = JSON.stringify(watchMessage(tick));
+      for (const sub of subscribers) deliver(sub, tick, watch, touched);
     }
   });
 
@@ -85,9 +87,10 @@ export function createMarketSockets(ctx: BrokerContext): MarketSockets {
   };
 }
 
+/** Sends a message (or its ready JSON text); a client too slow to drain its buffer misses ticks. */
 function send(sub: Subscriber, message: unknown): void {
   if (sub.socket.readyState !== WebSocket.OPEN || sub.socket.bufferedAmount > MAX_BUFFERED_BYTES) return;
-  sub.socket.send(JSON.stringify(message));
+  sub.socket.send(typeof message === 'string' ? message : JSON.stringify(message));
 }
 
 function watchMessage(tick: Tick) {
@@ -98,10 +101,10 @@ function candleWire(candle: Candle) {
   return { t: Math.floor(candle.time / 1000), o: candle.open, h: candle.high, l: candle.low, c: candle.close, v: candle.volume };
 }
 
-function deliver(sub: Subscriber, tick: Tick, touched: { tf: Timeframe; candle: Candle }[]): void {
+function deliver(sub: Subscriber, tick: Tick, watch: string, touched: { tf: Timeframe; candle: Candle }[]): void {
   const streams = sub.symbols.get(tick.symbol);
   if (!streams) return;
-  if (streams.has('watch')) send(sub, watchMessage(tick));
+  if (streams.has('watch')) send(sub, watch);
   if (!streams.has('candle_live')) return;
   const wanted = sub.candles.get(tick.symbol);
   if (!wanted) return;
