@@ -17,6 +17,9 @@ export interface BrokerSettings {
   faultsEnabled: boolean;
   bodyLimitBytes: number;
   walletApprovalMs: number;
+  /** Engine.IO heartbeat of the account socket. */
+  socketPingIntervalMs: number;
+  socketPingTimeoutMs: number;
   /** Folder of the static web build; empty serves nothing at /. */
   webRoot: string;
 }
@@ -61,6 +64,8 @@ export function readSettings(env: Record<string, string | undefined>): BrokerSet
     faultsEnabled: flag(env, 'BROKER_FAULTS'),
     bodyLimitBytes: Math.floor(num(env, 'BODY_LIMIT_BYTES', 65536, 1024)),
     walletApprovalMs: num(env, 'WALLET_APPROVAL_MS', 5000, 0),
+    socketPingIntervalMs: num(env, 'SOCKET_PING_INTERVAL_MS', 25000, 50),
+    socketPingTimeoutMs: num(env, 'SOCKET_PING_TIMEOUT_MS', 20000, 50),
     webRoot: text(env, 'WEB_ROOT', ''),
   };
 }

@@ -17,6 +17,8 @@ export function attachAccountSocket(server: HttpServer, ctx: BrokerContext): Ser
     serveClient: false,
     destroyUpgrade: false,
     maxHttpBufferSize: 65536,
+    pingInterval: ctx.settings.socketPingIntervalMs,
+    pingTimeout: ctx.settings.socketPingTimeoutMs,
     cors: { origin: true },
   });
 

@@ -67,6 +67,34 @@ describe('account event socket (Socket.IO v4 at /socket.io/)', () => {
     },
   );
 
+  it('pings every period and keeps a client that answers; drops one that does not', async () => {
+    const quick = await startBroker({ SOCKET_PING_INTERVAL_MS: '100', SOCKET_PING_TIMEOUT_MS: '100' });
+    try {
+      const session = await signIn(quick.baseUrl);
+      const connect = async (answer: boolean) => {
+        const raw = await RawEngineClient.open(quick.baseUrl);
+        raw.socket.on('message', (data) => {
+          if (answer && data.toString() === '2') raw.send('3');
+        });
+        const open = JSON.parse((await raw.next((f) => f.startsWith('0'))).slice(1)) as { pingInterval: number; pingTimeout: number };
+        expect(open).toEqual(expect.objectContaining({ pingInterval: 100, pingTimeout: 100 }));
+        raw.send(`40${JSON.stringify({ token: session.token })}`);
+        await raw.next((f) => f.startsWith('40'));
+        return raw;
+      };
+      const answering = await connect(true);
+      const silent = await connect(false);
+      const silentClosed = new Promise((resolve) => silent.socket.once('close', resolve));
+      await new Promise((resolve) => setTimeout(resolve, 700));
+      await expect(silentClosed).resolves.toBeDefined();
+      expect(answering.frames.filter((f) => f === '2').length).toBeGreaterThanOrEqual(4);
+      expect(answering.socket.readyState).toBe(answering.socket.OPEN);
+      answering.close();
+    } finally {
+      await quick.close();
+    }
+  });
+
   it('refuses a connect without a valid token', async () => {
     const raw = track(await RawEngineClient.open(server.baseUrl));
     await raw.next((f) => f.startsWith('0'));
