@@ -78,6 +78,7 @@ describe('ThemeProvider', () => {
     });
     expect(useSettingsStore.getState().theme).toBe(stored);
     expect(useSettingsStore.getState().isDarkMode).toBe(stored === 'dark');
+    expect(screen.getByTestId('probe')).toHaveTextContent(`${stored} ${Colors[stored].background}`);
   });
 
   it('gives the light palette and inert operations outside any provider', () => {

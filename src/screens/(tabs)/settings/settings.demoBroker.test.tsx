@@ -1,0 +1,180 @@
+import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
+import { renderRouter } from 'expo-router/testing-library';
+import * as ReactNative from 'react-native';
+import { Alert, Text } from 'react-native';
+
+import { DEMO_ACCOUNTS, DEMO_CUSTOMER, startDemoBroker, type DemoBrokerHandle } from '../../../../demo-broker/testing';
+import LoginRoute from '../../../app/login';
+import SettingsRoute from '../../../app/(tabs)/settings';
+import { api } from '../../../services/api/ApiClient';
+import { authHttp } from '../../../services/api/AuthService';
+import { useAuthStore } from '../../../store/authStore';
+import { useSettingsStore } from '../../../store/settingsStore';
+import { i18n } from '../../../shell/i18n';
+import RootLayout from '../../../shell/RootLayout';
+import { sessionServices } from '../../../shell/sessionServices';
+import TabLayout from '../../../shell/TabLayout';
+
+// The package ships untranspiled ESM that Jest does not transform; this is its whole body.
+jest.mock('standard-navigation', () => ({
+  createStandardNavigator: (NavigatorContent: unknown) => ({ type: 'standard', version: 1, NavigatorContent }),
+}));
+
+const ROUTES = {
+  _layout: RootLayout,
+  '(tabs)/_layout': TabLayout,
+  '(tabs)/index': () => <Text>watchlist-screen</Text>,
+  '(tabs)/chart': () => <Text>chart-screen</Text>,
+  '(tabs)/trade': () => <Text>trade-screen</Text>,
+  '(tabs)/history': () => <Text>history-screen</Text>,
+  '(tabs)/settings': SettingsRoute,
+  login: LoginRoute,
+  search: () => <Text>search-screen</Text>,
+  'symbol-details': () => <Text>details-screen</Text>,
+  'trade-detail': () => <Text>trade-detail-screen</Text>,
+};
+
+// renderRouter runs the app on fake timers; network replies still take real time.
+const realSetTimeout = globalThis.setTimeout;
+const realDelay = (ms: number) => new Promise<void>((resolve) => realSetTimeout(resolve, ms));
+
+async function eventually(check: () => void, timeoutMs = 10000): Promise<void> {
+  const started = Date.now();
+  for (;;) {
+    try {
+      check();
+      return;
+    } catch (error) {
+      if (Date.now() - started > timeoutMs) throw error;
+    }
+    await act(async () => {
+      jest.advanceTimersByTime(50);
+      await realDelay(25);
+    });
+  }
+}
+
+type AlertArgs = [string, string | undefined, { text?: string; style?: string; onPress?: () => void }[] | undefined];
+
+let broker: DemoBrokerHandle;
+let device: ReactNative.ColorSchemeName = 'light';
+
+beforeAll(async () => {
+  broker = await startDemoBroker({ MARKET_HOURS: 'always' });
+  api.client.defaults.baseURL = broker.baseUrl;
+  authHttp.defaults.baseURL = broker.baseUrl;
+}, 60000);
+
+afterAll(async () => {
+  await broker?.stop();
+});
+
+beforeEach(async () => {
+  device = 'light';
+  jest.spyOn(ReactNative, 'useColorScheme').mockImplementation(() => device);
+  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  for (const name of ['fetchSpreadConfig', 'startAccountStream', 'connectQuotes', 'stopAccountStream'] as const) {
+    jest.spyOn(sessionServices, name).mockImplementation(() => undefined);
+  }
+  act(() => {
+    useSettingsStore.getState().setTheme('system');
+  });
+  await i18n.changeLanguage('en');
+  expect(await useAuthStore.getState().login(DEMO_CUSTOMER.email, DEMO_CUSTOMER.password)).toBe(true);
+});
+
+afterEach(async () => {
+  // Unmount while the router's fake timers are still in force, then go back to real ones.
+  cleanup();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+  await act(async () => {
+    await useAuthStore.getState().resetAuth();
+  });
+});
+
+/** Opens the settings tab of a signed-in customer. */
+async function openSettings() {
+  const view = renderRouter(ROUTES, { initialUrl: '/settings' });
+  await eventually(() => expect(screen.getByTestId('settings-screen')).toBeTruthy());
+  return view;
+}
+
+function lastAlert(): AlertArgs {
+  const calls = (Alert.alert as unknown as jest.Mock).mock.calls;
+  return calls[calls.length - 1] as AlertArgs;
+}
+
+describe('settings against the demo broker', () => {
+  it('switches to another account, then shows it in the account header', async () => {
+    await openSettings();
+    expect(screen.getByTestId('account-line')).toHaveTextContent(`Login #${DEMO_ACCOUNTS.usd}`, { exact: false });
+    fireEvent.press(screen.getByTestId('settings-trading-accounts'));
+    await eventually(() => expect(screen.getByTestId(`account-card-${DEMO_ACCOUNTS.eur}`)).toBeTruthy());
+    fireEvent.press(screen.getByTestId(`account-card-${DEMO_ACCOUNTS.eur}`));
+    await eventually(() => expect(Alert.alert).toHaveBeenCalled());
+    const [title, message, buttons] = lastAlert();
+    expect([title, message]).toEqual([
+      'Account Switched',
+      `Active trading account changed to #${DEMO_ACCOUNTS.eur}. All trades and orders will now execute on this account.`,
+    ]);
+    act(() => buttons?.[0].onPress?.());
+    await eventually(() => expect(screen.getByTestId('settings-screen')).toBeTruthy());
+    expect(screen.getByTestId('account-line')).toHaveTextContent(`Login #${DEMO_ACCOUNTS.eur}`, { exact: false });
+    expect(screen.getByTestId('account-balance')).toHaveTextContent('EUR', { exact: false });
+    expect(useAuthStore.getState().loginId).toBeTruthy();
+  });
+
+  it('keeps the session when the logout is cancelled, and signs out on confirmation', async () => {
+    const view = await openSettings();
+    fireEvent.press(screen.getByTestId('settings-logout'));
+    const [title, message, buttons] = lastAlert();
+    expect([title, message]).toEqual(['Logout', 'Are you sure you want to logout?']);
+    expect(buttons?.map((b) => [b.text, b.style])).toEqual([
+      ['Cancel', 'cancel'],
+      ['Logout', 'destructive'],
+    ]);
+    act(() => buttons?.[0].onPress?.());
+    expect(useAuthStore.getState().isAuthenticated).toBe(true);
+
+    act(() => buttons?.[1].onPress?.());
+    await eventually(() => expect(screen.getByTestId('login-connect')).toBeTruthy());
+    expect(view.getPathname()).toBe('/login');
+    expect(useAuthStore.getState().token).toBeNull();
+  });
+
+  it('switches every text to the chosen language and marks it as current', async () => {
+    act(() => {
+      useSettingsStore.getState().setLanguage('en');
+    });
+    await openSettings();
+    fireEvent.press(screen.getByTestId('settings-language'));
+    await eventually(() => expect(screen.getByTestId('language-sheet')).toBeTruthy());
+    expect(screen.getByTestId('language-option-en')).toBeSelected();
+    fireEvent.press(screen.getByTestId('language-option-ar'));
+    await eventually(() => expect(screen.queryByTestId('language-sheet')).toBeNull());
+    expect(screen.getAllByText('الإعدادات').length).toBeGreaterThan(0);
+    expect(screen.getByTestId('settings-language-badge')).toHaveTextContent('عر');
+    expect(useSettingsStore.getState().language).toBe('ar');
+
+    fireEvent.press(screen.getByTestId('settings-language'));
+    await eventually(() => expect(screen.getByTestId('language-option-ar')).toBeTruthy());
+    fireEvent.press(screen.getByTestId('language-option-ar'));
+    await eventually(() => expect(screen.queryByTestId('language-sheet')).toBeNull());
+    expect(useSettingsStore.getState().language).toBe('ar');
+    act(() => {
+      void i18n.changeLanguage('en');
+      useSettingsStore.getState().setLanguage('en');
+    });
+  });
+
+  // Kept last: under renderRouter in Jest, a theme change leaves the next rendered tree stuck.
+  it('turns the dark mode switch off on a dark device by storing "light"', async () => {
+    device = 'dark';
+    await openSettings();
+    expect(screen.getByTestId('settings-screen')).toHaveStyle({ backgroundColor: '#121212' });
+    act(() => fireEvent(screen.getByTestId('switch-dark-mode'), 'valueChange', false));
+    expect(useSettingsStore.getState().theme).toBe('light');
+    expect(useSettingsStore.getState().isDarkMode).toBe(false);
+  });
+});
