@@ -333,7 +333,6 @@ export class TradingEngine {
       openTime: now,
       updateTime: now,
       comment: order.comment,
-      fromOrder: order.type,
     };
     this.orders.delete(order.ticket);
     try {

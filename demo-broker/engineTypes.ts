@@ -31,8 +31,6 @@ export interface Position {
   openTime: number;
   updateTime: number;
   comment: string;
-  /** Ticket of the pending order that opened it, when one did. */
-  fromOrder?: PendingType;
 }
 
 export interface PendingOrder {
