@@ -1,0 +1,71 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { Colors } from '../theme/Colors';
+import { renderWithProviders } from '../testUtils';
+import { ResultDialog, useResultDialog } from './ResultDialog';
+import { isCloseDrag, SheetFrame } from './SheetFrame';
+
+function Host({ followUp }: { followUp: (closedFirst: boolean) => void }) {
+  const { showCustomAlert, dialogProps } = useResultDialog();
+  return (
+    <>
+      <Text onPress={() => showCustomAlert('success', 'Success', 'Order placed successfully', () => followUp(true))}>open</Text>
+      <Text onPress={() => showCustomAlert('error', 'Error', 'Not enough money')}>fail</Text>
+      <ResultDialog {...dialogProps} />
+    </>
+  );
+}
+
+describe('result dialog', () => {
+  it('hides on OK and then runs its follow-up', () => {
+    const followUp = jest.fn();
+    renderWithProviders(<Host followUp={followUp} />);
+    fireEvent.press(screen.getByText('open'));
+    expect(screen.getByText('Success')).toHaveStyle({ color: Colors.light.profit });
+    expect(screen.getByText('Order placed successfully')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.queryByTestId('result-dialog')).toBeNull();
+    expect(followUp).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws an error in the loss colour and has no follow-up', () => {
+    const followUp = jest.fn();
+    renderWithProviders(<Host followUp={followUp} />);
+    fireEvent.press(screen.getByText('fail'));
+    expect(screen.getByText('Error')).toHaveStyle({ color: Colors.light.loss });
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(followUp).not.toHaveBeenCalled();
+  });
+});
+
+describe('sheet frame', () => {
+  it.each([
+    [0, 120, true],
+    [10, 40, true],
+    [50, 40, false],
+    [0, -30, false],
+    [0, 0, false],
+  ])('a drag of dx %d, dy %d is taken: %s', (dx, dy, taken) => {
+    expect(isCloseDrag(dx, dy)).toBe(taken);
+  });
+
+  it('draws nothing while hidden and closes from its backdrop', () => {
+    const onClose = jest.fn();
+    const view = renderWithProviders(
+      <SheetFrame visible={false} onClose={onClose} testID="sheet">
+        <Text>content</Text>
+      </SheetFrame>,
+    );
+    expect(screen.queryByText('content')).toBeNull();
+    view.rerender(
+      <SheetFrame visible onClose={onClose} testID="sheet">
+        <Text>content</Text>
+      </SheetFrame>,
+    );
+    expect(screen.getByText('content')).toBeTruthy();
+    act(() => fireEvent.press(screen.getByTestId('sheet-backdrop')));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    view.unmount();
+  });
+});
