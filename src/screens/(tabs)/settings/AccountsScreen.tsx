@@ -15,7 +15,7 @@ export type AccountsScreenProps = { onClose: () => void };
 
 export function AccountsScreen({ onClose }: AccountsScreenProps) {
   const { colors } = useTheme();
-  const accounts = useAuthStore((s) => s.accounts) as readonly AccountLike[];
+  const accounts: readonly AccountLike[] = useAuthStore((s) => s.accounts);
   const selectedAccountNumber = useAuthStore((s) => s.selectedAccountNumber);
   const fetchAccounts = useAuthStore((s) => s.fetchAccounts);
   const switchAccount = useAuthStore((s) => s.switchAccount);
