@@ -62,6 +62,8 @@ test.describe('settings', () => {
     await expect(screen).toHaveCSS('background-color', 'rgb(255, 255, 255)');
     await page.getByTestId('switch-dark-mode').click();
     await expect(screen).toHaveCSS('background-color', 'rgb(18, 18, 18)');
+    // Let the switch finish its slide before the picture.
+    await page.waitForTimeout(400);
     await page.screenshot({ path: `${SHOTS}/settings-dark.png` });
 
     await page.reload();
