@@ -1,6 +1,10 @@
 // Side-by-side rate measurement: subject and baseline passes alternate in one run, and the median
 // of each is kept, so drift of the machine hits both alike.
 import { performance } from 'node:perf_hooks';
+import { seededRandom } from '../demo-broker/random';
+
+// One seeded generator for the broker's feed, the fuzz frames and the benchmarks.
+export { seededRandom };
 
 export interface RateComparison {
   subject: number;
@@ -38,14 +42,3 @@ export function compareRates(subject: () => void, baseline: () => void, items: n
   return { subject: Math.round(s), baseline: Math.round(b), ratio: Math.round((s / b) * 1000) / 1000 };
 }
 
-/** Small deterministic generator so every run measures the same frames. */
-export function seededRandom(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}

@@ -2,6 +2,10 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer, type WebSocket as ServerSocket } from 'ws';
+import { seededRandom } from '../../demo-broker/random';
+
+// One seeded generator for the broker's feed, the fuzz frames and the benchmarks.
+export { seededRandom };
 
 export interface WsTestServer {
   url: string;
@@ -60,17 +64,6 @@ export async function waitFor(check: () => boolean, timeoutMs = 4000, what = 'co
 
 export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** Small deterministic generator so fuzz runs repeat exactly. */
-export function seededRandom(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 export const WRONG_VALUES: readonly unknown[] = [null, true, false, {}, [], ['a', 'b'], 'x', '', -1, 0, 'NaN', { a: 1 }, -1e308];
 
