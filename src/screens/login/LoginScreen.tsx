@@ -12,12 +12,12 @@ import {
   TouchableWithoutFeedback,
   View,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuthStore } from '../../store/authStore';
 import { useTranslation } from '../../shell/i18n';
 import { useTheme } from '../../shell/theme/useTheme';
 import { showAlert } from '../../shell/ui/AlertLayer';
+import { SafeAreaWrapper } from '../../shell/ui/SafeAreaWrapper';
 import { useKeyboardHeight } from '../../shell/ui/useKeyboardHeight';
 import { LoginBackground } from './LoginBackground';
 import { LoginField } from './LoginField';
@@ -27,6 +27,7 @@ import { signIn } from './signIn';
 
 const FOCUS_SCROLL_DELAY = 150;
 const SCROLL_OFFSET = { email: 120, password: 220 } as const;
+const ALL_EDGES = ['top', 'bottom', 'left', 'right'] as const;
 
 export default function LoginScreen() {
   const { t } = useTranslation();
@@ -73,7 +74,7 @@ export default function LoginScreen() {
   return (
     <View style={[styles.root, { backgroundColor: palette.background }]}>
       <LoginBackground />
-      <SafeAreaView style={styles.root} edges={['top', 'bottom', 'left', 'right']}>
+      <SafeAreaWrapper edges={ALL_EDGES} style={styles.transparent}>
         <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
           <ScrollView
             ref={scroll}
@@ -177,13 +178,15 @@ export default function LoginScreen() {
             </Pressable>
           </ScrollView>
         </TouchableWithoutFeedback>
-      </SafeAreaView>
+      </SafeAreaWrapper>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
+  // The branded background shows through the safe area.
+  transparent: { backgroundColor: 'transparent' },
   content: { flexGrow: 1, paddingHorizontal: 24 },
   close: { position: 'absolute', top: 8, right: 16, padding: 6, zIndex: 2 },
   title: { fontSize: 30, fontWeight: '700', textAlign: 'center', marginTop: 24 },

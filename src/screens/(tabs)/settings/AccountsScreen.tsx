@@ -31,6 +31,8 @@ export function AccountsScreen({ onClose }: AccountsScreenProps) {
     setRefreshing(true);
     try {
       await fetchAccounts();
+    } catch {
+      // A failed refresh keeps the list as it is and says nothing.
     } finally {
       setRefreshing(false);
     }
