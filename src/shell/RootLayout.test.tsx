@@ -9,11 +9,6 @@ import RootLayout from './RootLayout';
 import { sessionServices } from './sessionServices';
 import TabLayout from './TabLayout';
 
-// The package ships untranspiled ESM that Jest does not transform; this is its whole body.
-jest.mock('standard-navigation', () => ({
-  createStandardNavigator: (NavigatorContent: unknown) => ({ type: 'standard', version: 1, NavigatorContent }),
-}));
-
 const COMPLETE = {
   isAuthenticated: true,
   crmToken: 'crm',

@@ -15,11 +15,6 @@ import RootLayout from '../../../shell/RootLayout';
 import { sessionServices } from '../../../shell/sessionServices';
 import TabLayout from '../../../shell/TabLayout';
 
-// The package ships untranspiled ESM that Jest does not transform; this is its whole body.
-jest.mock('standard-navigation', () => ({
-  createStandardNavigator: (NavigatorContent: unknown) => ({ type: 'standard', version: 1, NavigatorContent }),
-}));
-
 const ROUTES = {
   _layout: RootLayout,
   '(tabs)/_layout': TabLayout,
