@@ -1,5 +1,8 @@
 // Two projects: the app code runs under the React Native preset; the demo broker,
 // benchmarks and scripts are plain Node.
+const fs = require('node:fs');
+const path = require('node:path');
+
 module.exports = {
   watchman: false,
   projects: [
@@ -17,7 +20,9 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      roots: ['<rootDir>/demo-broker', '<rootDir>/scripts', '<rootDir>/bench', '<rootDir>/chart-page'],
+      roots: ['demo-broker', 'scripts', 'bench', 'chart-page']
+        .filter((dir) => fs.existsSync(path.join(__dirname, dir)))
+        .map((dir) => `<rootDir>/${dir}`),
       transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
   ],
