@@ -21,7 +21,7 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       roots: ['demo-broker', 'scripts', 'bench', 'chart-page']
-        .filter((dir) => fs.existsSync(path.join(__dirname, dir)))
+        .filter((dir) => fs.existsSync(path.join(module.path, dir)))
         .map((dir) => `<rootDir>/${dir}`),
       transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
