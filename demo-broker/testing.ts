@@ -1,6 +1,7 @@
 // Test helper: the demo broker as a child process on a free port (so app tests never load the
 // server's modules), with the demo customers and a client for the fault switches.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 import { DEMO_ACCOUNTS, DEMO_EMAIL, NO_ACCOUNT_EMAIL } from './identities';
 import { DEFAULT_DEMO_PASSWORD } from './settings';
@@ -94,15 +95,32 @@ function stopChild(child: ChildProcess): Promise<void> {
   });
 }
 
-async function post(baseUrl: string, name: string, body: unknown = {}): Promise<unknown> {
-  const response = await fetch(`${baseUrl}/__faults/${name}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
+// node:http rather than fetch: the React Native test environment replaces the global fetch.
+function post(baseUrl: string, name: string, body: unknown = {}): Promise<unknown> {
+  const payload = JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(
+      `${baseUrl}/__faults/${name}`,
+      { method: 'POST', headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(payload) } },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => {
+          let data: unknown = null;
+          try {
+            data = JSON.parse(Buffer.concat(chunks).toString('utf8'));
+          } catch {
+            data = null;
+          }
+          const status = response.statusCode ?? 0;
+          if (status < 200 || status >= 300) reject(new Error(`Fault ${name} failed with ${status}: ${JSON.stringify(data)}`));
+          else resolve(data);
+        });
+      },
+    );
+    request.on('error', reject);
+    request.end(payload);
   });
-  const data: unknown = await response.json().catch(() => null);
-  if (!response.ok) throw new Error(`Fault ${name} failed with ${response.status}: ${JSON.stringify(data)}`);
-  return data;
 }
 
 export interface FaultsClient {
