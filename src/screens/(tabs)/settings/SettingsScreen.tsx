@@ -35,8 +35,10 @@ export default function SettingsScreen() {
         text: t('settings.account.logout'),
         style: 'destructive',
         onPress: () => {
-          resetAuth();
-          router.replace('/login');
+          // Leave once the session is gone: while it is still signed in, the route guard would send
+          // the customer straight back from the sign-in route to the tabs.
+          const leave = () => router.replace('/login');
+          resetAuth().then(leave, leave);
         },
       },
     ]);

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
+import { useEffect } from 'react';
 import * as ReactNative from 'react-native';
 import { Alert, Text } from 'react-native';
 
@@ -15,10 +16,19 @@ import RootLayout from '../../../shell/RootLayout';
 import { sessionServices } from '../../../shell/sessionServices';
 import TabLayout from '../../../shell/TabLayout';
 
+// Counts how often the tabs' first screen is drawn, to see a logout pass through the tabs.
+let watchlistMounts = 0;
+function WatchlistStandIn() {
+  useEffect(() => {
+    watchlistMounts += 1;
+  }, []);
+  return <Text>watchlist-screen</Text>;
+}
+
 const ROUTES = {
   _layout: RootLayout,
   '(tabs)/_layout': TabLayout,
-  '(tabs)/index': () => <Text>watchlist-screen</Text>,
+  '(tabs)/index': WatchlistStandIn,
   '(tabs)/chart': () => <Text>chart-screen</Text>,
   '(tabs)/trade': () => <Text>trade-screen</Text>,
   '(tabs)/history': () => <Text>history-screen</Text>,
@@ -132,9 +142,12 @@ describe('settings against the demo broker', () => {
     act(() => buttons?.[0].onPress?.());
     expect(useAuthStore.getState().isAuthenticated).toBe(true);
 
+    const mountsBefore = watchlistMounts;
     act(() => buttons?.[1].onPress?.());
     await eventually(() => expect(screen.getByTestId('login-connect')).toBeTruthy());
     expect(view.getPathname()).toBe('/login');
+    // Straight to the sign-in screen, never bounced back through the tabs.
+    expect(watchlistMounts).toBe(mountsBefore);
     expect(useAuthStore.getState().token).toBeNull();
   });
 
