@@ -86,6 +86,8 @@ describe('api failures', () => {
     ['ok false with market closed', { ok: false, message: 'MARKET Closed' }, 'Trading is currently closed for this symbol.'],
     ['success false without text', { success: false }, 'Operation failed'],
     ['success false with error', { success: false, error: 'Not enough money' }, 'Insufficient margin or balance to place this trade.'],
+    ['ok false with an empty message', { ok: false, message: '' }, 'Operation failed'],
+    ['success false with an error record', { success: false, error: { code: 'E1' } }, 'Operation failed'],
   ])('a 200 whose body reports failure: %s', async (_name, body, message) => {
     server.on('GET', '/p', () => ({ body }));
     const err = await failure(api.get('/p'));

@@ -76,8 +76,12 @@ function isTimeout(error: AxiosError): boolean {
   return error.code === AxiosError.ECONNABORTED && /timeout/i.test(error.message);
 }
 
+// Empty texts and nested records carry no sentence ("" would read as a lost connection, a record as "[object Object]").
+const hasText = (value: unknown): boolean =>
+  typeof value === 'string' ? value.trim() !== '' : typeof value === 'number' || typeof value === 'boolean';
+
 function bodyFailure(body: Record<string, unknown>): ApiError {
-  const raw = [body.message, body.errorMessage, body.error].find((v) => v !== undefined && v !== null);
+  const raw = [body.message, body.errorMessage, body.error].find(hasText);
   const message = raw === undefined ? 'Operation failed' : String(raw);
   return new ApiError(
     getUserFriendlyError({ data: body, message }, 'Unable to complete trade request.'),
