@@ -103,6 +103,7 @@ describe('login', () => {
   it.each<[string, string, Reply, number, string, string]>([
     ['wrong password', 'POST /api/auth/login', { status: 401, body: { message: 'Invalid credentials' } }, 401, 'Request failed', 'Invalid email or password.'],
     ['401 without credential phrase', 'POST /api/auth/login', { status: 401, body: {} }, 401, 'Request failed', 'Your session has expired. Please log in again.'],
+    ['400 without a message', 'POST /api/auth/login', { status: 400, body: {} }, 400, 'Request failed', 'Invalid email or password.'],
     ['server error on the list', 'GET /api/trading-accounts', { status: 500, body: {} }, 500, 'Request failed', 'Trading server error. Please try again in a few moments.'],
     ['lost connection', 'POST /api/mt5-client/session', { drop: true }, 0, 'network error', 'Network connection error. Please check your internet connection.'],
     ['time-out', 'POST /api/auth/login', { delayMs: 300, body: {} }, 0, 'timeout', 'Request timed out. Please check your internet connection and try again.'],

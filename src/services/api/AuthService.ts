@@ -74,7 +74,9 @@ function toAuthHttpError(error: unknown): unknown {
   const status = error.response?.status ?? 0;
   const data: unknown = error.response?.data ?? null;
   const original = error.message || 'Request failed';
-  if (error.response) return new AuthHttpError(original, status, data, error.code);
+  // The client's own wording is not the back-end's message; this form is read as technical, so the
+  // caller's fallback is shown when the body says nothing.
+  if (error.response) return new AuthHttpError(`Request failed with status ${status}`, status, data, error.code);
   const timedOut = error.code === 'ETIMEDOUT' || (error.code === 'ECONNABORTED' && /timeout/i.test(original));
   // The error rules recognise these two words; Node and browsers word the causes differently.
   const word = timedOut ? 'timeout' : 'network error';
