@@ -287,6 +287,43 @@ describe('frames and state without a network', () => {
     expect(book.calls).toBe(6);
   });
 
+  it('keeps a socket that is still in its handshake and replaces one that has closed', async () => {
+    jest.useFakeTimers();
+    const { service, sockets } = setup();
+    await service.initialize('t', 1);
+    await service.initialize('t', 1);
+    expect(sockets).toHaveLength(1);
+    sockets[0].close();
+    sockets[0].onclose?.({});
+    await service.initialize('t', 1);
+    expect(sockets).toHaveLength(2);
+    // the reconnect the close scheduled was cancelled by the new socket
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(sockets).toHaveLength(2);
+    service.disconnect();
+  });
+
+  it('starts no poll when disconnect comes while the first refresh is out', async () => {
+    jest.useFakeTimers();
+    const { service, book } = setup();
+    let release = () => undefined as void;
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const read = book.getPositions.bind(book);
+    book.getPositions = async () => {
+      await gate;
+      return read();
+    };
+    const started = service.initialize('t', 1);
+    service.disconnect();
+    release();
+    await expect(started).resolves.toBe(true);
+    const calls = book.calls;
+    await jest.advanceTimersByTimeAsync(9000);
+    expect(book.calls).toBe(calls);
+  });
+
   it('schedules one reconnect 3000 ms after a close, and none after disconnect', async () => {
     jest.useFakeTimers();
     const { service, sockets } = setup();

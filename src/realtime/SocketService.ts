@@ -61,6 +61,7 @@ export class SocketService {
   private lastFrameAt = 0;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private pollTimer: ReturnType<typeof setInterval> | null = null;
+  private disconnects = 0;
   private positions: StreamPosition[] = [];
   private orders: StreamOrder[] = [];
   private positionListeners: Listener<ListUpdate<StreamPosition>>[] = [];
@@ -86,10 +87,16 @@ export class SocketService {
       const loginChanged = loginGiven && login !== this.lastAccountId;
       if (tokenGiven) this.token = token;
       if (loginGiven) this.lastAccountId = login;
-      const opening = this.socket !== null && this.socket.readyState === SOCKET_CONNECTING;
+      // A socket counts as opening until the server accepts the connect packet, so a second
+      // caller during the handshake (or against a server that refuses the token) keeps it.
+      const state = this.socket?.readyState;
+      const opening = state === SOCKET_CONNECTING || state === SOCKET_OPEN;
       if (!this.socket || tokenChanged || (!this.isConnected && !opening)) this.openSocket();
       else if (this.isConnected && loginChanged && this.lastAccountId !== null) this.joinAndSync();
+      const session = this.disconnects;
       await this.refreshData();
+      // a disconnect while the first refresh was out ends the session; no poll may outlive it
+      if (session !== this.disconnects) return true;
       if (this.pollTimer === null) {
         this.pollTimer = setInterval(() => {
           void this.refreshData();
@@ -130,6 +137,7 @@ export class SocketService {
   }
 
   disconnect(): void {
+    this.disconnects += 1;
     if (this.pollTimer !== null) clearInterval(this.pollTimer);
     this.pollTimer = null;
     this.clearReconnect();

@@ -16,6 +16,14 @@ describe('mapPosition', () => {
     expect(mapPosition(record).action).toBe(action);
   });
 
+  it.each([
+    [{ openTime: '', open_time: 0 }, 0],
+    [{ openTime: null, timeCreate: '', timeSetup: '', open_time: 1700000000 }, 1700000000],
+  ])('time fields %j give timeCreate %j; only an empty text is skipped', (record, time) => {
+    expect(mapPosition(record).timeCreate).toBe(time);
+    expect(mapOrder(record).timeSetup).toBe(time);
+  });
+
   it('defaults an empty record and refuses a non-record', () => {
     expect(mapPosition({})).toMatchObject({ login: 0, positionId: 0, symbol: '', volume: 0, priceOpen: 0, priceCurrent: 0, timeCreate: '' });
     expect(() => mapPosition('EURUSD')).toThrow();

@@ -64,6 +64,12 @@ function firstSet(source: Source, keys: readonly string[]): unknown {
   return undefined;
 }
 
+// Times only skip an empty text; 0 is a time as received.
+function firstNonEmpty(source: Source, keys: readonly string[]): unknown {
+  for (const key of keys) if (isPresent(source[key]) && source[key] !== '') return source[key];
+  return undefined;
+}
+
 const num = (value: unknown) => readNumber(value) ?? 0;
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
@@ -77,7 +83,7 @@ const TP_KEYS = ['takeProfit', 'priceTP', 'tp'];
 
 export function mapPosition(input: unknown): StreamPosition {
   const p = record(input, 'position');
-  const timeCreate = firstSet(p, ['openTime', 'timeCreate', 'open_time']);
+  const timeCreate = firstNonEmpty(p, ['openTime', 'timeCreate', 'open_time']);
   return {
     login: num(p.login),
     positionId: num(firstSet(p, ['ticket', 'positionId', 'id'])),
@@ -100,7 +106,7 @@ export function mapOrder(input: unknown): StreamOrder {
   const o = record(input, 'order');
   const type = firstSet(o, ['type', 'order_type']);
   const volume = firstPresent(o, ['volumeCurrent', 'volume']);
-  const timeSetup = firstSet(o, ['setupTime', 'openTime', 'timeSetup', 'open_time']);
+  const timeSetup = firstNonEmpty(o, ['setupTime', 'openTime', 'timeSetup', 'open_time']);
   const order: StreamOrder = {
     orderId: num(firstSet(o, ['ticket', 'orderId', 'id'])),
     symbol: text(o.symbol),
