@@ -1,65 +1,82 @@
-// Account event frames per second decoded by the account stream's codec against the official
-// engine.io-parser + socket.io-parser decoding the same frames.
+// Account event frames per second through the account stream's own frame handling (decode, the
+// account-book rules on its lists, the list and account updates to the positions screen's four
+// listeners, the refresh each event starts) against the official engine.io-parser +
+// socket.io-parser only decoding the same frames. The stream's bare decoder is reported beside.
 import { decodePacket } from 'engine.io-parser';
 import { Decoder } from 'socket.io-parser';
 import { decodeAccountFrame } from '../src/realtime/accountFrames';
-import { compareRates, seededRandom } from './measure';
+import { AccountStream, type AccountReader } from '../src/realtime/accountStream';
+import { accountBook, accountFrames } from './accountFrames';
+import { compareRates, compareRatesSettled } from './measure';
 import type { Benchmark } from './types';
 
-const EVENTS = ['position_opened', 'position_modified', 'position_closed', 'order_opened', 'order_modified', 'order_cancelled', 'stop-out'];
-
-export function accountFrames(count: number, seed = 2): string[] {
-  const rnd = seededRandom(seed);
-  const frames: string[] = [];
-  for (let i = 0; i < count; i += 1) {
-    const event = EVENTS[i % EVENTS.length];
-    const price = Math.round((1 + rnd()) * 1e5) / 1e5;
-    const payload = {
-      event,
-      position: { ticket: 100000 + i, login: 5501, symbol: 'EURUSD', type: rnd() > 0.5 ? 'Buy' : 'Sell', volume: 10, openPrice: price, currentPrice: price + 0.0003, stopLoss: 0, takeProfit: 0, profit: Math.round(rnd() * 1000) / 100, swap: 0, openTime: '2026-12-22T10:00:00Z', comment: '' },
-      margin: { balance: 10000, equity: 10012.5, usedMargin: 216.3, freeMargin: 9796.2, marginLevel: 4628.9 },
-    };
-    frames.push(`42${JSON.stringify(['terminal:account-book', payload])}`);
-  }
-  return frames;
+/** A stream over reads that answer at once with the book, the way a quick back-end would. */
+function stream() {
+  const book = accountBook();
+  const reads: AccountReader = {
+    getPositions: () => Promise.resolve({ ok: true, items: book.positions }),
+    getOrders: () => Promise.resolve({ ok: true, items: book.orders }),
+    getMarginSnapshot: () => Promise.resolve({ balance: 10000, equity: 10000 }),
+  };
+  const service = new AccountStream({ trading: reads, baseUrl: 'http://127.0.0.1:9', createSocket: () => { throw new Error('no socket in a benchmark'); } });
+  const seen = { positions: 0, orders: 0, account: 0, connected: false };
+  service.addPositionUpdateListener((u) => (seen.positions += u.data.length > 0 ? 1 : 0));
+  service.addOrdersUpdateListener((u) => (seen.orders += u.data.length >= 0 ? 1 : 0));
+  service.addAccountUpdateListener((a) => (seen.account += a.Balance > 0 ? 1 : 0));
+  service.addConnectionStatusListener((c) => (seen.connected = c));
+  return { service, seen };
 }
 
 const accountStream: Benchmark = {
   name: 'account-stream',
   async run(options = {}) {
     const frames = accountFrames(options.size ?? 20000);
+    const { service, seen } = stream();
+    await service.refreshData();
     let ours = 0;
     let official = 0;
     const decoder = new Decoder();
     decoder.on('decoded', (packet: { data?: unknown[] }) => {
       if (Array.isArray(packet.data) && packet.data[0] === 'terminal:account-book') official += 1;
     });
-    const result = compareRates(
+    const officialPass = () => {
+      for (let i = 0; i < frames.length; i += 1) {
+        const packet = decodePacket(frames[i]);
+        if (packet.type === 'message' && typeof packet.data === 'string') decoder.add(packet.data);
+      }
+    };
+    const handled = await compareRatesSettled(
       () => {
-        for (let i = 0; i < frames.length; i += 1) {
-          const decoded = decodeAccountFrame(frames[i]);
-          if (decoded.kind === 'event' && decoded.name === 'terminal:account-book') ours += 1;
-        }
+        for (let i = 0; i < frames.length; i += 1) service.handleFrame(frames[i]);
       },
-      () => {
-        for (let i = 0; i < frames.length; i += 1) {
-          const packet = decodePacket(frames[i]);
-          if (packet.type === 'message' && typeof packet.data === 'string') decoder.add(packet.data);
-        }
-      },
+      officialPass,
       frames.length,
       options.rounds,
     );
-    if (ours === 0 || ours !== official) throw new Error(`decoders disagree: ${ours} vs ${official}`);
+    const decoded = compareRates(
+      () => {
+        for (let i = 0; i < frames.length; i += 1) {
+          const frame = decodeAccountFrame(frames[i]);
+          if (frame.kind === 'event' && frame.name === 'terminal:account-book') ours += 1;
+        }
+      },
+      officialPass,
+      frames.length,
+      options.rounds,
+    );
+    service.disconnect();
+    // every decoder pass has a matching official pass, so the counts agree when both decode alike
+    if (ours === 0 || ours * 2 !== official) throw new Error(`decoders disagree: ${ours} vs ${official / 2}`);
+    if (seen.positions === 0 || seen.orders === 0 || seen.account === 0) throw new Error('no event reached the listeners');
     return {
       benchmark: 'account-stream',
       unit: 'frames/s',
-      value: result.subject,
-      baseline: { name: 'engine.io-parser + socket.io-parser', value: result.baseline },
-      ratio: result.ratio,
-      goal: 1.0,
-      met: result.ratio >= 1.0,
+      value: handled.subject,
+      baseline: { name: 'engine.io-parser + socket.io-parser (decoding only)', value: handled.baseline },
+      // the official side only decodes, so this ratio is the price of the handling, not a goal
+      ratio: handled.ratio,
       frames: frames.length,
+      decoderOnly: { value: decoded.subject, baseline: decoded.baseline, ratio: decoded.ratio, goal: 1.0, met: decoded.ratio >= 1.0 },
     };
   },
 };

@@ -1,26 +1,45 @@
-import accountStream, { accountFrames } from './accountStream.bench';
-import { compareRates } from './measure';
+import { execFile } from 'node:child_process';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { accountFrames } from './accountFrames';
+import { compareRates, compareRatesSettled } from './measure';
+import type { BenchResult } from './types';
 
-// The quote pipeline reads the app's build-time settings, which only the app project and tsx
-// can load; `npm run bench` runs it.
+const root = join(__dirname, '..');
+
+// The benchmarks load the app's streams, whose build-time settings only tsx can load here, so
+// they run the way `npm run bench` runs them, on a small size.
+async function runBench(name: string): Promise<BenchResult> {
+  const { stdout } = await promisify(execFile)(process.execPath, [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'bench/run.ts'), name, '--size=300', '--rounds=1'], { cwd: root, timeout: 60000 });
+  const lines = stdout.trim().split('\n');
+  expect(lines).toHaveLength(1);
+  return JSON.parse(lines[0]) as BenchResult;
+}
+
 describe('benchmarks', () => {
-  it.each([[accountStream]])('$name gives a figure beside its baseline', async (benchmark) => {
-    const result = await benchmark.run({ size: 300, rounds: 1 });
-    expect(result.benchmark).toBe(benchmark.name);
+  it.each(['account-stream', 'quote-pipeline'])('%s gives a figure beside its baseline', async (name) => {
+    const result = await runBench(name);
+    expect(result).not.toHaveProperty('error');
+    expect(result.benchmark).toBe(name);
     expect(result.value).toBeGreaterThan(0);
     expect(result.baseline.value).toBeGreaterThan(0);
     expect(result.ratio).toBeCloseTo(result.value / result.baseline.value, 1);
-  });
+  }, 60000);
 
   it('frames are the same from run to run', () => {
     expect(accountFrames(5)).toEqual(accountFrames(5));
   });
 
-  it('compares rates of both sides', () => {
+  it('compares rates of both sides', async () => {
     let a = 0;
     let b = 0;
     const result = compareRates(() => (a += 1), () => (b += 1), 10, 3);
     expect(a).toBe(b);
     expect(result.subject).toBeGreaterThan(0);
+    let settled = 0;
+    const late = await compareRatesSettled(() => void Promise.resolve().then(() => (settled += 1)), () => undefined, 10, 3);
+    // every pass's work is done before the next pass starts, and before the figures return
+    expect(settled).toBe(6);
+    expect(late.subject).toBeGreaterThan(0);
   });
 });

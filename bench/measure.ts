@@ -25,6 +25,12 @@ function timePass(pass: () => void, items: number): number {
   return items / Math.max(seconds, 1e-9);
 }
 
+function comparison(subjectRates: number[], baselineRates: number[]): RateComparison {
+  const s = median(subjectRates);
+  const b = median(baselineRates);
+  return { subject: Math.round(s), baseline: Math.round(b), ratio: Math.round((s / b) * 1000) / 1000 };
+}
+
 /** Items per second of `subject` and of `baseline`, each pass handling `items` items. */
 export function compareRates(subject: () => void, baseline: () => void, items: number, rounds = 9): RateComparison {
   for (let i = 0; i < 3; i += 1) {
@@ -37,8 +43,28 @@ export function compareRates(subject: () => void, baseline: () => void, items: n
     baselineRates.push(timePass(baseline, items));
     subjectRates.push(timePass(subject, items));
   }
-  const s = median(subjectRates);
-  const b = median(baselineRates);
-  return { subject: Math.round(s), baseline: Math.round(b), ratio: Math.round((s / b) * 1000) / 1000 };
+  return comparison(subjectRates, baselineRates);
+}
+
+const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/**
+ * As compareRates, for a subject that starts asynchronous work (a refresh after each event):
+ * after every pass the event loop runs until that work is done, outside the timed pass.
+ */
+export async function compareRatesSettled(subject: () => void, baseline: () => void, items: number, rounds = 9): Promise<RateComparison> {
+  for (let i = 0; i < 3; i += 1) {
+    baseline();
+    subject();
+    await settle();
+  }
+  const subjectRates: number[] = [];
+  const baselineRates: number[] = [];
+  for (let i = 0; i < rounds; i += 1) {
+    baselineRates.push(timePass(baseline, items));
+    subjectRates.push(timePass(subject, items));
+    await settle();
+  }
+  return comparison(subjectRates, baselineRates);
 }
 

@@ -2,7 +2,7 @@
 // prints one JSON line per benchmark. A new benchmark is a new module; nothing here changes.
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Benchmark } from './types';
+import type { BenchOptions, Benchmark } from './types';
 
 async function loadBenchmarks(dir: string): Promise<Benchmark[]> {
   const files = readdirSync(dir).filter((f) => f.endsWith('.bench.ts')).sort();
@@ -16,13 +16,25 @@ async function loadBenchmarks(dir: string): Promise<Benchmark[]> {
   return found;
 }
 
+/** `--size=N` and `--rounds=N` make a quick smoke run; every other argument filters by name. */
+function parseArgs(args: string[]): { filters: string[]; options: BenchOptions } {
+  const filters: string[] = [];
+  const options: BenchOptions = {};
+  for (const arg of args) {
+    const flag = /^--(size|rounds)=(\d+)$/.exec(arg);
+    if (flag) options[flag[1] as keyof BenchOptions] = Number(flag[2]);
+    else filters.push(arg);
+  }
+  return { filters, options };
+}
+
 async function main(): Promise<void> {
-  const filters = process.argv.slice(2);
+  const { filters, options } = parseArgs(process.argv.slice(2));
   const benchmarks = (await loadBenchmarks(__dirname)).filter((b) => filters.length === 0 || filters.some((f) => b.name.includes(f)));
   let failed = false;
   for (const benchmark of benchmarks) {
     try {
-      process.stdout.write(`${JSON.stringify(await benchmark.run())}\n`);
+      process.stdout.write(`${JSON.stringify(await benchmark.run(options))}\n`);
     } catch (error) {
       failed = true;
       process.stdout.write(`${JSON.stringify({ benchmark: benchmark.name, error: String(error) })}\n`);
