@@ -5,7 +5,7 @@
 import { decodePacket } from 'engine.io-parser';
 import { Decoder } from 'socket.io-parser';
 import { decodeAccountFrame } from '../src/realtime/accountFrames';
-import { AccountStream, type AccountReader } from '../src/realtime/accountStream';
+import { AccountStream, type AccountReader } from '../src/realtime/AccountStream';
 import { accountBook, accountFrames } from './accountFrames';
 import { compareRates, compareRatesSettled } from './measure';
 import type { Benchmark } from './types';

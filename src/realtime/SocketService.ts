@@ -1,9 +1,9 @@
 // The account event stream of the app: the stream over the trading service's reads, and its one
 // shared instance.
 import { TradingService } from '../services/api/TradingService';
-import { AccountStream, type AccountReader, type AccountStreamOptions } from './accountStream';
+import { AccountStream, type AccountReader, type AccountStreamOptions } from './AccountStream';
 
-export type { AccountReader } from './accountStream';
+export type { AccountReader } from './AccountStream';
 export type { AccountUpdate, ListUpdate, StreamOrder, StreamPosition } from './streamRecords';
 export { mapOrder, mapPosition } from './streamRecords';
 
