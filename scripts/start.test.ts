@@ -14,7 +14,8 @@ describe('web build staleness', () => {
     writeFileSync(join(root, 'src', 'screens', 'a.tsx'), 'a');
     writeFileSync(join(root, 'app.json'), '{}');
     writeFileSync(join(root, 'package-lock.json'), '{}');
-    for (const path of ['src/screens/a.tsx', 'src/screens', 'src', 'app.json', 'package-lock.json']) at(path, 1000);
+    writeFileSync(join(root, 'babel.config.js'), '');
+    for (const path of ['src/screens/a.tsx', 'src/screens', 'src', 'app.json', 'package-lock.json', 'babel.config.js']) at(path, 1000);
   });
   afterEach(() => rmSync(root, { recursive: true, force: true }));
 
@@ -27,10 +28,11 @@ describe('web build staleness', () => {
     ['a source file deep under src/', 3000, true],
     ['app.json', 3000, true],
     ['package-lock.json', 3000, true],
+    ['babel.config.js', 3000, true],
   ])('with %s changed later: stale %s', (what, seconds, stale) => {
     writeFileSync(join(root, 'dist', 'index.html'), '<html></html>');
     at('dist/index.html', 2000);
-    const path = { 'a source file deep under src/': 'src/screens/a.tsx', 'app.json': 'app.json', 'package-lock.json': 'package-lock.json' }[what];
+    const path = { 'a source file deep under src/': 'src/screens/a.tsx', 'app.json': 'app.json', 'package-lock.json': 'package-lock.json', 'babel.config.js': 'babel.config.js' }[what];
     if (path) at(path, seconds);
     expect(isWebBuildStale(root)).toBe(stale);
   });

@@ -6,7 +6,8 @@ import { join } from 'node:path';
 
 const ROOT = join(__dirname, '..');
 const DIST_INDEX = join(ROOT, 'dist', 'index.html');
-const SOURCES = ['src', 'assets', 'public', 'app.json', 'package-lock.json'];
+// babel.config.js shapes the bundle as much as the sources do
+const SOURCES = ['src', 'assets', 'public', 'app.json', 'babel.config.js', 'package-lock.json'];
 
 /** Newest modification time below a file or folder (0 when it does not exist). */
 export function newestMtime(path: string): number {

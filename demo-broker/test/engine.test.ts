@@ -54,6 +54,9 @@ describe('margin figures', () => {
     ['USD 1:500, 0.5 lot BTCUSD sell', USD, 'BTCUSD.vs', 'sell', 50, 59.99],
     ['EUR 1:100, 1 lot EURUSD', EUR, 'EURUSD', 'buy', 100, 1000.05],
     ['EUR 1:100, 1 lot GER40', EUR, 'GER40', 'buy', 100, 180.01],
+    // no EURJPY price here, so yen reach the euro through the dollar
+    ['EUR 1:100, 1 lot USDJPY', EUR, 'USDJPY', 'buy', 100, 909.11],
+    ['EUR 1:100, 0.1 lot gold', EUR, 'XAUUSD.vs', 'buy', 10, 181.81],
   ])('%s', (_name, login, symbol, side, volume, margin) => {
     const { engine } = setup();
     engine.placeMarketOrder(login, { symbol, side, volume });
@@ -61,6 +64,17 @@ describe('margin figures', () => {
     expect(figures.margin).toBeCloseTo(margin, 2);
     expect(figures.freeMargin).toBeCloseTo(figures.equity - figures.margin, 2);
     expect(figures.marginLevel).toBeCloseTo((figures.equity / figures.margin) * 100, 1);
+  });
+
+  it('books a yen profit in euro, directly when a EURJPY price exists and through the dollar when not', () => {
+    const { engine, prices } = setup();
+    const position = engine.placeMarketOrder(EUR, { symbol: 'USDJPY', side: 'buy', volume: 100 });
+    prices.set('USDJPY', 151, 151.02);
+    // 99000 JPY at USDJPY 151.01 and EURUSD 1.10005
+    expect(engine.figures(EUR).equity).toBe(5595.96);
+    prices.set('EURJPY', 164.99, 165.01);
+    engine.closePosition(EUR, position.ticket);
+    expect(engine.figures(EUR).balance).toBe(5600);
   });
 
   it('equity follows the live price', () => {
