@@ -24,7 +24,14 @@ export interface SymbolSpec {
   volatility: number;
 }
 
-function fx(name: string, description: string, price: number, digits: number, spreadPoints: number, markup: [number, number] = [0, 0]): SymbolSpec {
+type Markup = [bid: number, ask: number];
+
+/** The price fields every kind of symbol shares. */
+function quoting(price: number, spreadPoints: number, markup: Markup): Pick<SymbolSpec, 'price' | 'spreadPoints' | 'bidMarkup' | 'askMarkup'> {
+  return { price, spreadPoints, bidMarkup: markup[0], askMarkup: markup[1] };
+}
+
+function fx(name: string, description: string, price: number, digits: number, spreadPoints: number, markup: Markup = [0, 0]): SymbolSpec {
   return {
     name,
     description,
@@ -33,10 +40,7 @@ function fx(name: string, description: string, price: number, digits: number, sp
     contractSize: 100000,
     baseCurrency: name.slice(0, 3),
     quoteCurrency: name.slice(3, 6),
-    price,
-    spreadPoints,
-    bidMarkup: markup[0],
-    askMarkup: markup[1],
+    ...quoting(price, spreadPoints, markup),
     volatility: 0.00003,
   };
 }
@@ -82,7 +86,7 @@ export const SYMBOLS: readonly SymbolSpec[] = [
   },
 ];
 
-function metal(name: string, description: string, price: number, digits: number, contractSize: number, spreadPoints: number, markup: [number, number]): SymbolSpec {
+function metal(name: string, description: string, price: number, digits: number, contractSize: number, spreadPoints: number, markup: Markup): SymbolSpec {
   return {
     name,
     description,
@@ -91,15 +95,12 @@ function metal(name: string, description: string, price: number, digits: number,
     contractSize,
     baseCurrency: name.slice(0, 3),
     quoteCurrency: 'USD',
-    price,
-    spreadPoints,
-    bidMarkup: markup[0],
-    askMarkup: markup[1],
+    ...quoting(price, spreadPoints, markup),
     volatility: 0.00006,
   };
 }
 
-function coin(name: string, description: string, price: number, digits: number, spreadPoints: number, markup: [number, number] = [0, 0]): SymbolSpec {
+function coin(name: string, description: string, price: number, digits: number, spreadPoints: number, markup: Markup = [0, 0]): SymbolSpec {
   return {
     name,
     description,
@@ -108,15 +109,12 @@ function coin(name: string, description: string, price: number, digits: number, 
     contractSize: 1,
     baseCurrency: name.slice(0, 3),
     quoteCurrency: 'USD',
-    price,
-    spreadPoints,
-    bidMarkup: markup[0],
-    askMarkup: markup[1],
+    ...quoting(price, spreadPoints, markup),
     volatility: 0.00015,
   };
 }
 
-function index(name: string, description: string, price: number, digits: number, currency: string, spreadPoints: number, markup: [number, number] = [0, 0]): SymbolSpec {
+function index(name: string, description: string, price: number, digits: number, currency: string, spreadPoints: number, markup: Markup = [0, 0]): SymbolSpec {
   return {
     name,
     description,
@@ -125,10 +123,7 @@ function index(name: string, description: string, price: number, digits: number,
     contractSize: 1,
     baseCurrency: currency,
     quoteCurrency: currency,
-    price,
-    spreadPoints,
-    bidMarkup: markup[0],
-    askMarkup: markup[1],
+    ...quoting(price, spreadPoints, markup),
     volatility: 0.00006,
   };
 }
