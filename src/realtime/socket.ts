@@ -24,11 +24,17 @@ export type SocketFactory = (url: string) => SocketLike;
 
 export const createWebSocket: SocketFactory = (url) => new WebSocket(url) as unknown as SocketLike;
 
-/** Removes every handler so a replaced socket can no longer reach its owner. */
+const ignoreError = (): void => {};
+
+/**
+ * Removes every handler so a replaced socket can no longer reach its owner. The error handler
+ * becomes a no-op rather than null: closing a socket that is still connecting reports an error
+ * afterwards, and Node's WebSocket throws an error nobody listens to.
+ */
 export function detachSocket(socket: SocketLike): void {
   socket.onopen = null;
   socket.onmessage = null;
-  socket.onerror = null;
+  socket.onerror = ignoreError;
   socket.onclose = null;
 }
 
