@@ -18,6 +18,11 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
+// The phone's status bar is native UI. React Native's own component batches its updates on
+// setImmediate; a style change under the router's fake timers leaves that batch spinning in the
+// worker after the test file ends, which stalls the next file the worker runs.
+jest.mock('expo-status-bar', () => ({ StatusBar: () => null }));
+
 // Node 20 has no global WebSocket; the ws client speaks the same browser API.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 (globalThis as { WebSocket?: unknown }).WebSocket = require('ws');

@@ -176,7 +176,8 @@ describe('settings against the demo broker', () => {
     });
   });
 
-  // Kept last: under renderRouter in Jest, a theme change leaves the next rendered tree stuck.
+  // Kept last: after a theme change under renderRouter, the next renderRouter in this file mounts
+  // an already unmounted tree.
   it('turns the dark mode switch off on a dark device by storing "light"', async () => {
     device = 'dark';
     await openSettings();
