@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import type { Server as IoServer } from 'socket.io';
 import { CandleBook } from './candles';
+import { CustomerPrices } from './customerPrices';
 import type { BrokerContext } from './context';
 import { buildCustomers } from './customers';
 import { TradingEngine } from './engine';
@@ -43,7 +44,8 @@ export interface Broker {
 export async function createBroker(settings: BrokerSettings, options: BrokerOptions = {}): Promise<Broker> {
   const clock = options.clock ?? Date.now;
   const feed = new PriceFeed(SYMBOLS, settings.seed, settings.marketHours, clock());
-  const engine = new TradingEngine({ symbols: SYMBOLS, prices: feed, clock, stopOutLevel: settings.stopOutLevel, marketHours: settings.marketHours });
+  const prices = new CustomerPrices(feed, SYMBOLS);
+  const engine = new TradingEngine({ symbols: SYMBOLS, prices, clock, stopOutLevel: settings.stopOutLevel, marketHours: settings.marketHours });
   const { customers, accounts } = buildCustomers(settings);
   const wallet = new Wallet(engine, clock, settings.walletApprovalMs);
   for (const account of accounts) {
@@ -60,6 +62,7 @@ export async function createBroker(settings: BrokerSettings, options: BrokerOpti
     clock,
     engine,
     feed,
+    prices,
     candles: new CandleBook(
       settings.seed,
       (symbol) => feed.quote(symbol)?.bid,

@@ -4,7 +4,7 @@ import type { Customer } from './customers';
 import type { TradingEngine } from './engine';
 import type { Account } from './engineTypes';
 import type { FaultState } from './faults';
-import type { PriceFeed } from './feed';
+import type { PriceFeed, PriceSource } from './feed';
 import type { BrokerSettings } from './settings';
 import type { TokenStore } from './tokens';
 import type { Wallet } from './wallet';
@@ -13,7 +13,10 @@ export interface BrokerContext {
   settings: BrokerSettings;
   clock: () => number;
   engine: TradingEngine;
+  /** Raw quotes, as the market data socket sends them. */
   feed: PriceFeed;
+  /** What customers trade at: the raw quotes with the broker's markup. */
+  prices: PriceSource;
   candles: CandleBook;
   tokens: TokenStore;
   customers: readonly Customer[];

@@ -1,6 +1,7 @@
 import { NO_ACCOUNT_EMAIL } from '../identities';
 import { call, DEMO, DEMO_ACCOUNTS, signIn, startBroker, TRADING, type Running, type Session } from './server';
 import { SATURDAY_NOON } from './fakes';
+import { SYMBOLS } from '../symbols';
 
 let server: Running;
 let base: string;
@@ -179,7 +180,13 @@ describe('reading', () => {
 describe('trading round trip with the bodies the app sends', () => {
   it('market order, modify, partial close, full close, and the deals in the history', async () => {
     const token = session.token;
-    const price = server.broker.ctx.feed.quote('XAUUSD.vs')!;
+    const raw = server.broker.ctx.feed.quote('XAUUSD.vs')!;
+    const price = server.broker.ctx.prices.quote('XAUUSD.vs')!;
+    // the fill carries the broker's markup on top of the raw quote, as the app shows it
+    const gold = SYMBOLS.find((s) => s.name === 'XAUUSD.vs')!;
+    expect(gold.askMarkup).toBeGreaterThan(0);
+    expect(price.ask).toBeCloseTo(raw.ask + gold.askMarkup * 0.01, 2);
+    expect(price.bid).toBeCloseTo(raw.bid - gold.bidMarkup * 0.01, 2);
     const placed = await call(base, 'POST', `${TRADING}/market-order`, {
       token,
       body: { symbol: 'XAUUSD.vs', type: 'buy', volume: 10, comment: 'Mobile App', stopLoss: Math.round((price.bid - 50) * 100) / 100 },
