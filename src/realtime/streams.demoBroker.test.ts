@@ -19,7 +19,8 @@ let token: string;
 const markup = new SpreadConfigService();
 
 beforeAll(async () => {
-  broker = await startDemoBroker();
+  // every market open, so live candles and quotes flow on a weekend run too
+  broker = await startDemoBroker({ MARKET_HOURS: 'always' });
   api.client.defaults.baseURL = broker.baseUrl;
   authHttp.defaults.baseURL = broker.baseUrl;
   const session = await AuthService.login(DEMO_CUSTOMER.email, DEMO_CUSTOMER.password, DEMO_ACCOUNTS.usd);

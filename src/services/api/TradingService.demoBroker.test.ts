@@ -73,7 +73,8 @@ describe('trading against the demo broker', () => {
       'Invalid Stop Loss / Take Profit distance. Please check distance from current price.',
     ],
     ['closing an unknown position', () => TradingService.closePosition('987654321'), 'This position or order is no longer open.'],
-    ['an unknown symbol', () => TradingService.placeMarketOrder({ symbol: 'NOPE', type: 'Buy', volume: 0.1 }), 'Unknown symbol: NOPE'],
+    // a coin's name, so the app's weekend guard lets it through to the broker on any day
+    ['an unknown symbol', () => TradingService.placeMarketOrder({ symbol: 'NOPEUSDT', type: 'Buy', volume: 0.1 }), 'Unknown symbol: NOPEUSDT'],
   ])('passes on the refusal of %s', async (_case, attempt, message) => {
     const error = await attempt().catch((reason: unknown) => reason);
     expect(error).toBeInstanceOf(ApiError);
