@@ -8,6 +8,8 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'node_modules/*', '.expo/*', 'test-results/*', 'playwright-report/*', 'assets/tradingview/*', 'public/tradingview/*'],
   },
   {
+    // Resolve the tsconfig path aliases so import rules (no-cycle above all) follow them.
+    settings: { 'import/resolver': { typescript: { project: './tsconfig.json' }, node: true } },
     rules: { 'import/no-cycle': 'error' },
   },
   {

@@ -1,4 +1,4 @@
-import SymbolSearchScreen from '../screens/search/SymbolSearchScreen';
+import SymbolSearchScreen from '@/screens/search/SymbolSearchScreen';
 
 export default function Route() {
   return <SymbolSearchScreen />;

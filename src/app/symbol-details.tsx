@@ -1,4 +1,4 @@
-import SymbolDetailsScreen from '../screens/symbol-details/SymbolDetailsScreen';
+import SymbolDetailsScreen from '@/screens/symbol-details/SymbolDetailsScreen';
 
 export default function Route() {
   return <SymbolDetailsScreen />;

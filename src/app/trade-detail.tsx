@@ -1,4 +1,4 @@
-import TradeDetailScreen from '../screens/trade-detail/TradeDetailScreen';
+import TradeDetailScreen from '@/screens/trade-detail/TradeDetailScreen';
 
 export default function Route() {
   return <TradeDetailScreen />;

@@ -1,8 +1,8 @@
 // The account event stream: a Socket.IO push channel plus a 3-second poll through the given
 // trading reads keep the positions, orders and account figures of the signed-in account current.
 // The reads are handed in, so the stream loads without the API client (benchmarks run it in Node).
-import { API_CONFIG } from '../foundation/config';
-import { logger } from '../foundation/logger';
+import { API_CONFIG } from '@/foundation/config';
+import { logger } from '@/foundation/logger';
 import { decodeAccountFrame, encodeConnect, encodeEvent, PONG_FRAME } from './accountFrames';
 import { closeQuietly, createWebSocket, detachSocket, isRecord, readNumber, SOCKET_CONNECTING, SOCKET_OPEN, type SocketFactory, type SocketLike } from './socket';
 import { mapOrder, mapPosition, toAccountUpdate, type AccountUpdate, type ListUpdate, type StreamOrder, type StreamPosition } from './streamRecords';

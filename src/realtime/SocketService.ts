@@ -1,6 +1,6 @@
 // The account event stream of the app: the stream over the trading service's reads, and its one
 // shared instance.
-import { TradingService } from '../services/api/TradingService';
+import { TradingService } from '@/services/api/TradingService';
 import { AccountStream, type AccountReader, type AccountStreamOptions } from './AccountStream';
 
 export type { AccountReader } from './AccountStream';

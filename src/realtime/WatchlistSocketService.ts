@@ -1,8 +1,8 @@
 // The quote stream: one market data socket for live bid and ask prices, marked up with the
 // broker's spread and handed to the watchlist, positions and symbol details screens.
-import { API_CONFIG, QUOTE_WS_FALLBACK_URL } from '../foundation/config';
-import { logger } from '../foundation/logger';
-import { spreadConfigService } from '../trading/spreadConfig';
+import { API_CONFIG, QUOTE_WS_FALLBACK_URL } from '@/foundation/config';
+import { logger } from '@/foundation/logger';
+import { spreadConfigService } from '@/trading/spreadConfig';
 import { lastQuoteCache as sharedLastQuoteCache, type LastQuoteInput } from './lastQuoteCache';
 import { SymbolFormsCache } from './quoteNames';
 import { closeQuietly, createWebSocket, detachSocket, isRecord, readNumber, SOCKET_CLOSED, SOCKET_CLOSING, SOCKET_CONNECTING, SOCKET_OPEN, type SocketFactory, type SocketLike } from './socket';

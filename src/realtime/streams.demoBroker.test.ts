@@ -1,11 +1,11 @@
 // The three streams end to end against the demo broker: its Socket.IO account socket, its quote
 // socket and its chart socket, with the real trading and spread markup services.
 import axios from 'axios';
-import { DEMO_ACCOUNTS, DEMO_CUSTOMER, startDemoBroker, type DemoBrokerHandle } from '../../demo-broker/testing';
-import { api } from '../services/api/ApiClient';
-import { AuthService, authHttp } from '../services/api/AuthService';
-import { TradingService } from '../services/api/TradingService';
-import { SpreadConfigService } from '../trading/spreadConfig';
+import { DEMO_ACCOUNTS, DEMO_CUSTOMER, startDemoBroker, type DemoBrokerHandle } from '@demo-broker/testing';
+import { api } from '@/services/api/ApiClient';
+import { AuthService, authHttp } from '@/services/api/AuthService';
+import { TradingService } from '@/services/api/TradingService';
+import { SpreadConfigService } from '@/trading/spreadConfig';
 import { ChartSocketService, type Bar } from './ChartSocketService';
 import { SocketService, type ListUpdate, type StreamPosition } from './SocketService';
 import { waitFor } from './testSupport';

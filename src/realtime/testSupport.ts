@@ -2,7 +2,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { WebSocketServer, type WebSocket as ServerSocket } from 'ws';
-import { seededRandom } from '../../demo-broker/random';
+import { seededRandom } from '@demo-broker/random';
 
 // One seeded generator for the broker's feed, the fuzz frames and the benchmarks.
 export { seededRandom };

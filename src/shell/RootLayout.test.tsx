@@ -2,9 +2,9 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { secureStore } from '../foundation/platformStores';
-import { AUTH_STORAGE_NAME, useAuthStore } from '../store/authStore';
-import LoginRoute from '../app/login';
+import { secureStore } from '@/foundation/platformStores';
+import { AUTH_STORAGE_NAME, useAuthStore } from '@/store/authStore';
+import LoginRoute from '@/app/login';
 import RootLayout from './RootLayout';
 import { sessionServices } from './sessionServices';
 import TabLayout from './TabLayout';

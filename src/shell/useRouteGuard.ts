@@ -1,7 +1,7 @@
 import { useRootNavigationState, useRouter, useSegments } from 'expo-router';
 import { useEffect } from 'react';
 
-import { useAuthStore } from '../store/authStore';
+import { useAuthStore } from '@/store/authStore';
 
 /** Where the guard sends the customer, or null to stay. */
 export function guardTarget(isAuthenticated: boolean, firstSegment: string | undefined): '/(tabs)' | '/login' | null {

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { useAuthStore } from '../store/authStore';
+import { useAuthStore } from '@/store/authStore';
 import { sessionServices, type SessionServices } from './sessionServices';
 
 export type { SessionServices } from './sessionServices';

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { onAuthLoaded, useAuthStore } from '../store/authStore';
+import { onAuthLoaded, useAuthStore } from '@/store/authStore';
 
 export const START_DELAY_MS = 100;
 

@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { secureStore } from '../foundation/platformStores';
-import { storage, STORAGE_KEYS } from '../foundation/storage';
-import { api, ApiClient } from '../services/api/ApiClient';
-import { authHttp } from '../services/api/AuthService';
-import { FakeBroker, TestServer } from '../services/api/testing/testServer';
+import { secureStore } from '@/foundation/platformStores';
+import { storage, STORAGE_KEYS } from '@/foundation/storage';
+import { api, ApiClient } from '@/services/api/ApiClient';
+import { authHttp } from '@/services/api/AuthService';
+import { FakeBroker, TestServer } from '@/services/api/testing/testServer';
 import { AUTH_STORAGE_NAME, createAuthStore, hasAuthLoaded, onAuthLoaded, useAuthStore, type AuthStore } from './authStore';
 
 const server = new TestServer();

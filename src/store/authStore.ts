@@ -1,19 +1,19 @@
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 
-import { getUserFriendlyError } from '../foundation/errors';
-import { logger } from '../foundation/logger';
-import { secureStore } from '../foundation/platformStores';
-import type { PlatformStore } from '../foundation/platformStoreTypes';
-import { storage } from '../foundation/storage';
-import { api, type ApiClient } from '../services/api/ApiClient';
+import { getUserFriendlyError } from '@/foundation/errors';
+import { logger } from '@/foundation/logger';
+import { secureStore } from '@/foundation/platformStores';
+import type { PlatformStore } from '@/foundation/platformStoreTypes';
+import { storage } from '@/foundation/storage';
+import { api, type ApiClient } from '@/services/api/ApiClient';
 import {
   AuthService,
   type AccountInfo,
   type SessionRecord,
   type TradingAccount,
   type UserInfo,
-} from '../services/api/AuthService';
+} from '@/services/api/AuthService';
 import { checkFields, createDocumentStorage, field } from './persistStorage';
 
 export const AUTH_STORAGE_NAME = 'auth-storage';

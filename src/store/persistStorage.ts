@@ -1,6 +1,6 @@
 import { createJSONStorage, type PersistStorage, type StateStorage, type StorageValue } from 'zustand/middleware';
 
-import type { PlatformStore } from '../foundation/platformStoreTypes';
+import type { PlatformStore } from '@/foundation/platformStoreTypes';
 
 export type Fields = Record<string, unknown>;
 

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { keyValueStore } from '../foundation/platformStores';
+import { keyValueStore } from '@/foundation/platformStores';
 import { useChartStore } from './chartStore';
 import { createSettingsStore } from './settingsStore';
 import { createWatchlistStore, DEFAULT_WATCHLIST_SYMBOLS } from './watchlistStore';

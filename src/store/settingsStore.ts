@@ -1,8 +1,8 @@
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 
-import { keyValueStore } from '../foundation/platformStores';
-import type { PlatformStore } from '../foundation/platformStoreTypes';
+import { keyValueStore } from '@/foundation/platformStores';
+import type { PlatformStore } from '@/foundation/platformStoreTypes';
 import { checkFields, createDocumentStorage, field } from './persistStorage';
 
 export type ThemeChoice = 'system' | 'light' | 'dark';

@@ -1,8 +1,8 @@
 import { create } from 'zustand';
 import { persist } from 'zustand/middleware';
 
-import { keyValueStore } from '../foundation/platformStores';
-import type { PlatformStore } from '../foundation/platformStoreTypes';
+import { keyValueStore } from '@/foundation/platformStores';
+import type { PlatformStore } from '@/foundation/platformStoreTypes';
 import { createDocumentStorage, field } from './persistStorage';
 
 export const DEFAULT_WATCHLIST_SYMBOLS: readonly string[] = Object.freeze([

@@ -2,7 +2,7 @@ import {
   TradingService,
   type SymbolConfigItem,
   type SymbolEntry,
-} from '../services/api/TradingService';
+} from '@/services/api/TradingService';
 
 /** One symbol of the catalogue, every field filled. */
 export interface SymbolInfo {

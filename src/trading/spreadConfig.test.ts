@@ -1,5 +1,5 @@
-import { api } from '../services/api/ApiClient';
-import { startTradingTestServer, type TradingTestServer } from '../services/api/tradingTestServer';
+import { api } from '@/services/api/ApiClient';
+import { startTradingTestServer, type TradingTestServer } from '@/services/api/tradingTestServer';
 import { SpreadConfigService, spreadConfigService } from './spreadConfig';
 import { calculateFloatingProfit } from './volume';
 

@@ -1,4 +1,4 @@
-import { logger } from '../foundation/logger';
+import { logger } from '@/foundation/logger';
 
 /** Per-symbol markup (in points) and contract facts, keyed by the symbol's cleaned name. */
 export interface SpreadConfig {
@@ -84,9 +84,9 @@ function listOfItems(body: unknown): unknown[] {
 function defaultFetcher(): Promise<unknown> {
   // Loaded on first fetch so that the pure rules reading contract sizes stay free of the HTTP stack.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { api } = require('../services/api/ApiClient') as typeof import('../services/api/ApiClient');
+  const { api } = require('@/services/api/ApiClient') as typeof import('@/services/api/ApiClient');
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { ENDPOINTS } = require('../services/api/endpoints') as typeof import('../services/api/endpoints');
+  const { ENDPOINTS } = require('@/services/api/endpoints') as typeof import('@/services/api/endpoints');
   return api.get(ENDPOINTS.TRADING.SYMBOLS_CONFIG);
 }
 

@@ -1,4 +1,4 @@
-import ChartScreen from '../../screens/(tabs)/chart/ChartScreen';
+import ChartScreen from '@/screens/(tabs)/chart/ChartScreen';
 
 export default function Route() {
   return <ChartScreen />;

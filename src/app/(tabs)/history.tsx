@@ -1,4 +1,4 @@
-import HistoryScreen from '../../screens/(tabs)/history/HistoryScreen';
+import HistoryScreen from '@/screens/(tabs)/history/HistoryScreen';
 
 export default function Route() {
   return <HistoryScreen />;

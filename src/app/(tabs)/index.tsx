@@ -1,4 +1,4 @@
-import WatchlistScreen from '../../screens/(tabs)/index/WatchlistScreen';
+import WatchlistScreen from '@/screens/(tabs)/index/WatchlistScreen';
 
 export default function Route() {
   return <WatchlistScreen />;

@@ -1,4 +1,4 @@
-import SettingsScreen from '../../screens/(tabs)/settings/SettingsScreen';
+import SettingsScreen from '@/screens/(tabs)/settings/SettingsScreen';
 
 export default function Route() {
   return <SettingsScreen />;

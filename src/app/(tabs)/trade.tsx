@@ -1,4 +1,4 @@
-import TradeScreen from '../../screens/(tabs)/trade/TradeScreen';
+import TradeScreen from '@/screens/(tabs)/trade/TradeScreen';
 
 export default function Route() {
   return <TradeScreen />;

@@ -1,6 +1,6 @@
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { useTheme } from '../../shell/theme/useTheme';
+import { useTheme } from '@/shell/theme/useTheme';
 import { LOGIN_PALETTES } from './loginPalette';
 
 const EXTRA_HEIGHT = 140;

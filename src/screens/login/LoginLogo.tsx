@@ -1,6 +1,6 @@
 import { Image, StyleSheet, View, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
 
-import { useTheme } from '../../shell/theme/useTheme';
+import { useTheme } from '@/shell/theme/useTheme';
 
 export type LoginLogoVariant = 'auto' | 'dark' | 'light';
 
@@ -11,8 +11,8 @@ export type LoginLogoProps = {
 };
 
 const LOGOS = {
-  dark: require('../../../assets/images/kelvara-logo-dark.png'),
-  light: require('../../../assets/images/kelvara-logo-light.png'),
+  dark: require('@assets/images/kelvara-logo-dark.png'),
+  light: require('@assets/images/kelvara-logo-light.png'),
 };
 
 export function LoginLogo({ variant = 'auto', style, imageStyle }: LoginLogoProps) {

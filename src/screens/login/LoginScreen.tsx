@@ -13,12 +13,12 @@ import {
   View,
 } from 'react-native';
 
-import { useAuthStore } from '../../store/authStore';
-import { useTranslation } from '../../shell/i18n';
-import { useTheme } from '../../shell/theme/useTheme';
-import { showAlert } from '../../shell/ui/AlertLayer';
-import { SafeAreaWrapper } from '../../shell/ui/SafeAreaWrapper';
-import { useKeyboardHeight } from '../../shell/ui/useKeyboardHeight';
+import { useAuthStore } from '@/store/authStore';
+import { useTranslation } from '@/shell/i18n';
+import { useTheme } from '@/shell/theme/useTheme';
+import { showAlert } from '@/shell/ui/AlertLayer';
+import { SafeAreaWrapper } from '@/shell/ui/SafeAreaWrapper';
+import { useKeyboardHeight } from '@/shell/ui/useKeyboardHeight';
 import { LoginBackground } from './LoginBackground';
 import { LoginField } from './LoginField';
 import { LoginLogo } from './LoginLogo';

@@ -1,4 +1,4 @@
-import { Colors } from '../../shell/theme/Colors';
+import { Colors } from '@/shell/theme/Colors';
 
 /** The sign-in screen's own palette, a variant per theme. */
 export type LoginPalette = {

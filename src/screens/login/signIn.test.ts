@@ -1,4 +1,4 @@
-import { ApiError } from '../../services/api/ApiError';
+import { ApiError } from '@/services/api/ApiError';
 import { signIn, validateCredentials } from './signIn';
 
 describe('validateCredentials', () => {

@@ -1,4 +1,4 @@
-import { getUserFriendlyError } from '../../foundation/errors';
+import { getUserFriendlyError } from '@/foundation/errors';
 
 export const LOGIN_FALLBACK = 'Invalid email or password.';
 

@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { getUserFriendlyError } from '../../foundation/errors';
-import { storage, STORAGE_KEYS } from '../../foundation/storage';
-import { useAuthStore } from '../../store/authStore';
+import { getUserFriendlyError } from '@/foundation/errors';
+import { storage, STORAGE_KEYS } from '@/foundation/storage';
+import { useAuthStore } from '@/store/authStore';
 import { api, ApiError } from './ApiClient';
 import { authHttp } from './AuthService';
 import { FakeBroker, TestServer } from './testing/testServer';

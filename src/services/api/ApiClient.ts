@@ -7,10 +7,10 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
-import { API_CONFIG, type ApiConfig } from '../../foundation/config';
-import { getUserFriendlyError } from '../../foundation/errors';
-import { logger } from '../../foundation/logger';
-import { storage, STORAGE_KEYS } from '../../foundation/storage';
+import { API_CONFIG, type ApiConfig } from '@/foundation/config';
+import { getUserFriendlyError } from '@/foundation/errors';
+import { logger } from '@/foundation/logger';
+import { storage, STORAGE_KEYS } from '@/foundation/storage';
 import { ApiError } from './ApiError';
 
 export { ApiError } from './ApiError';

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { getUserFriendlyError } from '../../foundation/errors';
-import { storage, STORAGE_KEYS } from '../../foundation/storage';
+import { getUserFriendlyError } from '@/foundation/errors';
+import { storage, STORAGE_KEYS } from '@/foundation/storage';
 import { api } from './ApiClient';
 import { AuthHttpError, AuthService, authHttp } from './AuthService';
 import { FakeBroker, TestServer, type Reply } from './testing/testServer';

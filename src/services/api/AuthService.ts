@@ -1,8 +1,8 @@
 import { create, isAxiosError, type AxiosInstance } from 'axios';
 
-import { API_CONFIG } from '../../foundation/config';
-import { logger } from '../../foundation/logger';
-import { storage, STORAGE_KEYS } from '../../foundation/storage';
+import { API_CONFIG } from '@/foundation/config';
+import { logger } from '@/foundation/logger';
+import { storage, STORAGE_KEYS } from '@/foundation/storage';
 import { api } from './ApiClient';
 import { ENDPOINTS } from './endpoints';
 

@@ -1,8 +1,8 @@
-import { getUserFriendlyError } from '../../foundation/errors';
-import { sltpLog } from '../../foundation/logger';
-import { normalizeBracketForApi, type BracketValue } from '../../trading/brackets';
-import { isForexTradingBlocked } from '../../trading/marketHours';
-import { lotsToApiVolume } from '../../trading/volume';
+import { getUserFriendlyError } from '@/foundation/errors';
+import { sltpLog } from '@/foundation/logger';
+import { normalizeBracketForApi, type BracketValue } from '@/trading/brackets';
+import { isForexTradingBlocked } from '@/trading/marketHours';
+import { lotsToApiVolume } from '@/trading/volume';
 import { api, ApiError } from './ApiClient';
 import { ENDPOINTS, withIdentity } from './endpoints';
 

@@ -1,5 +1,5 @@
-import { keyValueStore } from '../../foundation/platformStores';
-import { useSettingsStore } from '../../store/settingsStore';
+import { keyValueStore } from '@/foundation/platformStores';
+import { useSettingsStore } from '@/store/settingsStore';
 import { ar } from './ar';
 import { resolveDeviceLanguage } from './deviceLanguage';
 import { en, type TranslationTree } from './en';

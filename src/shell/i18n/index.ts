@@ -3,7 +3,7 @@ import { createInstance } from 'i18next';
 import { useCallback } from 'react';
 import { initReactI18next, useTranslation as useI18nextTranslation } from 'react-i18next';
 
-import { useSettingsStore } from '../../store/settingsStore';
+import { useSettingsStore } from '@/store/settingsStore';
 import { ar } from './ar';
 import { isLanguageCode, resolveDeviceLanguage, type LanguageCode } from './deviceLanguage';
 import { en } from './en';

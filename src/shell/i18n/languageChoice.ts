@@ -1,4 +1,4 @@
-import { keyValueStore } from '../../foundation/platformStores';
+import { keyValueStore } from '@/foundation/platformStores';
 
 import { isLanguageCode, type LanguageCode } from './deviceLanguage';
 

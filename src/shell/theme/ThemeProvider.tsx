@@ -1,7 +1,7 @@
 import { useCallback, useMemo, type ReactNode } from 'react';
 import { useColorScheme } from 'react-native';
 
-import { useSettingsStore } from '../../store/settingsStore';
+import { useSettingsStore } from '@/store/settingsStore';
 import { Colors } from './Colors';
 import { resolveTheme } from './resolveTheme';
 import { ThemeContext, type ThemeValue } from './ThemeContext';

@@ -2,9 +2,9 @@ import * as ReactNative from 'react-native';
 import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { useSettingsStore } from '../../store/settingsStore';
-import { renderWithProviders } from '../testUtils';
-import { ScreenHeader } from '../ui/ScreenHeader';
+import { useSettingsStore } from '@/store/settingsStore';
+import { renderWithProviders } from '@/shell/testUtils';
+import { ScreenHeader } from '@/shell/ui/ScreenHeader';
 import { Colors } from './Colors';
 import { resolveTheme, type DeviceScheme, type ThemePreference } from './resolveTheme';
 import { ThemedText } from './ThemedText';

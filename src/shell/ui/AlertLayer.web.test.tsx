@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { Colors } from '../theme/Colors';
-import { renderWithProviders } from '../testUtils';
+import { Colors } from '@/shell/theme/Colors';
+import { renderWithProviders } from '@/shell/testUtils';
 import { alertQueue } from './alertQueue';
 import { AlertLayer, showAlert } from './AlertLayer.web';
 

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useTheme } from '../theme/useTheme';
+import { useTheme } from '@/shell/theme/useTheme';
 import { alertQueue, type QueuedAlert } from './alertQueue';
 import type { AlertButton } from './alertTypes';
 

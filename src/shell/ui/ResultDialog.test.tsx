@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { Colors } from '../theme/Colors';
-import { renderWithProviders } from '../testUtils';
+import { Colors } from '@/shell/theme/Colors';
+import { renderWithProviders } from '@/shell/testUtils';
 import { ResultDialog, useResultDialog } from './ResultDialog';
 import { isCloseDrag, SheetFrame } from './SheetFrame';
 

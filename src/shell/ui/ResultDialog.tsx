@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useTheme } from '../theme/useTheme';
+import { useTheme } from '@/shell/theme/useTheme';
 
 export type ResultKind = 'success' | 'error';
 

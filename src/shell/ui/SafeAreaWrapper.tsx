@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
 
-import { useTheme } from '../theme/useTheme';
+import { useTheme } from '@/shell/theme/useTheme';
 
 export type SafeAreaWrapperProps = {
   children?: ReactNode;

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useTranslation } from '../i18n';
-import { ThemedText } from '../theme/ThemedText';
-import { useTheme } from '../theme/useTheme';
+import { useTranslation } from '@/shell/i18n';
+import { ThemedText } from '@/shell/theme/ThemedText';
+import { useTheme } from '@/shell/theme/useTheme';
 
 export type ScreenHeaderProps = {
   title?: string;

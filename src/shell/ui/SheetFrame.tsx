@@ -14,7 +14,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useTheme } from '../theme/useTheme';
+import { useTheme } from '@/shell/theme/useTheme';
 import { useKeyboardHeight } from './useKeyboardHeight';
 
 export const SHEET_CLOSE_DRAG = 100;

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useTheme } from '../../../shell/theme/useTheme';
+import { useTheme } from '@/shell/theme/useTheme';
 import { accountCardFields, DEMO_COLOR, LIVE_COLOR, type AccountLike } from './accountCard';
 
 export type AccountCardProps = { account: AccountLike; active: boolean; onPress: () => void };

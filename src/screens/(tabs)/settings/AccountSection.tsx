@@ -2,8 +2,8 @@ import { FontAwesome } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 import { useShallow } from 'zustand/react/shallow';
 
-import { useAuthStore } from '../../../store/authStore';
-import { useTheme } from '../../../shell/theme/useTheme';
+import { useAuthStore } from '@/store/authStore';
+import { useTheme } from '@/shell/theme/useTheme';
 import { accountLine, balanceLine, displayName } from './displayName';
 
 /** Who is signed in and on which trading account. */

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { ApiError } from '../../../services/api/ApiError';
-import type { TradingAccount } from '../../../services/api/AuthService';
-import { useAuthStore } from '../../../store/authStore';
-import { Colors } from '../../../shell/theme/Colors';
-import { renderWithProviders } from '../../../shell/testUtils';
+import { ApiError } from '@/services/api/ApiError';
+import type { TradingAccount } from '@/services/api/AuthService';
+import { useAuthStore } from '@/store/authStore';
+import { Colors } from '@/shell/theme/Colors';
+import { renderWithProviders } from '@/shell/testUtils';
 import { AccountsScreen } from './AccountsScreen';
 import { accountCardFields, type AccountLike } from './accountCard';
 

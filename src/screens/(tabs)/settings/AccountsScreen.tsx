@@ -2,12 +2,12 @@ import { FontAwesome } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-import { getUserFriendlyError } from '../../../foundation/errors';
-import { useAuthStore } from '../../../store/authStore';
-import { useTheme } from '../../../shell/theme/useTheme';
-import { showAlert } from '../../../shell/ui/AlertLayer';
-import { SafeAreaWrapper } from '../../../shell/ui/SafeAreaWrapper';
-import { ScreenHeader } from '../../../shell/ui/ScreenHeader';
+import { getUserFriendlyError } from '@/foundation/errors';
+import { useAuthStore } from '@/store/authStore';
+import { useTheme } from '@/shell/theme/useTheme';
+import { showAlert } from '@/shell/ui/AlertLayer';
+import { SafeAreaWrapper } from '@/shell/ui/SafeAreaWrapper';
+import { ScreenHeader } from '@/shell/ui/ScreenHeader';
 import { AccountCard } from './AccountCard';
 import { isActiveAccount, switchedMessage, type AccountLike } from './accountCard';
 

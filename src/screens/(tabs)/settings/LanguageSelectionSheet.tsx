@@ -1,9 +1,9 @@
 import { FontAwesome } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useTranslation, type LanguageCode } from '../../../shell/i18n';
-import { useTheme } from '../../../shell/theme/useTheme';
-import { SheetFrame } from '../../../shell/ui/SheetFrame';
+import { useTranslation, type LanguageCode } from '@/shell/i18n';
+import { useTheme } from '@/shell/theme/useTheme';
+import { SheetFrame } from '@/shell/ui/SheetFrame';
 
 export const LANGUAGE_OPTIONS: readonly { code: LanguageCode; label: string }[] = [
   { code: 'en', label: 'English' },

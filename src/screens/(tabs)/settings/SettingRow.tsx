@@ -2,7 +2,7 @@ import { FontAwesome } from '@expo/vector-icons';
 import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useTheme } from '../../../shell/theme/useTheme';
+import { useTheme } from '@/shell/theme/useTheme';
 
 export type SettingRowProps = {
   icon: ComponentProps<typeof FontAwesome>['name'];

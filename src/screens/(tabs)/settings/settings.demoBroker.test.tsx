@@ -4,17 +4,17 @@ import { useEffect } from 'react';
 import * as ReactNative from 'react-native';
 import { Alert, Text } from 'react-native';
 
-import { DEMO_ACCOUNTS, DEMO_CUSTOMER, startDemoBroker, type DemoBrokerHandle } from '../../../../demo-broker/testing';
-import LoginRoute from '../../../app/login';
-import SettingsRoute from '../../../app/(tabs)/settings';
-import { api } from '../../../services/api/ApiClient';
-import { authHttp } from '../../../services/api/AuthService';
-import { useAuthStore } from '../../../store/authStore';
-import { useSettingsStore } from '../../../store/settingsStore';
-import { i18n } from '../../../shell/i18n';
-import RootLayout from '../../../shell/RootLayout';
-import { sessionServices } from '../../../shell/sessionServices';
-import TabLayout from '../../../shell/TabLayout';
+import { DEMO_ACCOUNTS, DEMO_CUSTOMER, startDemoBroker, type DemoBrokerHandle } from '@demo-broker/testing';
+import LoginRoute from '@/app/login';
+import SettingsRoute from '@/app/(tabs)/settings';
+import { api } from '@/services/api/ApiClient';
+import { authHttp } from '@/services/api/AuthService';
+import { useAuthStore } from '@/store/authStore';
+import { useSettingsStore } from '@/store/settingsStore';
+import { i18n } from '@/shell/i18n';
+import RootLayout from '@/shell/RootLayout';
+import { sessionServices } from '@/shell/sessionServices';
+import TabLayout from '@/shell/TabLayout';
 
 // Counts how often the tabs' first screen is drawn, to see a logout pass through the tabs.
 let watchlistMounts = 0;
