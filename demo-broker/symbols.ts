@@ -1,6 +1,6 @@
 // The broker's instrument list: names as the trading server spells them, with contract terms.
 
-export type SymbolCategory = 'forex' | 'metals' | 'crypto' | 'indices' | 'energy';
+export type SymbolCategory = 'forex' | 'metals' | 'crypto' | 'indices' | 'energy' | 'shares';
 
 export interface SymbolSpec {
   /** Name on the trading server (some carry the broker's ".vs" suffix). */
@@ -70,21 +70,84 @@ export const SYMBOLS: readonly SymbolSpec[] = [
   index('US500', 'S&P 500 Index', 5200, 1, 'USD', 5),
   index('US100', 'Nasdaq 100 Index', 18200, 1, 'USD', 12, [3, 3]),
   index('GER40', 'Germany 40 Index', 18000, 1, 'EUR', 15),
-  {
-    name: 'USOIL',
-    description: 'US Crude Oil',
+  energy('USOIL', 'US Crude Oil', 78.5, 2, 1000, 4, [1, 1]),
+  // crosses and exotics
+  fx('EURCAD', 'Euro vs Canadian Dollar', 1.475, 5, 22),
+  fx('EURNZD', 'Euro vs New Zealand Dollar', 1.795, 5, 30),
+  fx('GBPCHF', 'Great Britain Pound vs Swiss Franc', 1.124, 5, 24),
+  fx('GBPAUD', 'Great Britain Pound vs Australian Dollar', 1.938, 5, 28),
+  fx('GBPCAD', 'Great Britain Pound vs Canadian Dollar', 1.727, 5, 27),
+  fx('GBPNZD', 'Great Britain Pound vs New Zealand Dollar', 2.099, 5, 38),
+  fx('AUDCAD', 'Australian Dollar vs Canadian Dollar', 0.891, 5, 18),
+  fx('AUDCHF', 'Australian Dollar vs Swiss Franc', 0.58, 5, 19),
+  fx('AUDNZD', 'Australian Dollar vs New Zealand Dollar', 1.083, 5, 21),
+  fx('NZDJPY', 'New Zealand Dollar vs Japanese Yen', 91.48, 3, 22),
+  fx('CADJPY', 'Canadian Dollar vs Japanese Yen', 111.17, 3, 20),
+  fx('CHFJPY', 'Swiss Franc vs Japanese Yen', 170.85, 3, 24),
+  fx('NZDCAD', 'New Zealand Dollar vs Canadian Dollar', 0.823, 5, 25),
+  fx('NZDCHF', 'New Zealand Dollar vs Swiss Franc', 0.535, 5, 26),
+  fx('CADCHF', 'Canadian Dollar vs Swiss Franc', 0.651, 5, 22),
+  fx('USDSGD', 'US Dollar vs Singapore Dollar', 1.349, 5, 30),
+  fx('USDHKD', 'US Dollar vs Hong Kong Dollar', 7.812, 5, 45),
+  fx('USDNOK', 'US Dollar vs Norwegian Krone', 10.72, 5, 180),
+  fx('USDSEK', 'US Dollar vs Swedish Krona', 10.45, 5, 190),
+  fx('EURNOK', 'Euro vs Norwegian Krone', 11.63, 5, 220),
+  fx('EURSEK', 'Euro vs Swedish Krona', 11.34, 5, 230),
+  fx('EURPLN', 'Euro vs Polish Zloty', 4.315, 5, 160),
+  fx('USDTRY', 'US Dollar vs Turkish Lira', 32.25, 5, 900),
+  fx('USDZAR', 'US Dollar vs South African Rand', 18.45, 5, 650),
+  fx('USDMXN', 'US Dollar vs Mexican Peso', 16.95, 5, 420),
+  metal('XPTUSD', 'Platinum vs US Dollar', 965, 2, 100, 300, [20, 20]),
+  metal('XPDUSD', 'Palladium vs US Dollar', 1020, 2, 100, 600, [30, 30]),
+  index('UK100', 'FTSE 100 Index', 8150, 1, 'GBP', 15),
+  index('FRA40', 'France 40 Index', 8050, 1, 'EUR', 15),
+  index('JP225', 'Japan 225 Index', 38500, 0, 'JPY', 10),
+  index('AUS200', 'Australia 200 Index', 7800, 1, 'AUD', 20),
+  index('HK50', 'Hong Kong 50 Index', 17200, 0, 'HKD', 8),
+  energy('UKOIL', 'Brent Crude Oil', 82.3, 2, 1000, 5, [1, 1]),
+  energy('XNGUSD', 'Natural Gas', 2.215, 3, 1000, 8, [1, 1]),
+  coin('BNBUSD', 'Binance Coin vs US Dollar', 590, 2, 120),
+  coin('ADAUSD', 'Cardano vs US Dollar', 0.452, 5, 80),
+  coin('DOGEUSD', 'Dogecoin vs US Dollar', 0.158, 5, 40),
+  coin('DOTUSD', 'Polkadot vs US Dollar', 7.12, 3, 25),
+  coin('LINKUSD', 'Chainlink vs US Dollar', 17.4, 3, 30),
+  coin('AVAXUSD', 'Avalanche vs US Dollar', 35.6, 2, 12),
+  share('AAPL', 'Apple Inc.', 189.5),
+  share('MSFT', 'Microsoft Corporation', 415.2),
+  share('AMZN', 'Amazon.com Inc.', 182.3),
+  share('NVDA', 'NVIDIA Corporation', 905.4),
+  share('TSLA', 'Tesla Inc.', 176.8),
+  share('GOOGL', 'Alphabet Inc. Class A', 168.9),
+];
+
+function energy(name: string, description: string, price: number, digits: number, contractSize: number, spreadPoints: number, markup: Markup): SymbolSpec {
+  return {
+    name,
+    description,
     category: 'energy',
-    digits: 2,
-    contractSize: 1000,
+    digits,
+    contractSize,
     baseCurrency: 'USD',
     quoteCurrency: 'USD',
-    price: 78.5,
-    spreadPoints: 4,
-    bidMarkup: 1,
-    askMarkup: 1,
+    ...quoting(price, spreadPoints, markup),
     volatility: 0.0001,
-  },
-];
+  };
+}
+
+/** A US share CFD: one share per lot, quoted in dollars and cents. */
+function share(name: string, description: string, price: number): SymbolSpec {
+  return {
+    name,
+    description,
+    category: 'shares',
+    digits: 2,
+    contractSize: 1,
+    baseCurrency: 'USD',
+    quoteCurrency: 'USD',
+    ...quoting(price, 6, [1, 1]),
+    volatility: 0.0001,
+  };
+}
 
 function metal(name: string, description: string, price: number, digits: number, contractSize: number, spreadPoints: number, markup: Markup): SymbolSpec {
   return {
