@@ -36,7 +36,7 @@ export type PriceFormat = { digits: number; step: number };
 export function priceFormatOf(digits: number | undefined, point: number | undefined): PriceFormat {
   const d = typeof digits === 'number' && Number.isFinite(digits) && digits > 0 ? Math.min(Math.round(digits), 10) : DEFAULT_DIGITS;
   const p = typeof point === 'number' && Number.isFinite(point) && point > 0 ? point : DEFAULT_POINT;
-  return { digits: d, step: Math.max(p, 10 ** -d) };
+  return { digits: d, step: Math.max(p, 1 / 10 ** d) };
 }
 
 /** A whole decimal number ("1.2", ".5", "3."), or null; an empty text is not a number. */
