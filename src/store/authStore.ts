@@ -5,6 +5,7 @@ import { getUserFriendlyError } from '@/foundation/errors';
 import { logger } from '@/foundation/logger';
 import { secureStore } from '@/foundation/platformStores';
 import type { PlatformStore } from '@/foundation/platformStoreTypes';
+import { presentAndNonEmpty } from '@/foundation/readers';
 import { storage } from '@/foundation/storage';
 import { api, type ApiClient } from '@/services/api/ApiClient';
 import {
@@ -69,8 +70,6 @@ const checkAuth = (state: Record<string, unknown>) =>
     loginId: field.idOrNull,
   });
 
-const present = (value: unknown) => value !== null && value !== undefined && value !== '';
-
 export interface AuthStoreDeps {
   store?: PlatformStore;
   client?: ApiClient;
@@ -104,7 +103,7 @@ export function createAuthStore({ store = secureStore, client = api, auth = Auth
 
           initializeAuth: () => {
             const { token, user, accountInfo, loginId } = get();
-            const complete = present(token) && present(user) && present(accountInfo) && present(loginId);
+            const complete = [token, user, accountInfo, loginId].every(presentAndNonEmpty);
             if (complete) client.setToken(token);
             set({ isAuthenticated: complete });
             return complete;

@@ -1,8 +1,7 @@
 import { createJSONStorage, type PersistStorage, type StateStorage, type StorageValue } from 'zustand/middleware';
 
 import type { PlatformStore } from '@/foundation/platformStoreTypes';
-
-export type Fields = Record<string, unknown>;
+import { isRecord, type Fields } from '@/foundation/readers';
 
 /** Gives the checked state, or null when the stored state has the wrong shape. */
 export type StateCheck<S> = (state: Fields) => S | null;
@@ -11,9 +10,6 @@ export interface DocumentStorage<S> extends PersistStorage<S, Promise<void>> {
   /** Removes the document after any write already under way. */
   removeItem(name: string): Promise<void>;
 }
-
-const isRecord = (value: unknown): value is Fields =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * Store failures are swallowed (a document that cannot be read counts as absent, a failed write is
