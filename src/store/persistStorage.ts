@@ -58,6 +58,26 @@ export function createDocumentStorage<S>(
   };
 }
 
+/** A stored document's name and the version its writer and its reader both use. */
+export interface DocumentName {
+  name: string;
+  version: number;
+}
+
+/** What `persist` takes about its document, in one record a store spreads into its options. */
+export interface PersistedDocument<S> extends DocumentName {
+  storage: DocumentStorage<S>;
+}
+
+/** Name, version and storage from one record, so the version written is the version read. */
+export function persistedDocument<S>(
+  document: DocumentName,
+  store: () => PlatformStore,
+  check: StateCheck<S>,
+): PersistedDocument<S> {
+  return { name: document.name, version: document.version, storage: createDocumentStorage(store, document.version, check) };
+}
+
 /** Field checks: an absent member is fine (defaults stand), a present one must have the right type. */
 export const field = {
   oneOf:
