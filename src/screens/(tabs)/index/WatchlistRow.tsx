@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { lastQuoteCache } from '@/realtime/lastQuoteCache';
 import { useTranslation } from '@/shell/i18n';
@@ -25,8 +25,13 @@ export const WatchlistRow = memo(function WatchlistRow({ symbol, onPress, onRemo
   const changeTint = view.tone === 'none' ? colors.textSecondary : view.tone === 'rising' ? colors.profit : colors.loss;
   const secondary = { color: colors.textSecondary };
   return (
-    <SwipeableRow testID={`watchlist-row-${symbol}`} onRemove={() => onRemove(symbol)}>
-      <Pressable accessibilityRole="button" accessibilityLabel={symbol} onPress={() => onPress(symbol)} style={[styles.row, { backgroundColor: colors.background, borderBottomColor: colors.border }]}>
+    <SwipeableRow
+      testID={`watchlist-row-${symbol}`}
+      accessibilityLabel={symbol}
+      onPress={() => onPress(symbol)}
+      onRemove={() => onRemove(symbol)}
+      style={[styles.row, { backgroundColor: colors.background, borderBottomColor: colors.border }]}
+    >
         <View style={styles.left}>
           <Text style={[styles.change, { color: changeTint }]} testID={`row-change-${symbol}`}>{view.changeText}</Text>
           <Text style={[styles.symbol, { color: colors.text }]}>{symbol}</Text>
@@ -40,7 +45,6 @@ export const WatchlistRow = memo(function WatchlistRow({ symbol, onPress, onRemo
           <Text style={[styles.quote, { color: tint }]} testID={`row-ask-${symbol}`}>{view.ask}</Text>
           <Text style={[styles.small, secondary]}>{`${t('market.list.high', 'H: ')}${view.high}`}</Text>
         </View>
-      </Pressable>
     </SwipeableRow>
   );
 });

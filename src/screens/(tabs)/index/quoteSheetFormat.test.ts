@@ -4,6 +4,7 @@ import { changeText, chartPoints, orderSymbolRecord, sheetDecimals, spreadPoints
 describe('quote sheet texts', () => {
   it.each([
     ['EURUSD', 1.2, '12'],
+    ['AUDUSD', 0.00017 * 10000, '17'],
     ['EURUSD', 0.00012, '12'],
     ['USDJPY', 0.015, '15'],
     ['XAUUSD', 0.35, '35'],

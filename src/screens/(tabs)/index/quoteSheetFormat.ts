@@ -18,7 +18,8 @@ export function spreadPointsText(symbol: string, spread: number | undefined | nu
   if (symbol.includes('JPY')) return String(roundHalfUp(spread * 1000));
   if (POINT_PRICED.some((part) => symbol.includes(part))) return String(roundHalfUp(spread * 100));
   if (spread < 0.1) return String(roundHalfUp(spread * 100000));
-  const text = String(spread);
+  // Float noise (1.7000000000000002) must not count as sixteen decimal places.
+  const text = String(Number(spread.toFixed(10)));
   const dot = text.indexOf('.');
   const places = dot >= 0 ? text.length - dot - 1 : 0;
   return String(roundHalfUp(places > 0 ? spread * 10 ** Math.min(places, 5) : spread));

@@ -68,9 +68,9 @@ export function decimalPlaces(value: number): number {
 export function pipSpread(bid: number, ask: number, digits: number): number {
   const d = Math.abs(ask - bid);
   if (d === 0 || !Number.isFinite(d)) return 0;
-  if (digits === 5) return d * 10000;
-  if (digits === 3) return d * 100;
-  return d;
+  const pips = digits === 5 ? d * 10000 : digits === 3 ? d * 100 : d;
+  // 0.00017 × 10000 is 1.7000000000000002; the quote sheet counts decimal places of this figure.
+  return Number(pips.toFixed(8));
 }
 
 export type TimeFormatter = (time: number) => string;
