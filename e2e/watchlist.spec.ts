@@ -23,9 +23,13 @@ async function liveBid(page: Page, symbol: string): Promise<string> {
   return (await bid.textContent()) ?? '';
 }
 
+// Sheets fade and slide in; a picture taken sooner shows them half drawn.
+const settle = (page: Page) => page.waitForTimeout(800);
+
 async function openQuoteSheet(page: Page, symbol: string) {
   await page.getByTestId(`watchlist-row-${symbol}`).getByRole('button', { name: symbol, exact: true }).click();
   await expect(page.getByTestId('quote-sheet')).toBeVisible();
+  await settle(page);
 }
 
 test.describe('watchlist', () => {
@@ -83,6 +87,7 @@ test.describe('orders from the watchlist', () => {
     await page.getByTestId('quote-trade').click();
     await expect(page.getByTestId('trade-sheet')).toBeVisible();
     await expect(page.getByTestId('trade-volume')).toHaveValue('0.01');
+    await settle(page);
     await page.screenshot({ path: `${SHOTS}/order-sheet-light.png` });
     await page.getByTestId('trade-buy').click();
     await expect(page.getByTestId('result-dialog')).toContainText('Order placed successfully');
@@ -119,6 +124,7 @@ async function captureMarketScreens(page: Page, look: string) {
   await page.getByTestId('quote-trade').click();
   await expect(page.getByTestId('trade-sheet')).toBeVisible();
   await page.getByTestId('trade-tp-switch').click();
+  await settle(page);
   await page.screenshot({ path: `${SHOTS}/order-sheet-${look}.png` });
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('trade-sheet')).toHaveCount(0);

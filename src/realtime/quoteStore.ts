@@ -74,6 +74,15 @@ export function useQuote(symbol: string | null | undefined): Quote | undefined {
   return useStore(quoteFeed.store, (state) => (symbol ? quoteFeed.select(state, symbol) : undefined));
 }
 
+/**
+ * A value drawn from one symbol's quote (a price text, a colour); the caller re-renders only when
+ * that value changes, not on every quote. `derive` must give equal values (Object.is) for equal input.
+ */
+export function useQuoteValue<T>(symbol: string, derive: (quote: Quote | undefined) => T): T {
+  quoteFeed.attach();
+  return useStore(quoteFeed.store, (state) => derive(quoteFeed.select(state, symbol)));
+}
+
 export interface AccountSource {
   getPositions(): StreamPosition[];
   getOrders(): StreamOrder[];

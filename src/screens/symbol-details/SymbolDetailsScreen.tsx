@@ -130,8 +130,8 @@ function Section({ section }: { section: DetailSection }) {
       <View style={[styles.sectionCard, { backgroundColor: colors.card }]}>
         {section.rows.map((row, i) => (
           <View key={row.key} testID={`detail-${row.key}`} style={[styles.detailRow, i < section.rows.length - 1 && { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border }]}>
-            <Text style={{ color: colors.textSecondary, flex: 1 }}>{row.label}</Text>
-            <Text style={{ color: colors.text, fontWeight: '600' }}>{row.value || '--'}</Text>
+            <Text style={{ color: colors.textSecondary, flexShrink: 1 }}>{row.label}</Text>
+            <Text style={{ color: colors.text, fontWeight: '600', marginStart: 12 }}>{row.value || '--'}</Text>
           </View>
         ))}
       </View>
@@ -141,7 +141,7 @@ function Section({ section }: { section: DetailSection }) {
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  top: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 8, borderBottomWidth: StyleSheet.hairlineWidth },
+  top: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8, borderBottomWidth: StyleSheet.hairlineWidth },
   back: { padding: 6 },
   topTitle: { flex: 1, fontSize: 17, fontWeight: '700', marginHorizontal: 4 },
   chartButton: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 8, paddingHorizontal: 10, paddingVertical: 6 },
@@ -158,5 +158,5 @@ const styles = StyleSheet.create({
   section: { marginBottom: 18 },
   heading: { fontSize: 12, fontWeight: '700', letterSpacing: 0.6, marginBottom: 6, marginStart: 4 },
   sectionCard: { borderRadius: 12, paddingHorizontal: 14 },
-  detailRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
+  detailRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 12 },
 });

@@ -1,12 +1,13 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { lastQuoteCache } from '@/realtime/lastQuoteCache';
 import { useTranslation } from '@/shell/i18n';
 import { useTheme } from '@/shell/theme/useTheme';
-import { RISING_PRICE_COLOR, rowView, type RowTone } from './rowDisplay';
+import { RISING_PRICE_COLOR, rowView, type RowTone, type RowView } from './rowDisplay';
+import type { WatchlistItem } from './watchlistItem';
 import { SwipeableRow } from './SwipeableRow';
-import { symbolDigits, useWatchlistItem } from './watchlistItems';
+import { symbolDigits, useWatchlistFigure } from './watchlistItems';
 
 export type WatchlistRowProps = {
   symbol: string;
@@ -14,16 +15,12 @@ export type WatchlistRowProps = {
   onRemove: (symbol: string) => void;
 };
 
-/** One symbol's live row; it subscribes to that symbol's quote only. */
+/**
+ * One symbol's row. The frame (drag, tap, symbol) is drawn once; only the figures below it
+ * subscribe to the symbol's quote, so a tick redraws a few texts and nothing else.
+ */
 export const WatchlistRow = memo(function WatchlistRow({ symbol, onPress, onRemove }: WatchlistRowProps) {
   const { colors } = useTheme();
-  const { t } = useTranslation();
-  const item = useWatchlistItem(symbol);
-  const needsCache = !(item.bid && item.bid > 0 && item.ask && item.ask > 0);
-  const view = rowView(item, needsCache ? lastQuoteCache.getLastQuote(symbol) : null, symbolDigits(symbol));
-  const tint = toneColor(view.tone, colors.loss, colors.textSecondary);
-  const changeTint = view.tone === 'none' ? colors.textSecondary : view.tone === 'rising' ? colors.profit : colors.loss;
-  const secondary = { color: colors.textSecondary };
   return (
     <SwipeableRow
       testID={`watchlist-row-${symbol}`}
@@ -32,31 +29,78 @@ export const WatchlistRow = memo(function WatchlistRow({ symbol, onPress, onRemo
       onRemove={() => onRemove(symbol)}
       style={[styles.row, { backgroundColor: colors.background, borderBottomColor: colors.border }]}
     >
-        <View style={styles.left}>
-          <Text style={[styles.change, { color: changeTint }]} testID={`row-change-${symbol}`}>{view.changeText}</Text>
-          <Text style={[styles.symbol, { color: colors.text }]}>{symbol}</Text>
-          <Text style={[styles.small, secondary]}>{`${t('market.list.spread', 'Spread: ')}${view.spread}`}</Text>
-        </View>
-        <View style={styles.price}>
-          <Text style={[styles.quote, { color: tint }]} testID={`row-bid-${symbol}`}>{view.bid}</Text>
-          <Text style={[styles.small, secondary]}>{`${t('market.list.low', 'L: ')}${view.low}`}</Text>
-        </View>
-        <View style={styles.price}>
-          <Text style={[styles.quote, { color: tint }]} testID={`row-ask-${symbol}`}>{view.ask}</Text>
-          <Text style={[styles.small, secondary]}>{`${t('market.list.high', 'H: ')}${view.high}`}</Text>
-        </View>
+      <View style={styles.left}>
+        <Figure symbol={symbol} field="changeText" style={styles.change} testID={`row-change-${symbol}`} />
+        <Text style={[styles.symbol, { color: colors.text }]}>{symbol}</Text>
+        <Figure symbol={symbol} field="spread" prefix={['market.list.spread', 'Spread: ']} style={styles.small} />
+      </View>
+      <View style={styles.price}>
+        <Figure symbol={symbol} field="bid" style={styles.quote} testID={`row-bid-${symbol}`} />
+        <Figure symbol={symbol} field="low" prefix={['market.list.low', 'L: ']} style={styles.small} />
+      </View>
+      <View style={styles.price}>
+        <Figure symbol={symbol} field="ask" style={styles.quote} testID={`row-ask-${symbol}`} />
+        <Figure symbol={symbol} field="high" prefix={['market.list.high', 'H: ']} style={styles.small} />
+      </View>
     </SwipeableRow>
   );
 });
+
+type FigureProps = {
+  symbol: string;
+  field: Exclude<keyof RowView, 'tone'>;
+  style: TextStyle;
+  prefix?: [key: string, fallback: string];
+  testID?: string;
+};
+
+/** One live text of a row; redrawn only when its own text or colour changes. */
+const Figure = memo(function Figure({ symbol, field, style, prefix, testID }: FigureProps) {
+  const { colors } = useTheme();
+  const { t } = useTranslation();
+  const text = useWatchlistFigure(symbol, (item) => viewOf(symbol, item)[field]);
+  const tone = useWatchlistFigure(symbol, (item) => (field === 'changeText' || field === 'bid' || field === 'ask' ? viewOf(symbol, item).tone : 'none'));
+  let color = colors.textSecondary;
+  if (field === 'changeText') color = tone === 'none' ? colors.textSecondary : tone === 'rising' ? colors.profit : colors.loss;
+  else if (field === 'bid' || field === 'ask') color = toneColor(tone, colors.loss, colors.textSecondary);
+  return (
+    <Text style={[style, colorStyle(color)]} testID={testID}>
+      {prefix ? `${t(prefix[0], prefix[1])}${text}` : text}
+    </Text>
+  );
+});
+
+// Six figures of a row ask for the same row's view; it is worked out once per row state.
+const views = new WeakMap<WatchlistItem, RowView>();
+function viewOf(symbol: string, item: WatchlistItem): RowView {
+  let view = views.get(item);
+  if (!view) {
+    const live = item.bid !== undefined && item.bid > 0 && item.ask !== undefined && item.ask > 0;
+    view = rowView(item, live ? null : lastQuoteCache.getLastQuote(symbol), symbolDigits(symbol));
+    views.set(item, view);
+  }
+  return view;
+}
 
 function toneColor(tone: RowTone, loss: string, none: string): string {
   if (tone === 'rising') return RISING_PRICE_COLOR;
   return tone === 'falling' ? loss : none;
 }
 
+// One registered style per colour: the browser then swaps a class instead of writing inline styles.
+const colorStyles = new Map<string, TextStyle>();
+function colorStyle(color: string): TextStyle {
+  let style = colorStyles.get(color);
+  if (!style) {
+    style = StyleSheet.create({ c: { color } }).c;
+    colorStyles.set(color, style);
+  }
+  return style;
+}
+
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10, borderBottomWidth: StyleSheet.hairlineWidth },
-  left: { flex: 1.2 },
+  left: { flex: 1.2, alignItems: 'flex-start' },
   change: { fontSize: 12, fontWeight: '600' },
   symbol: { fontSize: 16, fontWeight: '700', marginVertical: 2 },
   small: { fontSize: 11 },

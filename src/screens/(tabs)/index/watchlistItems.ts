@@ -3,7 +3,7 @@
 import { useMemo } from 'react';
 
 import { lastQuoteCache } from '@/realtime/lastQuoteCache';
-import { useQuote } from '@/realtime/quoteStore';
+import { useQuote, useQuoteValue } from '@/realtime/quoteStore';
 import type { Quote } from '@/realtime/WatchlistSocketService';
 import { spreadConfigService } from '@/trading/spreadConfig';
 import { displayDecimals } from './rowDisplay';
@@ -41,6 +41,11 @@ export function createWatchlistItems(seed: (symbol: string) => WatchlistItem, di
 export const symbolDigits = (symbol: string) => displayDecimals(symbol, spreadConfigService.getDigits(symbol));
 
 export const watchlistItems = createWatchlistItems((symbol) => seedItem(symbol, lastQuoteCache.getLastQuote(symbol)), symbolDigits);
+
+/** One figure of the row (a text), redrawn only when that figure changes. */
+export function useWatchlistFigure<T>(symbol: string, pick: (item: WatchlistItem) => T): T {
+  return useQuoteValue(symbol, (quote) => pick(watchlistItems.advance(symbol, quote)));
+}
 
 /** The row of `symbol`, redrawn only when that symbol's quote changes. */
 export function useWatchlistItem(symbol: string): WatchlistItem {
