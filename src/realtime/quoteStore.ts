@@ -83,6 +83,27 @@ export function useQuoteValue<T>(symbol: string, derive: (quote: Quote | undefin
   return useStore(quoteFeed.store, (state) => derive(quoteFeed.select(state, symbol)));
 }
 
+/**
+ * Calls `listener` with the quote of `symbol` whenever that quote changes (at most once a frame),
+ * outside React: for views that write their figures straight to the screen. Returns the unsubscribe.
+ */
+export function subscribeQuote(symbol: string, listener: (quote: Quote | undefined) => void): () => void {
+  quoteFeed.attach();
+  let last = quoteFeed.select(quoteFeed.store.getState(), symbol);
+  return quoteFeed.store.subscribe((state) => {
+    const quote = quoteFeed.select(state, symbol);
+    if (quote === last) return;
+    last = quote;
+    listener(quote);
+  });
+}
+
+/** The quote of `symbol` now, outside React. */
+export function currentQuote(symbol: string): Quote | undefined {
+  quoteFeed.attach();
+  return quoteFeed.select(quoteFeed.store.getState(), symbol);
+}
+
 export interface AccountSource {
   getPositions(): StreamPosition[];
   getOrders(): StreamOrder[];

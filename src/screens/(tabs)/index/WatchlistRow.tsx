@@ -1,13 +1,15 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Platform, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import { lastQuoteCache } from '@/realtime/lastQuoteCache';
+import type { Quote } from '@/realtime/WatchlistSocketService';
 import { useTranslation } from '@/shell/i18n';
 import { useTheme } from '@/shell/theme/useTheme';
 import { RISING_PRICE_COLOR, rowView, type RowTone, type RowView } from './rowDisplay';
 import type { WatchlistItem } from './watchlistItem';
 import { SwipeableRow } from './SwipeableRow';
-import { symbolDigits, useWatchlistFigure } from './watchlistItems';
+import { LiveText, type LiveValue } from './LiveText';
+import { symbolDigits, watchlistItems } from './watchlistItems';
 
 export type WatchlistRowProps = {
   symbol: string;
@@ -27,7 +29,7 @@ export const WatchlistRow = memo(function WatchlistRow({ symbol, onPress, onRemo
       accessibilityLabel={symbol}
       onPress={() => onPress(symbol)}
       onRemove={() => onRemove(symbol)}
-      style={[styles.row, { backgroundColor: colors.background, borderBottomColor: colors.border }]}
+      style={[styles.row, CONTAINED, { backgroundColor: colors.background, borderBottomColor: colors.border }]}
     >
       <View style={styles.left}>
         <Figure symbol={symbol} field="changeText" style={styles.change} testID={`row-change-${symbol}`} />
@@ -46,6 +48,9 @@ export const WatchlistRow = memo(function WatchlistRow({ symbol, onPress, onRemo
   );
 });
 
+// In the browser a row's text changes then lay out and paint that row alone, not the whole list.
+const CONTAINED = Platform.OS === 'web' ? ({ contain: 'layout paint' } as unknown as ViewStyle) : null;
+
 type FigureProps = {
   symbol: string;
   field: Exclude<keyof RowView, 'tone'>;
@@ -54,21 +59,23 @@ type FigureProps = {
   testID?: string;
 };
 
-/** One live text of a row; redrawn only when its own text or colour changes. */
+/** One live text of a row; it follows the quote without redrawing the row. */
 const Figure = memo(function Figure({ symbol, field, style, prefix, testID }: FigureProps) {
   const { colors } = useTheme();
   const { t } = useTranslation();
-  const text = useWatchlistFigure(symbol, (item) => viewOf(symbol, item)[field]);
-  const tone = useWatchlistFigure(symbol, (item) => (field === 'changeText' || field === 'bid' || field === 'ask' ? viewOf(symbol, item).tone : 'none'));
-  let color = colors.textSecondary;
-  if (field === 'changeText') color = tone === 'none' ? colors.textSecondary : tone === 'rising' ? colors.profit : colors.loss;
-  else if (field === 'bid' || field === 'ask') color = toneColor(tone, colors.loss, colors.textSecondary);
-  return (
-    <Text style={[style, colorStyle(color)]} testID={testID}>
-      {prefix ? `${t(prefix[0], prefix[1])}${text}` : text}
-    </Text>
-  );
+  const label = prefix ? t(prefix[0], prefix[1]) : '';
+  const read = (quote: Quote | undefined): LiveValue => {
+    const view = viewOf(symbol, watchlistItems.advance(symbol, quote));
+    return { text: `${label}${view[field]}`, color: figureColor(field, view.tone, colors) };
+  };
+  return <LiveText symbol={symbol} read={read} style={style} testID={testID} />;
 });
+
+function figureColor(field: FigureProps['field'], tone: RowTone, colors: { textSecondary: string; profit: string; loss: string }): string {
+  if (field === 'changeText') return tone === 'none' ? colors.textSecondary : tone === 'rising' ? colors.profit : colors.loss;
+  if (field === 'bid' || field === 'ask') return toneColor(tone, colors.loss, colors.textSecondary);
+  return colors.textSecondary;
+}
 
 // Six figures of a row ask for the same row's view; it is worked out once per row state.
 const views = new WeakMap<WatchlistItem, RowView>();
@@ -85,17 +92,6 @@ function viewOf(symbol: string, item: WatchlistItem): RowView {
 function toneColor(tone: RowTone, loss: string, none: string): string {
   if (tone === 'rising') return RISING_PRICE_COLOR;
   return tone === 'falling' ? loss : none;
-}
-
-// One registered style per colour: the browser then swaps a class instead of writing inline styles.
-const colorStyles = new Map<string, TextStyle>();
-function colorStyle(color: string): TextStyle {
-  let style = colorStyles.get(color);
-  if (!style) {
-    style = StyleSheet.create({ c: { color } }).c;
-    colorStyles.set(color, style);
-  }
-  return style;
 }
 
 const styles = StyleSheet.create({
