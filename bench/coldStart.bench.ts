@@ -1,0 +1,140 @@
+// Cold start in Chromium at phone size: navigation start to the sign-in e-mail field being visible,
+// for this app's web build against a bare Expo Router app of the same versions (bench/bare-app),
+// both built here and served by the demo broker's static route. Also both gzipped bundle sizes.
+import { chromium, type Browser } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { CHROMIUM_ARGS, findChromium } from './chromium';
+import { median } from './measure';
+import type { Benchmark, BenchResult, BenchSkipped } from './types';
+import { BARE_APP, ROOT, exportWeb, gzippedBundleBytes, serveBuild, type ServedBuild } from './webBuilds';
+
+const FIELD = '[data-testid="login-email"]';
+const START_RATIO_GOAL = 1.3;
+const BUNDLE_RATIO_GOAL = 1.4;
+const VIEWPORT = { width: 390, height: 844 };
+
+type FieldWindow = Window & { __fieldVisibleMs?: number };
+
+// Runs in the page before its own scripts: notes performance.now() (ms since navigation start)
+// on the first frame or DOM change at which the field is laid out and visible. A string, because
+// the loader that runs the benchmarks rewrites functions with helpers the page does not have.
+const WATCH_FIELD = `(() => {
+  const check = () => {
+    if (window.__fieldVisibleMs !== undefined) return true;
+    const field = document.querySelector(${JSON.stringify(FIELD)});
+    if (!field || !field.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+    const box = field.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) return false;
+    window.__fieldVisibleMs = performance.now();
+    return true;
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true });
+  const frame = () => { if (!check()) requestAnimationFrame(frame); };
+  requestAnimationFrame(frame);
+})();`;
+
+/** One fresh browser context (empty cache and storage, as a new user): ms to the visible field. */
+async function timeColdStart(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'en-US' });
+  try {
+    await context.addInitScript(WATCH_FIELD);
+    const page = await context.newPage();
+    await page.goto(url, { waitUntil: 'commit' });
+    const handle = await page.waitForFunction(() => (window as FieldWindow).__fieldVisibleMs, undefined, { timeout: 30000 });
+    return Math.round((await handle.jsonValue()) as number);
+  } finally {
+    await context.close();
+  }
+}
+
+interface Timings {
+  app: number[];
+  bare: number[];
+  roundMedians: { app: number[]; bare: number[] };
+}
+
+/** `rounds` rounds of `perRound` contexts per app, alternating which app goes first. */
+async function timeBoth(browser: Browser, urls: { app: string; bare: string }, rounds: number, perRound: number): Promise<Timings> {
+  // one discarded load each, so neither pays for the browser's or server's first use
+  await timeColdStart(browser, urls.bare);
+  await timeColdStart(browser, urls.app);
+  const timings: Timings = { app: [], bare: [], roundMedians: { app: [], bare: [] } };
+  for (let round = 0; round < rounds; round += 1) {
+    const app: number[] = [];
+    const bare: number[] = [];
+    for (let i = 0; i < perRound; i += 1) {
+      const appFirst = (round * perRound + i) % 2 === 0;
+      if (appFirst) app.push(await timeColdStart(browser, urls.app));
+      bare.push(await timeColdStart(browser, urls.bare));
+      if (!appFirst) app.push(await timeColdStart(browser, urls.app));
+    }
+    timings.app.push(...app);
+    timings.bare.push(...bare);
+    timings.roundMedians.app.push(median(app));
+    timings.roundMedians.bare.push(median(bare));
+  }
+  return timings;
+}
+
+const round2 = (value: number) => Math.round(value * 100) / 100;
+
+function report(timings: Timings, bytes: { app: number; bare: number }): BenchResult {
+  const appMs = median(timings.app);
+  const bareMs = median(timings.bare);
+  const startRatio = round2(appMs / bareMs);
+  const bundleRatio = round2(bytes.app / bytes.bare);
+  const startMet = startRatio <= START_RATIO_GOAL;
+  const bundleMet = bundleRatio <= BUNDLE_RATIO_GOAL;
+  return {
+    benchmark: 'cold-start',
+    unit: 'ms',
+    value: appMs,
+    baseline: { name: 'bare Expo Router app', value: bareMs },
+    ratio: startRatio,
+    goal: START_RATIO_GOAL,
+    met: startMet && bundleMet,
+    startRatio: { value: startRatio, goal: START_RATIO_GOAL, met: startMet },
+    gzipBytes: { app: bytes.app, bare: bytes.bare, ratio: bundleRatio, goal: BUNDLE_RATIO_GOAL, met: bundleMet },
+    roundMedians: timings.roundMedians,
+    samples: timings.app.length,
+  };
+}
+
+async function measure(chromiumPath: string, dirs: { app: string; bare: string }, rounds: number, perRound: number): Promise<BenchResult> {
+  const servers: ServedBuild[] = [];
+  let browser: Browser | undefined;
+  try {
+    const app = await serveBuild(dirs.app);
+    servers.push(app);
+    const bare = await serveBuild(dirs.bare);
+    servers.push(bare);
+    const bytes = { app: await gzippedBundleBytes(app, dirs.app), bare: await gzippedBundleBytes(bare, dirs.bare) };
+    browser = await chromium.launch({ executablePath: chromiumPath, headless: true, args: CHROMIUM_ARGS });
+    const timings = await timeBoth(browser, { app: `${app.baseUrl}/`, bare: `${bare.baseUrl}/` }, rounds, perRound);
+    return report(timings, bytes);
+  } finally {
+    await browser?.close();
+    for (const server of servers) await server.close();
+  }
+}
+
+const coldStart: Benchmark = {
+  name: 'cold-start',
+  async run(options = {}): Promise<BenchResult | BenchSkipped> {
+    const chromiumPath = findChromium();
+    if (!chromiumPath) return { benchmark: 'cold-start', skipped: 'Chromium was not found on PATH (install Debian\'s "chromium" or set CHROMIUM_PATH)' };
+    const work = mkdtempSync(join(tmpdir(), 'orvanta-cold-start-'));
+    try {
+      const dirs = { app: join(work, 'app'), bare: join(work, 'bare') };
+      exportWeb(ROOT, dirs.app);
+      exportWeb(BARE_APP, dirs.bare);
+      return await measure(chromiumPath, dirs, options.rounds ?? 3, options.size ?? 5);
+    } finally {
+      rmSync(work, { recursive: true, force: true });
+    }
+  },
+};
+
+export default coldStart;
