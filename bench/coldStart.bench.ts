@@ -1,14 +1,14 @@
 // Cold start in Chromium at phone size: navigation start to the sign-in e-mail field being visible,
 // for this app's web build against a bare Expo Router app of the same versions (bench/bare-app),
 // both built here and served by the demo broker's static route. Also both gzipped bundle sizes.
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 import { median } from './measure';
 import type { Benchmark, BenchResult, BenchSkipped } from './types';
-import { BARE_APP, ROOT, exportWeb, gzippedBundleBytes, serveBuild, type ServedBuild } from './webBuilds';
+import { BARE_APP, ROOT, exportWeb, gzippedBytes, serveBuild, type ServedBuild } from './webBuilds';
 
 const FIELD = '[data-testid="login-email"]';
 const START_RATIO_GOAL = 1.3;
@@ -35,15 +35,41 @@ const WATCH_FIELD = `(() => {
   requestAnimationFrame(frame);
 })();`;
 
+async function newPhoneContext(browser: Browser) {
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'en-US' });
+  await context.addInitScript(WATCH_FIELD);
+  return context;
+}
+
+async function fieldVisibleMs(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(() => (window as FieldWindow).__fieldVisibleMs, undefined, { timeout: 30000 });
+  return Math.round((await handle.jsonValue()) as number);
+}
+
 /** One fresh browser context (empty cache and storage, as a new user): ms to the visible field. */
 async function timeColdStart(browser: Browser, url: string): Promise<number> {
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'en-US' });
+  const context = await newPhoneContext(browser);
   try {
-    await context.addInitScript(WATCH_FIELD);
     const page = await context.newPage();
     await page.goto(url, { waitUntil: 'commit' });
-    const handle = await page.waitForFunction(() => (window as FieldWindow).__fieldVisibleMs, undefined, { timeout: 30000 });
-    return Math.round((await handle.jsonValue()) as number);
+    return await fieldVisibleMs(page);
+  } finally {
+    await context.close();
+  }
+}
+
+/** The scripts a new user's browser fetches before the field shows (split chunks included). */
+async function scriptsBeforeField(browser: Browser, url: string): Promise<string[]> {
+  const context = await newPhoneContext(browser);
+  try {
+    const page = await context.newPage();
+    const scripts = new Set<string>();
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.add(new URL(request.url()).pathname);
+    });
+    await page.goto(url, { waitUntil: 'commit' });
+    await fieldVisibleMs(page);
+    return [...scripts];
   } finally {
     await context.close();
   }
@@ -56,10 +82,9 @@ interface Timings {
 }
 
 /** `rounds` rounds of `perRound` contexts per app, alternating which app goes first. */
+// (the script listing before it is the discarded first load of each, so neither pays for the
+// browser's or the server's first use)
 async function timeBoth(browser: Browser, urls: { app: string; bare: string }, rounds: number, perRound: number): Promise<Timings> {
-  // one discarded load each, so neither pays for the browser's or server's first use
-  await timeColdStart(browser, urls.bare);
-  await timeColdStart(browser, urls.app);
   const timings: Timings = { app: [], bare: [], roundMedians: { app: [], bare: [] } };
   for (let round = 0; round < rounds; round += 1) {
     const app: number[] = [];
@@ -110,9 +135,13 @@ async function measure(chromiumPath: string, dirs: { app: string; bare: string }
     servers.push(app);
     const bare = await serveBuild(dirs.bare);
     servers.push(bare);
-    const bytes = { app: await gzippedBundleBytes(app, dirs.app), bare: await gzippedBundleBytes(bare, dirs.bare) };
     browser = await chromium.launch({ executablePath: chromiumPath, headless: true, args: CHROMIUM_ARGS });
-    const timings = await timeBoth(browser, { app: `${app.baseUrl}/`, bare: `${bare.baseUrl}/` }, rounds, perRound);
+    const urls = { app: `${app.baseUrl}/`, bare: `${bare.baseUrl}/` };
+    const bytes = {
+      app: await gzippedBytes(app, await scriptsBeforeField(browser, urls.app)),
+      bare: await gzippedBytes(bare, await scriptsBeforeField(browser, urls.bare)),
+    };
+    const timings = await timeBoth(browser, urls, rounds, perRound);
     return report(timings, bytes);
   } finally {
     await browser?.close();

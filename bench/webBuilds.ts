@@ -1,7 +1,7 @@
 // Web builds for the browser benchmarks: this app and the bare Expo Router fixture, both exported
 // from this repository's node_modules and served by the demo broker's static route (compressed).
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 import { createBroker } from '../demo-broker/broker';
@@ -35,12 +35,6 @@ export async function serveBuild(webRoot: string): Promise<ServedBuild> {
   return { baseUrl, close: () => broker.close() };
 }
 
-/** The scripts index.html loads, as paths. */
-export function bundlePaths(webRoot: string): string[] {
-  const html = readFileSync(join(webRoot, 'index.html'), 'utf8');
-  return [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]).filter((src): src is string => !!src && src.startsWith('/'));
-}
-
 function transferredBytes(url: string, encoding: string): Promise<number> {
   return new Promise((resolve, reject) => {
     const request = httpRequest(url, { headers: { 'Accept-Encoding': encoding } }, (response) => {
@@ -57,9 +51,9 @@ function transferredBytes(url: string, encoding: string): Promise<number> {
   });
 }
 
-/** Bytes of the start page's scripts as the server sends them gzipped. */
-export async function gzippedBundleBytes(served: ServedBuild, webRoot: string): Promise<number> {
+/** Bytes of these files as the server sends them gzipped. */
+export async function gzippedBytes(served: ServedBuild, paths: string[]): Promise<number> {
   let total = 0;
-  for (const path of bundlePaths(webRoot)) total += await transferredBytes(`${served.baseUrl}${path}`, 'gzip');
+  for (const path of paths) total += await transferredBytes(`${served.baseUrl}${path}`, 'gzip');
   return total;
 }
