@@ -14,14 +14,18 @@ const FIELD = '[data-testid="login-email"]';
 const START_RATIO_GOAL = 1.3;
 const BUNDLE_RATIO_GOAL = 1.4;
 const VIEWPORT = { width: 390, height: 844 };
+// the app's loading screen holds at least this long (the bare app has none)
+const START_DELAY_MS = 100;
 
 type FieldWindow = Window & { __fieldVisibleMs?: number };
 
 // Runs in the page before its own scripts: notes performance.now() (ms since navigation start)
-// on the first frame or DOM change at which the field is laid out and visible. A string, because
-// the loader that runs the benchmarks rewrites functions with helpers the page does not have.
+// when the app first draws anything and on the first frame or DOM change at which the field is
+// laid out and visible. A string, because the loader that runs the benchmarks rewrites functions
+// with helpers the page does not have.
 const WATCH_FIELD = `(() => {
   const check = () => {
+    if (window.__firstDrawMs === undefined && document.querySelector('#root > *')) window.__firstDrawMs = performance.now();
     if (window.__fieldVisibleMs !== undefined) return true;
     const field = document.querySelector(${JSON.stringify(FIELD)});
     if (!field || !field.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
@@ -46,13 +50,33 @@ async function fieldVisibleMs(page: Page): Promise<number> {
   return Math.round((await handle.jsonValue()) as number);
 }
 
-/** One fresh browser context (empty cache and storage, as a new user): ms to the visible field. */
-async function timeColdStart(browser: Browser, url: string): Promise<number> {
+/** Where a cold start's time went, each in ms since navigation start. */
+interface Sample {
+  /** the last script received */
+  scripts: number;
+  /** the scripts evaluated (DOMContentLoaded) */
+  domReady: number;
+  /** the first thing drawn (our loading screen; the bare app's only screen) */
+  firstDraw: number;
+  field: number;
+}
+const PHASES = ['scripts', 'domReady', 'firstDraw', 'field'] as const;
+
+const READ_PHASES = `(() => {
+  const nav = performance.getEntriesByType('navigation')[0];
+  const scripts = performance.getEntriesByType('resource').filter((e) => e.initiatorType === 'script');
+  return { scripts: Math.max(0, ...scripts.map((e) => e.responseEnd)), domReady: nav.domContentLoadedEventStart, firstDraw: window.__firstDrawMs };
+})()`;
+
+/** One fresh browser context (empty cache and storage, as a new user), timed to the visible field. */
+async function timeColdStart(browser: Browser, url: string): Promise<Sample> {
   const context = await newPhoneContext(browser);
   try {
     const page = await context.newPage();
     await page.goto(url, { waitUntil: 'commit' });
-    return await fieldVisibleMs(page);
+    const field = await fieldVisibleMs(page);
+    const phases = (await page.evaluate(READ_PHASES)) as Omit<Sample, 'field'>;
+    return { scripts: Math.round(phases.scripts), domReady: Math.round(phases.domReady), firstDraw: Math.round(phases.firstDraw), field };
   } finally {
     await context.close();
   }
@@ -76,19 +100,26 @@ async function scriptsBeforeField(browser: Browser, url: string): Promise<string
 }
 
 interface Timings {
-  app: number[];
-  bare: number[];
+  app: Sample[];
+  bare: Sample[];
   roundMedians: { app: number[]; bare: number[] };
 }
 
-/** `rounds` rounds of `perRound` contexts per app, alternating which app goes first. */
-// (the script listing before it is the discarded first load of each, so neither pays for the
-// browser's or the server's first use)
+const fields = (samples: Sample[]) => samples.map((sample) => sample.field);
+
+function phaseMedians(samples: Sample[]): Record<(typeof PHASES)[number], number> {
+  return Object.fromEntries(PHASES.map((phase) => [phase, median(samples.map((sample) => sample[phase]))])) as Record<(typeof PHASES)[number], number>;
+}
+
+/**
+ * `rounds` rounds of `perRound` contexts per app, alternating which app goes first. The script
+ * listing before it is each app's discarded first load, so neither pays for a cold server or browser.
+ */
 async function timeBoth(browser: Browser, urls: { app: string; bare: string }, rounds: number, perRound: number): Promise<Timings> {
   const timings: Timings = { app: [], bare: [], roundMedians: { app: [], bare: [] } };
   for (let round = 0; round < rounds; round += 1) {
-    const app: number[] = [];
-    const bare: number[] = [];
+    const app: Sample[] = [];
+    const bare: Sample[] = [];
     for (let i = 0; i < perRound; i += 1) {
       const appFirst = (round * perRound + i) % 2 === 0;
       if (appFirst) app.push(await timeColdStart(browser, urls.app));
@@ -97,8 +128,8 @@ async function timeBoth(browser: Browser, urls: { app: string; bare: string }, r
     }
     timings.app.push(...app);
     timings.bare.push(...bare);
-    timings.roundMedians.app.push(median(app));
-    timings.roundMedians.bare.push(median(bare));
+    timings.roundMedians.app.push(median(fields(app)));
+    timings.roundMedians.bare.push(median(fields(bare)));
   }
   return timings;
 }
@@ -106,12 +137,13 @@ async function timeBoth(browser: Browser, urls: { app: string; bare: string }, r
 const round2 = (value: number) => Math.round(value * 100) / 100;
 
 function report(timings: Timings, bytes: { app: number; bare: number }): BenchResult {
-  const appMs = median(timings.app);
-  const bareMs = median(timings.bare);
+  const appMs = median(fields(timings.app));
+  const bareMs = median(fields(timings.bare));
   const startRatio = round2(appMs / bareMs);
   const bundleRatio = round2(bytes.app / bytes.bare);
-  const startMet = startRatio <= START_RATIO_GOAL;
-  const bundleMet = bundleRatio <= BUNDLE_RATIO_GOAL;
+  // judged before rounding, so 1.404 does not pass a goal of 1.4
+  const startMet = appMs / bareMs <= START_RATIO_GOAL;
+  const bundleMet = bytes.app / bytes.bare <= BUNDLE_RATIO_GOAL;
   return {
     benchmark: 'cold-start',
     unit: 'ms',
@@ -123,6 +155,9 @@ function report(timings: Timings, bytes: { app: number; bare: number }): BenchRe
     startRatio: { value: startRatio, goal: START_RATIO_GOAL, met: startMet },
     gzipBytes: { app: bytes.app, bare: bytes.bare, ratio: bundleRatio, goal: BUNDLE_RATIO_GOAL, met: bundleMet },
     roundMedians: timings.roundMedians,
+    phases: { app: phaseMedians(timings.app), bare: phaseMedians(timings.bare) },
+    // the best ratio a bare app could reach with the start delay added and nothing else
+    delayFloorRatio: round2((bareMs + START_DELAY_MS) / bareMs),
     samples: timings.app.length,
   };
 }
