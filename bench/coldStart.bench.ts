@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 import { median } from './measure';
 import type { Benchmark, BenchResult, BenchSkipped } from './types';
-import { BARE_APP, ROOT, exportWeb, gzippedBytes, serveBuild, type ServedBuild } from './webBuilds';
+import { BARE_APP, ROOT, exportWeb, fontFamilies, gzippedBytes, serveBuild, type ServedBuild } from './webBuilds';
 
 const FIELD = '[data-testid="login-email"]';
 const START_RATIO_GOAL = 1.3;
@@ -194,7 +194,8 @@ const coldStart: Benchmark = {
       const dirs = { app: join(work, 'app'), bare: join(work, 'bare') };
       exportWeb(ROOT, dirs.app);
       exportWeb(BARE_APP, dirs.bare);
-      return await measure(chromiumPath, dirs, options.rounds ?? 3, options.size ?? 5);
+      const result = await measure(chromiumPath, dirs, options.rounds ?? 3, options.size ?? 5);
+      return { ...result, fonts: fontFamilies(dirs.app) };
     } finally {
       rmSync(work, { recursive: true, force: true });
     }

@@ -1,9 +1,9 @@
 // Web builds for the browser benchmarks: this app and the bare Expo Router fixture, both exported
 // from this repository's node_modules and served by the demo broker's static route (compressed).
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import { createBroker } from '../demo-broker/broker';
 import { readSettings } from '../demo-broker/settings';
 
@@ -21,6 +21,14 @@ export function exportWeb(projectDir: string, outDir: string): void {
   if (result.status !== 0 || !existsSync(join(outDir, 'index.html'))) {
     throw new Error(`expo export in ${projectDir} failed (${result.status ?? 'no exit code'}): ${(result.stderr || result.stdout).slice(-2000)}`);
   }
+}
+
+/** The icon font families a build carries (a barrel import of the icon library brings all 19). */
+export function fontFamilies(webRoot: string): string[] {
+  return readdirSync(webRoot, { recursive: true, encoding: 'utf8' })
+    .filter((name) => name.endsWith('.ttf'))
+    .map((name) => basename(name).replace(/\.[0-9a-f]{20,}\.ttf$/i, '').replace(/\.ttf$/, ''))
+    .sort();
 }
 
 export interface ServedBuild {
