@@ -360,9 +360,16 @@ export class AccountStream {
   private handleAccountBookSafely(payload: unknown): void {
     try {
       if (isRecord(payload)) this.handleAccountBook(payload);
+      // a payload we cannot read (the event's JSON sent as text) still says the book changed
+      else if (present(payload)) this.refreshUnreadEvent();
     } catch (error) {
       logger.error('[SocketService] Failed to parse event packet:', error);
     }
+  }
+
+  private refreshUnreadEvent(): void {
+    logger.info('[SocketService] Live trade event received:', undefined);
+    void this.refreshData();
   }
 
   private handleAccountBook(book: Record<string, unknown>): void {

@@ -254,6 +254,17 @@ describe('against a WebSocket server', () => {
     expect(r.history[0][0].close).toBe(2001);
   });
 
+  it.each([
+    ['EUR/USD.vs', ['EUR/USD', 'EURUSD', 'EUR/USD.vs']],
+    ['AUDNZDm', ['AUDNZD', 'AUDNZDm']],
+    ['XAUUSD', ['XAUUSD', 'XAUUSD.vs']],
+  ])('subscribes %s under the aliases of its chart key', async (symbol, symbols) => {
+    service = new ChartSocketService({ url: server.url });
+    service.connect(symbol, '15', recorder());
+    await waitFor(() => server.received.length === 2);
+    expect(parsed()[0]).toEqual({ type: 'sub_symbols', symbols, streams: ['candle_live', 'watch'] });
+  });
+
   it('sends no subscribe for an empty chart key', async () => {
     service = new ChartSocketService({ url: server.url });
     service.connect('', '15', recorder());

@@ -142,7 +142,7 @@ export class ChartSocketService {
   private sessionStart(): string[] {
     const frames: string[] = [];
     if (this.activeSymbol !== '') {
-      frames.push(JSON.stringify({ type: 'sub_symbols', symbols: getSymbolAliases(this.activeRequestSymbol || this.activeSymbol), streams: ['candle_live', 'watch'] }));
+      frames.push(JSON.stringify({ type: 'sub_symbols', symbols: getSymbolAliases(this.activeSymbol), streams: ['candle_live', 'watch'] }));
     }
     frames.push(this.historyRequest(this.activeRequestSymbol || this.activeSymbol, this.activeTimeframe, HISTORY_COUNT));
     return frames;

@@ -135,6 +135,20 @@ describe('tick handling', () => {
     expect(calls).toEqual(['a', 'a', 'a']);
   });
 
+  it('calls every listener registered when the tick arrived, though one removes itself', () => {
+    const { service } = offline();
+    const calls: string[] = [];
+    const once = () => {
+      calls.push('once');
+      service.removePriceUpdateListener(once);
+    };
+    service.addPriceUpdateListener(once);
+    service.addPriceUpdateListener(() => calls.push('next'));
+    service.handleMessage(tick({ symbol: 'GBPUSD', bid: 1, ask: 1.1 }));
+    service.handleMessage(tick({ symbol: 'GBPUSD', bid: 1, ask: 1.1 }));
+    expect(calls).toEqual(['once', 'next', 'next']);
+  });
+
   it('leaves the quotes as they were after 10,000 bad frames', () => {
     const { service, maps } = offline();
     service.handleMessage(tick({ symbol: 'GBPUSD', bid: 1.3, ask: 1.31 }));

@@ -288,10 +288,10 @@ export class WatchlistSocketService {
   }
 
   private emitPrices(map: QuoteMap): void {
-    const listeners = this.priceListeners;
-    for (let i = 0; i < listeners.length; i += 1) {
+    // A listener that removes itself (or another) mid-tick must not make the next one miss it.
+    for (const fn of this.priceListeners.slice()) {
       try {
-        listeners[i](map);
+        fn(map);
       } catch (error) {
         logger.error('[WatchlistSocket] price listener failed:', error);
       }
