@@ -1,4 +1,4 @@
-import { SpreadConfigService } from '@/trading/spreadConfig';
+import { SpreadConfigService } from '@/services/api/spreadConfigService';
 import { ChartSocketService, isSameTimeframe, resolutionToSocketTimeframe, type Bar, type ChartQuote, type ChartStreamHandlers } from './ChartSocketService';
 import { badFrames, pickWrong, seededRandom, sleep, startWsServer, waitFor, type WsTestServer } from './testSupport';
 

@@ -1,7 +1,7 @@
 // Client of the chart data socket for one chart session: live candles, live quotes and history
 // for one symbol and timeframe, handed to the chart screen through its callbacks.
 import { API_CONFIG } from '@/foundation/config';
-import { spreadConfigService } from '@/trading/spreadConfig';
+import { spreadConfiguration } from '@/trading/spreadConfig';
 import { BarBuilder, candleTime, MAX_AHEAD_MS, OFFSET_TRIGGER_MS, type Bar } from './chartBars';
 import { getBrokerSymbol, getSymbolAliases, isSameSymbol, normalizeChartSymbol, registerBrokerSymbol } from './chartSymbols';
 import { closeQuietly, createWebSocket, isRecord, readNumber, SOCKET_CONNECTING, SOCKET_OPEN, type SocketFactory, type SocketLike } from './socket';
@@ -91,7 +91,7 @@ export class ChartSocketService {
 
   constructor(options: ChartSocketOptions = {}) {
     this.url = options.url ?? API_CONFIG.WS_URL;
-    this.applySpread = options.applySpread ?? ((symbol, bid, ask) => spreadConfigService.applyBrandSpread(symbol, bid, ask));
+    this.applySpread = options.applySpread ?? ((symbol, bid, ask) => spreadConfiguration.applyBrandSpread(symbol, bid, ask));
     this.createSocket = options.createSocket ?? createWebSocket;
     this.now = options.now ?? Date.now;
   }

@@ -1,4 +1,4 @@
-import { SpreadConfigService } from '@/trading/spreadConfig';
+import { SpreadConfigService } from '@/services/api/spreadConfigService';
 import type { LastQuoteInput } from './lastQuoteCache';
 import { badFrames, pickWrong, sleep, startWsServer, waitFor, type WsTestServer } from './testSupport';
 import { quoteSocketUrl, WatchlistSocketService, type MarkupSource, type QuoteMap } from './WatchlistSocketService';

@@ -5,7 +5,7 @@ import { DEMO_ACCOUNTS, DEMO_CUSTOMER, startDemoBroker, type DemoBrokerHandle } 
 import { api } from '@/services/api/ApiClient';
 import { AuthService, authHttp } from '@/services/api/AuthService';
 import { TradingService } from '@/services/api/TradingService';
-import { SpreadConfigService } from '@/trading/spreadConfig';
+import { SpreadConfigService } from '@/services/api/spreadConfigService';
 import { ChartSocketService, type Bar } from './ChartSocketService';
 import { SocketService, type ListUpdate, type StreamPosition } from './SocketService';
 import { waitFor } from './testSupport';

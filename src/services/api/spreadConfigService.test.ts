@@ -1,7 +1,8 @@
-import { api } from '@/services/api/ApiClient';
-import { startTradingTestServer, type TradingTestServer } from '@/services/api/tradingTestServer';
-import { SpreadConfigService, spreadConfigService } from './spreadConfig';
-import { calculateFloatingProfit } from './volume';
+import { spreadConfiguration } from '@/trading/spreadConfig';
+import { calculateFloatingProfit } from '@/trading/volume';
+import { api } from './ApiClient';
+import { SpreadConfigService, spreadConfigService } from './spreadConfigService';
+import { startTradingTestServer, type TradingTestServer } from './tradingTestServer';
 
 const CONFIG_PATH = '/api/v1/client/trading/symbols/config';
 
@@ -248,6 +249,39 @@ describe('listeners', () => {
   });
 });
 
+describe('concurrent fetches', () => {
+  it('share one request while it is out, and the next fetch asks again', async () => {
+    serve([{ symbol: 'EURUSD', digits: 4 }]);
+    const service = new SpreadConfigService();
+    const listener = jest.fn();
+    service.addListener(listener);
+    await Promise.all([service.fetchSpreadConfig(), service.fetchSpreadConfig(), service.fetchSpreadConfig()]);
+    expect(server.requests).toHaveLength(1);
+    expect(listener).toHaveBeenCalledTimes(1);
+    await service.fetchSpreadConfig();
+    expect(server.requests).toHaveLength(2);
+  });
+
+  it('let a fetch after a failed one ask again', async () => {
+    server.route('GET', CONFIG_PATH, { status: 503 });
+    const service = new SpreadConfigService();
+    await Promise.all([service.fetchSpreadConfig(), service.fetchSpreadConfig()]);
+    serve([{ symbol: 'EURUSD', digits: 4 }]);
+    await service.fetchSpreadConfig();
+    expect(server.requests).toHaveLength(2);
+    expect(service.getDigits('EURUSD')).toBe(4);
+  });
+});
+
+describe('the shared service', () => {
+  it('writes what it fetches into the configuration that prices and contract sizes are read from', async () => {
+    serve([{ symbol: 'GBPUSD', digits: 5, bid_spread: 5, ask_spread: 7 }]);
+    await spreadConfigService.fetchSpreadConfig();
+    expect(spreadConfiguration.applyBrandSpread('GBPUSD', 1.3, 1.3001)).toEqual({ bid: 1.29995, ask: 1.30017 });
+    expect(spreadConfigService.configuration).toBe(spreadConfiguration);
+  });
+});
+
 describe('initialize', () => {
   afterEach(() => jest.useRealTimers());
 
@@ -255,18 +289,23 @@ describe('initialize', () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask', 'Date', 'hrtime', 'performance'] });
     serve([{ symbol: 'EURUSD', digits: 5 }]);
     const service = new SpreadConfigService();
+    let loads = 0;
+    service.addListener(() => {
+      loads += 1;
+    });
+    // each fetch is let finish first, since one still out is shared
     service.initialize();
-    await until(() => server.requests.length === 1);
+    await until(() => loads === 1);
     service.initialize();
-    await until(() => server.requests.length === 2);
+    await until(() => loads === 2);
 
     jest.advanceTimersByTime(29999);
     await new Promise((resolve) => setImmediate(resolve));
     expect(server.requests).toHaveLength(2);
     jest.advanceTimersByTime(1);
-    await until(() => server.requests.length === 3);
+    await until(() => loads === 3);
     jest.advanceTimersByTime(30000);
-    await until(() => server.requests.length === 4);
+    await until(() => loads === 4);
     const settle = Date.now() + 100;
     await until(() => Date.now() > settle);
     expect(server.requests).toHaveLength(4);
