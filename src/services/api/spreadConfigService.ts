@@ -2,8 +2,8 @@
 // written down into the configuration that prices and contract sizes are read from.
 import { logger } from '@/foundation/logger';
 import { SpreadConfiguration, spreadConfiguration, type SpreadConfig, type SpreadQuote } from '@/trading/spreadConfig';
-import { api } from './ApiClient';
 import { ENDPOINTS } from './endpoints';
+import { sharedGet } from './sharedReads';
 
 /** Fetches the configuration body; the default goes through the shared API client. */
 export type SpreadConfigFetcher = () => Promise<unknown>;
@@ -11,7 +11,8 @@ export type SpreadConfigFetcher = () => Promise<unknown>;
 const REFRESH_INTERVAL_MS = 30000;
 
 function fetchFromApi(): Promise<unknown> {
-  return api.get(ENDPOINTS.TRADING.SYMBOLS_CONFIG);
+  // shared with the symbol catalogue's read of the same configuration
+  return sharedGet(ENDPOINTS.TRADING.SYMBOLS_CONFIG);
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
