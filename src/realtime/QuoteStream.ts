@@ -3,9 +3,10 @@
 // is handed in, so the stream loads without the API client (benchmarks run it in Node).
 import { API_CONFIG, QUOTE_WS_FALLBACK_URL } from '@/foundation/config';
 import { logger } from '@/foundation/logger';
+import { isRecord, readNumber } from '@/foundation/readers';
 import { lastQuoteCache as sharedLastQuoteCache, type LastQuoteInput } from './lastQuoteCache';
 import { SymbolFormsCache } from './quoteNames';
-import { closeQuietly, createWebSocket, detachSocket, isRecord, readNumber, SOCKET_CLOSED, SOCKET_CLOSING, SOCKET_CONNECTING, SOCKET_OPEN, type SocketFactory, type SocketLike } from './socket';
+import { closeQuietly, createWebSocket, detachSocket, SOCKET_CLOSED, SOCKET_CLOSING, SOCKET_CONNECTING, SOCKET_OPEN, type SocketFactory, type SocketLike } from './socket';
 
 export interface Quote {
   bid: number;

@@ -6,9 +6,9 @@ import { api } from '@/services/api/ApiClient';
 import { AuthService, authHttp } from '@/services/api/AuthService';
 import { TradingService } from '@/services/api/TradingService';
 import { SpreadConfigService } from '@/services/api/spreadConfigService';
+import { sleep, waitFor } from '@/testing/waitFor';
 import { ChartSocketService, type Bar } from './ChartSocketService';
 import { SocketService, type ListUpdate, type StreamPosition } from './SocketService';
-import { sleep, waitFor } from './testSupport';
 import { WatchlistSocketService, type QuoteMap } from './WatchlistSocketService';
 
 // Crypto trades at all hours, so nothing here depends on the day the tests run.

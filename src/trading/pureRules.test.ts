@@ -3,6 +3,8 @@ import { join, relative } from 'node:path';
 
 const SRC = join(__dirname, '..');
 const IMAGE = /\.(png|jpe?g|gif|webp|svg)$/;
+// foundation modules that are pure rules themselves: they import nothing
+const PURE_FOUNDATION = new Set(['@/foundation/readers']);
 
 function sources(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -15,13 +17,20 @@ function sources(dir: string): string[] {
 const specifiers = (text: string, pattern: RegExp) => [...text.matchAll(pattern)].map((m) => m[1]);
 
 describe('house rules of the code', () => {
-  it('lets the trading rules import nothing but other trading rules', () => {
+  it('lets the trading rules import nothing but other pure rules', () => {
     const outside = sources(join(SRC, 'trading')).flatMap((file) =>
       specifiers(readFileSync(file, 'utf8'), /(?:^|\n)\s*(?:import|export)[^'"]*?from\s+'([^']+)'/g)
-        .filter((spec) => !/^\.\/[\w.-]+$/.test(spec))
+        .filter((spec) => !/^\.\/[\w.-]+$/.test(spec) && !PURE_FOUNDATION.has(spec))
         .map((spec) => `${relative(SRC, file)}: ${spec}`),
     );
     expect(outside).toEqual([]);
+  });
+
+  it('counts as pure only foundation modules that import nothing', () => {
+    for (const spec of PURE_FOUNDATION) {
+      const text = readFileSync(join(SRC, `${spec.replace('@/', '')}.ts`), 'utf8');
+      expect(text).not.toMatch(/(?:^|\n)\s*import\s/);
+    }
   });
 
   it('has no require of a code module anywhere in src/', () => {

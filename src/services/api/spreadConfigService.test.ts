@@ -1,15 +1,16 @@
+import { startTestServer, type TestServer } from '@/testing/TestServer';
+import { waitFor } from '@/testing/waitFor';
 import { spreadConfiguration } from '@/trading/spreadConfig';
 import { calculateFloatingProfit } from '@/trading/volume';
 import { api } from './ApiClient';
 import { SpreadConfigService, spreadConfigService } from './spreadConfigService';
-import { startTradingTestServer, type TradingTestServer } from './tradingTestServer';
 
 const CONFIG_PATH = '/api/v1/client/trading/symbols/config';
 
-let server: TradingTestServer;
+let server: TestServer;
 
 beforeAll(async () => {
-  server = await startTradingTestServer();
+  server = await startTestServer();
   api.client.defaults.baseURL = server.url;
   api.setToken('spread-token');
 });
@@ -22,7 +23,7 @@ afterAll(async () => {
 beforeEach(() => server.reset());
 
 function serve(items: unknown): void {
-  server.route('GET', CONFIG_PATH, { body: items });
+  server.on('GET', CONFIG_PATH, { body: items });
 }
 
 async function loaded(items: unknown): Promise<SpreadConfigService> {
@@ -30,15 +31,6 @@ async function loaded(items: unknown): Promise<SpreadConfigService> {
   const service = new SpreadConfigService();
   await service.fetchSpreadConfig();
   return service;
-}
-
-/** Lets real sockets work while the fake clock holds the timers. */
-async function until(condition: () => boolean): Promise<void> {
-  const deadline = Date.now() + 5000;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error('condition not reached');
-    await new Promise((resolve) => setImmediate(resolve));
-  }
 }
 
 describe('fetching the configuration', () => {
@@ -63,7 +55,7 @@ describe('fetching the configuration', () => {
   });
 
   it('counts a body that is not JSON as a failed fetch', async () => {
-    server.route('GET', CONFIG_PATH, { raw: 'not json' });
+    server.on('GET', CONFIG_PATH, { raw: 'not json' });
     const service = new SpreadConfigService();
     await service.fetchSpreadConfig();
     expect(service.isLoaded()).toBe(false);
@@ -230,16 +222,16 @@ describe('listeners', () => {
     const listener = jest.fn();
     service.addListener(listener);
     listener.mockClear();
-    server.route('GET', CONFIG_PATH, { status: 500, body: { message: 'boom' } });
+    server.on('GET', CONFIG_PATH, { status: 500, body: { message: 'boom' } });
     await expect(service.fetchSpreadConfig()).resolves.toBeUndefined();
-    server.route('GET', CONFIG_PATH, { raw: '{"items": [' });
+    server.on('GET', CONFIG_PATH, { raw: '{"items": [' });
     await expect(service.fetchSpreadConfig()).resolves.toBeUndefined();
     expect(listener).not.toHaveBeenCalled();
     expect(service.applyBrandSpread('EURUSD', 1.1, 1.1001)).toEqual({ bid: 1.09995, ask: 1.10017 });
   });
 
   it('stays unloaded when the first fetch fails', async () => {
-    server.route('GET', CONFIG_PATH, { status: 503 });
+    server.on('GET', CONFIG_PATH, { status: 503 });
     const service = new SpreadConfigService();
     await service.fetchSpreadConfig();
     const listener = jest.fn();
@@ -263,7 +255,7 @@ describe('concurrent fetches', () => {
   });
 
   it('let a fetch after a failed one ask again', async () => {
-    server.route('GET', CONFIG_PATH, { status: 503 });
+    server.on('GET', CONFIG_PATH, { status: 503 });
     const service = new SpreadConfigService();
     await Promise.all([service.fetchSpreadConfig(), service.fetchSpreadConfig()]);
     serve([{ symbol: 'EURUSD', digits: 4 }]);
@@ -295,19 +287,19 @@ describe('initialize', () => {
     });
     // each fetch is let finish first, since one still out is shared
     service.initialize();
-    await until(() => loads === 1);
+    await waitFor(() => loads === 1, 5000);
     service.initialize();
-    await until(() => loads === 2);
+    await waitFor(() => loads === 2, 5000);
 
     jest.advanceTimersByTime(29999);
     await new Promise((resolve) => setImmediate(resolve));
     expect(server.requests).toHaveLength(2);
     jest.advanceTimersByTime(1);
-    await until(() => loads === 3);
+    await waitFor(() => loads === 3, 5000);
     jest.advanceTimersByTime(30000);
-    await until(() => loads === 4);
+    await waitFor(() => loads === 4, 5000);
     const settle = Date.now() + 100;
-    await until(() => Date.now() > settle);
+    await waitFor(() => Date.now() > settle, 5000);
     expect(server.requests).toHaveLength(4);
     expect(service.isLoaded()).toBe(true);
   });

@@ -1,6 +1,7 @@
 // The spread markup configuration from the back-end: fetched at sign-in and every 30 s, and
 // written down into the configuration that prices and contract sizes are read from.
 import { logger } from '@/foundation/logger';
+import { isRecord } from '@/foundation/readers';
 import { SpreadConfiguration, spreadConfiguration, type SpreadConfig, type SpreadQuote } from '@/trading/spreadConfig';
 import { ENDPOINTS } from './endpoints';
 import { sharedGet } from './sharedReads';
@@ -13,10 +14,6 @@ const REFRESH_INTERVAL_MS = 30000;
 function fetchFromApi(): Promise<unknown> {
   // shared with the symbol catalogue's read of the same configuration
   return sharedGet(ENDPOINTS.TRADING.SYMBOLS_CONFIG);
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function listOfItems(body: unknown): unknown[] {
