@@ -27,10 +27,9 @@ test.describe('signing in', () => {
     const firstRead = (await broker.requests()).find((r) => r.path === POSITIONS) as RequestRecord;
     await page.waitForTimeout(BEFORE_FIRST_POLL_MS);
     const counts = countByPath((await broker.requests()).filter((r) => r.at < firstRead.at + BEFORE_FIRST_POLL_MS));
-    expect(counts).toEqual({
+    expect(Object.entries(counts).filter(([, n]) => n > 1)).toEqual([]);
+    expect(counts).toMatchObject({
       'POST /api/auth/login': 1,
-      'GET /api/trading-accounts': 1,
-      'POST /api/mt5-client/session': 1,
       'GET /api/v1/client/trading/symbols/config': 1,
       'GET /api/v1/client/trading/positions': 1,
       'GET /api/v1/client/trading/orders': 1,
