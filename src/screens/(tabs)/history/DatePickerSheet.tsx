@@ -39,7 +39,8 @@ export function DatePickerSheet({ visible, onClose, onSelectPeriod, selectedPeri
   };
   return (
     <>
-      <SheetFrame visible={visible} onClose={onClose} testID="period-sheet">
+      {/* stays open under the range picker (Cancel comes back to it) but is not drawn through it */}
+      <SheetFrame visible={visible && !customOpen} onClose={onClose} testID="period-sheet">
         <View style={styles.list}>
           {ENTRIES.map((label) => {
             const selected = label === selectedPeriod;

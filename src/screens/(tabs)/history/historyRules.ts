@@ -179,6 +179,15 @@ function dealRow(deal: Deal, account: string | undefined): BalanceRow {
   };
 }
 
+const SAME_MONEY_MS = 60000;
+
+/** A settled wallet request and the balance deal it made are one movement of money, listed once. */
+function isSameMoney(wallet: BalanceRow, deal: BalanceRow): boolean {
+  const a = readTime(wallet.date);
+  const b = readTime(deal.date);
+  return wallet.type === deal.type && Math.abs(wallet.value - deal.value) < 0.005 && a !== undefined && b !== undefined && Math.abs(a - b) <= SAME_MONEY_MS;
+}
+
 function rowTime(row: BalanceRow, now: number): number {
   if (row.date === undefined || row.date === null || row.date === '') return now;
   return readTime(row.date) ?? 0;
@@ -192,10 +201,11 @@ export function getTransactions(input: Omit<SummaryInput, 'balance'>, now: numbe
     const row = walletRow(tx, input.account);
     if (!rows.has(row.key)) rows.set(row.key, row);
   }
+  const walletRows = [...rows.values()];
   for (const deal of input.items) {
     if (!isBalanceDeal(deal)) continue;
     const row = dealRow(deal, input.account);
-    if (!rows.has(row.key)) rows.set(row.key, row);
+    if (!rows.has(row.key) && !walletRows.some((w) => isSameMoney(w, row))) rows.set(row.key, row);
   }
   return [...rows.values()].sort((a, b) => rowTime(b, now) - rowTime(a, now));
 }
