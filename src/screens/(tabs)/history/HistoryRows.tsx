@@ -102,14 +102,16 @@ const SUMMARY_ROWS: [keyof HistorySummary, string, string][] = [
 ];
 
 export function SummaryCard({ summary }: { summary: HistorySummary }) {
-  const { t } = useTranslation();
+  const { t, language } = useTranslation();
   const { colors } = useTheme();
+  // the figures follow their label's side, also under a right-to-left label
+  const align = { textAlign: language === 'ar' ? 'right' : 'left' } as const;
   return (
     <View testID="history-summary" style={[styles.summary, { backgroundColor: colors.card, borderColor: colors.border }]}>
       {SUMMARY_ROWS.map(([field, key, fallback]) => (
         <View key={field} style={styles.cell}>
-          <ThemedText style={[styles.cellLabel, { color: colors.textSecondary }]}>{t(key, fallback)}</ThemedText>
-          <ThemedText testID={`history-summary-${field}`} style={[styles.cellValue, field === 'fee' && { color: colors.loss }]}>
+          <ThemedText style={[styles.cellLabel, align, { color: colors.textSecondary }]}>{t(key, fallback)}</ThemedText>
+          <ThemedText testID={`history-summary-${field}`} style={[styles.cellValue, align, field === 'fee' && { color: colors.loss }]}>
             {summary[field].toFixed(2)}
           </ThemedText>
         </View>
