@@ -1,5 +1,6 @@
 import { getUserFriendlyError } from '@/foundation/errors';
 import { sltpLog } from '@/foundation/logger';
+import { isRecord } from '@/foundation/readers';
 import { normalizeBracketForApi, type BracketValue } from '@/trading/brackets';
 import { isForexTradingBlocked } from '@/trading/marketHours';
 import { lotsToApiVolume } from '@/trading/volume';
@@ -207,10 +208,6 @@ const MESSAGES = {
 } as const;
 
 const DEFAULT_COMMENT = 'Terminal';
-
-function isRecord(value: unknown): value is Body {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Present means not absent, null, false, 0 or empty text; an empty list counts as present. */
 function isPresent(value: unknown): boolean {

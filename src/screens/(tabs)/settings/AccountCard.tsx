@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '@/shell/theme/useTheme';
-import { accountCardFields, DEMO_COLOR, LIVE_COLOR, type AccountLike } from './accountCard';
+import { accountCardFields, DEMO_COLOR, LIVE_COLOR, type AccountLike } from './accountCardFields';
 
 export type AccountCardProps = { account: AccountLike; active: boolean; onPress: () => void };
 
