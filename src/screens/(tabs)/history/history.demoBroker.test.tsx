@@ -9,25 +9,18 @@ import { api } from '@/services/api/ApiClient';
 import { authHttp } from '@/services/api/AuthService';
 import { useAuthStore } from '@/store/authStore';
 import { i18n } from '@/shell/i18n';
+import { sleep, waitFor } from '@/testing/waitFor';
 
-// renderRouter runs the app on fake timers; network replies still take real time.
-const realSetTimeout = globalThis.setTimeout;
-const realDelay = (ms: number) => new Promise<void>((resolve) => realSetTimeout(resolve, ms));
+// renderRouter runs the app on fake timers; network replies still take real time, so each pause
+// moves the app's clock and lets real time pass.
+const advanceAppClock = () =>
+  act(async () => {
+    jest.advanceTimersByTime(50);
+    await sleep(25);
+  });
 
-async function eventually(check: () => void, timeoutMs = 15000): Promise<void> {
-  const started = Date.now();
-  for (;;) {
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (Date.now() - started > timeoutMs) throw error;
-    }
-    await act(async () => {
-      jest.advanceTimersByTime(50);
-      await realDelay(25);
-    });
-  }
+function eventually(check: () => void): Promise<void> {
+  return waitFor(check, 15000, 'the history screen', advanceAppClock);
 }
 
 type WireDeal = { action: number; profit: number; swap: number; commission: number };

@@ -1,4 +1,5 @@
 // What the history screen makes of deals and wallet transactions: kinds, rows, totals and texts.
+import { present, readNumber } from '@/foundation/readers';
 import type { Deal, TradeIdentity, TradeTime, WalletTransaction } from '@/services/api/TradingService';
 
 export type HistoryRangeTexts = { fromDate?: string; toDate?: string };
@@ -10,12 +11,12 @@ const WAITING_STATUSES = ['pending', 'processing'];
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 function firstGiven<T>(...values: (T | null | undefined)[]): T | undefined {
-  return values.find((v) => v !== undefined && v !== null) ?? undefined;
+  return values.find(present) ?? undefined;
 }
 
+/** Money fields come as numbers or numeric text; anything else counts as 0. */
 function money(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : 0;
-  return Number.isFinite(n) ? n : 0;
+  return readNumber(value) ?? 0;
 }
 
 function upperFirst(text: string): string {
@@ -40,7 +41,7 @@ export function isBalanceDeal(deal: Deal): boolean {
 }
 
 export function isClosingDeal(deal: Deal): boolean {
-  return deal.entry === 1 || deal.entryDescription === 'Out' || (deal.closeTime !== undefined && deal.closeTime !== null) || deal.entry === undefined || deal.entry === null;
+  return deal.entry === 1 || deal.entryDescription === 'Out' || present(deal.closeTime) || !present(deal.entry);
 }
 
 export function dealProfit(deal: Deal): number {
@@ -268,7 +269,7 @@ const REASON_RULES: ReasonRule[] = [
 
 export function getCloseReasonLabel(deal: Pick<Deal, 'closeReason' | 'reason' | 'reasonDescription'>): string {
   const c = text(deal.closeReason).toLowerCase();
-  const r = deal.reason === undefined || deal.reason === null ? undefined : Number(deal.reason);
+  const r = present(deal.reason) ? Number(deal.reason) : undefined;
   const description = text(deal.reasonDescription);
   const d = (description || c).toLowerCase();
   for (const [label, matches] of REASON_RULES) {
