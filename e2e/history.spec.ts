@@ -64,6 +64,9 @@ test.describe('history', () => {
     await signIn(page);
     await openHistory(page);
     await page.getByTestId('history-period').click();
+    await expect(page.getByTestId('period-sheet')).toBeVisible();
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: `${SHOTS}/history-periods-light.png` });
     await page.getByTestId('period-option-Custom').click();
     await expect(page.getByTestId('custom-range-sheet')).toBeVisible();
     const start = page.getByTestId('custom-range-start');
@@ -72,6 +75,8 @@ test.describe('history', () => {
     await expect(start).toHaveAttribute('min', '2020-01-01');
     await expect(start).toHaveAttribute('max', dayText(today));
     await expect(end).toHaveAttribute('max', dayText(today));
+    // let the sheet finish sliding up before the picture
+    await page.waitForTimeout(500);
     await page.screenshot({ path: `${SHOTS}/history-range-light.png` });
 
     const daysAgo = (n: number) => new Date(today.getFullYear(), today.getMonth(), today.getDate() - n);
@@ -113,9 +118,12 @@ test.describe('history', () => {
     await page.getByTestId('history-period').click();
     await page.getByTestId('period-option-Custom').click();
     await expect(page.getByTestId('custom-range-sheet')).toBeVisible();
+    await page.waitForTimeout(500);
     await page.screenshot({ path: `${SHOTS}/history-range-dark.png` });
     await page.getByTestId('custom-range-cancel').click();
     await expect(page.getByTestId('custom-range-sheet')).toHaveCount(0);
+    await expect(page.getByTestId('period-sheet')).toBeVisible();
+    await page.waitForTimeout(500);
     await page.screenshot({ path: `${SHOTS}/history-periods-dark.png` });
     await page.getByTestId('period-sheet-backdrop').click({ position: { x: 20, y: 20 } });
     await expect(page.getByTestId('period-sheet')).toHaveCount(0);
