@@ -124,7 +124,7 @@ function pastTrade({ random, spec, today, day, rate, target, position }: TradeIn
   const closeTime = Math.min(openTime + held, today - HOUR_MS);
   const side: Side = random() < 0.55 ? 'buy' : 'sell';
   const openPrice = roundTo(spec.price * (1 + 0.04 * Math.sin(openTime / (23 * DAY_MS) + spec.price)), spec.digits);
-  const { closePrice, reason } = closing(random, spec, side, openPrice, closeTime - openTime);
+  const { closePrice, reason } = closing(random, spec, { side, openPrice, heldMs: closeTime - openTime });
   const toAccount = rate(spec.quoteCurrency);
   const notional = (target / 100) * (0.2 + random() * 1.3);
   const lots = Math.min(20, Math.max(0.01, roundTo(notional / (spec.contractSize * openPrice * toAccount), 2)));
@@ -143,7 +143,8 @@ function pastTrade({ random, spec, today, day, rate, target, position }: TradeIn
 }
 
 /** A take profit or stop loss hit, or a close by hand, with a move sized by the symbol's volatility. */
-function closing(random: Random, spec: SymbolSpec, side: Side, openPrice: number, heldMs: number): { closePrice: number; reason: CloseReason } {
+function closing(random: Random, spec: SymbolSpec, trade: { side: Side; openPrice: number; heldMs: number }): { closePrice: number; reason: CloseReason } {
+  const { side, openPrice, heldMs } = trade;
   const size = Math.abs(gaussian(random)) * spec.volatility * Math.sqrt(heldMs / 1000) * openPrice + 10 ** -spec.digits;
   const draw = random();
   let reason: CloseReason = 'client';
