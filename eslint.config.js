@@ -17,6 +17,15 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
   {
+    // Size limits, so functions stay readable; tests, browser journeys and benchmarks are exempt.
+    files: ['src/**/*.{ts,tsx}', 'demo-broker/**/*.ts'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/__tests__/**', 'src/testing/**', 'demo-broker/testing.ts'],
+    rules: {
+      'max-lines-per-function': ['error', { max: 80, skipBlankLines: true, skipComments: true }],
+      'max-params': ['error', 4],
+    },
+  },
+  {
     // The barrel pulls every family's glyph map into the bundle and every font into the build.
     files: ['src/**'],
     rules: {
