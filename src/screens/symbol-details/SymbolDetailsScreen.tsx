@@ -10,7 +10,7 @@ import { useTheme } from '@/shell/theme/useTheme';
 import { SafeAreaWrapper } from '@/shell/ui/SafeAreaWrapper';
 import { useChartStore } from '@/store/chartStore';
 import { symbolService, type SymbolInfo } from '@/symbols/SymbolService';
-import { spreadConfigService } from '@/trading/spreadConfig';
+import { spreadConfiguration } from '@/trading/spreadConfig';
 import { dayChange, detailSections, detailsDecimals, formatQuoteValue, pillSpread, type DetailSection } from './symbolDetails';
 
 const grouping = new Intl.NumberFormat(undefined);
@@ -23,7 +23,7 @@ export default function SymbolDetailsScreen() {
   const params = useLocalSearchParams<{ symbol?: string }>();
   const symbol = (typeof params.symbol === 'string' && params.symbol !== '' ? params.symbol : 'EURUSD').toUpperCase();
   const { record, loading } = useSymbolRecord(symbol);
-  const decimals = detailsDecimals(record, spreadConfigService.getDigits(symbol));
+  const decimals = detailsDecimals(record, spreadConfiguration.getDigits(symbol));
   const sections = detailSections({ symbol, record, decimals, groupNumber: (v) => grouping.format(v), t });
 
   const openChart = () => {

@@ -5,7 +5,7 @@ import { useMemo } from 'react';
 import { lastQuoteCache } from '@/realtime/lastQuoteCache';
 import { useQuote, useQuoteValue } from '@/realtime/quoteStore';
 import type { Quote } from '@/realtime/WatchlistSocketService';
-import { spreadConfigService } from '@/trading/spreadConfig';
+import { spreadConfiguration } from '@/trading/spreadConfig';
 import { displayDecimals } from './rowDisplay';
 import { applyQuote, seedItem, type WatchlistItem } from './watchlistItem';
 
@@ -38,7 +38,7 @@ export function createWatchlistItems(seed: (symbol: string) => WatchlistItem, di
   };
 }
 
-export const symbolDigits = (symbol: string) => displayDecimals(symbol, spreadConfigService.getDigits(symbol));
+export const symbolDigits = (symbol: string) => displayDecimals(symbol, spreadConfiguration.getDigits(symbol));
 
 export const watchlistItems = createWatchlistItems((symbol) => seedItem(symbol, lastQuoteCache.getLastQuote(symbol)), symbolDigits);
 
