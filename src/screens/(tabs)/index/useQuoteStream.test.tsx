@@ -26,7 +26,7 @@ describe('the watchlist keeps the quote stream in step with the session', () => 
     useAuthStore.setState({ isAuthenticated: true, token: 'trading-token' });
     useWatchlistStore.setState({ symbols: ['EURUSD', 'XAUUSD'] });
     const { stream, calls } = fakeStream();
-    const view = renderHook(({ symbols }) => useQuoteStream(symbols, stream), { initialProps: { symbols: ['EURUSD', 'XAUUSD'] } });
+    const view = renderHook((props: { symbols: string[] }) => useQuoteStream(props.symbols, stream), { initialProps: { symbols: ['EURUSD', 'XAUUSD'] } });
     await waitFor(() => expect(stream.subscribe).toHaveBeenCalledWith(['EURUSD', 'XAUUSD']));
     expect(stream.initialize).toHaveBeenCalledWith('trading-token');
     expect(stream.setWatchlistSymbols).toHaveBeenCalledWith(['EURUSD', 'XAUUSD']);
@@ -38,7 +38,7 @@ describe('the watchlist keeps the quote stream in step with the session', () => 
   it('stops the stream when the last symbol leaves the watchlist', async () => {
     useAuthStore.setState({ isAuthenticated: true, token: 'trading-token' });
     const { stream } = fakeStream();
-    const view = renderHook(({ symbols }) => useQuoteStream(symbols, stream), { initialProps: { symbols: ['EURUSD'] } });
+    const view = renderHook((props: { symbols: string[] }) => useQuoteStream(props.symbols, stream), { initialProps: { symbols: ['EURUSD'] } });
     await waitFor(() => expect(stream.startPricePolling).toHaveBeenCalled());
     view.rerender({ symbols: [] });
     expect(stream.stopPricePolling).toHaveBeenCalled();
