@@ -25,7 +25,7 @@ export type Handler = (request: Recorded) => Reply | Promise<Reply>;
 export class TestServer {
   url = '';
   readonly requests: Recorded[] = [];
-  private readonly routes = new Map<string, Handler>();
+  private readonly handlers = new Map<string, Handler>();
   private readonly sockets = new Set<Socket>();
   private readonly server: Server = createServer((req, res) => void this.handle(req, res));
 
@@ -37,12 +37,19 @@ export class TestServer {
   }
 
   on(method: string, path: string, handler: Handler): this {
-    this.routes.set(`${method.toUpperCase()} ${path}`, handler);
+    this.handlers.set(`${method.toUpperCase()} ${path}`, handler);
     return this;
   }
 
+  /** The handler of a route, to put back after a test replaced it. */
+  route(method: string, path: string): Handler {
+    const handler = this.handlers.get(`${method.toUpperCase()} ${path}`);
+    if (!handler) throw new Error(`no route ${method} ${path}`);
+    return handler;
+  }
+
   reset(): void {
-    this.routes.clear();
+    this.handlers.clear();
     this.requests.length = 0;
   }
 
@@ -80,7 +87,7 @@ export class TestServer {
       body,
     };
     this.requests.push(recorded);
-    const handler = this.routes.get(`${recorded.method} ${recorded.path}`);
+    const handler = this.handlers.get(`${recorded.method} ${recorded.path}`);
     const reply: Reply = handler ? await handler(recorded) : { status: 404, body: { message: 'Not found' } };
     if (reply.delayMs) await new Promise((resolve) => setTimeout(resolve, reply.delayMs));
     if (reply.drop) {
