@@ -129,6 +129,12 @@ export class SpreadConfigService {
     }
   }
 
+  /** Stops the refresh (the session ended); the configuration held so far stays. */
+  stop(): void {
+    if (this.refreshTimer !== null) clearInterval(this.refreshTimer);
+    this.refreshTimer = null;
+  }
+
   addListener(listener: () => void): () => void {
     this.listeners.add(listener);
     if (this.loaded) SpreadConfigService.callSafely(listener);

@@ -249,6 +249,8 @@ export class ApiClient {
     const sentWith = bearerOf(request);
     const current = cut(this.readSessionToken());
     if (current && sentWith !== null && current !== sentWith && !this.renewal) return this.resend(request, current);
+    // Sent with no session at all (a late request after sign-out): there is nothing to renew.
+    if (!sentWith && !current) throw failureOf(401, data, EXPIRED);
     logger.warn('[API] 401 Unauthorized - Attempting session renewal...');
     const outcome = await this.sharedRenewal();
     const token = cut(this.readSessionToken());
