@@ -3,6 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ConnectionBanner } from './ConnectionBanner';
 import { restoreLanguageChoice } from './i18n';
 import { LoadingScreen } from './LoadingScreen';
 import { ThemeProvider } from './theme/ThemeProvider';
@@ -45,6 +46,7 @@ function RouteStack() {
         <Stack.Screen name="search" options={{ presentation: 'modal' }} />
         <Stack.Screen name="symbol-details" />
       </Stack>
+      <ConnectionBanner />
       <AlertLayer />
     </NavigationThemeProvider>
   );

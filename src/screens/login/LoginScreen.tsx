@@ -36,6 +36,7 @@ export default function LoginScreen() {
   const router = useRouter();
   const { showClose } = useLocalSearchParams<{ showClose?: string }>();
   const login = useAuthStore((s) => s.login);
+  const signOutReason = useAuthStore((s) => s.signOutReason);
   const keyboardHeight = useKeyboardHeight();
 
   const [email, setEmail] = useState('');
@@ -97,6 +98,15 @@ export default function LoginScreen() {
               <Text style={{ color: palette.accent }}>{t('login.back')}</Text>
             </Text>
             <Text style={[styles.subtitle, { color: palette.subtitle }]}>{t('login.subtitle')}</Text>
+            {signOutReason === 'expired' ? (
+              <Text
+                testID="login-sign-out-reason"
+                accessibilityRole="alert"
+                style={[styles.reason, { color: palette.title, borderColor: palette.accent, backgroundColor: palette.fieldBg }]}
+              >
+                {t('session.expired', 'Your session has expired. Please log in again.')}
+              </Text>
+            ) : null}
 
             <LoginField
               palette={palette}
@@ -191,6 +201,7 @@ const styles = StyleSheet.create({
   close: { position: 'absolute', top: 8, right: 16, padding: 6, zIndex: 2 },
   title: { fontSize: 30, fontWeight: '700', textAlign: 'center', marginTop: 24 },
   subtitle: { fontSize: 15, textAlign: 'center', marginTop: 6, marginBottom: 28 },
+  reason: { fontSize: 14, textAlign: 'center', borderWidth: 1, borderRadius: 12, padding: 12, marginTop: -12, marginBottom: 20 },
   rememberRow: { flexDirection: 'row', alignItems: 'center', marginTop: 4, marginBottom: 24, alignSelf: 'flex-start' },
   tick: { width: 20, height: 20, borderRadius: 5, borderWidth: 1.5, alignItems: 'center', justifyContent: 'center' },
   rememberText: { fontSize: 14, marginLeft: 10 },
