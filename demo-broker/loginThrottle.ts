@@ -1,5 +1,6 @@
 // Real portals slow down password guessing: after a few failed sign-ins for one e-mail address,
 // or from one network address, within a window, sign-in answers 429 until the window has passed.
+import type { BrokerSettings } from './settings';
 
 export interface ThrottleLimits {
   perEmail: number;
@@ -16,6 +17,14 @@ export class LoginThrottle {
     private readonly clock: () => number,
     private readonly limits: ThrottleLimits,
   ) {}
+
+  static fromSettings(clock: () => number, settings: BrokerSettings): LoginThrottle {
+    return new LoginThrottle(clock, {
+      perEmail: settings.loginFailuresPerEmail,
+      perAddress: settings.loginFailuresPerAddress,
+      windowMs: settings.loginFailureWindowMs,
+    });
+  }
 
   /** Milliseconds until a sign-in for this e-mail from this address is heard again; 0 when it is now. */
   retryAfterMs(email: string, address: string): number {

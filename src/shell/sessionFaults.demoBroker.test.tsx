@@ -5,12 +5,12 @@ import type { InternalAxiosRequestConfig } from 'axios';
 import { DEMO_ACCOUNTS, DEMO_CUSTOMER, faults, startDemoBroker, type DemoBrokerHandle, type FaultsClient } from '@demo-broker/testing';
 import { api } from '@/services/api/ApiClient';
 import { authHttp } from '@/services/api/AuthService';
+import { SpreadConfigService } from '@/services/api/spreadConfigService';
 import { TradingService } from '@/services/api/TradingService';
 import { SocketService } from '@/realtime/SocketService';
-import { waitFor } from '@/realtime/testSupport';
+import { waitFor } from '@/testing/waitFor';
 import { WatchlistSocketService } from '@/realtime/WatchlistSocketService';
 import { useAuthStore } from '@/store/authStore';
-import { SpreadConfigService } from '@/trading/spreadConfig';
 import type { SessionServices } from './sessionServices';
 import { useSessionServices } from './useSessionServices';
 

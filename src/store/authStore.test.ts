@@ -6,7 +6,8 @@ import type { PlatformStore } from '@/foundation/platformStoreTypes';
 import { storage, STORAGE_KEYS } from '@/foundation/storage';
 import { api, ApiClient } from '@/services/api/ApiClient';
 import { authHttp } from '@/services/api/AuthService';
-import { FakeBroker, TestServer } from '@/services/api/testing/testServer';
+import { FakeBroker } from '@/testing/FakeBroker';
+import { TestServer } from '@/testing/TestServer';
 import { SECURE_VALUE_LIMIT_BYTES } from './sessionDocumentStore';
 import { AUTH_STORAGE_NAME, createAuthStore, hasAuthLoaded, onAuthLoaded, useAuthStore, type AuthStore } from './authStore';
 
@@ -209,7 +210,7 @@ describe('results that come back for an ended or older session', () => {
     });
     server.on(method, path, async (request) => {
       await gate;
-      return handler(request);
+      return typeof handler === 'function' ? handler(request) : handler;
     });
     return () => release();
   }

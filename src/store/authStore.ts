@@ -1,10 +1,11 @@
-import { create } from 'zustand';
+import { create, type StoreApi } from 'zustand';
 import { persist } from 'zustand/middleware';
 
 import { getUserFriendlyError } from '@/foundation/errors';
 import { logger } from '@/foundation/logger';
 import { secureStore } from '@/foundation/platformStores';
 import type { PlatformStore } from '@/foundation/platformStoreTypes';
+import { presentAndNonEmpty } from '@/foundation/readers';
 import { api, type ApiClient, type RenewalOutcome } from '@/services/api/ApiClient';
 import {
   AuthService,
@@ -15,7 +16,7 @@ import {
   type TradingAccount,
   type UserInfo,
 } from '@/services/api/AuthService';
-import { checkFields, createDocumentStorage, field } from './persistStorage';
+import { checkFields, field, persistedDocument, type DocumentName } from './persistStorage';
 import { sessionDocumentStore } from './sessionDocumentStore';
 
 export const AUTH_STORAGE_NAME = 'auth-storage';
@@ -78,15 +79,17 @@ const checkAuth = (state: Record<string, unknown>) =>
     loginId: field.idOrNull,
   });
 
-const present = (value: unknown) => value !== null && value !== undefined && value !== '';
-
 export interface AuthStoreDeps {
   store?: PlatformStore;
   client?: ApiClient;
   auth?: typeof AuthService;
+  document?: DocumentName;
 }
 
-type Setter = (partial: Partial<AuthState> | ((s: AuthState) => Partial<AuthState>)) => void;
+export const AUTH_DOCUMENT: DocumentName = { name: AUTH_STORAGE_NAME, version: 0 };
+
+type SetAuth = StoreApi<AuthState>['setState'];
+type GetAuth = StoreApi<AuthState>['getState'];
 
 /**
  * Which session an operation belongs to. A sign-out and the start of a sign-in or switch begin a
@@ -115,143 +118,173 @@ function sessionClock() {
   };
 }
 
-type Deps = Required<Pick<AuthStoreDeps, 'client' | 'auth'>> & { documents: ReturnType<typeof createDocumentStorage<Partial<AuthFields>>> };
+type SessionClock = ReturnType<typeof sessionClock>;
 
-function sessionOperations(set: Setter, { client, auth, documents }: Deps) {
-  const clock = sessionClock();
-  const apply = (record: SessionRecord) => {
-    clock.applied();
-    set({
-      isAuthenticated: true,
-      crmToken: record.crmToken,
-      token: record.tradingToken,
-      user: record.user,
-      accountInfo: record.account,
-      accounts: Array.isArray(record.accounts) ? record.accounts : [],
-      selectedAccountNumber: record.selectedAccountNumber,
-      loginId: record.account?.login ?? null,
-      error: null,
-      isLoading: false,
-      signOutReason: null,
-    });
-    client.setToken(record.tradingToken);
-  };
-  // The reset is set at once (the persisted rewrite queues behind the removal), so nothing can land between.
-  const signOut = (error: string | null, reason: SignOutReason | null) => {
-    clock.end();
-    const removal = documents.removeItem(AUTH_STORAGE_NAME);
-    set({ ...SIGNED_OUT, error, signOutReason: reason });
-    return removal;
-  };
+interface ActionDeps {
+  set: SetAuth;
+  get: GetAuth;
+  client: ApiClient;
+  auth: typeof AuthService;
+  clock: SessionClock;
+  forgetDocument(): Promise<void>;
+}
 
-  const logout = () => {
-    clock.end();
-    auth.logout().catch((err: unknown) => logger.error('Logout cleanup failed:', err));
-    set({ ...SIGNED_OUT });
-  };
+type SessionActions = Pick<AuthState, 'initializeAuth' | 'login' | 'fetchAccounts' | 'switchAccount'>;
+type RenewalActions = Pick<AuthState, 'refreshToken' | 'renew'>;
+type SignOutActions = Pick<AuthState, 'logout' | 'clearToken' | 'resetAuth' | 'setAccountInfo'>;
 
+function applySession({ set, client, clock }: ActionDeps, record: SessionRecord): void {
+  clock.applied();
+  set({
+    isAuthenticated: true,
+    crmToken: record.crmToken,
+    token: record.tradingToken,
+    user: record.user,
+    accountInfo: record.account,
+    accounts: Array.isArray(record.accounts) ? record.accounts : [],
+    selectedAccountNumber: record.selectedAccountNumber,
+    loginId: record.account?.login ?? null,
+    error: null,
+    isLoading: false,
+    signOutReason: null,
+  });
+  client.setToken(record.tradingToken);
+}
+
+/** A sign-in or switch: it starts a new session, and its result counts only while that is still the newest. */
+function beginSession(deps: ActionDeps, fallback: string, signingIn: boolean) {
+  const { set, clock } = deps;
+  const current = clock.next();
+  set(signingIn ? { isLoading: true, error: null, signOutReason: null } : { isLoading: true, error: null });
+  return {
+    current,
+    finish: (record: SessionRecord) => {
+      if (!current()) return false;
+      applySession(deps, record);
+      return true;
+    },
+    fail: (err: unknown) => {
+      if (!current() || err instanceof SessionSuperseded) return false;
+      const error = getUserFriendlyError(err, fallback);
+      set(signingIn ? { isLoading: false, isAuthenticated: false, error } : { isLoading: false, error });
+      return false;
+    },
+  };
+}
+
+function sessionActions(deps: ActionDeps): SessionActions {
+  const { set, get, client, auth } = deps;
+  return {
+    initializeAuth: () => {
+      const { token, user, accountInfo, loginId } = get();
+      const complete = [token, user, accountInfo, loginId].every(presentAndNonEmpty);
+      if (complete) client.setToken(token);
+      set({ isAuthenticated: complete });
+      return complete;
+    },
+
+    login: async (email, password, preferredAccount) => {
+      const run = beginSession(deps, 'Invalid email or password.', true);
+      return auth.login(String(email ?? ''), password, preferredAccount, run.current).then(run.finish, run.fail);
+    },
+
+    fetchAccounts: async () => {
+      try {
+        const accounts = await auth.getTradingAccounts();
+        if (accounts.length > 0) set({ accounts });
+        return accounts;
+      } catch (err) {
+        logger.warn('Failed to fetch trading accounts:', err);
+        return get().accounts;
+      }
+    },
+
+    switchAccount: async (accountNumber) => {
+      const run = beginSession(deps, 'Failed to switch trading account.', false);
+      return auth.switchAccount(accountNumber, run.current).then(run.finish, run.fail);
+    },
+  };
+}
+
+function renewalActions(deps: ActionDeps): RenewalActions {
+  const { set, get, auth, clock } = deps;
   const renew = async (): Promise<RenewalOutcome> => {
     const current = clock.current();
     try {
       const record = await auth.renewSession(current);
       if (!current()) return { kind: 'superseded' };
-      apply(record);
+      applySession(deps, record);
       return { kind: 'renewed' };
     } catch (err) {
       if (!current() || err instanceof SessionSuperseded) return { kind: 'superseded' };
       logger.warn('Session renewal failed:', err);
       // A back-end that blinked must not cost the customer the session (and the way to close a trade).
       if (isTransientAuthFailure(err)) return { kind: 'transient', error: err };
-      logout();
+      get().logout();
       set({ signOutReason: 'expired' });
       return { kind: 'refused' };
     }
   };
+  return { renew, refreshToken: async () => (await renew()).kind === 'renewed' };
+}
 
-  const begin = (fallback: string, signingIn: boolean) => {
-    const current = clock.next();
-    set(signingIn ? { isLoading: true, error: null, signOutReason: null } : { isLoading: true, error: null });
-    const finish = (record: SessionRecord) => {
-      if (!current()) return false;
-      apply(record);
-      return true;
-    };
-    const fail = (err: unknown) => {
-      if (!current() || err instanceof SessionSuperseded) return false;
-      const message = getUserFriendlyError(err, fallback);
-      set(signingIn ? { isLoading: false, isAuthenticated: false, error: message } : { isLoading: false, error: message });
-      return false;
-    };
-    return { current, finish, fail };
+function signOutActions({ set, client, auth, clock, forgetDocument }: ActionDeps): SignOutActions {
+  // The reset is set at once (its rewrite of the document queues behind the removal), so no late
+  // result can land between the two.
+  const signOut = (error: string | null, signOutReason: SignOutReason | null) => {
+    clock.end();
+    const removal = forgetDocument();
+    set({ ...SIGNED_OUT, error, signOutReason });
+    return removal;
   };
-
   return {
-    logout,
-    renew,
-    login: async (email: string, password: string, preferredAccount?: string | number | null) => {
-      const run = begin('Invalid email or password.', true);
-      return auth.login(String(email ?? ''), password, preferredAccount, run.current).then(run.finish, run.fail);
+    logout: () => {
+      clock.end();
+      auth.logout().catch((err: unknown) => logger.error('Logout cleanup failed:', err));
+      set({ ...SIGNED_OUT });
     },
-    switchAccount: async (accountNumber: string | number) => {
-      const run = begin('Failed to switch trading account.', false);
-      return auth.switchAccount(accountNumber, run.current).then(run.finish, run.fail);
-    },
-    refreshToken: async () => (await renew()).kind === 'renewed',
+
     clearToken: () => signOut(SESSION_EXPIRED, 'expired'),
+
     resetAuth: async () => {
       const removal = signOut(null, null);
       auth.clearStoredSession().catch(() => undefined);
       client.setToken(null);
       await removal;
     },
+
+    setAccountInfo: (partial) =>
+      set((s) => ({ accountInfo: s.accountInfo ? { ...s.accountInfo, ...partial } : { ...partial } })),
   };
 }
 
-export function createAuthStore({ store = secureStore, client = api, auth = AuthService }: AuthStoreDeps = {}) {
-  const documents = createDocumentStorage<Partial<AuthFields>>(() => sessionDocumentStore(store), 0, checkAuth);
+const persistedFields = (s: AuthState): AuthFields => ({
+  isAuthenticated: s.isAuthenticated,
+  crmToken: s.crmToken,
+  token: s.token,
+  user: s.user,
+  accountInfo: s.accountInfo,
+  accounts: s.accounts,
+  selectedAccountNumber: s.selectedAccountNumber,
+  loginId: s.loginId,
+});
+
+export function createAuthStore({ store = secureStore, client = api, auth = AuthService, document = AUTH_DOCUMENT }: AuthStoreDeps = {}) {
+  // kept within the secure store's value limit, in parts when it must be
+  const documentStore = sessionDocumentStore(store);
+  const persisted = persistedDocument<Partial<AuthFields>>(document, () => documentStore, checkAuth);
+  const clock = sessionClock();
+  const forgetDocument = () => persisted.storage.removeItem(persisted.name);
 
   const useStore = create<AuthState>()(
     persist(
-      (set, get) => ({
-        ...SIGNED_OUT,
-        ...sessionOperations(set, { client, auth, documents }),
-
-        initializeAuth: () => {
-          const { token, user, accountInfo, loginId } = get();
-          const complete = present(token) && present(user) && present(accountInfo) && present(loginId);
-          if (complete) client.setToken(token);
-          set({ isAuthenticated: complete });
-          return complete;
-        },
-
-        fetchAccounts: async () => {
-          try {
-            const accounts = await auth.getTradingAccounts();
-            if (accounts.length > 0) set({ accounts });
-            return accounts;
-          } catch (err) {
-            logger.warn('Failed to fetch trading accounts:', err);
-            return get().accounts;
-          }
-        },
-
-        setAccountInfo: (partial) =>
-          set((s) => ({ accountInfo: s.accountInfo ? { ...s.accountInfo, ...partial } : { ...partial } })),
-      }),
+      (set, get) => {
+        const deps: ActionDeps = { set, get, client, auth, clock, forgetDocument };
+        return { ...SIGNED_OUT, ...sessionActions(deps), ...renewalActions(deps), ...signOutActions(deps) };
+      },
       {
-        name: AUTH_STORAGE_NAME,
-        version: 0,
-        storage: documents,
-        partialize: (s): AuthFields => ({
-          isAuthenticated: s.isAuthenticated,
-          crmToken: s.crmToken,
-          token: s.token,
-          user: s.user,
-          accountInfo: s.accountInfo,
-          accounts: s.accounts,
-          selectedAccountNumber: s.selectedAccountNumber,
-          loginId: s.loginId,
-        }),
+        ...persisted,
+        partialize: persistedFields,
         onRehydrateStorage: () => (state) => {
           if (state?.token) client.setToken(state.token);
         },

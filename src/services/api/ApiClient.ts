@@ -10,6 +10,7 @@ import {
 import { API_CONFIG, type ApiConfig } from '@/foundation/config';
 import { getUserFriendlyError } from '@/foundation/errors';
 import { logger } from '@/foundation/logger';
+import { isRecord } from '@/foundation/readers';
 import { storage, STORAGE_KEYS } from '@/foundation/storage';
 import { ApiError } from './ApiError';
 
@@ -60,9 +61,6 @@ const DEFAULT_BACKOFF: RenewalBackoff = { firstMs: 1000, maxMs: 30000 };
 
 const DEFAULT_LIMIT = 100;
 const EXPIRED = 'Your session has expired. Please log in again.';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const bearerOf = (request: InternalAxiosRequestConfig): string | null => {
   const header = request.headers?.get?.('Authorization');
