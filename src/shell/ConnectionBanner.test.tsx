@@ -37,7 +37,7 @@ describe('connection banner', () => {
 
   afterEach(async () => {
     jest.useRealTimers();
-    useAuthStore.setState({ isAuthenticated: false });
+    await act(async () => useAuthStore.setState({ isAuthenticated: false }));
     await act(() => i18n.changeLanguage('en'));
   });
 
