@@ -5,7 +5,7 @@ import { API_CONFIG } from '@/foundation/config';
 import { logger } from '@/foundation/logger';
 import { decodeAccountFrame, encodeConnect, encodeEvent, PONG_FRAME } from './accountFrames';
 import { closeQuietly, createWebSocket, detachSocket, isRecord, readNumber, SOCKET_CONNECTING, SOCKET_OPEN, type SocketFactory, type SocketLike } from './socket';
-import { mapOrder, mapPosition, toAccountUpdate, type AccountUpdate, type ListUpdate, type StreamOrder, type StreamPosition } from './streamRecords';
+import { hasMarginFigures, mapOrder, mapPosition, toAccountUpdate, type AccountUpdate, type ListUpdate, type StreamOrder, type StreamPosition } from './streamRecords';
 
 /** The three reads of the trading service that the poll makes. */
 export interface AccountReader {
@@ -126,7 +126,8 @@ export class AccountStream {
       }
       if (margin.status === 'fulfilled' && present(margin.value)) {
         const body = margin.value;
-        this.notifyAccount(toAccountUpdate(isRecord(body) && present(body.data) ? body.data : body));
+        const record = isRecord(body) && present(body.data) ? body.data : body;
+        if (hasMarginFigures(record)) this.notifyAccount(toAccountUpdate(record));
       }
     } catch (error) {
       logger.error('[SocketService] Refresh data error:', error);
@@ -383,7 +384,7 @@ export class AccountStream {
     } else if (!orderRemovedForPosition && ((typeof event === 'string' && ORDER_EVENTS.has(event)) || present(book.order))) {
       this.upsertOrder(book, trade);
     }
-    if (present(book.margin)) this.notifyAccount(toAccountUpdate(book.margin));
+    if (hasMarginFigures(book.margin)) this.notifyAccount(toAccountUpdate(book.margin));
     void this.refreshData();
   }
 
