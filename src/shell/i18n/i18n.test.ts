@@ -52,9 +52,9 @@ const MISSING_IN_HI = [
 describe('translation tables', () => {
   const english = keys(en);
 
-  it('holds 144 English keys', () => {
-    expect(english).toHaveLength(144);
-    expect(new Set(english).size).toBe(144);
+  it('holds 213 English keys', () => {
+    expect(english).toHaveLength(213);
+    expect(new Set(english).size).toBe(213);
   });
 
   it.each<[string, TranslationTree, string[]]>([

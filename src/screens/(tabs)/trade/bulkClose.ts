@@ -37,21 +37,21 @@ export function selectPositions(option: CloseOption, rows: readonly TradeData[])
 }
 
 export function positionsConfirmation(option: CloseOption, count: number, t: Translate): BulkConfirmation {
-  const confirm = t('trade.bulk.closePositions', 'Close Positions');
+  const confirm = t('positions.bulk.closePositions', 'Close Positions');
   if (option === 'withProfit') {
-    return { title: t('trade.bulk.profitableTitle', 'Close Profitable Positions'), message: fill(t('trade.bulk.profitableMessage', 'Close {{count}} profitable position(s)?'), { count }), confirm };
+    return { title: t('positions.bulk.profitableTitle', 'Close Profitable Positions'), message: fill(t('positions.bulk.profitableMessage', 'Close {{count}} profitable position(s)?'), { count }), confirm };
   }
   if (option === 'withLoss') {
-    return { title: t('trade.bulk.losingTitle', 'Close Losing Positions'), message: fill(t('trade.bulk.losingMessage', 'Close {{count}} losing position(s)?'), { count }), confirm };
+    return { title: t('positions.bulk.losingTitle', 'Close Losing Positions'), message: fill(t('positions.bulk.losingMessage', 'Close {{count}} losing position(s)?'), { count }), confirm };
   }
-  return { title: t('trade.bulk.allTitle', 'Close All Positions'), message: fill(t('trade.bulk.allMessage', 'Are you sure you want to close all {{count}} open position(s)?'), { count }), confirm };
+  return { title: t('positions.bulk.allTitle', 'Close All Positions'), message: fill(t('positions.bulk.allMessage', 'Are you sure you want to close all {{count}} open position(s)?'), { count }), confirm };
 }
 
 export function ordersConfirmation(count: number, t: Translate): BulkConfirmation {
   return {
-    title: t('trade.bulk.cancelOrdersTitle', 'Cancel All Orders'),
-    message: fill(t('trade.bulk.cancelOrdersMessage', 'Are you sure you want to cancel all {{count}} pending order(s)?'), { count }),
-    confirm: t('trade.bulk.cancelOrders', 'Cancel Orders'),
+    title: t('positions.bulk.cancelOrdersTitle', 'Cancel All Orders'),
+    message: fill(t('positions.bulk.cancelOrdersMessage', 'Are you sure you want to cancel all {{count}} pending order(s)?'), { count }),
+    confirm: t('positions.bulk.cancelOrders', 'Cancel Orders'),
   };
 }
 
@@ -68,15 +68,15 @@ function nothingDone(result: BulkResult, t: Translate, fallback: string): BulkOu
 
 // Nothing closed is a failure, told with the first refusal's own text, never a partial success.
 export function positionsOutcome(result: BulkResult, t: Translate): BulkOutcome {
-  if (result.done === 0 && result.total > 0) return nothingDone(result, t, t('trade.bulk.closeFailed', 'Unable to close position. Please try again.'));
+  if (result.done === 0 && result.total > 0) return nothingDone(result, t, t('positions.bulk.closeFailed', 'Unable to close position. Please try again.'));
   if (result.done < result.total) {
-    return { ok: false, title: t('trade.bulk.partialTitle', 'Partial Success'), message: fill(t('trade.bulk.partialMessage', 'Closed {{closed}} of {{total}} positions.'), { closed: result.done, total: result.total }) };
+    return { ok: false, title: t('positions.bulk.partialTitle', 'Partial Success'), message: fill(t('positions.bulk.partialMessage', 'Closed {{closed}} of {{total}} positions.'), { closed: result.done, total: result.total }) };
   }
-  return { ok: true, title: t('common.success', 'Success'), message: fill(t('trade.bulk.closedMessage', 'Successfully closed {{count}} position(s).'), { count: result.done }) };
+  return { ok: true, title: t('positions.success', 'Success'), message: fill(t('positions.bulk.closedMessage', 'Successfully closed {{count}} position(s).'), { count: result.done }) };
 }
 
 export function ordersOutcome(result: BulkResult, t: Translate): BulkOutcome {
-  if (result.done === 0 && result.total > 0) return nothingDone(result, t, t('trade.bulk.cancelFailed', 'Unable to delete order. Please try again.'));
-  if (result.done < result.total) return { ok: false, title: t('common.error', 'Error'), message: t('trade.bulk.cancelSomeFailed', 'Could not cancel all pending orders.') };
-  return { ok: true, title: t('common.success', 'Success'), message: t('trade.bulk.cancelledMessage', 'Pending orders cancelled successfully.') };
+  if (result.done === 0 && result.total > 0) return nothingDone(result, t, t('positions.bulk.cancelFailed', 'Unable to delete order. Please try again.'));
+  if (result.done < result.total) return { ok: false, title: t('common.error', 'Error'), message: t('positions.bulk.cancelSomeFailed', 'Could not cancel all pending orders.') };
+  return { ok: true, title: t('positions.success', 'Success'), message: t('positions.bulk.cancelledMessage', 'Pending orders cancelled successfully.') };
 }
