@@ -28,8 +28,9 @@ export type ModifyTradeSheetProps = {
 /** Changes a position's levels, or an order's price and levels; reopening starts from the trade's own. */
 export function ModifyTradeSheet(props: ModifyTradeSheetProps) {
   const format = priceFormatOf(props.symbol);
-  // a fresh form for every showing and for changed levels, so it never keeps stale entries
-  const key = [props.tradeId, props.initialTakeProfit, props.initialStopLoss, props.initialPrice, format.digits].join('|');
+  // a fresh form for every showing; live changes to the levels while it is open must not wipe the
+  // customer's entries (nor the result of the request that caused them)
+  const key = `${props.tradeId}|${format.digits}`;
   return (
     <SheetFrame visible={props.visible} onClose={props.onClose} scrollable testID="modify-sheet">
       {props.visible ? <ModifyForm key={key} {...props} format={format} /> : null}

@@ -26,7 +26,7 @@ export type PartialCloseSheetProps = {
 /** Closes part of an open position's volume. */
 export function PartialCloseSheet(props: PartialCloseSheetProps) {
   const bounds = volumeBounds(props.position.volume, props.symbol?.VolumeMin, props.symbol?.VolumeStep);
-  const key = [props.position.id, bounds.position, bounds.min].join('|');
+  const key = String(props.position.id);
   return (
     <SheetFrame visible={props.visible} onClose={props.onClose} scrollable testID="partial-sheet">
       {props.visible ? <PartialForm key={key} {...props} bounds={bounds} /> : null}

@@ -30,8 +30,9 @@ export default function TradeDetailScreen() {
   const router = useRouter();
   const route = readTradeRoute(useLocalSearchParams<{ id?: string; kind?: string }>());
   const live = useRouteTrade(route.id, route.kind);
-  // a trade closed from here stays on screen behind its result until the customer leaves
-  const [finished, setFinished] = useState<TradeData | null>(null);
+  // held while a close or delete runs, so the stream's removal cannot pull the screen (and its
+  // result dialog) away before the customer has read the outcome
+  const [held, setHeld] = useState<TradeData | null>(null);
   const [checking, setChecking] = useState(route.id !== null);
 
   useEffect(() => {
@@ -49,8 +50,8 @@ export default function TradeDetailScreen() {
     else router.replace('/(tabs)/trade');
   }, [router]);
 
-  const trade = finished ?? live;
-  if (trade) return <TradeDetailView trade={trade} onClose={onClose} onFinished={setFinished} />;
+  const trade = held ?? live;
+  if (trade) return <TradeDetailView trade={trade} onClose={onClose} onHold={setHeld} />;
   if (checking) return <Centred busy />;
   return <Centred unknown={route.id !== null} onBack={onClose} />;
 }

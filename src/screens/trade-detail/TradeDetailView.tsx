@@ -18,7 +18,7 @@ import { symbolService, type SymbolInfo } from '@/symbols/SymbolService';
 import { percentChange } from './findTrade';
 import { useTradeActions } from './useTradeActions';
 
-export type TradeDetailViewProps = { trade: TradeData; onClose: () => void; onFinished: (trade: TradeData) => void };
+export type TradeDetailViewProps = { trade: TradeData; onClose: () => void; onHold: (trade: TradeData | null) => void };
 
 function useSymbolInfo(symbol: string): SymbolInfo | null {
   const [info, setInfo] = useState<{ symbol: string; record: SymbolInfo | null } | null>(null);
@@ -35,7 +35,7 @@ function useSymbolInfo(symbol: string): SymbolInfo | null {
   return info?.symbol === symbol ? info.record : null;
 }
 
-export function TradeDetailView({ trade, onClose, onFinished }: TradeDetailViewProps) {
+export function TradeDetailView({ trade, onClose, onHold }: TradeDetailViewProps) {
   const { t } = useTranslation();
   const { colors } = useTheme();
   const router = useRouter();
@@ -44,7 +44,7 @@ export function TradeDetailView({ trade, onClose, onFinished }: TradeDetailViewP
   const [modifyOpen, setModifyOpen] = useState(false);
   const [partialOpen, setPartialOpen] = useState(false);
   const { showCustomAlert, dialogProps } = useResultDialog();
-  const actions = useTradeActions(trade, showCustomAlert, onClose, onFinished);
+  const actions = useTradeActions(trade, showCustomAlert, onClose, onHold);
   const pending = isPendingTrade(trade);
 
   const openChart = useCallback(() => {
@@ -52,9 +52,8 @@ export function TradeDetailView({ trade, onClose, onFinished }: TradeDetailViewP
     router.replace({ pathname: '/(tabs)/chart', params: { symbol: trade.symbol } });
   }, [router, setSelectedSymbol, trade.symbol]);
   const onPartialDone = useCallback(() => {
-    onFinished(trade);
     showCustomAlert('success', t('positions.success', 'Success'), t('positions.detail.partialClosed', 'Partial close executed successfully'), onClose);
-  }, [onFinished, trade, showCustomAlert, t, onClose]);
+  }, [showCustomAlert, t, onClose]);
 
   return (
     <SafeAreaWrapper testID="trade-detail-screen">

@@ -10,7 +10,7 @@ import type { useResultDialog } from '@/shell/ui/ResultDialog';
 
 type ShowResult = ReturnType<typeof useResultDialog>['showCustomAlert'];
 
-export function useTradeActions(trade: TradeData, show: ShowResult, onClose: () => void, onFinished: (trade: TradeData) => void) {
+export function useTradeActions(trade: TradeData, show: ShowResult, onClose: () => void, onHold: (trade: TradeData | null) => void) {
   const { t } = useTranslation();
   const [busy, setBusy] = useState(false);
   const sending = useRef(false);
@@ -23,18 +23,18 @@ export function useTradeActions(trade: TradeData, show: ShowResult, onClose: () 
       if (id === null) return show('error', errorTitle, t('positions.detail.invalidTrade', 'This trade cannot be identified. Please refresh the list and try again.'));
       sending.current = true;
       setBusy(true);
+      onHold(trade);
       try {
         await send(id);
-        onFinished(trade);
         show('success', t('positions.success', 'Success'), done, onClose);
       } catch (error) {
-        show('error', errorTitle, getUserFriendlyError(error, fallback));
+        show('error', errorTitle, getUserFriendlyError(error, fallback), () => onHold(null));
       } finally {
         sending.current = false;
         setBusy(false);
       }
     },
-    [trade, t, show, onClose, onFinished],
+    [trade, t, show, onClose, onHold],
   );
 
   const deleteOrder = useCallback(
