@@ -71,6 +71,7 @@ test.describe('the trade tab', () => {
     await page.screenshot({ path: `${SHOTS}/trade-tab-light.png` });
 
     await openRow(page, id);
+    await page.waitForTimeout(400);
     await page.screenshot({ path: `${SHOTS}/trade-detail-light.png` });
     const openPrice = Number((await positions(rest)).find((p) => String(p.ticket) === id)?.openPrice);
     const stopLoss = String(Math.round(openPrice * 0.5));
@@ -78,6 +79,7 @@ test.describe('the trade tab', () => {
     await expect(page.getByTestId('modify-sheet')).toBeVisible();
     await page.getByTestId('modify-sl-switch').click();
     await page.getByTestId('modify-sl-input').fill(stopLoss);
+    await page.waitForTimeout(400);
     await page.screenshot({ path: `${SHOTS}/modify-sheet-light.png` });
     await page.getByTestId('modify-confirm').click();
     await okResult(page, 'Order modified successfully');
@@ -92,6 +94,7 @@ test.describe('the trade tab', () => {
     }, { timeout: 10000 }).toContain(stopLoss);
     await page.getByTestId('detail-partial').click();
     await expect(page.getByTestId('partial-volume-input')).toHaveValue('0.01');
+    await page.waitForTimeout(400);
     await page.screenshot({ path: `${SHOTS}/partial-sheet-light.png` });
     await page.getByTestId('partial-confirm').click();
     await okResult(page, 'Partial close executed successfully');
@@ -127,6 +130,7 @@ test.describe('the trade tab', () => {
     await expect(page.getByTestId('trade-list-active').getByRole('button')).toHaveCount(2);
     await page.getByTestId('trade-more').click();
     await expect(page.getByTestId('close-sheet')).toBeVisible();
+    await page.waitForTimeout(400);
     await page.screenshot({ path: `${SHOTS}/close-sheet-light.png` });
     await page.getByTestId('close-option-all').click();
     await answerAlert(page, 'Close All Positions', 'Are you sure you want to close all 2 open position(s)?', 'Close Positions');
@@ -155,9 +159,11 @@ test.describe('the trade screens in dark and in Arabic', () => {
     await expect(page.getByTestId(`trade-profit-${id}`)).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/trade-tab-${name}.png` });
     await page.getByTestId('trade-more').click();
+    await page.waitForTimeout(400);
     await page.screenshot({ path: `${SHOTS}/close-sheet-${name}.png` });
     await page.getByTestId('close-option-cancel').click();
     await openRow(page, id);
+    await page.waitForTimeout(400);
     await page.screenshot({ path: `${SHOTS}/trade-detail-${name}.png` });
     await page.getByTestId('detail-modify').click();
     await page.waitForTimeout(500);

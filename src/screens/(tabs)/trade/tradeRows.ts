@@ -145,7 +145,9 @@ export function mapPositionToTradeData(position: PositionSource, lookup: QuoteLo
   // an unchanged row keeps its object, so its list row does not draw again
   const last = facts.last;
   if (last && last.currentPrice === currentPrice && last.profit === profit) return last;
-  facts.last = { ...facts.row, currentPrice, profit };
+  // written out: an object spread here costs more than the profit itself once transpiled
+  const r = facts.row;
+  facts.last = { id: r.id, symbol: r.symbol, type: r.type, volume: r.volume, entryPrice: r.entryPrice, currentPrice, profit, openTime: r.openTime, swap: r.swap, stopLoss: r.stopLoss, takeProfit: r.takeProfit };
   return facts.last;
 }
 
