@@ -41,6 +41,29 @@ export interface Broker {
   step(): void;
 }
 
+/** Client faults keep their 4xx status and message; anything else is a plain 500. */
+function installErrorHandler(app: FastifyInstance): void {
+  app.setErrorHandler((error: { statusCode?: number; message?: string }, _request, reply) => {
+    const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    const message = status === 413 ? 'Request body is too large' : status < 500 ? (error.message ?? 'Bad request') : 'Internal server error';
+    return fail(reply, status, message);
+  });
+}
+
+/** Socket.IO takes its own upgrades; /ws is the quote socket, / the chart socket, anything else is refused. */
+function routeUpgrades(app: FastifyInstance, sockets: MarketSockets): void {
+  app.server.on('upgrade', (request, socket, head) => {
+    const path = (request.url ?? '/').split('?')[0];
+    if (path?.startsWith('/socket.io/')) return;
+    const target = path === '/ws' || path === '/ws/' ? sockets.quotes : path === '/' ? sockets.charts : undefined;
+    if (!target) {
+      socket.destroy();
+      return;
+    }
+    target.handleUpgrade(request, socket, head, (ws) => target.emit('connection', ws, request));
+  });
+}
+
 export async function createBroker(settings: BrokerSettings, options: BrokerOptions = {}): Promise<Broker> {
   const clock = options.clock ?? Date.now;
   const feed = new PriceFeed(SYMBOLS, settings.seed, settings.marketHours, clock());
@@ -50,7 +73,9 @@ export async function createBroker(settings: BrokerSettings, options: BrokerOpti
   const wallet = new Wallet(engine, clock, settings.walletApprovalMs);
   for (const account of accounts) {
     engine.addAccount(account);
-    if (account.balanceCents > 0) wallet.record(account.login, 'deposit', account.balanceCents, 'approved', 'Initial deposit');
+    if (account.balanceCents > 0) {
+      wallet.record({ login: account.login, type: 'deposit', amountCents: account.balanceCents, status: 'approved', description: 'Initial deposit' });
+    }
   }
   const tradingPasswords = new Map<string, PasswordHash>();
   let marketSockets: MarketSockets | undefined;
@@ -84,11 +109,7 @@ export async function createBroker(settings: BrokerSettings, options: BrokerOpti
   const app = Fastify({ logger: false, bodyLimit: settings.bodyLimitBytes });
   installJsonParser(app);
   installCors(app);
-  app.setErrorHandler((error: { statusCode?: number; message?: string }, _request, reply) => {
-    const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-    const message = status === 413 ? 'Request body is too large' : status < 500 ? (error.message ?? 'Bad request') : 'Internal server error';
-    return fail(reply, status, message);
-  });
+  installErrorHandler(app);
   installFaultHook(app, ctx);
   registerAuthRoutes(app, ctx);
   registerTradingRoutes(app, ctx);
@@ -100,16 +121,7 @@ export async function createBroker(settings: BrokerSettings, options: BrokerOpti
   io = attachAccountSocket(app.server, ctx);
   marketSockets = createMarketSockets(ctx);
   const sockets = marketSockets;
-  app.server.on('upgrade', (request, socket, head) => {
-    const path = (request.url ?? '/').split('?')[0];
-    if (path?.startsWith('/socket.io/')) return;
-    const target = path === '/ws' || path === '/ws/' ? sockets.quotes : path === '/' ? sockets.charts : undefined;
-    if (!target) {
-      socket.destroy();
-      return;
-    }
-    target.handleUpgrade(request, socket, head, (ws) => target.emit('connection', ws, request));
-  });
+  routeUpgrades(app, sockets);
 
   // every price change, stepped or placed directly (tests, the set-price fault), runs the triggers
   feed.onTicks((ticks) => engine.onPrices(ticks.map((t) => t.symbol)));

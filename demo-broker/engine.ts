@@ -62,6 +62,9 @@ export interface BracketChange {
 
 type EngineListener = (event: EngineEvent) => void;
 
+/** What one deal of a position records besides the position itself. */
+type DealTerms = { entry: 'in' | 'out'; price: number; profitCents: number; reason: CloseReason };
+
 export class TradingEngine {
   private readonly accounts = new Map<number, Account>();
   private readonly positions = new Map<number, Position>();
@@ -178,7 +181,7 @@ export class TradingEngine {
     this.checkMarginFor(account, position);
     this.nextTicket += 1;
     this.positions.set(position.ticket, position);
-    const deal = this.recordDeal(position, 'in', openPrice, 0, 'client');
+    const deal = this.recordDeal(position, { entry: 'in', price: openPrice, profitCents: 0, reason: 'client' });
     this.emit({ login, event: 'position_opened', position: { ...position }, deal });
     return { ...position };
   }
@@ -346,7 +349,7 @@ export class TradingEngine {
       return;
     }
     this.positions.set(position.ticket, position);
-    const deal = this.recordDeal(position, 'in', position.openPrice, 0, 'client');
+    const deal = this.recordDeal(position, { entry: 'in', price: position.openPrice, profitCents: 0, reason: 'client' });
     this.emit({ login: order.login, event: 'position_opened', position: { ...position }, filledOrder: { ...order }, deal });
     // brackets carried over from the order may already be crossed
     this.triggerBrackets(position);
@@ -372,7 +375,7 @@ export class TradingEngine {
     const spec = this.requireSymbol(position.symbol);
     const profit = toCents(quoteProfit(spec, part, price) * this.rate(spec.quoteCurrency, account.currency));
     account.balanceCents += profit;
-    const deal = this.recordDeal(part, 'out', price, profit, reason);
+    const deal = this.recordDeal(part, { entry: 'out', price, profitCents: profit, reason });
     if (volume >= position.volume) {
       this.positions.delete(position.ticket);
       const event = reason === 'stop_out' ? 'stop-out' : 'position_closed';
@@ -385,7 +388,7 @@ export class TradingEngine {
     return deal;
   }
 
-  private recordDeal(position: Position, entry: 'in' | 'out', price: number, profitCents: number, reason: CloseReason): Deal {
+  private recordDeal(position: Position, { entry, price, profitCents, reason }: DealTerms): Deal {
     const buy = position.side === 'buy';
     const deal: Deal = {
       ticket: this.nextDeal,

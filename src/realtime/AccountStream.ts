@@ -3,8 +3,9 @@
 // The reads are handed in, so the stream loads without the API client (benchmarks run it in Node).
 import { API_CONFIG } from '@/foundation/config';
 import { logger } from '@/foundation/logger';
+import { isRecord, present, readNumber } from '@/foundation/readers';
 import { decodeAccountFrame, encodeConnect, encodeEvent, PONG_FRAME } from './accountFrames';
-import { closeQuietly, createWebSocket, detachSocket, isRecord, readNumber, SOCKET_CONNECTING, SOCKET_OPEN, type SocketFactory, type SocketLike } from './socket';
+import { closeQuietly, createWebSocket, detachSocket, SOCKET_CONNECTING, SOCKET_OPEN, type SocketFactory, type SocketLike } from './socket';
 import { hasMarginFigures, mapOrder, mapPosition, toAccountUpdate, type AccountUpdate, type ListUpdate, type StreamOrder, type StreamPosition } from './streamRecords';
 
 /** The three reads of the trading service that the poll makes. */
@@ -32,7 +33,6 @@ const POSITION_EVENTS = new Set(['position_opened', 'position_modified']);
 const CLOSE_EVENTS = new Set(['position_closed', 'stop-out']);
 const ORDER_EVENTS = new Set(['order_opened', 'order_modified']);
 
-const present = (value: unknown) => value !== undefined && value !== null;
 const idOf = (...candidates: unknown[]) => {
   const first = candidates.find(present);
   return first === undefined ? 0 : (readNumber(first) ?? 0);

@@ -1,6 +1,9 @@
+import { badFrames, pickWrong } from '@/testing/badFrames';
+import { seededRandom } from '@/testing/seededRandom';
+import { sleep, waitFor } from '@/testing/waitFor';
+import { startWsServer, type WsTestServer } from '@/testing/wsTestServer';
 import { SpreadConfigService } from '@/trading/spreadConfig';
 import { ChartSocketService, isSameTimeframe, resolutionToSocketTimeframe, type Bar, type ChartQuote, type ChartStreamHandlers } from './ChartSocketService';
-import { badFrames, pickWrong, seededRandom, sleep, startWsServer, waitFor, type WsTestServer } from './testSupport';
 
 const NOW = Date.UTC(2026, 11, 22, 12, 0, 0);
 const HOUR = 3_600_000;

@@ -1,10 +1,11 @@
 // Client of the chart data socket for one chart session: live candles, live quotes and history
 // for one symbol and timeframe, handed to the chart screen through its callbacks.
 import { API_CONFIG } from '@/foundation/config';
+import { isRecord, readNumber } from '@/foundation/readers';
 import { spreadConfigService } from '@/trading/spreadConfig';
 import { BarBuilder, candleTime, MAX_AHEAD_MS, OFFSET_TRIGGER_MS, type Bar } from './chartBars';
 import { getBrokerSymbol, getSymbolAliases, isSameSymbol, normalizeChartSymbol, registerBrokerSymbol } from './chartSymbols';
-import { closeQuietly, createWebSocket, isRecord, readNumber, SOCKET_CONNECTING, SOCKET_OPEN, type SocketFactory, type SocketLike } from './socket';
+import { closeQuietly, createWebSocket, SOCKET_CONNECTING, SOCKET_OPEN, type SocketFactory, type SocketLike } from './socket';
 
 export type { Bar } from './chartBars';
 export { normalizeChartSymbol, registerBrokerSymbol, getBrokerSymbol, getSymbolAliases, isSameSymbol } from './chartSymbols';

@@ -1,8 +1,11 @@
 import { createServer, type Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Server, type Socket } from 'socket.io';
+
+import { badFrames, pickWrong } from '@/testing/badFrames';
+import { sleep, waitFor } from '@/testing/waitFor';
+import { startWsServer } from '@/testing/wsTestServer';
 import { SocketService, type AccountReader, type AccountUpdate, type ListUpdate, type StreamOrder, type StreamPosition } from './SocketService';
-import { badFrames, pickWrong, sleep, startWsServer, waitFor } from './testSupport';
 import type { SocketLike } from './socket';
 
 /** The trading service's three reads, served from memory so the poll's answers are under test control. */

@@ -1,6 +1,8 @@
+import { badFrames, pickWrong } from '@/testing/badFrames';
+import { sleep, waitFor } from '@/testing/waitFor';
+import { startWsServer, type WsTestServer } from '@/testing/wsTestServer';
 import { SpreadConfigService } from '@/trading/spreadConfig';
 import type { LastQuoteInput } from './lastQuoteCache';
-import { badFrames, pickWrong, sleep, startWsServer, waitFor, type WsTestServer } from './testSupport';
 import { quoteSocketUrl, WatchlistSocketService, type MarkupSource, type QuoteMap } from './WatchlistSocketService';
 
 interface Markup extends MarkupSource {

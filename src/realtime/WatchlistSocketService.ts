@@ -2,10 +2,11 @@
 // broker's spread and handed to the watchlist, positions and symbol details screens.
 import { API_CONFIG, QUOTE_WS_FALLBACK_URL } from '@/foundation/config';
 import { logger } from '@/foundation/logger';
+import { isRecord, readNumber } from '@/foundation/readers';
 import { spreadConfigService } from '@/trading/spreadConfig';
 import { lastQuoteCache as sharedLastQuoteCache, type LastQuoteInput } from './lastQuoteCache';
 import { SymbolFormsCache } from './quoteNames';
-import { closeQuietly, createWebSocket, detachSocket, isRecord, readNumber, SOCKET_CLOSED, SOCKET_CLOSING, SOCKET_CONNECTING, SOCKET_OPEN, type SocketFactory, type SocketLike } from './socket';
+import { closeQuietly, createWebSocket, detachSocket, SOCKET_CLOSED, SOCKET_CLOSING, SOCKET_CONNECTING, SOCKET_OPEN, type SocketFactory, type SocketLike } from './socket';
 
 export interface Quote {
   bid: number;

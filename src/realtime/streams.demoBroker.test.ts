@@ -5,10 +5,10 @@ import { DEMO_ACCOUNTS, DEMO_CUSTOMER, startDemoBroker, type DemoBrokerHandle } 
 import { api } from '@/services/api/ApiClient';
 import { AuthService, authHttp } from '@/services/api/AuthService';
 import { TradingService } from '@/services/api/TradingService';
+import { waitFor } from '@/testing/waitFor';
 import { SpreadConfigService } from '@/trading/spreadConfig';
 import { ChartSocketService, type Bar } from './ChartSocketService';
 import { SocketService, type ListUpdate, type StreamPosition } from './SocketService';
-import { waitFor } from './testSupport';
 import { WatchlistSocketService, type QuoteMap } from './WatchlistSocketService';
 
 // Crypto trades at all hours, so nothing here depends on the day the tests run.

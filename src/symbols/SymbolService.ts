@@ -1,3 +1,4 @@
+import { isRecord } from '@/foundation/readers';
 import {
   TradingService,
   type SymbolConfigItem,
@@ -64,9 +65,6 @@ const CACHE_LIMIT_BYTES = 2097152;
 const CACHE_MAX_AGE_MS = 24 * 60 * 60 * 1000;
 
 type Rec = Record<string, unknown>;
-
-const isRecord = (value: unknown): value is Rec =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** Bytes of the text's UTF-8 encoding; a lone surrogate counts as the 3-byte replacement. */
 export function utf8ByteLength(text: string): number {

@@ -1,14 +1,15 @@
 import { api } from '@/services/api/ApiClient';
-import { startTradingTestServer, type TradingTestServer } from '@/services/api/tradingTestServer';
+import { startTestServer, type TestServer } from '@/testing/TestServer';
+import { waitFor } from '@/testing/waitFor';
 import { SpreadConfigService, spreadConfigService } from './spreadConfig';
 import { calculateFloatingProfit } from './volume';
 
 const CONFIG_PATH = '/api/v1/client/trading/symbols/config';
 
-let server: TradingTestServer;
+let server: TestServer;
 
 beforeAll(async () => {
-  server = await startTradingTestServer();
+  server = await startTestServer();
   api.client.defaults.baseURL = server.url;
   api.setToken('spread-token');
 });
@@ -21,7 +22,7 @@ afterAll(async () => {
 beforeEach(() => server.reset());
 
 function serve(items: unknown): void {
-  server.route('GET', CONFIG_PATH, { body: items });
+  server.on('GET', CONFIG_PATH, { body: items });
 }
 
 async function loaded(items: unknown): Promise<SpreadConfigService> {
@@ -29,15 +30,6 @@ async function loaded(items: unknown): Promise<SpreadConfigService> {
   const service = new SpreadConfigService();
   await service.fetchSpreadConfig();
   return service;
-}
-
-/** Lets real sockets work while the fake clock holds the timers. */
-async function until(condition: () => boolean): Promise<void> {
-  const deadline = Date.now() + 5000;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error('condition not reached');
-    await new Promise((resolve) => setImmediate(resolve));
-  }
 }
 
 describe('fetching the configuration', () => {
@@ -62,7 +54,7 @@ describe('fetching the configuration', () => {
   });
 
   it('counts a body that is not JSON as a failed fetch', async () => {
-    server.route('GET', CONFIG_PATH, { raw: 'not json' });
+    server.on('GET', CONFIG_PATH, { raw: 'not json' });
     const service = new SpreadConfigService();
     await service.fetchSpreadConfig();
     expect(service.isLoaded()).toBe(false);
@@ -229,16 +221,16 @@ describe('listeners', () => {
     const listener = jest.fn();
     service.addListener(listener);
     listener.mockClear();
-    server.route('GET', CONFIG_PATH, { status: 500, body: { message: 'boom' } });
+    server.on('GET', CONFIG_PATH, { status: 500, body: { message: 'boom' } });
     await expect(service.fetchSpreadConfig()).resolves.toBeUndefined();
-    server.route('GET', CONFIG_PATH, { raw: '{"items": [' });
+    server.on('GET', CONFIG_PATH, { raw: '{"items": [' });
     await expect(service.fetchSpreadConfig()).resolves.toBeUndefined();
     expect(listener).not.toHaveBeenCalled();
     expect(service.applyBrandSpread('EURUSD', 1.1, 1.1001)).toEqual({ bid: 1.09995, ask: 1.10017 });
   });
 
   it('stays unloaded when the first fetch fails', async () => {
-    server.route('GET', CONFIG_PATH, { status: 503 });
+    server.on('GET', CONFIG_PATH, { status: 503 });
     const service = new SpreadConfigService();
     await service.fetchSpreadConfig();
     const listener = jest.fn();
@@ -256,19 +248,19 @@ describe('initialize', () => {
     serve([{ symbol: 'EURUSD', digits: 5 }]);
     const service = new SpreadConfigService();
     service.initialize();
-    await until(() => server.requests.length === 1);
+    await waitFor(() => server.requests.length === 1, 5000);
     service.initialize();
-    await until(() => server.requests.length === 2);
+    await waitFor(() => server.requests.length === 2, 5000);
 
     jest.advanceTimersByTime(29999);
     await new Promise((resolve) => setImmediate(resolve));
     expect(server.requests).toHaveLength(2);
     jest.advanceTimersByTime(1);
-    await until(() => server.requests.length === 3);
+    await waitFor(() => server.requests.length === 3, 5000);
     jest.advanceTimersByTime(30000);
-    await until(() => server.requests.length === 4);
+    await waitFor(() => server.requests.length === 4, 5000);
     const settle = Date.now() + 100;
-    await until(() => Date.now() > settle);
+    await waitFor(() => Date.now() > settle, 5000);
     expect(server.requests).toHaveLength(4);
     expect(service.isLoaded()).toBe(true);
   });

@@ -1,4 +1,5 @@
 import { logger } from '@/foundation/logger';
+import { isRecord, readDecimal } from '@/foundation/readers';
 
 /** Per-symbol markup (in points) and contract facts, keyed by the symbol's cleaned name. */
 export interface SpreadConfig {
@@ -21,7 +22,6 @@ export type SpreadConfigFetcher = () => Promise<unknown>;
 const REFRESH_INTERVAL_MS = 30000;
 const DEFAULT_DIGITS = 5;
 const DEFAULT_POINT = 0.00001;
-const DECIMAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 const CRYPTO_CONTRACT_PREFIXES = ['BTC', 'ETH', 'LTC', 'XRP', 'SOL', 'BNB', 'DOGE', 'ADA', 'DOT', 'AVAX', 'LINK', 'TRX'];
 const INDEX_PARTS = ['US30', 'US500', 'US100', 'GER40'];
 
@@ -32,27 +32,13 @@ export function spreadSymbolKey(symbol: unknown): string {
     .replace(/[^A-Z0-9]/g, '');
 }
 
-function readNumber(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string') {
-    const text = value.trim();
-    return DECIMAL_TEXT.test(text) ? Number(text) : NaN;
-  }
-  return NaN;
-}
-
 function finiteOr(value: unknown, fallback: number): number {
-  const read = readNumber(value);
-  return Number.isFinite(read) ? read : fallback;
+  return readDecimal(value) ?? fallback;
 }
 
 function roundTo(value: number, digits: number): number {
   const factor = 10 ** digits;
   return Math.round(value * factor) / factor;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export function defaultContractSizeForKey(key: string): number {
@@ -64,7 +50,7 @@ export function defaultContractSizeForKey(key: string): number {
 
 function toSpreadConfig(item: Record<string, unknown>, key: string): SpreadConfig {
   const digits = finiteOr(item.digits, DEFAULT_DIGITS);
-  const contractSize = readNumber(item.contract_size);
+  const contractSize = readDecimal(item.contract_size);
   return {
     bidSpread: finiteOr(item.bid_spread, 0),
     askSpread: finiteOr(item.ask_spread, 0),
@@ -72,7 +58,7 @@ function toSpreadConfig(item: Record<string, unknown>, key: string): SpreadConfi
     digits,
     // 1 / 10^d is the nearest double to the point; 10 ** -d is not (10 ** -5 is 0.0000099…).
     point: digits >= 0 ? 1 / 10 ** digits : DEFAULT_POINT,
-    contractSize: Number.isFinite(contractSize) && contractSize > 0 ? contractSize : defaultContractSizeForKey(key),
+    contractSize: contractSize !== undefined && contractSize > 0 ? contractSize : defaultContractSizeForKey(key),
   };
 }
 

@@ -77,6 +77,8 @@ function isUsable(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value) && value !== 0;
 }
 
+// The five positional inputs are the published signature every screen calls.
+// eslint-disable-next-line max-params
 export function calculateFloatingProfit(
   symbol: string,
   side: string | number,

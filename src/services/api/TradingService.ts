@@ -1,5 +1,6 @@
 import { getUserFriendlyError } from '@/foundation/errors';
 import { sltpLog } from '@/foundation/logger';
+import { isRecord } from '@/foundation/readers';
 import { normalizeBracketForApi, type BracketValue } from '@/trading/brackets';
 import { isForexTradingBlocked } from '@/trading/marketHours';
 import { lotsToApiVolume } from '@/trading/volume';
@@ -206,10 +207,6 @@ const MESSAGES = {
 
 const DEFAULT_COMMENT = 'Terminal';
 
-function isRecord(value: unknown): value is Body {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** Present means not absent, null, false, 0 or empty text; an empty list counts as present. */
 function isPresent(value: unknown): boolean {
   return value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
@@ -343,30 +340,32 @@ async function placePendingOrder(order: TradeOrderRequest): Promise<unknown> {
   return response;
 }
 
-async function sendModification(tag: string, identity: string, path: string, body: Body, message: string): Promise<unknown> {
+const MODIFICATION_PATHS = { modifyPosition: ENDPOINTS.TRADING.POSITION, modifyOrder: ENDPOINTS.TRADING.ORDER } as const;
+
+async function sendModification(kind: keyof typeof MODIFICATION_PATHS, identity: string, body: Body): Promise<unknown> {
+  const tag = `API.${kind}`;
+  const path = withIdentity(MODIFICATION_PATHS[kind], identity);
   await api.ensureAuthToken();
   sltpLog(tag, { id: identity, body, hasToken: api.hasAuthToken() });
   const response = await api.put(path, body);
   sltpLog(`${tag}.response`, { id: identity, response });
-  assertTradingMutationSuccess(response, message);
+  assertTradingMutationSuccess(response, MESSAGES[kind]);
   return response;
 }
 
 async function modifyPosition(positionId: TradeIdentity, changes: PositionChanges = {}): Promise<unknown> {
   const identity = String(positionId ?? '');
-  const path = withIdentity(ENDPOINTS.TRADING.POSITION, identity);
   const body: Body = { positionId: identity };
   addBracketChanges(body, changes);
-  return sendModification('API.modifyPosition', identity, path, body, MESSAGES.modifyPosition);
+  return sendModification('modifyPosition', identity, body);
 }
 
 async function modifyOrder(orderId: TradeIdentity, changes: OrderChanges = {}): Promise<unknown> {
   const identity = String(orderId ?? '');
-  const path = withIdentity(ENDPOINTS.TRADING.ORDER, identity);
   const body: Body = { orderId: identity };
   if (changes.price !== undefined && changes.price !== null) body.price = changes.price;
   addBracketChanges(body, changes);
-  return sendModification('API.modifyOrder', identity, path, body, MESSAGES.modifyOrder);
+  return sendModification('modifyOrder', identity, body);
 }
 
 async function closePosition(positionId: TradeIdentity, options: ClosePositionOptions = {}): Promise<unknown> {
