@@ -117,7 +117,7 @@ function ListTab({ label, selected, onPress, testID }: { label: string; selected
   );
 }
 
-function emptyText(kind: ListKind, data: TradeDataState, t: (key: string, fallback: string) => string): string {
+function emptyText(kind: ListKind, t: (key: string, fallback: string) => string): string {
   if (kind === 'active') return t('positions.noPositions', 'No active trades found');
   return t('positions.noOrders', 'No pending orders found');
 }
@@ -144,7 +144,7 @@ function TradeList({ kind, data, onOpen }: { kind: ListKind; data: TradeDataStat
       data={items}
       keyExtractor={(item, index) => `${item.id}-${index}`}
       renderItem={({ item }) => <TradeListRow trade={item} onPress={onOpen} />}
-      ListEmptyComponent={<ThemedText style={[styles.centreText, { color: colors.textSecondary }]}>{emptyText(kind, data, t)}</ThemedText>}
+      ListEmptyComponent={<ThemedText style={[styles.centreText, { color: colors.textSecondary }]}>{emptyText(kind, t)}</ThemedText>}
       refreshControl={Platform.OS === 'web' ? undefined : <RefreshControl refreshing={data.refreshing} onRefresh={data.refresh} tintColor={colors.primary} />}
       initialNumToRender={20}
       windowSize={7}

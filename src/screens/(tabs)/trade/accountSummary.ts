@@ -1,5 +1,6 @@
 // The account figures above the lists: what the back-end last reported, and what the screen
 // shows from the live profits.
+import { isRecord, readDecimal } from '@/foundation/readers';
 import type { TradeData } from '@/services/api/TradingService';
 
 export interface AccountSummary {
@@ -21,17 +22,10 @@ export interface ShownFigures {
 
 export const EMPTY_SUMMARY: AccountSummary = { balance: 0, equity: 0, marginUsed: 0, marginFree: 0, marginLevel: 0 };
 
-const NUMERIC_TEXT = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
-
 /** A figure as a number; one sent as numeric text is read, anything else counts as 0. */
 export function readFigure(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  if (typeof value === 'string' && NUMERIC_TEXT.test(value)) return Number(value);
-  return 0;
+  return readDecimal(value) ?? 0;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const SNAPSHOT_FIELDS = ['balance', 'equity', 'usedMargin', 'margin', 'freeMargin', 'marginLevel'];
 

@@ -1,5 +1,6 @@
 // Positions and pending orders, in either the REST form or the account stream's form, turned into
 // the rows of the positions screen, and the account figures shown above them.
+import { readDecimal } from '@/foundation/readers';
 import type { PendingOrder, Position, TradeData } from '@/services/api/TradingService';
 import { livePositionValuation, type CustomerQuote } from '@/trading/positionProfit';
 import { apiVolumeToLots } from '@/trading/volume';
@@ -23,18 +24,12 @@ function first(source: Source, keys: readonly string[]): unknown {
   return undefined;
 }
 
-function readNumber(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value === 'string' && NUMERIC_TEXT.test(value)) return Number(value);
-  return undefined;
-}
-
-const numberOr0 = (value: unknown) => readNumber(value) ?? 0;
+const numberOr0 = (value: unknown) => readDecimal(value) ?? 0;
 
 /** A stop loss or take profit above 0 as received, else "--". */
 function levelText(source: Source, keys: readonly string[]): string {
   const value = first(source, keys);
-  return (readNumber(value) ?? 0) > 0 ? String(value) : NONE;
+  return (readDecimal(value) ?? 0) > 0 ? String(value) : NONE;
 }
 
 /** Seconds or milliseconds since the epoch, or a date-time text, as a local date-time text. */
