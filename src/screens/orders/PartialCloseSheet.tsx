@@ -69,7 +69,7 @@ function PartialForm({ onClose, position, onSuccess, bounds }: PartialCloseSheet
   return (
     <View style={styles.body}>
       <ThemedText style={styles.title}>{t('positions.partial.title', 'Partial Close')}</ThemedText>
-      <ThemedText style={[styles.subtitle, { color: colors.textSecondary }]}>{`${position.symbol} • ${position.type}`}</ThemedText>
+      <ThemedText tone="secondary" style={styles.subtitle}>{`${position.symbol} • ${position.type}`}</ThemedText>
       <View style={styles.line}>
         <ThemedText style={styles.label}>{t('positions.partial.positionVolume', 'Position Volume')}</ThemedText>
         <ThemedText testID="partial-position-volume" style={styles.value}>{`${bounds.position.toFixed(2)} ${t('positions.partial.lot', 'lot')}`}</ThemedText>

@@ -67,7 +67,7 @@ function Centred({ busy, unknown, onBack }: { busy?: boolean; unknown?: boolean;
         ) : (
           <>
             <ThemedText style={styles.title}>{unknown ? t('positions.detail.unknownTrade', 'This trade is no longer open') : t('positions.detail.noTrade', 'No trade selected')}</ThemedText>
-            <ThemedText style={[styles.message, { color: colors.textSecondary }]}>
+            <ThemedText tone="secondary" style={styles.message}>
               {unknown
                 ? t('positions.detail.unknownTradeMessage', 'It may have been closed or cancelled, here or on another device.')
                 : t('positions.detail.noTradeMessage', 'Open a position or an order from the Trade tab to see its details.')}

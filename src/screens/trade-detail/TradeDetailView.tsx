@@ -109,7 +109,7 @@ function DetailHeader({ trade, onChart }: { trade: TradeData; onChart: () => voi
       <View style={styles.headerText}>
         <ThemedText testID="detail-symbol" style={styles.symbol}>{trade.symbol}</ThemedText>
         <ThemedText testID="detail-type" style={[styles.type, { color: trade.type.includes('BUY') ? colors.profit : colors.loss }]}>{`${trade.type} ${trade.volume}`}</ThemedText>
-        <ThemedText style={[styles.description, { color: colors.textSecondary }]}>{description}</ThemedText>
+        <ThemedText tone="secondary" style={styles.description}>{description}</ThemedText>
       </View>
       <Pressable testID="detail-chart" accessibilityRole="button" onPress={onChart} style={[styles.chartButton, { borderColor: colors.border }]}>
         <ThemedText>{`📊 ${t('positions.detail.chart', 'Chart')}`}</ThemedText>

@@ -31,14 +31,14 @@ export const TradeListRow = memo(function TradeListRow({ trade, onPress }: Trade
         <ThemedText style={styles.side}>
           <ThemedText style={{ color: sideColor, fontWeight: '700' }}>{trade.type}</ThemedText> {trade.volume}
         </ThemedText>
-        <ThemedText style={[styles.prices, { color: colors.textSecondary }]}>
+        <ThemedText tone="secondary" style={styles.prices}>
           {trade.isPending
             ? `${formatTradePrice(trade.entryPrice, trade.symbol)} ⏳ ${t('trade.pending', 'Pending')}`
             : `${formatTradePrice(trade.entryPrice, trade.symbol)} → ${formatTradePrice(trade.currentPrice, trade.symbol)}`}
         </ThemedText>
       </View>
       {trade.isPending ? (
-        <ThemedText style={[styles.right, { color: colors.textSecondary }]}>{t('trade.pending', 'Pending')}</ThemedText>
+        <ThemedText tone="secondary" style={styles.right}>{t('trade.pending', 'Pending')}</ThemedText>
       ) : (
         <ThemedText testID={`trade-profit-${trade.id}`} style={[styles.right, styles.profit, { color: gain ? colors.profit : colors.loss }]}>
           {signedMoney(trade.profit)}

@@ -98,7 +98,7 @@ function SummaryPanel({ balance, figures }: { balance: number; figures: ShownFig
     <View style={[styles.summary, { backgroundColor: colors.card, borderColor: colors.border }]}>
       {rows.map(([testID, label, value, color]) => (
         <View key={testID} style={styles.summaryRow}>
-          <ThemedText style={[styles.summaryLabel, { color: colors.textSecondary }]}>{label}</ThemedText>
+          <ThemedText tone="secondary" style={styles.summaryLabel}>{label}</ThemedText>
           <ThemedText testID={testID} style={[styles.summaryValue, color ? { color } : null]}>
             {value}
           </ThemedText>
@@ -134,7 +134,7 @@ function TradeList({ kind, data, onOpen }: { kind: ListKind; data: TradeDataStat
     return (
       <View style={styles.centre}>
         <ActivityIndicator size="large" color={colors.primary} />
-        <ThemedText style={[styles.centreText, { color: colors.textSecondary }]}>{text}</ThemedText>
+        <ThemedText tone="secondary" style={styles.centreText}>{text}</ThemedText>
       </View>
     );
   }
@@ -144,7 +144,7 @@ function TradeList({ kind, data, onOpen }: { kind: ListKind; data: TradeDataStat
       data={items}
       keyExtractor={(item, index) => `${item.id}-${index}`}
       renderItem={({ item }) => <TradeListRow trade={item} onPress={onOpen} />}
-      ListEmptyComponent={<ThemedText style={[styles.centreText, { color: colors.textSecondary }]}>{emptyText(kind, t)}</ThemedText>}
+      ListEmptyComponent={<ThemedText tone="secondary" style={styles.centreText}>{emptyText(kind, t)}</ThemedText>}
       refreshControl={Platform.OS === 'web' ? undefined : <RefreshControl refreshing={data.refreshing} onRefresh={data.refresh} tintColor={colors.primary} />}
       initialNumToRender={20}
       windowSize={7}
