@@ -452,6 +452,20 @@ describe('account-book event handling', () => {
     service.disconnect();
   });
 
+  it.each([
+    ['the event as JSON text', JSON.stringify({ event: 'position_opened', position: { ticket: 3 } })],
+    ['a number', 42],
+    ['a list', [{ event: 'order_opened' }]],
+    ['false', false],
+  ])('refreshes once for a payload that is %s, leaving the lists to the refresh', async (_name, payload) => {
+    const { service, refreshes } = await setup();
+    service.handleFrame(bookEvent(payload));
+    expect(ids(service)).toEqual({ positions: [1, 2], orders: [77, 78] });
+    await flush();
+    expect(refreshes()).toBe(1);
+    service.disconnect();
+  });
+
   it('notifies positions with the list and applies a modified record', async () => {
     const { service, seen } = await setup();
     service.handleFrame(bookEvent({ event: 'position_modified', position: { ticket: 2, symbol: 'GBPUSD', type: 'Sell', sl: 1.5 } }));

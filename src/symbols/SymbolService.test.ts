@@ -1,4 +1,5 @@
 import { api } from '@/services/api/ApiClient';
+import { spreadConfigService } from '@/services/api/spreadConfigService';
 import { startTestServer, type TestServer } from '@/testing/TestServer';
 import {
   MemoryCacheStore,
@@ -219,6 +220,25 @@ describe('SymbolService over HTTP', () => {
     await service.getSymbols(true);
     await service.getSymbols(true);
     expect(catalogueRequests()).toBe(3);
+  });
+
+  it('shares one load among callers while it is out, forced or not, and with the markup service', async () => {
+    const other = new SymbolService({ cache: new MemoryCacheStore(LIMIT, DAY, () => now), now: () => now });
+    const [first, second, forced] = await Promise.all([service.getSymbols(), service.getSymbols(), service.getSymbols(true), other.getSymbols(), spreadConfigService.fetchSpreadConfig()]);
+    expect(catalogueRequests()).toBe(1);
+    expect(server.requests.filter((request) => request.path === CONFIG)).toHaveLength(1);
+    expect(second).toBe(first);
+    expect(forced).toBe(first);
+    await service.getSymbols(true);
+    expect(catalogueRequests()).toBe(2);
+  });
+
+  it('lets a load after a failed one ask again', async () => {
+    server.on('GET', CATALOGUE, { status: 500, body: { message: 'down' } });
+    await expect(Promise.all([service.getSymbols(), service.getSymbols()])).rejects.toBeDefined();
+    expect(catalogueRequests()).toBe(1);
+    server.on('GET', CATALOGUE, { body: { items: ['EURUSD'] } });
+    expect((await service.getSymbols()).map((info) => info.Symbol)).toEqual(['EURUSD']);
   });
 
   it('ignores a cache entry of another version', async () => {

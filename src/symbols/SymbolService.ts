@@ -246,6 +246,7 @@ export class SymbolService {
   private readonly source: SymbolSource;
   private readonly cache: MemoryCacheStore;
   private readonly now: () => number;
+  private loading: Promise<SymbolInfo[]> | null = null;
 
   static getInstance(): SymbolService {
     if (!SymbolService.instance) SymbolService.instance = new SymbolService();
@@ -278,9 +279,18 @@ export class SymbolService {
       const cached = this.readFreshEntry();
       if (cached) return cached.symbols;
     }
-    const symbols = await this.fetchSymbols();
-    this.writeEntry(symbols);
-    return symbols;
+    // screens opening together at sign-in share one load of the catalogue
+    if (this.loading) return this.loading;
+    const load = this.fetchSymbols()
+      .then((symbols) => {
+        this.writeEntry(symbols);
+        return symbols;
+      })
+      .finally(() => {
+        if (this.loading === load) this.loading = null;
+      });
+    this.loading = load;
+    return load;
   }
 
   async getSymbolByName(name: string | null | undefined): Promise<SymbolInfo | null> {

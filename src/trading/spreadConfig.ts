@@ -1,4 +1,5 @@
-import { logger } from '@/foundation/logger';
+// The markup configuration as data and its arithmetic. The spread configuration service
+// (services/api/spreadConfigService.ts) fetches it and writes it down here.
 import { isRecord, readDecimal } from '@/foundation/readers';
 
 /** Per-symbol markup (in points) and contract facts, keyed by the symbol's cleaned name. */
@@ -16,10 +17,6 @@ export interface SpreadQuote {
   ask: number;
 }
 
-/** Fetches the configuration body; the default goes through the shared API client. */
-export type SpreadConfigFetcher = () => Promise<unknown>;
-
-const REFRESH_INTERVAL_MS = 30000;
 const DEFAULT_DIGITS = 5;
 const DEFAULT_POINT = 0.00001;
 const CRYPTO_CONTRACT_PREFIXES = ['BTC', 'ETH', 'LTC', 'XRP', 'SOL', 'BNB', 'DOGE', 'ADA', 'DOT', 'AVAX', 'LINK', 'TRX'];
@@ -62,41 +59,15 @@ function toSpreadConfig(item: Record<string, unknown>, key: string): SpreadConfi
   };
 }
 
-function listOfItems(body: unknown): unknown[] {
-  if (isRecord(body) && Array.isArray(body.items)) return body.items;
-  return Array.isArray(body) ? body : [];
-}
-
-function defaultFetcher(): Promise<unknown> {
-  // Loaded on first fetch so that the pure rules reading contract sizes stay free of the HTTP stack.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { api } = require('@/services/api/ApiClient') as typeof import('@/services/api/ApiClient');
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { ENDPOINTS } = require('@/services/api/endpoints') as typeof import('@/services/api/endpoints');
-  return api.get(ENDPOINTS.TRADING.SYMBOLS_CONFIG);
-}
-
-export class SpreadConfigService {
+export class SpreadConfiguration {
   private configs = new Map<string, SpreadConfig>();
   private brokerNames = new Map<string, string[]>();
   private loaded = false;
-  private refreshTimer: ReturnType<typeof setInterval> | null = null;
   private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly fetcher: SpreadConfigFetcher = defaultFetcher) {}
-
-  async fetchSpreadConfig(): Promise<void> {
-    let configs: Map<string, SpreadConfig>;
-    let brokerNames: Map<string, string[]>;
-    try {
-      const body = await this.fetcher();
-      // The HTTP client hands over text it could not parse as JSON.
-      if (typeof body === 'string') throw new Error('The configuration response is not JSON');
-      ({ configs, brokerNames } = SpreadConfigService.build(listOfItems(body)));
-    } catch (error) {
-      logger.warn('[SpreadConfig] fetchSpreadConfig failed:', error);
-      return;
-    }
+  /** Replaces the whole configuration with the back-end's items and tells every listener. */
+  write(items: readonly unknown[]): void {
+    const { configs, brokerNames } = SpreadConfiguration.build(items);
     // Both maps are swapped in one step, so a reader never sees a half-filled configuration.
     this.configs = configs;
     this.brokerNames = brokerNames;
@@ -104,20 +75,9 @@ export class SpreadConfigService {
     this.notifyAll();
   }
 
-  initialize(): void {
-    void this.fetchSpreadConfig();
-    if (this.refreshTimer === null) {
-      this.refreshTimer = setInterval(() => {
-        void this.fetchSpreadConfig();
-      }, REFRESH_INTERVAL_MS);
-      // Under Node (tests, tools) the refresh must not keep the process alive; phones have no unref.
-      (this.refreshTimer as { unref?: () => void }).unref?.();
-    }
-  }
-
   addListener(listener: () => void): () => void {
     this.listeners.add(listener);
-    if (this.loaded) SpreadConfigService.callSafely(listener);
+    if (this.loaded) SpreadConfiguration.callSafely(listener);
     return () => {
       this.listeners.delete(listener);
     };
@@ -169,7 +129,7 @@ export class SpreadConfigService {
   }
 
   private notifyAll(): void {
-    for (const listener of [...this.listeners]) SpreadConfigService.callSafely(listener);
+    for (const listener of [...this.listeners]) SpreadConfiguration.callSafely(listener);
   }
 
   private static callSafely(listener: () => void): void {
@@ -180,7 +140,7 @@ export class SpreadConfigService {
     }
   }
 
-  private static build(items: unknown[]): {
+  private static build(items: readonly unknown[]): {
     configs: Map<string, SpreadConfig>;
     brokerNames: Map<string, string[]>;
   } {
@@ -200,4 +160,5 @@ export class SpreadConfigService {
   }
 }
 
-export const spreadConfigService = new SpreadConfigService();
+/** The one configuration every price and contract size of the app is read from. */
+export const spreadConfiguration = new SpreadConfiguration();

@@ -6,6 +6,7 @@ import { isForexTradingBlocked } from '@/trading/marketHours';
 import { lotsToApiVolume } from '@/trading/volume';
 import { api, ApiError } from './ApiClient';
 import { ENDPOINTS, withIdentity } from './endpoints';
+import { sharedGet } from './sharedReads';
 
 /** Identities arrive as numbers or numeric texts and are always sent as text. */
 export type TradeIdentity = string | number;
@@ -476,7 +477,7 @@ async function getWalletTransactions(): Promise<WalletTransaction[]> {
 }
 
 async function getSymbols(): Promise<SymbolEntry[]> {
-  const list = itemsOrData(await api.get(ENDPOINTS.TRADING.SYMBOLS_FILTERED), true);
+  const list = itemsOrData(await sharedGet(ENDPOINTS.TRADING.SYMBOLS_FILTERED), true);
   return list.filter((entry): entry is SymbolEntry => typeof entry === 'string' || isRecord(entry));
 }
 
@@ -485,7 +486,7 @@ function getSymbolsByGroup(_group?: unknown): Promise<SymbolEntry[]> {
 }
 
 async function getSymbolsConfig(): Promise<SymbolConfigItem[]> {
-  return records<SymbolConfigItem>(itemsOrData(await api.get(ENDPOINTS.TRADING.SYMBOLS_CONFIG), true));
+  return records<SymbolConfigItem>(itemsOrData(await sharedGet(ENDPOINTS.TRADING.SYMBOLS_CONFIG), true));
 }
 
 async function getAllowedSymbols(accountNumber: string | number): Promise<string[]> {

@@ -11,7 +11,7 @@ import { TradingService, type Position } from '@/services/api/TradingService';
 import { i18n } from '@/shell/i18n';
 import { useAuthStore } from '@/store/authStore';
 import { sleep, waitFor } from '@/testing/waitFor';
-import { spreadConfigService } from '@/trading/spreadConfig';
+import { spreadConfigService } from '@/services/api/spreadConfigService';
 import TradeScreen from './TradeScreen';
 
 const SYMBOL = 'ETHUSD';

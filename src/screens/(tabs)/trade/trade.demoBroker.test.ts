@@ -5,7 +5,7 @@ import TradingServiceAccess, { TradingService, type PendingOrder, type Position 
 import { i18n, t } from '@/shell/i18n';
 import { buildModifyRequest, buildPartialClose } from '@/screens/orders/tradeRequests';
 import { livePositionValuation } from '@/trading/positionProfit';
-import { spreadConfigService } from '@/trading/spreadConfig';
+import { spreadConfigService } from '@/services/api/spreadConfigService';
 import { positionsOutcome, ordersOutcome, runAll, selectPositions } from './bulkClose';
 import { buildPositionRows, mapPendingOrderToTradeData, type QuoteLookup } from './tradeRows';
 

@@ -1,8 +1,9 @@
-import { api } from '@/services/api/ApiClient';
 import { startTestServer, type TestServer } from '@/testing/TestServer';
 import { waitFor } from '@/testing/waitFor';
-import { SpreadConfigService, spreadConfigService } from './spreadConfig';
-import { calculateFloatingProfit } from './volume';
+import { spreadConfiguration } from '@/trading/spreadConfig';
+import { calculateFloatingProfit } from '@/trading/volume';
+import { api } from './ApiClient';
+import { SpreadConfigService, spreadConfigService } from './spreadConfigService';
 
 const CONFIG_PATH = '/api/v1/client/trading/symbols/config';
 
@@ -240,6 +241,39 @@ describe('listeners', () => {
   });
 });
 
+describe('concurrent fetches', () => {
+  it('share one request while it is out, and the next fetch asks again', async () => {
+    serve([{ symbol: 'EURUSD', digits: 4 }]);
+    const service = new SpreadConfigService();
+    const listener = jest.fn();
+    service.addListener(listener);
+    await Promise.all([service.fetchSpreadConfig(), service.fetchSpreadConfig(), service.fetchSpreadConfig()]);
+    expect(server.requests).toHaveLength(1);
+    expect(listener).toHaveBeenCalledTimes(1);
+    await service.fetchSpreadConfig();
+    expect(server.requests).toHaveLength(2);
+  });
+
+  it('let a fetch after a failed one ask again', async () => {
+    server.on('GET', CONFIG_PATH, { status: 503 });
+    const service = new SpreadConfigService();
+    await Promise.all([service.fetchSpreadConfig(), service.fetchSpreadConfig()]);
+    serve([{ symbol: 'EURUSD', digits: 4 }]);
+    await service.fetchSpreadConfig();
+    expect(server.requests).toHaveLength(2);
+    expect(service.getDigits('EURUSD')).toBe(4);
+  });
+});
+
+describe('the shared service', () => {
+  it('writes what it fetches into the configuration that prices and contract sizes are read from', async () => {
+    serve([{ symbol: 'GBPUSD', digits: 5, bid_spread: 5, ask_spread: 7 }]);
+    await spreadConfigService.fetchSpreadConfig();
+    expect(spreadConfiguration.applyBrandSpread('GBPUSD', 1.3, 1.3001)).toEqual({ bid: 1.29995, ask: 1.30017 });
+    expect(spreadConfigService.configuration).toBe(spreadConfiguration);
+  });
+});
+
 describe('initialize', () => {
   afterEach(() => jest.useRealTimers());
 
@@ -247,18 +281,23 @@ describe('initialize', () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask', 'Date', 'hrtime', 'performance'] });
     serve([{ symbol: 'EURUSD', digits: 5 }]);
     const service = new SpreadConfigService();
+    let loads = 0;
+    service.addListener(() => {
+      loads += 1;
+    });
+    // each fetch is let finish first, since one still out is shared
     service.initialize();
-    await waitFor(() => server.requests.length === 1, 5000);
+    await waitFor(() => loads === 1, 5000);
     service.initialize();
-    await waitFor(() => server.requests.length === 2, 5000);
+    await waitFor(() => loads === 2, 5000);
 
     jest.advanceTimersByTime(29999);
     await new Promise((resolve) => setImmediate(resolve));
     expect(server.requests).toHaveLength(2);
     jest.advanceTimersByTime(1);
-    await waitFor(() => server.requests.length === 3, 5000);
+    await waitFor(() => loads === 3, 5000);
     jest.advanceTimersByTime(30000);
-    await waitFor(() => server.requests.length === 4, 5000);
+    await waitFor(() => loads === 4, 5000);
     const settle = Date.now() + 100;
     await waitFor(() => Date.now() > settle, 5000);
     expect(server.requests).toHaveLength(4);
