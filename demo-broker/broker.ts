@@ -2,6 +2,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import type { Server as IoServer } from 'socket.io';
+import { accountPast } from './accountPast';
 import { CandleBook } from './candles';
 import { CustomerPrices } from './customerPrices';
 import type { BrokerContext } from './context';
@@ -72,10 +73,11 @@ export async function createBroker(settings: BrokerSettings, options: BrokerOpti
   const { customers, accounts } = buildCustomers(settings);
   const wallet = new Wallet(engine, clock, settings.walletApprovalMs);
   for (const account of accounts) {
-    engine.addAccount(account);
-    if (account.balanceCents > 0) {
-      wallet.record({ login: account.login, type: 'deposit', amountCents: account.balanceCents, status: 'approved', description: 'Initial deposit' });
-    }
+    // the account's months of past deals and wallet requests add up to its configured balance
+    const past = accountPast(account, SYMBOLS, settings.seed, clock());
+    engine.addAccount({ ...account, balanceCents: 0 }, false);
+    engine.restorePast(account.login, past.deals);
+    wallet.restore(account.login, past.wallet);
   }
   const tradingPasswords = new Map<string, PasswordHash>();
   let marketSockets: MarketSockets | undefined;

@@ -1,5 +1,6 @@
 // The trading engine: accounts, positions, pending orders and deals, driven by an injected clock
 // and price source so its rules run the same in tests and in the server.
+import { moneyOf, type PastDeal } from './accountPast';
 import type { PriceSource, Tick } from './feed';
 import { isMarketOpen, type MarketHoursMode } from './marketHours';
 import { closingPrice, conversionRate, fromCents, quoteMargin, quoteProfit, toCents } from './money';
@@ -85,6 +86,16 @@ export class TradingEngine {
     const opening = account.balanceCents;
     this.accounts.set(account.login, { ...account, balanceCents: initialDeposit ? 0 : opening });
     if (initialDeposit && opening !== 0) this.balanceOperation(account.login, opening, 'Initial deposit');
+  }
+
+  /** Writes an account's settled past, oldest first; its balance becomes what those deals add up to. */
+  restorePast(login: number, past: readonly PastDeal[]): void {
+    const account = this.requireAccount(login);
+    for (const deal of past) {
+      this.deals.push({ ...deal, ticket: this.nextDeal, login });
+      this.nextDeal += 1;
+      account.balanceCents += moneyOf(deal);
+    }
   }
 
   account(login: number): Account | undefined {

@@ -33,6 +33,14 @@ export class Wallet {
     return item;
   }
 
+  /** Writes an account's settled past wallet requests, oldest first. */
+  restore(login: number, past: readonly Omit<WalletTransaction, 'id' | 'login'>[]): void {
+    for (const item of past) {
+      this.items.push({ ...item, id: this.nextId, login });
+      this.nextId += 1;
+    }
+  }
+
   list(login: number): WalletTransaction[] {
     return this.items.filter((t) => t.login === login).sort((a, b) => b.createdAt - a.createdAt || b.id - a.id);
   }

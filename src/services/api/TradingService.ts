@@ -193,6 +193,8 @@ export interface ListResult<T> {
 export interface HistoryRange {
   from?: string;
   to?: string;
+  /** Page size; the API client's default when absent. */
+  limit?: number;
 }
 
 type Body = Record<string, unknown>;
@@ -432,6 +434,7 @@ async function getHistory(range: HistoryRange = {}): Promise<ListResult<Deal>> {
   const params: Record<string, string> = {};
   if (range.from !== undefined) params.from = range.from;
   if (range.to !== undefined) params.to = range.to;
+  if (range.limit !== undefined) params.limit = String(range.limit);
   const body = await api.get(ENDPOINTS.TRADING.HISTORY, params);
   let list: unknown[] = [];
   if (Array.isArray(body)) list = body;

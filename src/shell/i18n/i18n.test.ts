@@ -52,9 +52,9 @@ const MISSING_IN_HI = [
 describe('translation tables', () => {
   const english = keys(en);
 
-  it('holds 213 English keys', () => {
-    expect(english).toHaveLength(213);
-    expect(new Set(english).size).toBe(213);
+  it('holds 234 English keys', () => {
+    expect(english).toHaveLength(234);
+    expect(new Set(english).size).toBe(234);
   });
 
   it.each<[string, TranslationTree, string[]]>([
