@@ -80,6 +80,14 @@ function lastAlert(): AlertArgs {
 }
 
 describe('the positions screen against the demo broker', () => {
+  // first: the account feed lives for the whole file and would show the lists of earlier tests
+  it('says it is still connecting while the first load is out, then that nothing is open', async () => {
+    renderRouter(ROUTES, { initialUrl: '/trade' });
+    // the account socket of this test never connects; the first load is out from the first frame
+    expect(screen.getByText('Connecting to live data...')).toBeTruthy();
+    await waitFor(() => expect(screen.getByText('No active trades found')).toBeTruthy(), ...ON_APP_CLOCK);
+  });
+
   it('shows the same profit as the trade detail and the broker on the same quote', async () => {
     const id = await open(0.41);
     await priceEverywhere(3012.35, 3013.15);
