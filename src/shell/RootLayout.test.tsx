@@ -1,3 +1,5 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
@@ -5,6 +7,7 @@ import { Text } from 'react-native';
 import { secureStore } from '@/foundation/platformStores';
 import { AUTH_STORAGE_NAME, useAuthStore } from '@/store/authStore';
 import LoginRoute from '@/app/login';
+import { LOGIN_LOGOS } from '@/screens/login/LoginLogo';
 import RootLayout from './RootLayout';
 import { sessionServices } from './sessionServices';
 import TabLayout from './TabLayout';
@@ -110,6 +113,31 @@ describe('route guard', () => {
     expect(screen.getByTestId('loading-screen')).toBeTruthy();
     act(() => jest.advanceTimersByTime(20));
     expect(screen.queryByTestId('loading-screen')).toBeNull();
+  });
+
+  it('opens a signed-out start on the sign-in screen without drawing the tabs first', async () => {
+    await storeSession(null);
+    // a fresh start: nothing of the tests before left in memory
+    useAuthStore.setState(useAuthStore.getInitialState(), true);
+    const drawn: string[] = [];
+    const Watchlist = () => {
+      drawn.push('watchlist');
+      return <Text>watchlist-screen</Text>;
+    };
+    const view = renderRouter({ ...ROUTES, '(tabs)/index': Watchlist }, { initialUrl: '/' });
+    expect(await screen.findByText('Sign in to your account')).toBeTruthy();
+    expect(view.getPathname()).toBe('/login');
+    expect(drawn).toEqual([]);
+  });
+
+  it('asks for the icon fonts and the sign-in logo while the start delay runs', async () => {
+    const fonts = [jest.spyOn(Ionicons, 'loadFont'), jest.spyOn(FontAwesome, 'loadFont')];
+    await storeSession(null);
+    renderRouter(ROUTES, { initialUrl: '/' });
+    act(() => jest.advanceTimersByTime(10));
+    expect(screen.getByTestId('loading-screen')).toBeTruthy();
+    for (const font of fonts) expect(font).toHaveBeenCalled();
+    expect(screen.getByTestId('loading-logo-preload', { includeHiddenElements: true }).props.source).toBe(LOGIN_LOGOS.light);
   });
 
   it('returns to /login and stops the account stream when the session ends', async () => {
