@@ -52,9 +52,9 @@ const MISSING_IN_HI = [
 describe('translation tables', () => {
   const english = keys(en);
 
-  it('holds 167 English keys', () => {
-    expect(english).toHaveLength(167);
-    expect(new Set(english).size).toBe(167);
+  it('holds 236 English keys', () => {
+    expect(english).toHaveLength(236);
+    expect(new Set(english).size).toBe(236);
   });
 
   it.each<[string, TranslationTree, string[]]>([
