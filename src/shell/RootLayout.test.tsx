@@ -51,6 +51,8 @@ beforeEach(() => {
     startAccountStream: jest.spyOn(sessionServices, 'startAccountStream').mockImplementation(() => undefined),
     connectQuotes: jest.spyOn(sessionServices, 'connectQuotes').mockImplementation(() => undefined),
     stopAccountStream: jest.spyOn(sessionServices, 'stopAccountStream').mockImplementation(() => undefined),
+    stopQuotes: jest.spyOn(sessionServices, 'stopQuotes').mockImplementation(() => undefined),
+    stopSpreadConfig: jest.spyOn(sessionServices, 'stopSpreadConfig').mockImplementation(() => undefined),
   };
 });
 
@@ -150,6 +152,8 @@ describe('route guard', () => {
     });
     await waitFor(() => expect(view.getPathname()).toBe('/login'));
     expect(services.stopAccountStream).toHaveBeenCalled();
+    expect(services.stopQuotes).toHaveBeenCalled();
+    expect(services.stopSpreadConfig).toHaveBeenCalled();
   });
 
   it('starts the services again for a new token and login', async () => {

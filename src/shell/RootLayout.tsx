@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useAuthStore } from '@/store/authStore';
 
+import { ConnectionBanner } from './ConnectionBanner';
 import { restoreLanguageChoice } from './i18n';
 import { LoadingScreen } from './LoadingScreen';
 import { ThemeProvider } from './theme/ThemeProvider';
@@ -51,6 +52,7 @@ function RouteStack() {
         <Stack.Screen name="search" options={{ presentation: 'modal' }} />
         <Stack.Screen name="symbol-details" />
       </Stack>
+      <ConnectionBanner />
       <AlertLayer />
     </NavigationThemeProvider>
   );

@@ -24,6 +24,7 @@ import { LoginField } from './LoginField';
 import { LoginLogo } from './LoginLogo';
 import { LOGIN_PALETTES, type LoginPalette } from './loginPalette';
 import { signIn } from './signIn';
+import { SignOutNotice } from './SignOutNotice';
 
 const FOCUS_SCROLL_DELAY = 150;
 const SCROLL_OFFSET = { email: 120, password: 220 } as const;
@@ -65,6 +66,7 @@ export default function LoginScreen() {
             ) : null}
             <LoginLogo />
             <LoginHeading palette={palette} />
+            <SignOutNotice palette={palette} />
             <Credentials
               palette={palette}
               email={email}

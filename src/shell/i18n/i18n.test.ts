@@ -52,9 +52,9 @@ const MISSING_IN_HI = [
 describe('translation tables', () => {
   const english = keys(en);
 
-  it('holds 232 English keys', () => {
-    expect(english).toHaveLength(232);
-    expect(new Set(english).size).toBe(232);
+  it('holds 303 English keys', () => {
+    expect(english).toHaveLength(303);
+    expect(new Set(english).size).toBe(303);
   });
 
   it.each<[string, TranslationTree, string[]]>([
