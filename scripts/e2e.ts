@@ -4,6 +4,7 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { buildChartPage } from './buildChartPage';
 import { isWebBuildStale } from './start';
 
 const ROOT = join(__dirname, '..');
@@ -33,8 +34,9 @@ function buildWeb(): void {
   }
 }
 
-function main(): number {
+async function main(): Promise<number> {
   const chromium = findChromium();
+  await buildChartPage();
   if (isWebBuildStale(ROOT)) buildWeb();
   const playwright = join(ROOT, 'node_modules', '.bin', 'playwright');
   const result = spawnSync(playwright, ['test', '-c', join('e2e', 'playwright.config.ts'), ...process.argv.slice(2)], {
@@ -45,9 +47,9 @@ function main(): number {
   return result.status ?? 1;
 }
 
-try {
-  process.exit(main());
-} catch (error) {
-  process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
-  process.exit(1);
-}
+main()
+  .then((code) => process.exit(code))
+  .catch((error: unknown) => {
+    process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+    process.exit(1);
+  });
