@@ -52,9 +52,9 @@ const MISSING_IN_HI = [
 describe('translation tables', () => {
   const english = keys(en);
 
-  it('holds 144 English keys', () => {
-    expect(english).toHaveLength(144);
-    expect(new Set(english).size).toBe(144);
+  it('holds 193 English keys', () => {
+    expect(english).toHaveLength(193);
+    expect(new Set(english).size).toBe(193);
   });
 
   it.each<[string, TranslationTree, string[]]>([

@@ -1,10 +1,127 @@
-import { Text, View } from 'react-native';
+import { useLocalSearchParams } from 'expo-router';
+import { useCallback, useEffect } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-// Placeholder until this screen is built.
+import { useTranslation } from '@/shell/i18n';
+import { useTheme } from '@/shell/theme/useTheme';
+import { SafeAreaWrapper } from '@/shell/ui/SafeAreaWrapper';
+import { useChartStore } from '@/store/chartStore';
+
+import { ChartBottomPanel } from './ChartBottomPanel';
+import { getTradingViewChartUri } from './chartPage';
+import { ChartWebView, type ChartWebViewHandle } from './ChartWebView';
+import { HEADER_TIMEFRAMES } from './timeframeLabels';
+import { useChartScreen } from './useChartScreen';
+
+const DEFAULT_SYMBOL = 'EURUSD';
+
 export default function ChartScreen() {
+  const params = useLocalSearchParams<{ symbol?: string }>();
+  const stored = useChartStore((s) => s.selectedSymbol);
+  const setSelectedSymbol = useChartStore((s) => s.setSelectedSymbol);
+  const symbol = (typeof params.symbol === 'string' && params.symbol.trim()) || stored || DEFAULT_SYMBOL;
+  const { colors, isDark } = useTheme();
+  const { t } = useTranslation();
+  const { bridge, controller, flows, view, entry } = useChartScreen(symbol);
+
+  useEffect(() => {
+    if (symbol !== stored) setSelectedSymbol(symbol);
+  }, [symbol, stored, setSelectedSymbol]);
+
+  const attach = useCallback((handle: ChartWebViewHandle | null) => bridge.attach(handle), [bridge]);
+  const theme = isDark ? 'dark' : 'light';
+  const uri = getTradingViewChartUri({ symbol, theme });
+  const digits = view.symbolInfo?.Digits || 2;
+  const quotes = [view.bid, view.ask].filter((v) => v > 0);
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Chart</Text>
-    </View>
+    <SafeAreaWrapper testID="chart-screen">
+      <View style={[styles.header, { borderBottomColor: colors.border }]}>
+        <Text testID="chart-symbol" accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+          {symbol}
+        </Text>
+        <View style={styles.timeframes} accessibilityRole="tablist">
+          {HEADER_TIMEFRAMES.map((label) => {
+            const on = label === view.timeframeLabel;
+            return (
+              <Pressable key={label} testID={`chart-tf-${label}`} accessibilityRole="tab" accessibilityState={{ selected: on }} onPress={() => controller.selectLabel(label)} style={[styles.tf, { backgroundColor: on ? colors.primary : 'transparent' }]}>
+                <Text style={[styles.tfText, { color: on ? '#000000' : colors.textSecondary }]}>{label}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      </View>
+      <View style={styles.chartArea}>
+        {view.chartError ? (
+          <View testID="chart-error" style={styles.center}>
+            <Text style={[styles.error, { color: colors.loss }]}>{view.chartError}</Text>
+            <Pressable testID="chart-retry" accessibilityRole="button" onPress={() => controller.retry()} style={[styles.retry, { backgroundColor: colors.primary }]}>
+              <Text style={styles.retryText}>{t('common.retry', 'Retry')}</Text>
+            </Pressable>
+          </View>
+        ) : (
+          <>
+            <View style={[styles.fill, { opacity: view.chartReady ? 1 : 0 }]} testID={view.chartReady ? 'chart-ready' : 'chart-loading'}>
+              <ChartWebView
+                key={`${view.chartKey}-${theme}-${view.reloadCount}`}
+                ref={attach}
+                uri={uri}
+                onMessage={(text) => controller.onPageMessage(text)}
+                onLoadEnd={() => controller.onLoadEnd()}
+                onLoadError={() => controller.onLoadError()}
+                onProcessGone={() => controller.onProcessGone()}
+              />
+            </View>
+            {!view.chartReady ? (
+              <View style={[styles.cover, { backgroundColor: colors.background }]}>
+                <ActivityIndicator size="large" color={colors.primary} />
+              </View>
+            ) : view.historyLoading ? (
+              <ActivityIndicator style={styles.small} size="small" color={colors.primary} />
+            ) : null}
+          </>
+        )}
+      </View>
+      <ChartBottomPanel
+        symbol={symbol}
+        bid={view.bid}
+        ask={view.ask}
+        digits={digits}
+        high={quotes.length === 2 ? Math.max(...quotes) : undefined}
+        low={quotes.length === 2 ? Math.min(...quotes) : undefined}
+        orderMode={entry.orderMode}
+        pendingSelectedSide={entry.pendingSelectedSide}
+        pendingPrice={entry.preview?.price}
+        pendingKind={entry.preview?.kind}
+        lots={entry.lots}
+        stopLoss={entry.stopLoss}
+        takeProfit={entry.takeProfit}
+        oneClickEnabled={entry.oneClickEnabled}
+        isSubmitting={entry.isSubmitting}
+        onToggleOrderMode={flows.onToggleOrderMode}
+        onLotsChange={flows.onLotsChange}
+        onStopLossChange={flows.onStopLossChange}
+        onTakeProfitChange={flows.onTakeProfitChange}
+        onToggleOneClick={flows.onToggleOneClick}
+        onSell={flows.onSell}
+        onBuy={flows.onBuy}
+      />
+    </SafeAreaWrapper>
   );
 }
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8, borderBottomWidth: StyleSheet.hairlineWidth, gap: 8 },
+  title: { fontSize: 20, fontWeight: '700', flexShrink: 1 },
+  timeframes: { flexDirection: 'row', marginLeft: 'auto', gap: 2 },
+  tf: { paddingHorizontal: 7, paddingVertical: 4, borderRadius: 6 },
+  tfText: { fontSize: 12, fontWeight: '600' },
+  chartArea: { flex: 1 },
+  fill: { flex: 1 },
+  cover: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  small: { position: 'absolute', top: 44, right: 12 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  error: { fontSize: 15, textAlign: 'center' },
+  retry: { paddingHorizontal: 20, paddingVertical: 10, borderRadius: 8 },
+  retryText: { color: '#000000', fontWeight: '700' },
+});
