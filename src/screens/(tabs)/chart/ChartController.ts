@@ -284,17 +284,6 @@ export class ChartController {
     this.set({ chartError: null, chartReady: false, reloadCount: this.state.reloadCount + 1 });
   }
 
-  /** The header's choice; the page follows, and its bars with it. */
-  selectLabel(label: string): void {
-    if (label === this.state.timeframeLabel) return;
-    this.set({ timeframeLabel: label });
-    if (!this.state.chartReady) return;
-    const resolution = resolutionForLabel(label);
-    this.set({ resolution });
-    this.deps.bridge.setResolution(resolution);
-    this.requestHistory(this.state.screenSymbol, resolution);
-  }
-
   // ── positions and orders ──
 
   setTradingInputs(inputs: TradingInputs): void {

@@ -10,7 +10,6 @@ import { useChartStore } from '@/store/chartStore';
 import { ChartBottomPanel } from './ChartBottomPanel';
 import { getTradingViewChartUri } from './chartPage';
 import { ChartWebView, type ChartWebViewHandle } from './ChartWebView';
-import { HEADER_TIMEFRAMES } from './timeframeLabels';
 import { useChartScreen } from './useChartScreen';
 
 const DEFAULT_SYMBOL = 'EURUSD';
@@ -40,15 +39,10 @@ export default function ChartScreen() {
         <Text testID="chart-symbol" accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
           {symbol}
         </Text>
-        <View style={styles.timeframes} accessibilityRole="tablist">
-          {HEADER_TIMEFRAMES.map((label) => {
-            const on = label === view.timeframeLabel;
-            return (
-              <Pressable key={label} testID={`chart-tf-${label}`} accessibilityRole="tab" accessibilityState={{ selected: on }} onPress={() => controller.selectLabel(label)} style={[styles.tf, { backgroundColor: on ? colors.primary : 'transparent' }]}>
-                <Text style={[styles.tfText, { color: on ? '#000000' : colors.textSecondary }]}>{label}</Text>
-              </Pressable>
-            );
-          })}
+        <View style={[styles.tf, { backgroundColor: colors.card, borderColor: colors.border }]}>
+          <Text testID="chart-timeframe" style={[styles.tfText, { color: colors.text }]}>
+            {view.timeframeLabel}
+          </Text>
         </View>
       </View>
       <View style={styles.chartArea}>
@@ -113,8 +107,7 @@ export default function ChartScreen() {
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8, borderBottomWidth: StyleSheet.hairlineWidth, gap: 8 },
   title: { fontSize: 20, fontWeight: '700', flexShrink: 1 },
-  timeframes: { flexDirection: 'row', marginLeft: 'auto', gap: 2 },
-  tf: { paddingHorizontal: 7, paddingVertical: 4, borderRadius: 6 },
+  tf: { marginLeft: 'auto', paddingHorizontal: 8, paddingVertical: 3, borderRadius: 6, borderWidth: StyleSheet.hairlineWidth },
   tfText: { fontSize: 12, fontWeight: '600' },
   chartArea: { flex: 1 },
   fill: { flex: 1 },

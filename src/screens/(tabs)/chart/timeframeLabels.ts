@@ -21,9 +21,6 @@ const ALIASES: Readonly<Record<string, string>> = { D: '1D', W: '1W', M: '1M' };
 
 export const DEFAULT_TIMEFRAME_LABEL = 'M15';
 
-/** The timeframes offered in the header, as labels. */
-export const HEADER_TIMEFRAMES = ['M1', 'M5', 'M15', 'H1', 'H4', 'D1'] as const;
-
 const own = (table: Readonly<Record<string, string>>, key: string) => (Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined);
 
 export function canonicalResolution(resolution: string): string {

@@ -1,0 +1,21 @@
+import { chromium } from '@playwright/test';
+(async () => {
+  const b = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu'] });
+  const p = await b.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  const logs: string[] = [];
+  p.on('console', (m) => logs.push(m.type() + ' ' + m.text()));
+  p.on('pageerror', (e) => logs.push('ERR ' + e.message));
+  await p.goto('http://127.0.0.1:8096/');
+  await p.getByTestId('login-email').fill('demo@orvanta.app');
+  await p.getByTestId('login-password').fill('orvanta-demo');
+  await p.getByTestId('login-connect').click();
+  await p.getByTestId('tab-settings').waitFor();
+  await p.getByTestId('tab-chart').click();
+  await p.getByTestId('chart-ready').waitFor({ timeout: 15000 }).catch(() => logs.push('not ready'));
+  await p.waitForTimeout(2500);
+  await p.screenshot({ path: '/tmp/chart1.png' });
+  const frame = p.frameLocator('iframe[data-testid="chart-frame"]');
+  console.log(await p.frames()[1]?.evaluate(() => JSON.stringify((window as any).__chartPage?.snapshot())).catch((e) => String(e)));
+  console.log(logs.slice(0, 20).join('\n'));
+  await b.close();
+})();
