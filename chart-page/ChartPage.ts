@@ -32,6 +32,7 @@ export class ChartPage {
   private orders: PageOrder[] = [];
   private preview: PagePreview | null = null;
   private readonly handlers: Record<string, Handler>;
+  private handledCount = 0;
 
   constructor(
     private readonly params: PageParams,
@@ -108,7 +109,9 @@ export class ChartPage {
     }
     if (!isRec(message) || typeof message.type !== 'string') return;
     const handler = Object.prototype.hasOwnProperty.call(this.handlers, message.type) ? this.handlers[message.type] : undefined;
-    handler?.(isRec(message.payload) ? message.payload : null);
+    if (!handler) return;
+    this.handledCount += 1;
+    handler(isRec(message.payload) ? message.payload : null);
   }
 
   ready(): void {
@@ -248,6 +251,6 @@ export class ChartPage {
 
   /** For tests and the benchmark: what is drawn now. */
   snapshot(): Rec {
-    return { resolution: this.resolution, drawnResolution: this.drawnResolution, bars: this.view.barCount, lines: this.view.lineSpecs().map((s) => ({ key: s.key, price: s.price, title: s.title })), preview: this.preview, pending: this.pending.size };
+    return { resolution: this.resolution, drawnResolution: this.drawnResolution, bars: this.view.barCount, lines: this.view.lineSpecs().map((s) => ({ key: s.key, price: s.price, title: s.title })), preview: this.preview, pending: this.pending.size, handled: this.handledCount };
   }
 }
