@@ -52,8 +52,8 @@ export class ChartView {
   readonly series: ISeriesApi<'Candlestick'>;
   private lastTime = 0;
   private readonly lines = new Map<string, HeldLine>();
-  private bid: IPriceLine | null = null;
-  private ask: IPriceLine | null = null;
+  private bid: { line: IPriceLine; price: number } | null = null;
+  private ask: { line: IPriceLine; price: number } | null = null;
   barCount = 0;
 
   constructor(container: HTMLElement, private readonly palette: PagePalette) {
@@ -103,13 +103,16 @@ export class ChartView {
     this.ask = this.moveMarketLine(this.ask, ask, this.palette.ask);
   }
 
-  private moveMarketLine(line: IPriceLine | null, price: number, color: string): IPriceLine | null {
-    if (!(price > 0)) return line;
-    if (line) {
-      if (line.options().price !== price) line.applyOptions({ price });
-      return line;
+  private moveMarketLine(held: { line: IPriceLine; price: number } | null, price: number, color: string): { line: IPriceLine; price: number } | null {
+    if (!(price > 0)) return held;
+    if (held) {
+      if (held.price !== price) {
+        held.line.applyOptions({ price });
+        held.price = price;
+      }
+      return held;
     }
-    return this.series.createPriceLine({ price, color, lineWidth: 1, lineStyle: LineStyle.Dotted, axisLabelVisible: true, title: '' });
+    return { line: this.series.createPriceLine({ price, color, lineWidth: 1, lineStyle: LineStyle.Dotted, axisLabelVisible: true, title: '' }), price };
   }
 
   setLines(specs: LineSpec[]): void {
@@ -124,8 +127,10 @@ export class ChartView {
       const held = this.lines.get(spec.key);
       if (!held) {
         this.lines.set(spec.key, { spec, line: this.series.createPriceLine(lineOptions(spec)) });
-      } else if (held.spec.price !== spec.price || held.spec.title !== spec.title || held.spec.color !== spec.color || held.spec.dashed !== spec.dashed) {
-        held.line.applyOptions(lineOptions(spec));
+      } else {
+        // only what changed, so a live profit in the title touches nothing else
+        const change = changedOptions(held.spec, spec);
+        if (change) held.line.applyOptions(change);
         held.spec = spec;
       }
     }
@@ -146,6 +151,13 @@ export class ChartView {
   lineCount(): number {
     return this.lines.size;
   }
+}
+
+function changedOptions(before: LineSpec, after: LineSpec): Partial<ReturnType<typeof lineOptions>> | null {
+  if (before.price === after.price && before.color === after.color && before.dashed === after.dashed && before.role === after.role) {
+    return before.title === after.title ? null : { title: after.title };
+  }
+  return lineOptions(after);
 }
 
 function lineOptions(spec: LineSpec) {

@@ -7,27 +7,44 @@ const KEEP_MS = 10_000;
 const MAX_WAITING = 200;
 
 interface Waiting {
-  text: string;
   channel: Channel;
   at: number;
 }
 
 export class ChannelDeduper {
-  private waiting: Waiting[] = [];
+  // keyed by the text itself, so a lookup costs one hash however many texts wait
+  private readonly waiting = new Map<string, Waiting[]>();
+  private count = 0;
 
   constructor(private readonly now: () => number = Date.now) {}
 
   /** True when the text is new and should be acted on; false for the twin of one already handled. */
   accept(text: string, channel: Channel): boolean {
     const now = this.now();
-    this.waiting = this.waiting.filter((w) => now - w.at <= KEEP_MS);
-    const twin = this.waiting.findIndex((w) => w.text === text && w.channel !== channel);
-    if (twin >= 0) {
-      this.waiting.splice(twin, 1);
+    this.prune(now);
+    const list = this.waiting.get(text);
+    const twin = list ? list.findIndex((w) => w.channel !== channel) : -1;
+    if (list && twin >= 0) {
+      list.splice(twin, 1);
+      this.count -= 1;
+      if (list.length === 0) this.waiting.delete(text);
       return false;
     }
-    this.waiting.push({ text, channel, at: now });
-    if (this.waiting.length > MAX_WAITING) this.waiting.shift();
+    if (list) list.push({ channel, at: now });
+    else this.waiting.set(text, [{ channel, at: now }]);
+    this.count += 1;
     return true;
+  }
+
+  /** Texts are kept in arrival order, so the oldest are at the front. */
+  private prune(now: number): void {
+    for (const [text, list] of this.waiting) {
+      while (list.length > 0 && (now - list[0].at > KEEP_MS || this.count > MAX_WAITING)) {
+        list.shift();
+        this.count -= 1;
+      }
+      if (list.length > 0) break;
+      this.waiting.delete(text);
+    }
   }
 }
