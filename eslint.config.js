@@ -17,6 +17,15 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
   {
+    // Size limits, so functions stay readable; tests, browser journeys and benchmarks are exempt.
+    files: ['src/**/*.{ts,tsx}', 'demo-broker/**/*.ts'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', '**/__tests__/**', 'src/testing/**', 'demo-broker/testing.ts'],
+    rules: {
+      'max-lines-per-function': ['error', { max: 80, skipBlankLines: true, skipComments: true }],
+      'max-params': ['error', 4],
+    },
+  },
+  {
     files: ['src/services/**', 'src/store/**', 'src/trading/**', 'src/foundation/**', 'src/realtime/**', 'src/symbols/**'],
     rules: {
       'no-restricted-imports': ['error', { patterns: ['**/screens/**', '**/shell/**'] }],

@@ -1,8 +1,8 @@
 // Tick frames per second through the quote stream (parse, fallbacks, markup, three name forms,
 // last-quote cache, one listener) against a bare JSON.parse loop over the same frames.
 import { LastQuoteCache } from '../src/realtime/lastQuoteCache';
-import { WatchlistSocketService, type QuoteMap } from '../src/realtime/WatchlistSocketService';
-import { SpreadConfigService } from '../src/trading/spreadConfig';
+import { QuoteStream, type QuoteMap } from '../src/realtime/QuoteStream';
+import { SpreadConfiguration } from '../src/trading/spreadConfig';
 import { compareRates, seededRandom } from './measure';
 import type { Benchmark } from './types';
 
@@ -23,12 +23,10 @@ export function tickFrames(count: number, seed = 1): string[] {
 }
 
 async function pipeline() {
-  const markup = new SpreadConfigService(async () => ({
-    items: SYMBOLS.map((symbol) => ({ symbol, digits: 5, bid_spread: 5, ask_spread: 7, contract_size: 100000 })),
-  }));
-  await markup.fetchSpreadConfig();
+  const markup = new SpreadConfiguration();
+  markup.write(SYMBOLS.map((symbol) => ({ symbol, digits: 5, bid_spread: 5, ask_spread: 7, contract_size: 100000 })));
   const cache = new LastQuoteCache({ getItem: async () => null, setItem: async () => undefined });
-  const service = new WatchlistSocketService({
+  const service = new QuoteStream({
     url: 'ws://127.0.0.1:9/ws',
     cache,
     markup: {

@@ -2,6 +2,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import type { Server as IoServer } from 'socket.io';
+import { accountPast } from './accountPast';
 import { CandleBook } from './candles';
 import { CustomerPrices } from './customerPrices';
 import type { BrokerContext } from './context';
@@ -41,6 +42,29 @@ export interface Broker {
   step(): void;
 }
 
+/** Client faults keep their 4xx status and message; anything else is a plain 500. */
+function installErrorHandler(app: FastifyInstance): void {
+  app.setErrorHandler((error: { statusCode?: number; message?: string }, _request, reply) => {
+    const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    const message = status === 413 ? 'Request body is too large' : status < 500 ? (error.message ?? 'Bad request') : 'Internal server error';
+    return fail(reply, status, message);
+  });
+}
+
+/** Socket.IO takes its own upgrades; /ws is the quote socket, / the chart socket, anything else is refused. */
+function routeUpgrades(app: FastifyInstance, sockets: MarketSockets): void {
+  app.server.on('upgrade', (request, socket, head) => {
+    const path = (request.url ?? '/').split('?')[0];
+    if (path?.startsWith('/socket.io/')) return;
+    const target = path === '/ws' || path === '/ws/' ? sockets.quotes : path === '/' ? sockets.charts : undefined;
+    if (!target) {
+      socket.destroy();
+      return;
+    }
+    target.handleUpgrade(request, socket, head, (ws) => target.emit('connection', ws, request));
+  });
+}
+
 export async function createBroker(settings: BrokerSettings, options: BrokerOptions = {}): Promise<Broker> {
   const clock = options.clock ?? Date.now;
   const feed = new PriceFeed(SYMBOLS, settings.seed, settings.marketHours, clock());
@@ -49,8 +73,11 @@ export async function createBroker(settings: BrokerSettings, options: BrokerOpti
   const { customers, accounts } = buildCustomers(settings);
   const wallet = new Wallet(engine, clock, settings.walletApprovalMs);
   for (const account of accounts) {
-    engine.addAccount(account);
-    if (account.balanceCents > 0) wallet.record(account.login, 'deposit', account.balanceCents, 'approved', 'Initial deposit');
+    // the account's months of past deals and wallet requests add up to its configured balance
+    const past = accountPast(account, SYMBOLS, settings.seed, clock());
+    engine.addAccount({ ...account, balanceCents: 0 }, false);
+    engine.restorePast(account.login, past.deals);
+    wallet.restore(account.login, past.wallet);
   }
   const tradingPasswords = new Map<string, PasswordHash>();
   let marketSockets: MarketSockets | undefined;
@@ -84,11 +111,7 @@ export async function createBroker(settings: BrokerSettings, options: BrokerOpti
   const app = Fastify({ logger: false, bodyLimit: settings.bodyLimitBytes });
   installJsonParser(app);
   installCors(app);
-  app.setErrorHandler((error: { statusCode?: number; message?: string }, _request, reply) => {
-    const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-    const message = status === 413 ? 'Request body is too large' : status < 500 ? (error.message ?? 'Bad request') : 'Internal server error';
-    return fail(reply, status, message);
-  });
+  installErrorHandler(app);
   installFaultHook(app, ctx);
   registerAuthRoutes(app, ctx);
   registerTradingRoutes(app, ctx);
@@ -100,16 +123,7 @@ export async function createBroker(settings: BrokerSettings, options: BrokerOpti
   io = attachAccountSocket(app.server, ctx);
   marketSockets = createMarketSockets(ctx);
   const sockets = marketSockets;
-  app.server.on('upgrade', (request, socket, head) => {
-    const path = (request.url ?? '/').split('?')[0];
-    if (path?.startsWith('/socket.io/')) return;
-    const target = path === '/ws' || path === '/ws/' ? sockets.quotes : path === '/' ? sockets.charts : undefined;
-    if (!target) {
-      socket.destroy();
-      return;
-    }
-    target.handleUpgrade(request, socket, head, (ws) => target.emit('connection', ws, request));
-  });
+  routeUpgrades(app, sockets);
 
   // every price change, stepped or placed directly (tests, the set-price fault), runs the triggers
   feed.onTicks((ticks) => engine.onPrices(ticks.map((t) => t.symbol)));

@@ -72,18 +72,24 @@ function periodMinutes(tf: Timeframe): number {
   return FIXED_PERIODS[tf] / MINUTE;
 }
 
+/** Where a series' seeded history starts from: the seed, the time now and the live price. */
+export interface SeriesStart {
+  seed: number;
+  now: number;
+  price: number;
+  /** Whether the market was open at a time; always open when absent. */
+  isOpen?: (time: number) => boolean;
+}
+
 export class CandleSeries {
   readonly candles: Candle[];
 
   constructor(
     readonly spec: SymbolSpec,
     readonly tf: Timeframe,
-    seed: number,
-    now: number,
-    price: number,
-    isOpen: (time: number) => boolean = () => true,
+    start: SeriesStart,
   ) {
-    this.candles = seedHistory(spec, tf, seed, now, price, isOpen);
+    this.candles = seedHistory(spec, tf, start);
   }
 
   /** Applies a tick; gives the candle that now holds it. */
@@ -133,7 +139,7 @@ function historyTimes(tf: Timeframe, now: number, isOpen: (time: number) => bool
 }
 
 /** Walks backwards from the live price so the newest seeded candle closes where the feed is now. */
-function seedHistory(spec: SymbolSpec, tf: Timeframe, seed: number, now: number, price: number, isOpen: (time: number) => boolean): Candle[] {
+function seedHistory(spec: SymbolSpec, tf: Timeframe, { seed, now, price, isOpen = () => true }: SeriesStart): Candle[] {
   const random = seededRandom((seed ^ hashText(`${spec.name}|${tf}`)) >>> 0);
   const sigma = spec.volatility * Math.sqrt(periodMinutes(tf) * 60);
   const times = historyTimes(tf, now, isOpen);
@@ -174,7 +180,12 @@ export class CandleBook {
     const key = `${spec.name}|${tf}`;
     let found = this.series.get(key);
     if (!found) {
-      found = new CandleSeries(spec, tf, this.seed, now, this.priceOf(spec.name) ?? spec.price, (time) => this.isOpen(spec, time));
+      found = new CandleSeries(spec, tf, {
+        seed: this.seed,
+        now,
+        price: this.priceOf(spec.name) ?? spec.price,
+        isOpen: (time) => this.isOpen(spec, time),
+      });
       this.series.set(key, found);
     }
     return found;

@@ -1,5 +1,6 @@
 // The trading engine: accounts, positions, pending orders and deals, driven by an injected clock
 // and price source so its rules run the same in tests and in the server.
+import { moneyOf, type PastDeal } from './accountPast';
 import type { PriceSource, Tick } from './feed';
 import { isMarketOpen, type MarketHoursMode } from './marketHours';
 import { closingPrice, conversionRate, fromCents, quoteMargin, quoteProfit, toCents } from './money';
@@ -62,6 +63,9 @@ export interface BracketChange {
 
 type EngineListener = (event: EngineEvent) => void;
 
+/** What one deal of a position records besides the position itself. */
+type DealTerms = { entry: 'in' | 'out'; price: number; profitCents: number; reason: CloseReason };
+
 export class TradingEngine {
   private readonly accounts = new Map<number, Account>();
   private readonly positions = new Map<number, Position>();
@@ -82,6 +86,16 @@ export class TradingEngine {
     const opening = account.balanceCents;
     this.accounts.set(account.login, { ...account, balanceCents: initialDeposit ? 0 : opening });
     if (initialDeposit && opening !== 0) this.balanceOperation(account.login, opening, 'Initial deposit');
+  }
+
+  /** Writes an account's settled past, oldest first; its balance becomes what those deals add up to. */
+  restorePast(login: number, past: readonly PastDeal[]): void {
+    const account = this.requireAccount(login);
+    for (const deal of past) {
+      this.deals.push({ ...deal, ticket: this.nextDeal, login });
+      this.nextDeal += 1;
+      account.balanceCents += moneyOf(deal);
+    }
   }
 
   account(login: number): Account | undefined {
@@ -178,7 +192,7 @@ export class TradingEngine {
     this.checkMarginFor(account, position);
     this.nextTicket += 1;
     this.positions.set(position.ticket, position);
-    const deal = this.recordDeal(position, 'in', openPrice, 0, 'client');
+    const deal = this.recordDeal(position, { entry: 'in', price: openPrice, profitCents: 0, reason: 'client' });
     this.emit({ login, event: 'position_opened', position: { ...position }, deal });
     return { ...position };
   }
@@ -346,7 +360,7 @@ export class TradingEngine {
       return;
     }
     this.positions.set(position.ticket, position);
-    const deal = this.recordDeal(position, 'in', position.openPrice, 0, 'client');
+    const deal = this.recordDeal(position, { entry: 'in', price: position.openPrice, profitCents: 0, reason: 'client' });
     this.emit({ login: order.login, event: 'position_opened', position: { ...position }, filledOrder: { ...order }, deal });
     // brackets carried over from the order may already be crossed
     this.triggerBrackets(position);
@@ -372,7 +386,7 @@ export class TradingEngine {
     const spec = this.requireSymbol(position.symbol);
     const profit = toCents(quoteProfit(spec, part, price) * this.rate(spec.quoteCurrency, account.currency));
     account.balanceCents += profit;
-    const deal = this.recordDeal(part, 'out', price, profit, reason);
+    const deal = this.recordDeal(part, { entry: 'out', price, profitCents: profit, reason });
     if (volume >= position.volume) {
       this.positions.delete(position.ticket);
       const event = reason === 'stop_out' ? 'stop-out' : 'position_closed';
@@ -385,7 +399,7 @@ export class TradingEngine {
     return deal;
   }
 
-  private recordDeal(position: Position, entry: 'in' | 'out', price: number, profitCents: number, reason: CloseReason): Deal {
+  private recordDeal(position: Position, { entry, price, profitCents, reason }: DealTerms): Deal {
     const buy = position.side === 'buy';
     const deal: Deal = {
       ticket: this.nextDeal,

@@ -61,6 +61,9 @@ export interface Deal {
   price: number;
   openPrice: number;
   profitCents: number;
+  /** Charged on the account beside the profit; live trades carry none. */
+  swapCents?: number;
+  commissionCents?: number;
   time: number;
   comment: string;
   reason: CloseReason;

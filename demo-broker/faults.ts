@@ -11,11 +11,21 @@ interface DelayRule {
   ms: number;
 }
 
+/** One request the broker received, for tests that count what a client asks for. */
+export interface RequestRecord {
+  method: string;
+  path: string;
+  at: number;
+}
+
+const REQUEST_LOG_LIMIT = 5000;
+
 export type FaultAction = { kind: 'fail'; status: number; body: unknown } | { kind: 'delay'; ms: number };
 
 export class FaultState {
   private readonly fails = new Map<string, FailRule[]>();
   private readonly delays = new Map<string, DelayRule[]>();
+  private log: RequestRecord[] = [];
 
   failNext(path: string, count: number, status: number, body: unknown): void {
     this.push(this.fails, path, { remaining: count, status, body });
@@ -28,6 +38,16 @@ export class FaultState {
   reset(): void {
     this.fails.clear();
     this.delays.clear();
+    this.log = [];
+  }
+
+  record(method: string, path: string, at: number): void {
+    if (this.log.length >= REQUEST_LOG_LIMIT) this.log.shift();
+    this.log.push({ method, path, at });
+  }
+
+  requests(): RequestRecord[] {
+    return this.log.slice();
   }
 
   /** What to do with a request on `path`: a delay first (when set), then a failure. */

@@ -12,8 +12,18 @@ export function fromCents(cents: number): number {
 }
 
 /** Units of `to` for one unit of `from`, from the live mid prices; 1 when no pair links them. */
-export function conversionRate(symbols: readonly SymbolSpec[], prices: PriceSource, from: string, to: string, depth = 0): number {
+export function conversionRate(symbols: readonly SymbolSpec[], prices: PriceSource, from: string, to: string): number {
   if (from === to) return 1;
+  const rate = pairRate(symbols, prices, from, to);
+  if (rate !== undefined) return rate;
+  if (from !== 'USD' && to !== 'USD') {
+    return (pairRate(symbols, prices, from, 'USD') ?? 1) * (pairRate(symbols, prices, 'USD', to) ?? 1);
+  }
+  return 1;
+}
+
+/** The mid price of the forex pair that links the two currencies directly, either way round. */
+function pairRate(symbols: readonly SymbolSpec[], prices: PriceSource, from: string, to: string): number | undefined {
   for (const spec of symbols) {
     if (spec.category !== 'forex') continue;
     const tick = prices.quote(spec.name);
@@ -22,10 +32,7 @@ export function conversionRate(symbols: readonly SymbolSpec[], prices: PriceSour
     if (spec.baseCurrency === from && spec.quoteCurrency === to) return mid;
     if (spec.baseCurrency === to && spec.quoteCurrency === from) return 1 / mid;
   }
-  if (depth === 0 && from !== 'USD' && to !== 'USD') {
-    return conversionRate(symbols, prices, from, 'USD', 1) * conversionRate(symbols, prices, 'USD', to, 1);
-  }
-  return 1;
+  return undefined;
 }
 
 /** Price at which a position would close now: the bid for a buy, the ask for a sell. */

@@ -31,7 +31,12 @@ function quoting(price: number, spreadPoints: number, markup: Markup): Pick<Symb
   return { price, spreadPoints, bidMarkup: markup[0], askMarkup: markup[1] };
 }
 
-function fx(name: string, description: string, price: number, digits: number, spreadPoints: number, markup: Markup = [0, 0]): SymbolSpec {
+type FxRow = [name: string, description: string, price: number, digits: number, spreadPoints: number, markup?: Markup];
+type MetalRow = [name: string, description: string, price: number, digits: number, contractSize: number, spreadPoints: number, markup: Markup];
+type CoinRow = FxRow;
+type IndexRow = [name: string, description: string, price: number, digits: number, currency: string, spreadPoints: number, markup?: Markup];
+
+function fx([name, description, price, digits, spreadPoints, markup = [0, 0]]: FxRow): SymbolSpec {
   return {
     name,
     description,
@@ -45,48 +50,7 @@ function fx(name: string, description: string, price: number, digits: number, sp
   };
 }
 
-export const SYMBOLS: readonly SymbolSpec[] = [
-  fx('EURUSD', 'Euro vs US Dollar', 1.085, 5, 8, [5, 7]),
-  fx('GBPUSD', 'Great Britain Pound vs US Dollar', 1.27, 5, 11, [4, 6]),
-  fx('USDJPY', 'US Dollar vs Japanese Yen', 151.2, 3, 10, [3, 3]),
-  fx('USDCHF', 'US Dollar vs Swiss Franc', 0.885, 5, 12),
-  fx('AUDUSD', 'Australian Dollar vs US Dollar', 0.655, 5, 10, [2, 2]),
-  fx('NZDUSD', 'New Zealand Dollar vs US Dollar', 0.605, 5, 14),
-  fx('USDCAD', 'US Dollar vs Canadian Dollar', 1.36, 5, 13),
-  fx('EURJPY', 'Euro vs Japanese Yen', 164.1, 3, 16, [5, 5]),
-  fx('GBPJPY', 'Great Britain Pound vs Japanese Yen', 192.05, 3, 22),
-  fx('EURGBP', 'Euro vs Great Britain Pound', 0.855, 5, 12),
-  fx('EURCHF', 'Euro vs Swiss Franc', 0.96, 5, 15),
-  fx('AUDJPY', 'Australian Dollar vs Japanese Yen', 99.05, 3, 18),
-  fx('EURAUD', 'Euro vs Australian Dollar', 1.655, 5, 20),
-  metal('XAUUSD.vs', 'Gold vs US Dollar', 2350, 2, 100, 25, [10, 15]),
-  metal('XAGUSD.vs', 'Silver vs US Dollar', 28.5, 3, 5000, 25, [5, 5]),
-  coin('BTCUSD.vs', 'Bitcoin vs US Dollar', 67000, 2, 2500, [500, 500]),
-  coin('ETHUSD', 'Ethereum vs US Dollar', 3500, 2, 250, [100, 100]),
-  coin('LTCUSD', 'Litecoin vs US Dollar', 85, 2, 20),
-  coin('XRPUSD', 'Ripple vs US Dollar', 0.52, 5, 60),
-  coin('SOLUSD', 'Solana vs US Dollar', 150, 2, 15),
-  index('US30', 'Dow Jones Industrial Average', 39000, 1, 'USD', 20, [5, 5]),
-  index('US500', 'S&P 500 Index', 5200, 1, 'USD', 5),
-  index('US100', 'Nasdaq 100 Index', 18200, 1, 'USD', 12, [3, 3]),
-  index('GER40', 'Germany 40 Index', 18000, 1, 'EUR', 15),
-  {
-    name: 'USOIL',
-    description: 'US Crude Oil',
-    category: 'energy',
-    digits: 2,
-    contractSize: 1000,
-    baseCurrency: 'USD',
-    quoteCurrency: 'USD',
-    price: 78.5,
-    spreadPoints: 4,
-    bidMarkup: 1,
-    askMarkup: 1,
-    volatility: 0.0001,
-  },
-];
-
-function metal(name: string, description: string, price: number, digits: number, contractSize: number, spreadPoints: number, markup: Markup): SymbolSpec {
+function metal([name, description, price, digits, contractSize, spreadPoints, markup]: MetalRow): SymbolSpec {
   return {
     name,
     description,
@@ -100,7 +64,7 @@ function metal(name: string, description: string, price: number, digits: number,
   };
 }
 
-function coin(name: string, description: string, price: number, digits: number, spreadPoints: number, markup: Markup = [0, 0]): SymbolSpec {
+function coin([name, description, price, digits, spreadPoints, markup = [0, 0]]: CoinRow): SymbolSpec {
   return {
     name,
     description,
@@ -114,7 +78,7 @@ function coin(name: string, description: string, price: number, digits: number, 
   };
 }
 
-function index(name: string, description: string, price: number, digits: number, currency: string, spreadPoints: number, markup: Markup = [0, 0]): SymbolSpec {
+function index([name, description, price, digits, currency, spreadPoints, markup = [0, 0]]: IndexRow): SymbolSpec {
   return {
     name,
     description,
@@ -127,6 +91,65 @@ function index(name: string, description: string, price: number, digits: number,
     volatility: 0.00006,
   };
 }
+
+const FOREX: readonly FxRow[] = [
+  ['EURUSD', 'Euro vs US Dollar', 1.085, 5, 8, [5, 7]],
+  ['GBPUSD', 'Great Britain Pound vs US Dollar', 1.27, 5, 11, [4, 6]],
+  ['USDJPY', 'US Dollar vs Japanese Yen', 151.2, 3, 10, [3, 3]],
+  ['USDCHF', 'US Dollar vs Swiss Franc', 0.885, 5, 12],
+  ['AUDUSD', 'Australian Dollar vs US Dollar', 0.655, 5, 10, [2, 2]],
+  ['NZDUSD', 'New Zealand Dollar vs US Dollar', 0.605, 5, 14],
+  ['USDCAD', 'US Dollar vs Canadian Dollar', 1.36, 5, 13],
+  ['EURJPY', 'Euro vs Japanese Yen', 164.1, 3, 16, [5, 5]],
+  ['GBPJPY', 'Great Britain Pound vs Japanese Yen', 192.05, 3, 22],
+  ['EURGBP', 'Euro vs Great Britain Pound', 0.855, 5, 12],
+  ['EURCHF', 'Euro vs Swiss Franc', 0.96, 5, 15],
+  ['AUDJPY', 'Australian Dollar vs Japanese Yen', 99.05, 3, 18],
+  ['EURAUD', 'Euro vs Australian Dollar', 1.655, 5, 20],
+];
+
+const METALS: readonly MetalRow[] = [
+  ['XAUUSD.vs', 'Gold vs US Dollar', 2350, 2, 100, 25, [10, 15]],
+  ['XAGUSD.vs', 'Silver vs US Dollar', 28.5, 3, 5000, 25, [5, 5]],
+];
+
+const COINS: readonly CoinRow[] = [
+  ['BTCUSD.vs', 'Bitcoin vs US Dollar', 67000, 2, 2500, [500, 500]],
+  ['ETHUSD', 'Ethereum vs US Dollar', 3500, 2, 250, [100, 100]],
+  ['LTCUSD', 'Litecoin vs US Dollar', 85, 2, 20],
+  ['XRPUSD', 'Ripple vs US Dollar', 0.52, 5, 60],
+  ['SOLUSD', 'Solana vs US Dollar', 150, 2, 15],
+];
+
+const INDICES: readonly IndexRow[] = [
+  ['US30', 'Dow Jones Industrial Average', 39000, 1, 'USD', 20, [5, 5]],
+  ['US500', 'S&P 500 Index', 5200, 1, 'USD', 5],
+  ['US100', 'Nasdaq 100 Index', 18200, 1, 'USD', 12, [3, 3]],
+  ['GER40', 'Germany 40 Index', 18000, 1, 'EUR', 15],
+];
+
+const USOIL: SymbolSpec = {
+  name: 'USOIL',
+  description: 'US Crude Oil',
+  category: 'energy',
+  digits: 2,
+  contractSize: 1000,
+  baseCurrency: 'USD',
+  quoteCurrency: 'USD',
+  price: 78.5,
+  spreadPoints: 4,
+  bidMarkup: 1,
+  askMarkup: 1,
+  volatility: 0.0001,
+};
+
+export const SYMBOLS: readonly SymbolSpec[] = [
+  ...FOREX.map((row) => fx(row)),
+  ...METALS.map((row) => metal(row)),
+  ...COINS.map((row) => coin(row)),
+  ...INDICES.map((row) => index(row)),
+  USOIL,
+];
 
 /** Upper-cased letters and digits only: EUR/USD, eurusd and EURUSD share one key. */
 export function symbolKey(name: string): string {

@@ -3,10 +3,12 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
+import type { RequestRecord } from './faults';
 import { DEMO_ACCOUNTS, DEMO_EMAIL, NO_ACCOUNT_EMAIL } from './identities';
 import { DEFAULT_DEMO_PASSWORD } from './settings';
 
 export { DEMO_ACCOUNTS };
+export type { RequestRecord };
 
 export interface DemoBrokerHandle {
   baseUrl: string;
@@ -136,7 +138,9 @@ export interface FaultsClient {
   resumeFeed(): Promise<void>;
   /** Places a symbol at an exact bid and ask (pending, stop loss and take profit triggers run). */
   setPrice(symbol: string, bid: number, ask: number): Promise<void>;
-  /** Forgets queued failures and delays. */
+  /** Every request received since the start or the last reset (method, path without query, time). */
+  requests(): Promise<RequestRecord[]>;
+  /** Forgets queued failures, delays and the request log. */
   reset(): Promise<void>;
 }
 
@@ -149,6 +153,7 @@ export function faults(baseUrl: string): FaultsClient {
     pauseFeed: async () => void (await post(baseUrl, 'pause-feed')),
     resumeFeed: async () => void (await post(baseUrl, 'resume-feed')),
     setPrice: async (symbol, bid, ask) => void (await post(baseUrl, 'set-price', { symbol, bid, ask })),
+    requests: async () => ((await post(baseUrl, 'requests')) as { requests: RequestRecord[] }).requests,
     reset: async () => void (await post(baseUrl, 'reset')),
   };
 }

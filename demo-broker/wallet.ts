@@ -26,11 +26,19 @@ export class Wallet {
   ) {}
 
   /** Records a settled transaction (the seeded past of an account). */
-  record(login: number, type: WalletTransaction['type'], amountCents: number, status: WalletStatus, description: string): WalletTransaction {
-    const item: WalletTransaction = { id: this.nextId, login, type, amountCents, status, createdAt: this.clock(), description };
+  record(entry: Omit<WalletTransaction, 'id' | 'createdAt'>): WalletTransaction {
+    const item: WalletTransaction = { id: this.nextId, ...entry, createdAt: this.clock() };
     this.nextId += 1;
     this.items.push(item);
     return item;
+  }
+
+  /** Writes an account's settled past wallet requests, oldest first. */
+  restore(login: number, past: readonly Omit<WalletTransaction, 'id' | 'login'>[]): void {
+    for (const item of past) {
+      this.items.push({ ...item, id: this.nextId, login });
+      this.nextId += 1;
+    }
   }
 
   list(login: number): WalletTransaction[] {
@@ -41,7 +49,8 @@ export class Wallet {
     if (!Number.isInteger(amountCents) || amountCents <= 0 || amountCents > 100000000) {
       throw new TradeRefusal('Invalid amount', 'bad_request', 10030);
     }
-    const item = this.record(login, type, amountCents, 'pending', type === 'deposit' ? 'Card deposit' : 'Bank withdrawal');
+    const description = type === 'deposit' ? 'Card deposit' : 'Bank withdrawal';
+    const item = this.record({ login, type, amountCents, status: 'pending', description });
     const timer = setTimeout(() => {
       this.timers.delete(timer);
       this.settle(item);

@@ -1,11 +1,10 @@
 // `npm run test:e2e`: builds the web app when stale, then runs the browser journeys in Debian's
 // Chromium against the demo broker serving that build (started by e2e/globalSetup.ts).
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { buildChartPage } from './buildChartPage';
-import { isWebBuildStale } from './start';
+import { buildWeb, isWebBuildStale } from './start';
 
 const ROOT = join(__dirname, '..');
 
@@ -22,22 +21,10 @@ function findChromium(): string {
   throw new Error('Chromium was not found on PATH (install Debian\'s "chromium" or set CHROMIUM_PATH)');
 }
 
-function buildWeb(): void {
-  process.stdout.write('Building the web app (expo export)…\n');
-  const result = spawnSync(join(ROOT, 'node_modules', '.bin', 'expo'), ['export', '-p', 'web'], {
-    cwd: ROOT,
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1' },
-  });
-  if (result.status !== 0 || !existsSync(join(ROOT, 'dist', 'index.html'))) {
-    throw new Error(`The web build failed (exit code ${result.status ?? 'none'})`);
-  }
-}
-
 async function main(): Promise<number> {
   const chromium = findChromium();
   await buildChartPage();
-  if (isWebBuildStale(ROOT)) buildWeb();
+  if (isWebBuildStale(ROOT)) buildWeb(ROOT);
   const playwright = join(ROOT, 'node_modules', '.bin', 'playwright');
   const result = spawnSync(playwright, ['test', '-c', join('e2e', 'playwright.config.ts'), ...process.argv.slice(2)], {
     cwd: ROOT,

@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { isWebBuildStale } from './start';
+import { buildWeb, bundleBytes, formatBytes, isWebBuildStale } from './start';
 
 describe('web build staleness', () => {
   let root: string;
@@ -36,4 +36,42 @@ describe('web build staleness', () => {
     if (path) at(path, seconds);
     expect(isWebBuildStale(root)).toBe(stale);
   });
+});
+
+describe('the build line', () => {
+  it.each<[number, string]>([
+    [512, '512 B'],
+    [2048, '2 KB'],
+    [1992294, '1.9 MB'],
+  ])('%p bytes read %p', (bytes, text) => {
+    expect(formatBytes(bytes)).toBe(text);
+  });
+
+  it('counts the JavaScript bundles only', () => {
+    const dist = mkdtempSync(join(tmpdir(), 'orvanta-dist-'));
+    try {
+      mkdirSync(join(dist, '_expo', 'static', 'js', 'web'), { recursive: true });
+      writeFileSync(join(dist, '_expo', 'static', 'js', 'web', 'entry-1.js'), 'x'.repeat(300));
+      writeFileSync(join(dist, '_expo', 'static', 'js', 'web', 'entry-1.js.map'), 'x'.repeat(900));
+      writeFileSync(join(dist, 'index.html'), 'x'.repeat(50));
+      expect(bundleBytes(dist)).toBe(300);
+      expect(bundleBytes(join(dist, 'missing'))).toBe(0);
+    } finally {
+      rmSync(dist, { recursive: true, force: true });
+    }
+  });
+
+  it('prints one line with the bundle size and the build time for a real build', () => {
+    const out = mkdtempSync(join(tmpdir(), 'orvanta-web-'));
+    const printed: string[] = [];
+    try {
+      buildWeb(join(__dirname, '..'), out, (text) => printed.push(text));
+      const lines = printed.join('').split('\n').filter((line) => line !== '');
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toMatch(/^Building the web app \(expo export\)… \d+(\.\d)? MB of JavaScript in \d+\.\d s$/);
+      expect(lines[0]).toContain(formatBytes(bundleBytes(out)));
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
+  }, 180000);
 });

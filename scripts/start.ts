@@ -1,7 +1,7 @@
 // `npm start`: builds the web app when dist/ is missing or older than its sources, then runs the
 // demo broker serving it.
 import { spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { buildChartPage } from './buildChartPage';
@@ -10,7 +10,6 @@ import { newestMtime } from './mtime';
 export { newestMtime };
 
 const ROOT = join(__dirname, '..');
-const DIST_INDEX = join(ROOT, 'dist', 'index.html');
 // babel.config.js shapes the bundle as much as the sources do
 const SOURCES = ['src', 'assets', 'public', 'app.json', 'babel.config.js', 'package-lock.json'];
 
@@ -21,13 +20,47 @@ export function isWebBuildStale(root: string = ROOT): boolean {
   return SOURCES.some((source) => newestMtime(join(root, source)) > built);
 }
 
-function buildWeb(): void {
-  process.stdout.write('Building the web app (expo export)…\n');
-  const expo = join(ROOT, 'node_modules', '.bin', 'expo');
-  const result = spawnSync(expo, ['export', '-p', 'web'], { cwd: ROOT, stdio: 'inherit', env: { ...process.env, EXPO_OFFLINE: '1' } });
-  if (result.status !== 0 || !existsSync(DIST_INDEX)) {
+/** Bytes of the JavaScript bundles under a web build. */
+export function bundleBytes(dist: string): number {
+  const dir = join(dist, '_expo', 'static', 'js');
+  if (!existsSync(dir)) return 0;
+  const walk = (path: string): number =>
+    statSync(path).isDirectory()
+      ? readdirSync(path).reduce((sum, entry) => sum + walk(join(path, entry)), 0)
+      : path.endsWith('.js') ? statSync(path).size : 0;
+  return walk(dir);
+}
+
+export function formatBytes(bytes: number): string {
+  if (bytes >= 1024 * 1024) return `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
+  if (bytes >= 1024) return `${Math.round(bytes / 1024)} KB`;
+  return `${bytes} B`;
+}
+
+export type Write = (text: string) => void;
+
+/**
+ * Builds the web app into `outputDir`. Expo lists every bundled file (some forty fonts and
+ * images); the customer gets one line with the bundle size and the time instead, and the full
+ * output only when the build fails.
+ */
+export function buildWeb(root: string = ROOT, outputDir: string = join(root, 'dist'), write: Write = (t) => process.stdout.write(t)): void {
+  write('Building the web app (expo export)… ');
+  const started = Date.now();
+  const expo = join(root, 'node_modules', '.bin', 'expo');
+  const result = spawnSync(expo, ['export', '-p', 'web', '--output-dir', outputDir], {
+    cwd: root,
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+    env: { ...process.env, EXPO_OFFLINE: '1' },
+  });
+  if (result.status !== 0 || !existsSync(join(outputDir, 'index.html'))) {
+    write('failed\n');
+    process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
     throw new Error(`The web build failed (exit code ${result.status ?? 'none'})`);
   }
+  const seconds = ((Date.now() - started) / 1000).toFixed(1);
+  write(`${formatBytes(bundleBytes(outputDir))} of JavaScript in ${seconds} s\n`);
 }
 
 async function main(): Promise<void> {

@@ -34,6 +34,7 @@ export function registerFaultRoutes(app: FastifyInstance, ctx: BrokerContext): v
   route('pause-feed', () => ctx.feed.pause());
   route('resume-feed', () => ctx.feed.resume());
   route('reset', () => ctx.faults.reset());
+  route('requests', () => ({ requests: ctx.faults.requests() }));
   route('fail-next', (body) => {
     const status = requiredNumber(body, 'status');
     if (!Number.isInteger(status) || status < 200 || status > 599) throw new BadRequest('Field "status" must be an HTTP status');
@@ -59,6 +60,7 @@ export function installFaultHook(app: FastifyInstance, ctx: BrokerContext): void
   app.addHook('onRequest', async (request, reply) => {
     const path = request.url.split('?')[0] ?? '';
     if (path.startsWith(FAULT_PREFIX)) return;
+    ctx.faults.record(request.method, path, Date.now());
     const { delayMs, fail: failure } = ctx.faults.take(path);
     if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
     if (failure) return reply.code(failure.status).send(failure.body);

@@ -33,7 +33,7 @@ describe('candle periods', () => {
 
 describe('seeded history', () => {
   it.each(TIMEFRAMES.map((tf) => [tf]))('%s has 10,000 ordered, consistent candles (or all since 1971) ending now at the live price', (tf) => {
-    const series = new CandleSeries(btc, tf, 7, WEEKDAY_NOON, 60000);
+    const series = new CandleSeries(btc, tf, { seed: 7, now: WEEKDAY_NOON, price: 60000 });
     if (tf === 'W1' || tf === 'Mn1') {
       expect(series.candles.length).toBeGreaterThan(600);
       expect(series.candles[0]!.time).toBeGreaterThanOrEqual(EARLIEST_CANDLE);
@@ -53,23 +53,23 @@ describe('seeded history', () => {
   });
 
   it('repeats exactly for one seed and differs for another', () => {
-    const a = new CandleSeries(eurusd, 'H1', 1, WEEKDAY_NOON, 1.085).candles;
-    expect(new CandleSeries(eurusd, 'H1', 1, WEEKDAY_NOON, 1.085).candles).toEqual(a);
-    expect(new CandleSeries(eurusd, 'H1', 2, WEEKDAY_NOON, 1.085).candles).not.toEqual(a);
+    const a = new CandleSeries(eurusd, 'H1', { seed: 1, now: WEEKDAY_NOON, price: 1.085 }).candles;
+    expect(new CandleSeries(eurusd, 'H1', { seed: 1, now: WEEKDAY_NOON, price: 1.085 }).candles).toEqual(a);
+    expect(new CandleSeries(eurusd, 'H1', { seed: 2, now: WEEKDAY_NOON, price: 1.085 }).candles).not.toEqual(a);
   });
 
   it('leaves the weekend out of intraday forex candles but not out of daily ones', () => {
-    const m1 = new CandleSeries(eurusd, 'M1', 1, SATURDAY_NOON, 1.085, forexOpen).candles;
+    const m1 = new CandleSeries(eurusd, 'M1', { seed: 1, now: SATURDAY_NOON, price: 1.085, isOpen: forexOpen }).candles;
     expect(m1.every((c) => forexOpen(c.time))).toBe(true);
     expect(new Date(m1.at(-1)!.time).toISOString()).toBe('2026-12-18T21:59:00.000Z');
-    const d1 = new CandleSeries(eurusd, 'D1', 1, SATURDAY_NOON, 1.085, forexOpen).candles;
+    const d1 = new CandleSeries(eurusd, 'D1', { seed: 1, now: SATURDAY_NOON, price: 1.085, isOpen: forexOpen }).candles;
     expect(new Date(d1.at(-1)!.time).toISOString()).toBe('2026-12-19T00:00:00.000Z');
   });
 });
 
 describe('live candles', () => {
   it('extends the current candle and opens the next at the previous close', () => {
-    const series = new CandleSeries(btc, 'M1', 1, WEEKDAY_NOON, 60000);
+    const series = new CandleSeries(btc, 'M1', { seed: 1, now: WEEKDAY_NOON, price: 60000 });
     const count = series.candles.length;
     const tick = (bid: number, time: number) => series.apply({ symbol: btc.name, bid, ask: bid + 25, time, dayLow: bid, dayHigh: bid });
     const seeded = { ...series.candles.at(-1)! };

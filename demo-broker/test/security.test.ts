@@ -45,7 +45,8 @@ describe('authorization between accounts', () => {
     const history = await call(server.baseUrl, 'GET', `${TRADING}/history`, { token: eur.token });
     expect(history.body.items.every((d: { login: number }) => d.login === Number(DEMO_ACCOUNTS.eur))).toBe(true);
     const wallet = await call(server.baseUrl, 'GET', '/api/wallet/transactions', { token: eur.token });
-    expect(wallet.body.data.every((t: { deposit_to?: string }) => t.deposit_to === DEMO_ACCOUNTS.eur)).toBe(true);
+    expect(wallet.body.data.length).toBeGreaterThan(0);
+    expect(wallet.body.data.every((t: { deposit_to?: string; withdrawal_from?: string }) => (t.deposit_to ?? t.withdrawal_from) === DEMO_ACCOUNTS.eur)).toBe(true);
     const snapshot = await call(server.baseUrl, 'GET', `${TRADING}/margin-snapshot`, { token: eur.token });
     expect(snapshot.body).toEqual(expect.objectContaining({ margin: 0, currency: 'EUR' }));
   });

@@ -40,6 +40,22 @@ describe('startDemoBroker (child process) and the faults client', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(380);
   });
 
+  it('requests lists what was asked since the last reset, without the query and the fault calls', async () => {
+    const client = faults(broker.baseUrl);
+    await client.reset();
+    const before = Date.now();
+    await call(broker.baseUrl, 'GET', `${TRADING}/positions?limit=100`, { token: session.token });
+    await call(broker.baseUrl, 'GET', `${TRADING}/orders`, { token: session.token });
+    const seen = await client.requests();
+    expect(seen.map((r) => [r.method, r.path])).toEqual([
+      ['GET', `${TRADING}/positions`],
+      ['GET', `${TRADING}/orders`],
+    ]);
+    expect(seen[0].at).toBeGreaterThanOrEqual(before - 5);
+    await client.reset();
+    expect(await client.requests()).toEqual([]);
+  });
+
   it('pauseFeed stops the ticks and resumeFeed brings them back', async () => {
     const quotes = await JsonSocket.open(`${broker.wsUrl}/ws`);
     try {

@@ -1,21 +1,25 @@
-// Renders the logo drawing to assets/images with headless Chromium: `npx tsx scripts/logo/render-logo.ts`.
+// Renders the logo drawings with headless Chromium: `npx tsx scripts/logo/render-logo.ts` writes
+// the sign-in logos and the tab icon to assets/images and the icon as public/favicon.ico.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { logoSvg, type LogoVariant } from './kelvara-logo.svg';
+import { pngToIco } from './ico';
+import { iconSvg, logoSvg } from './kelvara-logo.svg';
+
+const ROOT = resolve(__dirname, '../..');
+const ICON_PX = 256;
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
 }
 
-function render(variant: LogoVariant, outDir: string) {
+function render(svg: string, size: { width: number; height: number }, out: string): void {
   const work = mkdtempSync(join(tmpdir(), 'logo-'));
   const page = join(work, 'logo.html');
-  writeFileSync(page, `<html><body style="margin:0;background:transparent">${logoSvg(variant)}</body></html>`);
-  const out = join(outDir, `kelvara-logo-${variant}.png`);
+  writeFileSync(page, `<html><body style="margin:0;background:transparent">${svg}</body></html>`);
   const args = [
     '--headless',
     '--disable-gpu',
@@ -26,7 +30,7 @@ function render(variant: LogoVariant, outDir: string) {
     `--user-data-dir=${join(work, 'profile')}`,
     '--hide-scrollbars',
     '--default-background-color=00000000',
-    '--window-size=780,270',
+    `--window-size=${size.width},${size.height}`,
     `--screenshot=${out}`,
     `file://${page}`,
   ];
@@ -35,5 +39,11 @@ function render(variant: LogoVariant, outDir: string) {
   console.log(out);
 }
 
-const outDir = resolve(__dirname, '../../assets/images');
-(['dark', 'light'] as const).forEach((variant) => render(variant, outDir));
+const images = join(ROOT, 'assets', 'images');
+(['dark', 'light'] as const).forEach((variant) => render(logoSvg(variant), { width: 780, height: 270 }, join(images, `kelvara-logo-${variant}.png`)));
+const icon = join(images, 'kelvara-icon.png');
+render(iconSvg(ICON_PX), { width: ICON_PX, height: ICON_PX }, icon);
+mkdirSync(join(ROOT, 'public'), { recursive: true });
+const favicon = join(ROOT, 'public', 'favicon.ico');
+writeFileSync(favicon, pngToIco(readFileSync(icon)));
+console.log(favicon);

@@ -1,4 +1,6 @@
-// Turns any failure into the one sentence a customer reads. Pure: no imports.
+// Turns any failure into the one sentence a customer reads. Pure: imports only the readers.
+
+import { isRecord, present } from './readers';
 
 export const DEFAULT_ERROR_FALLBACK = 'Something went wrong. Please try again.';
 
@@ -8,9 +10,6 @@ export interface RawMessage {
 }
 
 type Rec = Record<string, unknown>;
-
-const isRecord = (value: unknown): value is Rec =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const nonEmptyText = (value: unknown): string | null => {
   if (typeof value !== 'string') return null;
@@ -27,8 +26,7 @@ const BODY_MESSAGE_FIELDS = ['message', 'errorMessage', 'error', 'detail', 'desc
 function statusOf(error: Rec): number {
   const response = isRecord(error.response) ? error.response : undefined;
   const candidates = [error.status, error.statusCode, response?.status];
-  const present = candidates.find((value) => value !== undefined && value !== null);
-  const status = Number(present);
+  const status = Number(candidates.find(present));
   return Number.isFinite(status) ? status : 0;
 }
 

@@ -3,8 +3,9 @@
 // The reads are handed in, so the stream loads without the API client (benchmarks run it in Node).
 import { API_CONFIG } from '@/foundation/config';
 import { logger } from '@/foundation/logger';
+import { isRecord, present, readNumber } from '@/foundation/readers';
 import { decodeAccountFrame, encodeConnect, encodeEvent, PONG_FRAME } from './accountFrames';
-import { closeQuietly, createWebSocket, detachSocket, isRecord, readNumber, SOCKET_CONNECTING, SOCKET_OPEN, type SocketFactory, type SocketLike } from './socket';
+import { closeQuietly, createWebSocket, detachSocket, SOCKET_CONNECTING, SOCKET_OPEN, type SocketFactory, type SocketLike } from './socket';
 import { mapOrder, mapPosition, toAccountUpdate, type AccountUpdate, type ListUpdate, type StreamOrder, type StreamPosition } from './streamRecords';
 
 /** The three reads of the trading service that the poll makes. */
@@ -26,13 +27,13 @@ type Login = number | string;
 const POLL_INTERVAL_MS = 3000;
 const RECONNECT_DELAY_MS = 3000;
 const ACCOUNT_BOOK = 'terminal:account-book';
+const SYNC_ANSWER = 'account_sync';
 const SOCKET_PATH = '/socket.io/?EIO=4&transport=websocket';
 
 const POSITION_EVENTS = new Set(['position_opened', 'position_modified']);
 const CLOSE_EVENTS = new Set(['position_closed', 'stop-out']);
 const ORDER_EVENTS = new Set(['order_opened', 'order_modified']);
 
-const present = (value: unknown) => value !== undefined && value !== null;
 const idOf = (...candidates: unknown[]) => {
   const first = candidates.find(present);
   return first === undefined ? 0 : (readNumber(first) ?? 0);
@@ -59,6 +60,9 @@ export class AccountStream {
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private pollTimer: ReturnType<typeof setInterval> | null = null;
   private disconnects = 0;
+  // initialize reads the book itself, so the answer to the sync its socket sends needs no second read
+  private syncCovered = false;
+  private startRefresh: Promise<void> | null = null;
   private positions: StreamPosition[] = [];
   private orders: StreamOrder[] = [];
   private positionListeners: Listener<ListUpdate<StreamPosition>>[] = [];
@@ -90,8 +94,9 @@ export class AccountStream {
       const opening = state === SOCKET_CONNECTING || state === SOCKET_OPEN;
       if (!this.socket || tokenChanged || (!this.isConnected && !opening)) this.openSocket();
       else if (this.isConnected && loginChanged && this.lastAccountId !== null) this.joinAndSync();
+      this.syncCovered = true;
       const session = this.disconnects;
-      await this.refreshData();
+      await this.startRefreshFor(tokenChanged || loginChanged);
       // a disconnect while the first refresh was out ends the session; no poll may outlive it
       if (session !== this.disconnects) return true;
       if (this.pollTimer === null) {
@@ -104,6 +109,16 @@ export class AccountStream {
       logger.error('[SocketService] initialize failed:', error);
       return false;
     }
+  }
+
+  /** Overlapping starts of the same session share one refresh; a changed token or login reads anew. */
+  private startRefreshFor(changed: boolean): Promise<void> {
+    if (!changed && this.startRefresh) return this.startRefresh;
+    const run = this.refreshData().finally(() => {
+      if (this.startRefresh === run) this.startRefresh = null;
+    });
+    this.startRefresh = run;
+    return run;
   }
 
   async refreshData(): Promise<void> {
@@ -135,6 +150,7 @@ export class AccountStream {
 
   disconnect(): void {
     this.disconnects += 1;
+    this.syncCovered = false;
     if (this.pollTimer !== null) clearInterval(this.pollTimer);
     this.pollTimer = null;
     this.clearReconnect();
@@ -252,6 +268,8 @@ export class AccountStream {
     logger.info('[SocketService] WebSocket closed, scheduling reconnect...');
     this.stopPingTimer();
     this.setConnected(false);
+    // after a drop the sync answer is the only read of what changed meanwhile
+    this.syncCovered = false;
     this.scheduleReconnect();
   }
 
@@ -360,9 +378,16 @@ export class AccountStream {
   private handleAccountBookSafely(payload: unknown): void {
     try {
       if (isRecord(payload)) this.handleAccountBook(payload);
+      // a payload we cannot read (the event's JSON sent as text) still says the book changed
+      else if (present(payload)) this.refreshUnreadEvent();
     } catch (error) {
       logger.error('[SocketService] Failed to parse event packet:', error);
     }
+  }
+
+  private refreshUnreadEvent(): void {
+    logger.info('[SocketService] Live trade event received:', undefined);
+    void this.refreshData();
   }
 
   private handleAccountBook(book: Record<string, unknown>): void {
@@ -384,7 +409,8 @@ export class AccountStream {
       this.upsertOrder(book, trade);
     }
     if (present(book.margin)) this.notifyAccount(toAccountUpdate(book.margin));
-    void this.refreshData();
+    if (event === SYNC_ANSWER && this.syncCovered) this.syncCovered = false;
+    else void this.refreshData();
   }
 
   private closePosition(id: number): void {

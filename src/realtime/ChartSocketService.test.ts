@@ -1,6 +1,9 @@
-import { SpreadConfigService } from '@/trading/spreadConfig';
+import { SpreadConfigService } from '@/services/api/spreadConfigService';
+import { badFrames, pickWrong } from '@/testing/badFrames';
+import { seededRandom } from '@/testing/seededRandom';
+import { sleep, waitFor } from '@/testing/waitFor';
+import { startWsServer, type WsTestServer } from '@/testing/wsTestServer';
 import { ChartSocketService, isSameTimeframe, resolutionToSocketTimeframe, type Bar, type ChartQuote, type ChartStreamHandlers } from './ChartSocketService';
-import { badFrames, pickWrong, seededRandom, sleep, startWsServer, waitFor, type WsTestServer } from './testSupport';
 
 const NOW = Date.UTC(2026, 11, 22, 12, 0, 0);
 const HOUR = 3_600_000;
@@ -277,6 +280,17 @@ describe('against a WebSocket server', () => {
     server.broadcast(JSON.stringify({ type: 'candle_history', symbol: 'XAUUSD.vs', tf: 'H1', candles: [{ t: Date.now() - HOUR, o: 2000, c: 2001 }] }));
     await waitFor(() => r.history.length === 1, 4000, 'history');
     expect(r.history[0][0].close).toBe(2001);
+  });
+
+  it.each([
+    ['EUR/USD.vs', ['EUR/USD', 'EURUSD', 'EUR/USD.vs']],
+    ['AUDNZDm', ['AUDNZD', 'AUDNZDm']],
+    ['XAUUSD', ['XAUUSD', 'XAUUSD.vs']],
+  ])('subscribes %s under the aliases of its chart key', async (symbol, symbols) => {
+    service = new ChartSocketService({ url: server.url });
+    service.connect(symbol, '15', recorder());
+    await waitFor(() => server.received.length === 2);
+    expect(parsed()[0]).toEqual({ type: 'sub_symbols', symbols, streams: ['candle_live', 'watch'] });
   });
 
   it('sends no subscribe for an empty chart key', async () => {

@@ -1,10 +1,11 @@
 // Client of the chart data socket for one chart session: live candles, live quotes and history
 // for one symbol and timeframe, handed to the chart screen through its callbacks.
 import { API_CONFIG } from '@/foundation/config';
-import { spreadConfigService } from '@/trading/spreadConfig';
+import { isRecord, readNumber } from '@/foundation/readers';
+import { spreadConfiguration } from '@/trading/spreadConfig';
 import { BarBuilder, candleTime, MAX_AHEAD_MS, maxBarAgeMs, OFFSET_TRIGGER_MS, type Bar } from './chartBars';
 import { getBrokerSymbol, getSymbolAliases, isSameSymbol, normalizeChartSymbol, registerBrokerSymbol } from './chartSymbols';
-import { closeQuietly, createWebSocket, isRecord, readNumber, SOCKET_CONNECTING, SOCKET_OPEN, type SocketFactory, type SocketLike } from './socket';
+import { closeQuietly, createWebSocket, SOCKET_CONNECTING, SOCKET_OPEN, type SocketFactory, type SocketLike } from './socket';
 
 export type { Bar } from './chartBars';
 export { normalizeChartSymbol, registerBrokerSymbol, getBrokerSymbol, getSymbolAliases, isSameSymbol } from './chartSymbols';
@@ -97,7 +98,7 @@ export class ChartSocketService {
 
   constructor(options: ChartSocketOptions = {}) {
     this.url = options.url ?? API_CONFIG.WS_URL;
-    this.applySpread = options.applySpread ?? ((symbol, bid, ask) => spreadConfigService.applyBrandSpread(symbol, bid, ask));
+    this.applySpread = options.applySpread ?? ((symbol, bid, ask) => spreadConfiguration.applyBrandSpread(symbol, bid, ask));
     this.createSocket = options.createSocket ?? createWebSocket;
     this.now = options.now ?? Date.now;
   }
@@ -153,7 +154,7 @@ export class ChartSocketService {
   private sessionStart(): string[] {
     const frames: string[] = [];
     if (this.activeSymbol !== '') {
-      frames.push(JSON.stringify({ type: 'sub_symbols', symbols: getSymbolAliases(this.activeRequestSymbol || this.activeSymbol), streams: ['candle_live', 'watch'] }));
+      frames.push(JSON.stringify({ type: 'sub_symbols', symbols: getSymbolAliases(this.activeSymbol), streams: ['candle_live', 'watch'] }));
     }
     frames.push(this.historyRequest(this.activeRequestSymbol || this.activeSymbol, this.activeTimeframe, HISTORY_COUNT));
     return frames;

@@ -1,8 +1,11 @@
 import { createServer, type Server as HttpServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Server, type Socket } from 'socket.io';
+
+import { badFrames, pickWrong } from '@/testing/badFrames';
+import { sleep, waitFor } from '@/testing/waitFor';
+import { startWsServer } from '@/testing/wsTestServer';
 import { SocketService, type AccountReader, type AccountUpdate, type ListUpdate, type StreamOrder, type StreamPosition } from './SocketService';
-import { badFrames, pickWrong, sleep, startWsServer, waitFor } from './testSupport';
 import type { SocketLike } from './socket';
 
 /** The trading service's three reads, served from memory so the poll's answers are under test control. */
@@ -444,6 +447,20 @@ describe('account-book event handling', () => {
     const { service, refreshes } = await setup();
     service.handleFrame(bookEvent(payload));
     expect(ids(service)).toEqual({ positions, orders });
+    await flush();
+    expect(refreshes()).toBe(1);
+    service.disconnect();
+  });
+
+  it.each([
+    ['the event as JSON text', JSON.stringify({ event: 'position_opened', position: { ticket: 3 } })],
+    ['a number', 42],
+    ['a list', [{ event: 'order_opened' }]],
+    ['false', false],
+  ])('refreshes once for a payload that is %s, leaving the lists to the refresh', async (_name, payload) => {
+    const { service, refreshes } = await setup();
+    service.handleFrame(bookEvent(payload));
+    expect(ids(service)).toEqual({ positions: [1, 2], orders: [77, 78] });
     await flush();
     expect(refreshes()).toBe(1);
     service.disconnect();

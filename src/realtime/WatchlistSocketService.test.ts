@@ -1,6 +1,8 @@
-import { SpreadConfigService } from '@/trading/spreadConfig';
+import { SpreadConfigService } from '@/services/api/spreadConfigService';
+import { badFrames, pickWrong } from '@/testing/badFrames';
+import { sleep, waitFor } from '@/testing/waitFor';
+import { startWsServer, type WsTestServer } from '@/testing/wsTestServer';
 import type { LastQuoteInput } from './lastQuoteCache';
-import { badFrames, pickWrong, sleep, startWsServer, waitFor, type WsTestServer } from './testSupport';
 import { quoteSocketUrl, WatchlistSocketService, type MarkupSource, type QuoteMap } from './WatchlistSocketService';
 
 interface Markup extends MarkupSource {
@@ -133,6 +135,20 @@ describe('tick handling', () => {
     service.removePriceUpdateListener(a);
     service.handleMessage(tick({ symbol: 'GBPUSD', bid: 1, ask: 1.1 }));
     expect(calls).toEqual(['a', 'a', 'a']);
+  });
+
+  it('calls every listener registered when the tick arrived, though one removes itself', () => {
+    const { service } = offline();
+    const calls: string[] = [];
+    const once = () => {
+      calls.push('once');
+      service.removePriceUpdateListener(once);
+    };
+    service.addPriceUpdateListener(once);
+    service.addPriceUpdateListener(() => calls.push('next'));
+    service.handleMessage(tick({ symbol: 'GBPUSD', bid: 1, ask: 1.1 }));
+    service.handleMessage(tick({ symbol: 'GBPUSD', bid: 1, ask: 1.1 }));
+    expect(calls).toEqual(['once', 'next', 'next']);
   });
 
   it('leaves the quotes as they were after 10,000 bad frames', () => {

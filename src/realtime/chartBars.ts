@@ -1,5 +1,5 @@
 // Candle objects of the chart socket turned into bars, with the server clock offset taken off.
-import { readNumber } from './socket';
+import { readNumber } from '@/foundation/readers';
 
 export interface Bar {
   time: number;

@@ -1,7 +1,8 @@
 // The last good quote of every symbol, kept on the device for 30 days so a watchlist row has a
 // price before the first live tick after a start.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { isRecord } from './socket';
+
+import { isRecord } from '@/foundation/readers';
 
 export interface LastQuote {
   bid: number;

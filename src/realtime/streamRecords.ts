@@ -1,5 +1,5 @@
 // Positions, orders and account figures of the back-end turned into the account stream's own form.
-import { isRecord, readNumber } from './socket';
+import { isRecord, readNumber } from '@/foundation/readers';
 
 export interface StreamPosition {
   login: number;

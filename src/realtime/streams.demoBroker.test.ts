@@ -5,10 +5,10 @@ import { DEMO_ACCOUNTS, DEMO_CUSTOMER, startDemoBroker, type DemoBrokerHandle } 
 import { api } from '@/services/api/ApiClient';
 import { AuthService, authHttp } from '@/services/api/AuthService';
 import { TradingService } from '@/services/api/TradingService';
-import { SpreadConfigService } from '@/trading/spreadConfig';
+import { SpreadConfigService } from '@/services/api/spreadConfigService';
+import { sleep, waitFor } from '@/testing/waitFor';
 import { ChartSocketService, type Bar } from './ChartSocketService';
 import { SocketService, type ListUpdate, type StreamPosition } from './SocketService';
-import { waitFor } from './testSupport';
 import { WatchlistSocketService, type QuoteMap } from './WatchlistSocketService';
 
 // Crypto trades at all hours, so nothing here depends on the day the tests run.
@@ -58,6 +58,47 @@ describe('account event stream', () => {
       await waitFor(() => status.includes(false), 3000, 'drop seen');
       await waitFor(() => status[status.length - 1] === true, 6000, 'reconnected');
       expect(updates.every((u) => u.messageType === 'POSITIONS' && u.accountId === Number(DEMO_ACCOUNTS.usd))).toBe(true);
+    } finally {
+      service.disconnect();
+    }
+  }, 20000);
+});
+
+describe('account event stream start', () => {
+  /** The trading service's reads, with the time of every positions read. */
+  function countingReads() {
+    const reads: number[] = [];
+    return {
+      reads,
+      getPositions: () => {
+        reads.push(Date.now());
+        return TradingService.getPositions();
+      },
+      getOrders: () => TradingService.getOrders(),
+      getMarginSnapshot: () => TradingService.getMarginSnapshot(),
+    };
+  }
+
+  it('reads the book once for overlapping starts and the answer to its sync, and again after a drop', async () => {
+    const trading = countingReads();
+    const service = new SocketService({ baseUrl: broker.baseUrl, trading });
+    const accounts: number[] = [];
+    const status: boolean[] = [];
+    service.addAccountUpdateListener(() => accounts.push(Date.now()));
+    service.addConnectionStatusListener((s) => status.push(s));
+    try {
+      const login = Number(DEMO_ACCOUNTS.usd);
+      await Promise.all([service.initialize(token, login), service.initialize(token, login)]);
+      // one update from the start's read, one from the margin of the sync answer
+      await waitFor(() => accounts.length >= 2, 2500, 'sync answer');
+      await sleep(300);
+      expect(trading.reads).toHaveLength(1);
+
+      await axios.post(`${broker.baseUrl}/__faults/drop-sockets`, {});
+      await waitFor(() => status.includes(false), 3000, 'drop seen');
+      await waitFor(() => status[status.length - 1] === true, 6000, 'reconnected');
+      const reconnected = Date.now();
+      await waitFor(() => trading.reads.some((at) => at >= reconnected - 50), 1000, 'read after the reconnect');
     } finally {
       service.disconnect();
     }

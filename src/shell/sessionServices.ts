@@ -1,6 +1,6 @@
 import { socketService } from '@/realtime/SocketService';
 import { watchlistSocketService } from '@/realtime/WatchlistSocketService';
-import { spreadConfigService } from '@/trading/spreadConfig';
+import { spreadConfigService } from '@/services/api/spreadConfigService';
 
 /** The live services a session starts; one seam so the root can be exercised without sockets. */
 export type SessionServices = {

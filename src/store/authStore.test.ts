@@ -4,7 +4,8 @@ import { secureStore } from '@/foundation/platformStores';
 import { storage, STORAGE_KEYS } from '@/foundation/storage';
 import { api, ApiClient } from '@/services/api/ApiClient';
 import { authHttp } from '@/services/api/AuthService';
-import { FakeBroker, TestServer } from '@/services/api/testing/testServer';
+import { FakeBroker } from '@/testing/FakeBroker';
+import { TestServer } from '@/testing/TestServer';
 import { AUTH_STORAGE_NAME, createAuthStore, hasAuthLoaded, onAuthLoaded, useAuthStore, type AuthStore } from './authStore';
 
 const server = new TestServer();

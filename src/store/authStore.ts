@@ -1,10 +1,11 @@
-import { create } from 'zustand';
+import { create, type StoreApi } from 'zustand';
 import { persist } from 'zustand/middleware';
 
 import { getUserFriendlyError } from '@/foundation/errors';
 import { logger } from '@/foundation/logger';
 import { secureStore } from '@/foundation/platformStores';
 import type { PlatformStore } from '@/foundation/platformStoreTypes';
+import { presentAndNonEmpty } from '@/foundation/readers';
 import { storage } from '@/foundation/storage';
 import { api, type ApiClient } from '@/services/api/ApiClient';
 import {
@@ -14,7 +15,7 @@ import {
   type TradingAccount,
   type UserInfo,
 } from '@/services/api/AuthService';
-import { checkFields, createDocumentStorage, field } from './persistStorage';
+import { checkFields, field, persistedDocument, type DocumentName } from './persistStorage';
 
 export const AUTH_STORAGE_NAME = 'auth-storage';
 const SESSION_EXPIRED = 'Session expired. Please log in again.';
@@ -69,130 +70,154 @@ const checkAuth = (state: Record<string, unknown>) =>
     loginId: field.idOrNull,
   });
 
-const present = (value: unknown) => value !== null && value !== undefined && value !== '';
-
 export interface AuthStoreDeps {
   store?: PlatformStore;
   client?: ApiClient;
   auth?: typeof AuthService;
+  document?: DocumentName;
 }
 
-export function createAuthStore({ store = secureStore, client = api, auth = AuthService }: AuthStoreDeps = {}) {
-  const documents = createDocumentStorage<Partial<AuthFields>>(() => store, 0, checkAuth);
+export const AUTH_DOCUMENT: DocumentName = { name: AUTH_STORAGE_NAME, version: 0 };
+
+type SetAuth = StoreApi<AuthState>['setState'];
+type GetAuth = StoreApi<AuthState>['getState'];
+
+interface ActionDeps {
+  set: SetAuth;
+  get: GetAuth;
+  client: ApiClient;
+  auth: typeof AuthService;
+  forgetDocument(): Promise<void>;
+}
+
+type SessionActions = Pick<AuthState, 'initializeAuth' | 'login' | 'fetchAccounts' | 'switchAccount' | 'refreshToken'>;
+type SignOutActions = Pick<AuthState, 'logout' | 'clearToken' | 'resetAuth' | 'setAccountInfo'>;
+
+function applySession({ set, client }: ActionDeps, record: SessionRecord): void {
+  set({
+    isAuthenticated: true,
+    crmToken: record.crmToken,
+    token: record.tradingToken,
+    user: record.user,
+    accountInfo: record.account,
+    accounts: Array.isArray(record.accounts) ? record.accounts : [],
+    selectedAccountNumber: record.selectedAccountNumber,
+    loginId: record.account?.login ?? null,
+    error: null,
+    isLoading: false,
+  });
+  client.setToken(record.tradingToken);
+}
+
+function sessionActions(deps: ActionDeps): SessionActions {
+  const { set, get, client, auth } = deps;
+  return {
+    initializeAuth: () => {
+      const { token, user, accountInfo, loginId } = get();
+      const complete = [token, user, accountInfo, loginId].every(presentAndNonEmpty);
+      if (complete) client.setToken(token);
+      set({ isAuthenticated: complete });
+      return complete;
+    },
+
+    login: async (email, password, preferredAccount) => {
+      set({ isLoading: true, error: null });
+      try {
+        applySession(deps, await auth.login(String(email ?? ''), password, preferredAccount));
+        return true;
+      } catch (err) {
+        set({
+          isLoading: false,
+          isAuthenticated: false,
+          error: getUserFriendlyError(err, 'Invalid email or password.'),
+        });
+        return false;
+      }
+    },
+
+    fetchAccounts: async () => {
+      try {
+        const accounts = await auth.getTradingAccounts();
+        if (accounts.length > 0) set({ accounts });
+        return accounts;
+      } catch (err) {
+        logger.warn('Failed to fetch trading accounts:', err);
+        return get().accounts;
+      }
+    },
+
+    switchAccount: async (accountNumber) => {
+      set({ isLoading: true, error: null });
+      try {
+        applySession(deps, await auth.switchAccount(accountNumber));
+        return true;
+      } catch (err) {
+        set({ isLoading: false, error: getUserFriendlyError(err, 'Failed to switch trading account.') });
+        return false;
+      }
+    },
+
+    refreshToken: async () => {
+      try {
+        applySession(deps, await auth.renewSession());
+        return true;
+      } catch (err) {
+        logger.warn('Session renewal failed:', err);
+        get().logout();
+        return false;
+      }
+    },
+  };
+}
+
+function signOutActions({ set, client, auth, forgetDocument }: ActionDeps): SignOutActions {
+  return {
+    logout: () => {
+      auth.logout().catch((err: unknown) => logger.error('Logout cleanup failed:', err));
+      set({ ...SIGNED_OUT });
+    },
+
+    clearToken: async () => {
+      await forgetDocument();
+      set({ ...SIGNED_OUT, error: SESSION_EXPIRED });
+    },
+
+    resetAuth: async () => {
+      await forgetDocument();
+      storage.clearAuthData().catch(() => undefined);
+      client.setToken(null);
+      set({ ...SIGNED_OUT });
+    },
+
+    setAccountInfo: (partial) =>
+      set((s) => ({ accountInfo: s.accountInfo ? { ...s.accountInfo, ...partial } : { ...partial } })),
+  };
+}
+
+const persistedFields = (s: AuthState): AuthFields => ({
+  isAuthenticated: s.isAuthenticated,
+  crmToken: s.crmToken,
+  token: s.token,
+  user: s.user,
+  accountInfo: s.accountInfo,
+  accounts: s.accounts,
+  selectedAccountNumber: s.selectedAccountNumber,
+  loginId: s.loginId,
+});
+
+export function createAuthStore({ store = secureStore, client = api, auth = AuthService, document = AUTH_DOCUMENT }: AuthStoreDeps = {}) {
+  const persisted = persistedDocument<Partial<AuthFields>>(document, () => store, checkAuth);
+  const forgetDocument = () => persisted.storage.removeItem(persisted.name);
 
   const useStore = create<AuthState>()(
     persist(
       (set, get) => {
-        const apply = (record: SessionRecord) => {
-          set({
-            isAuthenticated: true,
-            crmToken: record.crmToken,
-            token: record.tradingToken,
-            user: record.user,
-            accountInfo: record.account,
-            accounts: Array.isArray(record.accounts) ? record.accounts : [],
-            selectedAccountNumber: record.selectedAccountNumber,
-            loginId: record.account?.login ?? null,
-            error: null,
-            isLoading: false,
-          });
-          client.setToken(record.tradingToken);
-        };
-
-        return {
-          ...SIGNED_OUT,
-
-          initializeAuth: () => {
-            const { token, user, accountInfo, loginId } = get();
-            const complete = present(token) && present(user) && present(accountInfo) && present(loginId);
-            if (complete) client.setToken(token);
-            set({ isAuthenticated: complete });
-            return complete;
-          },
-
-          login: async (email, password, preferredAccount) => {
-            set({ isLoading: true, error: null });
-            try {
-              apply(await auth.login(String(email ?? ''), password, preferredAccount));
-              return true;
-            } catch (err) {
-              set({
-                isLoading: false,
-                isAuthenticated: false,
-                error: getUserFriendlyError(err, 'Invalid email or password.'),
-              });
-              return false;
-            }
-          },
-
-          fetchAccounts: async () => {
-            try {
-              const accounts = await auth.getTradingAccounts();
-              if (accounts.length > 0) set({ accounts });
-              return accounts;
-            } catch (err) {
-              logger.warn('Failed to fetch trading accounts:', err);
-              return get().accounts;
-            }
-          },
-
-          switchAccount: async (accountNumber) => {
-            set({ isLoading: true, error: null });
-            try {
-              apply(await auth.switchAccount(accountNumber));
-              return true;
-            } catch (err) {
-              set({ isLoading: false, error: getUserFriendlyError(err, 'Failed to switch trading account.') });
-              return false;
-            }
-          },
-
-          refreshToken: async () => {
-            try {
-              apply(await auth.renewSession());
-              return true;
-            } catch (err) {
-              logger.warn('Session renewal failed:', err);
-              get().logout();
-              return false;
-            }
-          },
-
-          logout: () => {
-            auth.logout().catch((err: unknown) => logger.error('Logout cleanup failed:', err));
-            set({ ...SIGNED_OUT });
-          },
-
-          clearToken: async () => {
-            await documents.removeItem(AUTH_STORAGE_NAME);
-            set({ ...SIGNED_OUT, error: SESSION_EXPIRED });
-          },
-
-          resetAuth: async () => {
-            await documents.removeItem(AUTH_STORAGE_NAME);
-            storage.clearAuthData().catch(() => undefined);
-            client.setToken(null);
-            set({ ...SIGNED_OUT });
-          },
-
-          setAccountInfo: (partial) =>
-            set((s) => ({ accountInfo: s.accountInfo ? { ...s.accountInfo, ...partial } : { ...partial } })),
-        };
+        const deps: ActionDeps = { set, get, client, auth, forgetDocument };
+        return { ...SIGNED_OUT, ...sessionActions(deps), ...signOutActions(deps) };
       },
       {
-        name: AUTH_STORAGE_NAME,
-        version: 0,
-        storage: documents,
-        partialize: (s): AuthFields => ({
-          isAuthenticated: s.isAuthenticated,
-          crmToken: s.crmToken,
-          token: s.token,
-          user: s.user,
-          accountInfo: s.accountInfo,
-          accounts: s.accounts,
-          selectedAccountNumber: s.selectedAccountNumber,
-          loginId: s.loginId,
-        }),
+        ...persisted,
+        partialize: persistedFields,
         onRehydrateStorage: () => (state) => {
           if (state?.token) client.setToken(state.token);
         },

@@ -1,8 +1,7 @@
 import { createJSONStorage, type PersistStorage, type StateStorage, type StorageValue } from 'zustand/middleware';
 
 import type { PlatformStore } from '@/foundation/platformStoreTypes';
-
-export type Fields = Record<string, unknown>;
+import { isRecord, type Fields } from '@/foundation/readers';
 
 /** Gives the checked state, or null when the stored state has the wrong shape. */
 export type StateCheck<S> = (state: Fields) => S | null;
@@ -11,9 +10,6 @@ export interface DocumentStorage<S> extends PersistStorage<S, Promise<void>> {
   /** Removes the document after any write already under way. */
   removeItem(name: string): Promise<void>;
 }
-
-const isRecord = (value: unknown): value is Fields =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * Store failures are swallowed (a document that cannot be read counts as absent, a failed write is
@@ -60,6 +56,26 @@ export function createDocumentStorage<S>(
     setItem: (name, value) => json.setItem(name, value),
     removeItem: (name) => json.removeItem(name),
   };
+}
+
+/** A stored document's name and the version its writer and its reader both use. */
+export interface DocumentName {
+  name: string;
+  version: number;
+}
+
+/** What `persist` takes about its document, in one record a store spreads into its options. */
+export interface PersistedDocument<S> extends DocumentName {
+  storage: DocumentStorage<S>;
+}
+
+/** Name, version and storage from one record, so the version written is the version read. */
+export function persistedDocument<S>(
+  document: DocumentName,
+  store: () => PlatformStore,
+  check: StateCheck<S>,
+): PersistedDocument<S> {
+  return { name: document.name, version: document.version, storage: createDocumentStorage(store, document.version, check) };
 }
 
 /** Field checks: an absent member is fine (defaults stand), a present one must have the right type. */

@@ -3,7 +3,7 @@ import { persist } from 'zustand/middleware';
 
 import { keyValueStore } from '@/foundation/platformStores';
 import type { PlatformStore } from '@/foundation/platformStoreTypes';
-import { checkFields, createDocumentStorage, field } from './persistStorage';
+import { checkFields, field, persistedDocument, type DocumentName } from './persistStorage';
 
 export type ThemeChoice = 'system' | 'light' | 'dark';
 export type LanguageCode = 'en' | 'hi' | 'ar';
@@ -43,7 +43,9 @@ const checkSettings = (state: Record<string, unknown>) =>
     isOrdersOnChart: field.boolean,
   });
 
-export function createSettingsStore(store: PlatformStore = keyValueStore) {
+export const SETTINGS_DOCUMENT: DocumentName = { name: 'settings-storage', version: 1 };
+
+export function createSettingsStore(store: PlatformStore = keyValueStore, document: DocumentName = SETTINGS_DOCUMENT) {
   return create<SettingsState>()(
     persist(
       (set) => ({
@@ -54,9 +56,7 @@ export function createSettingsStore(store: PlatformStore = keyValueStore) {
         toggleOrdersOnChart: () => set((s) => ({ isOrdersOnChart: !s.isOrdersOnChart })),
       }),
       {
-        name: 'settings-storage',
-        version: 1,
-        storage: createDocumentStorage<Partial<SettingsFields>>(() => store, 1, checkSettings),
+        ...persistedDocument<Partial<SettingsFields>>(document, () => store, checkSettings),
         partialize: ({ theme, language, isDarkMode, isPositionsOnChart, isOrdersOnChart }) => ({
           theme,
           language,

@@ -3,7 +3,7 @@ import { persist } from 'zustand/middleware';
 
 import { keyValueStore } from '@/foundation/platformStores';
 import type { PlatformStore } from '@/foundation/platformStoreTypes';
-import { createDocumentStorage, field } from './persistStorage';
+import { field, persistedDocument, type DocumentName } from './persistStorage';
 
 export const DEFAULT_WATCHLIST_SYMBOLS: readonly string[] = Object.freeze([
   'EURUSD',
@@ -29,7 +29,9 @@ function checkWatchlist(state: Record<string, unknown>): Partial<WatchlistFields
   return { symbols: [...new Set(state.symbols)] };
 }
 
-export function createWatchlistStore(store: PlatformStore = keyValueStore) {
+export const WATCHLIST_DOCUMENT: DocumentName = { name: 'watchlist-storage', version: 1 };
+
+export function createWatchlistStore(store: PlatformStore = keyValueStore, document: DocumentName = WATCHLIST_DOCUMENT) {
   return create<WatchlistState>()(
     persist(
       (set) => ({
@@ -40,9 +42,7 @@ export function createWatchlistStore(store: PlatformStore = keyValueStore) {
           set((s) => (s.symbols.includes(symbol) ? { symbols: s.symbols.filter((item) => item !== symbol) } : s)),
       }),
       {
-        name: 'watchlist-storage',
-        version: 1,
-        storage: createDocumentStorage<Partial<WatchlistFields>>(() => store, 1, checkWatchlist),
+        ...persistedDocument<Partial<WatchlistFields>>(document, () => store, checkWatchlist),
         partialize: ({ symbols }) => ({ symbols }),
       },
     ),

@@ -1,5 +1,6 @@
 import { api } from '@/services/api/ApiClient';
-import { startTradingTestServer, type TradingTestServer } from '@/services/api/tradingTestServer';
+import { spreadConfigService } from '@/services/api/spreadConfigService';
+import { startTestServer, type TestServer } from '@/testing/TestServer';
 import {
   MemoryCacheStore,
   SymbolService,
@@ -148,7 +149,7 @@ describe('buildSymbolInfo', () => {
 });
 
 describe('SymbolService over HTTP', () => {
-  let server: TradingTestServer;
+  let server: TestServer;
   let now: number;
   let cache: MemoryCacheStore;
   let service: SymbolService;
@@ -157,7 +158,7 @@ describe('SymbolService over HTTP', () => {
   const cacheEntry = () => JSON.parse(cache.get('symbol-cache') ?? 'null') as SymbolCacheEntry | null;
 
   beforeAll(async () => {
-    server = await startTradingTestServer();
+    server = await startTestServer();
     api.client.defaults.baseURL = server.url;
     api.setToken('symbol-token');
   });
@@ -172,10 +173,10 @@ describe('SymbolService over HTTP', () => {
     now = Date.UTC(2026, 11, 22, 12);
     cache = new MemoryCacheStore(LIMIT, DAY, () => now);
     service = new SymbolService({ cache, now: () => now });
-    server.route('GET', CATALOGUE, {
+    server.on('GET', CATALOGUE, {
       body: { items: ['EURUSD', { Symbol: 'XAUUSD', Description: 'Gold', Digits: 2, Currency: 'USD' }, 'EURUSD.vs'] },
     });
-    server.route('GET', CONFIG, {
+    server.on('GET', CONFIG, {
       body: { items: [{ symbol: 'eurusd', digits: 5, contract_size: 100000, category: 'forex', bid_spread: 3 }] },
     });
   });
@@ -221,6 +222,25 @@ describe('SymbolService over HTTP', () => {
     expect(catalogueRequests()).toBe(3);
   });
 
+  it('shares one load among callers while it is out, forced or not, and with the markup service', async () => {
+    const other = new SymbolService({ cache: new MemoryCacheStore(LIMIT, DAY, () => now), now: () => now });
+    const [first, second, forced] = await Promise.all([service.getSymbols(), service.getSymbols(), service.getSymbols(true), other.getSymbols(), spreadConfigService.fetchSpreadConfig()]);
+    expect(catalogueRequests()).toBe(1);
+    expect(server.requests.filter((request) => request.path === CONFIG)).toHaveLength(1);
+    expect(second).toBe(first);
+    expect(forced).toBe(first);
+    await service.getSymbols(true);
+    expect(catalogueRequests()).toBe(2);
+  });
+
+  it('lets a load after a failed one ask again', async () => {
+    server.on('GET', CATALOGUE, { status: 500, body: { message: 'down' } });
+    await expect(Promise.all([service.getSymbols(), service.getSymbols()])).rejects.toBeDefined();
+    expect(catalogueRequests()).toBe(1);
+    server.on('GET', CATALOGUE, { body: { items: ['EURUSD'] } });
+    expect((await service.getSymbols()).map((info) => info.Symbol)).toEqual(['EURUSD']);
+  });
+
   it('ignores a cache entry of another version', async () => {
     cache.set('symbol-cache', JSON.stringify({ symbols: [], categories: [], searchIndex: {}, lastUpdated: new Date(now).toISOString(), version: '0.9' }));
     await expect(service.getSymbols()).resolves.toHaveLength(3);
@@ -229,7 +249,7 @@ describe('SymbolService over HTTP', () => {
 
   it('fetches an oversized catalogue again at every call', async () => {
     const big = Array.from({ length: 1100 }, (_, i) => ({ Symbol: `SYM${i}`, Description: `${'x'.repeat(1000)}${i}` }));
-    server.route('GET', CATALOGUE, { body: big });
+    server.on('GET', CATALOGUE, { body: big });
     await expect(service.getSymbols()).resolves.toHaveLength(1100);
     await service.getSymbols();
     expect(catalogueRequests()).toBe(2);
@@ -237,14 +257,14 @@ describe('SymbolService over HTTP', () => {
   });
 
   it('builds with defaults when the configuration fails', async () => {
-    server.route('GET', CONFIG, { status: 500, body: { message: 'down' } });
+    server.on('GET', CONFIG, { status: 500, body: { message: 'down' } });
     const [eurusd] = await service.getSymbols();
     expect(eurusd).toEqual(expect.objectContaining({ Digits: 5, ContractSize: 100000, Path: 'Markets\\Forex\\EURUSD', Spread: 0 }));
   });
 
   it('fails with the customer-facing message when the catalogue fails, keeping the cache', async () => {
     await service.getSymbols();
-    server.route('GET', CATALOGUE, { status: 503, body: {} });
+    server.on('GET', CATALOGUE, { status: 503, body: {} });
     await expect(service.getSymbols(true)).rejects.toMatchObject({
       message: 'Trading server is temporarily unavailable. Please try again shortly.',
       status: 503,
@@ -266,7 +286,7 @@ describe('SymbolService over HTTP', () => {
   });
 
   it('does not take EURUSD.vs for EURUSD', async () => {
-    server.route('GET', CATALOGUE, { body: ['EURUSD'] });
+    server.on('GET', CATALOGUE, { body: ['EURUSD'] });
     await expect(service.getSymbolByName('EURUSD.vs')).resolves.toBeNull();
   });
 
@@ -275,7 +295,7 @@ describe('SymbolService over HTTP', () => {
     await service.getSymbolByName('xauusd');
     expect(catalogueRequests()).toBe(1);
     const fresh = new SymbolService({ cache: new MemoryCacheStore(LIMIT, DAY, () => now), now: () => now });
-    server.route('GET', CATALOGUE, { status: 500, body: { message: 'boom' } });
+    server.on('GET', CATALOGUE, { status: 500, body: { message: 'boom' } });
     await expect(fresh.getSymbolByName('EURUSD')).resolves.toBeNull();
   });
 

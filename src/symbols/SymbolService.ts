@@ -1,3 +1,4 @@
+import { isRecord } from '@/foundation/readers';
 import {
   TradingService,
   type SymbolConfigItem,
@@ -64,9 +65,6 @@ const CACHE_LIMIT_BYTES = 2097152;
 const CACHE_MAX_AGE_MS = 24 * 60 * 60 * 1000;
 
 type Rec = Record<string, unknown>;
-
-const isRecord = (value: unknown): value is Rec =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** Bytes of the text's UTF-8 encoding; a lone surrogate counts as the 3-byte replacement. */
 export function utf8ByteLength(text: string): number {
@@ -248,6 +246,7 @@ export class SymbolService {
   private readonly source: SymbolSource;
   private readonly cache: MemoryCacheStore;
   private readonly now: () => number;
+  private loading: Promise<SymbolInfo[]> | null = null;
 
   static getInstance(): SymbolService {
     if (!SymbolService.instance) SymbolService.instance = new SymbolService();
@@ -280,9 +279,18 @@ export class SymbolService {
       const cached = this.readFreshEntry();
       if (cached) return cached.symbols;
     }
-    const symbols = await this.fetchSymbols();
-    this.writeEntry(symbols);
-    return symbols;
+    // screens opening together at sign-in share one load of the catalogue
+    if (this.loading) return this.loading;
+    const load = this.fetchSymbols()
+      .then((symbols) => {
+        this.writeEntry(symbols);
+        return symbols;
+      })
+      .finally(() => {
+        if (this.loading === load) this.loading = null;
+      });
+    this.loading = load;
+    return load;
   }
 
   async getSymbolByName(name: string | null | undefined): Promise<SymbolInfo | null> {

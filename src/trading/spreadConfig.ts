@@ -1,4 +1,6 @@
-import { logger } from '@/foundation/logger';
+// The markup configuration as data and its arithmetic. The spread configuration service
+// (services/api/spreadConfigService.ts) fetches it and writes it down here.
+import { isRecord, readDecimal } from '@/foundation/readers';
 
 /** Per-symbol markup (in points) and contract facts, keyed by the symbol's cleaned name. */
 export interface SpreadConfig {
@@ -15,13 +17,8 @@ export interface SpreadQuote {
   ask: number;
 }
 
-/** Fetches the configuration body; the default goes through the shared API client. */
-export type SpreadConfigFetcher = () => Promise<unknown>;
-
-const REFRESH_INTERVAL_MS = 30000;
 const DEFAULT_DIGITS = 5;
 const DEFAULT_POINT = 0.00001;
-const DECIMAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 const CRYPTO_CONTRACT_PREFIXES = ['BTC', 'ETH', 'LTC', 'XRP', 'SOL', 'BNB', 'DOGE', 'ADA', 'DOT', 'AVAX', 'LINK', 'TRX'];
 const INDEX_PARTS = ['US30', 'US500', 'US100', 'GER40'];
 
@@ -32,27 +29,13 @@ export function spreadSymbolKey(symbol: unknown): string {
     .replace(/[^A-Z0-9]/g, '');
 }
 
-function readNumber(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string') {
-    const text = value.trim();
-    return DECIMAL_TEXT.test(text) ? Number(text) : NaN;
-  }
-  return NaN;
-}
-
 function finiteOr(value: unknown, fallback: number): number {
-  const read = readNumber(value);
-  return Number.isFinite(read) ? read : fallback;
+  return readDecimal(value) ?? fallback;
 }
 
 function roundTo(value: number, digits: number): number {
   const factor = 10 ** digits;
   return Math.round(value * factor) / factor;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export function defaultContractSizeForKey(key: string): number {
@@ -64,7 +47,7 @@ export function defaultContractSizeForKey(key: string): number {
 
 function toSpreadConfig(item: Record<string, unknown>, key: string): SpreadConfig {
   const digits = finiteOr(item.digits, DEFAULT_DIGITS);
-  const contractSize = readNumber(item.contract_size);
+  const contractSize = readDecimal(item.contract_size);
   return {
     bidSpread: finiteOr(item.bid_spread, 0),
     askSpread: finiteOr(item.ask_spread, 0),
@@ -72,45 +55,19 @@ function toSpreadConfig(item: Record<string, unknown>, key: string): SpreadConfi
     digits,
     // 1 / 10^d is the nearest double to the point; 10 ** -d is not (10 ** -5 is 0.0000099…).
     point: digits >= 0 ? 1 / 10 ** digits : DEFAULT_POINT,
-    contractSize: Number.isFinite(contractSize) && contractSize > 0 ? contractSize : defaultContractSizeForKey(key),
+    contractSize: contractSize !== undefined && contractSize > 0 ? contractSize : defaultContractSizeForKey(key),
   };
 }
 
-function listOfItems(body: unknown): unknown[] {
-  if (isRecord(body) && Array.isArray(body.items)) return body.items;
-  return Array.isArray(body) ? body : [];
-}
-
-function defaultFetcher(): Promise<unknown> {
-  // Loaded on first fetch so that the pure rules reading contract sizes stay free of the HTTP stack.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { api } = require('@/services/api/ApiClient') as typeof import('@/services/api/ApiClient');
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { ENDPOINTS } = require('@/services/api/endpoints') as typeof import('@/services/api/endpoints');
-  return api.get(ENDPOINTS.TRADING.SYMBOLS_CONFIG);
-}
-
-export class SpreadConfigService {
+export class SpreadConfiguration {
   private configs = new Map<string, SpreadConfig>();
   private brokerNames = new Map<string, string[]>();
   private loaded = false;
-  private refreshTimer: ReturnType<typeof setInterval> | null = null;
   private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly fetcher: SpreadConfigFetcher = defaultFetcher) {}
-
-  async fetchSpreadConfig(): Promise<void> {
-    let configs: Map<string, SpreadConfig>;
-    let brokerNames: Map<string, string[]>;
-    try {
-      const body = await this.fetcher();
-      // The HTTP client hands over text it could not parse as JSON.
-      if (typeof body === 'string') throw new Error('The configuration response is not JSON');
-      ({ configs, brokerNames } = SpreadConfigService.build(listOfItems(body)));
-    } catch (error) {
-      logger.warn('[SpreadConfig] fetchSpreadConfig failed:', error);
-      return;
-    }
+  /** Replaces the whole configuration with the back-end's items and tells every listener. */
+  write(items: readonly unknown[]): void {
+    const { configs, brokerNames } = SpreadConfiguration.build(items);
     // Both maps are swapped in one step, so a reader never sees a half-filled configuration.
     this.configs = configs;
     this.brokerNames = brokerNames;
@@ -118,20 +75,9 @@ export class SpreadConfigService {
     this.notifyAll();
   }
 
-  initialize(): void {
-    void this.fetchSpreadConfig();
-    if (this.refreshTimer === null) {
-      this.refreshTimer = setInterval(() => {
-        void this.fetchSpreadConfig();
-      }, REFRESH_INTERVAL_MS);
-      // Under Node (tests, tools) the refresh must not keep the process alive; phones have no unref.
-      (this.refreshTimer as { unref?: () => void }).unref?.();
-    }
-  }
-
   addListener(listener: () => void): () => void {
     this.listeners.add(listener);
-    if (this.loaded) SpreadConfigService.callSafely(listener);
+    if (this.loaded) SpreadConfiguration.callSafely(listener);
     return () => {
       this.listeners.delete(listener);
     };
@@ -183,7 +129,7 @@ export class SpreadConfigService {
   }
 
   private notifyAll(): void {
-    for (const listener of [...this.listeners]) SpreadConfigService.callSafely(listener);
+    for (const listener of [...this.listeners]) SpreadConfiguration.callSafely(listener);
   }
 
   private static callSafely(listener: () => void): void {
@@ -194,7 +140,7 @@ export class SpreadConfigService {
     }
   }
 
-  private static build(items: unknown[]): {
+  private static build(items: readonly unknown[]): {
     configs: Map<string, SpreadConfig>;
     brokerNames: Map<string, string[]>;
   } {
@@ -214,4 +160,5 @@ export class SpreadConfigService {
   }
 }
 
-export const spreadConfigService = new SpreadConfigService();
+/** The one configuration every price and contract size of the app is read from. */
+export const spreadConfiguration = new SpreadConfiguration();

@@ -1,4 +1,4 @@
-import { spreadConfigService } from './spreadConfig';
+import { spreadConfiguration } from './spreadConfig';
 
 export const TRADE_VOLUME_MIN = 0.01;
 export const TRADE_VOLUME_MAX = 10;
@@ -77,6 +77,8 @@ function isUsable(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value) && value !== 0;
 }
 
+// The five positional inputs are the published signature every screen calls.
+// eslint-disable-next-line max-params
 export function calculateFloatingProfit(
   symbol: string,
   side: string | number,
@@ -86,7 +88,7 @@ export function calculateFloatingProfit(
 ): number {
   if (!isUsable(openPrice) || !isUsable(currentPrice) || !isUsable(lots)) return 0;
   if (openPrice <= 0 || currentPrice <= 0) return 0;
-  const contractSize = spreadConfigService.getContractSize(symbol);
+  const contractSize = spreadConfiguration.getContractSize(symbol);
   const move = isBuySide(side) ? currentPrice - openPrice : openPrice - currentPrice;
   let profit = move * lots * contractSize;
   // JPY-quoted profit is converted back with the live rate, or a typical rate when the price looks wrong.

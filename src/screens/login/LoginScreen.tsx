@@ -22,53 +22,25 @@ import { useKeyboardHeight } from '@/shell/ui/useKeyboardHeight';
 import { LoginBackground } from './LoginBackground';
 import { LoginField } from './LoginField';
 import { LoginLogo } from './LoginLogo';
-import { LOGIN_PALETTES } from './loginPalette';
+import { LOGIN_PALETTES, type LoginPalette } from './loginPalette';
 import { signIn } from './signIn';
 
 const FOCUS_SCROLL_DELAY = 150;
 const SCROLL_OFFSET = { email: 120, password: 220 } as const;
 const ALL_EDGES = ['top', 'bottom', 'left', 'right'] as const;
 
+type FieldName = keyof typeof SCROLL_OFFSET;
+
 export default function LoginScreen() {
-  const { t } = useTranslation();
   const { isDark } = useTheme();
   const palette = LOGIN_PALETTES[isDark ? 'dark' : 'light'];
   const router = useRouter();
   const { showClose } = useLocalSearchParams<{ showClose?: string }>();
-  const login = useAuthStore((s) => s.login);
   const keyboardHeight = useKeyboardHeight();
-
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [passwordShown, setPasswordShown] = useState(false);
-  const [remember, setRemember] = useState(false);
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
-  const scroll = useRef<ScrollView>(null);
-  const passwordRef = useRef<TextInput>(null);
-  const focusTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(focusTimer.current), []);
-
-  const scrollToField = useCallback((field: keyof typeof SCROLL_OFFSET) => {
-    clearTimeout(focusTimer.current);
-    focusTimer.current = setTimeout(() => scroll.current?.scrollTo({ y: SCROLL_OFFSET[field], animated: true }), FOCUS_SCROLL_DELAY);
-  }, []);
-
-  const onConnect = useCallback(async () => {
-    // The ref blocks a second tap that lands before the disabled button is drawn.
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      const outcome = await signIn(login, () => useAuthStore.getState().error, email, password);
-      if (!outcome.ok) showAlert(outcome.title, outcome.message, [{ text: 'OK' }]);
-      else if (showClose === 'true') router.back();
-      else router.replace('/(tabs)');
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
-  }, [email, password, login, router, showClose]);
+  const { scroll, scrollToField } = useFieldScroll();
+  const { busy, onConnect } = useConnect(email, password, showClose === 'true');
 
   const keyboardOpen = keyboardHeight > 0;
   return (
@@ -92,94 +64,186 @@ export default function LoginScreen() {
               </Pressable>
             ) : null}
             <LoginLogo />
-            <Text style={[styles.title, { color: palette.title }]}>
-              {t('login.welcome')}
-              <Text style={{ color: palette.accent }}>{t('login.back')}</Text>
-            </Text>
-            <Text style={[styles.subtitle, { color: palette.subtitle }]}>{t('login.subtitle')}</Text>
-
-            <LoginField
+            <LoginHeading palette={palette} />
+            <Credentials
               palette={palette}
-              label={t('login.email', 'Email')}
-              icon="mail-outline"
-              testID="login-email"
-              value={email}
-              onChangeText={setEmail}
-              placeholder={t('login.emailPlaceholder', 'Enter your email')}
-              keyboardType="email-address"
-              autoCapitalize="none"
-              autoCorrect={false}
-              returnKeyType="next"
-              onFocus={() => scrollToField('email')}
-              onSubmitEditing={() => passwordRef.current?.focus()}
+              email={email}
+              password={password}
+              onEmail={setEmail}
+              onPassword={setPassword}
+              onFocusField={scrollToField}
+              onSubmit={onConnect}
             />
-            <LoginField
-              ref={passwordRef}
-              palette={palette}
-              label={t('login.password')}
-              icon="lock-closed-outline"
-              testID="login-password"
-              value={password}
-              onChangeText={setPassword}
-              placeholder={t('login.passwordPlaceholder')}
-              secureTextEntry={!passwordShown}
-              autoCapitalize="none"
-              autoCorrect={false}
-              returnKeyType="done"
-              onFocus={() => scrollToField('password')}
-              onSubmitEditing={onConnect}
-              trailing={
-                <Pressable
-                  testID="login-toggle-password"
-                  accessibilityRole="button"
-                  accessibilityLabel={passwordShown ? 'Hide password' : 'Show password'}
-                  onPress={() => setPasswordShown((v) => !v)}
-                  hitSlop={8}
-                >
-                  <Ionicons name={passwordShown ? 'eye-off-outline' : 'eye-outline'} size={20} color={palette.icon} />
-                </Pressable>
-              }
-            />
-
-            <Pressable
-              testID="login-remember"
-              accessibilityRole="checkbox"
-              accessibilityState={{ checked: remember }}
-              style={styles.rememberRow}
-              onPress={() => setRemember((v) => !v)}
-            >
-              <View
-                style={[
-                  styles.tick,
-                  { borderColor: remember ? palette.accent : palette.fieldBorder },
-                  remember && { backgroundColor: palette.accent },
-                ]}
-              >
-                {remember ? <Ionicons name="checkmark" size={14} color={palette.buttonText} /> : null}
-              </View>
-              <Text style={[styles.rememberText, { color: palette.label }]}>{t('login.rememberMe')}</Text>
-            </Pressable>
-
-            <Pressable
-              testID="login-connect"
-              accessibilityRole="button"
-              disabled={busy}
-              onPress={onConnect}
-              style={[styles.connect, { backgroundColor: palette.accent }, busy && styles.connectBusy]}
-            >
-              {busy ? (
-                <ActivityIndicator color={palette.buttonText} />
-              ) : (
-                <>
-                  <Text style={[styles.connectText, { color: palette.buttonText }]}>{t('login.connect')}</Text>
-                  <Ionicons name="arrow-forward" size={20} color={palette.buttonText} />
-                </>
-              )}
-            </Pressable>
+            <RememberMe palette={palette} />
+            <ConnectButton palette={palette} busy={busy} onPress={onConnect} />
           </ScrollView>
         </TouchableWithoutFeedback>
       </SafeAreaWrapper>
     </View>
+  );
+}
+
+/** Brings the focused field above the keyboard once the keyboard has started to rise. */
+function useFieldScroll() {
+  const scroll = useRef<ScrollView>(null);
+  const focusTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(focusTimer.current), []);
+
+  const scrollToField = useCallback((field: FieldName) => {
+    clearTimeout(focusTimer.current);
+    focusTimer.current = setTimeout(() => scroll.current?.scrollTo({ y: SCROLL_OFFSET[field], animated: true }), FOCUS_SCROLL_DELAY);
+  }, []);
+  return { scroll, scrollToField };
+}
+
+/** Signs in once per tap, reports a refusal, and leaves for where the customer came from. */
+function useConnect(email: string, password: string, cameToClose: boolean) {
+  const router = useRouter();
+  const login = useAuthStore((s) => s.login);
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+
+  const onConnect = useCallback(async () => {
+    // The ref blocks a second tap that lands before the disabled button is drawn.
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      const outcome = await signIn(login, () => useAuthStore.getState().error, email, password);
+      if (!outcome.ok) showAlert(outcome.title, outcome.message, [{ text: 'OK' }]);
+      else if (cameToClose) router.back();
+      else router.replace('/(tabs)');
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  }, [email, password, login, router, cameToClose]);
+  return { busy, onConnect };
+}
+
+function LoginHeading({ palette }: { palette: LoginPalette }) {
+  const { t } = useTranslation();
+  return (
+    <>
+      <Text style={[styles.title, { color: palette.title }]}>
+        {t('login.welcome')}
+        <Text style={{ color: palette.accent }}>{t('login.back')}</Text>
+      </Text>
+      <Text style={[styles.subtitle, { color: palette.subtitle }]}>{t('login.subtitle')}</Text>
+    </>
+  );
+}
+
+type CredentialsProps = {
+  palette: LoginPalette;
+  email: string;
+  password: string;
+  onEmail(text: string): void;
+  onPassword(text: string): void;
+  onFocusField(field: FieldName): void;
+  onSubmit(): void;
+};
+
+function Credentials({ palette, email, password, onEmail, onPassword, onFocusField, onSubmit }: CredentialsProps) {
+  const { t } = useTranslation();
+  const passwordRef = useRef<TextInput>(null);
+  const [passwordShown, setPasswordShown] = useState(false);
+  return (
+    <>
+      <LoginField
+        palette={palette}
+        label={t('login.email', 'Email')}
+        icon="mail-outline"
+        testID="login-email"
+        value={email}
+        onChangeText={onEmail}
+        placeholder={t('login.emailPlaceholder', 'Enter your email')}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        returnKeyType="next"
+        onFocus={() => onFocusField('email')}
+        onSubmitEditing={() => passwordRef.current?.focus()}
+      />
+      <LoginField
+        ref={passwordRef}
+        palette={palette}
+        label={t('login.password')}
+        icon="lock-closed-outline"
+        testID="login-password"
+        value={password}
+        onChangeText={onPassword}
+        placeholder={t('login.passwordPlaceholder')}
+        secureTextEntry={!passwordShown}
+        autoCapitalize="none"
+        autoCorrect={false}
+        returnKeyType="done"
+        onFocus={() => onFocusField('password')}
+        onSubmitEditing={onSubmit}
+        trailing={<PasswordToggle palette={palette} shown={passwordShown} onToggle={() => setPasswordShown((v) => !v)} />}
+      />
+    </>
+  );
+}
+
+function PasswordToggle({ palette, shown, onToggle }: { palette: LoginPalette; shown: boolean; onToggle(): void }) {
+  return (
+    <Pressable
+      testID="login-toggle-password"
+      accessibilityRole="button"
+      accessibilityLabel={shown ? 'Hide password' : 'Show password'}
+      onPress={onToggle}
+      hitSlop={8}
+    >
+      <Ionicons name={shown ? 'eye-off-outline' : 'eye-outline'} size={20} color={palette.icon} />
+    </Pressable>
+  );
+}
+
+function RememberMe({ palette }: { palette: LoginPalette }) {
+  const { t } = useTranslation();
+  const [remember, setRemember] = useState(false);
+  return (
+    <Pressable
+      testID="login-remember"
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked: remember }}
+      style={styles.rememberRow}
+      onPress={() => setRemember((v) => !v)}
+    >
+      <View
+        style={[
+          styles.tick,
+          { borderColor: remember ? palette.accent : palette.fieldBorder },
+          remember && { backgroundColor: palette.accent },
+        ]}
+      >
+        {remember ? <Ionicons name="checkmark" size={14} color={palette.buttonText} /> : null}
+      </View>
+      <Text style={[styles.rememberText, { color: palette.label }]}>{t('login.rememberMe')}</Text>
+    </Pressable>
+  );
+}
+
+function ConnectButton({ palette, busy, onPress }: { palette: LoginPalette; busy: boolean; onPress(): void }) {
+  const { t } = useTranslation();
+  return (
+    <Pressable
+      testID="login-connect"
+      accessibilityRole="button"
+      disabled={busy}
+      onPress={onPress}
+      style={[styles.connect, { backgroundColor: palette.accent }, busy && styles.connectBusy]}
+    >
+      {busy ? (
+        <ActivityIndicator color={palette.buttonText} />
+      ) : (
+        <>
+          <Text style={[styles.connectText, { color: palette.buttonText }]}>{t('login.connect')}</Text>
+          <Ionicons name="arrow-forward" size={20} color={palette.buttonText} />
+        </>
+      )}
+    </Pressable>
   );
 }
 

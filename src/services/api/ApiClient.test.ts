@@ -5,7 +5,8 @@ import { storage, STORAGE_KEYS } from '@/foundation/storage';
 import { useAuthStore } from '@/store/authStore';
 import { api, ApiError } from './ApiClient';
 import { authHttp } from './AuthService';
-import { FakeBroker, TestServer } from './testing/testServer';
+import { FakeBroker } from '@/testing/FakeBroker';
+import { TestServer } from '@/testing/TestServer';
 
 const server = new TestServer();
 let broker: FakeBroker;
@@ -45,7 +46,7 @@ describe('api requests', () => {
   ])('GET with %s sends limit %s', async (_name, params, options, limit) => {
     server.on('GET', '/p', () => ({ body: { rows: [] } }));
     await expect(api.get('/p', params, options)).resolves.toEqual({ rows: [] });
-    expect(server.requests[0].query.limit).toBe(limit);
+    expect(server.requests[0].query.get('limit')).toBe(limit);
   });
 
   it('sends JSON bodies and the delete body only when given', async () => {

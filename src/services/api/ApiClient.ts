@@ -10,6 +10,7 @@ import {
 import { API_CONFIG, type ApiConfig } from '@/foundation/config';
 import { getUserFriendlyError } from '@/foundation/errors';
 import { logger } from '@/foundation/logger';
+import { isRecord } from '@/foundation/readers';
 import { storage, STORAGE_KEYS } from '@/foundation/storage';
 import { ApiError } from './ApiError';
 
@@ -41,9 +42,6 @@ type RetriableConfig = InternalAxiosRequestConfig & { _retry?: boolean };
 
 const DEFAULT_LIMIT = 100;
 const EXPIRED = 'Your session has expired. Please log in again.';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const cut = (value: unknown): string | null => {
   if (typeof value !== 'string') return null;

@@ -4,7 +4,8 @@ import { getUserFriendlyError } from '@/foundation/errors';
 import { storage, STORAGE_KEYS } from '@/foundation/storage';
 import { api } from './ApiClient';
 import { AuthHttpError, AuthService, authHttp } from './AuthService';
-import { FakeBroker, TestServer, type Reply } from './testing/testServer';
+import { FakeBroker } from '@/testing/FakeBroker';
+import { TestServer, type Reply } from '@/testing/TestServer';
 
 const server = new TestServer();
 let broker: FakeBroker;
@@ -41,7 +42,7 @@ describe('login', () => {
     const record = await AuthService.login(`  ${EMAIL} `, broker.password);
     const [signIn, list, session] = server.requests;
     expect(signIn.body).toEqual({ email: EMAIL, password: 'pa ss' });
-    expect([list.query, list.headers.authorization]).toEqual([{ live: '1' }, 'Bearer crm-1']);
+    expect([Object.fromEntries(list.query), list.headers.authorization]).toEqual([{ live: '1' }, 'Bearer crm-1']);
     expect([session.body, session.headers.authorization]).toEqual([{ accountNumber: '5001' }, 'Bearer crm-1']);
     expect(record).toMatchObject({
       crmToken: 'crm-1',

@@ -2,6 +2,7 @@ import { create, isAxiosError, type AxiosInstance } from 'axios';
 
 import { API_CONFIG } from '@/foundation/config';
 import { logger } from '@/foundation/logger';
+import { isRecord } from '@/foundation/readers';
 import { storage, STORAGE_KEYS } from '@/foundation/storage';
 import { api } from './ApiClient';
 import { ENDPOINTS } from './endpoints';
@@ -91,9 +92,6 @@ export const authHttp: AxiosInstance = create({
   headers: { ...API_CONFIG.HEADERS },
 });
 authHttp.interceptors.response.use(undefined, (error: unknown) => Promise.reject(toAuthHttpError(error)));
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const tokenOf = (value: unknown): string | null =>
   typeof value === 'string' && value.trim() !== '' ? value : null;

@@ -2,7 +2,7 @@ import axios from 'axios';
 
 import { DEMO_ACCOUNTS, DEMO_CUSTOMER, startDemoBroker, type DemoBrokerHandle } from '@demo-broker/testing';
 import { SymbolService, MemoryCacheStore } from '@/symbols/SymbolService';
-import { SpreadConfigService } from '@/trading/spreadConfig';
+import { SpreadConfigService } from '@/services/api/spreadConfigService';
 import { api, ApiError } from './ApiClient';
 import { AuthService, authHttp } from './AuthService';
 import { TradingService, type Position } from './TradingService';

@@ -6,7 +6,7 @@ import TradingServiceAccess, {
   TradingService,
   type TradeOrderRequest,
 } from './TradingService';
-import { startTradingTestServer, type TradingTestServer } from './tradingTestServer';
+import { startTestServer, type TestServer } from '@/testing/TestServer';
 
 const BASE = '/api/v1/client/trading';
 // 22 December 2026 is a Tuesday: the market is open at noon.
@@ -28,10 +28,10 @@ const ONLY_DATE = {
   ],
 } satisfies Parameters<typeof jest.useFakeTimers>[0];
 
-let server: TradingTestServer;
+let server: TestServer;
 
 beforeAll(async () => {
-  server = await startTradingTestServer();
+  server = await startTestServer();
   api.client.defaults.baseURL = server.url;
 });
 
@@ -76,7 +76,7 @@ describe('symbol normalisation', () => {
 });
 
 describe('placeMarketOrder', () => {
-  beforeEach(() => server.route('POST', `${BASE}/market-order`, { body: { ok: true, ticket: 501 } }));
+  beforeEach(() => server.on('POST', `${BASE}/market-order`, { body: { ok: true, ticket: 501 } }));
 
   it('posts the fields in their order with the bearer token and returns the body', async () => {
     const result = await TradingService.placeMarketOrder({
@@ -130,7 +130,7 @@ describe('placeMarketOrder', () => {
 });
 
 describe('placePendingOrder', () => {
-  beforeEach(() => server.route('POST', `${BASE}/order`, { body: { ok: true, order: 77 } }));
+  beforeEach(() => server.on('POST', `${BASE}/order`, { body: { ok: true, order: 77 } }));
 
   it('always sends the price and keeps the type as given', async () => {
     await TradingService.placePendingOrder({
@@ -163,8 +163,8 @@ describe('placePendingOrder', () => {
 describe('the market hours guard', () => {
   beforeEach(() => {
     jest.setSystemTime(SATURDAY_NOON);
-    server.route('POST', `${BASE}/market-order`, { body: { ok: true } });
-    server.route('POST', `${BASE}/order`, { body: { ok: true } });
+    server.on('POST', `${BASE}/market-order`, { body: { ok: true } });
+    server.on('POST', `${BASE}/order`, { body: { ok: true } });
   });
 
   it.each<[string, 'placeMarketOrder' | 'placePendingOrder']>([
@@ -185,9 +185,9 @@ describe('the market hours guard', () => {
   });
 
   it('never blocks modifying, closing or cancelling', async () => {
-    server.route('PUT', `${BASE}/position/1`, { body: { ok: true } });
-    server.route('DELETE', `${BASE}/position/1`, { body: { ok: true } });
-    server.route('DELETE', `${BASE}/order/2`, { body: { ok: true } });
+    server.on('PUT', `${BASE}/position/1`, { body: { ok: true } });
+    server.on('DELETE', `${BASE}/position/1`, { body: { ok: true } });
+    server.on('DELETE', `${BASE}/order/2`, { body: { ok: true } });
     await TradingService.modifyPosition(1, { stopLoss: 1.05 });
     await TradingService.closePosition(1);
     await TradingService.cancelOrder(2);
@@ -197,8 +197,8 @@ describe('the market hours guard', () => {
 
 describe('modifying', () => {
   beforeEach(() => {
-    server.route('PUT', `${BASE}/position/123`, { body: { ok: true, updated: 123 } });
-    server.route('PUT', `${BASE}/order/77`, { body: { success: true } });
+    server.on('PUT', `${BASE}/position/123`, { body: { ok: true, updated: 123 } });
+    server.on('PUT', `${BASE}/order/77`, { body: { success: true } });
   });
 
   it.each<[string, Record<string, unknown>, string]>([
@@ -225,7 +225,7 @@ describe('modifying', () => {
   });
 
   it('puts the identity into the path encoded', async () => {
-    server.route('PUT', `${BASE}/position/1%2F..%3Fx%3D1`, { body: { ok: true } });
+    server.on('PUT', `${BASE}/position/1%2F..%3Fx%3D1`, { body: { ok: true } });
     await TradingService.modifyPosition('1/..?x=1', { takeProfit: 2 });
     expect(sent().path).toBe(`${BASE}/position/1%2F..%3Fx%3D1`);
     expect(sent().query.has('x')).toBe(false);
@@ -255,14 +255,14 @@ describe('closing and cancelling', () => {
     ],
     ['a close at a price', { price: 1.2345 }, '{"positionId":"5","closeReason":"client","price":1.2345}'],
   ])('%s sends DELETE with its body', async (_case, options, body) => {
-    server.route('DELETE', `${BASE}/position/5`, { body: { ok: true, closed: 5 } });
+    server.on('DELETE', `${BASE}/position/5`, { body: { ok: true, closed: 5 } });
     await expect(TradingService.closePosition(5, options)).resolves.toEqual({ ok: true, closed: 5 });
     expect(sent().method).toBe('DELETE');
     expect(sent().rawBody).toBe(body);
   });
 
   it('cancels an order with a DELETE without body', async () => {
-    server.route('DELETE', `${BASE}/order/9`, { body: { ok: true } });
+    server.on('DELETE', `${BASE}/order/9`, { body: { ok: true } });
     await TradingService.cancelOrder(9);
     expect(sent().path).toBe(`${BASE}/order/9`);
     expect(sent().rawBody).toBe('');
@@ -278,21 +278,21 @@ describe('failures pass through with their customer-facing message', () => {
     ['an empty 402', 402, '', 'Insufficient funds or margin. Please deposit funds to continue trading.'],
     ['a server error', 500, { message: 'java.lang.NullPointerException at traceId 1' }, 'Trading server error. Please try again in a few moments.'],
   ])('%s', async (_case, status, body, message) => {
-    server.route('POST', `${BASE}/market-order`, typeof body === 'string' ? { status, raw: body } : { status, body });
+    server.on('POST', `${BASE}/market-order`, typeof body === 'string' ? { status, raw: body } : { status, body });
     const error = await failureOf(TradingService.placeMarketOrder({ symbol: 'EURUSD', type: 'Buy', volume: 1 }));
     expect(error.message).toBe(message);
     expect(error.status).toBe(status);
   });
 
   it('reports a refused close of an unknown position', async () => {
-    server.route('DELETE', `${BASE}/position/404`, { status: 404, body: { message: 'Position not found' } });
+    server.on('DELETE', `${BASE}/position/404`, { status: 404, body: { message: 'Position not found' } });
     const error = await failureOf(TradingService.closePosition('404'));
     expect(error.message).toBe('This position or order is no longer open.');
     expect(error.data).toEqual({ message: 'Position not found' });
   });
 
   it('reports an unreachable back-end as a network failure', async () => {
-    const closed = await startTradingTestServer();
+    const closed = await startTestServer();
     await closed.close();
     api.client.defaults.baseURL = closed.url;
     try {
@@ -344,11 +344,11 @@ describe('bulk closes', () => {
   ];
 
   beforeEach(() => {
-    server.route('GET', `${BASE}/positions`, { body: { items: positions } });
+    server.on('GET', `${BASE}/positions`, { body: { items: positions } });
     for (const id of ['11', '13', '14', '15']) {
-      server.route('DELETE', `${BASE}/position/${id}`, { body: { ok: true, closed: id } });
+      server.on('DELETE', `${BASE}/position/${id}`, { body: { ok: true, closed: id } });
     }
-    server.route('DELETE', `${BASE}/position/12`, { status: 400, body: { message: 'Market closed' } });
+    server.on('DELETE', `${BASE}/position/12`, { status: 400, body: { message: 'Market closed' } });
   });
 
   const closed = () => server.requests.filter((request) => request.method === 'DELETE').map((request) => request.path.split('/').pop());
@@ -379,7 +379,7 @@ describe('bulk closes', () => {
   });
 
   it('completes at once with nothing to close', async () => {
-    server.route('GET', `${BASE}/positions`, { body: [{ ticket: 1, profit: 0 }] });
+    server.on('GET', `${BASE}/positions`, { body: [{ ticket: 1, profit: 0 }] });
     await expect(TradingService.closeLosingPositions()).resolves.toEqual([]);
     expect(closed()).toEqual([]);
   });
@@ -397,13 +397,13 @@ describe('lists', () => {
     ['entries that are not records', [one, null, 'x', 3], [one], true],
     ['nothing', null, [], true],
   ])('positions from %s', async (_case, body, items, ok) => {
-    server.route('GET', `${BASE}/positions`, { body });
+    server.on('GET', `${BASE}/positions`, { body });
     await expect(TradingService.getPositions()).resolves.toEqual({ ok, items });
     expect(sent().query.get('limit')).toBe('100');
   });
 
   it('orders from data.orders', async () => {
-    server.route('GET', `${BASE}/orders`, { body: { data: { orders: [{ orderId: 5 }], positions: [one] } } });
+    server.on('GET', `${BASE}/orders`, { body: { data: { orders: [{ orderId: 5 }], positions: [one] } } });
     await expect(TradingService.getOrders()).resolves.toEqual({ ok: true, items: [{ orderId: 5 }] });
   });
 
@@ -413,7 +413,7 @@ describe('lists', () => {
     ['data', { data: [{ deal: 3 }] }, [{ deal: 3 }]],
     ['data that is no list', { data: { deals: [] } }, []],
   ])('history from %s, with the range passed on', async (_case, body, items) => {
-    server.route('GET', `${BASE}/history`, { body });
+    server.on('GET', `${BASE}/history`, { body });
     const result = await TradingService.getHistory({ from: '2026-12-01T00:00:00', to: '2026-12-22T23:59:59' });
     expect(result).toEqual({ ok: true, items });
     expect(Object.fromEntries(sent().query)).toEqual({
@@ -431,14 +431,14 @@ describe('lists', () => {
     ['items that are text', { items: 'EURUSD' }, []],
     ['nothing usable', { symbols: ['EURUSD'] }, []],
   ])('symbols from %s', async (_case, body, items) => {
-    server.route('GET', `${BASE}/symbols/filtered`, { body });
+    server.on('GET', `${BASE}/symbols/filtered`, { body });
     await expect(TradingService.getSymbols()).resolves.toEqual(items);
     await expect(TradingService.getSymbolsByGroup('forex')).resolves.toEqual(items);
   });
 
   it('reads the symbol configuration and the allowed symbols of an account', async () => {
-    server.route('GET', `${BASE}/symbols/config`, { body: { data: [{ symbol: 'EURUSD', digits: 5 }] } });
-    server.route('GET', '/api/mt5-client/allowed-symbols/1001', { body: { items: ['EURUSD', 'XAUUSD'] } });
+    server.on('GET', `${BASE}/symbols/config`, { body: { data: [{ symbol: 'EURUSD', digits: 5 }] } });
+    server.on('GET', '/api/mt5-client/allowed-symbols/1001', { body: { items: ['EURUSD', 'XAUUSD'] } });
     await expect(TradingService.getSymbolsConfig()).resolves.toEqual([{ symbol: 'EURUSD', digits: 5 }]);
     await expect(TradingService.getAllowedSymbols('1001')).resolves.toEqual(['EURUSD', 'XAUUSD']);
   });
@@ -448,7 +448,7 @@ describe('lists', () => {
     ['data', { data: [{ id: 2 }] }, [{ id: 2 }]],
     ['a bare list, which does not count', [{ id: 3 }], []],
   ])('transactions from %s', async (_case, body, items) => {
-    server.route('GET', `${BASE}/transactions`, { body });
+    server.on('GET', `${BASE}/transactions`, { body });
     await expect(TradingService.getTransactions()).resolves.toEqual(items);
   });
 
@@ -459,7 +459,7 @@ describe('lists', () => {
     ['an error status', { status: 500, body: { message: 'down' } }, []],
     ['a refusal in the body', { body: { ok: false, message: 'nope' } }, []],
   ])('wallet transactions from %s', async (_case, reply, items) => {
-    server.route('GET', '/api/wallet/transactions', reply);
+    server.on('GET', '/api/wallet/transactions', reply);
     await expect(TradingService.getWalletTransactions()).resolves.toEqual(items);
   });
 
@@ -469,7 +469,7 @@ describe('lists', () => {
     ['the body', { orderId: 10 }, { orderId: 10 }],
     ['nothing', null, undefined],
   ])('one order from %s', async (_case, body, order) => {
-    server.route('GET', `${BASE}/order/8`, { body });
+    server.on('GET', `${BASE}/order/8`, { body });
     await expect(TradingService.getOrder(8)).resolves.toEqual(order);
   });
 });
@@ -477,9 +477,9 @@ describe('lists', () => {
 describe('other reads and calls', () => {
   it('returns the margin snapshot, profile and market hours unchanged', async () => {
     const snapshot = { balance: 1000, equity: 1010.5, margin: 20, freeMargin: 990.5, marginLevel: 5052.5 };
-    server.route('GET', `${BASE}/margin-snapshot`, { body: snapshot });
-    server.route('GET', `${BASE}/profile`, { body: { login: 1001 } });
-    server.route('GET', `${BASE}/market-hours`, { body: { sessions: [] } });
+    server.on('GET', `${BASE}/margin-snapshot`, { body: snapshot });
+    server.on('GET', `${BASE}/profile`, { body: { login: 1001 } });
+    server.on('GET', `${BASE}/market-hours`, { body: { sessions: [] } });
     await expect(TradingService.getMarginSnapshot()).resolves.toEqual(snapshot);
     await expect(TradingService.getProfile()).resolves.toEqual({ login: 1001 });
     await expect(TradingService.getMarketHours()).resolves.toEqual({ sessions: [] });
@@ -489,8 +489,8 @@ describe('other reads and calls', () => {
   });
 
   it('posts the stop-out check and the password change', async () => {
-    server.route('POST', `${BASE}/stop-out-check`, { body: { stoppedOut: false } });
-    server.route('POST', '/api/auth/change-password', { body: { changed: true } });
+    server.on('POST', `${BASE}/stop-out-check`, { body: { stoppedOut: false } });
+    server.on('POST', '/api/auth/change-password', { body: { changed: true } });
     await expect(TradingService.checkStopOut()).resolves.toEqual({ stoppedOut: false });
     await expect(TradingService.changePassword('n3w-Secret')).resolves.toEqual({ changed: true });
     await TradingService.changePassword('inv3stor', true);

@@ -1,10 +1,12 @@
 import { getUserFriendlyError } from '@/foundation/errors';
 import { sltpLog } from '@/foundation/logger';
+import { isRecord } from '@/foundation/readers';
 import { normalizeBracketForApi, type BracketValue } from '@/trading/brackets';
 import { isForexTradingBlocked } from '@/trading/marketHours';
 import { lotsToApiVolume } from '@/trading/volume';
 import { api, ApiError } from './ApiClient';
 import { ENDPOINTS, withIdentity } from './endpoints';
+import { sharedGet } from './sharedReads';
 
 /** Identities arrive as numbers or numeric texts and are always sent as text. */
 export type TradeIdentity = string | number;
@@ -191,6 +193,8 @@ export interface ListResult<T> {
 export interface HistoryRange {
   from?: string;
   to?: string;
+  /** Page size; the API client's default when absent. */
+  limit?: number;
 }
 
 type Body = Record<string, unknown>;
@@ -205,10 +209,6 @@ const MESSAGES = {
 } as const;
 
 const DEFAULT_COMMENT = 'Terminal';
-
-function isRecord(value: unknown): value is Body {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Present means not absent, null, false, 0 or empty text; an empty list counts as present. */
 function isPresent(value: unknown): boolean {
@@ -343,30 +343,32 @@ async function placePendingOrder(order: TradeOrderRequest): Promise<unknown> {
   return response;
 }
 
-async function sendModification(tag: string, identity: string, path: string, body: Body, message: string): Promise<unknown> {
+const MODIFICATION_PATHS = { modifyPosition: ENDPOINTS.TRADING.POSITION, modifyOrder: ENDPOINTS.TRADING.ORDER } as const;
+
+async function sendModification(kind: keyof typeof MODIFICATION_PATHS, identity: string, body: Body): Promise<unknown> {
+  const tag = `API.${kind}`;
+  const path = withIdentity(MODIFICATION_PATHS[kind], identity);
   await api.ensureAuthToken();
   sltpLog(tag, { id: identity, body, hasToken: api.hasAuthToken() });
   const response = await api.put(path, body);
   sltpLog(`${tag}.response`, { id: identity, response });
-  assertTradingMutationSuccess(response, message);
+  assertTradingMutationSuccess(response, MESSAGES[kind]);
   return response;
 }
 
 async function modifyPosition(positionId: TradeIdentity, changes: PositionChanges = {}): Promise<unknown> {
   const identity = String(positionId ?? '');
-  const path = withIdentity(ENDPOINTS.TRADING.POSITION, identity);
   const body: Body = { positionId: identity };
   addBracketChanges(body, changes);
-  return sendModification('API.modifyPosition', identity, path, body, MESSAGES.modifyPosition);
+  return sendModification('modifyPosition', identity, body);
 }
 
 async function modifyOrder(orderId: TradeIdentity, changes: OrderChanges = {}): Promise<unknown> {
   const identity = String(orderId ?? '');
-  const path = withIdentity(ENDPOINTS.TRADING.ORDER, identity);
   const body: Body = { orderId: identity };
   if (changes.price !== undefined && changes.price !== null) body.price = changes.price;
   addBracketChanges(body, changes);
-  return sendModification('API.modifyOrder', identity, path, body, MESSAGES.modifyOrder);
+  return sendModification('modifyOrder', identity, body);
 }
 
 async function closePosition(positionId: TradeIdentity, options: ClosePositionOptions = {}): Promise<unknown> {
@@ -432,6 +434,7 @@ async function getHistory(range: HistoryRange = {}): Promise<ListResult<Deal>> {
   const params: Record<string, string> = {};
   if (range.from !== undefined) params.from = range.from;
   if (range.to !== undefined) params.to = range.to;
+  if (range.limit !== undefined) params.limit = String(range.limit);
   const body = await api.get(ENDPOINTS.TRADING.HISTORY, params);
   let list: unknown[] = [];
   if (Array.isArray(body)) list = body;
@@ -477,7 +480,7 @@ async function getWalletTransactions(): Promise<WalletTransaction[]> {
 }
 
 async function getSymbols(): Promise<SymbolEntry[]> {
-  const list = itemsOrData(await api.get(ENDPOINTS.TRADING.SYMBOLS_FILTERED), true);
+  const list = itemsOrData(await sharedGet(ENDPOINTS.TRADING.SYMBOLS_FILTERED), true);
   return list.filter((entry): entry is SymbolEntry => typeof entry === 'string' || isRecord(entry));
 }
 
@@ -486,7 +489,7 @@ function getSymbolsByGroup(_group?: unknown): Promise<SymbolEntry[]> {
 }
 
 async function getSymbolsConfig(): Promise<SymbolConfigItem[]> {
-  return records<SymbolConfigItem>(itemsOrData(await api.get(ENDPOINTS.TRADING.SYMBOLS_CONFIG), true));
+  return records<SymbolConfigItem>(itemsOrData(await sharedGet(ENDPOINTS.TRADING.SYMBOLS_CONFIG), true));
 }
 
 async function getAllowedSymbols(accountNumber: string | number): Promise<string[]> {

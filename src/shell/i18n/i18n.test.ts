@@ -52,9 +52,9 @@ const MISSING_IN_HI = [
 describe('translation tables', () => {
   const english = keys(en);
 
-  it('holds 193 English keys', () => {
-    expect(english).toHaveLength(193);
-    expect(new Set(english).size).toBe(193);
+  it('holds 214 English keys', () => {
+    expect(english).toHaveLength(214);
+    expect(new Set(english).size).toBe(214);
   });
 
   it.each<[string, TranslationTree, string[]]>([

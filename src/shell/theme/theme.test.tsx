@@ -96,6 +96,19 @@ describe('ThemeProvider', () => {
     expect(screen.getByText('hello')).toHaveStyle({ color: Colors.light.text });
   });
 
+  it.each<['light' | 'dark', 'secondary' | 'profit' | 'loss', 'textSecondary' | 'profit' | 'loss']>([
+    ['light', 'secondary', 'textSecondary'],
+    ['light', 'profit', 'profit'],
+    ['light', 'loss', 'loss'],
+    ['dark', 'secondary', 'textSecondary'],
+    ['dark', 'profit', 'profit'],
+    ['dark', 'loss', 'loss'],
+  ])('draws ThemedText on the %s theme with tone %s in the palette colour %s', (scheme, tone, colour) => {
+    device = scheme;
+    renderWithProviders(<ThemedText tone={tone}>toned</ThemedText>);
+    expect(screen.getByText('toned')).toHaveStyle({ color: Colors[scheme][colour] });
+  });
+
   it('lets the caller style override the ThemedText colour', () => {
     device = 'dark';
     renderWithProviders(

@@ -3,7 +3,6 @@ import { StyleSheet, View } from 'react-native';
 
 import { useTranslation } from '@/shell/i18n';
 import { ThemedText } from '@/shell/theme/ThemedText';
-import { useTheme } from '@/shell/theme/useTheme';
 
 export type ScreenHeaderProps = {
   title?: string;
@@ -14,7 +13,6 @@ export type ScreenHeaderProps = {
 
 export function ScreenHeader({ title, subtitle, translationKey, rightComponent }: ScreenHeaderProps) {
   const { t } = useTranslation();
-  const { colors } = useTheme();
   const shown = translationKey ? t(translationKey) : (title ?? '');
   return (
     <View style={styles.row}>
@@ -22,7 +20,11 @@ export function ScreenHeader({ title, subtitle, translationKey, rightComponent }
         <ThemedText style={styles.title} accessibilityRole="header">
           {shown}
         </ThemedText>
-        {subtitle ? <ThemedText style={[styles.subtitle, { color: colors.textSecondary }]}>{subtitle}</ThemedText> : null}
+        {subtitle ? (
+          <ThemedText tone="secondary" style={styles.subtitle}>
+            {subtitle}
+          </ThemedText>
+        ) : null}
       </View>
       {rightComponent ? <View style={styles.right}>{rightComponent}</View> : null}
     </View>

@@ -35,16 +35,7 @@ export default function ChartScreen() {
 
   return (
     <SafeAreaWrapper testID="chart-screen">
-      <View style={[styles.header, { borderBottomColor: colors.border }]}>
-        <Text testID="chart-symbol" accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
-          {symbol}
-        </Text>
-        <View style={[styles.tf, { backgroundColor: colors.card, borderColor: colors.border }]}>
-          <Text testID="chart-timeframe" style={[styles.tfText, { color: colors.text }]}>
-            {view.timeframeLabel}
-          </Text>
-        </View>
-      </View>
+      <ChartHeader symbol={symbol} label={view.timeframeLabel} />
       <View style={styles.chartArea}>
         {view.chartError ? (
           <View testID="chart-error" style={styles.center}>
@@ -101,6 +92,22 @@ export default function ChartScreen() {
         onBuy={flows.onBuy}
       />
     </SafeAreaWrapper>
+  );
+}
+
+function ChartHeader({ symbol, label }: { symbol: string; label: string }) {
+  const { colors } = useTheme();
+  return (
+    <View style={[styles.header, { borderBottomColor: colors.border }]}>
+      <Text testID="chart-symbol" accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+        {symbol}
+      </Text>
+      <View style={[styles.tf, { backgroundColor: colors.card, borderColor: colors.border }]}>
+        <Text testID="chart-timeframe" style={[styles.tfText, { color: colors.text }]}>
+          {label}
+        </Text>
+      </View>
+    </View>
   );
 }
 

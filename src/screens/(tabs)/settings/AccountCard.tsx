@@ -1,7 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { ThemedText } from '@/shell/theme/ThemedText';
 import { useTheme } from '@/shell/theme/useTheme';
-import { accountCardFields, DEMO_COLOR, LIVE_COLOR, type AccountLike } from './accountCard';
+import { accountCardFields, DEMO_COLOR, LIVE_COLOR, type AccountLike } from './accountCardFields';
 
 export type AccountCardProps = { account: AccountLike; active: boolean; onPress: () => void };
 
@@ -18,13 +19,15 @@ export function AccountCard({ account, active, onPress }: AccountCardProps) {
       style={[styles.card, { backgroundColor: colors.card, borderColor: active ? colors.primary : colors.border }, active && styles.active]}
     >
       <View style={styles.head}>
-        <Text style={[styles.title, { color: colors.text }]} numberOfLines={1}>
+        <ThemedText style={styles.title} numberOfLines={1}>
           {fields.title}
-        </Text>
+        </ThemedText>
         <View style={[styles.badge, { backgroundColor: `${typeColor}22` }]}>
           <Text style={[styles.badgeText, { color: typeColor }]}>{fields.type}</Text>
         </View>
-        <Text style={[styles.status, { color: active ? colors.profit : colors.textSecondary }]}>{fields.status}</Text>
+        <ThemedText tone={active ? 'profit' : 'secondary'} style={styles.status}>
+          {fields.status}
+        </ThemedText>
       </View>
       <Field label="Group" value={fields.group} />
       <Field label="Leverage" value={fields.leverage} />
@@ -34,11 +37,12 @@ export function AccountCard({ account, active, onPress }: AccountCardProps) {
 }
 
 function Field({ label, value }: { label: string; value: string }) {
-  const { colors } = useTheme();
   return (
     <View style={styles.field}>
-      <Text style={[styles.label, { color: colors.textSecondary }]}>{label}</Text>
-      <Text style={[styles.value, { color: colors.text }]}>{value}</Text>
+      <ThemedText tone="secondary" style={styles.label}>
+        {label}
+      </ThemedText>
+      <ThemedText style={styles.value}>{value}</ThemedText>
     </View>
   );
 }

@@ -1,8 +1,9 @@
 import { FontAwesome } from '@expo/vector-icons';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useShallow } from 'zustand/react/shallow';
 
 import { useAuthStore } from '@/store/authStore';
+import { ThemedText } from '@/shell/theme/ThemedText';
 import { useTheme } from '@/shell/theme/useTheme';
 import { accountLine, balanceLine, displayName } from './displayName';
 
@@ -22,9 +23,13 @@ export function AccountSection() {
   if (!isAuthenticated) {
     return (
       <View testID="account-section" style={card}>
-        <Text style={[styles.name, { color: colors.text }]}>Not Connected</Text>
-        <Text style={[styles.line, { color: colors.textSecondary }]}>Please login to connect your account</Text>
-        <Text style={[styles.line, { color: colors.loss }]}>Login Required</Text>
+        <ThemedText style={styles.name}>Not Connected</ThemedText>
+        <ThemedText tone="secondary" style={styles.line}>
+          Please login to connect your account
+        </ThemedText>
+        <ThemedText tone="loss" style={styles.line}>
+          Login Required
+        </ThemedText>
       </View>
     );
   }
@@ -34,15 +39,15 @@ export function AccountSection() {
         <FontAwesome name="user" size={22} color="#FFFFFF" />
       </View>
       <View style={styles.texts}>
-        <Text testID="account-name" style={[styles.name, { color: colors.text }]}>
+        <ThemedText testID="account-name" style={styles.name}>
           {displayName(user, selectedAccountNumber, accountInfo)}
-        </Text>
-        <Text testID="account-line" style={[styles.line, { color: colors.textSecondary }]}>
+        </ThemedText>
+        <ThemedText testID="account-line" tone="secondary" style={styles.line}>
           {accountLine(selectedAccountNumber, accountInfo)}
-        </Text>
-        <Text testID="account-balance" style={[styles.line, { color: colors.profit }]}>
+        </ThemedText>
+        <ThemedText testID="account-balance" tone="profit" style={styles.line}>
           {balanceLine(accountInfo)}
-        </Text>
+        </ThemedText>
       </View>
     </View>
   );

@@ -7,7 +7,7 @@ import { useAuthStore } from '@/store/authStore';
 import { Colors } from '@/shell/theme/Colors';
 import { renderWithProviders } from '@/shell/testUtils';
 import { AccountsScreen } from './AccountsScreen';
-import { accountCardFields, type AccountLike } from './accountCard';
+import { accountCardFields, type AccountLike } from './accountCardFields';
 
 const ACCOUNTS = [
   { account_number: 5001, name: 'Main', platform: 'MT5', is_demo: false, account_status: 'Open', mt5_group: 'real\\pro', leverage: 100, balance: 1000, equity: 1012.345, currency: 'EUR' },

@@ -9,7 +9,7 @@ import { showAlert } from '@/shell/ui/AlertLayer';
 import { SafeAreaWrapper } from '@/shell/ui/SafeAreaWrapper';
 import { ScreenHeader } from '@/shell/ui/ScreenHeader';
 import { AccountCard } from './AccountCard';
-import { isActiveAccount, switchedMessage, type AccountLike } from './accountCard';
+import { isActiveAccount, switchedMessage, type AccountLike } from './accountCardFields';
 
 export type AccountsScreenProps = { onClose: () => void };
 

@@ -1,7 +1,8 @@
 import { FontAwesome } from '@expo/vector-icons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useTranslation, type LanguageCode } from '@/shell/i18n';
+import { ThemedText } from '@/shell/theme/ThemedText';
 import { useTheme } from '@/shell/theme/useTheme';
 import { SheetFrame } from '@/shell/ui/SheetFrame';
 
@@ -24,7 +25,7 @@ export function LanguageSelectionSheet({ visible, current, onClose, onSelect }: 
   return (
     <SheetFrame visible={visible} onClose={onClose} testID="language-sheet">
       <View style={styles.header}>
-        <Text style={[styles.title, { color: colors.text }]}>{t('settings.selectLanguage')}</Text>
+        <ThemedText style={styles.title}>{t('settings.selectLanguage')}</ThemedText>
         <Pressable testID="language-sheet-close" accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} hitSlop={10}>
           <FontAwesome name="times" size={20} color={colors.textSecondary} />
         </Pressable>
@@ -38,7 +39,7 @@ export function LanguageSelectionSheet({ visible, current, onClose, onSelect }: 
           onPress={() => onSelect(option.code)}
           style={[styles.option, { borderBottomColor: colors.border }]}
         >
-          <Text style={[styles.optionText, { color: colors.text }]}>{option.label}</Text>
+          <ThemedText style={styles.optionText}>{option.label}</ThemedText>
           {option.code === current ? <FontAwesome testID="language-check" name="check" size={18} color={colors.primary} /> : null}
         </Pressable>
       ))}

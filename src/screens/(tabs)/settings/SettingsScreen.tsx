@@ -1,32 +1,131 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
-import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useAuthStore } from '@/store/authStore';
 import { useSettingsStore } from '@/store/settingsStore';
 import { changeLanguage, useTranslation, type LanguageCode } from '@/shell/i18n';
+import { ThemedText } from '@/shell/theme/ThemedText';
 import { useTheme } from '@/shell/theme/useTheme';
 import { showAlert } from '@/shell/ui/AlertLayer';
 import { SafeAreaWrapper } from '@/shell/ui/SafeAreaWrapper';
 import { ScreenHeader } from '@/shell/ui/ScreenHeader';
+import { Chevron, SettingRow } from '@/shell/ui/SettingRow';
+import { SettingSwitchRow } from '@/shell/ui/SettingSwitchRow';
 import { AccountSection } from './AccountSection';
 import { AccountsScreen } from './AccountsScreen';
 import { languageBadge } from './displayName';
 import { LanguageSelectionSheet } from './LanguageSelectionSheet';
-import { Chevron, SettingRow } from './SettingRow';
 
 export default function SettingsScreen() {
   const { t } = useTranslation();
-  const { colors, isDark, toggleTheme } = useTheme();
-  const router = useRouter();
-  const resetAuth = useAuthStore((s) => s.resetAuth);
   const language = useSettingsStore((s) => s.language);
+  const [accountsOpen, setAccountsOpen] = useState(false);
+  const [languageOpen, setLanguageOpen] = useState(false);
+
+  const onSelectLanguage = useCallback((code: LanguageCode) => {
+    setLanguageOpen(false);
+    changeLanguage(code);
+  }, []);
+
+  if (accountsOpen) return <AccountsScreen onClose={() => setAccountsOpen(false)} />;
+
+  return (
+    <SafeAreaWrapper testID="settings-screen">
+      <ScreenHeader translationKey="settings.title" />
+      <ScrollView contentContainerStyle={styles.content}>
+        <AccountSection />
+        <SettingRow
+          testID="settings-trading-accounts"
+          icon="user"
+          title={t('settings.tradingAccounts')}
+          description={t('settings.tradingAccountsDesc')}
+          onPress={() => setAccountsOpen(true)}
+          right={<Chevron />}
+        />
+        <DisplaySwitches />
+        <LanguageRow language={language} onPress={() => setLanguageOpen(true)} />
+        <LogoutRow />
+        <ThemedText tone="secondary" style={styles.version}>
+          Version 1.0 Alpha
+        </ThemedText>
+      </ScrollView>
+      <LanguageSelectionSheet
+        visible={languageOpen}
+        current={language}
+        onClose={() => setLanguageOpen(false)}
+        onSelect={onSelectLanguage}
+      />
+    </SafeAreaWrapper>
+  );
+}
+
+/** The chart overlay switches and the dark mode switch. */
+function DisplaySwitches() {
+  const { t } = useTranslation();
+  const { isDark, toggleTheme } = useTheme();
   const isPositionsOnChart = useSettingsStore((s) => s.isPositionsOnChart);
   const togglePositionsOnChart = useSettingsStore((s) => s.togglePositionsOnChart);
   const isOrdersOnChart = useSettingsStore((s) => s.isOrdersOnChart);
   const toggleOrdersOnChart = useSettingsStore((s) => s.toggleOrdersOnChart);
-  const [accountsOpen, setAccountsOpen] = useState(false);
-  const [languageOpen, setLanguageOpen] = useState(false);
+  return (
+    <>
+      <SettingSwitchRow
+        icon="bar-chart"
+        title={t('settings.positionsOnChart')}
+        description={t('settings.positionsOnChartDesc')}
+        switchTestID="switch-positions-on-chart"
+        value={isPositionsOnChart}
+        onValueChange={togglePositionsOnChart}
+      />
+      <SettingSwitchRow
+        icon="list"
+        title={t('settings.ordersOnChart')}
+        description={t('settings.ordersOnChartDesc')}
+        switchTestID="switch-orders-on-chart"
+        value={isOrdersOnChart}
+        onValueChange={toggleOrdersOnChart}
+      />
+      <SettingSwitchRow
+        icon="moon-o"
+        title={t('settings.darkMode')}
+        description={t('settings.darkModeDesc')}
+        switchTestID="switch-dark-mode"
+        value={isDark}
+        onValueChange={toggleTheme}
+      />
+    </>
+  );
+}
+
+function LanguageRow({ language, onPress }: { language: LanguageCode; onPress: () => void }) {
+  const { t } = useTranslation();
+  const { colors } = useTheme();
+  return (
+    <SettingRow
+      testID="settings-language"
+      icon="globe"
+      title={t('settings.language')}
+      description={t('settings.languageDesc')}
+      onPress={onPress}
+      right={
+        <View style={styles.languageRight}>
+          <ThemedText testID="settings-language-badge" style={[styles.badge, { color: colors.primary }]}>
+            {languageBadge(language)}
+          </ThemedText>
+          <Chevron />
+        </View>
+      }
+    />
+  );
+}
+
+/** Asks first; leaves for the sign-in route once the session is gone. */
+function LogoutRow() {
+  const { t } = useTranslation();
+  const { colors } = useTheme();
+  const router = useRouter();
+  const resetAuth = useAuthStore((s) => s.resetAuth);
 
   const onLogout = useCallback(() => {
     showAlert(t('settings.logoutTitle'), t('settings.logoutMessage'), [
@@ -44,78 +143,7 @@ export default function SettingsScreen() {
     ]);
   }, [t, resetAuth, router]);
 
-  const onSelectLanguage = useCallback((code: LanguageCode) => {
-    setLanguageOpen(false);
-    changeLanguage(code);
-  }, []);
-
-  if (accountsOpen) return <AccountsScreen onClose={() => setAccountsOpen(false)} />;
-
-  // activeThumbColor is read by the browser's switch only.
-  const switchColors = {
-    trackColor: { true: colors.primary, false: colors.border },
-    thumbColor: '#FFFFFF',
-    ...({ activeThumbColor: '#FFFFFF' } as object),
-  };
-  return (
-    <SafeAreaWrapper testID="settings-screen">
-      <ScreenHeader translationKey="settings.title" />
-      <ScrollView contentContainerStyle={styles.content}>
-        <AccountSection />
-        <SettingRow
-          testID="settings-trading-accounts"
-          icon="user"
-          title={t('settings.tradingAccounts')}
-          description={t('settings.tradingAccountsDesc')}
-          onPress={() => setAccountsOpen(true)}
-          right={<Chevron />}
-        />
-        <SettingRow
-          icon="bar-chart"
-          title={t('settings.positionsOnChart')}
-          description={t('settings.positionsOnChartDesc')}
-          right={
-            <Switch testID="switch-positions-on-chart" value={isPositionsOnChart} onValueChange={togglePositionsOnChart} {...switchColors} />
-          }
-        />
-        <SettingRow
-          icon="list"
-          title={t('settings.ordersOnChart')}
-          description={t('settings.ordersOnChartDesc')}
-          right={<Switch testID="switch-orders-on-chart" value={isOrdersOnChart} onValueChange={toggleOrdersOnChart} {...switchColors} />}
-        />
-        <SettingRow
-          icon="moon-o"
-          title={t('settings.darkMode')}
-          description={t('settings.darkModeDesc')}
-          right={<Switch testID="switch-dark-mode" value={isDark} onValueChange={toggleTheme} {...switchColors} />}
-        />
-        <SettingRow
-          testID="settings-language"
-          icon="globe"
-          title={t('settings.language')}
-          description={t('settings.languageDesc')}
-          onPress={() => setLanguageOpen(true)}
-          right={
-            <View style={styles.languageRight}>
-              <Text testID="settings-language-badge" style={[styles.badge, { color: colors.primary }]}>
-                {languageBadge(language)}
-              </Text>
-              <Chevron />
-            </View>
-          }
-        />
-        <SettingRow testID="settings-logout" icon="sign-out" title={t('settings.account.logout')} color={colors.loss} onPress={onLogout} />
-        <Text style={[styles.version, { color: colors.textSecondary }]}>Version 1.0 Alpha</Text>
-      </ScrollView>
-      <LanguageSelectionSheet
-        visible={languageOpen}
-        current={language}
-        onClose={() => setLanguageOpen(false)}
-        onSelect={onSelectLanguage}
-      />
-    </SafeAreaWrapper>
-  );
+  return <SettingRow testID="settings-logout" icon="sign-out" title={t('settings.account.logout')} color={colors.loss} onPress={onLogout} />;
 }
 
 const styles = StyleSheet.create({

@@ -11,6 +11,7 @@ import { api } from '@/services/api/ApiClient';
 import { authHttp } from '@/services/api/AuthService';
 import { useAuthStore } from '@/store/authStore';
 import { useSettingsStore } from '@/store/settingsStore';
+import { sleep, waitFor } from '@/testing/waitFor';
 import { i18n } from '@/shell/i18n';
 import RootLayout from '@/shell/RootLayout';
 import { sessionServices } from '@/shell/sessionServices';
@@ -39,25 +40,14 @@ const ROUTES = {
   'trade-detail': () => <Text>trade-detail-screen</Text>,
 };
 
-// renderRouter runs the app on fake timers; network replies still take real time.
-const realSetTimeout = globalThis.setTimeout;
-const realDelay = (ms: number) => new Promise<void>((resolve) => realSetTimeout(resolve, ms));
-
-async function eventually(check: () => void, timeoutMs = 10000): Promise<void> {
-  const started = Date.now();
-  for (;;) {
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (Date.now() - started > timeoutMs) throw error;
-    }
-    await act(async () => {
-      jest.advanceTimersByTime(50);
-      await realDelay(25);
-    });
-  }
-}
+// renderRouter runs the app on fake timers; network replies still take real time, so each pause
+// moves the app's clock and lets real time pass.
+const advanceAppClock = () =>
+  act(async () => {
+    jest.advanceTimersByTime(50);
+    await sleep(25);
+  });
+const ON_APP_CLOCK = [10000, 'the screen', advanceAppClock] as const;
 
 type AlertArgs = [string, string | undefined, { text?: string; style?: string; onPress?: () => void }[] | undefined];
 
@@ -101,7 +91,7 @@ afterEach(async () => {
 /** Opens the settings tab of a signed-in customer. */
 async function openSettings() {
   const view = renderRouter(ROUTES, { initialUrl: '/settings' });
-  await eventually(() => expect(screen.getByTestId('settings-screen')).toBeTruthy());
+  await waitFor(() => expect(screen.getByTestId('settings-screen')).toBeTruthy(), ...ON_APP_CLOCK);
   return view;
 }
 
@@ -115,16 +105,16 @@ describe('settings against the demo broker', () => {
     await openSettings();
     expect(screen.getByTestId('account-line')).toHaveTextContent(`Login #${DEMO_ACCOUNTS.usd}`, { exact: false });
     fireEvent.press(screen.getByTestId('settings-trading-accounts'));
-    await eventually(() => expect(screen.getByTestId(`account-card-${DEMO_ACCOUNTS.eur}`)).toBeTruthy());
+    await waitFor(() => expect(screen.getByTestId(`account-card-${DEMO_ACCOUNTS.eur}`)).toBeTruthy(), ...ON_APP_CLOCK);
     fireEvent.press(screen.getByTestId(`account-card-${DEMO_ACCOUNTS.eur}`));
-    await eventually(() => expect(Alert.alert).toHaveBeenCalled());
+    await waitFor(() => expect(Alert.alert).toHaveBeenCalled(), ...ON_APP_CLOCK);
     const [title, message, buttons] = lastAlert();
     expect([title, message]).toEqual([
       'Account Switched',
       `Active trading account changed to #${DEMO_ACCOUNTS.eur}. All trades and orders will now execute on this account.`,
     ]);
     act(() => buttons?.[0].onPress?.());
-    await eventually(() => expect(screen.getByTestId('settings-screen')).toBeTruthy());
+    await waitFor(() => expect(screen.getByTestId('settings-screen')).toBeTruthy(), ...ON_APP_CLOCK);
     expect(screen.getByTestId('account-line')).toHaveTextContent(`Login #${DEMO_ACCOUNTS.eur}`, { exact: false });
     expect(screen.getByTestId('account-balance')).toHaveTextContent('EUR', { exact: false });
     expect(useAuthStore.getState().loginId).toBeTruthy();
@@ -144,7 +134,7 @@ describe('settings against the demo broker', () => {
 
     const mountsBefore = watchlistMounts;
     act(() => buttons?.[1].onPress?.());
-    await eventually(() => expect(screen.getByTestId('login-connect')).toBeTruthy());
+    await waitFor(() => expect(screen.getByTestId('login-connect')).toBeTruthy(), ...ON_APP_CLOCK);
     expect(view.getPathname()).toBe('/login');
     // Straight to the sign-in screen, never bounced back through the tabs.
     expect(watchlistMounts).toBe(mountsBefore);
@@ -157,18 +147,18 @@ describe('settings against the demo broker', () => {
     });
     await openSettings();
     fireEvent.press(screen.getByTestId('settings-language'));
-    await eventually(() => expect(screen.getByTestId('language-sheet')).toBeTruthy());
+    await waitFor(() => expect(screen.getByTestId('language-sheet')).toBeTruthy(), ...ON_APP_CLOCK);
     expect(screen.getByTestId('language-option-en')).toBeSelected();
     fireEvent.press(screen.getByTestId('language-option-ar'));
-    await eventually(() => expect(screen.queryByTestId('language-sheet')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('language-sheet')).toBeNull(), ...ON_APP_CLOCK);
     expect(screen.getAllByText('الإعدادات').length).toBeGreaterThan(0);
     expect(screen.getByTestId('settings-language-badge')).toHaveTextContent('عر');
     expect(useSettingsStore.getState().language).toBe('ar');
 
     fireEvent.press(screen.getByTestId('settings-language'));
-    await eventually(() => expect(screen.getByTestId('language-option-ar')).toBeTruthy());
+    await waitFor(() => expect(screen.getByTestId('language-option-ar')).toBeTruthy(), ...ON_APP_CLOCK);
     fireEvent.press(screen.getByTestId('language-option-ar'));
-    await eventually(() => expect(screen.queryByTestId('language-sheet')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('language-sheet')).toBeNull(), ...ON_APP_CLOCK);
     expect(useSettingsStore.getState().language).toBe('ar');
     act(() => {
       void i18n.changeLanguage('en');

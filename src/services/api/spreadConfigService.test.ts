@@ -1,14 +1,16 @@
-import { api } from '@/services/api/ApiClient';
-import { startTradingTestServer, type TradingTestServer } from '@/services/api/tradingTestServer';
-import { SpreadConfigService, spreadConfigService } from './spreadConfig';
-import { calculateFloatingProfit } from './volume';
+import { startTestServer, type TestServer } from '@/testing/TestServer';
+import { waitFor } from '@/testing/waitFor';
+import { spreadConfiguration } from '@/trading/spreadConfig';
+import { calculateFloatingProfit } from '@/trading/volume';
+import { api } from './ApiClient';
+import { SpreadConfigService, spreadConfigService } from './spreadConfigService';
 
 const CONFIG_PATH = '/api/v1/client/trading/symbols/config';
 
-let server: TradingTestServer;
+let server: TestServer;
 
 beforeAll(async () => {
-  server = await startTradingTestServer();
+  server = await startTestServer();
   api.client.defaults.baseURL = server.url;
   api.setToken('spread-token');
 });
@@ -21,7 +23,7 @@ afterAll(async () => {
 beforeEach(() => server.reset());
 
 function serve(items: unknown): void {
-  server.route('GET', CONFIG_PATH, { body: items });
+  server.on('GET', CONFIG_PATH, { body: items });
 }
 
 async function loaded(items: unknown): Promise<SpreadConfigService> {
@@ -29,15 +31,6 @@ async function loaded(items: unknown): Promise<SpreadConfigService> {
   const service = new SpreadConfigService();
   await service.fetchSpreadConfig();
   return service;
-}
-
-/** Lets real sockets work while the fake clock holds the timers. */
-async function until(condition: () => boolean): Promise<void> {
-  const deadline = Date.now() + 5000;
-  while (!condition()) {
-    if (Date.now() > deadline) throw new Error('condition not reached');
-    await new Promise((resolve) => setImmediate(resolve));
-  }
 }
 
 describe('fetching the configuration', () => {
@@ -62,7 +55,7 @@ describe('fetching the configuration', () => {
   });
 
   it('counts a body that is not JSON as a failed fetch', async () => {
-    server.route('GET', CONFIG_PATH, { raw: 'not json' });
+    server.on('GET', CONFIG_PATH, { raw: 'not json' });
     const service = new SpreadConfigService();
     await service.fetchSpreadConfig();
     expect(service.isLoaded()).toBe(false);
@@ -229,22 +222,55 @@ describe('listeners', () => {
     const listener = jest.fn();
     service.addListener(listener);
     listener.mockClear();
-    server.route('GET', CONFIG_PATH, { status: 500, body: { message: 'boom' } });
+    server.on('GET', CONFIG_PATH, { status: 500, body: { message: 'boom' } });
     await expect(service.fetchSpreadConfig()).resolves.toBeUndefined();
-    server.route('GET', CONFIG_PATH, { raw: '{"items": [' });
+    server.on('GET', CONFIG_PATH, { raw: '{"items": [' });
     await expect(service.fetchSpreadConfig()).resolves.toBeUndefined();
     expect(listener).not.toHaveBeenCalled();
     expect(service.applyBrandSpread('EURUSD', 1.1, 1.1001)).toEqual({ bid: 1.09995, ask: 1.10017 });
   });
 
   it('stays unloaded when the first fetch fails', async () => {
-    server.route('GET', CONFIG_PATH, { status: 503 });
+    server.on('GET', CONFIG_PATH, { status: 503 });
     const service = new SpreadConfigService();
     await service.fetchSpreadConfig();
     const listener = jest.fn();
     service.addListener(listener);
     expect(listener).not.toHaveBeenCalled();
     expect(service.isLoaded()).toBe(false);
+  });
+});
+
+describe('concurrent fetches', () => {
+  it('share one request while it is out, and the next fetch asks again', async () => {
+    serve([{ symbol: 'EURUSD', digits: 4 }]);
+    const service = new SpreadConfigService();
+    const listener = jest.fn();
+    service.addListener(listener);
+    await Promise.all([service.fetchSpreadConfig(), service.fetchSpreadConfig(), service.fetchSpreadConfig()]);
+    expect(server.requests).toHaveLength(1);
+    expect(listener).toHaveBeenCalledTimes(1);
+    await service.fetchSpreadConfig();
+    expect(server.requests).toHaveLength(2);
+  });
+
+  it('let a fetch after a failed one ask again', async () => {
+    server.on('GET', CONFIG_PATH, { status: 503 });
+    const service = new SpreadConfigService();
+    await Promise.all([service.fetchSpreadConfig(), service.fetchSpreadConfig()]);
+    serve([{ symbol: 'EURUSD', digits: 4 }]);
+    await service.fetchSpreadConfig();
+    expect(server.requests).toHaveLength(2);
+    expect(service.getDigits('EURUSD')).toBe(4);
+  });
+});
+
+describe('the shared service', () => {
+  it('writes what it fetches into the configuration that prices and contract sizes are read from', async () => {
+    serve([{ symbol: 'GBPUSD', digits: 5, bid_spread: 5, ask_spread: 7 }]);
+    await spreadConfigService.fetchSpreadConfig();
+    expect(spreadConfiguration.applyBrandSpread('GBPUSD', 1.3, 1.3001)).toEqual({ bid: 1.29995, ask: 1.30017 });
+    expect(spreadConfigService.configuration).toBe(spreadConfiguration);
   });
 });
 
@@ -255,20 +281,25 @@ describe('initialize', () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'clearImmediate', 'queueMicrotask', 'Date', 'hrtime', 'performance'] });
     serve([{ symbol: 'EURUSD', digits: 5 }]);
     const service = new SpreadConfigService();
+    let loads = 0;
+    service.addListener(() => {
+      loads += 1;
+    });
+    // each fetch is let finish first, since one still out is shared
     service.initialize();
-    await until(() => server.requests.length === 1);
+    await waitFor(() => loads === 1, 5000);
     service.initialize();
-    await until(() => server.requests.length === 2);
+    await waitFor(() => loads === 2, 5000);
 
     jest.advanceTimersByTime(29999);
     await new Promise((resolve) => setImmediate(resolve));
     expect(server.requests).toHaveLength(2);
     jest.advanceTimersByTime(1);
-    await until(() => server.requests.length === 3);
+    await waitFor(() => loads === 3, 5000);
     jest.advanceTimersByTime(30000);
-    await until(() => server.requests.length === 4);
+    await waitFor(() => loads === 4, 5000);
     const settle = Date.now() + 100;
-    await until(() => Date.now() > settle);
+    await waitFor(() => Date.now() > settle, 5000);
     expect(server.requests).toHaveLength(4);
     expect(service.isLoaded()).toBe(true);
   });

@@ -1,7 +1,8 @@
 import { FontAwesome } from '@expo/vector-icons';
 import type { ComponentProps, ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { ThemedText } from '@/shell/theme/ThemedText';
 import { useTheme } from '@/shell/theme/useTheme';
 
 export type SettingRowProps = {
@@ -14,9 +15,9 @@ export type SettingRowProps = {
   testID?: string;
 };
 
+/** One row of a settings list: an icon, a title with an optional description, and what sits on the right. */
 export function SettingRow({ icon, title, description, onPress, right, color, testID }: SettingRowProps) {
   const { colors } = useTheme();
-  const tint = color ?? colors.text;
   return (
     <Pressable
       testID={testID}
@@ -29,8 +30,12 @@ export function SettingRow({ icon, title, description, onPress, right, color, te
         <FontAwesome name={icon} size={20} color={color ?? colors.primary} />
       </View>
       <View style={styles.texts}>
-        <Text style={[styles.title, { color: tint }]}>{title}</Text>
-        {description ? <Text style={[styles.description, { color: colors.textSecondary }]}>{description}</Text> : null}
+        <ThemedText style={[styles.title, color ? { color } : null]}>{title}</ThemedText>
+        {description ? (
+          <ThemedText tone="secondary" style={styles.description}>
+            {description}
+          </ThemedText>
+        ) : null}
       </View>
       {right}
     </Pressable>

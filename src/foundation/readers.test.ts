@@ -1,0 +1,55 @@
+import { isRecord, present, presentAndNonEmpty, readDecimal, readNumber } from './readers';
+
+describe('number readers', () => {
+  // [input, readNumber, readDecimal]
+  it.each<[unknown, number | undefined, number | undefined]>([
+    [1.5, 1.5, 1.5],
+    [0, 0, 0],
+    [' 2.25 ', 2.25, 2.25],
+    ['-3e-4', -0.0003, -0.0003],
+    ['.5', 0.5, 0.5],
+    ['0x10', 16, undefined],
+    ['1.2.3', undefined, undefined],
+    ['', undefined, undefined],
+    ['   ', undefined, undefined],
+    ['abc', undefined, undefined],
+    ['Infinity', undefined, undefined],
+    [Number.NaN, undefined, undefined],
+    [Number.POSITIVE_INFINITY, undefined, undefined],
+    [null, undefined, undefined],
+    [true, undefined, undefined],
+    [[1], undefined, undefined],
+  ])('%p reads as %p (number) and %p (decimal)', (input, asNumber, asDecimal) => {
+    expect(readNumber(input)).toBe(asNumber);
+    expect(readDecimal(input)).toBe(asDecimal);
+  });
+});
+
+describe('presence', () => {
+  // [input, present, presentAndNonEmpty]
+  it.each<[unknown, boolean, boolean]>([
+    [undefined, false, false],
+    [null, false, false],
+    ['', true, false],
+    [' ', true, true],
+    [0, true, true],
+    [false, true, true],
+    [[], true, true],
+    [{}, true, true],
+  ])('%p: present %p, present and non-empty %p', (input, isPresent, isFilled) => {
+    expect(present(input)).toBe(isPresent);
+    expect(presentAndNonEmpty(input)).toBe(isFilled);
+  });
+
+  it.each<[unknown, boolean]>([
+    [{}, true],
+    [{ a: 1 }, true],
+    [Object.create(null), true],
+    [[], false],
+    [null, false],
+    ['{}', false],
+    [undefined, false],
+  ])('isRecord(%p) is %p', (input, expected) => {
+    expect(isRecord(input)).toBe(expected);
+  });
+});

@@ -1,0 +1,368 @@
+// The quote stream: one market data socket for live bid and ask prices, marked up with the
+// broker's spread and handed to the watchlist, positions and symbol details screens. The markup
+// is handed in, so the stream loads without the API client (benchmarks run it in Node).
+import { API_CONFIG, QUOTE_WS_FALLBACK_URL } from '@/foundation/config';
+import { logger } from '@/foundation/logger';
+import { isRecord, readNumber } from '@/foundation/readers';
+import { lastQuoteCache as sharedLastQuoteCache, type LastQuoteInput } from './lastQuoteCache';
+import { SymbolFormsCache } from './quoteNames';
+import { closeQuietly, createWebSocket, detachSocket, SOCKET_CLOSED, SOCKET_CLOSING, SOCKET_CONNECTING, SOCKET_OPEN, type SocketFactory, type SocketLike } from './socket';
+
+export interface Quote {
+  bid: number;
+  ask: number;
+  spread: number;
+  lastUpdate: number;
+  dayLow: number;
+  dayHigh: number;
+  lastValidBid: number;
+  lastValidAsk: number;
+  rawBid: number;
+  rawAsk: number;
+}
+
+export type QuoteMap = Record<string, Quote>;
+
+export interface MarkupSource {
+  initialize(): void;
+  addListener(listener: () => void): () => void;
+  applyBrandSpread(symbol: string, bid: number, ask: number): { bid: number; ask: number };
+  getBrokerSymbolVariants(symbol: string): string[];
+}
+
+export interface QuoteCacheSink {
+  setLastQuote(symbol: string, q: LastQuoteInput): void;
+}
+
+export interface QuoteStreamOptions {
+  url?: string;
+  markup: MarkupSource;
+  cache?: QuoteCacheSink;
+  createSocket?: SocketFactory;
+}
+
+interface RawQuote {
+  rawBid: number;
+  rawAsk: number;
+  data: Record<string, unknown>;
+}
+
+type Listener<T> = (value: T) => void;
+
+const RECONNECT_DELAY_MS = 3000;
+const TICK_TYPES = new Set(['watch', 'quote', 'tick']);
+
+export function quoteSocketUrl(wsUrl: string, fallback: string): string {
+  if (wsUrl === '') return fallback;
+  return wsUrl.endsWith('/ws') ? wsUrl : `${wsUrl.replace(/\/+$/, '')}/ws`;
+}
+
+const positiveOr = (value: number | undefined, fallback: number) => (value !== undefined && value > 0 ? value : fallback);
+const isPositive = (value: unknown) => (readNumber(value) ?? 0) > 0;
+const nonZero = (value: unknown) => {
+  const n = readNumber(value);
+  return n === undefined || n === 0 ? undefined : n;
+};
+
+function removeFirst<T>(list: T[], fn: T): void {
+  const index = list.indexOf(fn);
+  if (index >= 0) list.splice(index, 1);
+}
+
+export class QuoteStream {
+  private readonly url: string;
+  private socket: SocketLike | null = null;
+  private isConnected = false;
+  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly subscribedSymbols = new Set<string>();
+  private readonly pendingMessages: string[] = [];
+  private readonly currentPrices = new Map<string, Quote>();
+  private readonly rawQuotesCache = new Map<string, RawQuote>();
+  private readonly priceListeners: Listener<QuoteMap>[] = [];
+  private readonly statusListeners: Listener<boolean>[] = [];
+  private readonly forms = new SymbolFormsCache();
+  private readonly markup: MarkupSource;
+  private readonly cache: QuoteCacheSink;
+  private readonly createSocket: SocketFactory;
+  private created = false;
+
+  constructor(options: QuoteStreamOptions) {
+    this.url = options.url ?? quoteSocketUrl(API_CONFIG.WS_URL, QUOTE_WS_FALLBACK_URL);
+    this.markup = options.markup;
+    this.cache = options.cache ?? sharedLastQuoteCache;
+    this.createSocket = options.createSocket ?? createWebSocket;
+  }
+
+  // The shared instance is made at import; it starts the markup service on first real use.
+  private ensureCreated(): void {
+    if (this.created) return;
+    this.created = true;
+    this.markup.initialize();
+    this.markup.addListener(() => this.reapplyMarkupToAllQuotes());
+  }
+
+  getUrl(): string {
+    return this.url;
+  }
+
+  connect(): void {
+    this.ensureCreated();
+    const old = this.socket;
+    if (old && (old.readyState === SOCKET_OPEN || old.readyState === SOCKET_CONNECTING)) return;
+    if (old && old.readyState === SOCKET_CLOSING) {
+      detachSocket(old);
+      closeQuietly(old);
+    }
+    let socket: SocketLike;
+    try {
+      socket = this.createSocket(this.url);
+    } catch (error) {
+      logger.error('[WatchlistSocket] Error creating WebSocket:', error);
+      this.socket = null;
+      this.scheduleReconnect();
+      return;
+    }
+    this.socket = socket;
+    socket.onopen = () => this.socket === socket && this.onOpen(socket);
+    socket.onmessage = (event) => this.socket === socket && this.handleMessage(event.data);
+    socket.onerror = () => undefined;
+    socket.onclose = () => this.socket === socket && this.onClose();
+  }
+
+  subscribe(names: string | readonly string[]): void {
+    this.ensureCreated();
+    const list = (typeof names === 'string' ? [names] : Array.isArray(names) ? names : [])
+      .filter((n): n is string => typeof n === 'string')
+      .map((n) => n.trim())
+      .filter((n) => n !== '');
+    list.forEach((n) => this.subscribedSymbols.add(n));
+    const socket = this.socket;
+    if (socket && socket.readyState === SOCKET_OPEN) {
+      this.sendNow(socket, this.subscription(this.expand(list)));
+      return;
+    }
+    this.pendingMessages.push(this.subscription(list));
+    if (!socket || socket.readyState === SOCKET_CLOSED) this.connect();
+  }
+
+  setWatchlistSymbols(names: readonly string[]): void {
+    const fresh = (Array.isArray(names) ? names : []).filter((n) => typeof n === 'string' && n.trim() !== '' && !this.subscribedSymbols.has(n.trim()));
+    if (fresh.length > 0) this.subscribe(fresh);
+  }
+
+  unsubscribe(names: string | readonly string[]): void {
+    (typeof names === 'string' ? [names] : Array.isArray(names) ? names : []).forEach((n) => {
+      if (typeof n === 'string') this.subscribedSymbols.delete(n.trim());
+    });
+  }
+
+  disconnect(): void {
+    this.clearReconnect();
+    const socket = this.socket;
+    this.socket = null;
+    if (socket) {
+      detachSocket(socket);
+      closeQuietly(socket);
+    }
+    this.isConnected = false;
+  }
+
+  initialize(_token?: string | null): boolean {
+    this.connect();
+    return true;
+  }
+
+  startPricePolling(_token?: string | null): void {
+    this.connect();
+  }
+
+  stopPricePolling(): void {
+    this.disconnect();
+  }
+
+  getConnectionStatus(): boolean {
+    return this.isConnected;
+  }
+
+  /** The latest quote held under any form of a symbol's name. */
+  getQuote(symbol: string): Quote | undefined {
+    return this.currentPrices.get(symbol) ?? this.currentPrices.get(this.forms.get(symbol).key);
+  }
+
+  addPriceUpdateListener(fn: Listener<QuoteMap>): void {
+    this.ensureCreated();
+    this.priceListeners.push(fn);
+  }
+
+  removePriceUpdateListener(fn: Listener<QuoteMap>): void {
+    removeFirst(this.priceListeners, fn);
+  }
+
+  addConnectionStatusListener(fn: Listener<boolean>): void {
+    this.ensureCreated();
+    this.statusListeners.push(fn);
+  }
+
+  removeConnectionStatusListener(fn: Listener<boolean>): void {
+    removeFirst(this.statusListeners, fn);
+  }
+
+  reapplyMarkupToAllQuotes(): void {
+    if (this.rawQuotesCache.size === 0) return;
+    const map: QuoteMap = {};
+    this.rawQuotesCache.forEach((raw, key) => {
+      const symbol = typeof raw.data.symbol === 'string' ? raw.data.symbol : key;
+      const { name, base } = this.forms.get(symbol);
+      const quote = this.buildQuote(key, raw.rawBid, raw.rawAsk, raw.data);
+      this.store(name, base, key, quote);
+      map[name] = quote;
+      map[base] = quote;
+      map[key] = quote;
+    });
+    this.emitPrices(map);
+  }
+
+  // --- socket ---
+
+  private onOpen(socket: SocketLike): void {
+    this.isConnected = true;
+    this.emitStatus(true);
+    if (this.subscribedSymbols.size > 0) this.subscribe([...this.subscribedSymbols]);
+    while (this.pendingMessages.length > 0 && this.socket === socket && socket.readyState === SOCKET_OPEN) {
+      this.sendNow(socket, this.pendingMessages.shift() as string);
+    }
+  }
+
+  private onClose(): void {
+    this.isConnected = false;
+    this.emitStatus(false);
+    this.scheduleReconnect();
+  }
+
+  private scheduleReconnect(): void {
+    if (this.reconnectTimer !== null) return;
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = null;
+      this.connect();
+    }, RECONNECT_DELAY_MS);
+  }
+
+  private clearReconnect(): void {
+    if (this.reconnectTimer !== null) clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = null;
+  }
+
+  private sendNow(socket: SocketLike, text: string): void {
+    try {
+      socket.send(text);
+    } catch {
+      // a failed send is skipped; the next open subscribes everything again
+    }
+  }
+
+  private subscription(symbols: string[]): string {
+    return JSON.stringify({ type: 'sub_symbols', symbols, streams: ['watch'] });
+  }
+
+  private expand(names: string[]): string[] {
+    const out = new Set<string>();
+    for (const n of names) {
+      const { name, base, key } = this.forms.get(n);
+      out.add(name);
+      out.add(base);
+      out.add(key);
+      for (const variant of this.markup.getBrokerSymbolVariants(key)) out.add(variant);
+      out.add(`${key}.vs`);
+    }
+    out.delete('');
+    return [...out];
+  }
+
+  private emitStatus(connected: boolean): void {
+    for (const fn of this.statusListeners.slice()) {
+      try {
+        fn(connected);
+      } catch (error) {
+        logger.error('[WatchlistSocket] connection listener failed:', error);
+      }
+    }
+  }
+
+  private emitPrices(map: QuoteMap): void {
+    // A listener that removes itself (or another) mid-tick must not make the next one miss it.
+    for (const fn of this.priceListeners.slice()) {
+      try {
+        fn(map);
+      } catch (error) {
+        logger.error('[WatchlistSocket] price listener failed:', error);
+      }
+    }
+  }
+
+  // --- ticks ---
+
+  /** Handles one text frame; public so benchmarks and tests can drive it without a socket. */
+  handleMessage(data: unknown): void {
+    if (typeof data !== 'string') return;
+    let message: unknown;
+    try {
+      message = JSON.parse(data);
+    } catch {
+      return;
+    }
+    if (isRecord(message) && typeof message.type === 'string' && TICK_TYPES.has(message.type)) this.handleTick(message);
+  }
+
+  private handleTick(message: Record<string, unknown>): void {
+    if (typeof message.symbol !== 'string') return;
+    const { name, base, key } = this.forms.get(message.symbol);
+    if (key === '') return;
+    // A tick with no positive price at all says nothing; filling it from the kept prices would
+    // collapse the ask onto the bid.
+    if (!isPositive(message.bid) && !isPositive(message.ask) && !isPositive(message.price)) return;
+    const kept = this.rawQuotesCache.get(key);
+    let rawBid = nonZero(message.bid) ?? readNumber(message.price) ?? 0;
+    let incomingAsk = nonZero(message.ask) ?? readNumber(message.price) ?? 0;
+    if (!(rawBid > 0)) {
+      rawBid = positiveOr(kept?.rawBid, 0);
+      if (incomingAsk === 0) incomingAsk = rawBid;
+    }
+    const rawAsk = incomingAsk > 0 ? incomingAsk : positiveOr(kept?.rawAsk, rawBid);
+    if (!(rawBid > 0) && !(rawAsk > 0)) return;
+    this.rawQuotesCache.set(key, { rawBid, rawAsk, data: message });
+    const quote = this.buildQuote(key, rawBid, rawAsk, message);
+    this.store(name, base, key, quote);
+    if (quote.bid > 0 && quote.ask > 0) {
+      this.cache.setLastQuote(key, { bid: quote.bid, ask: quote.ask, price: (quote.bid + quote.ask) / 2, low: quote.dayLow, high: quote.dayHigh, spread: quote.spread });
+    }
+    const map: QuoteMap = {};
+    map[name] = quote;
+    map[base] = quote;
+    map[key] = quote;
+    this.emitPrices(map);
+  }
+
+  private buildQuote(key: string, rawBid: number, rawAsk: number, data: Record<string, unknown>): Quote {
+    const previous = this.currentPrices.get(key);
+    const marked = this.markup.applyBrandSpread(key, rawBid, rawAsk);
+    const { bid, ask } = marked;
+    return {
+      bid,
+      ask,
+      spread: Math.round((ask - bid) * 100000) / 100000,
+      lastUpdate: Date.now(),
+      dayLow: readNumber(data.dayLow) ?? 0,
+      dayHigh: readNumber(data.dayHigh) ?? 0,
+      lastValidBid: bid > 0 ? bid : (previous?.lastValidBid ?? 0),
+      lastValidAsk: ask > 0 ? ask : (previous?.lastValidAsk ?? 0),
+      rawBid: rawBid > 0 ? rawBid : (previous?.rawBid ?? 0),
+      rawAsk: rawAsk > 0 ? rawAsk : (previous?.rawAsk ?? 0),
+    };
+  }
+
+  private store(name: string, base: string, key: string, quote: Quote): void {
+    this.currentPrices.set(name, quote);
+    this.currentPrices.set(base, quote);
+    this.currentPrices.set(key, quote);
+  }
+}

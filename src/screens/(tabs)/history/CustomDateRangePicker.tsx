@@ -1,0 +1,76 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { useTranslation } from '@/shell/i18n';
+import { ThemedText } from '@/shell/theme/ThemedText';
+import { useTheme } from '@/shell/theme/useTheme';
+import { SheetFrame } from '@/shell/ui/SheetFrame';
+import { customPeriodLabel, dayLimits, startOfDay, withEndDay, withStartDay, type DayRange } from './datePresets';
+import { DayPicker } from './DayPicker';
+
+export type CustomDateRangePickerProps = {
+  visible: boolean;
+  onClose: () => void;
+  onDateRangeSelect: (first: Date, last: Date) => void;
+};
+
+/** Two days, each from the platform's date picker; they keep their values between openings. */
+export function CustomDateRangePicker({ visible, onClose, onDateRangeSelect }: CustomDateRangePickerProps) {
+  const { t } = useTranslation();
+  const { colors } = useTheme();
+  const [range, setRange] = useState<DayRange>(() => {
+    const today = startOfDay(new Date());
+    return { start: today, end: today };
+  });
+  const limits = dayLimits(range, new Date());
+  const confirm = () => {
+    onClose();
+    onDateRangeSelect(range.start, range.end);
+  };
+  return (
+    <SheetFrame visible={visible} onClose={onClose} testID="custom-range-sheet">
+      <View style={styles.body}>
+        <ThemedText style={styles.title}>{t('history.selectDateRange', 'Select Date Range')}</ThemedText>
+        <ThemedText testID="custom-range-label" style={[styles.subtitle, { color: colors.textSecondary }]}>
+          {customPeriodLabel(range.start, range.end)}
+        </ThemedText>
+        <View style={styles.fields}>
+          <DayPicker
+            testID="custom-range-start"
+            label={t('history.startDate', 'Start Date')}
+            value={range.start}
+            min={limits.start.min}
+            max={limits.start.max}
+            onPick={(day) => setRange((r) => withStartDay(r, day))}
+          />
+          <DayPicker
+            testID="custom-range-end"
+            label={t('history.endDate', 'End Date')}
+            value={range.end}
+            min={limits.end.min}
+            max={limits.end.max}
+            onPick={(day) => setRange((r) => withEndDay(r, day))}
+          />
+        </View>
+        <View style={styles.actions}>
+          <Pressable testID="custom-range-cancel" accessibilityRole="button" onPress={onClose} style={[styles.button, { borderColor: colors.border }]}>
+            <ThemedText style={styles.buttonText}>{t('common.cancel', 'Cancel')}</ThemedText>
+          </Pressable>
+          <Pressable testID="custom-range-confirm" accessibilityRole="button" onPress={confirm} style={[styles.button, { backgroundColor: colors.primary, borderColor: colors.primary }]}>
+            <ThemedText style={[styles.buttonText, { color: '#FFFFFF' }]}>{t('common.confirm', 'Confirm')}</ThemedText>
+          </Pressable>
+        </View>
+      </View>
+    </SheetFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { paddingHorizontal: 20, paddingBottom: 8 },
+  title: { fontSize: 18, fontWeight: '700', textAlign: 'center' },
+  subtitle: { fontSize: 14, textAlign: 'center', marginTop: 4, marginBottom: 16 },
+  fields: { flexDirection: 'row', gap: 12 },
+  actions: { flexDirection: 'row', gap: 12, marginTop: 20 },
+  button: { flex: 1, borderWidth: 1, borderRadius: 10, paddingVertical: 12, alignItems: 'center' },
+  buttonText: { fontSize: 16, fontWeight: '600' },
+});

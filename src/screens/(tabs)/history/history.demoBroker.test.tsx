@@ -1,0 +1,119 @@
+import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
+import axios from 'axios';
+import { renderRouter } from 'expo-router/testing-library';
+import { Alert } from 'react-native';
+
+import { DEMO_ACCOUNTS, DEMO_CUSTOMER, faults, startDemoBroker, type DemoBrokerHandle } from '@demo-broker/testing';
+import HistoryRoute from '@/app/(tabs)/history';
+import { api } from '@/services/api/ApiClient';
+import { authHttp } from '@/services/api/AuthService';
+import { useAuthStore } from '@/store/authStore';
+import { i18n } from '@/shell/i18n';
+import { sleep, waitFor } from '@/testing/waitFor';
+
+// renderRouter runs the app on fake timers; network replies still take real time, so each pause
+// moves the app's clock and lets real time pass.
+const advanceAppClock = () =>
+  act(async () => {
+    jest.advanceTimersByTime(50);
+    await sleep(25);
+  });
+
+function eventually(check: () => void): Promise<void> {
+  return waitFor(check, 15000, 'the history screen', advanceAppClock);
+}
+
+type WireDeal = { action: number; profit: number; swap: number; commission: number };
+
+/** The broker's own sums over every deal of the account, read in one large page. */
+async function brokerSums(baseUrl: string) {
+  const { data } = await axios.get(`${baseUrl}/api/v1/client/trading/history`, {
+    params: { from: new Date(0).toISOString(), to: new Date(Date.now() + 60000).toISOString(), limit: 1000 },
+    headers: { Authorization: `Bearer ${useAuthStore.getState().token}` },
+  });
+  const deals = data.items as WireDeal[];
+  const sum = (pick: (d: WireDeal) => number) => deals.reduce((s, d) => s + pick(d), 0);
+  return {
+    count: deals.length,
+    profit: sum((d) => (d.action === 0 || d.action === 1 ? d.profit : 0)),
+    swap: sum((d) => d.swap),
+    fee: sum((d) => d.commission),
+  };
+}
+
+function summaryValue(field: string): number {
+  return Number(screen.getByTestId(`history-summary-${field}`).props.children);
+}
+
+async function choosePeriod(label: string) {
+  await eventually(() => expect(screen.getByTestId('history-period')).not.toBeDisabled());
+  fireEvent.press(screen.getByTestId('history-period'));
+  await eventually(() => expect(screen.getByTestId(`period-option-${label}`)).toBeTruthy());
+  fireEvent.press(screen.getByTestId(`period-option-${label}`));
+}
+
+let broker: DemoBrokerHandle;
+
+beforeAll(async () => {
+  broker = await startDemoBroker({ MARKET_HOURS: 'always' });
+  api.client.defaults.baseURL = broker.baseUrl;
+  authHttp.defaults.baseURL = broker.baseUrl;
+}, 60000);
+
+afterAll(async () => {
+  await broker?.stop();
+});
+
+beforeEach(async () => {
+  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  await i18n.changeLanguage('en');
+  expect(await useAuthStore.getState().login(DEMO_CUSTOMER.email, DEMO_CUSTOMER.password)).toBe(true);
+});
+
+afterEach(async () => {
+  cleanup();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+  await faults(broker.baseUrl).reset();
+  await act(async () => {
+    await useAuthStore.getState().resetAuth();
+  });
+});
+
+describe('history against the demo broker', () => {
+  it('reads every deal of "All History", page after page, with totals equal to the broker\'s sums, then the other account\'s', async () => {
+    renderRouter({ index: HistoryRoute }, { initialUrl: '/' });
+    await choosePeriod('All History');
+    const usd = await brokerSums(broker.baseUrl);
+    expect(usd.count).toBeGreaterThan(300);
+    await eventually(() => expect(summaryValue('profit')).toBeCloseTo(usd.profit, 2));
+    expect(summaryValue('swap')).toBeCloseTo(usd.swap, 2);
+    expect(summaryValue('fee')).toBeCloseTo(usd.fee, 2);
+
+    await act(async () => {
+      expect(await useAuthStore.getState().switchAccount(DEMO_ACCOUNTS.eur)).toBe(true);
+    });
+    const eur = await brokerSums(broker.baseUrl);
+    expect(eur.profit).not.toBeCloseTo(usd.profit, 2);
+    await eventually(() => expect(summaryValue('profit')).toBeCloseTo(eur.profit, 2));
+    expect(summaryValue('fee')).toBeCloseTo(eur.fee, 2);
+    expect(summaryValue('balance')).toBe(5000);
+  }, 60000);
+
+  it('a failed load after a period change shows the error and none of the old rows, and Retry loads', async () => {
+    renderRouter({ index: HistoryRoute }, { initialUrl: '/' });
+    await choosePeriod('Month');
+    await eventually(() => expect(screen.getByTestId('history-list')).toBeTruthy());
+    await faults(broker.baseUrl).failNext('/api/v1/client/trading/history', 1, 500, { ok: false, message: 'Internal server error' });
+    await choosePeriod('Three Months');
+    await eventually(() => expect(screen.getByTestId('history-error')).toBeTruthy());
+    expect(screen.getByText('Error loading data')).toBeTruthy();
+    expect(screen.queryByTestId('history-list')).toBeNull();
+    expect(summaryValue('profit')).toBe(0);
+    expect(screen.getByTestId('history-period')).toHaveTextContent('Three Months');
+
+    fireEvent.press(screen.getByTestId('history-retry'));
+    await eventually(() => expect(screen.getByTestId('history-list')).toBeTruthy());
+    expect(screen.queryByTestId('history-error')).toBeNull();
+  }, 60000);
+});
