@@ -113,6 +113,18 @@ test.describe('chart', () => {
     await expect.poll(() => snapshotOf(frame).then((s) => s.lines.map((l) => l.key)), { timeout: 10_000 }).toContain(`position:${opened[0]}`);
   });
 
+  test('reads in Arabic, right to left', async ({ page }) => {
+    await signIn(page);
+    await page.getByTestId('tab-settings').click();
+    await page.getByTestId('settings-language').click();
+    await page.getByTestId('language-option-ar').click();
+    await expect(page.getByTestId('language-sheet')).toHaveCount(0);
+    await openChart(page);
+    await expect(page.getByTestId('chart-panel')).toContainText('نقرة واحدة');
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: `${SHOTS}/chart-arabic-light.png` });
+  });
+
   for (const scheme of ['light', 'dark'] as const) {
     test.describe(`in ${scheme}`, () => {
       test.use({ colorScheme: scheme });
