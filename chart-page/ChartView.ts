@@ -15,6 +15,7 @@ export interface PageBar {
 interface HeldLine {
   spec: LineSpec;
   line: IPriceLine;
+  seen: number;
 }
 
 const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
@@ -52,6 +53,7 @@ export class ChartView {
   readonly series: ISeriesApi<'Candlestick'>;
   private lastTime = 0;
   private readonly lines = new Map<string, HeldLine>();
+  private generation = 0;
   private bid: { line: IPriceLine; price: number } | null = null;
   private ask: { line: IPriceLine; price: number } | null = null;
   barCount = 0;
@@ -116,23 +118,24 @@ export class ChartView {
   }
 
   setLines(specs: LineSpec[]): void {
-    const wanted = new Set(specs.map((s) => s.key));
-    for (const [key, held] of this.lines) {
-      if (!wanted.has(key)) {
-        this.series.removePriceLine(held.line);
-        this.lines.delete(key);
-      }
-    }
+    // mark what the new set holds, then let go of the rest: no lookup structure per sync
+    this.generation += 1;
     for (const spec of specs) {
       const held = this.lines.get(spec.key);
       if (!held) {
-        this.lines.set(spec.key, { spec, line: this.series.createPriceLine(lineOptions(spec)) });
-      } else {
-        // only what changed, so a live profit in the title touches nothing else
-        const change = changedOptions(held.spec, spec);
-        if (change) held.line.applyOptions(change);
-        held.spec = spec;
+        this.lines.set(spec.key, { spec, line: this.series.createPriceLine(lineOptions(spec)), seen: this.generation });
+        continue;
       }
+      const change = changedOptions(held.spec, spec);
+      // only what changed, so a live profit in the title touches nothing else
+      if (change) held.line.applyOptions(change);
+      held.spec = spec;
+      held.seen = this.generation;
+    }
+    for (const [key, held] of this.lines) {
+      if (held.seen === this.generation) continue;
+      this.series.removePriceLine(held.line);
+      this.lines.delete(key);
     }
   }
 
