@@ -95,6 +95,24 @@ test.describe('chart', () => {
     await expect.poll(() => snapshotOf(frame).then((s) => s.lines.map((l) => l.key)), { timeout: 10_000 }).toContain(`position:${opened[0]}`);
   });
 
+  test('the app listens only to its own chart frame', async ({ page }) => {
+    await signIn(page);
+    const frame = await openChart(page);
+    const change = JSON.stringify({ type: 'INTERVAL_CHANGED', payload: { resolution: '240' } });
+    // the app's own window, and a frame of another origin, are not the chart
+    await page.evaluate((text) => window.postMessage(text, '*'), change);
+    await page.evaluate((text) => {
+      const other = document.createElement('iframe');
+      other.setAttribute('sandbox', 'allow-scripts');
+      other.srcdoc = `<script>parent.postMessage(${JSON.stringify(text)}, '*')</script>`;
+      document.body.appendChild(other);
+    }, change);
+    await page.waitForTimeout(500);
+    await expect(page.getByTestId('chart-timeframe')).toHaveText('M15');
+    await frame.evaluate((text) => parent.postMessage(text, location.origin), change);
+    await expect(page.getByTestId('chart-timeframe')).toHaveText('H4');
+  });
+
   test('a one-click buy from the panel opens a position at the broker', async ({ page, request, baseURL }) => {
     await signIn(page);
     const frame = await openChart(page);
