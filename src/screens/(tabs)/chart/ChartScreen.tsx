@@ -2,6 +2,7 @@ import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { normalizeChartSymbol } from '@/realtime/ChartSocketService';
 import { useTranslation } from '@/shell/i18n';
 import { useTheme } from '@/shell/theme/useTheme';
 import { SafeAreaWrapper } from '@/shell/ui/SafeAreaWrapper';
@@ -48,7 +49,7 @@ export default function ChartScreen() {
           <>
             <View style={[styles.fill, { opacity: view.chartReady ? 1 : 0 }]} testID={view.chartReady ? 'chart-ready' : 'chart-loading'}>
               <ChartWebView
-                key={`${view.chartKey}-${theme}-${view.reloadCount}`}
+                key={`${normalizeChartSymbol(symbol)}-${theme}-${view.reloadCount}`}
                 ref={attach}
                 uri={uri}
                 onMessage={(text) => controller.onPageMessage(text)}
