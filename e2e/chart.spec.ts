@@ -95,6 +95,25 @@ test.describe('chart', () => {
     await expect.poll(() => snapshotOf(frame).then((s) => s.lines.map((l) => l.key)), { timeout: 10_000 }).toContain(`position:${opened[0]}`);
   });
 
+  test("a position's profit on the chart is the broker's, valued at the prices the customer sees", async ({ page, request, baseURL }) => {
+    await signIn(page);
+    const frame = await openChart(page);
+    const token = await brokerToken(request, baseURL!);
+    await request.post(`${baseURL}/__faults/pause-feed`, { data: {} });
+    try {
+      const before = await positionIds(request, baseURL!, token);
+      await request.post(`${baseURL}${TRADING}/market-order`, { data: { symbol: 'EURUSD', type: 'sell', volume: 30, comment: 'e2e' }, headers: { Authorization: `Bearer ${token}` } });
+      const id = (await positionIds(request, baseURL!, token)).find((p) => !before.includes(p))!;
+      await request.post(`${baseURL}/__faults/set-price`, { data: { symbol: 'EURUSD', bid: 1.0805, ask: 1.0806 } });
+      const answer = await request.get(`${baseURL}${TRADING}/positions`, { headers: { Authorization: `Bearer ${token}` } });
+      const booked = ((await answer.json()).items as { positionId: unknown; profit: number }[]).find((p) => String(p.positionId) === id)!.profit;
+      const shown = async () => (await snapshotOf(frame)).lines.find((l) => l.key === `position:${id}`)?.title ?? '';
+      await expect.poll(shown, { timeout: 10_000 }).toBe(`SELL 0.3 ${booked >= 0 ? '+' : ''}${booked.toFixed(2)}`);
+    } finally {
+      await request.post(`${baseURL}/__faults/resume-feed`, { data: {} });
+    }
+  });
+
   test('the app listens only to its own chart frame', async ({ page }) => {
     await signIn(page);
     const frame = await openChart(page);
