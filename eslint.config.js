@@ -26,6 +26,13 @@ module.exports = defineConfig([
     },
   },
   {
+    // The barrel pulls every family's glyph map into the bundle and every font into the build.
+    files: ['src/**'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: [{ name: '@expo/vector-icons', message: "Import the family: '@expo/vector-icons/Ionicons'." }] }],
+    },
+  },
+  {
     files: ['src/services/**', 'src/store/**', 'src/trading/**', 'src/foundation/**', 'src/realtime/**', 'src/symbols/**'],
     rules: {
       'no-restricted-imports': ['error', { patterns: ['**/screens/**', '**/shell/**'] }],

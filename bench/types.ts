@@ -11,6 +11,12 @@ export interface BenchResult {
   [detail: string]: unknown;
 }
 
+/** The line of a benchmark that cannot run here (no browser), saying why. */
+export interface BenchSkipped {
+  benchmark: string;
+  skipped: string;
+}
+
 export interface BenchOptions {
   /** Frames or items per pass; small values make a quick smoke run. */
   size?: number;
@@ -19,5 +25,5 @@ export interface BenchOptions {
 
 export interface Benchmark {
   name: string;
-  run(options?: BenchOptions): Promise<BenchResult>;
+  run(options?: BenchOptions): Promise<BenchResult | BenchSkipped>;
 }

@@ -9,6 +9,7 @@ import type { BrokerContext } from './context';
 import { buildCustomers } from './customers';
 import { TradingEngine } from './engine';
 import { FaultState } from './faults';
+import { LoginThrottle } from './loginThrottle';
 import { PriceFeed } from './feed';
 import { isMarketOpen } from './marketHours';
 import { registerAuthRoutes } from './http/authRoutes';
@@ -99,6 +100,7 @@ export async function createBroker(settings: BrokerSettings, options: BrokerOpti
     customers,
     wallet,
     faults: new FaultState(),
+    loginThrottle: LoginThrottle.fromSettings(clock, settings),
     customerAccounts: (customerId) =>
       accounts.filter((a) => a.customerId === customerId).map((a) => engine.account(a.login)).filter((a) => a !== undefined),
     setTradingPassword: (login, password, investor) => tradingPasswords.set(`${login}:${investor ? 'investor' : 'main'}`, hashPassword(password)),

@@ -4,6 +4,7 @@ import type { Customer } from './customers';
 import type { TradingEngine } from './engine';
 import type { Account } from './engineTypes';
 import type { FaultState } from './faults';
+import type { LoginThrottle } from './loginThrottle';
 import type { PriceFeed, PriceSource } from './feed';
 import type { BrokerSettings } from './settings';
 import type { TokenStore } from './tokens';
@@ -24,6 +25,7 @@ export interface BrokerContext {
   /** The customer's accounts, live and archived, in portal order. */
   customerAccounts: (customerId: string) => Account[];
   faults: FaultState;
+  loginThrottle: LoginThrottle;
   /** Keeps a salted hash of a trading (or investor) password of the account. */
   setTradingPassword: (login: number, password: string, investor: boolean) => void;
   /** Closes every account and market data socket; set once the sockets exist. */

@@ -20,6 +20,10 @@ export interface BrokerSettings {
   /** Engine.IO heartbeat of the account socket. */
   socketPingIntervalMs: number;
   socketPingTimeoutMs: number;
+  /** Failed sign-ins within the window after which one e-mail, or one address, is answered 429. */
+  loginFailuresPerEmail: number;
+  loginFailuresPerAddress: number;
+  loginFailureWindowMs: number;
   /** Folder of the static web build; empty serves nothing at /. */
   webRoot: string;
 }
@@ -66,6 +70,9 @@ export function readSettings(env: Record<string, string | undefined>): BrokerSet
     walletApprovalMs: num(env, 'WALLET_APPROVAL_MS', 5000, 0),
     socketPingIntervalMs: num(env, 'SOCKET_PING_INTERVAL_MS', 25000, 50),
     socketPingTimeoutMs: num(env, 'SOCKET_PING_TIMEOUT_MS', 20000, 50),
+    loginFailuresPerEmail: Math.floor(num(env, 'LOGIN_FAILURES_PER_EMAIL', 5, 1)),
+    loginFailuresPerAddress: Math.floor(num(env, 'LOGIN_FAILURES_PER_ADDRESS', 20, 1)),
+    loginFailureWindowMs: num(env, 'LOGIN_FAILURE_WINDOW_SECONDS', 300, 1) * 1000,
     webRoot: text(env, 'WEB_ROOT', ''),
   };
 }

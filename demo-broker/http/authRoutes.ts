@@ -15,9 +15,18 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: BrokerContext): vo
       const body = asBody(request.body);
       const email = requiredText(body, 'email', 320).trim().toLowerCase();
       const password = requiredText(body, 'password', 200);
+      const waitMs = ctx.loginThrottle.retryAfterMs(email, request.ip);
+      if (waitMs > 0) {
+        reply.header('Retry-After', String(Math.ceil(waitMs / 1000)));
+        return fail(reply, 429, 'Too many failed sign-in attempts. Please wait and try again.');
+      }
       const customer = ctx.customers.find((c) => c.email === email);
       const valid = verifyPassword(password, customer?.password ?? DECOY);
-      if (!customer || !valid) return fail(reply, 401, 'Invalid credentials');
+      if (!customer || !valid) {
+        ctx.loginThrottle.recordFailure(email, request.ip);
+        return fail(reply, 401, 'Invalid credentials');
+      }
+      ctx.loginThrottle.recordSuccess(email);
       const token = ctx.tokens.issuePortal(customer.id, ctx.settings.portalTokenTtlMs);
       return {
         ok: true,

@@ -148,3 +148,42 @@ describe('bad input', () => {
     expect((await call(server.baseUrl, 'GET', `${TRADING}/positions`, { token: session.token })).status).toBe(200);
   });
 });
+
+describe('throttled sign-in', () => {
+  const clock = { now: Date.UTC(2026, 11, 15, 12, 0, 0) };
+  let server: Running;
+  const login = (email: string, password: string) => call(server.baseUrl, 'POST', '/api/auth/login', { body: { email, password } });
+
+  beforeAll(async () => {
+    server = await startBroker(
+      { LOGIN_FAILURES_PER_EMAIL: '3', LOGIN_FAILURES_PER_ADDRESS: '5', LOGIN_FAILURE_WINDOW_SECONDS: '60' },
+      { clock: () => clock.now },
+    );
+  });
+  afterAll(() => server.close());
+
+  it('answers 429 after the failures for one e-mail, even to the right password, until the window passes', async () => {
+    for (let i = 0; i < 3; i += 1) expect((await login(DEMO.email, 'guess')).status).toBe(401);
+    const refused = await login(DEMO.email, DEMO.password);
+    expect(refused.status).toBe(429);
+    expect(refused.body).toEqual(expect.objectContaining({ ok: false, message: expect.stringMatching(/too many/i) }));
+    clock.now += 59000;
+    expect((await login(` ${DEMO.email.toUpperCase()} `, DEMO.password)).status).toBe(429);
+    clock.now += 1000;
+    expect((await login(DEMO.email, DEMO.password)).status).toBe(200);
+    // the right password clears the e-mail's count
+    expect((await login(DEMO.email, 'guess')).status).toBe(401);
+    expect((await login(DEMO.email, DEMO.password)).status).toBe(200);
+    clock.now += 61000;
+  });
+
+  it('answers 429 to every e-mail from an address that failed too often', async () => {
+    for (const email of ['a@x.test', 'b@x.test', 'c@x.test', 'd@x.test', 'e@x.test']) {
+      expect((await login(email, 'guess')).status).toBe(401);
+    }
+    const refused = await call(server.baseUrl, 'POST', '/api/auth/login', { body: DEMO });
+    expect(refused.status).toBe(429);
+    clock.now += 60000;
+    expect((await login(DEMO.email, DEMO.password)).status).toBe(200);
+  });
+});

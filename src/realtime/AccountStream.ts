@@ -59,7 +59,10 @@ export class AccountStream {
   private lastFrameAt = 0;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private pollTimer: ReturnType<typeof setInterval> | null = null;
-  private disconnects = 0;
+  // Each load is tagged with the session it started in; a switch, a new token or a disconnect
+  // begins a new one, and what comes back for an older one is dropped.
+  private session = 0;
+  private readonly refreshesInFlight = new Map<number, number>();
   // initialize reads the book itself, so the answer to the sync its socket sends needs no second read
   private syncCovered = false;
   private startRefresh: Promise<void> | null = null;
@@ -86,8 +89,12 @@ export class AccountStream {
       if (!tokenGiven && !loginGiven && !this.token) return false;
       const tokenChanged = tokenGiven && token !== this.token;
       const loginChanged = loginGiven && login !== this.lastAccountId;
+      if (tokenChanged || loginChanged) this.session += 1;
+      const switched = loginChanged && this.lastAccountId !== null;
       if (tokenGiven) this.token = token;
       if (loginGiven) this.lastAccountId = login;
+      // the previous account's lists must not stay on screen under the new one
+      if (switched) this.clearLists();
       // A socket counts as opening until the server accepts the connect packet, so a second
       // caller during the handshake (or against a server that refuses the token) keeps it.
       const state = this.socket?.readyState;
@@ -95,20 +102,24 @@ export class AccountStream {
       if (!this.socket || tokenChanged || (!this.isConnected && !opening)) this.openSocket();
       else if (this.isConnected && loginChanged && this.lastAccountId !== null) this.joinAndSync();
       this.syncCovered = true;
-      const session = this.disconnects;
+      const session = this.session;
       await this.startRefreshFor(tokenChanged || loginChanged);
       // a disconnect while the first refresh was out ends the session; no poll may outlive it
-      if (session !== this.disconnects) return true;
-      if (this.pollTimer === null) {
-        this.pollTimer = setInterval(() => {
-          void this.refreshData();
-        }, POLL_INTERVAL_MS);
+      if (this.pollTimer === null && (session === this.session || this.socket !== null)) {
+        this.pollTimer = setInterval(() => this.poll(), POLL_INTERVAL_MS);
       }
       return true;
     } catch (error) {
       logger.error('[SocketService] initialize failed:', error);
       return false;
     }
+  }
+
+  // A poll skips its beat while a refresh of the session is still out, so a slow back-end never
+  // has two of them in flight.
+  private poll(): void {
+    if ((this.refreshesInFlight.get(this.session) ?? 0) > 0) return;
+    void this.refreshData();
   }
 
   /** Overlapping starts of the same session share one refresh; a changed token or login reads anew. */
@@ -122,12 +133,18 @@ export class AccountStream {
   }
 
   async refreshData(): Promise<void> {
+    const session = this.session;
+    this.refreshesInFlight.set(session, (this.refreshesInFlight.get(session) ?? 0) + 1);
     // each read is started inside a promise, so one that throws at once still only fails itself
     const [positions, orders, margin] = await Promise.allSettled([
       Promise.resolve().then(() => this.trading.getPositions()),
       Promise.resolve().then(() => this.trading.getOrders()),
       Promise.resolve().then(() => this.trading.getMarginSnapshot()),
     ]);
+    const left = (this.refreshesInFlight.get(session) ?? 1) - 1;
+    if (left > 0) this.refreshesInFlight.set(session, left);
+    else this.refreshesInFlight.delete(session);
+    if (session !== this.session) return;
     try {
       const positionItems = positions.status === 'fulfilled' ? listOf(positions.value) : null;
       if (positionItems) {
@@ -149,7 +166,7 @@ export class AccountStream {
   }
 
   disconnect(): void {
-    this.disconnects += 1;
+    this.session += 1;
     this.syncCovered = false;
     if (this.pollTimer !== null) clearInterval(this.pollTimer);
     this.pollTimer = null;
@@ -411,6 +428,13 @@ export class AccountStream {
     if (present(book.margin)) this.notifyAccount(toAccountUpdate(book.margin));
     if (event === SYNC_ANSWER && this.syncCovered) this.syncCovered = false;
     else void this.refreshData();
+  }
+
+  private clearLists(): void {
+    this.positions = [];
+    this.orders = [];
+    this.notifyPositions();
+    this.notifyOrders();
   }
 
   private closePosition(id: number): void {

@@ -327,6 +327,62 @@ describe('frames and state without a network', () => {
     expect(book.calls).toBe(calls);
   });
 
+  it('a poll slower than 3000 ms is never doubled: the next beat is skipped while it is out', async () => {
+    jest.useFakeTimers();
+    const { service, book } = setup();
+    await service.initialize('t', 1);
+    const read = book.getPositions.bind(book);
+    let inFlight = 0;
+    let most = 0;
+    book.getPositions = async () => {
+      inFlight += 1;
+      most = Math.max(most, inFlight);
+      await new Promise((resolve) => setTimeout(resolve, 7000));
+      inFlight -= 1;
+      return read();
+    };
+    await jest.advanceTimersByTimeAsync(30000);
+    expect(most).toBe(1);
+    // beats at 3 s, then every 9 s (7 s out, the next free beat): 3, 12, 21, 30
+    expect(book.calls).toBe(1 + 3);
+    service.disconnect();
+  });
+
+  it('drops what a load started for the previous account brings back after a switch', async () => {
+    const book = new Book();
+    const { createSocket } = recordingSocket();
+    const service = new SocketService({ trading: book, baseUrl: 'https://broker.example', createSocket });
+    const seen = watch(service);
+    book.positions = [{ ticket: 1, symbol: 'EURUSD', login: 1 }];
+    await service.initialize('old', 1);
+    let release = () => undefined as void;
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    book.positions = [{ ticket: 2, symbol: 'OLDACC', login: 1 }];
+    book.margin = { balance: 111 };
+    const old = book.getPositions.bind(book);
+    book.getPositions = async () => {
+      const answer = old();
+      await gate;
+      return answer;
+    };
+    const late = service.refreshData();
+    book.getPositions = old;
+    book.positions = [{ ticket: 3, symbol: 'GBPUSD', login: 2 }];
+    book.margin = { balance: 222 };
+    const lateMargin = seen.account.length;
+    await service.initialize('new', 2);
+    release();
+    await late;
+    expect(service.getPositions().map((p) => p.positionId)).toEqual([3]);
+    expect(seen.positions.flatMap((u) => u.data.map((p) => p.symbol))).not.toContain('OLDACC');
+    expect(seen.account.slice(lateMargin).map((a) => a.Balance)).toEqual([222]);
+    // the switch itself clears the old account's lists before the new ones arrive
+    expect(seen.positions.map((u) => [u.accountId, u.data.length])).toContainEqual([2, 0]);
+    service.disconnect();
+  });
+
   it('schedules one reconnect 3000 ms after a close, and none after disconnect', async () => {
     jest.useFakeTimers();
     const { service, sockets } = setup();

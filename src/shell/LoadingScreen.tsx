@@ -1,16 +1,22 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
+
+import { LOGIN_LOGOS } from '@/screens/login/LoginLogo';
 
 import { useTheme } from './theme/useTheme';
 
 export function LoadingScreen() {
-  const { colors } = useTheme();
+  const { colors, isDark } = useTheme();
   return (
     <View testID="loading-screen" style={[styles.fill, { backgroundColor: colors.background }]}>
       <ActivityIndicator size="large" color={colors.primary} />
+      {/* fetched now, so the sign-in screen that usually follows draws its logo at once */}
+      <Image testID="loading-logo-preload" source={LOGIN_LOGOS[isDark ? 'dark' : 'light']} style={styles.preload} accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // laid out (a zero-sized image may never be requested) but not seen
+  preload: { position: 'absolute', width: 1, height: 1, opacity: 0 },
 });

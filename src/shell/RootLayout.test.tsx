@@ -1,3 +1,5 @@
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
@@ -5,6 +7,7 @@ import { Text } from 'react-native';
 import { secureStore } from '@/foundation/platformStores';
 import { AUTH_STORAGE_NAME, useAuthStore } from '@/store/authStore';
 import LoginRoute from '@/app/login';
+import { LOGIN_LOGOS } from '@/screens/login/LoginLogo';
 import RootLayout from './RootLayout';
 import { sessionServices } from './sessionServices';
 import TabLayout from './TabLayout';
@@ -48,6 +51,8 @@ beforeEach(() => {
     startAccountStream: jest.spyOn(sessionServices, 'startAccountStream').mockImplementation(() => undefined),
     connectQuotes: jest.spyOn(sessionServices, 'connectQuotes').mockImplementation(() => undefined),
     stopAccountStream: jest.spyOn(sessionServices, 'stopAccountStream').mockImplementation(() => undefined),
+    stopQuotes: jest.spyOn(sessionServices, 'stopQuotes').mockImplementation(() => undefined),
+    stopSpreadConfig: jest.spyOn(sessionServices, 'stopSpreadConfig').mockImplementation(() => undefined),
   };
 });
 
@@ -112,6 +117,31 @@ describe('route guard', () => {
     expect(screen.queryByTestId('loading-screen')).toBeNull();
   });
 
+  it('opens a signed-out start on the sign-in screen without drawing the tabs first', async () => {
+    await storeSession(null);
+    // a fresh start: nothing of the tests before left in memory
+    useAuthStore.setState(useAuthStore.getInitialState(), true);
+    const drawn: string[] = [];
+    const Watchlist = () => {
+      drawn.push('watchlist');
+      return <Text>watchlist-screen</Text>;
+    };
+    const view = renderRouter({ ...ROUTES, '(tabs)/index': Watchlist }, { initialUrl: '/' });
+    expect(await screen.findByText('Sign in to your account')).toBeTruthy();
+    expect(view.getPathname()).toBe('/login');
+    expect(drawn).toEqual([]);
+  });
+
+  it('asks for the icon fonts and the sign-in logo while the start delay runs', async () => {
+    const fonts = [jest.spyOn(Ionicons, 'loadFont'), jest.spyOn(FontAwesome, 'loadFont')];
+    await storeSession(null);
+    renderRouter(ROUTES, { initialUrl: '/' });
+    act(() => jest.advanceTimersByTime(10));
+    expect(screen.getByTestId('loading-screen')).toBeTruthy();
+    for (const font of fonts) expect(font).toHaveBeenCalled();
+    expect(screen.getByTestId('loading-logo-preload', { includeHiddenElements: true }).props.source).toBe(LOGIN_LOGOS.light);
+  });
+
   it('returns to /login and stops the account stream when the session ends', async () => {
     await storeSession(COMPLETE);
     const view = renderRouter(ROUTES, { initialUrl: '/settings' });
@@ -122,6 +152,8 @@ describe('route guard', () => {
     });
     await waitFor(() => expect(view.getPathname()).toBe('/login'));
     expect(services.stopAccountStream).toHaveBeenCalled();
+    expect(services.stopQuotes).toHaveBeenCalled();
+    expect(services.stopSpreadConfig).toHaveBeenCalled();
   });
 
   it('starts the services again for a new token and login', async () => {

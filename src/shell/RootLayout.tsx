@@ -3,6 +3,9 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { useAuthStore } from '@/store/authStore';
+
+import { ConnectionBanner } from './ConnectionBanner';
 import { restoreLanguageChoice } from './i18n';
 import { LoadingScreen } from './LoadingScreen';
 import { ThemeProvider } from './theme/ThemeProvider';
@@ -34,17 +37,22 @@ function RootContent() {
 
 function RouteStack() {
   const { isDark } = useTheme();
+  const isAuthenticated = useAuthStore((s) => s.isAuthenticated);
   useRouteGuard();
   return (
     <NavigationThemeProvider value={isDark ? DarkTheme : DefaultTheme}>
       <StatusBar style={isDark ? 'light' : 'dark'} />
       <Stack screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="(tabs)" />
+        {/* signed out, the first screen drawn is the sign-in one, not the tabs the guard then leaves */}
+        <Stack.Protected guard={isAuthenticated}>
+          <Stack.Screen name="(tabs)" />
+        </Stack.Protected>
         <Stack.Screen name="login" />
         <Stack.Screen name="trade-detail" options={{ presentation: 'modal' }} />
         <Stack.Screen name="search" options={{ presentation: 'modal' }} />
         <Stack.Screen name="symbol-details" />
       </Stack>
+      <ConnectionBanner />
       <AlertLayer />
     </NavigationThemeProvider>
   );

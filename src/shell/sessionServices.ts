@@ -8,11 +8,16 @@ export type SessionServices = {
   startAccountStream(token: string, login: number | undefined): unknown;
   connectQuotes(): unknown;
   stopAccountStream(): unknown;
+  stopQuotes(): unknown;
+  stopSpreadConfig(): unknown;
 };
 
 export const sessionServices: SessionServices = {
-  fetchSpreadConfig: () => spreadConfigService.fetchSpreadConfig(),
+  // a fetch now and the 30-second refresh, started again for every session
+  fetchSpreadConfig: () => spreadConfigService.initialize(),
   startAccountStream: (token, login) => socketService.initialize(token, login),
   connectQuotes: () => watchlistSocketService.connect(),
   stopAccountStream: () => socketService.disconnect(),
+  stopQuotes: () => watchlistSocketService.disconnect(),
+  stopSpreadConfig: () => spreadConfigService.stop(),
 };

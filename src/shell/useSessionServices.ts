@@ -20,7 +20,7 @@ function fireAndForget(run: () => unknown): void {
   }
 }
 
-/** Starts the session's live services for a signed-in session with a token; stops the account stream on sign-out. */
+/** Starts the session's live services for a signed-in session with a token; stops all of them on sign-out. */
 export function applySession(
   services: SessionServices,
   isAuthenticated: boolean,
@@ -32,7 +32,10 @@ export function applySession(
     fireAndForget(() => services.startAccountStream(token, loginNumber(loginId)));
     fireAndForget(() => services.connectQuotes());
   } else if (!isAuthenticated) {
+    // everything the session started stops with it, whichever way it ended
     fireAndForget(() => services.stopAccountStream());
+    fireAndForget(() => services.stopQuotes());
+    fireAndForget(() => services.stopSpreadConfig());
   }
 }
 

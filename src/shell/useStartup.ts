@@ -2,11 +2,15 @@ import { useEffect, useState } from 'react';
 
 import { onAuthLoaded, useAuthStore } from '@/store/authStore';
 
+import { preloadFonts } from './startupAssets';
+
 export const START_DELAY_MS = 100;
 
 /**
  * True once the start delay is over and `initializeAuth` has run on the loaded session.
- * Both waits are independent; the session is decided only after both.
+ * Both waits are independent; the session is decided only after both. The stored session (loading
+ * since the store was created), the icon fonts and the sign-in images (LoadingScreen) all load
+ * while the delay runs, so nothing starts behind it.
  */
 export function useStartup(): boolean {
   const [delayOver, setDelayOver] = useState(false);
@@ -14,6 +18,7 @@ export function useStartup(): boolean {
 
   useEffect(() => {
     const timer = setTimeout(() => setDelayOver(true), START_DELAY_MS);
+    void preloadFonts();
     return () => clearTimeout(timer);
   }, []);
 

@@ -1,11 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { setLogEnabled } from '@/foundation/logger';
 import { secureStore } from '@/foundation/platformStores';
+import type { PlatformStore } from '@/foundation/platformStoreTypes';
 import { storage, STORAGE_KEYS } from '@/foundation/storage';
 import { api, ApiClient } from '@/services/api/ApiClient';
 import { authHttp } from '@/services/api/AuthService';
 import { FakeBroker } from '@/testing/FakeBroker';
 import { TestServer } from '@/testing/TestServer';
+import { SECURE_VALUE_LIMIT_BYTES } from './sessionDocumentStore';
 import { AUTH_STORAGE_NAME, createAuthStore, hasAuthLoaded, onAuthLoaded, useAuthStore, type AuthStore } from './authStore';
 
 const server = new TestServer();
@@ -194,5 +197,136 @@ describe('session store', () => {
       const fresh = await restart();
       expect(fresh.getState().initializeAuth()).toBe(false);
     });
+  });
+});
+
+describe('results that come back for an ended or older session', () => {
+  /** Holds every answer of one route until `release` is called. */
+  function hold(method: string, path: string) {
+    const handler = server.route(method, path);
+    let release = () => undefined as void;
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    server.on(method, path, async (request) => {
+      await gate;
+      return typeof handler === 'function' ? handler(request) : handler;
+    });
+    return () => release();
+  }
+
+  it('a renewal that finishes after a sign-out signs nobody in and writes no credentials back', async () => {
+    await signIn();
+    const release = hold('POST', '/api/mt5-client/session');
+    const renewal = useAuthStore.getState().refreshToken();
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    await useAuthStore.getState().resetAuth();
+    release();
+    expect(await renewal).toBe(false);
+    await settle();
+    expect(useAuthStore.getState()).toMatchObject({ isAuthenticated: false, token: null, signOutReason: null });
+    expect(api.token).toBeNull();
+    for (const key of [STORAGE_KEYS.LOGIN_ID, STORAGE_KEYS.LOGIN_PASSWORD, STORAGE_KEYS.ACCESS_TOKEN]) {
+      expect(await storage.getSecureItem(key)).toBeNull();
+    }
+    expect(((await readDocument()) as { state: { token: unknown } }).state.token).toBeNull();
+  });
+
+  it('a switch that finishes after a newer switch changes nothing', async () => {
+    await signIn();
+    const release = hold('POST', '/api/mt5-client/session');
+    const older = useAuthStore.getState().switchAccount('5002');
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    server.on('POST', '/api/mt5-client/session', () => ({
+      body: { token: 'newest', account: { login: 5001, group: 'demo', currency: 'USD' } },
+    }));
+    expect(await useAuthStore.getState().switchAccount('5001')).toBe(true);
+    release();
+    expect(await older).toBe(false);
+    await settle();
+    expect(useAuthStore.getState()).toMatchObject({ token: 'newest', selectedAccountNumber: '5001', loginId: 5001 });
+    expect(await storage.getItem(STORAGE_KEYS.SELECTED_ACCOUNT)).toBe('5001');
+    expect(api.token).toBe('newest');
+  });
+
+  it('a renewal that finishes after a switch does not take the customer back to the old account', async () => {
+    await signIn();
+    const release = hold('POST', '/api/auth/login');
+    const renewal = useAuthStore.getState().refreshToken();
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(await useAuthStore.getState().switchAccount('5002')).toBe(true);
+    release();
+    expect(await renewal).toBe(false);
+    await settle();
+    expect(useAuthStore.getState()).toMatchObject({ isAuthenticated: true, selectedAccountNumber: '5002', loginId: 5002 });
+  });
+});
+
+describe('the session document in the secure store', () => {
+  const bytes = (text: string) => Buffer.byteLength(text, 'utf8');
+
+  /** A secure store that, like some phones', refuses values above 2048 bytes. */
+  function strictStore(): PlatformStore & { items: Map<string, string> } {
+    const items = new Map<string, string>();
+    return {
+      items,
+      getItem: async (key) => items.get(key) ?? null,
+      setItem: async (key, value) => {
+        if (bytes(value) > SECURE_VALUE_LIMIT_BYTES) throw new Error('value too large');
+        items.set(key, value);
+      },
+      removeItem: async (key) => {
+        items.delete(key);
+      },
+    };
+  }
+
+  it('keeps a session with long tokens and many accounts within the limit and reads it back unchanged', async () => {
+    const store = strictStore();
+    const first = createAuthStore({ store, client: new ApiClient() });
+    await loaded(first);
+    const accounts = Array.from({ length: 12 }, (_, i) => ({ account_number: 51000100 + i, name: `Konto ${i} – ☀ संख्या`, currency: 'EUR', balance: 1000 + i }));
+    const state = {
+      isAuthenticated: true,
+      crmToken: `eyJ${'c'.repeat(1500)}`,
+      token: `eyJ${'t'.repeat(1500)}`,
+      user: { first_name: 'Ann', email: EMAIL },
+      accountInfo: { login: 51000100, group: 'real\\standard', balance: 1000 },
+      accounts,
+      selectedAccountNumber: '51000100',
+      loginId: 51000100,
+    };
+    first.setState(state);
+    await settle();
+    expect(store.items.size).toBeGreaterThan(1);
+    for (const value of store.items.values()) expect(bytes(value)).toBeLessThanOrEqual(SECURE_VALUE_LIMIT_BYTES);
+    const again = createAuthStore({ store, client: new ApiClient() });
+    await loaded(again);
+    expect(again.getState()).toMatchObject(state);
+    // a smaller document afterwards replaces the parts instead of leaving them behind
+    first.setState({ accounts: [], token: 'short', crmToken: 'short' });
+    await settle();
+    expect([...store.items.keys()]).toEqual([AUTH_STORAGE_NAME]);
+  });
+
+  it('a failed write is written to the diagnostic log', async () => {
+    const lines: string[] = [];
+    setLogEnabled(true, (level, message) => lines.push(`${level} ${message}`));
+    try {
+      const broken: PlatformStore = {
+        getItem: async () => null,
+        setItem: async () => {
+          throw new Error('keychain unavailable');
+        },
+        removeItem: async () => undefined,
+      };
+      const fresh = createAuthStore({ store: broken, client: new ApiClient() });
+      await loaded(fresh);
+      fresh.setState({ token: 'x' });
+      await settle();
+      expect(lines).toContainEqual(expect.stringMatching(/^error \[Storage\] Could not write "auth-storage"/));
+    } finally {
+      setLogEnabled(false);
+    }
   });
 });

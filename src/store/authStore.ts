@@ -6,16 +6,18 @@ import { logger } from '@/foundation/logger';
 import { secureStore } from '@/foundation/platformStores';
 import type { PlatformStore } from '@/foundation/platformStoreTypes';
 import { presentAndNonEmpty } from '@/foundation/readers';
-import { storage } from '@/foundation/storage';
-import { api, type ApiClient } from '@/services/api/ApiClient';
+import { api, type ApiClient, type RenewalOutcome } from '@/services/api/ApiClient';
 import {
   AuthService,
+  isTransientAuthFailure,
+  SessionSuperseded,
   type AccountInfo,
   type SessionRecord,
   type TradingAccount,
   type UserInfo,
 } from '@/services/api/AuthService';
 import { checkFields, field, persistedDocument, type DocumentName } from './persistStorage';
+import { sessionDocumentStore } from './sessionDocumentStore';
 
 export const AUTH_STORAGE_NAME = 'auth-storage';
 const SESSION_EXPIRED = 'Session expired. Please log in again.';
@@ -31,21 +33,27 @@ export interface AuthFields {
   loginId: string | number | null;
 }
 
+/** Why the last session ended without the customer asking; the sign-in screen says so. */
+export type SignOutReason = 'expired';
+
 export interface AuthState extends AuthFields {
   isLoading: boolean;
   error: string | null;
+  signOutReason: SignOutReason | null;
   initializeAuth(): boolean;
   login(email: string, password: string, preferredAccount?: string | number | null): Promise<boolean>;
   fetchAccounts(): Promise<TradingAccount[]>;
   switchAccount(accountNumber: string | number): Promise<boolean>;
   refreshToken(): Promise<boolean>;
+  /** Renews the session; what the API client needs to know about how it ended. */
+  renew(): Promise<RenewalOutcome>;
   logout(): void;
   clearToken(): Promise<void>;
   resetAuth(): Promise<void>;
   setAccountInfo(partial: Partial<AccountInfo>): void;
 }
 
-const SIGNED_OUT: AuthFields & Pick<AuthState, 'isLoading' | 'error'> = {
+const SIGNED_OUT: AuthFields & Pick<AuthState, 'isLoading' | 'error' | 'signOutReason'> = {
   isAuthenticated: false,
   crmToken: null,
   token: null,
@@ -56,6 +64,7 @@ const SIGNED_OUT: AuthFields & Pick<AuthState, 'isLoading' | 'error'> = {
   loginId: null,
   isLoading: false,
   error: null,
+  signOutReason: null,
 };
 
 const checkAuth = (state: Record<string, unknown>) =>
@@ -82,18 +91,50 @@ export const AUTH_DOCUMENT: DocumentName = { name: AUTH_STORAGE_NAME, version: 0
 type SetAuth = StoreApi<AuthState>['setState'];
 type GetAuth = StoreApi<AuthState>['getState'];
 
+/**
+ * Which session an operation belongs to. A sign-out and the start of a sign-in or switch begin a
+ * new one; a renewal also loses its place when another session is applied while it runs. Whatever
+ * finishes for an older one changes nothing.
+ */
+function sessionClock() {
+  let epoch = 0;
+  let applied = 0;
+  return {
+    next: (): (() => boolean) => {
+      epoch += 1;
+      const mine = epoch;
+      return () => mine === epoch;
+    },
+    current: (): (() => boolean) => {
+      const [mine, seen] = [epoch, applied];
+      return () => mine === epoch && seen === applied;
+    },
+    end: () => {
+      epoch += 1;
+    },
+    applied: () => {
+      applied += 1;
+    },
+  };
+}
+
+type SessionClock = ReturnType<typeof sessionClock>;
+
 interface ActionDeps {
   set: SetAuth;
   get: GetAuth;
   client: ApiClient;
   auth: typeof AuthService;
+  clock: SessionClock;
   forgetDocument(): Promise<void>;
 }
 
-type SessionActions = Pick<AuthState, 'initializeAuth' | 'login' | 'fetchAccounts' | 'switchAccount' | 'refreshToken'>;
+type SessionActions = Pick<AuthState, 'initializeAuth' | 'login' | 'fetchAccounts' | 'switchAccount'>;
+type RenewalActions = Pick<AuthState, 'refreshToken' | 'renew'>;
 type SignOutActions = Pick<AuthState, 'logout' | 'clearToken' | 'resetAuth' | 'setAccountInfo'>;
 
-function applySession({ set, client }: ActionDeps, record: SessionRecord): void {
+function applySession({ set, client, clock }: ActionDeps, record: SessionRecord): void {
+  clock.applied();
   set({
     isAuthenticated: true,
     crmToken: record.crmToken,
@@ -105,8 +146,30 @@ function applySession({ set, client }: ActionDeps, record: SessionRecord): void 
     loginId: record.account?.login ?? null,
     error: null,
     isLoading: false,
+    signOutReason: null,
   });
   client.setToken(record.tradingToken);
+}
+
+/** A sign-in or switch: it starts a new session, and its result counts only while that is still the newest. */
+function beginSession(deps: ActionDeps, fallback: string, signingIn: boolean) {
+  const { set, clock } = deps;
+  const current = clock.next();
+  set(signingIn ? { isLoading: true, error: null, signOutReason: null } : { isLoading: true, error: null });
+  return {
+    current,
+    finish: (record: SessionRecord) => {
+      if (!current()) return false;
+      applySession(deps, record);
+      return true;
+    },
+    fail: (err: unknown) => {
+      if (!current() || err instanceof SessionSuperseded) return false;
+      const error = getUserFriendlyError(err, fallback);
+      set(signingIn ? { isLoading: false, isAuthenticated: false, error } : { isLoading: false, error });
+      return false;
+    },
+  };
 }
 
 function sessionActions(deps: ActionDeps): SessionActions {
@@ -121,18 +184,8 @@ function sessionActions(deps: ActionDeps): SessionActions {
     },
 
     login: async (email, password, preferredAccount) => {
-      set({ isLoading: true, error: null });
-      try {
-        applySession(deps, await auth.login(String(email ?? ''), password, preferredAccount));
-        return true;
-      } catch (err) {
-        set({
-          isLoading: false,
-          isAuthenticated: false,
-          error: getUserFriendlyError(err, 'Invalid email or password.'),
-        });
-        return false;
-      }
+      const run = beginSession(deps, 'Invalid email or password.', true);
+      return auth.login(String(email ?? ''), password, preferredAccount, run.current).then(run.finish, run.fail);
     },
 
     fetchAccounts: async () => {
@@ -147,46 +200,57 @@ function sessionActions(deps: ActionDeps): SessionActions {
     },
 
     switchAccount: async (accountNumber) => {
-      set({ isLoading: true, error: null });
-      try {
-        applySession(deps, await auth.switchAccount(accountNumber));
-        return true;
-      } catch (err) {
-        set({ isLoading: false, error: getUserFriendlyError(err, 'Failed to switch trading account.') });
-        return false;
-      }
-    },
-
-    refreshToken: async () => {
-      try {
-        applySession(deps, await auth.renewSession());
-        return true;
-      } catch (err) {
-        logger.warn('Session renewal failed:', err);
-        get().logout();
-        return false;
-      }
+      const run = beginSession(deps, 'Failed to switch trading account.', false);
+      return auth.switchAccount(accountNumber, run.current).then(run.finish, run.fail);
     },
   };
 }
 
-function signOutActions({ set, client, auth, forgetDocument }: ActionDeps): SignOutActions {
+function renewalActions(deps: ActionDeps): RenewalActions {
+  const { set, get, auth, clock } = deps;
+  const renew = async (): Promise<RenewalOutcome> => {
+    const current = clock.current();
+    try {
+      const record = await auth.renewSession(current);
+      if (!current()) return { kind: 'superseded' };
+      applySession(deps, record);
+      return { kind: 'renewed' };
+    } catch (err) {
+      if (!current() || err instanceof SessionSuperseded) return { kind: 'superseded' };
+      logger.warn('Session renewal failed:', err);
+      // A back-end that blinked must not cost the customer the session (and the way to close a trade).
+      if (isTransientAuthFailure(err)) return { kind: 'transient', error: err };
+      get().logout();
+      set({ signOutReason: 'expired' });
+      return { kind: 'refused' };
+    }
+  };
+  return { renew, refreshToken: async () => (await renew()).kind === 'renewed' };
+}
+
+function signOutActions({ set, client, auth, clock, forgetDocument }: ActionDeps): SignOutActions {
+  // The reset is set at once (its rewrite of the document queues behind the removal), so no late
+  // result can land between the two.
+  const signOut = (error: string | null, signOutReason: SignOutReason | null) => {
+    clock.end();
+    const removal = forgetDocument();
+    set({ ...SIGNED_OUT, error, signOutReason });
+    return removal;
+  };
   return {
     logout: () => {
+      clock.end();
       auth.logout().catch((err: unknown) => logger.error('Logout cleanup failed:', err));
       set({ ...SIGNED_OUT });
     },
 
-    clearToken: async () => {
-      await forgetDocument();
-      set({ ...SIGNED_OUT, error: SESSION_EXPIRED });
-    },
+    clearToken: () => signOut(SESSION_EXPIRED, 'expired'),
 
     resetAuth: async () => {
-      await forgetDocument();
-      storage.clearAuthData().catch(() => undefined);
+      const removal = signOut(null, null);
+      auth.clearStoredSession().catch(() => undefined);
       client.setToken(null);
-      set({ ...SIGNED_OUT });
+      await removal;
     },
 
     setAccountInfo: (partial) =>
@@ -206,14 +270,17 @@ const persistedFields = (s: AuthState): AuthFields => ({
 });
 
 export function createAuthStore({ store = secureStore, client = api, auth = AuthService, document = AUTH_DOCUMENT }: AuthStoreDeps = {}) {
-  const persisted = persistedDocument<Partial<AuthFields>>(document, () => store, checkAuth);
+  // kept within the secure store's value limit, in parts when it must be
+  const documentStore = sessionDocumentStore(store);
+  const persisted = persistedDocument<Partial<AuthFields>>(document, () => documentStore, checkAuth);
+  const clock = sessionClock();
   const forgetDocument = () => persisted.storage.removeItem(persisted.name);
 
   const useStore = create<AuthState>()(
     persist(
       (set, get) => {
-        const deps: ActionDeps = { set, get, client, auth, forgetDocument };
-        return { ...SIGNED_OUT, ...sessionActions(deps), ...signOutActions(deps) };
+        const deps: ActionDeps = { set, get, client, auth, clock, forgetDocument };
+        return { ...SIGNED_OUT, ...sessionActions(deps), ...renewalActions(deps), ...signOutActions(deps) };
       },
       {
         ...persisted,
@@ -228,7 +295,7 @@ export function createAuthStore({ store = secureStore, client = api, auth = Auth
   client.attachSession({
     getToken: () => useStore.getState().token,
     getCrmToken: () => useStore.getState().crmToken,
-    refreshToken: () => useStore.getState().refreshToken(),
+    renew: () => useStore.getState().renew(),
     clearToken: () => useStore.getState().clearToken(),
   });
   return useStore;

@@ -1,5 +1,6 @@
 import { createJSONStorage, type PersistStorage, type StateStorage, type StorageValue } from 'zustand/middleware';
 
+import { logger } from '@/foundation/logger';
 import type { PlatformStore } from '@/foundation/platformStoreTypes';
 import { isRecord, type Fields } from '@/foundation/readers';
 
@@ -12,13 +13,16 @@ export interface DocumentStorage<S> extends PersistStorage<S, Promise<void>> {
 }
 
 /**
- * Store failures are swallowed (a document that cannot be read counts as absent, a failed write is
- * not reported) and writes to one document run one after another, so the last change is the one kept.
+ * Store failures never reach the store (a document that cannot be read counts as absent; a failed
+ * write goes to the diagnostic log, since the change would not survive a restart) and writes to one
+ * document run one after another, so the last change is the one kept.
  */
 function serialStore(store: () => PlatformStore): StateStorage<Promise<void>> {
   const queues = new Map<string, Promise<void>>();
   const enqueue = (name: string, op: () => Promise<void>): Promise<void> => {
-    const next = (queues.get(name) ?? Promise.resolve()).then(op).catch(() => undefined);
+    const next = (queues.get(name) ?? Promise.resolve()).then(op).catch((err: unknown) => {
+      logger.error(`[Storage] Could not write "${name}"; the change will not survive a restart:`, err);
+    });
     queues.set(name, next);
     return next;
   };

@@ -68,6 +68,11 @@ export class TestServer {
     });
   }
 
+  /** The route of a path as programmed, to put back after a test replaced it. */
+  route(method: string, path: string): Route {
+    return this.routes.get(`${method.toUpperCase()} ${path}`) ?? NOT_FOUND;
+  }
+
   on(method: string, path: string, route: Route): this {
     this.routes.set(`${method.toUpperCase()} ${path}`, route);
     return this;

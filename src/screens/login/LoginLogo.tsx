@@ -10,7 +10,7 @@ export type LoginLogoProps = {
   imageStyle?: StyleProp<ImageStyle>;
 };
 
-const LOGOS = {
+export const LOGIN_LOGOS = {
   dark: require('@assets/images/kelvara-logo-dark.png'),
   light: require('@assets/images/kelvara-logo-light.png'),
 };
@@ -22,7 +22,7 @@ export function LoginLogo({ variant = 'auto', style, imageStyle }: LoginLogoProp
     <View style={[styles.area, style]}>
       <Image
         testID={`login-logo-${shown}`}
-        source={LOGOS[shown]}
+        source={LOGIN_LOGOS[shown]}
         resizeMode="contain"
         accessibilityIgnoresInvertColors
         style={[styles.image, imageStyle]}

@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
@@ -24,6 +24,7 @@ import { LoginField } from './LoginField';
 import { LoginLogo } from './LoginLogo';
 import { LOGIN_PALETTES, type LoginPalette } from './loginPalette';
 import { signIn } from './signIn';
+import { SignOutNotice } from './SignOutNotice';
 
 const FOCUS_SCROLL_DELAY = 150;
 const SCROLL_OFFSET = { email: 120, password: 220 } as const;
@@ -65,6 +66,7 @@ export default function LoginScreen() {
             ) : null}
             <LoginLogo />
             <LoginHeading palette={palette} />
+            <SignOutNotice palette={palette} />
             <Credentials
               palette={palette}
               email={email}

@@ -6,7 +6,7 @@ import { useAuthStore } from '@/store/authStore';
 import { api, ApiError } from './ApiClient';
 import { authHttp } from './AuthService';
 import { FakeBroker } from '@/testing/FakeBroker';
-import { TestServer } from '@/testing/TestServer';
+import { TestServer, type Reply } from '@/testing/TestServer';
 
 const server = new TestServer();
 let broker: FakeBroker;
@@ -198,15 +198,68 @@ describe('session renewal on 401', () => {
     expect(await storage.getSecureItem(STORAGE_KEYS.LOGIN_PASSWORD)).toBeNull();
   });
 
-  it('two requests failing at once each renew; the last session applied remains', async () => {
+  it('three requests meeting a 401 together share one renewal and are each re-sent once with its token', async () => {
     await signIn();
     broker.expireAll();
-    const [a, b] = await Promise.all([
-      api.get<{ token: string }>('/api/v1/client/trading/positions'),
-      api.get<{ token: string }>('/api/v1/client/trading/positions'),
-    ]);
-    expect(server.count('POST', '/api/auth/login')).toBe(3);
-    expect(broker.validTrading.has(a.token) && broker.validTrading.has(b.token)).toBe(true);
-    expect(broker.validTrading.has(useAuthStore.getState().token ?? '')).toBe(true);
+    const bodies = await Promise.all([1, 2, 3].map(() => api.get<{ token: string }>('/api/v1/client/trading/positions')));
+    expect(server.count('POST', '/api/auth/login')).toBe(2);
+    expect(server.count('POST', '/api/mt5-client/session')).toBe(2);
+    expect(server.count('GET', '/api/v1/client/trading/positions')).toBe(6);
+    const token = useAuthStore.getState().token;
+    expect(bodies.map((b) => b.token)).toEqual([token, token, token]);
+  });
+
+  it('a 401 that arrives after the renewal finished is re-sent with the new token without renewing again', async () => {
+    await signIn();
+    broker.expireAll();
+    server.on('GET', '/late', ({ headers }) => {
+      const token = (headers.authorization ?? '').replace(/^Bearer /, '');
+      const valid = broker.validTrading.has(token);
+      return valid ? { body: { token } } : { status: 401, delayMs: 150, body: { message: 'Token expired' } };
+    });
+    const late = api.get<{ token: string }>('/late');
+    await api.get('/api/v1/client/trading/positions');
+    await expect(late).resolves.toEqual({ token: useAuthStore.getState().token });
+    expect(server.count('POST', '/api/auth/login')).toBe(2);
+    expect(server.count('GET', '/late')).toBe(2);
+  });
+});
+
+describe('renewal that meets a back-end fault', () => {
+  beforeEach(() => {
+    api.backoff = { firstMs: 200, maxMs: 400 };
+  });
+  afterEach(() => {
+    api.backoff = { firstMs: 1000, maxMs: 30000 };
+  });
+
+  it.each<[string, Reply]>([
+    ['503', { status: 503, body: { message: 'Service unavailable' } }],
+    ['a dropped connection', { drop: true }],
+  ])('a renewal meeting %s keeps the session, backs off, and renews once the portal is back', async (_name, fault) => {
+    expect(await useAuthStore.getState().login('ann@example.com', broker.password)).toBe(true);
+    broker.expireAll();
+    const portal = server.route('POST', '/api/auth/login');
+    server.on('POST', '/api/auth/login', () => fault);
+    const first = await failure(api.get('/api/v1/client/trading/positions'));
+    expect(first.status).not.toBe(401);
+    expect(first.message).toMatch(/temporarily unavailable|Network connection error/);
+    expect(useAuthStore.getState()).toMatchObject({ isAuthenticated: true, token: 'trade-1-5001', signOutReason: null });
+    // within the back-off the portal is not asked again
+    await failure(api.get('/api/v1/client/trading/positions'));
+    expect(server.count('POST', '/api/auth/login')).toBe(2);
+    server.on('POST', '/api/auth/login', portal);
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    await expect(api.get('/api/v1/client/trading/positions')).resolves.toEqual({ positions: [], token: 'trade-2-5001' });
+    expect(useAuthStore.getState().token).toBe('trade-2-5001');
+  });
+
+  it('a refused renewal signs out and leaves the reason for the sign-in screen', async () => {
+    expect(await useAuthStore.getState().login('ann@example.com', broker.password)).toBe(true);
+    broker.expireAll();
+    broker.password = 'changed';
+    const err = await failure(api.get('/api/v1/client/trading/positions'));
+    expect([err.status, err.message]).toEqual([401, 'Your session has expired. Please log in again.']);
+    expect(useAuthStore.getState()).toMatchObject({ isAuthenticated: false, token: null, signOutReason: 'expired' });
   });
 });

@@ -17,14 +17,31 @@ import { ApiError } from './ApiError';
 export { ApiError } from './ApiError';
 
 /**
+ * How a renewal ended: a new session; refused (credentials or account no longer accepted, the
+ * store has signed out); transient (the back-end could not be reached or failed, the session is
+ * kept); or superseded (a sign-out or a newer session came first).
+ */
+export type RenewalOutcome =
+  | { kind: 'renewed' }
+  | { kind: 'refused' }
+  | { kind: 'transient'; error: unknown }
+  | { kind: 'superseded' };
+
+/**
  * What the client needs from the session store. The store registers itself
  * (`attachSession`) because it depends on this client, not the other way round.
  */
 export interface SessionBridge {
   getToken(): string | null;
   getCrmToken(): string | null;
-  refreshToken(): Promise<boolean>;
+  renew(): Promise<RenewalOutcome>;
   clearToken(): Promise<void> | void;
+}
+
+export interface RenewalBackoff {
+  /** Wait after the first transient failure; doubled for each further one. */
+  firstMs: number;
+  maxMs: number;
 }
 
 export interface GetOptions {
@@ -40,8 +57,15 @@ export interface DeleteOptions {
 type Params = Record<string, unknown>;
 type RetriableConfig = InternalAxiosRequestConfig & { _retry?: boolean };
 
+const DEFAULT_BACKOFF: RenewalBackoff = { firstMs: 1000, maxMs: 30000 };
+
 const DEFAULT_LIMIT = 100;
 const EXPIRED = 'Your session has expired. Please log in again.';
+
+const bearerOf = (request: InternalAxiosRequestConfig): string | null => {
+  const header = request.headers?.get?.('Authorization');
+  return typeof header === 'string' ? header.replace(/^Bearer\s+/i, '') : null;
+};
 
 const cut = (value: unknown): string | null => {
   if (typeof value !== 'string') return null;
@@ -92,6 +116,12 @@ export class ApiClient {
   token: string | null = null;
   readonly client: AxiosInstance;
   private session: SessionBridge | null = null;
+  // One renewal at a time: requests that meet a 401 while it runs wait for its outcome.
+  private renewal: Promise<RenewalOutcome> | null = null;
+  private transientFailures = 0;
+  private retryRenewalAt = 0;
+  private lastTransient: unknown = null;
+  backoff: RenewalBackoff = DEFAULT_BACKOFF;
 
   constructor(config: ApiConfig = API_CONFIG) {
     this.client = create({
@@ -208,27 +238,77 @@ export class ApiClient {
     return this.renew(request, data);
   }
 
-  /** One renewal per request; the re-sent request's outcome is the caller's outcome. */
+  /**
+   * One renewal per request, shared by every request that meets a 401 while it runs; a request
+   * whose token was already replaced is simply re-sent. The re-sent request's outcome is the caller's.
+   */
   private async renew(request: RetriableConfig, data: unknown): Promise<AxiosResponse> {
     request._retry = true;
+    const sentWith = bearerOf(request);
+    const current = cut(this.readSessionToken());
+    if (current && sentWith !== null && current !== sentWith && !this.renewal) return this.resend(request, current);
+    // Sent with no session at all (a late request after sign-out): there is nothing to renew.
+    if (!sentWith && !current) throw failureOf(401, data, EXPIRED);
     logger.warn('[API] 401 Unauthorized - Attempting session renewal...');
-    let renewed = false;
-    try {
-      renewed = (await this.session?.refreshToken()) === true;
-    } catch (err) {
-      logger.error('[API] Session renewal failed:', err);
+    const outcome = await this.sharedRenewal();
+    const token = cut(this.readSessionToken());
+    if ((outcome.kind === 'renewed' || outcome.kind === 'superseded') && token && token !== sentWith) {
+      return this.resend(request, token);
     }
-    const token = renewed ? cut(this.readSessionToken()) : null;
-    if (token) {
-      request.headers.set('Authorization', `Bearer ${token}`);
-      return this.client.request(request);
-    }
-    try {
-      await this.session?.clearToken();
-    } catch {
-      // The store has already signed out; nothing more to undo.
+    if (outcome.kind === 'transient') throw this.transientFailure(outcome.error);
+    if (outcome.kind === 'refused') {
+      try {
+        await this.session?.clearToken();
+      } catch {
+        // The store has already signed out; nothing more to undo.
+      }
     }
     throw failureOf(401, data, EXPIRED);
+  }
+
+  private resend(request: RetriableConfig, token: string): Promise<AxiosResponse> {
+    request.headers.set('Authorization', `Bearer ${token}`);
+    return this.client.request(request);
+  }
+
+  private sharedRenewal(): Promise<RenewalOutcome> {
+    if (this.renewal) return this.renewal;
+    // A portal that just failed is given a rest before it is asked again.
+    if (Date.now() < this.retryRenewalAt) return Promise.resolve({ kind: 'transient', error: this.lastTransient });
+    const run = this.runRenewal().finally(() => {
+      this.renewal = null;
+    });
+    this.renewal = run;
+    return run;
+  }
+
+  private async runRenewal(): Promise<RenewalOutcome> {
+    let outcome: RenewalOutcome;
+    try {
+      outcome = this.session ? await this.session.renew() : { kind: 'refused' };
+    } catch (err) {
+      logger.error('[API] Session renewal failed:', err);
+      outcome = { kind: 'refused' };
+    }
+    if (outcome.kind === 'transient') {
+      const wait = Math.min(this.backoff.maxMs, this.backoff.firstMs * 2 ** this.transientFailures);
+      this.transientFailures += 1;
+      this.retryRenewalAt = Date.now() + wait;
+      this.lastTransient = outcome.error;
+      logger.warn(`[API] Session renewal could not reach the back-end; next attempt in ${wait} ms`);
+    } else {
+      this.transientFailures = 0;
+      this.retryRenewalAt = 0;
+      this.lastTransient = null;
+    }
+    return outcome;
+  }
+
+  private transientFailure(error: unknown): ApiError {
+    const status = isRecord(error) && typeof error.status === 'number' ? error.status : 0;
+    const data = isRecord(error) && 'data' in error ? error.data : null;
+    const fallback = 'Trading server is temporarily unavailable. Please try again shortly.';
+    return new ApiError(getUserFriendlyError(error ?? { status }, fallback), status, data ?? null);
   }
 
   private readSessionToken(): string | null {

@@ -70,6 +70,27 @@ export class AuthHttpError extends Error {
   }
 }
 
+/** A sign-in, switch or renewal whose result came after a sign-out or a newer session. */
+export class SessionSuperseded extends Error {
+  constructor() {
+    super('The session changed while this sign-in was running');
+    Object.setPrototypeOf(this, new.target.prototype);
+    this.name = 'SessionSuperseded';
+  }
+}
+
+/**
+ * True for a failure that says nothing about the credentials: no answer, a time-out, a throttle
+ * or a server error. Only a refusal (401/403, no account, no stored credentials) ends a session.
+ */
+export function isTransientAuthFailure(error: unknown): boolean {
+  if (!(error instanceof AuthHttpError)) return false;
+  return error.status === 0 || error.status === 408 || error.status === 429 || error.status >= 500;
+}
+
+/** Tells a running sign-in whether its result is still wanted. */
+export type StillCurrent = () => boolean;
+
 function toAuthHttpError(error: unknown): unknown {
   if (!isAxiosError(error)) return error;
   const status = error.response?.status ?? 0;
@@ -154,7 +175,27 @@ async function settleAll(writes: Promise<void>[]): Promise<void> {
   if (failed) throw failed.reason;
 }
 
-async function persistSession(record: SessionRecord, loginId?: string, password?: string): Promise<void> {
+// Saving and clearing the stored session run one after another, so a clear is never overtaken
+// by a save that started before it, and a save that is no longer wanted writes nothing.
+let storedSessionQueue: Promise<unknown> = Promise.resolve();
+
+function inSessionQueue<T>(job: () => Promise<T>): Promise<T> {
+  const run = storedSessionQueue.then(job, job);
+  storedSessionQueue = run.catch(() => undefined);
+  return run;
+}
+
+function persistSession(record: SessionRecord, loginId?: string, password?: string, isCurrent?: StillCurrent): Promise<void> {
+  return inSessionQueue(async () => {
+    if (isCurrent && !isCurrent()) throw new SessionSuperseded();
+    await writeSession(record, loginId, password);
+    // A sign-out during the writes queues its clear behind them; the token must not outlive it.
+    if (isCurrent && !isCurrent()) throw new SessionSuperseded();
+    api.setToken(record.tradingToken);
+  });
+}
+
+async function writeSession(record: SessionRecord, loginId?: string, password?: string): Promise<void> {
   const writes = [
     storage.setSecureItem(STORAGE_KEYS.ACCESS_TOKEN, record.tradingToken),
     storage.setSecureItem(STORAGE_KEYS.CRM_TOKEN, record.crmToken),
@@ -167,10 +208,14 @@ async function persistSession(record: SessionRecord, loginId?: string, password?
   if (loginId !== undefined) writes.push(storage.setSecureItem(STORAGE_KEYS.LOGIN_ID, loginId));
   if (password !== undefined) writes.push(storage.setSecureItem(STORAGE_KEYS.LOGIN_PASSWORD, password));
   await settleAll(writes);
-  api.setToken(record.tradingToken);
 }
 
-async function signIn(email: string, password: string, preferredAccount?: string | number | null): Promise<SessionRecord> {
+async function signIn(
+  email: string,
+  password: string,
+  preferredAccount?: string | number | null,
+  isCurrent?: StillCurrent,
+): Promise<SessionRecord> {
   const response = await authHttp.post(ENDPOINTS.AUTH.LOGIN, { email: email.trim(), password });
   const body = isRecord(response.data) ? response.data : {};
   const crmToken = tokenOf(body.token);
@@ -187,11 +232,11 @@ async function signIn(email: string, password: string, preferredAccount?: string
     accounts,
     selectedAccountNumber,
   };
-  await persistSession(record, email, password);
+  await persistSession(record, email, password, isCurrent);
   return record;
 }
 
-async function relogin(): Promise<SessionRecord> {
+async function relogin(isCurrent?: StillCurrent): Promise<SessionRecord> {
   const [email, password, selected] = await Promise.all([
     storage.getSecureItem(STORAGE_KEYS.LOGIN_ID),
     storage.getSecureItem(STORAGE_KEYS.LOGIN_PASSWORD),
@@ -199,15 +244,20 @@ async function relogin(): Promise<SessionRecord> {
   ]);
   if (!email || !password) throw new Error('No stored credentials for session renewal');
   const preferred = typeof selected === 'string' || typeof selected === 'number' ? selected : undefined;
-  return AuthService.login(email, password, preferred);
+  return AuthService.login(email, password, preferred, isCurrent);
 }
 
 export const AuthService = {
   persistSession,
 
-  async login(email: string, password: string, preferredAccount?: string | number | null): Promise<SessionRecord> {
+  async login(
+    email: string,
+    password: string,
+    preferredAccount?: string | number | null,
+    isCurrent?: StillCurrent,
+  ): Promise<SessionRecord> {
     try {
-      return await signIn(email, password, preferredAccount);
+      return await signIn(email, password, preferredAccount, isCurrent);
     } catch (err) {
       logger.error('Login error:', err);
       throw err;
@@ -222,7 +272,7 @@ export const AuthService = {
     return accounts;
   },
 
-  async switchAccount(accountNumber: string | number): Promise<SessionRecord> {
+  async switchAccount(accountNumber: string | number, isCurrent?: StillCurrent): Promise<SessionRecord> {
     const [crmToken, user, accounts] = await Promise.all([
       portalToken(),
       storage.getItem<unknown>(STORAGE_KEYS.USER_INFO),
@@ -239,7 +289,7 @@ export const AuthService = {
       accounts: normalizeAccountList(accounts),
       selectedAccountNumber,
     };
-    await persistSession(record);
+    await persistSession(record, undefined, undefined, isCurrent);
     return record;
   },
 
@@ -247,8 +297,15 @@ export const AuthService = {
   renewSession: relogin,
 
   async logout(): Promise<void> {
-    await storage.clearAuthData();
-    await storage.removeItem(STORAGE_KEYS.AUTO_LOGIN);
-    api.setToken(null);
+    await inSessionQueue(async () => {
+      await storage.clearAuthData();
+      await storage.removeItem(STORAGE_KEYS.AUTO_LOGIN);
+      api.setToken(null);
+    });
+  },
+
+  /** `clearAuthData`, in turn with the saves of sign-ins still running. */
+  clearStoredSession(): Promise<void> {
+    return inSessionQueue(() => storage.clearAuthData());
   },
 };

@@ -51,6 +51,12 @@ export class SpreadConfigService {
     }
   }
 
+  /** Stops the refresh when the session ends; the configuration held so far stays. */
+  stop(): void {
+    if (this.refreshTimer !== null) clearInterval(this.refreshTimer);
+    this.refreshTimer = null;
+  }
+
   addListener(listener: () => void): () => void {
     return this.configuration.addListener(listener);
   }

@@ -247,4 +247,8 @@ export const ar: TranslationTree = {
     retry: 'إعادة المحاولة',
     search: 'بحث',
   },
+  session: {
+    reconnecting: 'جارٍ إعادة الاتصال…',
+    expired: 'انتهت صلاحية جلستك. يُرجى تسجيل الدخول مرة أخرى.',
+  },
 };

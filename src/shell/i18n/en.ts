@@ -253,6 +253,10 @@ export const en = {
     retry: 'Retry',
     search: 'Search',
   },
+  session: {
+    reconnecting: 'Reconnecting…',
+    expired: 'Your session has expired. Please log in again.',
+  },
 };
 
 /** The shape of a translation table; other languages may leave keys out. */

@@ -226,4 +226,8 @@ export const hi: TranslationTree = {
     retry: 'फिर से प्रयास करें',
     search: 'खोजें',
   },
+  session: {
+    reconnecting: 'फिर से कनेक्ट हो रहा है…',
+    expired: 'आपका सत्र समाप्त हो गया है। कृपया फिर से लॉग इन करें।',
+  },
 };

@@ -52,9 +52,9 @@ const MISSING_IN_HI = [
 describe('translation tables', () => {
   const english = keys(en);
 
-  it('holds 214 English keys', () => {
-    expect(english).toHaveLength(214);
-    expect(new Set(english).size).toBe(214);
+  it('holds 216 English keys', () => {
+    expect(english).toHaveLength(216);
+    expect(new Set(english).size).toBe(216);
   });
 
   it.each<[string, TranslationTree, string[]]>([

@@ -1,4 +1,3 @@
-import { getLocales } from 'expo-localization';
 import { createInstance } from 'i18next';
 import { useCallback } from 'react';
 import { initReactI18next, useTranslation as useI18nextTranslation } from 'react-i18next';
@@ -6,6 +5,7 @@ import { initReactI18next, useTranslation as useI18nextTranslation } from 'react
 import { useSettingsStore } from '@/store/settingsStore';
 import { ar } from './ar';
 import { isLanguageCode, resolveDeviceLanguage, type LanguageCode } from './deviceLanguage';
+import { deviceLocales } from './deviceLocales';
 import { en } from './en';
 import { hi } from './hi';
 import { readLanguageChoice, writeLanguageChoice } from './languageChoice';
@@ -13,14 +13,6 @@ import { readLanguageChoice, writeLanguageChoice } from './languageChoice';
 export type { LanguageCode } from './deviceLanguage';
 
 export type Translate = (key: string, defaultValue?: string) => string;
-
-function deviceLocales() {
-  try {
-    return getLocales();
-  } catch {
-    return [];
-  }
-}
 
 export const i18n = createInstance();
 
