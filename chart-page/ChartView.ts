@@ -151,9 +151,6 @@ export class ChartView {
     return [...this.lines.values()].map((h) => h.spec);
   }
 
-  lineCount(): number {
-    return this.lines.size;
-  }
 }
 
 function changedOptions(before: LineSpec, after: LineSpec): Partial<ReturnType<typeof lineOptions>> | null {

@@ -25,7 +25,6 @@ export interface ChartScreenLink {
   digits(): number | undefined;
   market(): { bid: number; ask: number };
   post(type: string, payload: unknown): void;
-  isPageReady(): boolean;
   reloadLists(): void;
 }
 

@@ -55,7 +55,6 @@ function setup(options: { digits?: number } = {}) {
       digits: () => options.digits,
       market: () => ({ bid: BID, ask: ASK }),
       post: (type, payload) => posted.push({ type, payload }),
-      isPageReady: () => true,
       reloadLists: () => undefined,
     },
   });

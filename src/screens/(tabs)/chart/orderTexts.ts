@@ -37,5 +37,3 @@ export function orderText(key: OrderText, values: Record<string, string> = {}): 
   const template = t(`chart.orders.${key}`, DEFAULTS[key]);
   return template.replace(/\{(\w+)\}/g, (whole, name: string) => (name in values ? values[name] : whole));
 }
-
-export const ORDER_TEXT_DEFAULTS = DEFAULTS;

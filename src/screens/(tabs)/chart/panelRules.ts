@@ -1,10 +1,9 @@
 // The bottom panel's figures: lots within the trading volume rules, price texts, the day's
 // statistics and the risk/reward ratio. Pure rules.
-import { clampTradeVolume, TRADE_VOLUME_MAX, TRADE_VOLUME_MIN, TRADE_VOLUME_STEP } from '@/trading/volume';
+import { clampTradeVolume, TRADE_VOLUME_MIN, TRADE_VOLUME_STEP } from '@/trading/volume';
 
 // The panel offers exactly what an order may carry, so the lots shown are the lots sent.
 export const PANEL_LOTS_MIN = TRADE_VOLUME_MIN;
-export const PANEL_LOTS_MAX = TRADE_VOLUME_MAX;
 export const PANEL_LOTS_STEP = TRADE_VOLUME_STEP;
 export const LOT_PRESETS = [0.01, 0.05, 0.1, 0.5, 1] as const;
 

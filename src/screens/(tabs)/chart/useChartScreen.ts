@@ -56,7 +56,6 @@ function createParts(): ChartScreenParts {
       digits: () => controller.getState().symbolInfo?.Digits || undefined,
       market,
       post: (type, payload) => controller.post(type, payload),
-      isPageReady: () => controller.isBridgeReady,
       reloadLists,
     },
   });
