@@ -1,5 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { normalizeChartSymbol } from '@/realtime/ChartSocketService';
@@ -10,6 +10,7 @@ import { useChartStore } from '@/store/chartStore';
 
 import { ChartBottomPanel } from './ChartBottomPanel';
 import { getTradingViewChartUri } from './chartPage';
+import { KNOWN_CHART_PAGE_LOCATION, locateChartPage } from './chartPageLocation';
 import { ChartWebView, type ChartWebViewHandle } from './ChartWebView';
 import { useChartScreen } from './useChartScreen';
 
@@ -30,7 +31,8 @@ export default function ChartScreen() {
 
   const attach = useCallback((handle: ChartWebViewHandle | null) => bridge.attach(handle), [bridge]);
   const theme = isDark ? 'dark' : 'light';
-  const uri = getTradingViewChartUri({ symbol, theme });
+  const location = useChartPageLocation(() => controller.onLoadError());
+  const uri = location ? getTradingViewChartUri({ symbol, theme }, location) : null;
   const digits = view.symbolInfo?.Digits || 2;
   const quotes = [view.bid, view.ask].filter((v) => v > 0);
 
@@ -48,15 +50,17 @@ export default function ChartScreen() {
         ) : (
           <>
             <View style={[styles.fill, { opacity: view.chartReady ? 1 : 0 }]} testID={view.chartReady ? 'chart-ready' : 'chart-loading'}>
-              <ChartWebView
-                key={`${normalizeChartSymbol(symbol)}-${theme}-${view.reloadCount}`}
-                ref={attach}
-                uri={uri}
-                onMessage={(text) => controller.onPageMessage(text)}
-                onLoadEnd={() => controller.onLoadEnd()}
-                onLoadError={() => controller.onLoadError()}
-                onProcessGone={() => controller.onProcessGone()}
-              />
+              {uri ? (
+                <ChartWebView
+                  key={`${normalizeChartSymbol(symbol)}-${theme}-${view.reloadCount}`}
+                  ref={attach}
+                  uri={uri}
+                  onMessage={(text) => controller.onPageMessage(text)}
+                  onLoadEnd={() => controller.onLoadEnd()}
+                  onLoadError={() => controller.onLoadError()}
+                  onProcessGone={() => controller.onProcessGone()}
+                />
+              ) : null}
             </View>
             {!view.chartReady ? (
               <View style={[styles.cover, { backgroundColor: colors.background }]}>
@@ -94,6 +98,24 @@ export default function ChartScreen() {
       />
     </SafeAreaWrapper>
   );
+}
+
+/** Where the packaged page is: known at once in the browser, found on a phone's disk first. */
+function useChartPageLocation(onFail: () => void): string | null {
+  const [location, setLocation] = useState<string | null>(KNOWN_CHART_PAGE_LOCATION);
+  const [fail] = useState(() => onFail);
+  useEffect(() => {
+    if (location) return;
+    let live = true;
+    locateChartPage().then(
+      (found) => live && setLocation(found),
+      () => live && fail(),
+    );
+    return () => {
+      live = false;
+    };
+  }, [location, fail]);
+  return location;
 }
 
 function ChartHeader({ symbol, label }: { symbol: string; label: string }) {

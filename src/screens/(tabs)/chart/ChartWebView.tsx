@@ -20,7 +20,7 @@ export const ChartWebView = forwardRef<ChartWebViewHandle, ChartWebViewProps>(fu
       style={props.style}
       source={{ uri: props.uri }}
       {...TRADINGVIEW_WEBVIEW_PROPS}
-      onShouldStartLoadWithRequest={(request) => isAllowedChartLoad(request.url)}
+      onShouldStartLoadWithRequest={(request) => isAllowedChartLoad(request.url, props.uri)}
       onMessage={(event) => props.onMessage(event.nativeEvent.data)}
       onLoadEnd={props.onLoadEnd}
       onError={props.onLoadError}

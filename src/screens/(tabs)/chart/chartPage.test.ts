@@ -30,7 +30,7 @@ describe('the page address', () => {
     ['https://example.com/tradingview/chart.html', false],
     ['javascript:alert(1)', false],
   ])('a load of %s is allowed: %p', (url, allowed) => {
-    expect(isAllowedChartLoad(url, PAGE)).toBe(allowed);
+    expect(isAllowedChartLoad(url, `${PAGE}?symbol=EURUSD`)).toBe(allowed);
   });
 
   it('keeps file pages away from other files and mixed content off', () => {

@@ -4,8 +4,6 @@ import { API_CONFIG } from '@/foundation/config';
 import { normalizeChartSymbol } from '@/realtime/ChartSocketService';
 import { DEFAULT_TRADINGVIEW_RESOLUTION } from '@/realtime/timeframes';
 
-import { CHART_PAGE_LOCATION } from './chartPageLocation';
-
 export interface ChartPageQuery {
   symbol: string;
   theme: 'light' | 'dark';
@@ -20,7 +18,8 @@ function formEncode(value: string): string {
     .replace(/%20/g, '+');
 }
 
-export function getTradingViewChartUri(query: ChartPageQuery, location: string = CHART_PAGE_LOCATION): string {
+/** The page address: the packaged page's location, then the form-encoded query. */
+export function getTradingViewChartUri(query: ChartPageQuery, location: string): string {
   const pairs: [string, string][] = [
     ['symbol', normalizeChartSymbol(query.symbol).toUpperCase()],
     ['tradingSymbol', query.symbol.trim().toUpperCase()],
@@ -35,7 +34,7 @@ export function getTradingViewChartUri(query: ChartPageQuery, location: string =
 const withoutQuery = (url: string) => url.split(/[?#]/)[0];
 
 /** The web view may load the packaged page (under any query) and about:blank, nothing else. */
-export function isAllowedChartLoad(url: string, location: string = CHART_PAGE_LOCATION): boolean {
+export function isAllowedChartLoad(url: string, location: string): boolean {
   if (url === 'about:blank') return true;
   return withoutQuery(url) === withoutQuery(location);
 }
