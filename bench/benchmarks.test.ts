@@ -26,6 +26,15 @@ describe('benchmarks', () => {
     expect(result.ratio).toBeCloseTo(result.value / result.baseline.value, 1);
   }, 60000);
 
+  it('positions gives milliseconds per tick beside the bare profit loop', async () => {
+    const result = await runBench('positions');
+    expect(result).not.toHaveProperty('error');
+    expect(result.benchmark).toBe('positions');
+    expect(result.value).toBeGreaterThan(0);
+    // figures in milliseconds: the faster side has the smaller one
+    expect(result.ratio).toBeCloseTo(result.baseline.value / result.value, 1);
+  }, 60000);
+
   it('frames are the same from run to run', () => {
     expect(accountFrames(5)).toEqual(accountFrames(5));
   });

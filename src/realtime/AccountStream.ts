@@ -6,7 +6,7 @@ import { logger } from '@/foundation/logger';
 import { isRecord, present, readNumber } from '@/foundation/readers';
 import { decodeAccountFrame, encodeConnect, encodeEvent, PONG_FRAME } from './accountFrames';
 import { closeQuietly, createWebSocket, detachSocket, SOCKET_CONNECTING, SOCKET_OPEN, type SocketFactory, type SocketLike } from './socket';
-import { mapOrder, mapPosition, toAccountUpdate, type AccountUpdate, type ListUpdate, type StreamOrder, type StreamPosition } from './streamRecords';
+import { hasMarginFigures, mapOrder, mapPosition, toAccountUpdate, type AccountUpdate, type ListUpdate, type StreamOrder, type StreamPosition } from './streamRecords';
 
 /** The three reads of the trading service that the poll makes. */
 export interface AccountReader {
@@ -158,7 +158,8 @@ export class AccountStream {
       }
       if (margin.status === 'fulfilled' && present(margin.value)) {
         const body = margin.value;
-        this.notifyAccount(toAccountUpdate(isRecord(body) && present(body.data) ? body.data : body));
+        const record = isRecord(body) && present(body.data) ? body.data : body;
+        if (hasMarginFigures(record)) this.notifyAccount(toAccountUpdate(record));
       }
     } catch (error) {
       logger.error('[SocketService] Refresh data error:', error);
@@ -425,7 +426,7 @@ export class AccountStream {
     } else if (!orderRemovedForPosition && ((typeof event === 'string' && ORDER_EVENTS.has(event)) || present(book.order))) {
       this.upsertOrder(book, trade);
     }
-    if (present(book.margin)) this.notifyAccount(toAccountUpdate(book.margin));
+    if (hasMarginFigures(book.margin)) this.notifyAccount(toAccountUpdate(book.margin));
     if (event === SYNC_ANSWER && this.syncCovered) this.syncCovered = false;
     else void this.refreshData();
   }

@@ -126,6 +126,13 @@ export function mapOrder(input: unknown): StreamOrder {
   return order;
 }
 
+const MARGIN_FIELDS = ['balance', 'equity', 'usedMargin', 'margin', 'freeMargin', 'marginLevel'];
+
+/** A margin record carries at least one figure; null, text, a list or `{}` would read as all zeros. */
+export function hasMarginFigures(input: unknown): boolean {
+  return isRecord(input) && MARGIN_FIELDS.some((field) => isPresent(input[field]));
+}
+
 export function toAccountUpdate(input: unknown): AccountUpdate {
   const m = record(input, 'margin');
   return {

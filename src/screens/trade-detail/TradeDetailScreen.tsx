@@ -1,10 +1,91 @@
-import { Text, View } from 'react-native';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-// Placeholder until this screen is built.
+import { useOrders, usePositions, useQuote } from '@/realtime/quoteStore';
+import { socketService } from '@/realtime/SocketService';
+import { mapPendingOrderToTradeData, mapPositionToTradeData } from '@/screens/(tabs)/trade/tradeRows';
+import type { TradeData } from '@/services/api/TradingService';
+import { useTranslation } from '@/shell/i18n';
+import { ThemedText } from '@/shell/theme/ThemedText';
+import { useTheme } from '@/shell/theme/useTheme';
+import { SafeAreaWrapper } from '@/shell/ui/SafeAreaWrapper';
+import { findOrder, findPosition, readTradeRoute } from './findTrade';
+import { TradeDetailView } from './TradeDetailView';
+
+/** The trade named by the route, valued live on the same rule as the positions screen. */
+function useRouteTrade(id: string | null, kind: 'position' | 'order'): TradeData | undefined {
+  const positions = usePositions();
+  const orders = useOrders();
+  const position = id && kind === 'position' ? findPosition(positions, id) : undefined;
+  const order = id && kind === 'order' ? findOrder(orders, id) : undefined;
+  const quote = useQuote(position?.symbol);
+  return useMemo(() => {
+    if (position) return mapPositionToTradeData(position, () => quote);
+    return order ? mapPendingOrderToTradeData(order) : undefined;
+  }, [position, order, quote]);
+}
+
 export default function TradeDetailScreen() {
+  const router = useRouter();
+  const route = readTradeRoute(useLocalSearchParams<{ id?: string; kind?: string }>());
+  const live = useRouteTrade(route.id, route.kind);
+  // held while a close or delete runs, so the stream's removal cannot pull the screen (and its
+  // result dialog) away before the customer has read the outcome
+  const [held, setHeld] = useState<TradeData | null>(null);
+  const [checking, setChecking] = useState(route.id !== null);
+
+  useEffect(() => {
+    if (route.id === null) return;
+    let current = true;
+    // opened straight from an address, the lists may not have arrived yet
+    void socketService.refreshData().finally(() => current && setChecking(false));
+    return () => {
+      current = false;
+    };
+  }, [route.id]);
+
+  const onClose = useCallback(() => {
+    if (router.canGoBack()) router.back();
+    else router.replace('/(tabs)/trade');
+  }, [router]);
+
+  const trade = held ?? live;
+  if (trade) return <TradeDetailView trade={trade} onClose={onClose} onHold={setHeld} />;
+  if (checking) return <Centred busy />;
+  return <Centred unknown={route.id !== null} onBack={onClose} />;
+}
+
+function Centred({ busy, unknown, onBack }: { busy?: boolean; unknown?: boolean; onBack?: () => void }) {
+  const { t } = useTranslation();
+  const { colors } = useTheme();
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Trade detail</Text>
-    </View>
+    <SafeAreaWrapper testID="trade-detail-missing">
+      <View style={styles.centre}>
+        {busy ? (
+          <ActivityIndicator size="large" color={colors.primary} />
+        ) : (
+          <>
+            <ThemedText style={styles.title}>{unknown ? t('positions.detail.unknownTrade', 'This trade is no longer open') : t('positions.detail.noTrade', 'No trade selected')}</ThemedText>
+            <ThemedText tone="secondary" style={styles.message}>
+              {unknown
+                ? t('positions.detail.unknownTradeMessage', 'It may have been closed or cancelled, here or on another device.')
+                : t('positions.detail.noTradeMessage', 'Open a position or an order from the Trade tab to see its details.')}
+            </ThemedText>
+            <Pressable testID="trade-detail-back" accessibilityRole="button" onPress={onBack} style={[styles.back, { backgroundColor: colors.primary }]}>
+              <ThemedText style={styles.backText}>{t('positions.detail.back', 'Back to Trade')}</ThemedText>
+            </Pressable>
+          </>
+        )}
+      </View>
+    </SafeAreaWrapper>
   );
 }
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  title: { fontSize: 20, fontWeight: '700', textAlign: 'center' },
+  message: { fontSize: 15, textAlign: 'center', marginTop: 10, lineHeight: 21 },
+  back: { marginTop: 24, borderRadius: 12, paddingVertical: 12, paddingHorizontal: 28 },
+  backText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+});

@@ -52,9 +52,9 @@ const MISSING_IN_HI = [
 describe('translation tables', () => {
   const english = keys(en);
 
-  it('holds 216 English keys', () => {
-    expect(english).toHaveLength(216);
-    expect(new Set(english).size).toBe(216);
+  it('holds 285 English keys', () => {
+    expect(english).toHaveLength(285);
+    expect(new Set(english).size).toBe(285);
   });
 
   it.each<[string, TranslationTree, string[]]>([

@@ -1,0 +1,131 @@
+import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
+import { renderRouter } from 'expo-router/testing-library';
+import { Alert } from 'react-native';
+
+import { DEMO_CUSTOMER, faults, startDemoBroker, type DemoBrokerHandle, type FaultsClient } from '@demo-broker/testing';
+import { quoteFeed } from '@/realtime/quoteStore';
+import TradeDetailScreen from '@/screens/trade-detail/TradeDetailScreen';
+import { api } from '@/services/api/ApiClient';
+import { authHttp } from '@/services/api/AuthService';
+import { TradingService, type Position } from '@/services/api/TradingService';
+import { i18n } from '@/shell/i18n';
+import { useAuthStore } from '@/store/authStore';
+import { sleep, waitFor } from '@/testing/waitFor';
+import { spreadConfigService } from '@/services/api/spreadConfigService';
+import TradeScreen from './TradeScreen';
+
+const SYMBOL = 'ETHUSD';
+const ROUTES = { '(tabs)/trade': TradeScreen, 'trade-detail': TradeDetailScreen };
+
+// renderRouter runs the app on fake timers; each pause moves the app's clock and lets replies in.
+const advanceAppClock = () =>
+  act(async () => {
+    jest.advanceTimersByTime(250);
+    await sleep(25);
+  });
+const ON_APP_CLOCK = [10000, 'the screen', advanceAppClock] as const;
+
+type AlertArgs = [string, string | undefined, { text?: string; style?: string; onPress?: () => void }[] | undefined];
+
+let broker: DemoBrokerHandle;
+let switches: FaultsClient;
+
+beforeAll(async () => {
+  broker = await startDemoBroker();
+  switches = faults(broker.baseUrl);
+  api.client.defaults.baseURL = broker.baseUrl;
+  authHttp.defaults.baseURL = broker.baseUrl;
+  await i18n.changeLanguage('en');
+}, 60000);
+
+afterAll(async () => {
+  await broker?.stop();
+});
+
+beforeEach(async () => {
+  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  expect(await useAuthStore.getState().login(DEMO_CUSTOMER.email, DEMO_CUSTOMER.password)).toBe(true);
+  await spreadConfigService.fetchSpreadConfig();
+  await switches.pauseFeed();
+  await switches.setPrice(SYMBOL, 3000, 3000.5);
+});
+
+afterEach(async () => {
+  cleanup();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+  await switches.reset();
+  for (const p of (await TradingService.getPositions()).items) await TradingService.closePosition(String(p.ticket));
+  await switches.resumeFeed();
+  await act(async () => {
+    await useAuthStore.getState().resetAuth();
+  });
+});
+
+const idOf = (p: Position) => String(p.ticket);
+
+async function open(lots: number, type = 'Buy'): Promise<string> {
+  return String(((await TradingService.placeMarketOrder({ symbol: SYMBOL, type, volume: lots })) as { ticket: number }).ticket);
+}
+
+/** The raw price placed on the broker and the same quote, marked up the app's way, in the quote store. */
+async function priceEverywhere(bid: number, ask: number): Promise<void> {
+  await switches.setPrice(SYMBOL, bid, ask);
+  act(() => quoteFeed.store.setState({ quotes: { [SYMBOL]: { ...spreadConfigService.applyBrandSpread(SYMBOL, bid, ask), rawBid: bid, rawAsk: ask, spread: 0, lastUpdate: 0, dayLow: 0, dayHigh: 0, lastValidBid: bid, lastValidAsk: ask } } }));
+}
+
+function lastAlert(): AlertArgs {
+  const calls = (Alert.alert as unknown as jest.Mock).mock.calls;
+  return calls[calls.length - 1] as AlertArgs;
+}
+
+describe('the positions screen against the demo broker', () => {
+  // first: the account feed lives for the whole file and would show the lists of earlier tests
+  it('says it is still connecting while the first load is out, then that nothing is open', async () => {
+    renderRouter(ROUTES, { initialUrl: '/trade' });
+    // the account socket of this test never connects; the first load is out from the first frame
+    expect(screen.getByText('Connecting to live data...')).toBeTruthy();
+    await waitFor(() => expect(screen.getByText('No active trades found')).toBeTruthy(), ...ON_APP_CLOCK);
+  });
+
+  it('shows the same profit as the trade detail and the broker on the same quote', async () => {
+    const id = await open(0.41);
+    await priceEverywhere(3012.35, 3013.15);
+    const booked = (await TradingService.getPositions()).items.find((p) => idOf(p) === id);
+    const profit = `${Number(booked?.profit) >= 0 ? '+' : ''}${Number(booked?.profit).toFixed(2)}`;
+    renderRouter(ROUTES, { initialUrl: '/trade' });
+    await waitFor(() => expect(screen.getByTestId(`trade-profit-${id}`)).toHaveTextContent(profit), ...ON_APP_CLOCK);
+    expect(screen.getByTestId('header-net-pl')).toHaveTextContent(profit);
+
+    fireEvent.press(screen.getByTestId(`trade-row-${id}`));
+    await waitFor(() => expect(screen.getByTestId('detail-profit')).toHaveTextContent(profit), ...ON_APP_CLOCK);
+    expect(screen.getByTestId('detail-prices')).toHaveTextContent(`→ ${booked?.currentPrice}`, { exact: false });
+  });
+
+  it('reports nothing closed as an error with the broker refusal, and a partial close with counts', async () => {
+    const ids = [await open(0.1), await open(0.1)];
+    renderRouter(ROUTES, { initialUrl: '/trade' });
+    await waitFor(() => expect(screen.getByTestId(`trade-row-${ids[1]}`)).toBeTruthy(), ...ON_APP_CLOCK);
+    for (const id of ids) await switches.failNext(`/api/v1/client/trading/position/${id}`, 1, 422, { ok: false, message: 'Not enough money' });
+
+    const closeAll = async () => {
+      fireEvent.press(screen.getByTestId('trade-more'));
+      fireEvent.press(screen.getByTestId('close-option-all'));
+      const [title, message, buttons] = lastAlert();
+      expect([title, message]).toEqual(['Close All Positions', 'Are you sure you want to close all 2 open position(s)?']);
+      act(() => buttons?.[1].onPress?.());
+    };
+    await closeAll();
+    // a second bulk action cannot start while the first runs
+    expect(screen.getByTestId('trade-more')).toBeDisabled();
+    await waitFor(() => expect(lastAlert()[0]).toBe('Error'), ...ON_APP_CLOCK);
+    expect(lastAlert()[1]).toBe('Insufficient margin or balance to place this trade.');
+
+    await switches.failNext(`/api/v1/client/trading/position/${ids[0]}`, 1, 422, { ok: false, message: 'Market closed' });
+    await waitFor(() => expect(screen.getByTestId('trade-more')).not.toBeDisabled(), ...ON_APP_CLOCK);
+    await closeAll();
+    await waitFor(() => expect(lastAlert()[0]).toBe('Partial Success'), ...ON_APP_CLOCK);
+    expect(lastAlert()[1]).toBe('Closed 1 of 2 positions.');
+    expect((await TradingService.getPositions()).items.map(idOf)).toEqual([ids[0]]);
+  });
+});

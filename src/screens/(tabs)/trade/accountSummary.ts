@@ -1,0 +1,86 @@
+// The account figures above the lists: what the back-end last reported, and what the screen
+// shows from the live profits.
+import { isRecord, readDecimal } from '@/foundation/readers';
+import type { TradeData } from '@/services/api/TradingService';
+
+export interface AccountSummary {
+  balance: number;
+  equity: number;
+  marginUsed: number;
+  marginFree: number;
+  marginLevel: number;
+}
+
+export interface ShownFigures {
+  netPL: number;
+  equity: number;
+  marginUsed: number;
+  marginFree: number;
+  /** Percent, or null while no margin is in use. */
+  marginLevel: number | null;
+}
+
+export const EMPTY_SUMMARY: AccountSummary = { balance: 0, equity: 0, marginUsed: 0, marginFree: 0, marginLevel: 0 };
+
+/** A figure as a number; one sent as numeric text is read, anything else counts as 0. */
+export function readFigure(value: unknown): number {
+  return readDecimal(value) ?? 0;
+}
+
+const SNAPSHOT_FIELDS = ['balance', 'equity', 'usedMargin', 'margin', 'freeMargin', 'marginLevel'];
+
+/** The session's account information as figures. */
+export function summaryFromAccountInfo(info: Record<string, unknown>): AccountSummary {
+  return {
+    balance: readFigure(info.balance),
+    equity: readFigure(info.equity),
+    marginUsed: readFigure(info.marginUsed ?? info.margin),
+    marginFree: readFigure(info.freeMargin),
+    marginLevel: readFigure(info.marginLevel),
+  };
+}
+
+/** A margin snapshot body as figures, or null when the body carries none of them. */
+export function summaryFromSnapshot(body: unknown): AccountSummary | null {
+  if (!isRecord(body) || !SNAPSHOT_FIELDS.some((field) => body[field] !== undefined && body[field] !== null)) return null;
+  return {
+    balance: readFigure(body.balance),
+    equity: readFigure(body.equity),
+    marginUsed: readFigure(body.usedMargin ?? body.margin),
+    marginFree: readFigure(body.freeMargin),
+    marginLevel: readFigure(body.marginLevel),
+  };
+}
+
+export function summaryFromAccountUpdate(update: { Balance: number; Equity: number; Margin: number; FreeMargin: number; MarginLevel: number }): AccountSummary {
+  return {
+    balance: readFigure(update.Balance),
+    equity: readFigure(update.Equity),
+    marginUsed: readFigure(update.Margin),
+    marginFree: readFigure(update.FreeMargin),
+    marginLevel: readFigure(update.MarginLevel),
+  };
+}
+
+const cents = (value: number) => Math.round(value * 100) / 100;
+
+/** Equity from the balance and the live profits and swaps; free margin and level from it. */
+export function shownFigures(summary: AccountSummary, rows: readonly Pick<TradeData, 'profit' | 'swap'>[]): ShownFigures {
+  let floating = 0;
+  for (const row of rows) floating += readFigure(row.profit) + readFigure(row.swap);
+  const netPL = cents(floating);
+  const equity = cents(summary.balance + floating);
+  const marginUsed = summary.marginUsed;
+  return {
+    netPL,
+    equity,
+    marginUsed,
+    marginFree: cents(equity - marginUsed),
+    marginLevel: marginUsed > 0 ? cents((equity / marginUsed) * 100) : null,
+  };
+}
+
+/** Money with 2 decimals; a gain or nought carries its "+". */
+export function signedMoney(value: number): string {
+  return `${value >= 0 ? '+' : ''}${value.toFixed(2)}`;
+}

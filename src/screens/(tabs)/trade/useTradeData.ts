@@ -1,0 +1,141 @@
+// The positions screen's data: the account stream's lists, the live rows on a one-second tick,
+// the account figures, and a load on demand (first showing, pull to refresh, after a bulk action).
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import { logger } from '@/foundation/logger';
+import { accountFeed, quoteFeed, useOrders, usePositions, type QuoteState } from '@/realtime/quoteStore';
+import { socketService } from '@/realtime/SocketService';
+import type { StreamOrder } from '@/realtime/streamRecords';
+import { watchlistSocketService } from '@/realtime/WatchlistSocketService';
+import { TradingService, type TradeData } from '@/services/api/TradingService';
+import { useAuthStore } from '@/store/authStore';
+import { EMPTY_SUMMARY, summaryFromAccountInfo, summaryFromAccountUpdate, summaryFromSnapshot, type AccountSummary } from './accountSummary';
+import { buildPositionRows, mapPendingOrderToTradeData, type QuoteLookup } from './tradeRows';
+
+export const PROFIT_TICK_MS = 1000;
+
+export interface TradeDataState {
+  rows: TradeData[];
+  orderRows: TradeData[];
+  orders: StreamOrder[];
+  summary: AccountSummary;
+  loading: boolean;
+  refreshing: boolean;
+  connected: boolean;
+  hasToken: boolean;
+  load(): Promise<void>;
+  refresh(): Promise<void>;
+}
+
+/** Reads the quotes held now, without subscribing: the tick decides when rows are rebuilt. */
+export function quoteLookupOf(state: QuoteState): QuoteLookup {
+  return (name) => state.quotes[name] ?? watchlistSocketService.getQuote(name);
+}
+
+function useProfitTick(): number {
+  const [tick, setTick] = useState(0);
+  useEffect(() => {
+    const timer = setInterval(() => setTick((n) => n + 1), PROFIT_TICK_MS);
+    return () => clearInterval(timer);
+  }, []);
+  return tick;
+}
+
+function useStreamConnected(): boolean {
+  const [connected, setConnected] = useState(() => socketService.getConnectionStatus());
+  useEffect(() => {
+    socketService.addConnectionStatusListener(setConnected);
+    return () => socketService.removeConnectionStatusListener(setConnected);
+  }, []);
+  return connected;
+}
+
+/** Asks the quote stream for every position's symbol it has not been asked for yet. */
+function usePositionQuotes(symbols: readonly string[]): void {
+  const asked = useRef(new Set<string>());
+  useEffect(() => {
+    quoteFeed.attach();
+    const fresh = [...new Set(symbols.map((s) => s.trim()).filter((s) => s !== '' && !asked.current.has(s)))];
+    if (fresh.length === 0) return;
+    fresh.forEach((s) => asked.current.add(s));
+    watchlistSocketService.subscribe(fresh);
+  }, [symbols]);
+}
+
+/** The figures last reported, by the stream's account update or the session's account information. */
+function useSummary(): [AccountSummary, (next: AccountSummary) => void] {
+  const [summary, setSummary] = useState<AccountSummary>(() => {
+    const update = accountFeed.store.getState().account;
+    const info = useAuthStore.getState().accountInfo;
+    return update ? summaryFromAccountUpdate(update) : info ? summaryFromAccountInfo(info) : EMPTY_SUMMARY;
+  });
+  useEffect(() => {
+    accountFeed.attach();
+    const offFeed = accountFeed.store.subscribe((state, before) => {
+      if (state.account && state.account !== before.account) setSummary(summaryFromAccountUpdate(state.account));
+    });
+    const offInfo = useAuthStore.subscribe((state, before) => {
+      if (state.accountInfo && state.accountInfo !== before.accountInfo) setSummary(summaryFromAccountInfo(state.accountInfo));
+    });
+    return () => {
+      offFeed();
+      offInfo();
+    };
+  }, []);
+  return [summary, setSummary];
+}
+
+function useLoader(setSummary: (next: AccountSummary) => void) {
+  const token = useAuthStore((s) => s.token);
+  const setAccountInfo = useAuthStore((s) => s.setAccountInfo);
+  const [loading, setLoading] = useState(false);
+  const load = useCallback(async () => {
+    if (!token) return;
+    setLoading(true);
+    try {
+      const snapshot = TradingService.getMarginSnapshot().then((body) => {
+        const read = summaryFromSnapshot(body);
+        if (!read) return;
+        setSummary(read);
+        setAccountInfo({ balance: read.balance, equity: read.equity, marginUsed: read.marginUsed, freeMargin: read.marginFree, marginLevel: read.marginLevel });
+      });
+      // the stream re-reads the lists and hands them to every screen that shows them
+      await Promise.allSettled([socketService.refreshData(), snapshot]);
+    } catch (error) {
+      logger.error('Error fetching trading data:', error);
+    } finally {
+      setLoading(false);
+    }
+  }, [token, setAccountInfo, setSummary]);
+  return { token, loading, load };
+}
+
+export function useTradeData(): TradeDataState {
+  const positions = usePositions();
+  const orders = useOrders();
+  const tick = useProfitTick();
+  const connected = useStreamConnected();
+  const [summary, setSummary] = useSummary();
+  const { token, loading, load } = useLoader(setSummary);
+  const [refreshing, setRefreshing] = useState(false);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const symbols = useMemo(() => positions.map((p) => p.symbol), [positions]);
+  usePositionQuotes(symbols);
+
+  // rebuilt when the list changes and once a second; never per quote
+  const rows = useMemo(() => buildPositionRows(positions, quoteLookupOf(quoteFeed.store.getState())), [positions, tick]); // eslint-disable-line react-hooks/exhaustive-deps
+  const orderRows = useMemo(() => orders.map(mapPendingOrderToTradeData), [orders]);
+
+  const refresh = useCallback(async () => {
+    if (!token) return;
+    setRefreshing(true);
+    await load().catch(() => undefined);
+    setRefreshing(false);
+  }, [token, load]);
+
+  return { rows, orderRows, orders, summary, loading, refreshing, connected, hasToken: Boolean(token), load, refresh };
+}

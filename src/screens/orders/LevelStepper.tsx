@@ -1,0 +1,52 @@
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { ThemedText } from '@/shell/theme/ThemedText';
+import { useTheme } from '@/shell/theme/useTheme';
+
+export type LevelStepperProps = {
+  value: string;
+  onChange: (text: string) => void;
+  onMinus: () => void;
+  onPlus: () => void;
+  onBlur?: () => void;
+  enabled?: boolean;
+  /** The field alone can be locked while the buttons stay (the partial close's minimum lot). */
+  editable?: boolean;
+  minusDisabled?: boolean;
+  plusDisabled?: boolean;
+  testID: string;
+};
+
+/** A number field between a minus and a plus; dimmed and locked while not enabled. */
+export function LevelStepper({ value, onChange, onMinus, onPlus, onBlur, enabled = true, editable = true, minusDisabled, plusDisabled, testID }: LevelStepperProps) {
+  const { colors } = useTheme();
+  const minusOff = !enabled || Boolean(minusDisabled);
+  const plusOff = !enabled || Boolean(plusDisabled);
+  return (
+    <View testID={testID} style={[styles.row, { borderColor: colors.border }, !enabled && styles.dimmed]}>
+      <Pressable testID={`${testID}-minus`} accessibilityRole="button" accessibilityLabel="−" disabled={minusOff} onPress={onMinus} style={[styles.button, minusOff && styles.dimmed]}>
+        <ThemedText style={styles.sign}>−</ThemedText>
+      </Pressable>
+      <TextInput
+        testID={`${testID}-input`}
+        value={value}
+        onChangeText={onChange}
+        onBlur={onBlur}
+        editable={enabled && editable}
+        keyboardType="decimal-pad"
+        style={[styles.input, { color: colors.text }, !(enabled && editable) && styles.dimmed]}
+      />
+      <Pressable testID={`${testID}-plus`} accessibilityRole="button" accessibilityLabel="+" disabled={plusOff} onPress={onPlus} style={[styles.button, plusOff && styles.dimmed]}>
+        <ThemedText style={[styles.sign, !plusOff && { color: colors.primary }]}>+</ThemedText>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 10, overflow: 'hidden' },
+  button: { width: 48, height: 44, alignItems: 'center', justifyContent: 'center' },
+  sign: { fontSize: 22, fontWeight: '600' },
+  input: { flex: 1, height: 44, textAlign: 'center', fontSize: 16, fontVariant: ['tabular-nums'] },
+  dimmed: { opacity: 0.45 },
+});

@@ -1,0 +1,147 @@
+import { useCallback, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Switch, View } from 'react-native';
+
+import { getUserFriendlyError } from '@/foundation/errors';
+import TradingServiceAccess from '@/services/api/TradingService';
+import { useTranslation } from '@/shell/i18n';
+import { ThemedText } from '@/shell/theme/ThemedText';
+import { useTheme } from '@/shell/theme/useTheme';
+import { ResultDialog, useResultDialog } from '@/shell/ui/ResultDialog';
+import { SheetFrame } from '@/shell/ui/SheetFrame';
+import type { SymbolInfo } from '@/symbols/SymbolService';
+import { LevelStepper } from './LevelStepper';
+import { isLevelSet, priceFormatOf, settledPrice, stepPrice, typedPrice, zeroText, type PriceFormat } from './modifyLevels';
+import { buildModifyRequest } from './tradeRequests';
+
+export type ModifyTradeSheetProps = {
+  visible: boolean;
+  onClose: () => void;
+  tradeId: string | number;
+  symbol?: SymbolInfo | null;
+  isPendingOrder?: boolean;
+  initialTakeProfit: string;
+  initialStopLoss: string;
+  initialPrice?: string;
+  onSuccess?: () => void;
+};
+
+/** Changes a position's levels, or an order's price and levels; reopening starts from the trade's own. */
+export function ModifyTradeSheet(props: ModifyTradeSheetProps) {
+  const format = priceFormatOf(props.symbol);
+  // a fresh form for every showing; live changes to the levels while it is open must not wipe the
+  // customer's entries (nor the result of the request that caused them)
+  const key = `${props.tradeId}|${format.digits}`;
+  return (
+    <SheetFrame visible={props.visible} onClose={props.onClose} scrollable testID="modify-sheet">
+      {props.visible ? <ModifyForm key={key} {...props} format={format} /> : null}
+    </SheetFrame>
+  );
+}
+
+type LevelState = { on: boolean; text: string };
+
+function useLevel(initial: string | undefined, format: PriceFormat) {
+  const [level, setLevel] = useState<LevelState>(() => ({ on: isLevelSet(initial), text: isLevelSet(initial) ? String(initial).trim() : zeroText(format) }));
+  return {
+    level,
+    toggle: (on: boolean) => setLevel((l) => ({ ...l, on })),
+    type: (text: string) => setLevel((l) => ({ ...l, text: typedPrice(l.text, text) })),
+    step: (direction: 1 | -1) => setLevel((l) => ({ ...l, text: stepPrice(format, l.text, direction) })),
+    settle: () => setLevel((l) => ({ ...l, text: settledPrice(format, l.text) })),
+  };
+}
+
+function ModifyForm({ onClose, tradeId, isPendingOrder = false, initialTakeProfit, initialStopLoss, initialPrice, onSuccess, format }: ModifyTradeSheetProps & { format: PriceFormat }) {
+  const { t } = useTranslation();
+  const { colors } = useTheme();
+  const takeProfit = useLevel(initialTakeProfit, format);
+  const stopLoss = useLevel(initialStopLoss, format);
+  const price = useLevel(initialPrice ?? zeroText(format), format);
+  const [busy, setBusy] = useState(false);
+  const sending = useRef(false);
+  const { showCustomAlert, dialogProps } = useResultDialog();
+  const title = isPendingOrder ? t('positions.modify.order', 'Modify Order') : t('positions.modify.position', 'Modify Position');
+
+  const handleModify = useCallback(async () => {
+    if (sending.current) return;
+    const request = buildModifyRequest({
+      tradeId,
+      isPendingOrder,
+      takeProfitOn: takeProfit.level.on,
+      takeProfitText: takeProfit.level.text,
+      stopLossOn: stopLoss.level.on,
+      stopLossText: stopLoss.level.text,
+      priceText: price.level.text,
+    });
+    const errorTitle = t('common.error', 'Error');
+    if (request.kind === 'refused') {
+      const message = request.reason === 'price' ? t('positions.modify.invalidPrice', 'Enter an order price above 0.') : t('positions.detail.invalidTrade', 'This trade cannot be identified. Please refresh the list and try again.');
+      return showCustomAlert('error', errorTitle, message);
+    }
+    sending.current = true;
+    setBusy(true);
+    try {
+      if (request.kind === 'order') await TradingServiceAccess.modifyOrder(request.id, request.changes);
+      else await TradingServiceAccess.modifyPosition(request.id, request.changes);
+      showCustomAlert('success', t('positions.success', 'Success'), t('positions.modify.success', 'Order modified successfully'), () => {
+        onSuccess?.();
+        onClose();
+      });
+    } catch (error) {
+      showCustomAlert('error', errorTitle, getUserFriendlyError(error, t('positions.modify.failed', 'Unable to modify order. Please try again.')));
+    } finally {
+      sending.current = false;
+      setBusy(false);
+    }
+  }, [tradeId, isPendingOrder, takeProfit.level, stopLoss.level, price.level, t, showCustomAlert, onSuccess, onClose]);
+
+  return (
+    <View style={styles.body}>
+      <ThemedText style={styles.title}>{title}</ThemedText>
+      {isPendingOrder ? (
+        <View style={styles.field}>
+          <ThemedText style={styles.label}>{t('positions.modify.price', 'Price')}</ThemedText>
+          <LevelStepper testID="modify-price" value={price.level.text} onChange={price.type} onMinus={() => price.step(-1)} onPlus={() => price.step(1)} onBlur={price.settle} />
+        </View>
+      ) : null}
+      <LevelField testID="modify-tp" label={t('trade.takeProfit', 'Take Profit')} control={takeProfit} />
+      <LevelField testID="modify-sl" label={t('trade.stopLoss', 'Stop Loss')} control={stopLoss} />
+      <Pressable testID="modify-confirm" accessibilityRole="button" disabled={busy} onPress={() => void handleModify()} style={[styles.confirm, { backgroundColor: colors.primary }, busy && styles.dimmed]}>
+        {busy ? <ActivityIndicator color="#FFFFFF" /> : <ThemedText style={styles.confirmText}>{title}</ThemedText>}
+      </Pressable>
+      <ResultDialog {...dialogProps} />
+    </View>
+  );
+}
+
+function LevelField({ label, control, testID }: { label: string; control: ReturnType<typeof useLevel>; testID: string }) {
+  const { colors } = useTheme();
+  return (
+    <View style={styles.field}>
+      <View style={styles.labelRow}>
+        <ThemedText style={styles.label}>{label}</ThemedText>
+        <Switch testID={`${testID}-switch`} value={control.level.on} onValueChange={control.toggle} trackColor={{ true: colors.primary, false: colors.border }} />
+      </View>
+      <LevelStepper
+        testID={testID}
+        enabled={control.level.on}
+        value={control.level.text}
+        onChange={control.type}
+        onMinus={() => control.step(-1)}
+        onPlus={() => control.step(1)}
+        onBlur={control.settle}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { paddingHorizontal: 20, paddingBottom: 8 },
+  title: { fontSize: 18, fontWeight: '700', textAlign: 'center', marginBottom: 12 },
+  field: { marginBottom: 14 },
+  labelRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 6 },
+  label: { fontSize: 15, fontWeight: '600', marginBottom: 6 },
+  confirm: { borderRadius: 12, paddingVertical: 14, alignItems: 'center', marginTop: 6 },
+  confirmText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  dimmed: { opacity: 0.5 },
+});

@@ -1,0 +1,129 @@
+import { useCallback, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { getUserFriendlyError } from '@/foundation/errors';
+import TradingServiceAccess from '@/services/api/TradingService';
+import { useTranslation } from '@/shell/i18n';
+import { ThemedText } from '@/shell/theme/ThemedText';
+import { useTheme } from '@/shell/theme/useTheme';
+import { showAlert } from '@/shell/ui/AlertLayer';
+import { SheetFrame } from '@/shell/ui/SheetFrame';
+import type { SymbolInfo } from '@/symbols/SymbolService';
+import { LevelStepper } from './LevelStepper';
+import { atMinimum, initialVolumeText, isValidClose, readLots, settledVolume, stepDown, stepUp, typedVolume, volumeBounds, type VolumeBounds } from './partialCloseVolume';
+import { buildPartialClose } from './tradeRequests';
+
+export type PartialClosePosition = { id: string | number; symbol: string; volume: number; type: string };
+
+export type PartialCloseSheetProps = {
+  visible: boolean;
+  onClose: () => void;
+  symbol?: SymbolInfo | null;
+  position: PartialClosePosition;
+  onSuccess?: () => void;
+};
+
+/** Closes part of an open position's volume. */
+export function PartialCloseSheet(props: PartialCloseSheetProps) {
+  const bounds = volumeBounds(props.position.volume, props.symbol?.VolumeMin, props.symbol?.VolumeStep);
+  const key = String(props.position.id);
+  return (
+    <SheetFrame visible={props.visible} onClose={props.onClose} scrollable testID="partial-sheet">
+      {props.visible ? <PartialForm key={key} {...props} bounds={bounds} /> : null}
+    </SheetFrame>
+  );
+}
+
+function PartialForm({ onClose, position, onSuccess, bounds }: PartialCloseSheetProps & { bounds: VolumeBounds }) {
+  const { t } = useTranslation();
+  const { colors } = useTheme();
+  const [text, setText] = useState(() => initialVolumeText(bounds));
+  const [comment, setComment] = useState('');
+  const [busy, setBusy] = useState(false);
+  const sending = useRef(false);
+  const minimum = atMinimum(bounds);
+  const lots = readLots(text);
+  const valid = isValidClose(bounds, lots);
+
+  const handlePartialClose = useCallback(async () => {
+    if (!valid || sending.current) return;
+    const failedTitle = t('positions.partial.failedTitle', 'Unable to Close Position');
+    const request = buildPartialClose(position.id, lots);
+    if (request.kind === 'refused') return showAlert(failedTitle, t('positions.detail.invalidTrade', 'This trade cannot be identified. Please refresh the list and try again.'));
+    sending.current = true;
+    setBusy(true);
+    try {
+      await TradingServiceAccess.closePosition(request.id, request.options);
+      onSuccess?.();
+      onClose();
+    } catch (error) {
+      showAlert(failedTitle, getUserFriendlyError(error, t('positions.partial.failed', 'Unable to close part of this position. Please try again.')));
+    } finally {
+      sending.current = false;
+      setBusy(false);
+    }
+  }, [valid, lots, position.id, t, onSuccess, onClose]);
+
+  const notice = colors.notification || '#FF9500';
+  const label = minimum ? t('positions.partial.cannot', 'Cannot Partially Close {{volume}}').replace('{{volume}}', bounds.min.toFixed(2)) : t('positions.partial.title', 'Partial Close');
+  return (
+    <View style={styles.body}>
+      <ThemedText style={styles.title}>{t('positions.partial.title', 'Partial Close')}</ThemedText>
+      <ThemedText tone="secondary" style={styles.subtitle}>{`${position.symbol} • ${position.type}`}</ThemedText>
+      <View style={styles.line}>
+        <ThemedText style={styles.label}>{t('positions.partial.positionVolume', 'Position Volume')}</ThemedText>
+        <ThemedText testID="partial-position-volume" style={styles.value}>{`${bounds.position.toFixed(2)} ${t('positions.partial.lot', 'lot')}`}</ThemedText>
+      </View>
+      {minimum ? (
+        <ThemedText testID="partial-minimum-notice" style={[styles.notice, { color: notice }]}>
+          {`\u2139\uFE0F ${t('positions.partial.minimumNotice', 'This position is at the minimum lot size ({{volume}} lot). Use "Close Position" to close it completely.').replace('{{volume}}', bounds.position.toFixed(2))}`}
+        </ThemedText>
+      ) : null}
+      <ThemedText style={styles.label}>{t('positions.partial.closeVolume', 'Close Volume')}</ThemedText>
+      <LevelStepper
+        testID="partial-volume"
+        value={text}
+        editable={!minimum}
+        minusDisabled={minimum || lots <= bounds.min}
+        plusDisabled={minimum || lots >= bounds.position}
+        onChange={(typed) => setText((previous) => typedVolume(bounds, previous, typed))}
+        onMinus={() => setText((current) => stepDown(bounds, current))}
+        onPlus={() => setText((current) => stepUp(bounds, current))}
+        onBlur={() => setText((current) => settledVolume(bounds, current))}
+      />
+      <ThemedText style={[styles.label, styles.gap]}>{t('positions.partial.comment', 'Comment')}</ThemedText>
+      <TextInput
+        testID="partial-comment"
+        value={comment}
+        onChangeText={setComment}
+        placeholder={t('positions.partial.commentPlaceholder', 'Optional comment')}
+        placeholderTextColor={colors.textSecondary}
+        style={[styles.comment, { color: colors.text, borderColor: colors.border }]}
+      />
+      <Pressable
+        testID="partial-confirm"
+        accessibilityRole="button"
+        disabled={!valid || busy}
+        onPress={() => void handlePartialClose()}
+        style={[styles.confirm, { backgroundColor: colors.primary }, (!valid || busy) && styles.dimmed]}
+      >
+        {busy ? <ActivityIndicator color="#FFFFFF" /> : <ThemedText style={styles.confirmText}>{label}</ThemedText>}
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { paddingHorizontal: 20, paddingBottom: 8 },
+  title: { fontSize: 18, fontWeight: '700', textAlign: 'center' },
+  subtitle: { fontSize: 14, textAlign: 'center', marginTop: 4, marginBottom: 14 },
+  line: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 12 },
+  label: { fontSize: 15, fontWeight: '600', marginBottom: 6 },
+  value: { fontSize: 15, fontVariant: ['tabular-nums'] },
+  notice: { fontSize: 14, marginBottom: 12, lineHeight: 20 },
+  gap: { marginTop: 14 },
+  comment: { borderWidth: 1, borderRadius: 10, height: 44, paddingHorizontal: 12, fontSize: 15 },
+  confirm: { borderRadius: 12, paddingVertical: 14, alignItems: 'center', marginTop: 18 },
+  confirmText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  dimmed: { opacity: 0.5 },
+});

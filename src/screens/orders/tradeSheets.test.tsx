@@ -1,0 +1,66 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import TradingServiceAccess from '@/services/api/TradingService';
+import { renderWithProviders } from '@/shell/testUtils';
+import type { SymbolInfo } from '@/symbols/SymbolService';
+import { ModifyTradeSheet } from './ModifyTradeSheet';
+import { PartialCloseSheet } from './PartialCloseSheet';
+
+const noop = () => undefined;
+const fiveDigits = { Digits: 5, Point: 0.00001 } as SymbolInfo;
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('the modify sheet', () => {
+  it('opens a position without take profit with that switch off and the zero text, and steps a set stop loss by one point', () => {
+    renderWithProviders(<ModifyTradeSheet visible onClose={noop} tradeId="42" symbol={fiveDigits} initialTakeProfit="--" initialStopLoss="1.085" />);
+    expect(screen.getAllByText('Modify Position')).toHaveLength(2);
+    expect(screen.queryByTestId('modify-price')).toBeNull();
+    expect(screen.getByTestId('modify-tp-switch').props.value).toBe(false);
+    expect(screen.getByTestId('modify-tp-input').props.value).toBe('0.00000');
+    expect(screen.getByTestId('modify-sl-switch').props.value).toBe(true);
+    fireEvent.press(screen.getByTestId('modify-sl-plus'));
+    expect(screen.getByTestId('modify-sl-input').props.value).toBe('1.08501');
+  });
+
+  it('shows an order its price and refuses a price of 0 without sending anything', () => {
+    const modifyOrder = jest.spyOn(TradingServiceAccess, 'modifyOrder');
+    renderWithProviders(<ModifyTradeSheet visible onClose={noop} tradeId="77" isPendingOrder initialTakeProfit="--" initialStopLoss="--" initialPrice="1.1" />);
+    expect(screen.getAllByText('Modify Order')).toHaveLength(2);
+    expect(screen.getByTestId('modify-price-input').props.value).toBe('1.1');
+    fireEvent.changeText(screen.getByTestId('modify-price-input'), 'abc');
+    fireEvent(screen.getByTestId('modify-price-input'), 'blur');
+    expect(screen.getByTestId('modify-price-input').props.value).toBe('0.00000');
+    act(() => fireEvent.press(screen.getByTestId('modify-confirm')));
+    expect(screen.getByTestId('result-dialog')).toHaveTextContent('Enter an order price above 0.', { exact: false });
+    expect(modifyOrder).not.toHaveBeenCalled();
+  });
+
+  it('refuses an identity that does not read before sending', () => {
+    const modifyPosition = jest.spyOn(TradingServiceAccess, 'modifyPosition');
+    renderWithProviders(<ModifyTradeSheet visible onClose={noop} tradeId="" initialTakeProfit="--" initialStopLoss="--" />);
+    act(() => fireEvent.press(screen.getByTestId('modify-confirm')));
+    expect(screen.getByTestId('result-dialog')).toHaveTextContent('This trade cannot be identified', { exact: false });
+    expect(modifyPosition).not.toHaveBeenCalled();
+  });
+});
+
+describe('the partial close sheet', () => {
+  it('shows the minimum-lot notice and the disabled button on a 0.01 lot position', () => {
+    renderWithProviders(<PartialCloseSheet visible onClose={noop} position={{ id: '5', symbol: 'EURUSD', volume: 0.01, type: 'BUY' }} />);
+    expect(screen.getByTestId('partial-minimum-notice')).toHaveTextContent('\u2139\uFE0F This position is at the minimum lot size (0.01 lot).', { exact: false });
+    expect(screen.getByText('Cannot Partially Close 0.01')).toBeTruthy();
+    expect(screen.getByTestId('partial-confirm')).toBeDisabled();
+    expect(screen.getByTestId('partial-volume-input').props.editable).toBe(false);
+  });
+
+  it('starts a 1-lot position at 0.01, caps typing at the position and disables plus at the top', () => {
+    renderWithProviders(<PartialCloseSheet visible onClose={noop} position={{ id: '5', symbol: 'EURUSD', volume: 1, type: 'SELL' }} />);
+    const input = screen.getByTestId('partial-volume-input');
+    expect(input.props.value).toBe('0.01');
+    fireEvent.changeText(input, '5');
+    expect(screen.getByTestId('partial-volume-input').props.value).toBe('1.00');
+    expect(screen.getByTestId('partial-volume-plus')).toBeDisabled();
+    expect(screen.getByTestId('partial-confirm')).not.toBeDisabled();
+  });
+});

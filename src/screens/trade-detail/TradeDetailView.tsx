@@ -1,0 +1,191 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { isPendingTrade } from '@/screens/(tabs)/trade/tradeRows';
+import { signedMoney } from '@/screens/(tabs)/trade/accountSummary';
+import { ModifyTradeSheet } from '@/screens/orders/ModifyTradeSheet';
+import { PartialCloseSheet } from '@/screens/orders/PartialCloseSheet';
+import type { TradeData } from '@/services/api/TradingService';
+import { useTranslation } from '@/shell/i18n';
+import { ThemedText } from '@/shell/theme/ThemedText';
+import { useTheme } from '@/shell/theme/useTheme';
+import { ResultDialog, useResultDialog } from '@/shell/ui/ResultDialog';
+import { SafeAreaWrapper } from '@/shell/ui/SafeAreaWrapper';
+import { useChartStore } from '@/store/chartStore';
+import { symbolService, type SymbolInfo } from '@/symbols/SymbolService';
+import { percentChange } from './findTrade';
+import { useTradeActions } from './useTradeActions';
+
+export type TradeDetailViewProps = { trade: TradeData; onClose: () => void; onHold: (trade: TradeData | null) => void };
+
+function useSymbolInfo(symbol: string): SymbolInfo | null {
+  const [info, setInfo] = useState<{ symbol: string; record: SymbolInfo | null } | null>(null);
+  useEffect(() => {
+    let current = true;
+    symbolService.getSymbolByName(symbol).then(
+      (record) => current && setInfo({ symbol, record }),
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+  }, [symbol]);
+  return info?.symbol === symbol ? info.record : null;
+}
+
+export function TradeDetailView({ trade, onClose, onHold }: TradeDetailViewProps) {
+  const { t } = useTranslation();
+  const { colors } = useTheme();
+  const router = useRouter();
+  const setSelectedSymbol = useChartStore((s) => s.setSelectedSymbol);
+  const symbolInfo = useSymbolInfo(trade.symbol);
+  const [modifyOpen, setModifyOpen] = useState(false);
+  const [partialOpen, setPartialOpen] = useState(false);
+  const { showCustomAlert, dialogProps } = useResultDialog();
+  const actions = useTradeActions(trade, showCustomAlert, onClose, onHold);
+  const pending = isPendingTrade(trade);
+
+  const openChart = useCallback(() => {
+    setSelectedSymbol(trade.symbol);
+    router.replace({ pathname: '/(tabs)/chart', params: { symbol: trade.symbol } });
+  }, [router, setSelectedSymbol, trade.symbol]);
+  const onPartialDone = useCallback(() => {
+    showCustomAlert('success', t('positions.success', 'Success'), t('positions.detail.partialClosed', 'Partial close executed successfully'), onClose);
+  }, [showCustomAlert, t, onClose]);
+
+  return (
+    <SafeAreaWrapper testID="trade-detail-screen">
+      <View style={styles.topBar}>
+        <Pressable testID="trade-detail-close" accessibilityRole="button" accessibilityLabel={t('common.cancel', 'Cancel')} onPress={onClose} style={styles.iconButton}>
+          <Ionicons name="close" size={26} color={colors.text} />
+        </Pressable>
+      </View>
+      <ScrollView contentContainerStyle={styles.content}>
+        <DetailHeader trade={trade} onChart={openChart} />
+        <PriceLine trade={trade} />
+        <DetailRows trade={trade} onModify={() => setModifyOpen(true)} />
+        <View style={styles.actions}>
+          {pending ? (
+            <ActionButton testID="detail-delete" label={t('positions.detail.deleteOrder', 'Delete Order')} color={colors.loss} busy={actions.busy} onPress={actions.deleteOrder} />
+          ) : (
+            <>
+              <ActionButton testID="detail-partial" label={t('positions.detail.partialClose', 'Partial Close')} color={colors.primary} disabled={actions.busy} onPress={() => setPartialOpen(true)} />
+              <ActionButton testID="detail-full-close" label={t('positions.detail.fullClose', 'Full Close')} color={colors.loss} busy={actions.busy} onPress={actions.fullClose} />
+            </>
+          )}
+        </View>
+      </ScrollView>
+      <ModifyTradeSheet
+        visible={modifyOpen}
+        onClose={() => setModifyOpen(false)}
+        tradeId={trade.id}
+        symbol={symbolInfo}
+        isPendingOrder={pending}
+        initialTakeProfit={trade.takeProfit}
+        initialStopLoss={trade.stopLoss}
+        initialPrice={pending ? trade.entryPrice : undefined}
+        onSuccess={onClose}
+      />
+      <PartialCloseSheet
+        visible={partialOpen}
+        onClose={() => setPartialOpen(false)}
+        symbol={symbolInfo}
+        position={{ id: trade.id, symbol: trade.symbol, volume: Number(trade.volume), type: trade.type }}
+        onSuccess={onPartialDone}
+      />
+      <ResultDialog {...dialogProps} />
+    </SafeAreaWrapper>
+  );
+}
+
+function DetailHeader({ trade, onChart }: { trade: TradeData; onChart: () => void }) {
+  const { t } = useTranslation();
+  const { colors } = useTheme();
+  const description = trade.symbol === 'BTCUSD' ? t('positions.detail.bitcoin', 'Bitcoin Vs United States Dollars') : t('positions.detail.tradingPair', '{{symbol}} Trading Pair').replace('{{symbol}}', trade.symbol);
+  return (
+    <View style={styles.header}>
+      <View style={styles.headerText}>
+        <ThemedText testID="detail-symbol" style={styles.symbol}>{trade.symbol}</ThemedText>
+        <ThemedText testID="detail-type" style={[styles.type, { color: trade.type.includes('BUY') ? colors.profit : colors.loss }]}>{`${trade.type} ${trade.volume}`}</ThemedText>
+        <ThemedText tone="secondary" style={styles.description}>{description}</ThemedText>
+      </View>
+      <Pressable testID="detail-chart" accessibilityRole="button" onPress={onChart} style={[styles.chartButton, { borderColor: colors.border }]}>
+        <ThemedText>{`📊 ${t('positions.detail.chart', 'Chart')}`}</ThemedText>
+      </Pressable>
+    </View>
+  );
+}
+
+function PriceLine({ trade }: { trade: TradeData }) {
+  const { colors } = useTheme();
+  const change = percentChange(trade.entryPrice, trade.currentPrice);
+  const tint = trade.profit >= 0 ? colors.profit : colors.loss;
+  return (
+    <View style={[styles.priceLine, { backgroundColor: colors.card }]}>
+      <ThemedText testID="detail-prices" style={styles.prices}>{`${trade.entryPrice} → ${trade.currentPrice}`}</ThemedText>
+      <ThemedText style={[styles.change, { color: tint }]}>{change === null ? '--' : `${change.toFixed(2)}%`}</ThemedText>
+      <ThemedText testID="detail-profit" style={[styles.profit, { color: tint }]}>{signedMoney(trade.profit)}</ThemedText>
+    </View>
+  );
+}
+
+function DetailRows({ trade, onModify }: { trade: TradeData; onModify: () => void }) {
+  const { t } = useTranslation();
+  const { colors } = useTheme();
+  const line = (testID: string, label: string, value: string) => (
+    <ThemedText testID={testID} style={styles.detail}>{`${label}: ${value}`}</ThemedText>
+  );
+  return (
+    <View style={styles.details}>
+      {line('detail-id', t('positions.detail.id', 'ID'), trade.id)}
+      {line('detail-time', t('positions.detail.time', 'Time'), trade.openTime)}
+      {line('detail-swap', t('positions.detail.swap', 'Swap'), String(trade.swap))}
+      <View style={styles.levels}>
+        <View>
+          {line('detail-sl', t('trade.stopLoss', 'Stop Loss'), trade.stopLoss || '--')}
+          {line('detail-tp', t('trade.takeProfit', 'Take Profit'), trade.takeProfit || '--')}
+        </View>
+        <Pressable testID="detail-modify" accessibilityRole="button" onPress={onModify} style={styles.modify}>
+          <ThemedText style={{ color: colors.primary, fontWeight: '700' }}>{t('positions.detail.modify', 'Modify')}</ThemedText>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+type ActionButtonProps = { label: string; color: string; onPress: () => void; busy?: boolean; disabled?: boolean; testID: string };
+
+function ActionButton({ label, color, onPress, busy = false, disabled = false, testID }: ActionButtonProps) {
+  const off = busy || disabled;
+  return (
+    <Pressable testID={testID} accessibilityRole="button" disabled={off} onPress={onPress} style={[styles.action, { backgroundColor: color }, off && styles.dimmed]}>
+      {busy ? <ActivityIndicator color="#FFFFFF" /> : <ThemedText style={styles.actionText}>{label}</ThemedText>}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  topBar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8, paddingTop: 4 },
+  iconButton: { padding: 8 },
+  content: { paddingHorizontal: 20, paddingBottom: 32 },
+  header: { flexDirection: 'row', alignItems: 'flex-start' },
+  headerText: { flex: 1 },
+  symbol: { fontSize: 26, fontWeight: '700' },
+  type: { fontSize: 15, fontWeight: '700', marginTop: 4 },
+  description: { fontSize: 14, marginTop: 4 },
+  chartButton: { borderWidth: 1, borderRadius: 10, paddingVertical: 8, paddingHorizontal: 12 },
+  priceLine: { marginTop: 20, borderRadius: 12, padding: 14, flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
+  prices: { fontSize: 16, fontVariant: ['tabular-nums'], flexGrow: 1 },
+  change: { fontSize: 15, marginHorizontal: 10, fontVariant: ['tabular-nums'] },
+  profit: { fontSize: 18, fontWeight: '700', fontVariant: ['tabular-nums'] },
+  details: { marginTop: 18 },
+  detail: { fontSize: 15, paddingVertical: 5 },
+  levels: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  modify: { padding: 10 },
+  actions: { flexDirection: 'row', gap: 12, marginTop: 28 },
+  action: { flex: 1, borderRadius: 12, paddingVertical: 14, alignItems: 'center' },
+  actionText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  dimmed: { opacity: 0.5 },
+});

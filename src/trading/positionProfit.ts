@@ -1,0 +1,42 @@
+// One position shows one profit. The broker fills and books at the marked-up prices the customer
+// sees, so every screen values an open position at the price it would close at on that same
+// quote: the marked-up bid for a buy, the marked-up ask for a sell.
+import { calculateFloatingProfit } from './volume';
+
+/** A live quote as the customer sees it (after the broker's markup). */
+export interface CustomerQuote {
+  bid: number;
+  ask: number;
+}
+
+export interface OpenPositionFacts {
+  symbol: string;
+  isSell: boolean;
+  lots: number;
+  openPrice: number;
+}
+
+export interface LiveValuation {
+  closingPrice: number;
+  profit: number;
+}
+
+const positive = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && value > 0;
+
+/** The price the position would close at now, or undefined when the quote gives none. */
+export function customerClosingPrice(isSell: boolean, quote: CustomerQuote | null | undefined): number | undefined {
+  if (!quote) return undefined;
+  const own = isSell ? quote.ask : quote.bid;
+  const other = isSell ? quote.bid : quote.ask;
+  if (positive(own)) return own;
+  // a one-sided quote still gives a price, as the position screen always has
+  return positive(other) ? other : undefined;
+}
+
+/** Live profit at the customer's closing price; undefined without a usable quote. */
+export function livePositionValuation(position: OpenPositionFacts, quote: CustomerQuote | null | undefined): LiveValuation | undefined {
+  const closingPrice = customerClosingPrice(position.isSell, quote);
+  if (closingPrice === undefined) return undefined;
+  const side = position.isSell ? 'SELL' : 'BUY';
+  return { closingPrice, profit: calculateFloatingProfit(position.symbol, side, position.lots, position.openPrice, closingPrice) };
+}
