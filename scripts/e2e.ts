@@ -3,6 +3,7 @@
 import { execFileSync, spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
+import { buildChartPage } from './buildChartPage';
 import { buildWeb, isWebBuildStale } from './start';
 
 const ROOT = join(__dirname, '..');
@@ -20,8 +21,9 @@ function findChromium(): string {
   throw new Error('Chromium was not found on PATH (install Debian\'s "chromium" or set CHROMIUM_PATH)');
 }
 
-function main(): number {
+async function main(): Promise<number> {
   const chromium = findChromium();
+  await buildChartPage();
   if (isWebBuildStale(ROOT)) buildWeb(ROOT);
   const playwright = join(ROOT, 'node_modules', '.bin', 'playwright');
   const result = spawnSync(playwright, ['test', '-c', join('e2e', 'playwright.config.ts'), ...process.argv.slice(2)], {
@@ -32,9 +34,9 @@ function main(): number {
   return result.status ?? 1;
 }
 
-try {
-  process.exit(main());
-} catch (error) {
-  process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
-  process.exit(1);
-}
+main()
+  .then((code) => process.exit(code))
+  .catch((error: unknown) => {
+    process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+    process.exit(1);
+  });
