@@ -28,7 +28,8 @@ export default function SymbolDetailsScreen() {
 
   const openChart = () => {
     useChartStore.getState().setSelectedSymbol(symbol);
-    router.push({ pathname: '/(tabs)/chart', params: { symbol } });
+    // back to the tabs under this screen, not a second set of tabs on top of it
+    router.dismissTo({ pathname: '/(tabs)/chart', params: { symbol } });
   };
 
   return (
