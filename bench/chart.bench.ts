@@ -2,15 +2,16 @@
 // (a bar, a quote and a trading sync) at 20 Hz with 20 position and order lines drawn, each beside
 // a bare lightweight-charts page built by the same esbuild in the same run.
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { existsSync, mkdtempSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
+import { findChromium } from '../scripts/chromium';
 import { buildChartPage, buildHtmlPage, CHART_PAGE_ASSET } from '../scripts/buildChartPage';
 import type { BenchOptions, BenchResult, Benchmark } from './types';
 
-const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+const CHROMIUM = findChromium();
 const QUERY = '?symbol=EURUSD&tradingSymbol=EURUSD&interval=15&theme=light&price=0&ws=';
 const GOALS = { history1000: 30, history10000: 150, update: 2 };
 const MAX_RATIO = 1.2;
@@ -105,7 +106,7 @@ async function timeUpdates(subject: Page, floor: Page, steps: number): Promise<{
 let figures: Promise<Figures | null> | null = null;
 
 async function measure(options: BenchOptions): Promise<Figures | null> {
-  if (!existsSync(CHROMIUM)) return null;
+  if (!CHROMIUM) return null;
   await buildChartPage();
   const barePath = join(mkdtempSync(join(tmpdir(), 'orvanta-bench-')), 'bare.html');
   await buildHtmlPage(join(__dirname, 'chartBarePage.ts'), barePath, 'Bare chart');
@@ -141,7 +142,7 @@ function line(name: string, value: number, bare: number, goal: number, details: 
   return { benchmark: name, unit: 'ms', value: round(value), baseline: { name: 'bare lightweight-charts page', value: round(bare) }, ratio, goal, maxRatio: MAX_RATIO, met: value <= goal && ratio <= MAX_RATIO, ...details };
 }
 
-const skipped = (name: string): BenchResult => ({ benchmark: name, unit: 'ms', value: 0, baseline: { name: 'bare lightweight-charts page', value: 0 }, ratio: 0, skipped: `Chromium not found at ${CHROMIUM}` });
+const skipped = (name: string): BenchResult => ({ benchmark: name, unit: 'ms', value: 0, baseline: { name: 'bare lightweight-charts page', value: 0 }, ratio: 0, skipped: 'Chromium was not found on PATH (install Debian\'s "chromium" or set CHROMIUM_PATH)' });
 
 function historyBench(count: 1000 | 10000): Benchmark {
   const name = `chart-page-history-${count}`;

@@ -1,6 +1,6 @@
 // The watchlist in Chromium while 50 symbols tick at 20 Hz, beside the same page idle: frames per
 // second (median, 5th percentile) and long tasks, measured by the page's own frame clock.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
 import { chromium, type Page } from '@playwright/test';
@@ -8,6 +8,7 @@ import { chromium, type Page } from '@playwright/test';
 import { allowedSymbols } from '../demo-broker/allowedSymbols';
 import { DEMO_CUSTOMER, faults, startDemoBroker } from '../demo-broker/testing';
 import { SYMBOLS } from '../demo-broker/symbols';
+import { findChromium } from '../scripts/chromium';
 import { isWebBuildStale } from '../scripts/start';
 import type { BenchOptions, Benchmark, BenchResult } from './types';
 
@@ -26,19 +27,6 @@ interface PhaseFigures {
   longestTaskMs: number;
   longTasksAtSeconds: number[];
   rowUpdatesPerSecond: number;
-}
-
-function findChromium(): string | null {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not under this name
-    }
-  }
-  return null;
 }
 
 function ensureWebBuild(): void {
