@@ -123,6 +123,7 @@ function emptyText(kind: ListKind, t: (key: string, fallback: string) => string)
 }
 
 function TradeList({ kind, data, onOpen }: { kind: ListKind; data: TradeDataState; onOpen: (trade: TradeData) => void }) {
+  const renderRow = useCallback(({ item }: { item: TradeData }) => <TradeListRow trade={item} onPress={onOpen} />, [onOpen]);
   const { t } = useTranslation();
   const { colors } = useTheme();
   const items = kind === 'active' ? data.rows : data.orderRows;
@@ -143,11 +144,12 @@ function TradeList({ kind, data, onOpen }: { kind: ListKind; data: TradeDataStat
       testID={`trade-list-${kind}`}
       data={items}
       keyExtractor={(item, index) => `${item.id}-${index}`}
-      renderItem={({ item }) => <TradeListRow trade={item} onPress={onOpen} />}
+      renderItem={renderRow}
       ListEmptyComponent={<ThemedText tone="secondary" style={styles.centreText}>{emptyText(kind, t)}</ThemedText>}
       refreshControl={Platform.OS === 'web' ? undefined : <RefreshControl refreshing={data.refreshing} onRefresh={data.refresh} tintColor={colors.primary} />}
       initialNumToRender={20}
-      windowSize={7}
+      // every mounted row redraws on the profit tick, so keep few beyond the screen
+      windowSize={3}
     />
   );
 }
