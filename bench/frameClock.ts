@@ -1,6 +1,8 @@
 // The page's own frame clock for the browser benchmarks: frames per second, long tasks and how
 // many texts changed, recorded inside the page while a phase runs.
-import type { Page } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
+
+import { faults, startDemoBroker } from '../demo-broker/testing';
 
 export interface PhaseFigures {
   fpsMedian: number;
@@ -60,4 +62,33 @@ export async function measure(page: Page, seconds: number): Promise<PhaseFigures
   await startRecording(page);
   await page.waitForTimeout(seconds * 1000);
   return stopRecording(page, seconds);
+}
+
+export interface LiveAndIdle {
+  live: PhaseFigures;
+  idle: PhaseFigures;
+}
+
+/**
+ * A page of the web build served by a fresh demo broker whose feed ticks every `tickMs`: measured
+ * while prices move, then with the feed paused, in one browser.
+ */
+export async function measureLiveAndIdle(
+  executablePath: string,
+  run: { tickMs: number; seconds: number; prepare(page: Page, baseUrl: string): Promise<void> },
+): Promise<LiveAndIdle> {
+  const broker = await startDemoBroker({ MARKET_HOURS: 'always', TICK_INTERVAL_MS: String(run.tickMs) });
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-timer-throttling', '--disable-renderer-backgrounding'] });
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+    await run.prepare(page, broker.baseUrl);
+    const live = await measure(page, run.seconds);
+    await faults(broker.baseUrl).pauseFeed();
+    await page.waitForTimeout(1500);
+    const idle = await measure(page, run.seconds);
+    return { live, idle };
+  } finally {
+    await browser.close();
+    await broker.stop();
+  }
 }

@@ -2,12 +2,12 @@
 // profit tick rebuilds every row, and must fit inside one frame. Beside the same page idle.
 import { join } from 'node:path';
 
-import { chromium, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { DEMO_ACCOUNTS, DEMO_CUSTOMER, faults, startDemoBroker } from '../demo-broker/testing';
+import { DEMO_ACCOUNTS, DEMO_CUSTOMER } from '../demo-broker/testing';
 import { findChromium } from '../scripts/chromium';
 import { buildWeb, isWebBuildStale } from '../scripts/start';
-import { measure } from './frameClock';
+import { measureLiveAndIdle } from './frameClock';
 import type { BenchOptions, Benchmark, BenchResult, BenchSkipped } from './types';
 
 const NAME = 'trade-tab-browser';
@@ -55,16 +55,14 @@ async function run(options: BenchOptions = {}): Promise<BenchResult | BenchSkipp
   if (!executablePath) return { benchmark: NAME, skipped: 'Chromium was not found on PATH (install Debian\'s "chromium" or set CHROMIUM_PATH)' };
   if (isWebBuildStale(ROOT)) buildWeb(ROOT, join(ROOT, 'dist'), () => undefined);
   const seconds = options.size !== undefined ? Math.max(2, Math.min(10, Math.round(options.size / 100))) : 10;
-  const broker = await startDemoBroker({ MARKET_HOURS: 'always', TICK_INTERVAL_MS: String(TICK_MS) });
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-timer-throttling', '--disable-renderer-backgrounding'] });
-  try {
-    await openPositions(broker.baseUrl);
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-    await signInToTradeTab(page, broker.baseUrl);
-    const live = await measure(page, seconds);
-    await faults(broker.baseUrl).pauseFeed();
-    await page.waitForTimeout(1500);
-    const idle = await measure(page, seconds);
+  const { live, idle } = await measureLiveAndIdle(executablePath, {
+    tickMs: TICK_MS,
+    seconds,
+    prepare: async (page, baseUrl) => {
+      await openPositions(baseUrl);
+      await signInToTradeTab(page, baseUrl);
+    },
+  });
     return {
       benchmark: NAME,
       unit: 'ms (longest frame)',
@@ -79,10 +77,6 @@ async function run(options: BenchOptions = {}): Promise<BenchResult | BenchSkipp
       live,
       idle,
     };
-  } finally {
-    await browser.close();
-    await broker.stop();
-  }
 }
 
 const benchmark: Benchmark = { name: NAME, run };

@@ -3,14 +3,14 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
-import { chromium, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { allowedSymbols } from '../demo-broker/allowedSymbols';
-import { DEMO_CUSTOMER, faults, startDemoBroker } from '../demo-broker/testing';
+import { DEMO_CUSTOMER } from '../demo-broker/testing';
 import { SYMBOLS } from '../demo-broker/symbols';
 import { findChromium } from '../scripts/chromium';
 import { isWebBuildStale } from '../scripts/start';
-import { measure } from './frameClock';
+import { measureLiveAndIdle } from './frameClock';
 import type { BenchOptions, Benchmark, BenchResult } from './types';
 
 const NAME = 'watchlist-browser';
@@ -45,15 +45,7 @@ async function run(options: BenchOptions = {}): Promise<BenchResult> {
   ensureWebBuild();
   const seconds = options.size !== undefined ? Math.max(2, Math.min(20, Math.round(options.size / 100))) : 20;
   const symbols = allowedSymbols('real\\standard-usd', SYMBOLS).slice(0, SYMBOL_COUNT).map((name) => name.split('.')[0]);
-  const broker = await startDemoBroker({ MARKET_HOURS: 'always', TICK_INTERVAL_MS: String(TICK_MS) });
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-timer-throttling', '--disable-renderer-backgrounding'] });
-  try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-    await signInWithWatchlist(page, broker.baseUrl, symbols);
-    const live = await measure(page, seconds);
-    await faults(broker.baseUrl).pauseFeed();
-    await page.waitForTimeout(1000);
-    const idle = await measure(page, seconds);
+  const { live, idle } = await measureLiveAndIdle(executablePath, { tickMs: TICK_MS, seconds, prepare: (page, baseUrl) => signInWithWatchlist(page, baseUrl, symbols) });
     const met = live.fpsMedian >= GOAL_FPS && live.longestTaskMs <= GOAL_LONGEST_MS;
     return {
       benchmark: NAME,
@@ -70,10 +62,6 @@ async function run(options: BenchOptions = {}): Promise<BenchResult> {
       live,
       idle,
     };
-  } finally {
-    await browser.close();
-    await broker.stop();
-  }
 }
 
 const benchmark: Benchmark = { name: NAME, run };
