@@ -2,7 +2,10 @@
 // (recorded in every frame from the first script on) and axe's accessibility audit.
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 
+const AXE_OUT = 'test-results/axe';
 const VIOLATION_MARK = '[csp-violation]';
 
 /** Starts recording policy violations of the page and its frames; read the list at any time. */
@@ -48,10 +51,15 @@ export async function expectAccessible(page: Page, screen: string): Promise<AxeS
       failing.push(`${impact} ${violation.id}: ${violation.help} (${targets})`);
     }
   }
+  // every finding with its elements, for the reader of a failed run
+  mkdirSync(AXE_OUT, { recursive: true });
+  const file = screen.replace(/[^\w-]+/g, '-').replace(/^-|-$/g, '');
+  writeFileSync(join(AXE_OUT, `${file}.json`), JSON.stringify(results.violations.map((v) => ({ id: v.id, impact: v.impact, help: v.help, nodes: v.nodes.map((n) => ({ target: n.target, html: n.html, summary: n.failureSummary })) })), null, 1));
   const line = IMPACTS.map((impact) => `${impact} ${counts[impact]}`).join(', ');
   const details = results.violations.filter((v) => v.impact === 'moderate' || v.impact === 'minor').map((v) => v.id);
   process.stdout.write(`axe ${screen}: ${line}${details.length ? ` (${details.join(', ')})` : ''}\n`);
-  expect(failing, `serious or critical accessibility violations on ${screen}`).toEqual([]);
+  // soft, so one journey reports every screen it audits
+  expect.soft(failing, `serious or critical accessibility violations on ${screen}`).toEqual([]);
   return { screen, counts, failing };
 }
 

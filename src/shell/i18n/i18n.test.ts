@@ -52,9 +52,9 @@ const MISSING_IN_HI = [
 describe('translation tables', () => {
   const english = keys(en);
 
-  it('holds 236 English keys', () => {
-    expect(english).toHaveLength(236);
-    expect(new Set(english).size).toBe(236);
+  it('holds 249 English keys', () => {
+    expect(english).toHaveLength(249);
+    expect(new Set(english).size).toBe(249);
   });
 
   it.each<[string, TranslationTree, string[]]>([
