@@ -5,7 +5,7 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { CHROMIUM_ARGS, findChromium } from './chromium';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
 import { median } from './measure';
 import type { Benchmark, BenchResult, BenchSkipped } from './types';
 import { BARE_APP, ROOT, exportWeb, fontFamilies, gzippedBytes, serveBuild, type ServedBuild } from './webBuilds';

@@ -7,8 +7,11 @@ import { roundTo, type SymbolSpec } from './symbols';
 export const TIMEFRAMES = ['M1', 'M3', 'M5', 'M15', 'M30', 'H1', 'H4', 'D1', 'W1', 'Mn1'] as const;
 export type Timeframe = (typeof TIMEFRAMES)[number];
 
-export const HISTORY_BARS = 1200;
-const KEPT_BARS = 3000;
+export const HISTORY_BARS = 10_000;
+// room for a day of live M1 candles on top of the seeded past, so 10,000 can always be served
+const KEPT_BARS = HISTORY_BARS + 2000;
+/** No candle starts before this: weekly and monthly pasts end here short of 10,000 (Unix times stay positive). */
+export const EARLIEST_CANDLE = Date.UTC(1971, 0, 1);
 
 const MINUTE = 60000;
 const FIXED_PERIODS: Record<Exclude<Timeframe, 'W1' | 'Mn1'>, number> = {
@@ -128,6 +131,7 @@ function historyTimes(tf: Timeframe, now: number, isOpen: (time: number) => bool
   const times: number[] = [];
   for (let back = 0; times.length < HISTORY_BARS && back < HISTORY_BARS * 4; back += 1) {
     const start = candleStartBefore(tf, current, back);
+    if (start < EARLIEST_CANDLE) break;
     const end = candleStartBefore(tf, current, back - 1) - 1;
     if (!intraday || isOpen(start) || isOpen(end)) times.push(start);
   }

@@ -2,7 +2,8 @@
 import type { TradingEngine } from './engine';
 import type { Account, Deal, EngineEvent, MarginFigures, PendingOrder, Position } from './engineTypes';
 import { fromCents } from './money';
-import type { SymbolSpec } from './symbols';
+import { contractTerms } from './contractTerms';
+import { pointOf, type SymbolSpec } from './symbols';
 
 const REASON_CODES: Record<Deal['reason'], number> = { client: 0, dealer: 2, stop_loss: 3, take_profit: 4, stop_out: 5 };
 const ORDER_TYPE_CODES: Record<PendingOrder['type'], number> = { BuyLimit: 2, SellLimit: 3, BuyStop: 4, SellStop: 5 };
@@ -134,6 +135,7 @@ export function accountInfoRecord(account: Account, figures: MarginFigures) {
 
 export function symbolEntry(spec: SymbolSpec) {
   const category = spec.category.charAt(0).toUpperCase() + spec.category.slice(1);
+  const terms = contractTerms(spec);
   return {
     Symbol: spec.name,
     Description: spec.description,
@@ -144,9 +146,19 @@ export function symbolEntry(spec: SymbolSpec) {
     CurrencyProfit: spec.quoteCurrency,
     CurrencyMargin: spec.baseCurrency,
     Spread: spec.spreadPoints,
-    VolumeMin: 0.01,
-    VolumeMax: 100,
-    VolumeStep: 0.01,
+    Point: pointOf(spec),
+    TickSize: pointOf(spec),
+    VolumeMin: terms.volumeMin,
+    VolumeMax: terms.volumeMax,
+    VolumeStep: terms.volumeStep,
+    VolumeLimit: terms.volumeLimit,
+    SwapLong: terms.swapLong,
+    SwapShort: terms.swapShort,
+    SwapMode: terms.swapMode,
+    TradeMode: terms.tradeMode,
+    ExecMode: terms.execMode,
+    MarginRateInitial: terms.marginRateInitial,
+    MarginRateMaintenance: terms.marginRateMaintenance,
     category: spec.category,
   };
 }

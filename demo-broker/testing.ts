@@ -51,12 +51,31 @@ export async function startDemoBroker(env?: Record<string, string>): Promise<Dem
   child.once('exit', () => process.off('exit', orphanGuard));
   const baseUrl = await waitForListening(child);
   const port = Number(new URL(baseUrl).port);
+  reportUnexpectedExit(child);
   return {
     baseUrl,
     wsUrl: baseUrl.replace(/^http/, 'ws'),
     port,
-    stop: () => stopChild(child),
+    stop: () => {
+      stopping.add(child);
+      return stopChild(child);
+    },
   };
+}
+
+const stopping = new WeakSet<ChildProcess>();
+
+/** A broker that dies under a test run says why, instead of every later test failing to connect. */
+function reportUnexpectedExit(child: ChildProcess): void {
+  let tail = '';
+  const keep = (chunk: Buffer) => {
+    tail = (tail + chunk.toString()).slice(-4000);
+  };
+  child.stdout?.on('data', keep);
+  child.stderr?.on('data', keep);
+  child.once('exit', (code, signal) => {
+    if (!stopping.has(child)) process.stderr.write(`The demo broker exited unexpectedly (${signal ?? code}):\n${tail}\n`);
+  });
 }
 
 function waitForListening(child: ChildProcess): Promise<string> {

@@ -1,27 +1,18 @@
 // `npm run test:e2e`: builds the web app when stale, then runs the browser journeys in Debian's
 // Chromium against the demo broker serving that build (started by e2e/globalSetup.ts).
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
+import { buildChartPage } from './buildChartPage';
+import { findChromium } from './chromium';
 import { buildWeb, isWebBuildStale } from './start';
 
 const ROOT = join(__dirname, '..');
 
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH under this name
-    }
-  }
-  throw new Error('Chromium was not found on PATH (install Debian\'s "chromium" or set CHROMIUM_PATH)');
-}
-
-function main(): number {
+async function main(): Promise<number> {
   const chromium = findChromium();
+  if (!chromium) throw new Error('Chromium was not found on PATH (install Debian\'s "chromium" or set CHROMIUM_PATH)');
+  await buildChartPage();
   if (isWebBuildStale(ROOT)) buildWeb(ROOT);
   const playwright = join(ROOT, 'node_modules', '.bin', 'playwright');
   const result = spawnSync(playwright, ['test', '-c', join('e2e', 'playwright.config.ts'), ...process.argv.slice(2)], {
@@ -32,9 +23,9 @@ function main(): number {
   return result.status ?? 1;
 }
 
-try {
-  process.exit(main());
-} catch (error) {
-  process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
-  process.exit(1);
-}
+main()
+  .then((code) => process.exit(code))
+  .catch((error: unknown) => {
+    process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+    process.exit(1);
+  });

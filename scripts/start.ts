@@ -4,19 +4,14 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { buildChartPage } from './buildChartPage';
+import { newestMtime } from './mtime';
+
+export { newestMtime };
+
 const ROOT = join(__dirname, '..');
 // babel.config.js shapes the bundle as much as the sources do
 const SOURCES = ['src', 'assets', 'public', 'app.json', 'babel.config.js', 'package-lock.json'];
-
-/** Newest modification time below a file or folder (0 when it does not exist). */
-export function newestMtime(path: string): number {
-  if (!existsSync(path)) return 0;
-  const stat = statSync(path);
-  if (!stat.isDirectory()) return stat.mtimeMs;
-  let newest = stat.mtimeMs;
-  for (const entry of readdirSync(path)) newest = Math.max(newest, newestMtime(join(path, entry)));
-  return newest;
-}
 
 export function isWebBuildStale(root: string = ROOT): boolean {
   const index = join(root, 'dist', 'index.html');
@@ -69,6 +64,8 @@ export function buildWeb(root: string = ROOT, outputDir: string = join(root, 'di
 }
 
 async function main(): Promise<void> {
+  // the browser build carries the chart page, so it goes first
+  await buildChartPage();
   if (isWebBuildStale()) buildWeb();
   else process.stdout.write('The web build is up to date.\n');
   // the broker prints its address and the demo sign-in once it listens

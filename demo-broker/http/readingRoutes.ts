@@ -1,5 +1,6 @@
 // Reading the session's account: lists, history, figures, the symbol catalogue and its configuration.
 import type { FastifyInstance } from 'fastify';
+import { allowedSymbols } from '../allowedSymbols';
 import type { BrokerContext } from '../context';
 import { TradeRefusal } from '../engineTypes';
 import { isScheduleOpen } from '../marketHours';
@@ -63,7 +64,8 @@ export function registerReadingRoutes(app: FastifyInstance, ctx: BrokerContext):
   app.get('/api/mt5-client/allowed-symbols/:account', guarded(ctx, (grant, request, reply) => {
     const raw = (request.params as Record<string, unknown>).account;
     if (String(raw).trim() !== String(grant.login)) return fail(reply, 403, 'Access to this trading account is not allowed');
-    return { ok: true, items: ctx.feed.symbols.map((s) => s.name) };
+    const account = engine.account(grant.login);
+    return { ok: true, items: allowedSymbols(account?.group ?? '', ctx.feed.symbols) };
   }));
 
   app.get('/api/mt5-client/profile/:account', guarded(ctx, (grant, request, reply) => {

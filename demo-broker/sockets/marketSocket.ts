@@ -9,7 +9,7 @@ import { findSymbol, type SymbolSpec } from '../symbols';
 const MAX_FRAME_BYTES = 16384;
 const MAX_BUFFERED_BYTES = 1 << 20;
 const MAX_SYMBOLS_PER_MESSAGE = 200;
-const MAX_HISTORY = 5000;
+const MAX_HISTORY = 10_000;
 const HEARTBEAT_MS = 30000;
 
 interface Subscriber {

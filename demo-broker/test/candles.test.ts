@@ -1,4 +1,4 @@
-import { candleStart, CandleSeries, HISTORY_BARS, parseTimeframe, TIMEFRAMES, type Timeframe } from '../candles';
+import { candleStart, CandleSeries, EARLIEST_CANDLE, HISTORY_BARS, parseTimeframe, TIMEFRAMES, type Timeframe } from '../candles';
 import { isMarketOpen } from '../marketHours';
 import { SYMBOLS } from '../symbols';
 import { SATURDAY_NOON, WEEKDAY_NOON } from './fakes';
@@ -32,10 +32,15 @@ describe('candle periods', () => {
 });
 
 describe('seeded history', () => {
-  it.each(TIMEFRAMES.map((tf) => [tf]))('%s has at least 1000 ordered, consistent candles ending now at the live price', (tf) => {
+  it.each(TIMEFRAMES.map((tf) => [tf]))('%s has 10,000 ordered, consistent candles (or all since 1971) ending now at the live price', (tf) => {
     const series = new CandleSeries(btc, tf, { seed: 7, now: WEEKDAY_NOON, price: 60000 });
-    expect(series.candles.length).toBe(HISTORY_BARS);
-    expect(HISTORY_BARS).toBeGreaterThanOrEqual(1000);
+    if (tf === 'W1' || tf === 'Mn1') {
+      expect(series.candles.length).toBeGreaterThan(600);
+      expect(series.candles[0]!.time).toBeGreaterThanOrEqual(EARLIEST_CANDLE);
+    } else {
+      expect(series.candles.length).toBe(HISTORY_BARS);
+    }
+    expect(HISTORY_BARS).toBeGreaterThanOrEqual(10_000);
     expect(series.candles.at(-1)).toEqual(expect.objectContaining({ time: candleStart(tf, WEEKDAY_NOON), close: 60000 }));
     for (let i = 1; i < series.candles.length; i += 1) {
       const c = series.candles[i]!;

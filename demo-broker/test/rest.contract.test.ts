@@ -158,7 +158,35 @@ describe('reading', () => {
     expect(marked.length).toBeGreaterThanOrEqual(5);
     const gold = body.items.filter((i: { symbol: string }) => i.symbol === 'XAUUSD.vs' || i.symbol === 'XAUUSD');
     expect(gold).toHaveLength(2);
-    expect(new Set(body.items.map((i: { category: string }) => i.category))).toEqual(new Set(['forex', 'metals', 'crypto', 'indices', 'energy']));
+    expect(new Set(body.items.map((i: { category: string }) => i.category))).toEqual(new Set(['forex', 'metals', 'crypto', 'indices', 'energy', 'shares']));
+  });
+
+  it('lists at least 60 instruments of every kind, each with its contract properties', async () => {
+    const { body } = await call(base, 'GET', `${TRADING}/symbols/filtered`, { token: session.token });
+    expect(body.items.length).toBeGreaterThanOrEqual(60);
+    expect(new Set(body.items.map((s: { category: string }) => s.category))).toEqual(new Set(['forex', 'metals', 'crypto', 'indices', 'energy', 'shares']));
+    for (const item of body.items) {
+      expect(item).toEqual(
+        expect.objectContaining({ ContractSize: expect.any(Number), Point: expect.any(Number), SwapLong: expect.any(Number), SwapShort: expect.any(Number), SwapMode: expect.any(Number), TradeMode: 4, ExecMode: expect.any(Number), MarginRateInitial: expect.any(Number), VolumeMin: 0.01, VolumeStep: 0.01 }),
+      );
+    }
+    const jpy = body.items.find((s: { Symbol: string }) => s.Symbol === 'USDJPY');
+    expect(jpy).toEqual(expect.objectContaining({ Point: 0.001, SwapLong: expect.any(Number) }));
+    expect(jpy.SwapLong).not.toBe(jpy.SwapShort);
+  });
+
+  it('lets the two live accounts trade different symbols', async () => {
+    const eur = await signIn(base, DEMO_ACCOUNTS.eur);
+    const read = async (account: string, token: string) =>
+      (await call(base, 'GET', `/api/mt5-client/allowed-symbols/${account}`, { token })).body.items as string[];
+    const usdList = await read(DEMO_ACCOUNTS.usd, session.token);
+    const eurList = await read(DEMO_ACCOUNTS.eur, eur.token);
+    expect(usdList).not.toContain('AAPL');
+    expect(eurList).toContain('AAPL');
+    expect(eurList).not.toContain('HK50');
+    expect(usdList).toContain('HK50');
+    expect(usdList).toEqual(expect.arrayContaining(['EURUSD', 'XAUUSD.vs', 'BTCUSD.vs']));
+    expect(eurList).toEqual(expect.arrayContaining(['EURUSD', 'XAUUSD.vs', 'BTCUSD.vs']));
   });
 
   it('the allowed symbols are names the account may trade', async () => {

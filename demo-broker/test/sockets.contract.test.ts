@@ -245,14 +245,19 @@ describe('quote socket (/ws)', () => {
 });
 
 describe('chart data socket (/)', () => {
-  it.each(TIMEFRAMES.map((tf) => [tf]))('candle_history on %s gives 1000 candles, oldest first', async (tf) => {
+  it.each(TIMEFRAMES.map((tf) => [tf]))('candle_history on %s gives 1000 candles (monthly: every month since 1971), oldest first', async (tf) => {
     const chart = track(await JsonSocket.open(server.wsUrl));
     chart.send({ type: 'sub_symbols', symbols: ['XAUUSD', 'XAUUSD.vs'], streams: ['candle_live', 'watch'] });
     chart.send({ type: 'candle_history', symbol: 'XAUUSD.vs', tf, count: 1000 });
     const answer = await chart.next((m) => m.type === 'candle_history');
     expect(answer).toEqual(expect.objectContaining({ symbol: 'XAUUSD.vs', tf }));
     const candles = answer.candles as { t: number; o: number; h: number; l: number; c: number; v: number }[];
-    expect(candles).toHaveLength(1000);
+    if (tf === 'Mn1') {
+      expect(candles.length).toBeGreaterThan(600);
+      expect(candles[0]!.t).toBeGreaterThan(0);
+    } else {
+      expect(candles).toHaveLength(1000);
+    }
     for (let i = 0; i < candles.length; i += 1) {
       const c = candles[i]!;
       expect(c.h).toBeGreaterThanOrEqual(Math.max(c.o, c.c));
@@ -260,6 +265,28 @@ describe('chart data socket (/)', () => {
       if (i > 0) expect(c.t).toBeGreaterThan(candles[i - 1]!.t);
     }
     expect(candles.at(-1)!.t).toBeLessThan(Date.now() / 1000 + 1);
+  });
+
+  it.each([['M1'], ['H4'], ['D1']])('serves 10,000 candles of %s in one answer', async (tf) => {
+    const chart = track(await JsonSocket.open(server.wsUrl));
+    chart.send({ type: 'candle_history', symbol: 'EURUSD', tf, count: 10_000 });
+    const answer = await chart.next((m) => m.type === 'candle_history', 10_000);
+    const candles = answer.candles as { t: number }[];
+    expect(candles).toHaveLength(10_000);
+    expect(candles.every((c, i) => i === 0 || c.t > candles[i - 1]!.t)).toBe(true);
+  });
+
+  it('sends a candle update for every tick of the feed', async () => {
+    const chart = track(await JsonSocket.open(server.wsUrl));
+    chart.send({ type: 'sub_symbols', symbols: ['BTCUSD'], streams: ['candle_live'] });
+    chart.send({ type: 'candle_history', symbol: 'BTCUSD', tf: 'H1', count: 5 });
+    await chart.next((m) => m.type === 'candle_history');
+    const tick = server.broker.ctx.feed.quote('BTCUSD.vs')!;
+    for (let i = 1; i <= 5; i += 1) {
+      server.broker.ctx.feed.setPrice('BTCUSD.vs', tick.bid + i, tick.ask + i, Date.now());
+      const update = await chart.next((m) => m.type === 'candle_update' && m.c === tick.bid + i);
+      expect(update).toEqual(expect.objectContaining({ tf: 'H1' }));
+    }
   });
 
   it('accepts the timeframe in any case and echoes it (MN1), and answers unknown symbols with an error message', async () => {

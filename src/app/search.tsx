@@ -1,5 +1,5 @@
-import SymbolSearchScreen from '@/screens/search/SymbolSearchScreen';
+import SearchScreen from '@/screens/search/SearchScreen';
 
 export default function Route() {
-  return <SymbolSearchScreen />;
+  return <SearchScreen />;
 }

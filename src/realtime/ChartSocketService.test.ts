@@ -110,6 +110,31 @@ describe('bar building', () => {
     expect(bars.map((b) => b.time)).toEqual([NOW - 399 * 24 * HOUR]);
   });
 
+  it.each<[string, number, boolean]>([
+    ['D1', 3 * 365, true],
+    ['W1', 20 * 365, true],
+    ['Mn1', 24 * 365, true],
+    ['H4', 1500, true],
+    ['M15', 401, false],
+  ])('keeps every candle a %s history sends: %p days old kept %p', (tf, days, kept) => {
+    const { service } = offline();
+    const r = recorder();
+    service.connect('EURUSD', tf, r);
+    const old = NOW - days * 24 * HOUR;
+    service.handleFrame(JSON.stringify({ type: 'candle_history', symbol: 'EURUSD', tf, candles: [candle(old), candle(NOW - HOUR)] }));
+    expect(r.history[0].map((b) => b.time)).toEqual(kept ? [old, NOW - HOUR] : [NOW - HOUR]);
+  });
+
+  it('tells the screen which symbol and timeframe a history answer is for', () => {
+    const { service } = offline();
+    const seen: unknown[] = [];
+    service.connect('AUDCADm', '15', { onHistory: (_bars, meta) => seen.push(meta), onUpdate: () => undefined });
+    service.requestHistory('', '60');
+    service.handleFrame(JSON.stringify({ type: 'candle_history', symbol: 'AUDCAD', tf: 'M15', candles: [candle(NOW - HOUR)] }));
+    service.handleFrame(JSON.stringify({ type: 'candle_history', symbol: 'AUDCAD', tf: 'H1', candles: [candle(NOW - HOUR)] }));
+    expect(seen).toEqual([{ symbol: 'AUDCAD', timeframe: 'M15' }, { symbol: 'AUDCAD', timeframe: 'H1' }]);
+  });
+
   it('learns no offset from a candle past the 48-hour bound', () => {
     const { service, bars } = historyOf(history([candle(NOW + 49 * HOUR), candle(NOW - HOUR)]));
     expect(service.serverTimeOffset).toBe(0);

@@ -3,7 +3,7 @@
 import { API_CONFIG } from '@/foundation/config';
 import { isRecord, readNumber } from '@/foundation/readers';
 import { spreadConfiguration } from '@/trading/spreadConfig';
-import { BarBuilder, candleTime, MAX_AHEAD_MS, OFFSET_TRIGGER_MS, type Bar } from './chartBars';
+import { BarBuilder, candleTime, MAX_AHEAD_MS, maxBarAgeMs, OFFSET_TRIGGER_MS, type Bar } from './chartBars';
 import { getBrokerSymbol, getSymbolAliases, isSameSymbol, normalizeChartSymbol, registerBrokerSymbol } from './chartSymbols';
 import { closeQuietly, createWebSocket, SOCKET_CONNECTING, SOCKET_OPEN, type SocketFactory, type SocketLike } from './socket';
 
@@ -16,8 +16,14 @@ export interface ChartQuote {
   ask: number;
 }
 
+/** Which symbol (chart key) and socket timeframe a history answer belongs to. */
+export interface HistoryMeta {
+  symbol: string;
+  timeframe: string;
+}
+
 export interface ChartStreamHandlers {
-  onHistory: (bars: Bar[]) => void;
+  onHistory: (bars: Bar[], meta?: HistoryMeta) => void;
   onUpdate: (bar: Bar) => void;
   onQuote?: (quote: ChartQuote) => void;
   onError?: (message: string) => void;
@@ -33,7 +39,7 @@ export interface ChartSocketOptions {
 }
 
 interface HistoryCallback {
-  resolve: (bars: Bar[]) => void;
+  resolve: (bars: Bar[], meta: HistoryMeta) => void;
   reject: (message: string) => void;
 }
 
@@ -106,7 +112,7 @@ export class ChartSocketService {
     this.activeRequestSymbol = text(symbol).trim();
     registerBrokerSymbol(this.activeRequestSymbol);
     this.activeSymbol = normalizeChartSymbol(this.activeRequestSymbol);
-    this.activeTimeframe = resolutionToSocketTimeframe(text(resolution));
+    this.setTimeframe(resolutionToSocketTimeframe(text(resolution)));
     this.bars.serverTimeOffset = 0;
     this.openSocket();
   }
@@ -115,12 +121,17 @@ export class ChartSocketService {
     const requested = (text(symbol) || this.activeRequestSymbol || this.activeSymbol).trim();
     registerBrokerSymbol(requested);
     const tf = resolutionToSocketTimeframe(text(resolution));
-    this.activeTimeframe = tf;
+    this.setTimeframe(tf);
     this.historyCallbacks.set(`${normalizeChartSymbol(requested)}-${tf}`, {
-      resolve: (bars) => this.handlers?.onHistory(bars),
+      resolve: (bars, meta) => this.handlers?.onHistory(bars, meta),
       reject: (message) => this.handlers?.onError?.(message),
     });
     this.send(this.historyRequest(requested, tf, count));
+  }
+
+  private setTimeframe(tf: string): void {
+    this.activeTimeframe = tf;
+    this.bars.maxAgeMs = maxBarAgeMs(tf);
   }
 
   disconnect(): void {
@@ -243,7 +254,9 @@ export class ChartSocketService {
     const now = this.now();
     const tf = message.tf === undefined || message.tf === null ? this.activeTimeframe : resolutionToSocketTimeframe(text(message.tf));
     const hasSymbol = message.symbol !== undefined && message.symbol !== null;
-    const key = `${normalizeChartSymbol(hasSymbol ? text(message.symbol) : this.activeSymbol)}-${tf}`;
+    const chartKey = normalizeChartSymbol(hasSymbol ? text(message.symbol) : this.activeSymbol);
+    const key = `${chartKey}-${tf}`;
+    const meta: HistoryMeta = { symbol: chartKey, timeframe: tf };
     const candles = (Array.isArray(message.candles) ? message.candles : []).filter(isRecord);
     if (this.bars.serverTimeOffset === 0) {
       // A candle past the 48-hour bound is unusable and must not shift every other bar.
@@ -253,17 +266,21 @@ export class ChartSocketService {
       });
       if (ahead) this.bars.learnOffset(candleTime({ t: ahead.t }, now), now);
     }
+    // an answer for another timeframe is judged by that timeframe's age bound
+    const maxAge = this.bars.maxAgeMs;
+    this.bars.maxAgeMs = Math.max(maxAge, maxBarAgeMs(tf));
     const list = candles
       .map((c) => this.bars.toBar(c, now))
       .filter((bar) => bar.time !== 0 && Number.isFinite(bar.close))
       .sort((a, b) => a.time - b.time);
+    this.bars.maxAgeMs = maxAge;
     if (list.length > 0) this.lastBars.set(key, list[list.length - 1]);
     const waiting = this.historyCallbacks.get(key);
     if (waiting) {
       this.historyCallbacks.delete(key);
-      waiting.resolve(list);
+      waiting.resolve(list, meta);
     } else if (this.handlers && isSameSymbol(hasSymbol ? text(message.symbol) : this.activeSymbol, this.activeSymbol)) {
-      this.handlers.onHistory(list);
+      this.handlers.onHistory(list, meta);
     }
   }
 

@@ -15,6 +15,16 @@ export const INVALID_BAR: Readonly<Bar> = { time: 0, open: 0, high: 0, low: 0, c
 const MS_THRESHOLD = 1_000_000_000_000;
 export const MAX_AHEAD_MS = 172_800_000;
 const MAX_AGE_MS = 34_560_000_000;
+// Long timeframes keep every candle the service sends: the age bound grows with the period.
+const KEPT_SPAN_BARS = 20_000;
+const MINUTE_MS = 60_000;
+const PERIOD_MINUTES: Readonly<Record<string, number>> = { M1: 1, M3: 3, M5: 5, M15: 15, M30: 30, H1: 60, H4: 240, D1: 1440, W1: 10080, MN1: 44640 };
+
+/** Oldest bar age kept for a socket timeframe: 400 days, or 20,000 periods when that is longer. */
+export function maxBarAgeMs(timeframe: string): number {
+  const minutes = PERIOD_MINUTES[timeframe.toUpperCase()] ?? 0;
+  return Math.max(MAX_AGE_MS, minutes * MINUTE_MS * KEPT_SPAN_BARS);
+}
 export const OFFSET_TRIGGER_MS = 60_000;
 const OFFSET_STEP_MS = 1_800_000;
 
@@ -52,6 +62,7 @@ export function candleTime(candle: Record<string, unknown>, now: number): number
 /** Holds the server time offset of one chart session and builds bars with it. */
 export class BarBuilder {
   serverTimeOffset = 0;
+  maxAgeMs = MAX_AGE_MS;
 
   learnOffset(rawTime: number, now: number): void {
     if (this.serverTimeOffset === 0) this.serverTimeOffset = offsetFor(rawTime, now);
@@ -67,7 +78,7 @@ export class BarBuilder {
     const low = readNumber(pick(candle, LOW_KEYS)) ?? Math.min(open, close);
     const volume = readNumber(pick(candle, VOLUME_KEYS)) ?? 0;
     const time = raw - this.serverTimeOffset;
-    const valid = Number.isFinite(time) && time > 0 && time >= now - MAX_AGE_MS && time <= now + MAX_AHEAD_MS;
+    const valid = Number.isFinite(time) && time > 0 && time >= now - this.maxAgeMs && time <= now + MAX_AHEAD_MS;
     return valid ? { time, open, high, low, close, volume } : { ...INVALID_BAR };
   }
 }

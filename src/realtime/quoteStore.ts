@@ -74,6 +74,36 @@ export function useQuote(symbol: string | null | undefined): Quote | undefined {
   return useStore(quoteFeed.store, (state) => (symbol ? quoteFeed.select(state, symbol) : undefined));
 }
 
+/**
+ * A value drawn from one symbol's quote (a price text, a colour); the caller re-renders only when
+ * that value changes, not on every quote. `derive` must give equal values (Object.is) for equal input.
+ */
+export function useQuoteValue<T>(symbol: string, derive: (quote: Quote | undefined) => T): T {
+  quoteFeed.attach();
+  return useStore(quoteFeed.store, (state) => derive(quoteFeed.select(state, symbol)));
+}
+
+/**
+ * Calls `listener` with the quote of `symbol` whenever that quote changes (at most once a frame),
+ * outside React: for views that write their figures straight to the screen. Returns the unsubscribe.
+ */
+export function subscribeQuote(symbol: string, listener: (quote: Quote | undefined) => void): () => void {
+  quoteFeed.attach();
+  let last = quoteFeed.select(quoteFeed.store.getState(), symbol);
+  return quoteFeed.store.subscribe((state) => {
+    const quote = quoteFeed.select(state, symbol);
+    if (quote === last) return;
+    last = quote;
+    listener(quote);
+  });
+}
+
+/** The quote of `symbol` now, outside React. */
+export function currentQuote(symbol: string): Quote | undefined {
+  quoteFeed.attach();
+  return quoteFeed.select(quoteFeed.store.getState(), symbol);
+}
+
 export interface AccountSource {
   getPositions(): StreamPosition[];
   getOrders(): StreamOrder[];

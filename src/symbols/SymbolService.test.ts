@@ -129,6 +129,12 @@ describe('buildSymbolInfo', () => {
     ['a kept path', { Symbol: 'US30', Path: 'Markets\\Indices\\US30' }, [], { Path: 'Markets\\Indices\\US30' }],
     ['an empty path', { Symbol: 'USDJPY', Path: '' }, [], { Path: 'Markets\\Forex\\USDJPY' }],
     ['a crypto category', 'BTCUSD', [{ symbol: 'BTCUSD', category: 'crypto' }], { Path: 'Markets\\Crypto\\BTCUSD' }],
+    [
+      'the contract properties of a broker record',
+      { Symbol: 'USDJPY', Digits: 3, Point: 0.001, VolumeMax: 50, VolumeLimit: 200, SwapLong: 14.6, SwapShort: -27.3, SwapMode: 1, TradeMode: 4, ExecMode: 2 },
+      [],
+      { Point: 0.001, VolumeMax: 50, VolumeLimit: 200, SwapLong: 14.6, SwapShort: -27.3, SwapMode: 1, TradeMode: 4, ExecMode: 2 },
+    ],
     ['a lower-case symbol field', { symbol: 'gbpusd', Description: 'Pound' }, [], { Symbol: 'gbpusd', Description: 'Pound' }],
     [
       'entry fields of 0 that the entry has',

@@ -162,6 +162,11 @@ function hasNumber(record: Rec, field: string): number | undefined {
   return typeof read === 'number' && Number.isFinite(read) ? read : undefined;
 }
 
+function positiveNumber(record: Rec, field: string): number | undefined {
+  const value = hasNumber(record, field);
+  return value !== undefined && value > 0 ? value : undefined;
+}
+
 function categoryName(config: Rec): string {
   const category = config.category;
   if (typeof category !== 'string' || category === '') return 'Forex';
@@ -193,25 +198,26 @@ export function buildSymbolInfo(entry: SymbolEntry, configBySymbol: Map<string, 
     CurrencyProfit: entryText(fields, 'CurrencyProfit', 'USD'),
     CurrencyMargin: entryText(fields, 'CurrencyMargin', 'USD'),
     Digits: digits,
-    Point: step,
+    // The record's own point and tick win; without them one unit of the last digit.
+    Point: positiveNumber(fields, 'Point') ?? step,
     Multiply: entryNumber(fields, 'Multiply', 1),
-    TickSize: step,
-    TickValue: 1,
+    TickSize: positiveNumber(fields, 'TickSize') ?? step,
+    TickValue: positiveNumber(fields, 'TickValue') ?? 1,
     ContractSize: hasNumber(fields, 'ContractSize') ?? hasNumber(config, 'contract_size') ?? 100000,
-    VolumeMin: 0.01,
-    VolumeMax: 100,
-    VolumeStep: 0.01,
-    VolumeLimit: 0,
-    MarginInitial: 0,
-    MarginMaintenance: 0,
-    TradeMode: 0,
-    TradeFlags: 0,
-    CalcMode: 0,
-    ExecMode: 1,
+    VolumeMin: positiveNumber(fields, 'VolumeMin') ?? 0.01,
+    VolumeMax: positiveNumber(fields, 'VolumeMax') ?? 100,
+    VolumeStep: positiveNumber(fields, 'VolumeStep') ?? 0.01,
+    VolumeLimit: hasNumber(fields, 'VolumeLimit') ?? 0,
+    MarginInitial: hasNumber(fields, 'MarginInitial') ?? 0,
+    MarginMaintenance: hasNumber(fields, 'MarginMaintenance') ?? 0,
+    TradeMode: hasNumber(fields, 'TradeMode') ?? 0,
+    TradeFlags: hasNumber(fields, 'TradeFlags') ?? 0,
+    CalcMode: hasNumber(fields, 'CalcMode') ?? 0,
+    ExecMode: hasNumber(fields, 'ExecMode') ?? 1,
     Spread: configSpread !== 0 ? configSpread : entryNumber(fields, 'Spread', 0),
-    SwapLong: 0,
-    SwapShort: 0,
-    SwapMode: 0,
+    SwapLong: hasNumber(fields, 'SwapLong') ?? 0,
+    SwapShort: hasNumber(fields, 'SwapShort') ?? 0,
+    SwapMode: hasNumber(fields, 'SwapMode') ?? 0,
   };
 }
 

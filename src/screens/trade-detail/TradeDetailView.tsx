@@ -50,7 +50,8 @@ export function TradeDetailView({ trade, onClose, onHold }: TradeDetailViewProps
 
   const openChart = useCallback(() => {
     setSelectedSymbol(trade.symbol);
-    router.replace({ pathname: '/(tabs)/chart', params: { symbol: trade.symbol } });
+    // back to the tabs under this screen; replacing it would stack a second set of tabs
+    router.dismissTo({ pathname: '/(tabs)/chart', params: { symbol: trade.symbol } });
   }, [router, setSelectedSymbol, trade.symbol]);
   const onPartialDone = useCallback(() => {
     showCustomAlert('success', t('positions.success', 'Success'), t('positions.detail.partialClosed', 'Partial close executed successfully'), onClose);

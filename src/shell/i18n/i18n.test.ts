@@ -52,9 +52,9 @@ const MISSING_IN_HI = [
 describe('translation tables', () => {
   const english = keys(en);
 
-  it('holds 249 English keys', () => {
-    expect(english).toHaveLength(249);
-    expect(new Set(english).size).toBe(249);
+  it('holds 365 English keys', () => {
+    expect(english).toHaveLength(365);
+    expect(new Set(english).size).toBe(365);
   });
 
   it.each<[string, TranslationTree, string[]]>([

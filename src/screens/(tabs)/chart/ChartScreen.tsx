@@ -1,10 +1,150 @@
-import { Text, View } from 'react-native';
+import { useLocalSearchParams } from 'expo-router';
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-// Placeholder until this screen is built.
+import { normalizeChartSymbol } from '@/realtime/ChartSocketService';
+import { useTranslation } from '@/shell/i18n';
+import { useTheme } from '@/shell/theme/useTheme';
+import { SafeAreaWrapper } from '@/shell/ui/SafeAreaWrapper';
+import { useChartStore } from '@/store/chartStore';
+
+import { ChartBottomPanel } from './ChartBottomPanel';
+import { getTradingViewChartUri } from './chartPage';
+import { KNOWN_CHART_PAGE_LOCATION, locateChartPage } from './chartPageLocation';
+import { ChartWebView, type ChartWebViewHandle } from './ChartWebView';
+import { useChartScreen } from './useChartScreen';
+
+const DEFAULT_SYMBOL = 'EURUSD';
+
 export default function ChartScreen() {
+  const params = useLocalSearchParams<{ symbol?: string }>();
+  const stored = useChartStore((s) => s.selectedSymbol);
+  const setSelectedSymbol = useChartStore((s) => s.setSelectedSymbol);
+  const symbol = (typeof params.symbol === 'string' && params.symbol.trim()) || stored || DEFAULT_SYMBOL;
+  const { colors, isDark } = useTheme();
+  const { t } = useTranslation();
+  const { bridge, controller, flows, view, entry } = useChartScreen(symbol);
+
+  useEffect(() => {
+    if (symbol !== stored) setSelectedSymbol(symbol);
+  }, [symbol, stored, setSelectedSymbol]);
+
+  const attach = useCallback((handle: ChartWebViewHandle | null) => bridge.attach(handle), [bridge]);
+  const theme = isDark ? 'dark' : 'light';
+  const location = useChartPageLocation(() => controller.onLoadError());
+  const uri = location ? getTradingViewChartUri({ symbol, theme }, location) : null;
+  const digits = view.symbolInfo?.Digits || 2;
+  const quotes = [view.bid, view.ask].filter((v) => v > 0);
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Chart</Text>
+    <SafeAreaWrapper testID="chart-screen">
+      <ChartHeader symbol={symbol} label={view.timeframeLabel} />
+      <View style={styles.chartArea}>
+        {view.chartError ? (
+          <View testID="chart-error" style={styles.center}>
+            <Text style={[styles.error, { color: colors.loss }]}>{view.chartError}</Text>
+            <Pressable testID="chart-retry" accessibilityRole="button" onPress={() => controller.retry()} style={[styles.retry, { backgroundColor: colors.primary }]}>
+              <Text style={styles.retryText}>{t('common.retry', 'Retry')}</Text>
+            </Pressable>
+          </View>
+        ) : (
+          <>
+            <View style={[styles.fill, { opacity: view.chartReady ? 1 : 0 }]} testID={view.chartReady ? 'chart-ready' : 'chart-loading'}>
+              {uri ? (
+                <ChartWebView
+                  key={`${normalizeChartSymbol(symbol)}-${theme}-${view.reloadCount}`}
+                  ref={attach}
+                  uri={uri}
+                  onMessage={(text) => controller.onPageMessage(text)}
+                  onLoadEnd={() => controller.onLoadEnd()}
+                  onLoadError={() => controller.onLoadError()}
+                  onProcessGone={() => controller.onProcessGone()}
+                />
+              ) : null}
+            </View>
+            {!view.chartReady ? (
+              <View style={[styles.cover, { backgroundColor: colors.background }]}>
+                <ActivityIndicator size="large" color={colors.primary} />
+              </View>
+            ) : view.historyLoading ? (
+              <ActivityIndicator style={styles.small} size="small" color={colors.primary} />
+            ) : null}
+          </>
+        )}
+      </View>
+      <ChartBottomPanel
+        symbol={symbol}
+        bid={view.bid}
+        ask={view.ask}
+        digits={digits}
+        high={quotes.length === 2 ? Math.max(...quotes) : undefined}
+        low={quotes.length === 2 ? Math.min(...quotes) : undefined}
+        orderMode={entry.orderMode}
+        pendingSelectedSide={entry.pendingSelectedSide}
+        pendingPrice={entry.preview?.price}
+        pendingKind={entry.preview?.kind}
+        lots={entry.lots}
+        stopLoss={entry.stopLoss}
+        takeProfit={entry.takeProfit}
+        oneClickEnabled={entry.oneClickEnabled}
+        isSubmitting={entry.isSubmitting}
+        onToggleOrderMode={flows.onToggleOrderMode}
+        onLotsChange={flows.onLotsChange}
+        onStopLossChange={flows.onStopLossChange}
+        onTakeProfitChange={flows.onTakeProfitChange}
+        onToggleOneClick={flows.onToggleOneClick}
+        onSell={flows.onSell}
+        onBuy={flows.onBuy}
+      />
+    </SafeAreaWrapper>
+  );
+}
+
+/** Where the packaged page is: known at once in the browser, found on a phone's disk first. */
+function useChartPageLocation(onFail: () => void): string | null {
+  const [location, setLocation] = useState<string | null>(KNOWN_CHART_PAGE_LOCATION);
+  const [fail] = useState(() => onFail);
+  useEffect(() => {
+    if (location) return;
+    let live = true;
+    locateChartPage().then(
+      (found) => live && setLocation(found),
+      () => live && fail(),
+    );
+    return () => {
+      live = false;
+    };
+  }, [location, fail]);
+  return location;
+}
+
+function ChartHeader({ symbol, label }: { symbol: string; label: string }) {
+  const { colors } = useTheme();
+  return (
+    <View style={[styles.header, { borderBottomColor: colors.border }]}>
+      <Text testID="chart-symbol" accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+        {symbol}
+      </Text>
+      <View style={[styles.tf, { backgroundColor: colors.card, borderColor: colors.border }]}>
+        <Text testID="chart-timeframe" style={[styles.tfText, { color: colors.text }]}>
+          {label}
+        </Text>
+      </View>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8, borderBottomWidth: StyleSheet.hairlineWidth, gap: 8 },
+  title: { fontSize: 20, fontWeight: '700', flexShrink: 1 },
+  tf: { marginLeft: 'auto', paddingHorizontal: 8, paddingVertical: 3, borderRadius: 6, borderWidth: StyleSheet.hairlineWidth },
+  tfText: { fontSize: 12, fontWeight: '600' },
+  chartArea: { flex: 1 },
+  fill: { flex: 1 },
+  cover: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  small: { position: 'absolute', top: 44, right: 12 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  error: { fontSize: 15, textAlign: 'center' },
+  retry: { paddingHorizontal: 20, paddingVertical: 10, borderRadius: 8 },
+  retryText: { color: '#000000', fontWeight: '700' },
+});

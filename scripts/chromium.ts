@@ -1,4 +1,4 @@
-// Debian's Chromium for the browser benchmarks (never Playwright's own download).
+// Debian's Chromium for the browser journeys and benchmarks (never Playwright's own download).
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 

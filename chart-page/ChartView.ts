@@ -1,0 +1,172 @@
+// The drawn chart: candles, bid and ask lines and the overlay lines, kept in step with the
+// app's messages. Lines are diffed by key so a live sync only touches what changed.
+import { CandlestickSeries, ColorType, createChart, LineStyle, type CandlestickData, type IChartApi, type IPriceLine, type ISeriesApi, type UTCTimestamp } from 'lightweight-charts';
+import type { LineSpec } from './lines';
+import type { PagePalette } from './palette';
+
+export interface PageBar {
+  time: number;
+  open: number;
+  high: number;
+  low: number;
+  close: number;
+}
+
+interface HeldLine {
+  spec: LineSpec;
+  line: IPriceLine;
+  seen: number;
+}
+
+const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+export function readBar(value: unknown): PageBar | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const r = value as Record<string, unknown>;
+  if (!finite(r.time) || !(r.time > 0) || !finite(r.open) || !finite(r.high) || !finite(r.low) || !finite(r.close) || !(r.close > 0)) return null;
+  return { time: r.time, open: r.open, high: r.high, low: r.low, close: r.close };
+}
+
+/** Bars oldest first with one bar per second of time (the last one of equal times wins). */
+export function toSeriesData(bars: unknown): CandlestickData<UTCTimestamp>[] {
+  if (!Array.isArray(bars)) return [];
+  const items: CandlestickData<UTCTimestamp>[] = [];
+  let sorted = true;
+  for (const raw of bars) {
+    const bar = readBar(raw);
+    if (!bar) continue;
+    const time = Math.floor(bar.time / 1000) as UTCTimestamp;
+    if (items.length > 0 && time < items[items.length - 1].time) sorted = false;
+    items.push({ time, open: bar.open, high: bar.high, low: bar.low, close: bar.close });
+  }
+  if (!sorted) items.sort((a, b) => a.time - b.time);
+  const out: CandlestickData<UTCTimestamp>[] = [];
+  for (const item of items) {
+    if (out.length > 0 && out[out.length - 1].time === item.time) out[out.length - 1] = item;
+    else out.push(item);
+  }
+  return out;
+}
+
+export class ChartView {
+  readonly chart: IChartApi;
+  readonly series: ISeriesApi<'Candlestick'>;
+  private lastTime = 0;
+  private readonly lines = new Map<string, HeldLine>();
+  private generation = 0;
+  private bid: { line: IPriceLine; price: number } | null = null;
+  private ask: { line: IPriceLine; price: number } | null = null;
+  barCount = 0;
+
+  constructor(container: HTMLElement, private readonly palette: PagePalette) {
+    this.chart = createChart(container, {
+      autoSize: true,
+      layout: { background: { type: ColorType.Solid, color: palette.background }, textColor: palette.text, attributionLogo: false },
+      grid: { vertLines: { color: palette.grid }, horzLines: { color: palette.grid } },
+      rightPriceScale: { borderColor: palette.border },
+      timeScale: { borderColor: palette.border, timeVisible: true, secondsVisible: false },
+    });
+    this.series = this.chart.addSeries(CandlestickSeries, {
+      priceFormat: { type: 'price', precision: 5, minMove: 0.00001 },
+      upColor: palette.up,
+      downColor: palette.down,
+      borderVisible: false,
+      wickUpColor: palette.up,
+      wickDownColor: palette.down,
+      priceLineVisible: false,
+    });
+  }
+
+  setHistory(bars: unknown): void {
+    const data = toSeriesData(bars);
+    this.series.setData(data);
+    this.barCount = data.length;
+    this.lastTime = data.length > 0 ? data[data.length - 1].time : 0;
+  }
+
+  /** A bar older than the newest drawn one cannot be drawn and is left out. */
+  update(raw: unknown): boolean {
+    const bar = readBar(raw);
+    if (!bar) return false;
+    const time = Math.floor(bar.time / 1000);
+    if (time < this.lastTime) return false;
+    this.series.update({ time: time as UTCTimestamp, open: bar.open, high: bar.high, low: bar.low, close: bar.close });
+    if (time > this.lastTime) this.barCount += 1;
+    this.lastTime = time;
+    return true;
+  }
+
+  setPrecision(digits: number, minMove: number): void {
+    this.series.applyOptions({ priceFormat: { type: 'price', precision: digits, minMove } });
+  }
+
+  setQuote(bid: number, ask: number): void {
+    this.bid = this.moveMarketLine(this.bid, bid, this.palette.bid);
+    this.ask = this.moveMarketLine(this.ask, ask, this.palette.ask);
+  }
+
+  private moveMarketLine(held: { line: IPriceLine; price: number } | null, price: number, color: string): { line: IPriceLine; price: number } | null {
+    if (!(price > 0)) return held;
+    if (held) {
+      if (held.price !== price) {
+        held.line.applyOptions({ price });
+        held.price = price;
+      }
+      return held;
+    }
+    return { line: this.series.createPriceLine({ price, color, lineWidth: 1, lineStyle: LineStyle.Dotted, axisLabelVisible: true, title: '' }), price };
+  }
+
+  setLines(specs: LineSpec[]): void {
+    // mark what the new set holds, then let go of the rest: no lookup structure per sync
+    this.generation += 1;
+    for (const spec of specs) {
+      const held = this.lines.get(spec.key);
+      if (!held) {
+        this.lines.set(spec.key, { spec, line: this.series.createPriceLine(lineOptions(spec)), seen: this.generation });
+        continue;
+      }
+      const change = changedOptions(held.spec, spec);
+      // only what changed, so a live profit in the title touches nothing else
+      if (change) held.line.applyOptions(change);
+      held.spec = spec;
+      held.seen = this.generation;
+    }
+    for (const [key, held] of this.lines) {
+      if (held.seen === this.generation) continue;
+      this.series.removePriceLine(held.line);
+      this.lines.delete(key);
+    }
+  }
+
+  /** Moves one line while it is dragged, without waiting for the app's answer. */
+  moveLine(key: string, price: number): void {
+    const held = this.lines.get(key);
+    if (!held) return;
+    held.spec = { ...held.spec, price };
+    held.line.applyOptions({ price });
+  }
+
+  lineSpecs(): LineSpec[] {
+    return [...this.lines.values()].map((h) => h.spec);
+  }
+
+}
+
+function changedOptions(before: LineSpec, after: LineSpec): Partial<ReturnType<typeof lineOptions>> | null {
+  if (before.price === after.price && before.color === after.color && before.dashed === after.dashed && before.role === after.role) {
+    return before.title === after.title ? null : { title: after.title };
+  }
+  return lineOptions(after);
+}
+
+function lineOptions(spec: LineSpec) {
+  return {
+    price: spec.price,
+    color: spec.color,
+    lineWidth: (spec.role === 'position' || spec.role === 'preview' ? 2 : 1) as 1 | 2,
+    lineStyle: spec.dashed ? LineStyle.Dashed : LineStyle.Solid,
+    axisLabelVisible: true,
+    title: spec.title,
+  };
+}

@@ -1,0 +1,53 @@
+import { ChannelDeduper } from './dedupe';
+import { positionLines, readOrders, readPositions, readPreview } from './lines';
+import { PALETTES } from './palette';
+import { canonicalInterval, readParams } from './params';
+
+describe('acting once on a message that comes by both channels', () => {
+  it('drops the twin from the other channel, whichever comes first', () => {
+    const d = new ChannelDeduper(() => 0);
+    expect([d.accept('a', 'event'), d.accept('a', 'call')]).toEqual([true, false]);
+    expect([d.accept('b', 'call'), d.accept('b', 'event')]).toEqual([true, false]);
+  });
+
+  it('counts the same text sent again as a new message', () => {
+    const d = new ChannelDeduper(() => 0);
+    expect(['event', 'call', 'event', 'call'].map((c) => d.accept('sync', c as 'event' | 'call'))).toEqual([true, false, true, false]);
+    expect([d.accept('x', 'call'), d.accept('x', 'call')]).toEqual([true, true]);
+  });
+
+  it('forgets a text whose twin never came', () => {
+    let now = 0;
+    const d = new ChannelDeduper(() => now);
+    d.accept('late', 'call');
+    now = 11_000;
+    expect(d.accept('late', 'event')).toBe(true);
+  });
+});
+
+describe('page parameters', () => {
+  it.each<[string, Partial<ReturnType<typeof readParams>>]>([
+    ['?symbol=EURUSD&tradingSymbol=EURUSDM&interval=15&theme=dark&price=0&ws=', { symbol: 'EURUSD', tradingSymbol: 'EURUSDM', interval: '15', theme: 'dark', price: 0 }],
+    ['?symbol=%3Cscript%3E&interval=D&theme=purple', { symbol: '', interval: '1D', theme: 'light' }],
+    ['', { symbol: '', interval: '15', theme: 'light' }],
+  ])('%s', (search, expected) => {
+    expect(readParams(search)).toMatchObject(expected);
+  });
+
+  it.each([['D', '1D'], ['W', '1W'], ['M', '1M'], ['60', '60'], [' 15 ', '15'], [undefined, '']])('interval %p is %p', (value, expected) => {
+    expect(canonicalInterval(value)).toBe(expected);
+  });
+});
+
+describe('overlay records as lines', () => {
+  it('reads only usable records and draws brackets beside a position', () => {
+    const positions = readPositions([{ id: 1, side: 'SELL', lots: 0.5, openPrice: 1.1, profit: -2.5, stopLoss: 1.2, takeProfit: 0 }, { id: '', openPrice: 1 }, { id: 2, openPrice: 0 }, 'x']);
+    expect(positionLines(positions, PALETTES.dark).map((l) => [l.key, l.title, l.color])).toEqual([
+      ['position:1', 'SELL 0.5 -2.50', PALETTES.dark.down],
+      ['position:1:sl', 'SL', PALETTES.dark.down],
+    ]);
+    expect(readOrders([{ id: 3, side: 'BUY', orderType: 'STOP', lots: 1, price: 1.2 }, { id: 4, price: -1 }])).toHaveLength(1);
+    expect(readPreview(null)).toBeNull();
+    expect(readPreview({ side: 'Sell', type: 'stop', volume: 0.1, price: 1.1, stopLoss: 0 })).toEqual({ side: 'Sell', type: 'stop', volume: 0.1, price: 1.1 });
+  });
+});

@@ -1,0 +1,184 @@
+// The chart tab in the browser against the demo broker: candles drawn, timeframes, a position's
+// line, a one-click buy from the panel, and how it looks in light and dark.
+import type { APIRequestContext, Frame } from '@playwright/test';
+
+import { DEMO_ACCOUNTS } from '../demo-broker/testing';
+import { answerAlert, DEMO_CUSTOMER, expect, SHOTS, signIn, test, type Page } from './fixtures';
+
+const TRADING = '/api/v1/client/trading';
+
+interface Snapshot {
+  resolution: string;
+  drawnResolution: string;
+  bars: number;
+  lines: { key: string; price: number; title: string }[];
+}
+
+async function brokerToken(request: APIRequestContext, baseURL: string): Promise<string> {
+  const login = await request.post(`${baseURL}/api/auth/login`, { data: { email: DEMO_CUSTOMER.email, password: DEMO_CUSTOMER.password } });
+  const portal = (await login.json()).token as string;
+  const session = await request.post(`${baseURL}/api/mt5-client/session`, { data: { accountNumber: DEMO_ACCOUNTS.usd }, headers: { Authorization: `Bearer ${portal}` } });
+  return (await session.json()).token as string;
+}
+
+async function positionIds(request: APIRequestContext, baseURL: string, token: string): Promise<string[]> {
+  const answer = await request.get(`${baseURL}${TRADING}/positions`, { headers: { Authorization: `Bearer ${token}` } });
+  const items = ((await answer.json()).items ?? []) as { positionId?: unknown; ticket?: unknown; symbol?: string }[];
+  return items.filter((p) => p.symbol === 'EURUSD').map((p) => String(p.positionId ?? p.ticket));
+}
+
+async function openChart(page: Page): Promise<Frame> {
+  await page.getByTestId('tab-chart').click();
+  await expect(page.getByTestId('chart-ready')).toBeVisible({ timeout: 20_000 });
+  const frame = page.frame({ url: /tradingview\/chart\.html/ });
+  expect(frame).toBeTruthy();
+  await expect.poll(() => snapshotOf(frame!).then((s) => s.bars), { timeout: 15_000 }).toBeGreaterThan(100);
+  return frame!;
+}
+
+function snapshotOf(frame: Frame): Promise<Snapshot> {
+  return frame.evaluate(() => (window as unknown as { __chartPage: { snapshot(): Snapshot } }).__chartPage.snapshot());
+}
+
+/** Pixels of the chart's canvases near the rising and the falling candle colours. */
+function candlePixels(frame: Frame, up: [number, number, number], down: [number, number, number]) {
+  return frame.evaluate(
+    ({ up, down }) => {
+      let rising = 0;
+      let falling = 0;
+      const near = (d: Uint8ClampedArray, i: number, c: number[]) => Math.abs(d[i] - c[0]) < 12 && Math.abs(d[i + 1] - c[1]) < 12 && Math.abs(d[i + 2] - c[2]) < 12;
+      for (const canvas of Array.from(document.querySelectorAll('canvas'))) {
+        const context = canvas.getContext('2d');
+        if (!context || canvas.width === 0 || canvas.height === 0) continue;
+        const data = context.getImageData(0, 0, canvas.width, canvas.height).data;
+        for (let i = 0; i < data.length; i += 4) {
+          if (near(data, i, up)) rising += 1;
+          else if (near(data, i, down)) falling += 1;
+        }
+      }
+      return { rising, falling };
+    },
+    { up, down },
+  );
+}
+
+function barSpacing(frame: Frame): Promise<number> {
+  return frame.evaluate(() => {
+    const data = (window as unknown as { __chartPage: { view: { series: { data(): readonly { time: number }[] } } } }).__chartPage.view.series.data();
+    return data.length > 1 ? data[data.length - 1].time - data[data.length - 2].time : 0;
+  });
+}
+
+test.describe('chart', () => {
+  test('draws candles, switches timeframe and shows a position opened elsewhere', async ({ page, request, baseURL }) => {
+    await signIn(page);
+    const frame = await openChart(page);
+    await expect(page.getByTestId('chart-symbol')).toHaveText('EURUSD');
+    await expect(page.getByTestId('chart-timeframe')).toHaveText('M15');
+    const pixels = await candlePixels(frame, [0, 212, 170], [255, 59, 48]);
+    expect(pixels.rising).toBeGreaterThan(300);
+    expect(pixels.falling).toBeGreaterThan(300);
+    expect(await barSpacing(frame)).toBe(900);
+
+    await frame.locator('button[data-interval="60"]').click();
+    await expect(page.getByTestId('chart-timeframe')).toHaveText('H1');
+    await expect.poll(() => snapshotOf(frame).then((s) => s.drawnResolution)).toBe('60');
+    await expect.poll(() => barSpacing(frame)).toBe(3600);
+
+    // a position opened through the broker, as the watchlist's order sheet would
+    const token = await brokerToken(request, baseURL!);
+    const before = await positionIds(request, baseURL!, token);
+    const placed = await request.post(`${baseURL}${TRADING}/market-order`, { data: { symbol: 'EURUSD', type: 'buy', volume: 10, comment: 'e2e' }, headers: { Authorization: `Bearer ${token}` } });
+    expect(placed.ok()).toBe(true);
+    const opened = (await positionIds(request, baseURL!, token)).filter((id) => !before.includes(id));
+    expect(opened).toHaveLength(1);
+    await expect.poll(() => snapshotOf(frame).then((s) => s.lines.map((l) => l.key)), { timeout: 10_000 }).toContain(`position:${opened[0]}`);
+  });
+
+  test("a position's profit on the chart is the broker's, valued at the prices the customer sees", async ({ page, request, baseURL }) => {
+    await signIn(page);
+    const frame = await openChart(page);
+    const token = await brokerToken(request, baseURL!);
+    await request.post(`${baseURL}/__faults/pause-feed`, { data: {} });
+    try {
+      const before = await positionIds(request, baseURL!, token);
+      await request.post(`${baseURL}${TRADING}/market-order`, { data: { symbol: 'EURUSD', type: 'sell', volume: 30, comment: 'e2e' }, headers: { Authorization: `Bearer ${token}` } });
+      const id = (await positionIds(request, baseURL!, token)).find((p) => !before.includes(p))!;
+      await request.post(`${baseURL}/__faults/set-price`, { data: { symbol: 'EURUSD', bid: 1.0805, ask: 1.0806 } });
+      const answer = await request.get(`${baseURL}${TRADING}/positions`, { headers: { Authorization: `Bearer ${token}` } });
+      const booked = ((await answer.json()).items as { positionId: unknown; profit: number }[]).find((p) => String(p.positionId) === id)!.profit;
+      const shown = async () => (await snapshotOf(frame)).lines.find((l) => l.key === `position:${id}`)?.title ?? '';
+      await expect.poll(shown, { timeout: 10_000 }).toBe(`SELL 0.3 ${booked >= 0 ? '+' : ''}${booked.toFixed(2)}`);
+    } finally {
+      await request.post(`${baseURL}/__faults/resume-feed`, { data: {} });
+    }
+  });
+
+  test('the app listens only to its own chart frame', async ({ page }) => {
+    await signIn(page);
+    const frame = await openChart(page);
+    const change = JSON.stringify({ type: 'INTERVAL_CHANGED', payload: { resolution: '240' } });
+    // the app's own window, and a frame of another origin, are not the chart
+    await page.evaluate((text) => window.postMessage(text, '*'), change);
+    await page.evaluate((text) => {
+      const other = document.createElement('iframe');
+      other.setAttribute('sandbox', 'allow-scripts');
+      other.srcdoc = `<script>parent.postMessage(${JSON.stringify(text)}, '*')</script>`;
+      document.body.appendChild(other);
+    }, change);
+    await page.waitForTimeout(500);
+    await expect(page.getByTestId('chart-timeframe')).toHaveText('M15');
+    await frame.evaluate((text) => parent.postMessage(text, location.origin), change);
+    await expect(page.getByTestId('chart-timeframe')).toHaveText('H4');
+  });
+
+  test('a one-click buy from the panel opens a position at the broker', async ({ page, request, baseURL }) => {
+    await signIn(page);
+    const frame = await openChart(page);
+    const token = await brokerToken(request, baseURL!);
+    const before = await positionIds(request, baseURL!, token);
+    await expect(page.getByTestId('chart-buy')).toBeEnabled();
+    await page.getByTestId('chart-lots-plus').click();
+    await expect(page.getByTestId('chart-lots-value')).toHaveText('0.02');
+    await page.getByTestId('chart-buy').click();
+    await answerAlert(page, 'Success', 'BUY order placed for 0.02 lots of EURUSD', 'OK');
+    const opened = (await positionIds(request, baseURL!, token)).filter((id) => !before.includes(id));
+    expect(opened).toHaveLength(1);
+    const answer = await request.get(`${baseURL}${TRADING}/positions`, { headers: { Authorization: `Bearer ${token}` } });
+    const position = ((await answer.json()).items as { positionId: unknown; volume: number; action: unknown }[]).find((p) => String(p.positionId) === opened[0])!;
+    expect(position.volume).toBe(2);
+    await expect.poll(() => snapshotOf(frame).then((s) => s.lines.map((l) => l.key)), { timeout: 10_000 }).toContain(`position:${opened[0]}`);
+  });
+
+  test('reads in Arabic, right to left', async ({ page }) => {
+    await signIn(page);
+    await page.getByTestId('tab-settings').click();
+    await page.getByTestId('settings-language').click();
+    await page.getByTestId('language-option-ar').click();
+    await expect(page.getByTestId('language-sheet')).toHaveCount(0);
+    await openChart(page);
+    await expect(page.getByTestId('chart-panel')).toContainText('نقرة واحدة');
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: `${SHOTS}/chart-arabic-light.png` });
+  });
+
+  for (const scheme of ['light', 'dark'] as const) {
+    test.describe(`in ${scheme}`, () => {
+      test.use({ colorScheme: scheme });
+      test(`shows positions and an order preview (${scheme})`, async ({ page, request, baseURL }) => {
+        const token = await brokerToken(request, baseURL!);
+        await request.post(`${baseURL}${TRADING}/market-order`, { data: { symbol: 'EURUSD', type: 'sell', volume: 5, comment: 'e2e' }, headers: { Authorization: `Bearer ${token}` } });
+        await signIn(page);
+        const frame = await openChart(page);
+        await expect.poll(() => snapshotOf(frame).then((s) => s.lines.some((l) => l.key.startsWith('position:')))).toBe(true);
+        await page.getByTestId('chart-order-mode').click();
+        await page.getByTestId('chart-buy').click();
+        await expect.poll(() => snapshotOf(frame).then((s) => s.lines.some((l) => l.key === 'preview'))).toBe(true);
+        await expect(page.getByTestId('chart-buy')).toContainText('BUY LIMIT');
+        expect(await frame.evaluate(() => document.documentElement.dataset.theme)).toBe(scheme);
+        await page.waitForTimeout(500);
+        await page.screenshot({ path: `${SHOTS}/chart-${scheme}.png` });
+      });
+    });
+  }
+});

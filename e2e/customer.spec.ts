@@ -1,0 +1,86 @@
+// One customer's path through the app: buy from the watchlist, follow the position on the trade tab
+// and on its chart, then close it, with the broker's own REST confirming each step.
+import type { APIRequestContext, Frame } from '@playwright/test';
+
+import { DEMO_ACCOUNTS } from '../demo-broker/identities';
+import { DEMO_CUSTOMER, expect, signIn, test, type Page } from './fixtures';
+
+// Crypto trades at all hours, so the journey does not depend on the weekday.
+const SYMBOL = 'BTCUSD';
+const POSITIONS = '/api/v1/client/trading/positions';
+
+async function brokerPositions(request: APIRequestContext): Promise<Record<string, unknown>[]> {
+  const portal = await (await request.post('/api/auth/login', { data: { email: DEMO_CUSTOMER.email, password: DEMO_CUSTOMER.password } })).json();
+  const session = await (await request.post('/api/mt5-client/session', { data: { accountNumber: String(DEMO_ACCOUNTS.usd) }, headers: { Authorization: `Bearer ${portal.token}` } })).json();
+  const answer = await request.get(POSITIONS, { headers: { Authorization: `Bearer ${session.token}` } });
+  return ((await answer.json()).items ?? []) as Record<string, unknown>[];
+}
+
+async function buyFromWatchlist(page: Page): Promise<void> {
+  await expect(page.getByTestId(`row-bid-${SYMBOL}`)).toHaveText(/^\d/, { timeout: 15_000 });
+  await page.getByTestId(`watchlist-row-${SYMBOL}`).getByRole('button', { name: SYMBOL, exact: true }).click();
+  await expect(page.getByTestId('quote-sheet')).toBeVisible();
+  // the sheets slide in; a press before they settle lands on the moving panel
+  await page.waitForTimeout(800);
+  await page.getByTestId('quote-trade').click();
+  await expect(page.getByTestId('trade-sheet')).toBeVisible();
+  await page.waitForTimeout(800);
+  await page.getByTestId('trade-buy').click();
+  const result = page.getByTestId('result-dialog');
+  await expect(result).toContainText('Order placed successfully');
+  await result.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByTestId('trade-sheet')).toHaveCount(0);
+  await expect(page.getByTestId('quote-sheet')).toBeVisible();
+  await page.waitForTimeout(800);
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('quote-sheet')).toHaveCount(0);
+}
+
+function chartLines(frame: Frame): Promise<string[]> {
+  return frame.evaluate(() => (window as unknown as { __chartPage: { snapshot(): { lines: { key: string }[] } } }).__chartPage.snapshot().lines.map((l) => l.key));
+}
+
+test('a customer buys from the watchlist, follows the position on the trade tab and its chart, and closes it', async ({ page, request }) => {
+  const before = new Set((await brokerPositions(request)).map((p) => String(p.ticket)));
+  await signIn(page);
+  await buyFromWatchlist(page);
+  const bought = (await brokerPositions(request)).filter((p) => !before.has(String(p.ticket)));
+  expect(bought).toEqual([expect.objectContaining({ symbol: 'BTCUSD.vs', volume: 1, type: 'buy' })]);
+  const id = String(bought[0].ticket);
+
+  await page.getByTestId('tab-trade').click();
+  const profit = page.getByTestId(`trade-profit-${id}`);
+  await expect(profit).toBeVisible({ timeout: 10_000 });
+  const first = await profit.textContent();
+  await expect.poll(() => profit.textContent(), { timeout: 15_000 }).not.toBe(first);
+
+  await page.getByTestId(`trade-row-${id}`).click();
+  await expect(page.getByTestId('trade-detail-screen')).toBeVisible();
+  await page.getByTestId('detail-chart').click();
+  await expect(page.getByTestId('chart-ready')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('chart-symbol')).toHaveText(new RegExp(`^${SYMBOL}`));
+  const frame = page.frame({ url: /tradingview\/chart\.html/ });
+  expect(frame).toBeTruthy();
+  await expect.poll(() => chartLines(frame!), { timeout: 10_000 }).toContain(`position:${id}`);
+
+  await page.getByTestId('tab-trade').click();
+  await page.getByTestId(`trade-row-${id}`).click();
+  await page.getByTestId('detail-full-close').click();
+  await expect(page.getByTestId('result-dialog')).toContainText('Position closed successfully', { timeout: 10_000 });
+  await expect.poll(async () => (await brokerPositions(request)).some((p) => String(p.ticket) === id), { timeout: 10_000 }).toBe(false);
+});
+
+test('the chart opened from a symbol\'s details is the chart tab itself, under one tab bar', async ({ page }) => {
+  await signIn(page);
+  await expect(page.getByTestId(`row-bid-${SYMBOL}`)).toHaveText(/^\d/, { timeout: 15_000 });
+  await page.getByTestId(`watchlist-row-${SYMBOL}`).getByRole('button', { name: SYMBOL, exact: true }).click();
+  await expect(page.getByTestId('quote-sheet')).toBeVisible();
+  await page.waitForTimeout(800);
+  await page.getByTestId('quote-info').click();
+  await expect(page.getByTestId('symbol-details')).toBeVisible();
+  await page.getByTestId('details-chart').click();
+  await expect(page.getByTestId('chart-symbol')).toHaveText(new RegExp(`^${SYMBOL}`), { timeout: 20_000 });
+  await expect(page.getByTestId('tab-chart')).toHaveCount(1);
+  await page.getByTestId('tab-index').click();
+  await expect(page.getByTestId('watchlist-screen')).toBeVisible();
+});

@@ -1,0 +1,150 @@
+import { DEMO_CUSTOMER, expect, SHOTS, signIn, test, type Page } from './fixtures';
+
+const USD_ACCOUNT = '51000101';
+
+/** The broker's own view of the account, read over its REST interface with a fresh session. */
+async function brokerRead(baseUrl: string, path: string): Promise<Record<string, unknown>[]> {
+  const post = (url: string, body: unknown, token?: string) =>
+    fetch(`${baseUrl}${url}`, { method: 'POST', headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) }, body: JSON.stringify(body) }).then((r) => r.json());
+  const portal = await post('/api/auth/login', { email: DEMO_CUSTOMER.email, password: DEMO_CUSTOMER.password });
+  const session = await post('/api/mt5-client/session', { accountNumber: USD_ACCOUNT }, portal.token);
+  const body = await fetch(`${baseUrl}${path}`, { headers: { authorization: `Bearer ${session.token}` } }).then((r) => r.json());
+  return body.items;
+}
+
+async function openWatchlist(page: Page) {
+  await signIn(page);
+  await expect(page.getByTestId('watchlist-screen')).toBeVisible();
+}
+
+async function liveBid(page: Page, symbol: string): Promise<string> {
+  const bid = page.getByTestId(`row-bid-${symbol}`);
+  await expect(bid).toHaveText(/^\d/, { timeout: 15_000 });
+  return (await bid.textContent()) ?? '';
+}
+
+// Sheets fade and slide in; a picture taken sooner shows them half drawn.
+const settle = (page: Page) => page.waitForTimeout(800);
+
+async function openQuoteSheet(page: Page, symbol: string) {
+  await page.getByTestId(`watchlist-row-${symbol}`).getByRole('button', { name: symbol, exact: true }).click();
+  await expect(page.getByTestId('quote-sheet')).toBeVisible();
+  await settle(page);
+}
+
+test.describe('watchlist', () => {
+  test('shows live prices that change within a few seconds', async ({ page }) => {
+    await openWatchlist(page);
+    const first = await liveBid(page, 'BTCUSD');
+    await expect(page.getByTestId('row-bid-BTCUSD')).not.toHaveText(first, { timeout: 10_000 });
+    await expect(page.getByTestId('row-change-BTCUSD')).toHaveText(/^[+-]\d+\.\d\d%$/);
+    await page.screenshot({ path: `${SHOTS}/watchlist-light.png` });
+  });
+
+  test('adds a symbol through search and removes one by dragging it left', async ({ page }) => {
+    await openWatchlist(page);
+    await page.getByTestId('watchlist-search').click();
+    await expect(page.getByTestId('search-sheet')).toBeVisible();
+    await page.getByTestId('search-input').fill('usdcad');
+    await page.getByTestId('search-toggle-USDCAD').click();
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('search-sheet')).toHaveCount(0);
+    await expect(page.getByTestId('watchlist-row-USDCAD')).toBeVisible();
+
+    const row = page.getByTestId('watchlist-row-AUDUSD');
+    const box = (await row.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width - 20, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 10; step += 1) await page.mouse.move(box.x + box.width - 20 - step * 12, y);
+    await page.mouse.up();
+    await page.getByTestId('watchlist-row-AUDUSD-remove').click();
+    await expect(page.getByTestId('watchlist-row-AUDUSD')).toHaveCount(0);
+  });
+
+  test('opens the quote sheet and the symbol details with live prices', async ({ page }) => {
+    await openWatchlist(page);
+    await liveBid(page, 'EURUSD');
+    await openQuoteSheet(page, 'EURUSD');
+    await expect(page.getByTestId('quote-sheet')).toContainText('EURUSD');
+    await page.screenshot({ path: `${SHOTS}/quote-sheet-light.png` });
+    await page.getByTestId('quote-info').click();
+    await expect(page.getByTestId('symbol-details')).toBeVisible();
+    await expect(page).toHaveURL(/symbol-details\?symbol=EURUSD/);
+    await expect(page.getByTestId('detail-contractSize')).toContainText('100,000');
+    await expect(page.getByTestId('detail-swapLong')).toContainText('pts');
+    await expect(page.getByTestId('details-bid')).toHaveText(/^\d\.\d{5}$/, { timeout: 10_000 });
+    await page.screenshot({ path: `${SHOTS}/symbol-details-light.png` });
+  });
+});
+
+test.describe('orders from the watchlist', () => {
+  test('places a market Buy of 0.01 lots that the broker then holds', async ({ page, baseURL }) => {
+    const before = (await brokerRead(baseURL!, '/api/v1/client/trading/positions')).map((p) => p.ticket);
+    await openWatchlist(page);
+    await liveBid(page, 'BTCUSD');
+    await openQuoteSheet(page, 'BTCUSD');
+    await page.getByTestId('quote-trade').click();
+    await expect(page.getByTestId('trade-sheet')).toBeVisible();
+    await expect(page.getByTestId('trade-volume')).toHaveValue('0.01');
+    await settle(page);
+    await page.screenshot({ path: `${SHOTS}/order-sheet-light.png` });
+    await page.getByTestId('trade-buy').click();
+    await expect(page.getByTestId('result-dialog')).toContainText('Order placed successfully');
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByTestId('trade-sheet')).toHaveCount(0);
+    const fresh = (await brokerRead(baseURL!, '/api/v1/client/trading/positions')).filter((p) => !before.includes(p.ticket));
+    expect(fresh).toEqual([expect.objectContaining({ symbol: 'BTCUSD.vs', volume: 1, type: 'buy', comment: 'Mobile App' })]);
+  });
+
+  test('places a pending Buy Limit that the broker then holds', async ({ page, baseURL }) => {
+    const before = (await brokerRead(baseURL!, '/api/v1/client/trading/orders')).map((o) => o.ticket);
+    await openWatchlist(page);
+    await liveBid(page, 'EURUSD');
+    await openQuoteSheet(page, 'EURUSD');
+    await page.getByTestId('quote-trade').click();
+    await page.getByTestId('trade-type').click();
+    await page.getByTestId('market-type-buyLimit').click();
+    await expect(page.getByTestId('trade-price')).toHaveValue(/^\d\.\d{5}$/);
+    await page.getByTestId('trade-price').fill('1.00000');
+    await page.getByTestId('trade-buy').click();
+    await expect(page.getByTestId('result-dialog')).toContainText('Order placed successfully');
+    const fresh = (await brokerRead(baseURL!, '/api/v1/client/trading/orders')).filter((o) => !before.includes(o.ticket));
+    expect(fresh).toEqual([expect.objectContaining({ symbol: 'EURUSD', type: 'BuyLimit', price: 1 })]);
+  });
+});
+
+/** The four market screens, each saved as `<name>-<look>.png`. */
+async function captureMarketScreens(page: Page, look: string) {
+  await openWatchlist(page);
+  await liveBid(page, 'EURUSD');
+  await page.screenshot({ path: `${SHOTS}/watchlist-${look}.png` });
+  await openQuoteSheet(page, 'EURUSD');
+  await page.screenshot({ path: `${SHOTS}/quote-sheet-${look}.png` });
+  await page.getByTestId('quote-trade').click();
+  await expect(page.getByTestId('trade-sheet')).toBeVisible();
+  await page.getByTestId('trade-tp-switch').click();
+  await settle(page);
+  await page.screenshot({ path: `${SHOTS}/order-sheet-${look}.png` });
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('trade-sheet')).toHaveCount(0);
+  await expect(page.getByTestId('quote-sheet')).toBeVisible();
+  await page.getByTestId('quote-info').click();
+  await expect(page.getByTestId('symbol-details')).toBeVisible();
+  await expect(page.getByTestId('details-bid')).toHaveText(/\d/, { timeout: 10_000 });
+  await page.screenshot({ path: `${SHOTS}/symbol-details-${look}.png` });
+}
+
+test.describe('market screens in dark', () => {
+  test.use({ colorScheme: 'dark' });
+  test('draws the watchlist, quote sheet, order sheet and details in dark', async ({ page }) => {
+    await captureMarketScreens(page, 'dark');
+  });
+});
+
+test.describe('market screens in Arabic', () => {
+  test.use({ locale: 'ar' });
+  test('draws the watchlist, quote sheet, order sheet and details right to left', async ({ page }) => {
+    await captureMarketScreens(page, 'arabic');
+  });
+});

@@ -1,0 +1,143 @@
+import type { Bar, ChartStreamHandlers, HistoryMeta } from '@/realtime/ChartSocketService';
+
+import type { ChartBridge } from './ChartBridge';
+import { ChartController, type ChartStream } from './ChartController';
+
+const NOW = Date.UTC(2026, 11, 22, 12, 0, 0);
+
+class FakeStream implements ChartStream {
+  handlers: ChartStreamHandlers | null = null;
+  requests: [string, string][] = [];
+  disconnected = false;
+  connect(_symbol: string, _resolution: string, handlers: ChartStreamHandlers) {
+    this.handlers = handlers;
+  }
+  requestHistory(symbol: string, resolution: string) {
+    this.requests.push([symbol, resolution]);
+  }
+  disconnect() {
+    this.disconnected = true;
+  }
+}
+
+function setup() {
+  jest.useFakeTimers({ now: NOW });
+  const calls: { op: string; args: unknown[] }[] = [];
+  const record = (op: string) => (...args: unknown[]) => void calls.push({ op, args });
+  const bridge = { applyHistory: record('history'), applyUpdate: record('update'), applyQuote: record('quote'), setResolution: record('setResolution'), setTradingLots: record('lots'), post: record('post') } as unknown as ChartBridge;
+  const streams: FakeStream[] = [];
+  const controller = new ChartController({
+    bridge,
+    createStream: () => {
+      const s = new FakeStream();
+      streams.push(s);
+      return s;
+    },
+    loadSymbolInfo: async () => null,
+    texts: { loadFailed: 'load failed', crashed: 'crashed' },
+    now: () => Date.now(),
+  });
+  const page = (type: string, payload: Record<string, unknown> = {}) => controller.onPageMessage(JSON.stringify({ type, payload }));
+  const ops = (op: string) => calls.filter((c) => c.op === op);
+  return { controller, streams, calls, ops, page };
+}
+
+const bars = (n: number, t = NOW - 60_000): Bar[] => Array.from({ length: n }, (_, i) => ({ time: t - (n - 1 - i) * 900_000, open: 1, high: 1, low: 1, close: 1 }));
+const meta = (timeframe: string, symbol = 'EURUSD'): HistoryMeta => ({ symbol, timeframe });
+
+afterEach(() => jest.useRealTimers());
+
+describe('chart screen lifecycle', () => {
+  it('holds history that comes before READY, re-sends it and flushes it on READY', () => {
+    const { controller, streams, ops, page } = setup();
+    controller.setSymbol('EURUSD');
+    streams[0].handlers!.onHistory(bars(3), meta('M15'));
+    expect(ops('history')).toHaveLength(1);
+    jest.advanceTimersByTime(250);
+    expect(ops('history')).toHaveLength(2);
+    jest.advanceTimersByTime(500);
+    expect(ops('history')).toHaveLength(3);
+    page('READY', { resolution: '15' });
+    expect(ops('history')).toHaveLength(4);
+    expect(controller.getState()).toMatchObject({ chartReady: true, historyLoading: false });
+    // a history that arrived within 3 s is not asked for again; the re-sends stop
+    expect(streams[0].requests).toEqual([]);
+    jest.advanceTimersByTime(5000);
+    expect(ops('history')).toHaveLength(4);
+    expect(ops('lots')).toEqual([{ op: 'lots', args: [0.01] }]);
+  });
+
+  it('never draws a late answer for the previous timeframe or symbol', () => {
+    const { controller, streams, ops, page } = setup();
+    controller.setSymbol('EURUSD');
+    page('READY', { resolution: '15' });
+    page('INTERVAL_CHANGED', { resolution: '60' });
+    expect(streams[0].requests.at(-1)).toEqual(['EURUSD', '60']);
+    const before = ops('history').length;
+    streams[0].handlers!.onHistory(bars(5), meta('M15'));
+    streams[0].handlers!.onHistory(bars(5), meta('H1', 'GBPUSD'));
+    expect(ops('history')).toHaveLength(before);
+    streams[0].handlers!.onHistory(bars(5), meta('H1'));
+    expect(ops('history').at(-1)?.args.slice(0, 2)).toEqual(['EURUSD', '60']);
+
+    // the stream of the previous symbol is let go and its callbacks ignored
+    const old = streams[0];
+    controller.setSymbol('GBPUSD');
+    expect(old.disconnected).toBe(true);
+    const count = ops('history').length;
+    old.handlers!.onHistory(bars(7), meta('M15', 'EURUSD'));
+    expect(ops('history')).toHaveLength(count);
+  });
+
+  it.each<[string, string, string]>([
+    ['60', 'H1', '60'],
+    ['D', 'D1', '1D'],
+    ['1D', 'D1', '1D'],
+    ['W', 'W1', '1W'],
+  ])('INTERVAL_CHANGED %s sets the label %s and asks for the bars of %s', (resolution, label, asked) => {
+    const { controller, streams, page } = setup();
+    controller.setSymbol('EURUSD');
+    page('READY', { resolution: '15' });
+    page('INTERVAL_CHANGED', { resolution });
+    expect(controller.getState().timeframeLabel).toBe(label);
+    expect(streams[0].requests.at(-1)).toEqual(['EURUSD', asked]);
+  });
+
+  it('keeps the customer\'s timeframe when a fresh page starts on its default', () => {
+    const { controller, streams, ops, page } = setup();
+    controller.setSymbol('EURUSD');
+    page('READY', { resolution: '15' });
+    page('INTERVAL_CHANGED', { resolution: '240' });
+    controller.setSymbol('GBPUSD');
+    page('READY', { resolution: '15' });
+    expect(ops('setResolution').at(-1)?.args).toEqual(['240']);
+    expect(streams[1].requests.at(-1)).toEqual(['GBPUSD', '240']);
+  });
+
+  it('sends one trading sync for a burst of quotes, only after they pause for 50 ms', () => {
+    const { controller, streams, ops, page } = setup();
+    controller.setSymbol('EURUSD');
+    page('READY', {});
+    jest.advanceTimersByTime(400);
+    const before = ops('post').filter((c) => c.args[0] === 'trading_sync').length;
+    for (let i = 0; i < 10; i += 1) {
+      streams[0].handlers!.onQuote!({ symbol: 'EURUSD', bid: 1.1 + i / 1e4, ask: 1.1002 + i / 1e4 });
+      jest.advanceTimersByTime(4);
+    }
+    expect(ops('post').filter((c) => c.args[0] === 'trading_sync')).toHaveLength(before);
+    jest.advanceTimersByTime(50);
+    expect(ops('post').filter((c) => c.args[0] === 'trading_sync')).toHaveLength(before + 1);
+    expect(ops('quote')).toHaveLength(10);
+  });
+
+  it('shows a load failure and reloads the page on Retry', () => {
+    const { controller, page } = setup();
+    controller.setSymbol('EURUSD');
+    page('READY', {});
+    controller.onLoadError();
+    expect(controller.getState()).toMatchObject({ chartReady: false, chartError: 'load failed' });
+    controller.retry();
+    expect(controller.getState()).toMatchObject({ chartError: null, reloadCount: 1 });
+    expect(controller.isBridgeReady).toBe(false);
+  });
+});

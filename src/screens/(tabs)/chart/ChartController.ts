@@ -1,0 +1,349 @@
+// The chart screen's hub: one chart stream session per symbol, the page's readiness, held history
+// and its re-sends, quotes and bars into the page, and the trading sync at most once per 50 ms.
+import { isSameSymbol, normalizeChartSymbol, resolutionToSocketTimeframe, type Bar, type ChartStreamHandlers, type HistoryMeta } from '@/realtime/ChartSocketService';
+import { DEFAULT_TRADINGVIEW_RESOLUTION } from '@/realtime/timeframes';
+import type { SymbolInfo } from '@/symbols/SymbolService';
+import { clampTradeVolume, TRADE_VOLUME_MIN } from '@/trading/volume';
+
+import type { ChartBridge } from './ChartBridge';
+import { formatOrdersForChart, formatPositionsForChart } from './overlays';
+import { canonicalResolution, DEFAULT_TIMEFRAME_LABEL, labelForResolution, resolutionForLabel } from './timeframeLabels';
+
+export interface ChartStream {
+  connect(symbol: string, resolution: string, handlers: ChartStreamHandlers): void;
+  requestHistory(symbol: string, resolution: string, count?: number): void;
+  disconnect(): void;
+}
+
+export interface ChartControllerDeps {
+  bridge: ChartBridge;
+  createStream(): ChartStream;
+  loadSymbolInfo(symbol: string): Promise<SymbolInfo | null>;
+  texts: { loadFailed: string; crashed: string };
+  log?(tag: string, details?: Record<string, unknown>): void;
+  now?(): number;
+}
+
+export interface ChartViewState {
+  screenSymbol: string;
+  chartKey: string;
+  chartReady: boolean;
+  chartError: string | null;
+  reloadCount: number;
+  historyLoading: boolean;
+  bid: number;
+  ask: number;
+  resolution: string;
+  timeframeLabel: string;
+  symbolInfo: SymbolInfo | null;
+}
+
+export interface TradingInputs {
+  positions: readonly unknown[];
+  orders: readonly unknown[];
+  showPositions: boolean;
+  showOrders: boolean;
+}
+
+export type PageRequestHandler = (type: string, payload: Record<string, unknown>) => void;
+
+const HISTORY_COUNT = 1000;
+const SYNC_DELAY_MS = 50;
+const REPEAT_HISTORY_MS = 2000;
+const REPEAT_REQUEST_MS = 1500;
+const READY_HISTORY_MS = 3000;
+const MAX_FLUSH_ATTEMPTS = 20;
+
+type Timer = ReturnType<typeof setTimeout>;
+const isRec = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+export class ChartController {
+  private state: ChartViewState;
+  private readonly listeners = new Set<() => void>();
+  private readonly now: () => number;
+  private stream: ChartStream | null = null;
+  private session = 0;
+  private bridgeReady = false;
+  private held: { bars: Bar[]; resolution: string } | null = null;
+  private lastSignature = '';
+  private lastHistoryAt = 0;
+  private lastRequestKey = '';
+  private lastRequestAt = 0;
+  private syncTimer: Timer | null = null;
+  private flushTimer: Timer | null = null;
+  private readonly readyTimers = new Set<Timer>();
+  private inputs: TradingInputs = { positions: [], orders: [], showPositions: true, showOrders: true };
+  private seenKey: string | null = null;
+  onPageRequest: PageRequestHandler = () => undefined;
+  onSymbolChange: () => void = () => undefined;
+
+  constructor(private readonly deps: ChartControllerDeps) {
+    this.now = deps.now ?? Date.now;
+    this.state = { screenSymbol: '', chartKey: '', chartReady: false, chartError: null, reloadCount: 0, historyLoading: false, bid: 0, ask: 0, resolution: DEFAULT_TRADINGVIEW_RESOLUTION, timeframeLabel: DEFAULT_TIMEFRAME_LABEL, symbolInfo: null };
+  }
+
+  // ── observable state for the screen ──
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getState = (): ChartViewState => this.state;
+
+  private set(patch: Partial<ChartViewState>): void {
+    this.state = { ...this.state, ...patch };
+    this.listeners.forEach((l) => l());
+  }
+
+  get isBridgeReady(): boolean {
+    return this.bridgeReady;
+  }
+
+  /** Messages to the page go only to a page that has said READY. */
+  post(type: string, payload: unknown): void {
+    if (this.bridgeReady) this.deps.bridge.post(type, payload);
+  }
+
+  // ── symbol and stream ──
+
+  setSymbol(screenSymbol: string): void {
+    const chartKey = normalizeChartSymbol(screenSymbol);
+    if (this.seenKey !== chartKey) {
+      this.seenKey = chartKey;
+      this.session += 1;
+      this.bridgeReady = false;
+      this.held = null;
+      this.lastSignature = '';
+      this.lastHistoryAt = 0;
+      this.lastRequestKey = '';
+      this.lastRequestAt = 0;
+      this.clearTimers();
+      this.set({ chartReady: false, historyLoading: true, resolution: DEFAULT_TRADINGVIEW_RESOLUTION, bid: 0, ask: 0, symbolInfo: null });
+      this.onSymbolChange();
+    }
+    this.set({ screenSymbol, chartKey });
+    this.connectStream();
+    void this.loadSymbolInfo(screenSymbol);
+  }
+
+  private connectStream(): void {
+    const session = this.session;
+    this.set({ historyLoading: true });
+    this.stream?.disconnect();
+    const stream = this.deps.createStream();
+    this.stream = stream;
+    stream.connect(this.state.screenSymbol, this.state.resolution, {
+      onHistory: (bars, meta) => session === this.session && this.onHistory(bars, meta),
+      onUpdate: (bar) => session === this.session && this.bridgeReady && this.deps.bridge.applyUpdate(this.state.chartKey, this.state.resolution, bar),
+      onQuote: (quote) => session === this.session && this.onQuote(quote.bid, quote.ask),
+    });
+  }
+
+  private async loadSymbolInfo(symbol: string): Promise<void> {
+    try {
+      const info = await this.deps.loadSymbolInfo(symbol);
+      if (info && symbol === this.state.screenSymbol) {
+        this.set({ symbolInfo: info });
+        this.sendSymbolInfo();
+      }
+    } catch {
+      // the screen works with the defaults
+    }
+  }
+
+  private onHistory(bars: Bar[], meta?: HistoryMeta): void {
+    if (bars.length === 0) return;
+    const { chartKey, resolution } = this.state;
+    // an answer for the previous timeframe or symbol arriving late is never drawn under the current one
+    if (meta && (meta.timeframe !== resolutionToSocketTimeframe(resolution) || !isSameSymbol(meta.symbol, chartKey))) return;
+    const signature = [chartKey, resolution, bars.length, bars[bars.length - 1].time].join('-');
+    const now = this.now();
+    if (signature === this.lastSignature && now - this.lastHistoryAt < REPEAT_HISTORY_MS) return;
+    this.lastSignature = signature;
+    this.lastHistoryAt = now;
+    this.set({ historyLoading: false });
+    this.deps.bridge.applyHistory(chartKey, resolution, bars);
+    if (!this.bridgeReady) {
+      this.held = { bars, resolution };
+      this.scheduleFlush(0);
+    }
+  }
+
+  private onQuote(bid: number, ask: number): void {
+    const patch: Partial<ChartViewState> = {};
+    if (bid > 0) patch.bid = bid;
+    if (ask > 0) patch.ask = ask;
+    if (patch.bid !== this.state.bid || patch.ask !== this.state.ask) this.set(patch);
+    if (this.bridgeReady && (bid > 0 || ask > 0)) {
+      const b = bid > 0 ? bid : ask;
+      const a = ask > 0 ? ask : bid;
+      this.deps.bridge.applyQuote({ symbol: this.state.chartKey, bid: b, ask: a, lastValidBid: b, lastValidAsk: a });
+    }
+    this.scheduleSync();
+  }
+
+  requestHistory(symbol: string, resolution: string): void {
+    const target = symbol || this.state.screenSymbol;
+    const key = `${normalizeChartSymbol(target)}-${resolution}`;
+    const now = this.now();
+    if (key === this.lastRequestKey && now - this.lastRequestAt < REPEAT_REQUEST_MS) return;
+    this.lastRequestKey = key;
+    this.lastRequestAt = now;
+    this.set({ resolution, historyLoading: true });
+    this.stream?.requestHistory(target, resolution, HISTORY_COUNT);
+  }
+
+  // ── held history ──
+
+  private flushHeld(): void {
+    const held = this.held;
+    if (held && held.bars.length > 0) this.deps.bridge.applyHistory(this.state.chartKey, held.resolution, held.bars);
+    this.held = null;
+  }
+
+  private scheduleFlush(attempt: number): void {
+    if (this.flushTimer) clearTimeout(this.flushTimer);
+    this.flushTimer = setTimeout(() => {
+      this.flushTimer = null;
+      const held = this.held;
+      if (held && held.bars.length > 0) this.deps.bridge.applyHistory(this.state.chartKey, held.resolution, held.bars);
+      if (!this.bridgeReady && attempt < MAX_FLUSH_ATTEMPTS) this.scheduleFlush(attempt + 1);
+    }, attempt === 0 ? 250 : 500);
+  }
+
+  // ── the page's events ──
+
+  onPageMessage(text: string): void {
+    let message: unknown;
+    try {
+      message = JSON.parse(text);
+    } catch {
+      return;
+    }
+    if (!isRec(message) || typeof message.type !== 'string' || !isRec(message.payload)) return;
+    const payload = message.payload;
+    try {
+      if (message.type === 'READY') this.onReady(payload);
+      else if (message.type === 'INTERVAL_CHANGED') this.onIntervalChanged(payload);
+      else if (message.type === 'REQUEST_HISTORY') this.onRequestHistory(payload);
+      else if (message.type === 'DEBUG_SLTP') this.deps.log?.(typeof payload.tag === 'string' ? payload.tag : 'chart', payload);
+      else this.onPageRequest(message.type, payload);
+    } catch {
+      // a page message whose handling fails is dropped
+    }
+  }
+
+  private onReady(payload: Record<string, unknown>): void {
+    const reported = typeof payload.resolution === 'string' && payload.resolution !== '' ? canonicalResolution(payload.resolution) : DEFAULT_TRADINGVIEW_RESOLUTION;
+    this.bridgeReady = true;
+    this.set({ chartError: null, chartReady: true, resolution: reported });
+    this.flushHeld();
+    const wanted = resolutionForLabel(this.state.timeframeLabel);
+    if (wanted !== reported) {
+      // a fresh page starts on its default interval; the customer's timeframe stands
+      this.deps.bridge.setResolution(wanted);
+      this.requestHistory(this.state.screenSymbol, wanted);
+    } else if (this.now() - this.lastHistoryAt >= READY_HISTORY_MS) {
+      this.requestHistory(this.state.screenSymbol, reported);
+    }
+    this.deps.bridge.setTradingLots(clampTradeVolume(TRADE_VOLUME_MIN));
+    this.sendSymbolInfo();
+    this.later(300, () => this.scheduleSync());
+    this.later(350, () => this.sendSymbolInfo());
+  }
+
+  private onIntervalChanged(payload: Record<string, unknown>): void {
+    if (typeof payload.resolution !== 'string' || payload.resolution === '') return;
+    const resolution = canonicalResolution(payload.resolution);
+    this.requestHistory(this.state.screenSymbol, resolution);
+    this.set({ timeframeLabel: labelForResolution(resolution) });
+  }
+
+  private onRequestHistory(payload: Record<string, unknown>): void {
+    const resolution = typeof payload.resolution === 'string' && payload.resolution !== '' ? canonicalResolution(payload.resolution) : this.state.resolution;
+    this.requestHistory(this.state.screenSymbol, resolution);
+  }
+
+  onLoadEnd(): void {
+    this.flushHeld();
+  }
+
+  onLoadError(): void {
+    this.bridgeReady = false;
+    this.set({ chartReady: false, chartError: this.deps.texts.loadFailed });
+  }
+
+  onProcessGone(): void {
+    this.bridgeReady = false;
+    this.set({ chartReady: false, chartError: this.deps.texts.crashed });
+  }
+
+  retry(): void {
+    this.bridgeReady = false;
+    this.set({ chartError: null, chartReady: false, reloadCount: this.state.reloadCount + 1 });
+  }
+
+  // ── positions and orders ──
+
+  setTradingInputs(inputs: TradingInputs): void {
+    this.inputs = inputs;
+    this.scheduleSync();
+  }
+
+  private scheduleSync(): void {
+    if (!this.bridgeReady) return;
+    if (this.syncTimer) clearTimeout(this.syncTimer);
+    this.syncTimer = setTimeout(() => {
+      this.syncTimer = null;
+      this.sendSync();
+    }, SYNC_DELAY_MS);
+  }
+
+  private sendSync(): void {
+    if (!this.bridgeReady) return;
+    const { positions, orders, showPositions, showOrders } = this.inputs;
+    const { screenSymbol, bid, ask } = this.state;
+    this.post('trading_sync', {
+      positions: showPositions ? formatPositionsForChart(positions, screenSymbol, bid, ask) : [],
+      orders: showOrders ? formatOrdersForChart(orders, screenSymbol) : [],
+    });
+  }
+
+  private sendSymbolInfo(): void {
+    const info = this.state.symbolInfo;
+    if (!info || !this.bridgeReady) return;
+    this.post('SET_SYMBOL_INFO', {
+      symbol: this.state.screenSymbol,
+      digits: info.Digits || 5,
+      point: info.Point || 0.00001,
+      stopsLevel: 0,
+      tickSize: info.TickSize || info.Point || 0.00001,
+    });
+  }
+
+  private later(ms: number, run: () => void): void {
+    const timer = setTimeout(() => {
+      this.readyTimers.delete(timer);
+      run();
+    }, ms);
+    this.readyTimers.add(timer);
+  }
+
+  private clearTimers(): void {
+    if (this.syncTimer) clearTimeout(this.syncTimer);
+    if (this.flushTimer) clearTimeout(this.flushTimer);
+    this.readyTimers.forEach((t) => clearTimeout(t));
+    this.readyTimers.clear();
+    this.syncTimer = null;
+    this.flushTimer = null;
+  }
+
+  dispose(): void {
+    this.clearTimers();
+    this.stream?.disconnect();
+    this.stream = null;
+    this.session += 1;
+    this.listeners.clear();
+  }
+}

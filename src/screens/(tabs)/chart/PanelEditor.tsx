@@ -1,0 +1,107 @@
+import { useState } from 'react';
+import { Keyboard, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { useTranslation } from '@/shell/i18n';
+import { useTheme } from '@/shell/theme/useTheme';
+
+import { clampPanelLots, LOT_PRESETS, plainNumber, readDecimal } from './panelRules';
+
+export type EditorKind = 'lots' | 'takeProfit' | 'stopLoss';
+
+export interface PanelEditorProps {
+  kind: EditorKind | null;
+  lots: number;
+  stopLoss: number | null;
+  takeProfit: number | null;
+  onClose(): void;
+  onLotsChange(lots: number): void;
+  onStopLossChange(price: number | null): void;
+  onTakeProfitChange(price: number | null): void;
+}
+
+function initialText(props: PanelEditorProps): string {
+  if (props.kind === 'lots') return plainNumber(props.lots);
+  const value = props.kind === 'takeProfit' ? props.takeProfit : props.stopLoss;
+  return value ? plainNumber(value) : '';
+}
+
+export function PanelEditor(props: PanelEditorProps) {
+  // a fresh dialog per opening, so its text starts from the value of that moment
+  return props.kind ? <EditorDialog key={props.kind} {...props} kind={props.kind} /> : null;
+}
+
+function EditorDialog(props: PanelEditorProps & { kind: EditorKind }) {
+  const { colors } = useTheme();
+  const { t } = useTranslation();
+  const [text, setText] = useState(() => initialText(props));
+  const { kind } = props;
+  const close = () => {
+    Keyboard.dismiss();
+    props.onClose();
+  };
+  const save = () => {
+    const value = readDecimal(text);
+    close();
+    if (kind === 'lots') {
+      if (value > 0) props.onLotsChange(clampPanelLots(value));
+      return;
+    }
+    const level = value > 0 ? value : null;
+    if (kind === 'takeProfit') props.onTakeProfitChange(level);
+    else props.onStopLossChange(level);
+  };
+  const titles: Record<EditorKind, string> = {
+    lots: t('chart.panel.selectLots', 'Select Lot Size'),
+    takeProfit: t('chart.panel.setTakeProfit', 'Set Take Profit Price'),
+    stopLoss: t('chart.panel.setStopLoss', 'Set Stop Loss Price'),
+  };
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={close}>
+      <Pressable testID="chart-editor-backdrop" style={styles.backdrop} onPress={close}>
+        <Pressable testID="chart-editor" style={[styles.box, { backgroundColor: colors.card, borderColor: colors.border }]} onPress={() => undefined}>
+          <Text style={[styles.title, { color: colors.text }]}>{titles[kind]}</Text>
+          <View style={[styles.field, { borderColor: colors.border }]}>
+            <TextInput testID="chart-editor-input" autoFocus value={text} onChangeText={setText} keyboardType="decimal-pad" placeholder={kind === 'lots' ? '0.01' : '0.00'} placeholderTextColor={colors.textSecondary} style={[styles.input, { color: colors.text }]} />
+            {kind !== 'lots' && text !== '' ? (
+              <Pressable testID="chart-editor-clear" accessibilityRole="button" accessibilityLabel={t('chart.panel.clear', 'Clear')} onPress={() => setText('')}>
+                <Text style={{ color: colors.textSecondary }}>✕</Text>
+              </Pressable>
+            ) : null}
+          </View>
+          {kind === 'lots' ? (
+            <View style={styles.presets}>
+              {LOT_PRESETS.map((preset) => {
+                const on = plainNumber(preset) === text;
+                return (
+                  <Pressable key={preset} testID={`chart-lot-preset-${plainNumber(preset)}`} onPress={() => setText(plainNumber(preset))} style={[styles.preset, { borderColor: on ? '#FDA000' : colors.border, backgroundColor: on ? '#FDA000' : 'transparent' }]}>
+                    <Text style={{ color: on ? '#000000' : colors.text }}>{preset.toFixed(2)}</Text>
+                  </Pressable>
+                );
+              })}
+            </View>
+          ) : null}
+          <View style={styles.buttons}>
+            <Pressable testID="chart-editor-cancel" accessibilityRole="button" onPress={close} style={styles.button}>
+              <Text style={{ color: colors.textSecondary, fontWeight: '600' }}>{t('common.cancel', 'Cancel')}</Text>
+            </Pressable>
+            <Pressable testID="chart-editor-save" accessibilityRole="button" onPress={save} style={[styles.button, { backgroundColor: '#FDA000' }]}>
+              <Text style={{ color: '#000000', fontWeight: '700' }}>{t('common.save', 'Save')}</Text>
+            </Pressable>
+          </View>
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center', padding: 24 },
+  box: { width: '100%', maxWidth: 340, borderRadius: 14, borderWidth: StyleSheet.hairlineWidth, padding: 16, gap: 12 },
+  title: { fontSize: 16, fontWeight: '700' },
+  field: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 10, paddingHorizontal: 10 },
+  input: { flex: 1, fontSize: 16, paddingVertical: 8 },
+  presets: { flexDirection: 'row', gap: 6, flexWrap: 'wrap' },
+  preset: { borderWidth: 1, borderRadius: 8, paddingVertical: 6, paddingHorizontal: 8 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10 },
+  button: { paddingVertical: 8, paddingHorizontal: 14, borderRadius: 8 },
+});

@@ -1,0 +1,75 @@
+// The chart page's address, the web view settings it runs under and the scripts the screen
+// injects into it. Script text is built only from JSON.stringify'd values, never by joining text.
+import { API_CONFIG } from '@/foundation/config';
+import { normalizeChartSymbol } from '@/realtime/ChartSocketService';
+import { DEFAULT_TRADINGVIEW_RESOLUTION } from '@/realtime/timeframes';
+
+export interface ChartPageQuery {
+  symbol: string;
+  theme: 'light' | 'dark';
+  interval?: string;
+  price?: number;
+}
+
+/** Form encoding: space as "+", every reserved character percent-encoded. */
+function formEncode(value: string): string {
+  return encodeURIComponent(value)
+    .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replace(/%20/g, '+');
+}
+
+/** The page address: the packaged page's location, then the form-encoded query. */
+export function getTradingViewChartUri(query: ChartPageQuery, location: string): string {
+  const pairs: [string, string][] = [
+    ['symbol', normalizeChartSymbol(query.symbol).toUpperCase()],
+    ['tradingSymbol', query.symbol.trim().toUpperCase()],
+    ['interval', query.interval ?? DEFAULT_TRADINGVIEW_RESOLUTION],
+    ['theme', query.theme],
+    ['price', String(query.price && query.price > 0 ? query.price : 0)],
+    ['ws', API_CONFIG.WS_URL ?? ''],
+  ];
+  return `${location}?${pairs.map(([k, v]) => `${k}=${formEncode(v)}`).join('&')}`;
+}
+
+const withoutQuery = (url: string) => url.split(/[?#]/)[0];
+
+/** The web view may load the packaged page (under any query) and about:blank, nothing else. */
+export function isAllowedChartLoad(url: string, location: string): boolean {
+  if (url === 'about:blank') return true;
+  return withoutQuery(url) === withoutQuery(location);
+}
+
+export const TRADINGVIEW_WEBVIEW_PROPS = {
+  originWhitelist: ['file://', 'about:blank'] as string[],
+  // the packaged page is a file; other files and other origins stay out of its reach
+  allowFileAccess: true,
+  allowFileAccessFromFileURLs: false,
+  allowUniversalAccessFromFileURLs: false,
+  javaScriptEnabled: true,
+  domStorageEnabled: true,
+  setSupportMultipleWindows: false,
+  javaScriptCanOpenWindowsAutomatically: false,
+  mixedContentMode: 'never' as const,
+};
+
+const args = (values: readonly unknown[]) => values.map((v) => JSON.stringify(v ?? null)).join(',');
+
+/** Calls `object.method(...values)` in the page when both exist; a failure inside is swallowed. */
+export function pageCallScript(object: string, method: string, values: readonly unknown[]): string {
+  const o = JSON.stringify(object);
+  const m = JSON.stringify(method);
+  return `(function(){try{var o=window[${o}];if(o&&typeof o[${m}]==='function'){o[${m}](${args(values)});}}catch(e){}})();true;`;
+}
+
+export function pageFunctionScript(name: string, values: readonly unknown[]): string {
+  const n = JSON.stringify(name);
+  return `(function(){try{var f=window[${n}];if(typeof f==='function'){f(${args(values)});}}catch(e){}})();true;`;
+}
+
+export function setResolutionScript(resolution: string): string {
+  return `(function(){try{var w=window.tvWidget;var c=w&&typeof w.chart==='function'?w.chart():null;if(c&&typeof c.setResolution==='function'){c.setResolution(${JSON.stringify(resolution)});}}catch(e){}})();true;`;
+}
+
+export function tradingLotsScript(lots: number): string {
+  return `(function(){try{window.__chartTradingLots=${JSON.stringify(Number.isFinite(lots) ? lots : 0.01)};}catch(e){}})();true;`;
+}

@@ -1,0 +1,101 @@
+import { changeText, clampPanelLots, dayStats, formatPanelPrice, plainNumber, readDecimal, riskReward, stepLots } from './panelRules';
+import { canonicalResolution, labelForResolution, resolutionForLabel } from './timeframeLabels';
+
+describe('panel lots stay within what an order may carry', () => {
+  it.each<[number, number]>([
+    [0.01, 0.01],
+    [250, 10],
+    [50, 10],
+    [0, 0.01],
+    [-3, 0.01],
+    [Number.NaN, 0.01],
+    [1.234, 1.23],
+  ])('%p becomes %p', (value, lots) => {
+    expect(clampPanelLots(value)).toBe(lots);
+  });
+
+  it.each<[number, 1 | -1, number]>([
+    [0.01, -1, 0.01],
+    [10, 1, 10],
+    [0.29, 1, 0.3],
+    [1, -1, 0.99],
+  ])('%p stepped %p gives %p', (lots, direction, expected) => {
+    expect(stepLots(lots, direction)).toBe(expected);
+  });
+});
+
+describe('panel figures', () => {
+  it.each<[number | undefined, number, string]>([
+    [undefined, 2, '—'],
+    [0, 2, '—'],
+    [Number.NaN, 4, '—'],
+    [1.2345, 4, '1.2345'],
+    [1.1, 5, '1.10000'],
+  ])('price %p with %p digits reads %p', (value, digits, text) => {
+    expect(formatPanelPrice(value, digits, 'en-US')).toBe(text);
+  });
+
+  it('takes the high and low from the quotes when the day has none', () => {
+    const stats = dayStats(1.1, 1.2);
+    expect(stats.high).toBe(1.2);
+    expect(stats.low).toBe(1.1);
+    expect(stats.range).toBeCloseTo(0.1, 10);
+    expect(dayStats(0, 0)).toEqual({ high: undefined, low: undefined, range: undefined });
+  });
+
+  it.each<[number, number | null, number | null, string]>([
+    [1.1, 1.095, 1.11, '1:2.00'],
+    [1.1, 1.095, null, '—'],
+    [0, 1.095, 1.11, '—'],
+    [1.1, 1.1, 1.11, '—'],
+  ])('risk/reward at %p with SL %p and TP %p is %p', (reference, sl, tp, text) => {
+    expect(riskReward(reference, sl, tp)).toBe(text);
+  });
+
+  it.each<[number | undefined, string]>([
+    [undefined, '—'],
+    [0, '+0.00%'],
+    [1.234, '+1.23%'],
+    [-0.5, '-0.50%'],
+  ])('change %p reads %p', (value, text) => {
+    expect(changeText(value)).toBe(text);
+  });
+
+  it.each<[string, number]>([
+    ['0.5', 0.5],
+    [' 2 ', 2],
+    ['1,5', 1.5],
+    ['abc', Number.NaN],
+    ['', Number.NaN],
+    ['1e3', Number.NaN],
+  ])('the editor reads %p as %p', (text, value) => {
+    expect(readDecimal(text)).toBe(value);
+  });
+
+  it.each<[number, string]>([
+    [0.01, '0.01'],
+    [1, '1'],
+    [1.10125, '1.10125'],
+    [0.1 + 0.2, '0.3'],
+  ])('%p is written %p', (value, text) => {
+    expect(plainNumber(value)).toBe(text);
+  });
+});
+
+describe('timeframe labels agree with the bars', () => {
+  it.each<[string, string]>([
+    ['1', 'M1'],
+    ['60', 'H1'],
+    ['D', 'D1'],
+    ['1D', 'D1'],
+    ['W', 'W1'],
+    ['M', 'MN1'],
+    ['3', '3'],
+  ])('resolution %s is labelled %s', (resolution, label) => {
+    expect(labelForResolution(resolution)).toBe(label);
+  });
+
+  it.each([['D'], ['1D'], ['60'], ['240'], ['1W'], ['M']])('the label of %s names the resolution drawn', (resolution) => {
+    expect(resolutionForLabel(labelForResolution(resolution))).toBe(canonicalResolution(resolution));
+  });
+});

@@ -1,0 +1,121 @@
+// Wires the chart screen's controller and order flows to the app: the chart stream, the account
+// stream's lists, the preferences, the trading service and the page's requests.
+import { useEffect, useState, useSyncExternalStore } from 'react';
+
+import { sltpLog } from '@/foundation/logger';
+import { ChartSocketService } from '@/realtime/ChartSocketService';
+import { accountFeed, useOrders, usePositions } from '@/realtime/quoteStore';
+import { socketService } from '@/realtime/SocketService';
+import { TradingService, toTradingSymbol } from '@/services/api/TradingService';
+import { t } from '@/shell/i18n';
+import { showAlert } from '@/shell/ui/AlertLayer';
+import { useAuthStore } from '@/store/authStore';
+import { useSettingsStore } from '@/store/settingsStore';
+import { symbolService } from '@/symbols/SymbolService';
+
+import { ChartBridge } from './ChartBridge';
+import { ChartController } from './ChartController';
+import { ChartOrderFlows } from './ChartOrderFlows';
+import { handlePageRequest } from './pageRequests';
+
+interface ChartScreenParts {
+  bridge: ChartBridge;
+  controller: ChartController;
+  flows: ChartOrderFlows;
+}
+
+function reloadLists(): void {
+  void socketService.refreshData();
+}
+
+/** The optimistic change made in the stream's copy reaches the screen's lists at once. */
+function publishLists(): void {
+  accountFeed.store.setState({ positions: socketService.getPositions(), orders: socketService.getOrders() });
+}
+
+function createParts(): ChartScreenParts {
+  const bridge = new ChartBridge();
+  const controller = new ChartController({
+    bridge,
+    createStream: () => new ChartSocketService(),
+    loadSymbolInfo: (symbol) => symbolService.getSymbolByName(symbol),
+    texts: {
+      loadFailed: t('chart.loadFailed', 'Unable to load the chart. Please restart the app and try again.'),
+      crashed: t('chart.crashed', 'Chart crashed. Tap Retry to reload.'),
+    },
+    log: sltpLog,
+  });
+  const market = () => ({ bid: controller.getState().bid, ask: controller.getState().ask });
+  const flows = new ChartOrderFlows({
+    trading: TradingService,
+    alert: showAlert,
+    screen: {
+      symbol: () => controller.getState().screenSymbol,
+      chartKey: () => controller.getState().chartKey,
+      tradingSymbol: () => toTradingSymbol(controller.getState().screenSymbol),
+      digits: () => controller.getState().symbolInfo?.Digits || undefined,
+      market,
+      post: (type, payload) => controller.post(type, payload),
+      reloadLists,
+    },
+  });
+  controller.onSymbolChange = () => flows.dropPreview();
+  controller.onPageRequest = (type, payload) => {
+    if (type === 'ORDER_PREVIEW_CHANGE') return flows.onPreviewReport(payload);
+    void handlePageRequest(
+      {
+        trading: TradingService,
+        symbol: () => controller.getState().screenSymbol,
+        market,
+        positions: () => accountFeed.store.getState().positions,
+        orders: () => accountFeed.store.getState().orders,
+        patchPosition: (id, sl, tp) => {
+          socketService.patchPositionBrackets(id, sl, tp);
+          publishLists();
+        },
+        patchOrder: (id, sl, tp, price) => {
+          socketService.patchOrderBrackets(id, sl, tp, price);
+          publishLists();
+        },
+        reply: (replyType, replyPayload) => controller.post(replyType, replyPayload),
+        reloadLists,
+        alert: showAlert,
+      },
+      type,
+      payload,
+    );
+  };
+  return { bridge, controller, flows };
+}
+
+export function useChartScreen(symbol: string) {
+  const [parts] = useState(createParts);
+  const { controller, flows } = parts;
+  const view = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
+  const entry = useSyncExternalStore(flows.subscribe, flows.getState, flows.getState);
+  const positions = usePositions();
+  const orders = useOrders();
+  const showPositions = useSettingsStore((s) => s.isPositionsOnChart);
+  const showOrders = useSettingsStore((s) => s.isOrdersOnChart);
+  const token = useAuthStore((s) => s.token);
+  const loginId = useAuthStore((s) => s.loginId);
+
+  useEffect(() => () => {
+    controller.dispose();
+    flows.dispose();
+  }, [controller, flows]);
+
+  useEffect(() => controller.setSymbol(symbol), [controller, symbol]);
+
+  useEffect(() => {
+    controller.setTradingInputs({ positions, orders, showPositions, showOrders });
+  }, [controller, positions, orders, showPositions, showOrders]);
+
+  useEffect(() => {
+    if (token && loginId !== null && loginId !== '') void socketService.initialize(token, loginId);
+  }, [token, loginId]);
+
+  useEffect(() => flows.onMarketChange(), [flows, view.bid, view.ask]);
+
+  return { ...parts, view, entry };
+}

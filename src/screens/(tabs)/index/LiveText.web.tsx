@@ -1,0 +1,44 @@
+import { useEffect, useRef } from 'react';
+import { Text } from 'react-native';
+
+import { currentQuote, subscribeQuote } from '@/realtime/quoteStore';
+import type { LiveTextProps } from './liveTextTypes';
+
+export type { LiveTextProps, LiveValue } from './liveTextTypes';
+
+/**
+ * The browser's live text: ticks write the element's text and colour directly, as the store's
+ * transient updates; React draws it once. A full React redraw of 50 rows' figures per frame
+ * left the page at 30 frames a second.
+ */
+export function LiveText({ symbol, read, style, testID }: LiveTextProps) {
+  const node = useRef<HTMLElement | null>(null);
+  const first = read(currentQuote(symbol));
+  const readRef = useRef(read);
+
+  useEffect(() => {
+    readRef.current = read;
+  });
+
+  useEffect(() => {
+    let shown = '';
+    const write = (quote: Parameters<typeof read>[0]) => {
+      const element = node.current;
+      if (!element) return;
+      const value = readRef.current(quote);
+      const key = `${value.color}|${value.text}`;
+      if (key === shown) return;
+      shown = key;
+      element.textContent = value.text;
+      element.style.color = value.color;
+    };
+    write(currentQuote(symbol));
+    return subscribeQuote(symbol, write);
+  }, [symbol]);
+
+  return (
+    <Text ref={node as never} style={[style, { color: first.color }]} testID={testID}>
+      {first.text}
+    </Text>
+  );
+}

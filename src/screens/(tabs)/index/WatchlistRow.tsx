@@ -1,0 +1,105 @@
+import { memo } from 'react';
+import { Platform, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
+
+import { lastQuoteCache } from '@/realtime/lastQuoteCache';
+import type { Quote } from '@/realtime/WatchlistSocketService';
+import { useTranslation } from '@/shell/i18n';
+import { useTheme } from '@/shell/theme/useTheme';
+import { RISING_PRICE_COLOR, rowView, type RowTone, type RowView } from './rowDisplay';
+import type { WatchlistItem } from './watchlistItem';
+import { SwipeableRow } from './SwipeableRow';
+import { LiveText, type LiveValue } from './LiveText';
+import { symbolDigits, watchlistItems } from './watchlistItems';
+
+export type WatchlistRowProps = {
+  symbol: string;
+  onPress: (symbol: string) => void;
+  onRemove: (symbol: string) => void;
+};
+
+/**
+ * One symbol's row. The frame (drag, tap, symbol) is drawn once; only the figures below it
+ * subscribe to the symbol's quote, so a tick redraws a few texts and nothing else.
+ */
+export const WatchlistRow = memo(function WatchlistRow({ symbol, onPress, onRemove }: WatchlistRowProps) {
+  const { colors } = useTheme();
+  return (
+    <SwipeableRow
+      testID={`watchlist-row-${symbol}`}
+      accessibilityLabel={symbol}
+      onPress={() => onPress(symbol)}
+      onRemove={() => onRemove(symbol)}
+      style={[styles.row, CONTAINED, { backgroundColor: colors.background, borderBottomColor: colors.border }]}
+    >
+      <View style={styles.left}>
+        <Figure symbol={symbol} field="changeText" style={styles.change} testID={`row-change-${symbol}`} />
+        <Text style={[styles.symbol, { color: colors.text }]}>{symbol}</Text>
+        <Figure symbol={symbol} field="spread" prefix={['market.list.spread', 'Spread: ']} style={styles.small} />
+      </View>
+      <View style={styles.price}>
+        <Figure symbol={symbol} field="bid" style={styles.quote} testID={`row-bid-${symbol}`} />
+        <Figure symbol={symbol} field="low" prefix={['market.list.low', 'L: ']} style={styles.small} />
+      </View>
+      <View style={styles.price}>
+        <Figure symbol={symbol} field="ask" style={styles.quote} testID={`row-ask-${symbol}`} />
+        <Figure symbol={symbol} field="high" prefix={['market.list.high', 'H: ']} style={styles.small} />
+      </View>
+    </SwipeableRow>
+  );
+});
+
+// In the browser a row's text changes then lay out and paint that row alone, not the whole list.
+const CONTAINED = Platform.OS === 'web' ? ({ contain: 'layout paint' } as unknown as ViewStyle) : null;
+
+type FigureProps = {
+  symbol: string;
+  field: Exclude<keyof RowView, 'tone'>;
+  style: TextStyle;
+  prefix?: [key: string, fallback: string];
+  testID?: string;
+};
+
+/** One live text of a row; it follows the quote without redrawing the row. */
+const Figure = memo(function Figure({ symbol, field, style, prefix, testID }: FigureProps) {
+  const { colors } = useTheme();
+  const { t } = useTranslation();
+  const label = prefix ? t(prefix[0], prefix[1]) : '';
+  const read = (quote: Quote | undefined): LiveValue => {
+    const view = viewOf(symbol, watchlistItems.advance(symbol, quote));
+    return { text: `${label}${view[field]}`, color: figureColor(field, view.tone, colors) };
+  };
+  return <LiveText symbol={symbol} read={read} style={style} testID={testID} />;
+});
+
+function figureColor(field: FigureProps['field'], tone: RowTone, colors: { textSecondary: string; profit: string; loss: string }): string {
+  if (field === 'changeText') return tone === 'none' ? colors.textSecondary : tone === 'rising' ? colors.profit : colors.loss;
+  if (field === 'bid' || field === 'ask') return toneColor(tone, colors.loss, colors.textSecondary);
+  return colors.textSecondary;
+}
+
+// Six figures of a row ask for the same row's view; it is worked out once per row state.
+const views = new WeakMap<WatchlistItem, RowView>();
+function viewOf(symbol: string, item: WatchlistItem): RowView {
+  let view = views.get(item);
+  if (!view) {
+    const live = item.bid !== undefined && item.bid > 0 && item.ask !== undefined && item.ask > 0;
+    view = rowView(item, live ? null : lastQuoteCache.getLastQuote(symbol), symbolDigits(symbol));
+    views.set(item, view);
+  }
+  return view;
+}
+
+function toneColor(tone: RowTone, loss: string, none: string): string {
+  if (tone === 'rising') return RISING_PRICE_COLOR;
+  return tone === 'falling' ? loss : none;
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10, borderBottomWidth: StyleSheet.hairlineWidth },
+  left: { flex: 1.2, alignItems: 'flex-start' },
+  change: { fontSize: 12, fontWeight: '600' },
+  symbol: { fontSize: 16, fontWeight: '700', marginVertical: 2 },
+  small: { fontSize: 11 },
+  price: { flex: 1, alignItems: 'flex-end' },
+  quote: { fontSize: 17, fontWeight: '700', fontVariant: ['tabular-nums'] },
+});

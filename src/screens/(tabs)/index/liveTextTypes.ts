@@ -1,0 +1,13 @@
+import type { TextStyle } from 'react-native';
+
+import type { Quote } from '@/realtime/WatchlistSocketService';
+
+export type LiveValue = { text: string; color: string };
+
+export type LiveTextProps = {
+  symbol: string;
+  /** The text and colour for a quote; must not depend on anything but the quote and fixed inputs. */
+  read: (quote: Quote | undefined) => LiveValue;
+  style: TextStyle;
+  testID?: string;
+};

@@ -1,0 +1,92 @@
+// Texts of the quote sheet: its decimals, the spread in points, the change and the order record.
+import type { SymbolInfo } from '@/symbols/SymbolService';
+
+const POINT_PRICED = ['XAU', 'XAG', 'BTC', 'ETH', 'LTC', 'XRP', 'BCH', 'BNB', 'SOL'];
+
+/** Decimals of the sheet's prices; gold shows its high with one more place than the rest. */
+export function sheetDecimals(symbol: string, field: 'high' | 'other'): number {
+  if (symbol.includes('JPY')) return 3;
+  if (symbol.includes('XAU')) return field === 'high' ? 2 : 1;
+  return 5;
+}
+
+/** Rounds halves up, as the points are written. */
+const roundHalfUp = (value: number) => Math.floor(value + 0.5);
+
+export function spreadPointsText(symbol: string, spread: number | undefined | null): string {
+  if (spread === undefined || spread === null || Number.isNaN(spread)) return '-';
+  if (symbol.includes('JPY')) return String(roundHalfUp(spread * 1000));
+  if (POINT_PRICED.some((part) => symbol.includes(part))) return String(roundHalfUp(spread * 100));
+  if (spread < 0.1) return String(roundHalfUp(spread * 100000));
+  // Float noise (1.7000000000000002) must not count as sixteen decimal places.
+  const text = String(Number(spread.toFixed(10)));
+  const dot = text.indexOf('.');
+  const places = dot >= 0 ? text.length - dot - 1 : 0;
+  return String(roundHalfUp(places > 0 ? spread * 10 ** Math.min(places, 5) : spread));
+}
+
+export function changeText(symbol: string, change: number, changePercent: number): string {
+  const sign = (value: number) => (value >= 0 ? '+' : '');
+  const decimals = symbol === 'XAUUSD' ? 1 : 2;
+  return `${sign(change)}${change.toFixed(decimals)} ${sign(changePercent)}${changePercent.toFixed(2)}%`;
+}
+
+export type OrderSymbolInput = { symbol: string; description: string; minVolume: number; maxVolume: number; volumeStep: number; spread: number };
+
+/**
+ * The symbol record the order sheet gets. The catalogue's own digits and point win when the
+ * symbol is known there; a fixed 0.00001 would make the price buttons useless on yen or gold.
+ */
+export function orderSymbolRecord(input: OrderSymbolInput, catalogue: SymbolInfo | null): SymbolInfo {
+  const { symbol } = input;
+  const guessed = symbol.includes('JPY') ? 3 : symbol.includes('XAU') || symbol.includes('BTC') ? 2 : 5;
+  return {
+    Symbol: symbol,
+    Description: input.description,
+    VolumeMin: input.minVolume,
+    VolumeMax: input.maxVolume,
+    VolumeStep: input.volumeStep,
+    Digits: catalogue?.Digits ?? guessed,
+    Spread: input.spread,
+    Path: '',
+    ISIN: '',
+    Sector: 0,
+    Industry: 0,
+    Country: '',
+    Currency: '',
+    CurrencyProfit: '',
+    CurrencyMargin: '',
+    Point: catalogue?.Point ?? 0.00001,
+    Multiply: 1,
+    TickSize: catalogue?.TickSize ?? 0.00001,
+    TickValue: 1,
+    ContractSize: 1,
+    VolumeLimit: 0,
+    MarginInitial: 0,
+    MarginMaintenance: 0,
+    TradeMode: 0,
+    TradeFlags: 0,
+    CalcMode: 0,
+    ExecMode: 0,
+    SwapLong: 0,
+    SwapShort: 0,
+    SwapMode: 0,
+  };
+}
+
+export type ChartPoint = { x: number; y: number };
+
+export const CHART_HEIGHT = 120;
+
+/** Lowest value 100 points from the top, highest 20; a flat history sits at 100. */
+export function chartPoints(data: readonly number[], width: number): ChartPoint[] {
+  if (data.length === 0) return [];
+  const min = Math.min(...data);
+  const max = Math.max(...data);
+  const range = max - min || 1;
+  const n = data.length;
+  return data.map((value, i) => ({
+    x: n > 1 ? (i / (n - 1)) * (width - 20) + 10 : width / 2,
+    y: CHART_HEIGHT - ((value - min) / range) * 80 - 20,
+  }));
+}

@@ -1,0 +1,46 @@
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { useTheme } from '@/shell/theme/useTheme';
+
+export type PriceStepperProps = {
+  value: string;
+  onChangeText: (text: string) => void;
+  onMinus: () => void;
+  onPlus: () => void;
+  onBlur: () => void;
+  testID: string;
+  label: string;
+};
+
+/** Minus, a decimal field and plus; the owner decides what each does to the text. */
+export function PriceStepper({ value, onChangeText, onMinus, onPlus, onBlur, testID, label }: PriceStepperProps) {
+  const { colors } = useTheme();
+  const button = [styles.button, { borderColor: colors.border }];
+  return (
+    <View style={styles.row}>
+      <Pressable accessibilityRole="button" accessibilityLabel={`${label} −`} testID={`${testID}-minus`} onPress={onMinus} style={button}>
+        <Text style={[styles.sign, { color: colors.text }]}>−</Text>
+      </Pressable>
+      <TextInput
+        testID={testID}
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={onChangeText}
+        onBlur={onBlur}
+        keyboardType="decimal-pad"
+        selectTextOnFocus
+        style={[styles.field, { color: colors.text, borderColor: colors.border, backgroundColor: colors.background }]}
+      />
+      <Pressable accessibilityRole="button" accessibilityLabel={`${label} +`} testID={`${testID}-plus`} onPress={onPlus} style={button}>
+        <Text style={[styles.sign, { color: colors.text }]}>+</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  button: { width: 40, height: 40, borderRadius: 8, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
+  sign: { fontSize: 20, fontWeight: '600' },
+  field: { flex: 1, height: 40, borderRadius: 8, borderWidth: 1, paddingHorizontal: 10, fontSize: 16, textAlign: 'center' },
+});

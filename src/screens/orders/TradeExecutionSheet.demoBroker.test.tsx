@@ -1,0 +1,184 @@
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { DEMO_ACCOUNTS, DEMO_CUSTOMER, startDemoBroker, type DemoBrokerHandle } from '@demo-broker/testing';
+import { api } from '@/services/api/ApiClient';
+import { authHttp } from '@/services/api/AuthService';
+import { TradingService, type PendingOrder, type Position } from '@/services/api/TradingService';
+import { renderWithProviders } from '@/shell/testUtils';
+import { useAuthStore } from '@/store/authStore';
+import { TradeExecutionSheet, type TradeExecutionSheetProps } from './TradeExecutionSheet';
+
+let broker: DemoBrokerHandle;
+
+beforeAll(async () => {
+  broker = await startDemoBroker({ MARKET_HOURS: 'always' });
+  api.client.defaults.baseURL = broker.baseUrl;
+  authHttp.defaults.baseURL = broker.baseUrl;
+  expect(await useAuthStore.getState().login(DEMO_CUSTOMER.email, DEMO_CUSTOMER.password, DEMO_ACCOUNTS.usd)).toBe(true);
+}, 60000);
+
+afterAll(async () => {
+  await useAuthStore.getState().resetAuth();
+  await broker?.stop();
+});
+
+afterEach(() => {
+  cleanup();
+  jest.useRealTimers();
+});
+
+const ETH = { Symbol: 'ETHUSD', Description: 'Ethereum vs US Dollar', Digits: 2, Point: 0.01 };
+
+function open(props: Partial<TradeExecutionSheetProps> = {}) {
+  const onClose = jest.fn();
+  const onSuccess = jest.fn();
+  renderWithProviders(
+    <TradeExecutionSheet visible onClose={onClose} onSuccess={onSuccess} tradingSymbol="ETHUSD" symbol={ETH} currentBid={3500} currentAsk={3501} {...props} />,
+  );
+  return { onClose, onSuccess };
+}
+
+const positions = async (): Promise<Position[]> => (await TradingService.getPositions()).items;
+const orders = async (): Promise<PendingOrder[]> => (await TradingService.getOrders()).items;
+const ticketOf = (record: { ticket?: unknown }) => String(record.ticket);
+
+/** The one record the broker holds now that it did not hold before. */
+async function added<T extends { ticket?: unknown }>(read: () => Promise<T[]>, before: T[]): Promise<T> {
+  const known = new Set(before.map(ticketOf));
+  const fresh = (await read()).filter((record) => !known.has(ticketOf(record)));
+  expect(fresh).toHaveLength(1);
+  return fresh[0];
+}
+
+function chooseType(key: string) {
+  fireEvent.press(screen.getByTestId('trade-type'));
+  fireEvent.press(screen.getByTestId(`market-type-${key}`));
+}
+
+describe('order sheet against the demo broker', () => {
+  it.each([
+    ['trade-buy', 'buy'],
+    ['trade-sell', 'sell'],
+  ])('%s places a market order that the broker holds, then OK closes the sheet', async (button, side) => {
+    const before = await positions();
+    const { onClose, onSuccess } = open();
+    fireEvent.changeText(screen.getByTestId('trade-volume'), '0.03');
+    fireEvent.press(screen.getByTestId(button));
+    await screen.findByText('Order placed successfully', {}, { timeout: 10000 });
+    expect(screen.getByText('Success')).toBeTruthy();
+    expect(onSuccess).toHaveBeenCalledTimes(1);
+    const position = await added(positions, before);
+    expect(position).toEqual(expect.objectContaining({ symbol: 'ETHUSD', volume: 3, type: side }));
+    fireEvent.press(screen.getByText('OK'));
+    expect(onClose).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['buyLimit', 'trade-buy', '1000.00', 'BuyLimit'],
+    ['sellLimit', 'trade-sell', '9000.00', 'SellLimit'],
+    ['buyStop', 'trade-buy', '9000.00', 'BuyStop'],
+    ['sellStop', 'trade-sell', '1000.00', 'SellStop'],
+  ])('%s sends a pending order at the typed price', async (key, button, price, type) => {
+    const before = await orders();
+    open();
+    chooseType(key);
+    expect(screen.getByTestId('trade-price').props.value).toBe('3500.00');
+    fireEvent.changeText(screen.getByTestId('trade-price'), price);
+    fireEvent.press(screen.getByTestId(button));
+    await screen.findByText('Order placed successfully', {}, { timeout: 10000 });
+    const order = await added(orders, before);
+    expect(order).toEqual(expect.objectContaining({ symbol: 'ETHUSD', type, price: Number(price), comment: 'Mobile App' }));
+  });
+
+  it('sends take profit and stop loss only while their switches are on', async () => {
+    const before = await positions();
+    open();
+    fireEvent(screen.getByTestId('trade-tp-switch'), 'valueChange', true);
+    fireEvent.changeText(screen.getByTestId('trade-tp'), '9000');
+    fireEvent(screen.getByTestId('trade-sl-switch'), 'valueChange', true);
+    fireEvent.changeText(screen.getByTestId('trade-sl'), '1000');
+    fireEvent.press(screen.getByTestId('trade-buy'));
+    await screen.findByText('Order placed successfully', {}, { timeout: 10000 });
+    const bracketed = await added(positions, before);
+    expect(bracketed).toEqual(expect.objectContaining({ takeProfit: 9000, stopLoss: 1000 }));
+    const middle = await positions();
+
+    fireEvent.press(screen.getByText('OK'));
+    fireEvent(screen.getByTestId('trade-tp-switch'), 'valueChange', false);
+    fireEvent(screen.getByTestId('trade-sl-switch'), 'valueChange', false);
+    fireEvent.press(screen.getByTestId('trade-buy'));
+    await screen.findByText('Order placed successfully', {}, { timeout: 10000 });
+    const plain = await added(positions, middle);
+    expect([plain.takeProfit, plain.stopLoss]).toEqual([0, 0]);
+  });
+
+  it('refuses a market order without a live price but still sends a pending one', async () => {
+    const before = (await positions()).length;
+    open({ currentBid: 0, currentAsk: 0 });
+    fireEvent.press(screen.getByTestId('trade-buy'));
+    await screen.findByText('Market Price Required');
+    expect(screen.getByText('Waiting for live price quote. Please try again.')).toBeTruthy();
+    expect(await positions()).toHaveLength(before);
+    fireEvent.press(screen.getByText('OK'));
+    chooseType('buyLimit');
+    expect(screen.getByTestId('trade-price').props.value).toBe('0.00');
+    fireEvent.changeText(screen.getByTestId('trade-price'), '1200');
+    fireEvent.press(screen.getByTestId('trade-buy'));
+    await screen.findByText('Order placed successfully', {}, { timeout: 10000 });
+  });
+
+  it('refuses a pending price that does not read as a number before sending it', async () => {
+    const before = (await orders()).length;
+    open();
+    chooseType('buyLimit');
+    fireEvent.changeText(screen.getByTestId('trade-price'), '.');
+    fireEvent.press(screen.getByTestId('trade-buy'));
+    await screen.findByText('Enter a valid order price.');
+    expect(await orders()).toHaveLength(before);
+  });
+
+  it('does nothing when the chosen pending type belongs to the other side', async () => {
+    const before = (await orders()).length;
+    open();
+    chooseType('sellStop');
+    fireEvent.press(screen.getByTestId('trade-buy'));
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    });
+    expect(screen.queryByTestId('result-dialog')).toBeNull();
+    expect(await orders()).toHaveLength(before);
+  });
+
+  it('shows the broker refusal in customer-facing words and keeps the sheet open', async () => {
+    const { onClose } = open();
+    fireEvent(screen.getByTestId('trade-sl-switch'), 'valueChange', true);
+    fireEvent.changeText(screen.getByTestId('trade-sl'), '9999');
+    fireEvent.press(screen.getByTestId('trade-buy'));
+    await screen.findByText('Error', {}, { timeout: 10000 });
+    expect(JSON.stringify(screen.toJSON())).toMatch(/stop loss|Invalid stops|Stop Loss/i);
+    fireEvent.press(screen.getByText('OK'));
+    expect(onClose).not.toHaveBeenCalled();
+    expect(screen.getByTestId('trade-sheet')).toBeTruthy();
+  });
+
+  it('shows Market Closed on a Saturday for a currency pair and sends nothing', async () => {
+    jest.useFakeTimers({ now: new Date('2026-12-26T12:00:00Z'), advanceTimers: true });
+    open({ tradingSymbol: 'EURUSD', symbol: { Symbol: 'EURUSD', Digits: 5 }, currentBid: 1.1, currentAsk: 1.1001 });
+    fireEvent.press(screen.getByTestId('trade-buy'));
+    await waitFor(() => expect(screen.getByText('Market Closed')).toBeTruthy());
+    expect(JSON.stringify(screen.toJSON())).toMatch(/\d/);
+  });
+
+  it('asks for a sign-in when there is no session', async () => {
+    const { token, loginId } = useAuthStore.getState();
+    useAuthStore.setState({ token: null, loginId: null });
+    try {
+      open();
+      fireEvent.press(screen.getByTestId('trade-buy'));
+      await screen.findByText('Authentication Required');
+      expect(screen.getByText('Please log in to place trades.')).toBeTruthy();
+    } finally {
+      useAuthStore.setState({ token, loginId });
+    }
+  });
+});

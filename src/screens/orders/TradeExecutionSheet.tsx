@@ -1,0 +1,168 @@
+import { useState, type ReactNode } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+
+import type { SymbolInfo } from '@/symbols/SymbolService';
+import { useTranslation } from '@/shell/i18n';
+import { useTheme } from '@/shell/theme/useTheme';
+import { ResultDialog, useResultDialog } from '@/shell/ui/ResultDialog';
+import { SheetFrame } from '@/shell/ui/SheetFrame';
+import { useAuthStore } from '@/store/authStore';
+import { MarketTypeSheet } from './MarketTypeSheet';
+import { ORDER_TYPE_LABELS, formatQuotePrice, priceFormatOf, type OrderSide, type PriceFormat } from './orderEntry';
+import { placeOrder } from './placeOrder';
+import { PriceStepper } from './PriceStepper';
+import { useOrderEntries, type PriceField } from './useOrderEntries';
+
+export type TradeExecutionSheetProps = {
+  /** Draws the sheet; its entries survive while it is hidden. */
+  visible: boolean;
+  /** The opener hides the sheet (backdrop, drag down, back, Escape, "OK" after success). */
+  onClose: () => void;
+  /** The symbol to trade, as the opener knows it. */
+  tradingSymbol?: string;
+  /** The catalogue record when known: its Symbol, Description, Digits and Point are used. */
+  symbol?: Partial<Pick<SymbolInfo, 'Symbol' | 'Description' | 'Digits' | 'Point'>> | null;
+  /** Live marked-up prices; 0 or absent before the first quote (a market order is then refused). */
+  currentBid?: number;
+  currentAsk?: number;
+  /** Runs after the back-end has accepted an order, before the success dialog. */
+  onSuccess?: () => void;
+};
+
+type Entries = ReturnType<typeof useOrderEntries>;
+
+/** Places a market or pending order for one symbol and reports the result in its own dialog. */
+export function TradeExecutionSheet({ visible, onClose, tradingSymbol, symbol, currentBid, currentAsk, onSuccess }: TradeExecutionSheetProps) {
+  const { t } = useTranslation();
+  const signedIn = useAuthStore((s) => Boolean(s.token) || (s.loginId !== null && s.loginId !== ''));
+  const traded = tradingSymbol || symbol?.Symbol || 'BTCUSDm';
+  const format = priceFormatOf(symbol?.Digits, symbol?.Point);
+  const entries = useOrderEntries(format, currentBid);
+  const [busy, setBusy] = useState(false);
+  const [typesOpen, setTypesOpen] = useState(false);
+  const { showCustomAlert, dialogProps } = useResultDialog();
+
+  const press = async (side: OrderSide) => {
+    if (busy) return;
+    setBusy(true);
+    try {
+      const outcome = await placeOrder(side, { ...entries.fields, symbol: traded, bid: currentBid, ask: currentAsk }, { signedIn, t });
+      if (outcome?.kind === 'success') onSuccess?.();
+      if (outcome) showCustomAlert(outcome.kind, outcome.title, outcome.message, outcome.kind === 'success' ? onClose : undefined);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <>
+      <SheetFrame visible={visible} onClose={onClose} scrollable testID="trade-sheet">
+        <SheetHeader symbol={traded} typeKey={entries.fields.typeKey} onTypePress={() => setTypesOpen(true)} />
+        <SheetBody description={symbol?.Description || 'Bitcoin vs US Dollar'} entries={entries} format={format} bid={currentBid} ask={currentAsk} />
+        <SideButtons busy={busy} onSell={() => void press('sell')} onBuy={() => void press('buy')} />
+      </SheetFrame>
+      <MarketTypeSheet visible={visible && typesOpen} selected={entries.fields.typeKey} onClose={() => setTypesOpen(false)} onOptionSelect={entries.selectType} />
+      <ResultDialog {...dialogProps} />
+    </>
+  );
+}
+
+function SheetHeader({ symbol, typeKey, onTypePress }: { symbol: string; typeKey: Entries['fields']['typeKey']; onTypePress: () => void }) {
+  const { colors } = useTheme();
+  const { t } = useTranslation();
+  return (
+    <View style={styles.header}>
+      <Text style={[styles.symbol, { color: colors.text }]}>{symbol} ▼</Text>
+      <Pressable accessibilityRole="button" testID="trade-type" onPress={onTypePress} style={styles.typeBox}>
+        <Text style={[styles.small, { color: colors.textSecondary }]}>{t('trade.type', 'TYPE')}</Text>
+        <Text style={[styles.typeLabel, { color: colors.primary }]}>{t(`trade.marketTypes.${typeKey}`, ORDER_TYPE_LABELS[typeKey])}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+type BodyProps = { description: string; entries: Entries; format: PriceFormat; bid?: number; ask?: number };
+
+function SheetBody({ description, entries, format, bid, ask }: BodyProps) {
+  const { colors } = useTheme();
+  const { t } = useTranslation();
+  const { fields } = entries;
+  const stepper = (field: PriceField, testID: string, label: string) => (
+    <PriceStepper
+      testID={testID}
+      label={label}
+      value={fields[field]}
+      onChangeText={(text) => entries.typePrice(field, text)}
+      onMinus={() => entries.stepPriceField(field, -1)}
+      onPlus={() => entries.stepPriceField(field, 1)}
+      onBlur={() => entries.blurPriceField(field)}
+    />
+  );
+  return (
+    <View style={styles.body}>
+      <Text style={[styles.description, { color: colors.textSecondary }]}>{description}</Text>
+      <View style={styles.priceLine}>
+        <Text style={{ color: colors.loss }} testID="trade-bid">{`${t('trade.bid', 'Bid')} ${formatQuotePrice(bid, format.digits)}`}</Text>
+        <Text style={{ color: colors.profit }} testID="trade-ask">{`${t('trade.ask', 'Ask')} ${formatQuotePrice(ask, format.digits)}`}</Text>
+      </View>
+      {fields.typeKey !== 'market' ? <Labelled label={t('trade.price', 'Price')}>{stepper('pendingPriceText', 'trade-price', t('trade.price', 'Price'))}</Labelled> : null}
+      <Labelled label={t('trade.volume', 'Volume')}>
+        <PriceStepper testID="trade-volume" label={t('trade.volume', 'Volume')} value={fields.volumeText} onChangeText={entries.typeVolume} onMinus={() => entries.stepVolume(-1)} onPlus={() => entries.stepVolume(1)} onBlur={entries.blurVolume} />
+      </Labelled>
+      <Labelled label={t('trade.takeProfit', 'Take Profit')} on={fields.takeProfitOn} onToggle={entries.setTakeProfitOn} testID="trade-tp-switch">
+        {fields.takeProfitOn ? stepper('takeProfitText', 'trade-tp', t('trade.takeProfit', 'Take Profit')) : null}
+      </Labelled>
+      <Labelled label={t('trade.stopLoss', 'Stop Loss')} on={fields.stopLossOn} onToggle={entries.setStopLossOn} testID="trade-sl-switch">
+        {fields.stopLossOn ? stepper('stopLossText', 'trade-sl', t('trade.stopLoss', 'Stop Loss')) : null}
+      </Labelled>
+    </View>
+  );
+}
+
+type LabelledProps = { label: string; children: ReactNode; on?: boolean; onToggle?: (on: boolean) => void; testID?: string };
+
+function Labelled({ label, children, on, onToggle, testID }: LabelledProps) {
+  const { colors } = useTheme();
+  return (
+    <View style={styles.section}>
+      <View style={styles.labelRow}>
+        <Text style={[styles.label, { color: colors.text }]}>{label}</Text>
+        {onToggle ? <Switch testID={testID} accessibilityLabel={label} value={on} onValueChange={onToggle} /> : null}
+      </View>
+      {children}
+    </View>
+  );
+}
+
+function SideButtons({ busy, onSell, onBuy }: { busy: boolean; onSell: () => void; onBuy: () => void }) {
+  const { colors } = useTheme();
+  const { t } = useTranslation();
+  const button = (label: string, tint: string, onPress: () => void, testID: string) => (
+    <Pressable accessibilityRole="button" testID={testID} disabled={busy} onPress={onPress} style={[styles.side, { borderColor: tint, opacity: busy ? 0.5 : 1 }]}>
+      {busy ? <ActivityIndicator color={tint} /> : <Text style={[styles.sideText, { color: tint }]}>{label}</Text>}
+    </Pressable>
+  );
+  return (
+    <View style={styles.buttons}>
+      {button(t('trade.sell', 'Sell'), colors.loss, onSell, 'trade-sell')}
+      {button(t('trade.buy', 'Buy'), colors.profit, onBuy, 'trade-buy')}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 20, paddingTop: 4 },
+  symbol: { fontSize: 20, fontWeight: '700' },
+  typeBox: { alignItems: 'flex-end', padding: 4 },
+  small: { fontSize: 11, fontWeight: '600' },
+  typeLabel: { fontSize: 15, fontWeight: '600' },
+  body: { paddingHorizontal: 20 },
+  description: { fontSize: 13, marginTop: 2 },
+  priceLine: { flexDirection: 'row', justifyContent: 'space-between', marginVertical: 12 },
+  section: { marginBottom: 12 },
+  labelRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 6, minHeight: 28 },
+  label: { fontSize: 15, fontWeight: '500' },
+  buttons: { flexDirection: 'row', gap: 12, paddingHorizontal: 20, paddingTop: 8 },
+  side: { flex: 1, borderWidth: 2, borderRadius: 10, paddingVertical: 12, alignItems: 'center' },
+  sideText: { fontSize: 17, fontWeight: '700' },
+});

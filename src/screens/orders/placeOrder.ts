@@ -1,0 +1,89 @@
+// What Buy and Sell do: the session and market checks, the request, and the dialog it ends in.
+import { getUserFriendlyError } from '@/foundation/errors';
+import { toTradingSymbol, TradingService, type TradeOrderRequest } from '@/services/api/TradingService';
+import { isForexTradingBlocked } from '@/trading/marketHours';
+import { clampTradeVolume } from '@/trading/volume';
+import { bracketValue, marketPrice, pendingTypeFor, readDecimal, type OrderSide, type OrderTypeKey } from './orderEntry';
+
+export type OrderOutcome = { kind: 'success' | 'error'; title: string; message: string };
+
+export type OrderEntries = {
+  symbol: string;
+  typeKey: OrderTypeKey;
+  volumeText: string;
+  pendingPriceText: string;
+  takeProfitOn: boolean;
+  takeProfitText: string;
+  stopLossOn: boolean;
+  stopLossText: string;
+  bid?: number;
+  ask?: number;
+};
+
+export type OrderSender = Pick<typeof TradingService, 'placeMarketOrder' | 'placePendingOrder'>;
+
+export type Translate = (key: string, fallback: string) => string;
+
+export type PlaceOrderDeps = {
+  signedIn: boolean;
+  sender?: OrderSender;
+  now?: () => Date;
+  t?: Translate;
+};
+
+const plain: Translate = (_key, fallback) => fallback;
+const COMMENT = 'Mobile App';
+
+/** Checks that need no request; an outcome here means nothing is sent. */
+function refusal(side: OrderSide, entries: OrderEntries, deps: PlaceOrderDeps, t: Translate): OrderOutcome | null {
+  if (!deps.signedIn) {
+    return { kind: 'error', title: t('market.order.authTitle', 'Authentication Required'), message: t('market.order.authMessage', 'Please log in to place trades.') };
+  }
+  const block = isForexTradingBlocked(null, toTradingSymbol(entries.symbol), deps.now?.() ?? new Date());
+  if (block.blocked && block.message) return { kind: 'error', title: t('market.order.closedTitle', 'Market Closed'), message: block.message };
+  if (entries.typeKey === 'market' && marketPrice(side, entries.bid, entries.ask, entries.pendingPriceText) <= 0) {
+    return { kind: 'error', title: t('market.order.priceTitle', 'Market Price Required'), message: t('market.order.priceMessage', 'Waiting for live price quote. Please try again.') };
+  }
+  return null;
+}
+
+/** The request a press sends, or null when the chosen type has nothing for this button. */
+export function buildOrderRequest(side: OrderSide, entries: OrderEntries): TradeOrderRequest | null {
+  const common = {
+    symbol: toTradingSymbol(entries.symbol),
+    volume: clampTradeVolume(readDecimal(entries.volumeText) ?? Number.NaN),
+    stopLoss: bracketValue(entries.stopLossOn, entries.stopLossText),
+    takeProfit: bracketValue(entries.takeProfitOn, entries.takeProfitText),
+    comment: COMMENT,
+  };
+  if (entries.typeKey === 'market') {
+    return { ...common, type: side === 'buy' ? 'Buy' : 'Sell', price: marketPrice(side, entries.bid, entries.ask, entries.pendingPriceText) };
+  }
+  const type = pendingTypeFor(entries.typeKey, side);
+  if (type === null) return null;
+  return { ...common, type, price: readDecimal(entries.pendingPriceText) ?? Number.NaN };
+}
+
+/**
+ * Runs one press of Buy or Sell. Resolves to the dialog to show, or null when the press does
+ * nothing (a pending type of the other side).
+ */
+export async function placeOrder(side: OrderSide, entries: OrderEntries, deps: PlaceOrderDeps): Promise<OrderOutcome | null> {
+  const t = deps.t ?? plain;
+  const refused = refusal(side, entries, deps, t);
+  if (refused) return refused;
+  const request = buildOrderRequest(side, entries);
+  if (request === null) return null;
+  // A pending price that does not read would reach the server as null; say so instead.
+  if (entries.typeKey !== 'market' && !Number.isFinite(request.price)) {
+    return { kind: 'error', title: t('common.error', 'Error'), message: t('market.order.badPrice', 'Enter a valid order price.') };
+  }
+  const sender = deps.sender ?? TradingService;
+  try {
+    if (entries.typeKey === 'market') await sender.placeMarketOrder(request);
+    else await sender.placePendingOrder(request);
+  } catch (error) {
+    return { kind: 'error', title: t('common.error', 'Error'), message: getUserFriendlyError(error, t('market.order.failed', 'Unable to place order. Please try again.')) };
+  }
+  return { kind: 'success', title: t('market.order.successTitle', 'Success'), message: t('trade.success', 'Order placed successfully') };
+}

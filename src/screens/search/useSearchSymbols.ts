@@ -1,0 +1,47 @@
+import { useCallback, useEffect, useState } from 'react';
+
+import { getUserFriendlyError } from '@/foundation/errors';
+import { TradingService } from '@/services/api/TradingService';
+import { useAuthStore } from '@/store/authStore';
+import { symbolService, type SymbolInfo } from '@/symbols/SymbolService';
+import { narrowToAllowed } from './symbolFilter';
+
+export type SearchSources = {
+  getSymbols(): Promise<SymbolInfo[]>;
+  getAllowedSymbols(account: string): Promise<string[]>;
+};
+
+const defaultSources: SearchSources = {
+  getSymbols: () => symbolService.getSymbols(),
+  getAllowedSymbols: (account) => TradingService.getAllowedSymbols(account),
+};
+
+/** Reads the catalogue narrowed to what the account may trade; a failed allowed list costs nothing. */
+export async function loadSearchSymbols(account: string | null, sources: SearchSources = defaultSources): Promise<SymbolInfo[]> {
+  const catalogue = await sources.getSymbols();
+  if (!account) return catalogue;
+  const allowed = await sources.getAllowedSymbols(account).catch(() => null);
+  return narrowToAllowed(catalogue, allowed);
+}
+
+/** The search's symbols; loaded again when the selected account changes (accounts allow different symbols). */
+export function useSearchSymbols(fallback: string) {
+  const account = useAuthStore((s) => s.selectedAccountNumber);
+  const [attempt, setAttempt] = useState(0);
+  const request = `${account ?? ''}|${attempt}`;
+  const [result, setResult] = useState<{ request: string; symbols: SymbolInfo[]; error: string | null } | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    loadSearchSymbols(account ? String(account) : null)
+      .then((symbols) => live && setResult({ request, symbols, error: null }))
+      .catch((e: unknown) => live && setResult({ request, symbols: [], error: getUserFriendlyError(e, fallback) }));
+    return () => {
+      live = false;
+    };
+  }, [account, request, fallback]);
+
+  const retry = useCallback(() => setAttempt((n) => n + 1), []);
+  const loading = result?.request !== request;
+  return { symbols: result?.symbols ?? [], loading, error: loading ? null : (result?.error ?? null), retry };
+}
