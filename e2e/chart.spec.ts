@@ -3,7 +3,7 @@
 import type { APIRequestContext, Frame } from '@playwright/test';
 
 import { DEMO_ACCOUNTS } from '../demo-broker/testing';
-import { answerAlert, DEMO_CUSTOMER, expect, SHOTS, signIn, test, type Page } from './fixtures';
+import { answerAlert, DEMO_CUSTOMER, expect, expectAccessible, SHOTS, signIn, test, type Page } from './fixtures';
 
 const TRADING = '/api/v1/client/trading';
 
@@ -164,6 +164,7 @@ test.describe('chart', () => {
     await expect(page.getByTestId('chart-panel')).toContainText('نقرة واحدة');
     await page.waitForTimeout(500);
     await page.screenshot({ path: `${SHOTS}/chart-arabic-light.png` });
+    await expectAccessible(page, 'chart (arabic)');
   });
 
   for (const scheme of ['light', 'dark'] as const) {
@@ -182,6 +183,7 @@ test.describe('chart', () => {
         expect(await frame.evaluate(() => document.documentElement.dataset.theme)).toBe(scheme);
         await page.waitForTimeout(500);
         await page.screenshot({ path: `${SHOTS}/chart-${scheme}.png` });
+        await expectAccessible(page, `chart with an order preview (${scheme})`);
       });
     });
   }

@@ -94,3 +94,20 @@ export function overlay(color: string, alpha: number, ground: string): string {
   if (!top || !under) return ground;
   return toHex(top.map((v, i) => v * alpha + (under[i] ?? 0) * (1 - alpha)) as Rgb);
 }
+
+const anyShades = new WeakMap<ColorPalette, Map<string, string>>();
+
+/** Any colour as text on the screen's background and cards, in the shade of it that reads there. */
+export function readableOnScreen(color: string, palette: ColorPalette, dark: boolean): string {
+  let shades = anyShades.get(palette);
+  if (!shades) {
+    shades = new Map();
+    anyShades.set(palette, shades);
+  }
+  let shade = shades.get(color);
+  if (shade === undefined) {
+    shade = readableOn(color, [palette.background, palette.card], dark);
+    shades.set(color, shade);
+  }
+  return shade;
+}
