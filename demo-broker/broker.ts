@@ -120,7 +120,7 @@ export async function createBroker(settings: BrokerSettings, options: BrokerOpti
   registerReadingRoutes(app, ctx);
   registerWalletRoutes(app, ctx);
   registerFaultRoutes(app, ctx);
-  await registerWebRoutes(app, settings.webRoot);
+  await registerWebRoutes(app, settings.webRoot, settings.webConnectUrls);
 
   io = attachAccountSocket(app.server, ctx);
   marketSockets = createMarketSockets(ctx);

@@ -26,7 +26,12 @@ export interface BrokerSettings {
   loginFailureWindowMs: number;
   /** Folder of the static web build; empty serves nothing at /. */
   webRoot: string;
+  /** The API and socket addresses the web build was made with (EXPO_PUBLIC_*), which its pages may call. */
+  webConnectUrls: string[];
 }
+
+// `npm start` builds the web app and runs the broker in one environment, so these are the build's own.
+const WEB_BUILD_URL_SETTINGS = ['EXPO_PUBLIC_BASE_URL', 'EXPO_PUBLIC_WS_URL', 'EXPO_PUBLIC_QUOTE_WS_FALLBACK_URL'] as const;
 
 export const DEFAULT_DEMO_PASSWORD = 'orvanta-demo';
 
@@ -74,5 +79,6 @@ export function readSettings(env: Record<string, string | undefined>): BrokerSet
     loginFailuresPerAddress: Math.floor(num(env, 'LOGIN_FAILURES_PER_ADDRESS', 20, 1)),
     loginFailureWindowMs: num(env, 'LOGIN_FAILURE_WINDOW_SECONDS', 300, 1) * 1000,
     webRoot: text(env, 'WEB_ROOT', ''),
+    webConnectUrls: WEB_BUILD_URL_SETTINGS.map((key) => (env[key] ?? '').trim()).filter((url) => url !== ''),
   };
 }

@@ -3,7 +3,7 @@
 import type { APIRequestContext, Frame } from '@playwright/test';
 
 import { DEMO_ACCOUNTS } from '../demo-broker/testing';
-import { answerAlert, DEMO_CUSTOMER, expect, SHOTS, signIn, test, type Page } from './fixtures';
+import { answerAlert, DEMO_CUSTOMER, expect, expectAccessible, SHOTS, signIn, test, type Page } from './fixtures';
 
 const TRADING = '/api/v1/client/trading';
 
@@ -120,12 +120,16 @@ test.describe('chart', () => {
     const change = JSON.stringify({ type: 'INTERVAL_CHANGED', payload: { resolution: '240' } });
     // the app's own window, and a frame of another origin, are not the chart
     await page.evaluate((text) => window.postMessage(text, '*'), change);
-    await page.evaluate((text) => {
+    // the app's policy refuses a script written into a frame, so the other frame's message is sent from outside
+    await page.evaluate(() => {
       const other = document.createElement('iframe');
       other.setAttribute('sandbox', 'allow-scripts');
-      other.srcdoc = `<script>parent.postMessage(${JSON.stringify(text)}, '*')</script>`;
+      other.name = 'other-origin';
+      other.srcdoc = '<p>another origin</p>';
       document.body.appendChild(other);
-    }, change);
+    });
+    await expect.poll(() => page.frame({ name: 'other-origin' })?.url()).toBe('about:srcdoc');
+    await page.frame({ name: 'other-origin' })?.evaluate((text) => parent.postMessage(text, '*'), change);
     await page.waitForTimeout(500);
     await expect(page.getByTestId('chart-timeframe')).toHaveText('M15');
     await frame.evaluate((text) => parent.postMessage(text, location.origin), change);
@@ -160,6 +164,7 @@ test.describe('chart', () => {
     await expect(page.getByTestId('chart-panel')).toContainText('نقرة واحدة');
     await page.waitForTimeout(500);
     await page.screenshot({ path: `${SHOTS}/chart-arabic-light.png` });
+    await expectAccessible(page, 'chart (arabic)');
   });
 
   for (const scheme of ['light', 'dark'] as const) {
@@ -178,6 +183,7 @@ test.describe('chart', () => {
         expect(await frame.evaluate(() => document.documentElement.dataset.theme)).toBe(scheme);
         await page.waitForTimeout(500);
         await page.screenshot({ path: `${SHOTS}/chart-${scheme}.png` });
+        await expectAccessible(page, `chart with an order preview (${scheme})`);
       });
     });
   }

@@ -1,5 +1,5 @@
 import { faults } from '../demo-broker/testing';
-import { expect, SHOTS, signIn, test, type Page } from './fixtures';
+import { expect, expectAccessibleInBothThemes, SHOTS, signIn, test, type Page } from './fixtures';
 
 // The streams come back 3 s after a drop; the banner shows from the second second to then.
 async function dropAndSeeReconnecting(page: Page, baseURL: string, shot: string, text: string): Promise<void> {
@@ -29,6 +29,7 @@ test.describe('connection banner', () => {
     await expect(page.getByTestId('login-sign-out-reason')).toHaveText('Your session has expired. Please log in again.', { timeout: 15000 });
     await expect(page).toHaveURL(/\/login/);
     await page.screenshot({ path: `${SHOTS}/signed-out-reason-light.png` });
+    await expectAccessibleInBothThemes(page, 'sign-in saying why');
   });
 });
 

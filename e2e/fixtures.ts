@@ -1,18 +1,29 @@
 import { expect, test as base, type Page } from '@playwright/test';
 
 import { DEMO_CUSTOMER, NO_ACCOUNT_CUSTOMER } from '../demo-broker/testing';
+import { recordPolicyViolations } from './pageChecks';
 
 export { expect, DEMO_CUSTOMER, NO_ACCOUNT_CUSTOMER };
+export { expectAccessible, expectAccessibleInBothThemes } from './pageChecks';
 export type { Page };
 
 export const SHOTS = 'test-results/screenshots';
 
-// The broker's address is known only once the global setup has started it.
-export const test = base.extend({
+// The broker's address is known only once the global setup has started it. Every journey runs
+// under the served content security policy and fails on anything it refuses.
+export const test = base.extend<{ policyViolations: string[] }>({
   // eslint-disable-next-line no-empty-pattern
   baseURL: async ({}, provide) => {
     await provide(process.env.E2E_BASE_URL);
   },
+  policyViolations: [
+    async ({ page }, provide) => {
+      const found = await recordPolicyViolations(page);
+      await provide(found);
+      expect(found, 'content security policy violations').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 export async function openSignIn(page: Page): Promise<void> {

@@ -1,7 +1,7 @@
 import type { APIRequestContext } from '@playwright/test';
 
 import { DEMO_ACCOUNTS } from '../demo-broker/identities';
-import { answerAlert, DEMO_CUSTOMER, expect, openSettings, SHOTS, signIn, test, type Page } from './fixtures';
+import { answerAlert, DEMO_CUSTOMER, expect, expectAccessible, expectAccessibleInBothThemes, openSettings, SHOTS, signIn, test, type Page } from './fixtures';
 
 // Crypto trades at all hours; the order sheet of the watchlist is not ours, so trades are opened
 // through the broker's REST as another device of the customer would.
@@ -69,10 +69,12 @@ test.describe('the trade tab', () => {
     const first = await profit.textContent();
     await expect.poll(() => profit.textContent(), { timeout: 15000 }).not.toBe(first);
     await page.screenshot({ path: `${SHOTS}/trade-tab-light.png` });
+    await expectAccessibleInBothThemes(page, 'trade tab');
 
     await openRow(page, id);
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${SHOTS}/trade-detail-light.png` });
+    await expectAccessibleInBothThemes(page, 'trade detail');
     const openPrice = Number((await positions(rest)).find((p) => String(p.ticket) === id)?.openPrice);
     const stopLoss = String(Math.round(openPrice * 0.5));
     await page.getByTestId('detail-modify').click();
@@ -81,7 +83,10 @@ test.describe('the trade tab', () => {
     await page.getByTestId('modify-sl-input').fill(stopLoss);
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${SHOTS}/modify-sheet-light.png` });
+    await expectAccessibleInBothThemes(page, 'modify sheet');
     await page.getByTestId('modify-confirm').click();
+    await expect(page.getByTestId('result-dialog')).toBeVisible();
+    await expectAccessibleInBothThemes(page, 'result dialog');
     await okResult(page, 'Order modified successfully');
     await expect(page.getByTestId('trade-screen')).toBeVisible();
     await expect.poll(async () => (await positions(rest)).find((p) => String(p.ticket) === id)?.stopLoss).toBe(Number(stopLoss));
@@ -96,6 +101,7 @@ test.describe('the trade tab', () => {
     await expect(page.getByTestId('partial-volume-input')).toHaveValue('0.01');
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${SHOTS}/partial-sheet-light.png` });
+    await expectAccessibleInBothThemes(page, 'partial close sheet');
     await page.getByTestId('partial-confirm').click();
     await okResult(page, 'Partial close executed successfully');
     await expect.poll(async () => (await positions(rest)).find((p) => String(p.ticket) === id)?.volume).toBe(2);
@@ -132,7 +138,10 @@ test.describe('the trade tab', () => {
     await expect(page.getByTestId('close-sheet')).toBeVisible();
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${SHOTS}/close-sheet-light.png` });
+    await expectAccessibleInBothThemes(page, 'close positions sheet');
     await page.getByTestId('close-option-all').click();
+    await expect(page.getByTestId('alert-dialog')).toBeVisible();
+    await expectAccessibleInBothThemes(page, 'close all alert');
     await answerAlert(page, 'Close All Positions', 'Are you sure you want to close all 2 open position(s)?', 'Close Positions');
     await answerAlert(page, 'Success', 'Successfully closed 2 position(s).', 'OK');
     expect(await positions(rest)).toHaveLength(0);
@@ -158,6 +167,7 @@ test.describe('the trade screens in dark and in Arabic', () => {
     await openTradeTab(page);
     await expect(page.getByTestId(`trade-profit-${id}`)).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/trade-tab-${name}.png` });
+    await expectAccessible(page, `trade tab (${name})`);
     await page.getByTestId('trade-more').click();
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${SHOTS}/close-sheet-${name}.png` });
@@ -165,6 +175,7 @@ test.describe('the trade screens in dark and in Arabic', () => {
     await openRow(page, id);
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${SHOTS}/trade-detail-${name}.png` });
+    await expectAccessible(page, `trade detail (${name})`);
     await page.getByTestId('detail-modify').click();
     await page.waitForTimeout(500);
     await page.screenshot({ path: `${SHOTS}/modify-sheet-${name}.png` });

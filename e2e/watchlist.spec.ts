@@ -1,4 +1,4 @@
-import { DEMO_CUSTOMER, expect, SHOTS, signIn, test, type Page } from './fixtures';
+import { DEMO_CUSTOMER, expect, expectAccessible, SHOTS, signIn, test, type Page } from './fixtures';
 
 const USD_ACCOUNT = '51000101';
 
@@ -46,6 +46,7 @@ test.describe('watchlist', () => {
     await page.getByTestId('watchlist-search').click();
     await expect(page.getByTestId('search-sheet')).toBeVisible();
     await page.getByTestId('search-input').fill('usdcad');
+    await expectAccessible(page, 'symbol search');
     await page.getByTestId('search-toggle-USDCAD').click();
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('search-sheet')).toHaveCount(0);
@@ -119,13 +120,16 @@ async function captureMarketScreens(page: Page, look: string) {
   await openWatchlist(page);
   await liveBid(page, 'EURUSD');
   await page.screenshot({ path: `${SHOTS}/watchlist-${look}.png` });
+  await expectAccessible(page, `watchlist (${look})`);
   await openQuoteSheet(page, 'EURUSD');
   await page.screenshot({ path: `${SHOTS}/quote-sheet-${look}.png` });
+  await expectAccessible(page, `quote sheet (${look})`);
   await page.getByTestId('quote-trade').click();
   await expect(page.getByTestId('trade-sheet')).toBeVisible();
   await page.getByTestId('trade-tp-switch').click();
   await settle(page);
   await page.screenshot({ path: `${SHOTS}/order-sheet-${look}.png` });
+  await expectAccessible(page, `order sheet (${look})`);
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('trade-sheet')).toHaveCount(0);
   await expect(page.getByTestId('quote-sheet')).toBeVisible();
@@ -133,6 +137,7 @@ async function captureMarketScreens(page: Page, look: string) {
   await expect(page.getByTestId('symbol-details')).toBeVisible();
   await expect(page.getByTestId('details-bid')).toHaveText(/\d/, { timeout: 10_000 });
   await page.screenshot({ path: `${SHOTS}/symbol-details-${look}.png` });
+  await expectAccessible(page, `symbol details (${look})`);
 }
 
 test.describe('market screens in dark', () => {

@@ -7,6 +7,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import { basename, isAbsolute, join, relative, resolve, sep } from 'node:path';
 import { fail } from './reply';
+import { registerSecurityHeaders } from './securityHeaders';
 
 const API_PREFIXES = ['/api/', '/socket.io/', '/__faults/', '/ws'];
 // Metro names bundles "entry-<hash>.js" and assets "name.<hash>.ext" (hash: 32 hex digits).
@@ -55,8 +56,10 @@ function answerUnknown(root: string, hasBuild: boolean) {
   };
 }
 
-export async function registerWebRoutes(app: FastifyInstance, webRoot: string): Promise<void> {
+/** The build, and the security headers of every answer; `connectUrls` are the addresses the build was made to call. */
+export async function registerWebRoutes(app: FastifyInstance, webRoot: string, connectUrls: readonly string[] = []): Promise<void> {
   const root = webRoot ? resolve(webRoot) : '';
+  await registerSecurityHeaders(app, { webRoot: root, connectUrls, apiPrefixes: API_PREFIXES });
   const hasBuild = root !== '' && existsSync(join(root, 'index.html'));
   // compression stays inside this context: the REST answers keep their own behaviour
   await app.register(async (web) => {

@@ -4,6 +4,7 @@ import type { ComponentProps } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTranslation } from './i18n';
+import { readableTextColor } from './theme/readableText';
 import { useTheme } from './theme/useTheme';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -18,14 +19,14 @@ const TABS: readonly { name: string; titleKey: string; icon: IconName }[] = [
 
 export default function TabLayout() {
   const { t } = useTranslation();
-  const { colors } = useTheme();
+  const { colors, isDark } = useTheme();
   const { bottom } = useSafeAreaInsets();
   return (
     <Tabs
       screenOptions={{
         headerShown: false,
-        tabBarActiveTintColor: colors.tabBarActiveIcon,
-        tabBarInactiveTintColor: colors.tabBarIcon,
+        tabBarActiveTintColor: readableTextColor(colors.tabBarActiveIcon, colors, isDark),
+        tabBarInactiveTintColor: readableTextColor(colors.tabBarIcon, colors, isDark),
         tabBarStyle: {
           backgroundColor: colors.tabBar,
           borderTopColor: colors.tabBarBorder,

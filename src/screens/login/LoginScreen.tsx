@@ -33,6 +33,7 @@ const ALL_EDGES = ['top', 'bottom', 'left', 'right'] as const;
 type FieldName = keyof typeof SCROLL_OFFSET;
 
 export default function LoginScreen() {
+  const { t } = useTranslation();
   const { isDark } = useTheme();
   const palette = LOGIN_PALETTES[isDark ? 'dark' : 'light'];
   const router = useRouter();
@@ -60,7 +61,13 @@ export default function LoginScreen() {
             ]}
           >
             {showClose === 'true' ? (
-              <Pressable testID="login-close" accessibilityRole="button" style={styles.close} onPress={() => router.back()}>
+              <Pressable
+                testID="login-close"
+                accessibilityRole="button"
+                accessibilityLabel={t('a11y.close', 'Close')}
+                style={styles.close}
+                onPress={() => router.back()}
+              >
                 <Ionicons name="close" size={26} color={palette.title} />
               </Pressable>
             ) : null}
@@ -129,7 +136,7 @@ function LoginHeading({ palette }: { palette: LoginPalette }) {
     <>
       <Text style={[styles.title, { color: palette.title }]}>
         {t('login.welcome')}
-        <Text style={{ color: palette.accent }}>{t('login.back')}</Text>
+        <Text style={{ color: palette.accentText }}>{t('login.back')}</Text>
       </Text>
       <Text style={[styles.subtitle, { color: palette.subtitle }]}>{t('login.subtitle')}</Text>
     </>
@@ -189,11 +196,12 @@ function Credentials({ palette, email, password, onEmail, onPassword, onFocusFie
 }
 
 function PasswordToggle({ palette, shown, onToggle }: { palette: LoginPalette; shown: boolean; onToggle(): void }) {
+  const { t } = useTranslation();
   return (
     <Pressable
       testID="login-toggle-password"
       accessibilityRole="button"
-      accessibilityLabel={shown ? 'Hide password' : 'Show password'}
+      accessibilityLabel={shown ? t('a11y.hidePassword', 'Hide password') : t('a11y.showPassword', 'Show password')}
       onPress={onToggle}
       hitSlop={8}
     >
@@ -210,6 +218,7 @@ function RememberMe({ palette }: { palette: LoginPalette }) {
       testID="login-remember"
       accessibilityRole="checkbox"
       accessibilityState={{ checked: remember }}
+      aria-checked={remember}
       style={styles.rememberRow}
       onPress={() => setRemember((v) => !v)}
     >

@@ -1,4 +1,5 @@
 import { Colors } from '@/shell/theme/Colors';
+import { readableOn } from '@/shell/theme/readableText';
 
 /** The sign-in screen's own palette, a variant per theme. */
 export type LoginPalette = {
@@ -12,6 +13,8 @@ export type LoginPalette = {
   placeholder: string;
   icon: string;
   accent: string;
+  /** The accent as text on the background: the same hue, dark enough to read. */
+  accentText: string;
   buttonText: string;
   glowOpacity: number;
 };
@@ -28,6 +31,7 @@ export const LOGIN_PALETTES: Record<'light' | 'dark', LoginPalette> = {
     placeholder: '#71717A',
     icon: '#A1A1AA',
     accent: Colors.dark.primary,
+    accentText: readableOn(Colors.dark.primary, ['#0B0B0D'], true),
     buttonText: '#111111',
     glowOpacity: 1,
   },
@@ -42,6 +46,7 @@ export const LOGIN_PALETTES: Record<'light' | 'dark', LoginPalette> = {
     placeholder: '#9A9AA2',
     icon: '#8A8A92',
     accent: Colors.light.primary,
+    accentText: readableOn(Colors.light.primary, ['#FFF9F0'], false),
     buttonText: '#111111',
     glowOpacity: 0.55,
   },

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
+import { useTranslation } from '@/shell/i18n';
 import { ThemedText } from '@/shell/theme/ThemedText';
 import { useTheme } from '@/shell/theme/useTheme';
 
@@ -15,16 +16,20 @@ export type LevelStepperProps = {
   minusDisabled?: boolean;
   plusDisabled?: boolean;
   testID: string;
+  /** What the number is (Stop Loss, Volume), for the field and its buttons as a screen reader reads them. */
+  label?: string;
 };
 
 /** A number field between a minus and a plus; dimmed and locked while not enabled. */
-export function LevelStepper({ value, onChange, onMinus, onPlus, onBlur, enabled = true, editable = true, minusDisabled, plusDisabled, testID }: LevelStepperProps) {
+export function LevelStepper({ value, onChange, onMinus, onPlus, onBlur, enabled = true, editable = true, minusDisabled, plusDisabled, testID, label }: LevelStepperProps) {
   const { colors } = useTheme();
+  const { t } = useTranslation();
+  const named = (key: string, fallback: string) => (label ? t(key, fallback).replace('{{label}}', label) : undefined);
   const minusOff = !enabled || Boolean(minusDisabled);
   const plusOff = !enabled || Boolean(plusDisabled);
   return (
     <View testID={testID} style={[styles.row, { borderColor: colors.border }, !enabled && styles.dimmed]}>
-      <Pressable testID={`${testID}-minus`} accessibilityRole="button" accessibilityLabel="−" disabled={minusOff} onPress={onMinus} style={[styles.button, minusOff && styles.dimmed]}>
+      <Pressable testID={`${testID}-minus`} accessibilityRole="button" accessibilityLabel={named('a11y.decrease', 'Decrease {{label}}') ?? '−'} disabled={minusOff} onPress={onMinus} style={[styles.button, minusOff && styles.dimmed]}>
         <ThemedText style={styles.sign}>−</ThemedText>
       </Pressable>
       <TextInput
@@ -33,10 +38,12 @@ export function LevelStepper({ value, onChange, onMinus, onPlus, onBlur, enabled
         onChangeText={onChange}
         onBlur={onBlur}
         editable={enabled && editable}
+        accessibilityLabel={label}
+        aria-disabled={!(enabled && editable)}
         keyboardType="decimal-pad"
         style={[styles.input, { color: colors.text }, !(enabled && editable) && styles.dimmed]}
       />
-      <Pressable testID={`${testID}-plus`} accessibilityRole="button" accessibilityLabel="+" disabled={plusOff} onPress={onPlus} style={[styles.button, plusOff && styles.dimmed]}>
+      <Pressable testID={`${testID}-plus`} accessibilityRole="button" accessibilityLabel={named('a11y.increase', 'Increase {{label}}') ?? '+'} disabled={plusOff} onPress={onPlus} style={[styles.button, plusOff && styles.dimmed]}>
         <ThemedText style={[styles.sign, !plusOff && { color: colors.primary }]}>+</ThemedText>
       </Pressable>
     </View>

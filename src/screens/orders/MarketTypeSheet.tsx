@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'r
 import { useTranslation } from '@/shell/i18n';
 import { useTheme } from '@/shell/theme/useTheme';
 import { ORDER_TYPE_KEYS, ORDER_TYPE_LABELS, type OrderTypeKey } from './orderEntry';
+import { namedDialog } from '@/shell/ui/namedDialog';
 
 export type MarketTypeSheetProps = {
   visible: boolean;
@@ -21,7 +22,7 @@ export function MarketTypeSheet({ visible, onClose, onOptionSelect, selected }: 
   const { height } = useWindowDimensions();
   if (!visible) return null;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onClose}>
+    <Modal transparent visible animationType="fade" onRequestClose={onClose} {...namedDialog(t('trade.type', 'Type'))}>
       <View style={styles.fill}>
         <Pressable testID="market-type-backdrop" style={styles.backdrop} onPress={onClose} />
         <View testID="market-type-sheet" style={[styles.panel, { backgroundColor: colors.card, maxHeight: height * 0.35 }]}>

@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Switch, View } from 'react-na
 import { getUserFriendlyError } from '@/foundation/errors';
 import TradingServiceAccess from '@/services/api/TradingService';
 import { useTranslation } from '@/shell/i18n';
+import { textOnFill } from '@/shell/theme/readableText';
 import { ThemedText } from '@/shell/theme/ThemedText';
 import { useTheme } from '@/shell/theme/useTheme';
 import { ResultDialog, useResultDialog } from '@/shell/ui/ResultDialog';
@@ -27,12 +28,14 @@ export type ModifyTradeSheetProps = {
 
 /** Changes a position's levels, or an order's price and levels; reopening starts from the trade's own. */
 export function ModifyTradeSheet(props: ModifyTradeSheetProps) {
+  const { t } = useTranslation();
+  const title = props.isPendingOrder ? t('positions.modify.order', 'Modify Order') : t('positions.modify.position', 'Modify Position');
   const format = priceFormatOf(props.symbol);
   // a fresh form for every showing; live changes to the levels while it is open must not wipe the
   // customer's entries (nor the result of the request that caused them)
   const key = `${props.tradeId}|${format.digits}`;
   return (
-    <SheetFrame visible={props.visible} onClose={props.onClose} scrollable testID="modify-sheet">
+    <SheetFrame visible={props.visible} onClose={props.onClose} scrollable testID="modify-sheet" label={title}>
       {props.visible ? <ModifyForm key={key} {...props} format={format} /> : null}
     </SheetFrame>
   );
@@ -101,13 +104,13 @@ function ModifyForm({ onClose, tradeId, isPendingOrder = false, initialTakeProfi
       {isPendingOrder ? (
         <View style={styles.field}>
           <ThemedText style={styles.label}>{t('positions.modify.price', 'Price')}</ThemedText>
-          <LevelStepper testID="modify-price" value={price.level.text} onChange={price.type} onMinus={() => price.step(-1)} onPlus={() => price.step(1)} onBlur={price.settle} />
+          <LevelStepper testID="modify-price" label={t('positions.modify.price', 'Price')} value={price.level.text} onChange={price.type} onMinus={() => price.step(-1)} onPlus={() => price.step(1)} onBlur={price.settle} />
         </View>
       ) : null}
       <LevelField testID="modify-tp" label={t('trade.takeProfit', 'Take Profit')} control={takeProfit} />
       <LevelField testID="modify-sl" label={t('trade.stopLoss', 'Stop Loss')} control={stopLoss} />
       <Pressable testID="modify-confirm" accessibilityRole="button" disabled={busy} onPress={() => void handleModify()} style={[styles.confirm, { backgroundColor: colors.primary }, busy && styles.dimmed]}>
-        {busy ? <ActivityIndicator color="#FFFFFF" /> : <ThemedText style={styles.confirmText}>{title}</ThemedText>}
+        {busy ? <ActivityIndicator color={textOnFill(colors.primary)} /> : <ThemedText onFill={colors.primary} style={styles.confirmText}>{title}</ThemedText>}
       </Pressable>
       <ResultDialog {...dialogProps} />
     </View>
@@ -120,10 +123,11 @@ function LevelField({ label, control, testID }: { label: string; control: Return
     <View style={styles.field}>
       <View style={styles.labelRow}>
         <ThemedText style={styles.label}>{label}</ThemedText>
-        <Switch testID={`${testID}-switch`} value={control.level.on} onValueChange={control.toggle} trackColor={{ true: colors.primary, false: colors.border }} />
+        <Switch testID={`${testID}-switch`} accessibilityLabel={label} value={control.level.on} onValueChange={control.toggle} trackColor={{ true: colors.primary, false: colors.border }} />
       </View>
       <LevelStepper
         testID={testID}
+        label={label}
         enabled={control.level.on}
         value={control.level.text}
         onChange={control.type}

@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react
 import { getUserFriendlyError } from '@/foundation/errors';
 import TradingServiceAccess from '@/services/api/TradingService';
 import { useTranslation } from '@/shell/i18n';
+import { textOnFill } from '@/shell/theme/readableText';
 import { ThemedText } from '@/shell/theme/ThemedText';
 import { useTheme } from '@/shell/theme/useTheme';
 import { showAlert } from '@/shell/ui/AlertLayer';
@@ -25,10 +26,11 @@ export type PartialCloseSheetProps = {
 
 /** Closes part of an open position's volume. */
 export function PartialCloseSheet(props: PartialCloseSheetProps) {
+  const { t } = useTranslation();
   const bounds = volumeBounds(props.position.volume, props.symbol?.VolumeMin, props.symbol?.VolumeStep);
   const key = String(props.position.id);
   return (
-    <SheetFrame visible={props.visible} onClose={props.onClose} scrollable testID="partial-sheet">
+    <SheetFrame visible={props.visible} onClose={props.onClose} scrollable testID="partial-sheet" label={t('positions.partial.title', 'Partial Close')}>
       {props.visible ? <PartialForm key={key} {...props} bounds={bounds} /> : null}
     </SheetFrame>
   );
@@ -82,6 +84,7 @@ function PartialForm({ onClose, position, onSuccess, bounds }: PartialCloseSheet
       <ThemedText style={styles.label}>{t('positions.partial.closeVolume', 'Close Volume')}</ThemedText>
       <LevelStepper
         testID="partial-volume"
+        label={t('positions.partial.closeVolume', 'Close Volume')}
         value={text}
         editable={!minimum}
         minusDisabled={minimum || lots <= bounds.min}
@@ -94,6 +97,7 @@ function PartialForm({ onClose, position, onSuccess, bounds }: PartialCloseSheet
       <ThemedText style={[styles.label, styles.gap]}>{t('positions.partial.comment', 'Comment')}</ThemedText>
       <TextInput
         testID="partial-comment"
+        accessibilityLabel={t('positions.partial.comment', 'Comment')}
         value={comment}
         onChangeText={setComment}
         placeholder={t('positions.partial.commentPlaceholder', 'Optional comment')}
@@ -107,7 +111,7 @@ function PartialForm({ onClose, position, onSuccess, bounds }: PartialCloseSheet
         onPress={() => void handlePartialClose()}
         style={[styles.confirm, { backgroundColor: colors.primary }, (!valid || busy) && styles.dimmed]}
       >
-        {busy ? <ActivityIndicator color="#FFFFFF" /> : <ThemedText style={styles.confirmText}>{label}</ThemedText>}
+        {busy ? <ActivityIndicator color={textOnFill(colors.primary)} /> : <ThemedText onFill={colors.primary} style={styles.confirmText}>{label}</ThemedText>}
       </Pressable>
     </View>
   );

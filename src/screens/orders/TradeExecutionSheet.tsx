@@ -5,6 +5,7 @@ import type { SymbolInfo } from '@/symbols/SymbolService';
 import { useTranslation } from '@/shell/i18n';
 import { useTheme } from '@/shell/theme/useTheme';
 import { ResultDialog, useResultDialog } from '@/shell/ui/ResultDialog';
+import { readableTextColor } from '@/shell/theme/readableText';
 import { SheetFrame } from '@/shell/ui/SheetFrame';
 import { useAuthStore } from '@/store/authStore';
 import { MarketTypeSheet } from './MarketTypeSheet';
@@ -56,10 +57,10 @@ export function TradeExecutionSheet({ visible, onClose, tradingSymbol, symbol, c
 
   return (
     <>
-      <SheetFrame visible={visible} onClose={onClose} scrollable testID="trade-sheet">
+      <SheetFrame visible={visible} onClose={onClose} scrollable testID="trade-sheet" label={traded}>
         <SheetHeader symbol={traded} typeKey={entries.fields.typeKey} onTypePress={() => setTypesOpen(true)} />
         <SheetBody description={symbol?.Description || 'Bitcoin vs US Dollar'} entries={entries} format={format} bid={currentBid} ask={currentAsk} />
-        <SideButtons busy={busy} onSell={() => void press('sell')} onBuy={() => void press('buy')} />
+        <SideButtons busy={busy} quote={{ symbol: traded, bid: currentBid ?? 0, ask: currentAsk ?? 0 }} onSell={() => void press('sell')} onBuy={() => void press('buy')} />
       </SheetFrame>
       <MarketTypeSheet visible={visible && typesOpen} selected={entries.fields.typeKey} onClose={() => setTypesOpen(false)} onOptionSelect={entries.selectType} />
       <ResultDialog {...dialogProps} />
@@ -68,14 +69,14 @@ export function TradeExecutionSheet({ visible, onClose, tradingSymbol, symbol, c
 }
 
 function SheetHeader({ symbol, typeKey, onTypePress }: { symbol: string; typeKey: Entries['fields']['typeKey']; onTypePress: () => void }) {
-  const { colors } = useTheme();
+  const { colors, isDark } = useTheme();
   const { t } = useTranslation();
   return (
     <View style={styles.header}>
       <Text style={[styles.symbol, { color: colors.text }]}>{symbol} ▼</Text>
       <Pressable accessibilityRole="button" testID="trade-type" onPress={onTypePress} style={styles.typeBox}>
         <Text style={[styles.small, { color: colors.textSecondary }]}>{t('trade.type', 'TYPE')}</Text>
-        <Text style={[styles.typeLabel, { color: colors.primary }]}>{t(`trade.marketTypes.${typeKey}`, ORDER_TYPE_LABELS[typeKey])}</Text>
+        <Text style={[styles.typeLabel, { color: readableTextColor(colors.primary, colors, isDark) }]}>{t(`trade.marketTypes.${typeKey}`, ORDER_TYPE_LABELS[typeKey])}</Text>
       </Pressable>
     </View>
   );
@@ -84,7 +85,7 @@ function SheetHeader({ symbol, typeKey, onTypePress }: { symbol: string; typeKey
 type BodyProps = { description: string; entries: Entries; format: PriceFormat; bid?: number; ask?: number };
 
 function SheetBody({ description, entries, format, bid, ask }: BodyProps) {
-  const { colors } = useTheme();
+  const { colors, isDark } = useTheme();
   const { t } = useTranslation();
   const { fields } = entries;
   const stepper = (field: PriceField, testID: string, label: string) => (
@@ -102,8 +103,8 @@ function SheetBody({ description, entries, format, bid, ask }: BodyProps) {
     <View style={styles.body}>
       <Text style={[styles.description, { color: colors.textSecondary }]}>{description}</Text>
       <View style={styles.priceLine}>
-        <Text style={{ color: colors.loss }} testID="trade-bid">{`${t('trade.bid', 'Bid')} ${formatQuotePrice(bid, format.digits)}`}</Text>
-        <Text style={{ color: colors.profit }} testID="trade-ask">{`${t('trade.ask', 'Ask')} ${formatQuotePrice(ask, format.digits)}`}</Text>
+        <Text style={{ color: readableTextColor(colors.loss, colors, isDark) }} testID="trade-bid">{`${t('trade.bid', 'Bid')} ${formatQuotePrice(bid, format.digits)}`}</Text>
+        <Text style={{ color: readableTextColor(colors.profit, colors, isDark) }} testID="trade-ask">{`${t('trade.ask', 'Ask')} ${formatQuotePrice(ask, format.digits)}`}</Text>
       </View>
       {fields.typeKey !== 'market' ? <Labelled label={t('trade.price', 'Price')}>{stepper('pendingPriceText', 'trade-price', t('trade.price', 'Price'))}</Labelled> : null}
       <Labelled label={t('trade.volume', 'Volume')}>
@@ -134,18 +135,23 @@ function Labelled({ label, children, on, onToggle, testID }: LabelledProps) {
   );
 }
 
-function SideButtons({ busy, onSell, onBuy }: { busy: boolean; onSell: () => void; onBuy: () => void }) {
-  const { colors } = useTheme();
+type SideQuote = { symbol: string; bid: number; ask: number };
+
+function SideButtons({ busy, quote, onSell, onBuy }: { busy: boolean; quote: SideQuote; onSell: () => void; onBuy: () => void }) {
+  const { colors, isDark } = useTheme();
   const { t } = useTranslation();
-  const button = (label: string, tint: string, onPress: () => void, testID: string) => (
-    <Pressable accessibilityRole="button" testID={testID} disabled={busy} onPress={onPress} style={[styles.side, { borderColor: tint, opacity: busy ? 0.5 : 1 }]}>
-      {busy ? <ActivityIndicator color={tint} /> : <Text style={[styles.sideText, { color: tint }]}>{label}</Text>}
+  // a screen reader hears what the press does and at what price: "Buy EURUSD at 1.08161"
+  const said = (key: string, fallback: string, price: number) =>
+    t(key, fallback).replace('{{symbol}}', quote.symbol).replace('{{price}}', price > 0 ? String(price) : '\u2014');
+  const button = ([label, spoken]: [string, string], tint: string, onPress: () => void, testID: string) => (
+    <Pressable accessibilityRole="button" accessibilityLabel={spoken} testID={testID} disabled={busy} onPress={onPress} style={[styles.side, { borderColor: tint, opacity: busy ? 0.5 : 1 }]}>
+      {busy ? <ActivityIndicator color={tint} /> : <Text style={[styles.sideText, { color: readableTextColor(tint, colors, isDark) }]}>{label}</Text>}
     </Pressable>
   );
   return (
     <View style={styles.buttons}>
-      {button(t('trade.sell', 'Sell'), colors.loss, onSell, 'trade-sell')}
-      {button(t('trade.buy', 'Buy'), colors.profit, onBuy, 'trade-buy')}
+      {button([t('trade.sell', 'Sell'), said('a11y.sellAt', 'Sell {{symbol}} at {{price}}', quote.bid)], colors.loss, onSell, 'trade-sell')}
+      {button([t('trade.buy', 'Buy'), said('a11y.buyAt', 'Buy {{symbol}} at {{price}}', quote.ask)], colors.profit, onBuy, 'trade-buy')}
     </View>
   );
 }

@@ -9,6 +9,7 @@ import { useWatchlistStore } from '@/store/watchlistStore';
 import type { SymbolInfo } from '@/symbols/SymbolService';
 import { filterSymbols } from './symbolFilter';
 import { useSearchSymbols } from './useSearchSymbols';
+import { namedDialog } from '@/shell/ui/namedDialog';
 
 export type SearchScreenProps = {
   /** Shown while true (the route shows it always). */
@@ -44,7 +45,7 @@ export default function SearchScreen({ visible = true, onClose }: SearchScreenPr
 
   if (!visible) return null;
   return (
-    <Modal transparent visible animationType="slide" onRequestClose={close}>
+    <Modal transparent visible animationType="slide" onRequestClose={close} {...namedDialog(t('market.search.title', 'Add Instruments'))}>
       <View style={styles.fill}>
         <Pressable testID="search-backdrop" style={styles.backdrop} onPress={close} />
         <View testID="search-sheet" style={[styles.panel, { backgroundColor: colors.card, height: Math.max(400, height * 0.7) }]}>

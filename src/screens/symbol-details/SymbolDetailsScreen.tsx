@@ -6,6 +6,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { logger } from '@/foundation/logger';
 import { useQuote } from '@/realtime/quoteStore';
 import { useTranslation } from '@/shell/i18n';
+import { overlay, readableOn, readableOnScreen } from '@/shell/theme/readableText';
 import { useTheme } from '@/shell/theme/useTheme';
 import { SafeAreaWrapper } from '@/shell/ui/SafeAreaWrapper';
 import { useChartStore } from '@/store/chartStore';
@@ -50,7 +51,7 @@ export default function SymbolDetailsScreen() {
           <Text style={{ color: colors.textSecondary, marginTop: 8 }}>{t('market.details.loading', 'Loading symbol properties...')}</Text>
         </View>
       ) : (
-        <ScrollView contentContainerStyle={styles.content}>
+        <ScrollView focusable contentContainerStyle={styles.content}>
           <PriceCard symbol={symbol} description={record?.Description} decimals={decimals} />
           {sections.map((section) => (
             <Section key={section.key} section={section} />
@@ -82,7 +83,7 @@ function useSymbolRecord(symbol: string) {
 }
 
 function PriceCard({ symbol, description, decimals }: { symbol: string; description?: string; decimals: number }) {
-  const { colors } = useTheme();
+  const { colors, isDark } = useTheme();
   const { t } = useTranslation();
   const quote = useQuote(symbol);
   const bid = quote?.bid ?? 0;
@@ -97,7 +98,7 @@ function PriceCard({ symbol, description, decimals }: { symbol: string; descript
           <Text style={{ color: colors.textSecondary }}>{description || t('market.details.instrument', '{{symbol}} Instrument').replace('{{symbol}}', symbol)}</Text>
         </View>
         <View style={[styles.badge, { backgroundColor: up ? 'rgba(0,212,170,0.12)' : 'rgba(255,59,48,0.12)' }]}>
-          <Text style={{ color: up ? '#00D4AA' : '#FF3B30', fontWeight: '700' }}>{`${up ? '+' : ''}${change.toFixed(2)}%`}</Text>
+          <Text style={{ color: readableOn(up ? '#00D4AA' : '#FF3B30', [overlay(up ? '#00D4AA' : '#FF3B30', 0.15, colors.card)], isDark), fontWeight: '700' }}>{`${up ? '+' : ''}${change.toFixed(2)}%`}</Text>
         </View>
       </View>
       <View style={[styles.divider, { backgroundColor: colors.border }]} />
@@ -114,11 +115,11 @@ function PriceCard({ symbol, description, decimals }: { symbol: string; descript
 }
 
 function QuoteItem({ label, value, color, testID }: { label: string; value: string; color: string; testID: string }) {
-  const { colors } = useTheme();
+  const { colors, isDark } = useTheme();
   return (
     <View style={styles.quoteItem}>
       <Text style={{ color: colors.textSecondary, fontSize: 11, fontWeight: '600' }}>{label}</Text>
-      <Text style={{ color, fontSize: 18, fontWeight: '700' }} testID={testID}>{value}</Text>
+      <Text style={{ color: readableOnScreen(color, colors, isDark), fontSize: 18, fontWeight: '700' }} testID={testID}>{value}</Text>
     </View>
   );
 }

@@ -73,7 +73,7 @@ function Centred({ busy, unknown, onBack }: { busy?: boolean; unknown?: boolean;
                 : t('positions.detail.noTradeMessage', 'Open a position or an order from the Trade tab to see its details.')}
             </ThemedText>
             <Pressable testID="trade-detail-back" accessibilityRole="button" onPress={onBack} style={[styles.back, { backgroundColor: colors.primary }]}>
-              <ThemedText style={styles.backText}>{t('positions.detail.back', 'Back to Trade')}</ThemedText>
+              <ThemedText onFill={colors.primary} style={styles.backText}>{t('positions.detail.back', 'Back to Trade')}</ThemedText>
             </Pressable>
           </>
         )}

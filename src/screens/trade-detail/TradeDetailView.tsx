@@ -9,6 +9,7 @@ import { ModifyTradeSheet } from '@/screens/orders/ModifyTradeSheet';
 import { PartialCloseSheet } from '@/screens/orders/PartialCloseSheet';
 import type { TradeData } from '@/services/api/TradingService';
 import { useTranslation } from '@/shell/i18n';
+import { textOnFill } from '@/shell/theme/readableText';
 import { ThemedText } from '@/shell/theme/ThemedText';
 import { useTheme } from '@/shell/theme/useTheme';
 import { ResultDialog, useResultDialog } from '@/shell/ui/ResultDialog';
@@ -162,7 +163,7 @@ function ActionButton({ label, color, onPress, busy = false, disabled = false, t
   const off = busy || disabled;
   return (
     <Pressable testID={testID} accessibilityRole="button" disabled={off} onPress={onPress} style={[styles.action, { backgroundColor: color }, off && styles.dimmed]}>
-      {busy ? <ActivityIndicator color="#FFFFFF" /> : <ThemedText style={styles.actionText}>{label}</ThemedText>}
+      {busy ? <ActivityIndicator color={textOnFill(color)} /> : <ThemedText onFill={color} style={styles.actionText}>{label}</ThemedText>}
     </Pressable>
   );
 }

@@ -316,6 +316,7 @@ export const ar: TranslationTree = {
     selectBrokerTitle: 'اختر وسيطك',
   },
   common: {
+    back: 'رجوع',
     cancel: 'إلغاء',
     confirm: 'تأكيد',
     save: 'حفظ',
@@ -325,6 +326,20 @@ export const ar: TranslationTree = {
     error: 'خطأ',
     retry: 'إعادة المحاولة',
     search: 'بحث',
+  },
+  a11y: {
+    decrease: 'خفض {{label}}',
+    increase: 'رفع {{label}}',
+    periodSheet: 'اختر فترة',
+    close: 'إغلاق',
+    closeSheet: 'إغلاق',
+    showPassword: 'إظهار كلمة المرور',
+    hidePassword: 'إخفاء كلمة المرور',
+    buyAt: 'شراء {{symbol}} بسعر {{price}}',
+    sellAt: 'بيع {{symbol}} بسعر {{price}}',
+    quoteRow: '{{symbol}}، العرض {{bid}}، الطلب {{ask}}',
+    tradeRow: '{{symbol}} {{side}} {{volume}} لوت، الفتح {{open}}، الآن {{current}}، الربح {{profit}}',
+    historyRow: '{{symbol}} {{side}} {{volume}} لوت، من {{open}} إلى {{close}}، الربح {{profit}}',
   },
   market: {
     order: {

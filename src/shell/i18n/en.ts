@@ -322,6 +322,7 @@ export const en = {
     selectBrokerTitle: 'Select Your Broker',
   },
   common: {
+    back: 'Back',
     cancel: 'Cancel',
     confirm: 'Confirm',
     save: 'Save',
@@ -331,6 +332,20 @@ export const en = {
     error: 'Error',
     retry: 'Retry',
     search: 'Search',
+  },
+  a11y: {
+    decrease: 'Decrease {{label}}',
+    increase: 'Increase {{label}}',
+    periodSheet: 'Choose a period',
+    close: 'Close',
+    closeSheet: 'Close',
+    showPassword: 'Show password',
+    hidePassword: 'Hide password',
+    buyAt: 'Buy {{symbol}} at {{price}}',
+    sellAt: 'Sell {{symbol}} at {{price}}',
+    quoteRow: '{{symbol}}, bid {{bid}}, ask {{ask}}',
+    tradeRow: '{{symbol}} {{side}} {{volume}} lots, open {{open}}, now {{current}}, profit {{profit}}',
+    historyRow: '{{symbol}} {{side}} {{volume}} lots, {{open}} to {{close}}, profit {{profit}}',
   },
   market: {
     order: {

@@ -295,6 +295,7 @@ export const hi: TranslationTree = {
     selectBrokerTitle: 'अपना ब्रोकर चुनें',
   },
   common: {
+    back: 'वापस',
     cancel: 'रद्द करें',
     confirm: 'पुष्टि करें',
     save: 'सहेजें',
@@ -304,6 +305,20 @@ export const hi: TranslationTree = {
     error: 'त्रुटि',
     retry: 'फिर से प्रयास करें',
     search: 'खोजें',
+  },
+  a11y: {
+    decrease: '{{label}} घटाएँ',
+    increase: '{{label}} बढ़ाएँ',
+    periodSheet: 'अवधि चुनें',
+    close: 'बंद करें',
+    closeSheet: 'बंद करें',
+    showPassword: 'पासवर्ड दिखाएँ',
+    hidePassword: 'पासवर्ड छिपाएँ',
+    buyAt: '{{symbol}} {{price}} पर खरीदें',
+    sellAt: '{{symbol}} {{price}} पर बेचें',
+    quoteRow: '{{symbol}}, बिड {{bid}}, आस्क {{ask}}',
+    tradeRow: '{{symbol}} {{side}} {{volume}} लॉट, खुला {{open}}, अभी {{current}}, लाभ {{profit}}',
+    historyRow: '{{symbol}} {{side}} {{volume}} लॉट, {{open}} से {{close}}, लाभ {{profit}}',
   },
   market: {
     order: {

@@ -1,6 +1,7 @@
-import { StyleSheet, Text, type TextProps } from 'react-native';
+import { StyleSheet, Text, type TextProps, type TextStyle } from 'react-native';
 
 import type { ColorPalette } from './Colors';
+import { readableTextColor, textOnFill } from './readableText';
 import { useTheme } from './useTheme';
 
 /** What the text says about itself: plain, a side note, a gain or a loss. */
@@ -13,10 +14,20 @@ const TONE_COLOR: Record<TextTone, keyof ColorPalette> = {
   loss: 'loss',
 };
 
-export type ThemedTextProps = TextProps & { tone?: TextTone; lightColor?: string; darkColor?: string };
+export type ThemedTextProps = TextProps & {
+  tone?: TextTone;
+  lightColor?: string;
+  darkColor?: string;
+  /** The fill of the button the text sits on: the text is drawn in white or near-black, whichever reads on it. */
+  onFill?: string;
+};
 
-export function ThemedText({ tone = 'default', lightColor, darkColor, style, ...rest }: ThemedTextProps) {
+export function ThemedText({ tone = 'default', lightColor, darkColor, onFill, style, ...rest }: ThemedTextProps) {
   const { isDark, colors } = useTheme();
   const color = (isDark ? darkColor : lightColor) ?? colors[TONE_COLOR[tone]];
-  return <Text {...rest} style={StyleSheet.compose({ color }, style)} />;
+  const composed = StyleSheet.compose({ color }, style);
+  const drawn = StyleSheet.flatten<TextStyle>(composed).color;
+  // an accent colour as text is drawn in its readable shade
+  const readable = onFill ? textOnFill(onFill) : typeof drawn === 'string' ? readableTextColor(drawn, colors, isDark) : drawn;
+  return <Text {...rest} style={readable === drawn ? composed : [composed, { color: readable }]} />;
 }

@@ -6,6 +6,7 @@ import { useSettingsStore } from '@/store/settingsStore';
 import { renderWithProviders } from '@/shell/testUtils';
 import { ScreenHeader } from '@/shell/ui/ScreenHeader';
 import { Colors } from './Colors';
+import { readableTextColor } from './readableText';
 import { resolveTheme, type DeviceScheme, type ThemePreference } from './resolveTheme';
 import { ThemedText } from './ThemedText';
 import { useTheme } from './useTheme';
@@ -103,10 +104,10 @@ describe('ThemeProvider', () => {
     ['dark', 'secondary', 'textSecondary'],
     ['dark', 'profit', 'profit'],
     ['dark', 'loss', 'loss'],
-  ])('draws ThemedText on the %s theme with tone %s in the palette colour %s', (scheme, tone, colour) => {
+  ])('draws ThemedText on the %s theme with tone %s in the readable shade of the palette colour %s', (scheme, tone, colour) => {
     device = scheme;
     renderWithProviders(<ThemedText tone={tone}>toned</ThemedText>);
-    expect(screen.getByText('toned')).toHaveStyle({ color: Colors[scheme][colour] });
+    expect(screen.getByText('toned')).toHaveStyle({ color: readableTextColor(Colors[scheme][colour], Colors[scheme], scheme === 'dark') });
   });
 
   it('lets the caller style override the ThemedText colour', () => {

@@ -1,9 +1,13 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { Colors } from '@/shell/theme/Colors';
+import { readableTextColor } from '@/shell/theme/readableText';
 import { renderWithProviders } from '@/shell/testUtils';
 import { alertQueue } from './alertQueue';
 import { AlertLayer, showAlert } from './AlertLayer.web';
+
+// text in an accent colour is drawn in its readable shade
+const textColour = (key: 'profit' | 'loss' | 'primary') => readableTextColor(Colors.light[key], Colors.light, false);
 
 afterEach(() => {
   act(() => alertQueue.current().forEach((alert) => alertQueue.remove(alert.id)));
@@ -23,7 +27,7 @@ describe('browser alert layer', () => {
     expect(screen.getByTestId('alert-message')).toHaveTextContent('Are you sure you want to logout?');
     const [cancel, destructive] = within(dialog).getAllByRole('button');
     expect(within(cancel).getByText('Cancel')).toHaveStyle({ fontWeight: '700' });
-    expect(within(destructive).getByText('Logout')).toHaveStyle({ color: Colors.light.loss });
+    expect(within(destructive).getByText('Logout')).toHaveStyle({ color: textColour('loss') });
   });
 
   it('closes first, then runs the pressed button only', () => {

@@ -1,9 +1,11 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { readableTextColor } from '@/shell/theme/readableText';
 import { useTheme } from '@/shell/theme/useTheme';
 import { alertQueue, type QueuedAlert } from './alertQueue';
 import type { AlertButton } from './alertTypes';
+import { namedDialog } from './namedDialog';
 
 export type { AlertButton, AlertButtonStyle } from './alertTypes';
 
@@ -27,16 +29,16 @@ export function AlertLayer() {
 }
 
 function AlertDialog({ alert }: { alert: QueuedAlert }) {
-  const { colors } = useTheme();
-  const cancel = alert.buttons.find((b) => b.style === 'cancel');
+  const { colors, isDark } = useTheme();
+  // Escape is the cancel button, or the only button there is; with several others it does nothing
+  const dismiss = alert.buttons.find((b) => b.style === 'cancel') ?? (alert.buttons.length <= 1 ? alert.buttons[0] ?? {} : undefined);
   const stacked = alert.buttons.length > 2;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => cancel && press(alert, cancel)}>
+    <Modal transparent visible animationType="fade" onRequestClose={() => dismiss && press(alert, dismiss)} {...namedDialog(alert.title)}>
       <View style={styles.backdrop}>
         <View
           testID="alert-dialog"
           accessibilityRole="alert"
-          aria-modal
           style={[styles.box, { backgroundColor: colors.card, borderColor: colors.border }]}
         >
           <Text testID="alert-title" style={[styles.title, { color: colors.text }]}>
@@ -58,7 +60,7 @@ function AlertDialog({ alert }: { alert: QueuedAlert }) {
                 <Text
                   style={[
                     styles.buttonText,
-                    { color: button.style === 'destructive' ? colors.loss : colors.primary },
+                    { color: readableTextColor(button.style === 'destructive' ? colors.loss : colors.primary, colors, isDark) },
                     button.style === 'cancel' && styles.cancelText,
                   ]}
                 >

@@ -2,9 +2,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { Colors } from '@/shell/theme/Colors';
+import { readableTextColor } from '@/shell/theme/readableText';
 import { renderWithProviders } from '@/shell/testUtils';
 import { ResultDialog, useResultDialog } from './ResultDialog';
 import { isCloseDrag, SheetFrame } from './SheetFrame';
+
+// text in an accent colour is drawn in its readable shade
+const textColour = (key: 'profit' | 'loss' | 'primary') => readableTextColor(Colors.light[key], Colors.light, false);
 
 function Host({ followUp }: { followUp: (closedFirst: boolean) => void }) {
   const { showCustomAlert, dialogProps } = useResultDialog();
@@ -22,7 +26,7 @@ describe('result dialog', () => {
     const followUp = jest.fn();
     renderWithProviders(<Host followUp={followUp} />);
     fireEvent.press(screen.getByText('open'));
-    expect(screen.getByText('Success')).toHaveStyle({ color: Colors.light.profit });
+    expect(screen.getByText('Success')).toHaveStyle({ color: textColour('profit') });
     expect(screen.getByText('Order placed successfully')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     expect(screen.queryByTestId('result-dialog')).toBeNull();
@@ -33,7 +37,7 @@ describe('result dialog', () => {
     const followUp = jest.fn();
     renderWithProviders(<Host followUp={followUp} />);
     fireEvent.press(screen.getByText('fail'));
-    expect(screen.getByText('Error')).toHaveStyle({ color: Colors.light.loss });
+    expect(screen.getByText('Error')).toHaveStyle({ color: textColour('loss') });
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     expect(followUp).not.toHaveBeenCalled();
   });

@@ -1,7 +1,9 @@
 import { useCallback, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { readableTextColor, textOnFill } from '@/shell/theme/readableText';
 import { useTheme } from '@/shell/theme/useTheme';
+import { namedDialog } from './namedDialog';
 
 export type ResultKind = 'success' | 'error';
 
@@ -16,17 +18,17 @@ export type ResultDialogProps = ResultDialogState & { onOk: () => void };
 
 /** Centred box over a dimmed background with one "OK" in the kind's colour. */
 export function ResultDialog({ visible, kind, title, message, onOk }: ResultDialogProps) {
-  const { colors } = useTheme();
+  const { colors, isDark } = useTheme();
   if (!visible) return null;
   const tint = kind === 'success' ? colors.profit : colors.loss;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onOk}>
+    <Modal transparent visible animationType="fade" onRequestClose={onOk} {...namedDialog(title)}>
       <View style={styles.backdrop}>
-        <View testID="result-dialog" style={[styles.box, { backgroundColor: colors.card }]}>
-          <Text style={[styles.title, { color: tint }]}>{title}</Text>
+        <View testID="result-dialog" accessibilityRole="alert" style={[styles.box, { backgroundColor: colors.card }]}>
+          <Text style={[styles.title, { color: readableTextColor(tint, colors, isDark) }]}>{title}</Text>
           <Text style={[styles.message, { color: colors.text }]}>{message}</Text>
           <Pressable accessibilityRole="button" onPress={onOk} style={[styles.ok, { backgroundColor: tint }]}>
-            <Text style={styles.okText}>OK</Text>
+            <Text style={[styles.okText, { color: textOnFill(tint) }]}>OK</Text>
           </Pressable>
         </View>
       </View>
@@ -62,5 +64,5 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: '700', marginBottom: 8, textAlign: 'center' },
   message: { fontSize: 15, textAlign: 'center', lineHeight: 21, marginBottom: 18 },
   ok: { alignSelf: 'stretch', borderRadius: 10, paddingVertical: 12, alignItems: 'center' },
-  okText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+  okText: { fontSize: 16, fontWeight: '600' },
 });

@@ -23,6 +23,7 @@ export function SettingSwitchRow({ value, onValueChange, switchTestID, ...row }:
       right={
         <Switch
           testID={switchTestID}
+          accessibilityLabel={row.title}
           value={value}
           onValueChange={onValueChange}
           trackColor={{ true: colors.primary, false: colors.border }}

@@ -14,8 +14,10 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useTranslation } from '@/shell/i18n';
 import { useTheme } from '@/shell/theme/useTheme';
 import { useKeyboardHeight } from './useKeyboardHeight';
+import { namedDialog } from './namedDialog';
 
 export const SHEET_CLOSE_DRAG = 100;
 
@@ -27,6 +29,8 @@ export type SheetFrameProps = {
   scrollable?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** What the sheet is, as a screen reader names it (its title). */
+  label?: string;
 };
 
 /** A drag is taken only when it moves down and more vertically than horizontally. */
@@ -35,8 +39,9 @@ export function isCloseDrag(dx: number, dy: number): boolean {
 }
 
 /** The shared bottom sheet: slides up over a dimmed backdrop, closes on drag-down, lifts over the keyboard. */
-export function SheetFrame({ visible, onClose, children, scrollable, style, testID }: SheetFrameProps) {
+export function SheetFrame({ visible, onClose, children, scrollable, style, testID, label }: SheetFrameProps) {
   const { colors } = useTheme();
+  const { t } = useTranslation();
   const { height: windowHeight } = useWindowDimensions();
   const keyboardHeight = useKeyboardHeight();
   const [translateY] = useState(() => new Animated.Value(windowHeight));
@@ -63,9 +68,9 @@ export function SheetFrame({ visible, onClose, children, scrollable, style, test
   if (!visible) return null;
   const contentMax = windowHeight * (keyboardHeight > 0 ? 0.45 : 0.75);
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onClose}>
+    // Escape and the back button close it; the browser moves focus into it and back to the opener
+    <Modal transparent visible animationType="fade" onRequestClose={onClose} {...namedDialog(label)}>
       <View style={styles.fill}>
-        <Pressable testID={testID ? `${testID}-backdrop` : undefined} style={styles.backdrop} onPress={onClose} />
         <Animated.View
           testID={testID}
           {...pan.panHandlers}
@@ -89,6 +94,14 @@ export function SheetFrame({ visible, onClose, children, scrollable, style, test
             </View>
           </TouchableWithoutFeedback>
         </Animated.View>
+        {/* after the sheet, so focus lands on the sheet's first control rather than here */}
+        <Pressable
+          testID={testID ? `${testID}-backdrop` : undefined}
+          accessibilityRole="button"
+          accessibilityLabel={t('a11y.closeSheet', 'Close')}
+          style={styles.backdrop}
+          onPress={onClose}
+        />
       </View>
     </Modal>
   );
@@ -97,6 +110,6 @@ export function SheetFrame({ visible, onClose, children, scrollable, style, test
 const styles = StyleSheet.create({
   fill: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.5)' },
-  sheet: { borderTopLeftRadius: 20, borderTopRightRadius: 20, paddingBottom: 24, overflow: 'hidden' },
+  sheet: { zIndex: 1, borderTopLeftRadius: 20, borderTopRightRadius: 20, paddingBottom: 24, overflow: 'hidden' },
   handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, marginTop: 8, marginBottom: 8 },
 });

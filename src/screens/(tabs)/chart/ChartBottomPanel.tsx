@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { LayoutAnimation, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { useTranslation } from '@/shell/i18n';
+import { textOnFill } from '@/shell/theme/readableText';
 import { useTheme } from '@/shell/theme/useTheme';
 
 import type { ChartSide, PendingKind } from './overlays';
@@ -118,8 +119,8 @@ function SideButton({ side, props }: { side: ChartSide; props: ChartBottomPanelP
       onPress={sell ? props.onSell : props.onBuy}
       style={[styles.side, { backgroundColor: lit ? color : colors.background, borderColor: color, opacity: props.isSubmitting ? 0.5 : 1 }]}
     >
-      <Text style={[styles.sideTitle, { color: lit ? '#FFFFFF' : colors.textSecondary }]}>{title}</Text>
-      <Text testID={sell ? 'chart-sell-price' : 'chart-buy-price'} style={[styles.sidePrice, { color: lit ? '#FFFFFF' : colors.textSecondary }]}>
+      <Text style={[styles.sideTitle, { color: lit ? textOnFill(color) : colors.textSecondary }]}>{title}</Text>
+      <Text testID={sell ? 'chart-sell-price' : 'chart-buy-price'} style={[styles.sidePrice, { color: lit ? textOnFill(color) : colors.textSecondary }]}>
         {formatPanelPrice(price, props.digits)}
       </Text>
     </Pressable>
@@ -177,7 +178,7 @@ function RiskRow(props: ChartBottomPanelProps & { onOpen(kind: EditorKind): void
       <Stat testID="chart-risk-reward" label={t('chart.panel.riskReward', 'Risk/Reward')} value={riskReward(reference, props.stopLoss, props.takeProfit)} />
       <View style={styles.stat}>
         <Text style={[styles.statLabel, { color: colors.textSecondary }]}>{t('chart.panel.oneClick', 'One Click')}</Text>
-        <Switch testID="chart-one-click" value={props.oneClickEnabled} onValueChange={props.onToggleOneClick} trackColor={{ true: PANEL_COLORS.accent, false: colors.border }} />
+        <Switch testID="chart-one-click" accessibilityLabel={t('chart.panel.oneClick', 'One Click')} value={props.oneClickEnabled} onValueChange={props.onToggleOneClick} trackColor={{ true: PANEL_COLORS.accent, false: colors.border }} />
       </View>
     </View>
   );

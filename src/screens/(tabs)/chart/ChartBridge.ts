@@ -2,7 +2,7 @@
 // and the page's handler function); the page acts on it once.
 import type { Bar } from '@/realtime/ChartSocketService';
 
-import { pageCallScript, pageFunctionScript, setResolutionScript, tradingLotsScript } from './chartPage';
+import type { PageCall } from './chartPage';
 import type { ChartWebViewHandle } from './chartWebViewTypes';
 
 export interface PageQuote {
@@ -20,32 +20,32 @@ export class ChartBridge {
     this.handle = handle;
   }
 
-  private inject(script: string): void {
+  private inject(call: PageCall): void {
     try {
-      this.handle?.injectJavaScript(script);
+      this.handle?.callPage(call);
     } catch {
       // a web view that is going away; the page is reloaded and asks again
     }
   }
 
   applyHistory(chartKey: string, resolution: string, bars: readonly Bar[]): void {
-    this.inject(pageCallScript('__chartBridge', 'applyHistory', [chartKey, resolution, bars]));
+    this.inject({ kind: 'method', object: '__chartBridge', method: 'applyHistory', values: [chartKey, resolution, bars] });
   }
 
   applyUpdate(chartKey: string, resolution: string, bar: Bar): void {
-    this.inject(pageCallScript('__chartBridge', 'applyUpdate', [chartKey, resolution, bar]));
+    this.inject({ kind: 'method', object: '__chartBridge', method: 'applyUpdate', values: [chartKey, resolution, bar] });
   }
 
   applyQuote(quote: PageQuote): void {
-    this.inject(pageCallScript('__chartBridge', 'applyQuote', [quote]));
+    this.inject({ kind: 'method', object: '__chartBridge', method: 'applyQuote', values: [quote] });
   }
 
   setResolution(resolution: string): void {
-    this.inject(setResolutionScript(resolution));
+    this.inject({ kind: 'resolution', resolution });
   }
 
   setTradingLots(lots: number): void {
-    this.inject(tradingLotsScript(lots));
+    this.inject({ kind: 'lots', lots });
   }
 
   post(type: string, payload: unknown): void {
@@ -55,6 +55,6 @@ export class ChartBridge {
     } catch {
       // as above
     }
-    this.inject(pageFunctionScript('__handleNativeChartMessage', [text]));
+    this.inject({ kind: 'function', name: '__handleNativeChartMessage', values: [text] });
   }
 }

@@ -1,7 +1,7 @@
 import { forwardRef, useImperativeHandle, useRef } from 'react';
 import { WebView } from 'react-native-webview';
 
-import { isAllowedChartLoad, TRADINGVIEW_WEBVIEW_PROPS } from './chartPage';
+import { isAllowedChartLoad, pageCallText, TRADINGVIEW_WEBVIEW_PROPS } from './chartPage';
 import type { ChartWebViewHandle, ChartWebViewProps } from './chartWebViewTypes';
 
 export type { ChartWebViewHandle, ChartWebViewProps } from './chartWebViewTypes';
@@ -10,7 +10,7 @@ export type { ChartWebViewHandle, ChartWebViewProps } from './chartWebViewTypes'
 export const ChartWebView = forwardRef<ChartWebViewHandle, ChartWebViewProps>(function ChartWebView(props, ref) {
   const view = useRef<WebView>(null);
   useImperativeHandle(ref, () => ({
-    injectJavaScript: (script) => view.current?.injectJavaScript(script),
+    callPage: (call) => view.current?.injectJavaScript(pageCallText(call)),
     postMessage: (text) => view.current?.postMessage(text),
   }));
   return (

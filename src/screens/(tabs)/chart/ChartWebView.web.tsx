@@ -1,6 +1,7 @@
 import { createElement, forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { callInPage, type PageWindow } from './chartPage';
 import type { ChartWebViewHandle, ChartWebViewProps } from './chartWebViewTypes';
 
 export type { ChartWebViewHandle, ChartWebViewProps } from './chartWebViewTypes';
@@ -12,14 +13,9 @@ export const ChartWebView = forwardRef<ChartWebViewHandle, ChartWebViewProps>(fu
   handlers.current = props;
 
   useImperativeHandle(ref, () => ({
-    injectJavaScript: (script) => {
-      const doc = frame.current?.contentDocument;
-      if (!doc) return;
-      // an inline script element runs under the page's own policy, like the phone's injection
-      const element = doc.createElement('script');
-      element.textContent = script;
-      (doc.body ?? doc.documentElement).appendChild(element);
-      element.remove();
+    callPage: (call) => {
+      const page = frame.current?.contentWindow;
+      if (page) callInPage(page as unknown as PageWindow, call);
     },
     postMessage: (text) => frame.current?.contentWindow?.postMessage(text, window.location.origin),
   }));

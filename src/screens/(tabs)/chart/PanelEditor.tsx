@@ -5,6 +5,7 @@ import { useTranslation } from '@/shell/i18n';
 import { useTheme } from '@/shell/theme/useTheme';
 
 import { clampPanelLots, LOT_PRESETS, plainNumber, readDecimal } from './panelRules';
+import { namedDialog } from '@/shell/ui/namedDialog';
 
 export type EditorKind = 'lots' | 'takeProfit' | 'stopLoss';
 
@@ -56,7 +57,7 @@ function EditorDialog(props: PanelEditorProps & { kind: EditorKind }) {
     stopLoss: t('chart.panel.setStopLoss', 'Set Stop Loss Price'),
   };
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={close}>
+    <Modal transparent visible animationType="fade" onRequestClose={close} {...namedDialog(titles[props.kind])}>
       <Pressable testID="chart-editor-backdrop" style={styles.backdrop} onPress={close}>
         <Pressable testID="chart-editor" style={[styles.box, { backgroundColor: colors.card, borderColor: colors.border }]} onPress={() => undefined}>
           <Text style={[styles.title, { color: colors.text }]}>{titles[kind]}</Text>

@@ -1,5 +1,16 @@
 import { API_CONFIG } from '@/foundation/config';
-import { getTradingViewChartUri, isAllowedChartLoad, pageCallScript, pageFunctionScript, setResolutionScript, TRADINGVIEW_WEBVIEW_PROPS } from './chartPage';
+import {
+  callInPage,
+  getTradingViewChartUri,
+  isAllowedChartLoad,
+  pageCallScript,
+  pageCallText,
+  pageFunctionScript,
+  setResolutionScript,
+  TRADINGVIEW_WEBVIEW_PROPS,
+  type PageCall,
+  type PageWindow,
+} from './chartPage';
 
 const PAGE = 'file:///android_asset/tradingview/chart.html';
 
@@ -58,5 +69,38 @@ describe('injected scripts', () => {
   it('swallow a failure inside the page', () => {
     const window = { __handleNativeChartMessage: () => { throw new Error('page'); } };
     expect(() => run(pageFunctionScript('__handleNativeChartMessage', ['{}']), window)).not.toThrow();
+  });
+});
+
+describe('calls into the page', () => {
+  function fakePage(seen: unknown[][]): PageWindow {
+    return {
+      JSON,
+      __chartBridge: { applyQuote: (...a: unknown[]) => seen.push(['applyQuote', ...a]) },
+      __handleNativeChartMessage: (...a: unknown[]) => seen.push(['message', ...a]),
+      tvWidget: { chart: () => ({ setResolution: (r: unknown) => seen.push(['resolution', r]) }) },
+    };
+  }
+
+  it.each<[string, PageCall]>([
+    ['a method', { kind: 'method', object: '__chartBridge', method: 'applyQuote', values: [{ symbol: 'EURUSD', bid: 1.1 }] }],
+    ['a function', { kind: 'function', name: '__handleNativeChartMessage', values: ['{"type":"X"}'] }],
+    ['the resolution', { kind: 'resolution', resolution: '240' }],
+    ['the lots', { kind: 'lots', lots: 0.05 }],
+    ['a missing object', { kind: 'method', object: '__absent', method: 'applyQuote', values: [1] }],
+  ])('%s does the same whether sent as a script (phone) or called directly (browser)', (_name, call) => {
+    const byScript: unknown[][] = [];
+    const scripted = fakePage(byScript);
+    run(pageCallText(call), scripted);
+    const byCall: unknown[][] = [];
+    const called = fakePage(byCall);
+    callInPage(called, call);
+    expect(byCall).toEqual(byScript);
+    expect(called.__chartTradingLots).toEqual(scripted.__chartTradingLots);
+  });
+
+  it('swallows a failure inside the page', () => {
+    const page: PageWindow = { JSON, __handleNativeChartMessage: () => { throw new Error('page'); } };
+    expect(() => callInPage(page, { kind: 'function', name: '__handleNativeChartMessage', values: ['{}'] })).not.toThrow();
   });
 });

@@ -73,3 +73,54 @@ export function setResolutionScript(resolution: string): string {
 export function tradingLotsScript(lots: number): string {
   return `(function(){try{window.__chartTradingLots=${JSON.stringify(Number.isFinite(lots) ? lots : 0.01)};}catch(e){}})();true;`;
 }
+
+/** One call of the screen into the page, as data: the phone sends it as a script, the browser calls it. */
+export type PageCall =
+  | { kind: 'method'; object: string; method: string; values: readonly unknown[] }
+  | { kind: 'function'; name: string; values: readonly unknown[] }
+  | { kind: 'resolution'; resolution: string }
+  | { kind: 'lots'; lots: number };
+
+/** The script a phone's web view runs for a call. */
+export function pageCallText(call: PageCall): string {
+  switch (call.kind) {
+    case 'method':
+      return pageCallScript(call.object, call.method, call.values);
+    case 'function':
+      return pageFunctionScript(call.name, call.values);
+    case 'resolution':
+      return setResolutionScript(call.resolution);
+    case 'lots':
+      return tradingLotsScript(call.lots);
+  }
+}
+
+type PageFunction = (...values: unknown[]) => void;
+export type PageWindow = Record<string, unknown> & { JSON: JSON };
+
+const fn = (value: unknown): PageFunction | undefined => (typeof value === 'function' ? (value as PageFunction) : undefined);
+
+/**
+ * A call straight into the frame's window rather than a written script, which the page's
+ * security policy (its own inline code only, by hash) refuses. Values cross as JSON, as a script
+ * would carry them, so the page gets objects of its own; a failure inside is swallowed alike.
+ */
+export function callInPage(page: PageWindow, call: PageCall): void {
+  const own = (values: readonly unknown[]) => page.JSON.parse(JSON.stringify(values.map((v) => v ?? null))) as unknown[];
+  try {
+    if (call.kind === 'method') {
+      const target = page[call.object] as Record<string, unknown> | undefined;
+      fn(target?.[call.method])?.apply(target, own(call.values));
+    } else if (call.kind === 'function') {
+      fn(page[call.name])?.(...own(call.values));
+    } else if (call.kind === 'resolution') {
+      const widget = page.tvWidget as { chart?: () => { setResolution?: PageFunction } | null } | undefined;
+      const chart = typeof widget?.chart === 'function' ? widget.chart() : null;
+      fn(chart?.setResolution)?.call(chart, call.resolution);
+    } else {
+      page.__chartTradingLots = Number.isFinite(call.lots) ? call.lots : 0.01;
+    }
+  } catch {
+    // as inside the page's own try
+  }
+}

@@ -1,7 +1,10 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import type { PageCall } from './chartPage';
+
 export interface ChartWebViewHandle {
-  injectJavaScript(script: string): void;
+  /** Runs one call into the page: a script on a phone, a direct call in the browser's frame. */
+  callPage(call: PageCall): void;
   postMessage(text: string): void;
 }
 

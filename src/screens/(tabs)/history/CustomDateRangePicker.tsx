@@ -28,7 +28,7 @@ export function CustomDateRangePicker({ visible, onClose, onDateRangeSelect }: C
     onDateRangeSelect(range.start, range.end);
   };
   return (
-    <SheetFrame visible={visible} onClose={onClose} testID="custom-range-sheet">
+    <SheetFrame visible={visible} onClose={onClose} testID="custom-range-sheet" label={t('history.selectDateRange', 'Select Date Range')}>
       <View style={styles.body}>
         <ThemedText style={styles.title}>{t('history.selectDateRange', 'Select Date Range')}</ThemedText>
         <ThemedText testID="custom-range-label" style={[styles.subtitle, { color: colors.textSecondary }]}>
@@ -57,7 +57,7 @@ export function CustomDateRangePicker({ visible, onClose, onDateRangeSelect }: C
             <ThemedText style={styles.buttonText}>{t('common.cancel', 'Cancel')}</ThemedText>
           </Pressable>
           <Pressable testID="custom-range-confirm" accessibilityRole="button" onPress={confirm} style={[styles.button, { backgroundColor: colors.primary, borderColor: colors.primary }]}>
-            <ThemedText style={[styles.buttonText, { color: '#FFFFFF' }]}>{t('common.confirm', 'Confirm')}</ThemedText>
+            <ThemedText onFill={colors.primary} style={styles.buttonText}>{t('common.confirm', 'Confirm')}</ThemedText>
           </Pressable>
         </View>
       </View>

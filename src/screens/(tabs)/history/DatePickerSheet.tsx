@@ -40,7 +40,7 @@ export function DatePickerSheet({ visible, onClose, onSelectPeriod, selectedPeri
   return (
     <>
       {/* stays open under the range picker (Cancel comes back to it) but is not drawn through it */}
-      <SheetFrame visible={visible && !customOpen} onClose={onClose} testID="period-sheet">
+      <SheetFrame visible={visible && !customOpen} onClose={onClose} testID="period-sheet" label={t('a11y.periodSheet', 'Choose a period')}>
         <View style={styles.list}>
           {ENTRIES.map((label) => {
             const selected = label === selectedPeriod;

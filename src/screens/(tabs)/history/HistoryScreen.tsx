@@ -119,7 +119,7 @@ function Tabs({ tab, busy, onSwitch }: { tab: Tab; busy: boolean; onSwitch: (tab
     ['balances', t('history.balances', 'Balances')],
   ];
   return (
-    <View style={[styles.tabs, { borderBottomColor: colors.border }]}>
+    <View accessibilityRole="tablist" style={[styles.tabs, { borderBottomColor: colors.border }]}>
       {entries.map(([name, label]) => {
         const selected = name === tab;
         return (
@@ -128,6 +128,7 @@ function Tabs({ tab, busy, onSwitch }: { tab: Tab; busy: boolean; onSwitch: (tab
             testID={`history-tab-${name}`}
             accessibilityRole="tab"
             accessibilityState={{ selected, disabled: busy }}
+            aria-selected={selected}
             disabled={busy}
             onPress={() => onSwitch(name)}
             style={[styles.tab, selected && { borderBottomColor: colors.primary }]}
@@ -161,7 +162,7 @@ function HistoryList({ tab, state, positions, balances, onRetry }: ListProps) {
         <ThemedText style={styles.noticeTitle}>{t('history.errorLoading', 'Error loading data')}</ThemedText>
         <ThemedText style={[styles.noticeText, { color: colors.textSecondary }]}>{state.error}</ThemedText>
         <Pressable testID="history-retry" accessibilityRole="button" onPress={onRetry} style={[styles.retry, { backgroundColor: colors.primary }]}>
-          <ThemedText style={styles.retryText}>{t('common.retry', 'Retry')}</ThemedText>
+          <ThemedText onFill={colors.primary} style={styles.retryText}>{t('common.retry', 'Retry')}</ThemedText>
         </Pressable>
       </View>
     );
@@ -171,6 +172,8 @@ function HistoryList({ tab, state, positions, balances, onRetry }: ListProps) {
     return (
       <FlatList
         testID="history-list"
+        // reachable by Tab, so the keyboard can scroll it
+        focusable
         data={positions}
         keyExtractor={(deal, index) => `${String(dealIdentity(deal))}:${index}`}
         renderItem={({ item }) => <TradeRow deal={item} testID={`history-trade-${String(dealIdentity(item))}`} />}
@@ -182,6 +185,7 @@ function HistoryList({ tab, state, positions, balances, onRetry }: ListProps) {
   return (
     <FlatList
       testID="history-list"
+      focusable
       data={balances}
       keyExtractor={(row) => row.key}
       renderItem={({ item }) => <BalanceRowView row={item} testID={`history-balance-${item.key}`} />}

@@ -1,10 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Colors } from '@/shell/theme/Colors';
+import { readableTextColor } from '@/shell/theme/readableText';
 import { renderWithProviders } from '@/shell/testUtils';
 import { DatePickerSheet } from './DatePickerSheet';
 import { startOfDay } from './datePresets';
 import { BalanceRowView, TradeRow } from './HistoryRows';
+
+// text in an accent colour is drawn in its readable shade
+const textColour = (key: 'profit' | 'loss' | 'primary') => readableTextColor(Colors.light[key], Colors.light, false);
 
 describe('DatePickerSheet', () => {
   it('a preset is chosen at once and closes the sheet', () => {
@@ -45,18 +49,18 @@ describe('history rows', () => {
     renderWithProviders(
       <TradeRow deal={{ ticket: 1, symbol: 'EURUSD', action: 1, volume: 150, closeReason: 'take_profit', openPrice: 1.1, closePrice: 1.09, profit: 15, time: 1766400000 }} />,
     );
-    expect(screen.getByText('SELL')).toHaveStyle({ color: Colors.light.loss });
+    expect(screen.getByText('SELL')).toHaveStyle({ color: textColour('loss') });
     expect(screen.getByText('1.50')).toBeTruthy();
     expect(screen.getByText('TP')).toBeTruthy();
     expect(screen.getByText('1.10000 → 1.09000')).toBeTruthy();
-    expect(screen.getByText('+15.00')).toHaveStyle({ color: Colors.light.profit });
+    expect(screen.getByText('+15.00')).toHaveStyle({ color: textColour('profit') });
   });
 
   it('a trade without an open price shows the "Approved" badge instead of prices', () => {
     renderWithProviders(<TradeRow deal={{ ticket: 2, symbol: 'BTCUSD', type: 'buy', profit: -3 }} />);
-    expect(screen.getByText('BUY')).toHaveStyle({ color: Colors.light.profit });
+    expect(screen.getByText('BUY')).toHaveStyle({ color: textColour('profit') });
     expect(screen.getByText('Approved')).toBeTruthy();
-    expect(screen.getByText('-3.00')).toHaveStyle({ color: Colors.light.loss });
+    expect(screen.getByText('-3.00')).toHaveStyle({ color: textColour('loss') });
   });
 
   it('a pending balance row has an amber badge and falls back to the account line', () => {

@@ -22,7 +22,7 @@ export function ChartSheet({ visible, onClose, onInfoPress, instrumentData }: Ch
   const record = orderSymbolRecord(instrumentData, catalogue);
   return (
     <>
-      <SheetFrame visible={visible && !tradeOpen} onClose={onClose} scrollable testID="chart-sheet">
+      <SheetFrame visible={visible && !tradeOpen} onClose={onClose} scrollable testID="chart-sheet" label={instrumentData.symbol}>
         <InstrumentChart
           {...instrumentData}
           onChartPress={onClose}

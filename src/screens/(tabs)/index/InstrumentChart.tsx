@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useTranslation } from '@/shell/i18n';
+import { readableTextColor, textOnFill } from '@/shell/theme/readableText';
 import { useTheme } from '@/shell/theme/useTheme';
 import { useChartStore } from '@/store/chartStore';
 import type { InstrumentData } from './instrumentData';
@@ -17,7 +18,7 @@ const LATER_MS = 100;
 
 /** The quote sheet's content: header, small price chart, the grid and the Trade button. */
 export function InstrumentChart(props: InstrumentChartProps) {
-  const { colors } = useTheme();
+  const { colors, isDark } = useTheme();
   const { t } = useTranslation();
   const router = useRouter();
   const setSelectedSymbol = useChartStore((s) => s.setSelectedSymbol);
@@ -46,9 +47,9 @@ export function InstrumentChart(props: InstrumentChartProps) {
         <SmallButton label={t('market.quote.chart', '\u{1F4CA} Chart')} onPress={chart} testID="quote-chart" />
       </View>
       <LineChart data={props.data} tint={tint} label={props.currentPrice > 0 ? props.currentPrice.toFixed(sheetDecimals(symbol, 'other')) : '—'} />
-      <QuoteGrid {...props} tint={tint} />
+      <QuoteGrid {...props} tint={readableTextColor(tint, colors, isDark)} />
       <Pressable accessibilityRole="button" testID="quote-trade" onPress={props.onTradePress} style={[styles.trade, { backgroundColor: colors.primary }]}>
-        <Text style={styles.tradeText}>{t('market.quote.trade', 'Trade')}</Text>
+        <Text style={[styles.tradeText, { color: textOnFill(colors.primary) }]}>{t('market.quote.trade', 'Trade')}</Text>
       </Pressable>
     </View>
   );
@@ -64,7 +65,7 @@ function SmallButton({ label, onPress, testID }: { label: string; onPress: () =>
 }
 
 function LineChart({ data, tint, label }: { data: number[]; tint: string; label: string }) {
-  const { colors } = useTheme();
+  const { colors, isDark } = useTheme();
   const { width: windowWidth } = useWindowDimensions();
   const width = Math.min(windowWidth, 600) - 40;
   const points = chartPoints(data, width);
@@ -79,7 +80,7 @@ function LineChart({ data, tint, label }: { data: number[]; tint: string; label:
       {points.map((point, i) => (
         <View key={`d${i}`} style={[styles.dot, { left: point.x - 2, top: point.y - 2, backgroundColor: tint }]} />
       ))}
-      <Text style={[styles.chartLabel, { color: tint }]}>{label}</Text>
+      <Text style={[styles.chartLabel, { color: readableTextColor(tint, colors, isDark) }]}>{label}</Text>
     </View>
   );
 }
@@ -146,5 +147,5 @@ const styles = StyleSheet.create({
   cellLabel: { fontSize: 11 },
   cellValue: { fontSize: 14, fontWeight: '600', marginTop: 2 },
   trade: { borderRadius: 10, paddingVertical: 14, alignItems: 'center' },
-  tradeText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  tradeText: { fontSize: 16, fontWeight: '700' },
 });

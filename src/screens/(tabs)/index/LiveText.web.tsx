@@ -2,6 +2,8 @@ import { useEffect, useRef } from 'react';
 import { Text } from 'react-native';
 
 import { currentQuote, subscribeQuote } from '@/realtime/quoteStore';
+import { readableOnScreen } from '@/shell/theme/readableText';
+import { useTheme } from '@/shell/theme/useTheme';
 import type { LiveTextProps } from './liveTextTypes';
 
 export type { LiveTextProps, LiveValue } from './liveTextTypes';
@@ -15,9 +17,13 @@ export function LiveText({ symbol, read, style, testID }: LiveTextProps) {
   const node = useRef<HTMLElement | null>(null);
   const first = read(currentQuote(symbol));
   const readRef = useRef(read);
+  const { colors, isDark } = useTheme();
+  // the figure's colour in the shade that reads on the screen's grounds
+  const shade = useRef((color: string) => readableOnScreen(color, colors, isDark));
 
   useEffect(() => {
     readRef.current = read;
+    shade.current = (color: string) => readableOnScreen(color, colors, isDark);
   });
 
   useEffect(() => {
@@ -30,14 +36,14 @@ export function LiveText({ symbol, read, style, testID }: LiveTextProps) {
       if (key === shown) return;
       shown = key;
       element.textContent = value.text;
-      element.style.color = value.color;
+      element.style.color = shade.current(value.color);
     };
     write(currentQuote(symbol));
     return subscribeQuote(symbol, write);
   }, [symbol]);
 
   return (
-    <Text ref={node as never} style={[style, { color: first.color }]} testID={testID}>
+    <Text ref={node as never} style={[style, { color: readableOnScreen(first.color, colors, isDark) }]} testID={testID}>
       {first.text}
     </Text>
   );

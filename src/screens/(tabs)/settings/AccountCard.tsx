@@ -1,15 +1,21 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { overlay, readableOn } from '@/shell/theme/readableText';
 import { ThemedText } from '@/shell/theme/ThemedText';
 import { useTheme } from '@/shell/theme/useTheme';
 import { accountCardFields, DEMO_COLOR, LIVE_COLOR, type AccountLike } from './accountCardFields';
 
+// the badge's ground: its colour at 0x22 over the card
+const BADGE_TINT = 0x22 / 255;
+
 export type AccountCardProps = { account: AccountLike; active: boolean; onPress: () => void };
 
 export function AccountCard({ account, active, onPress }: AccountCardProps) {
-  const { colors } = useTheme();
+  const { colors, isDark } = useTheme();
   const fields = accountCardFields(account, active);
   const typeColor = fields.type === 'DEMO' ? DEMO_COLOR : LIVE_COLOR;
+  // the badge's word in a shade of its colour that reads on its tinted ground
+  const badgeText = readableOn(typeColor, [overlay(typeColor, BADGE_TINT, colors.card)], isDark);
   return (
     <Pressable
       testID={`account-card-${String(account.account_number)}`}
@@ -23,7 +29,7 @@ export function AccountCard({ account, active, onPress }: AccountCardProps) {
           {fields.title}
         </ThemedText>
         <View style={[styles.badge, { backgroundColor: `${typeColor}22` }]}>
-          <Text style={[styles.badgeText, { color: typeColor }]}>{fields.type}</Text>
+          <Text style={[styles.badgeText, { color: badgeText }]}>{fields.type}</Text>
         </View>
         <ThemedText tone={active ? 'profit' : 'secondary'} style={styles.status}>
           {fields.status}

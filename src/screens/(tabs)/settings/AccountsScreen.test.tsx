@@ -5,9 +5,14 @@ import { ApiError } from '@/services/api/ApiError';
 import type { TradingAccount } from '@/services/api/AuthService';
 import { useAuthStore } from '@/store/authStore';
 import { Colors } from '@/shell/theme/Colors';
+import { overlay, readableOn, readableTextColor } from '@/shell/theme/readableText';
 import { renderWithProviders } from '@/shell/testUtils';
 import { AccountsScreen } from './AccountsScreen';
 import { accountCardFields, type AccountLike } from './accountCardFields';
+
+// text in an accent colour is drawn in its readable shade
+const textColour = (key: 'profit' | 'loss' | 'primary') => readableTextColor(Colors.light[key], Colors.light, false);
+const badgeColour = (colour: string) => readableOn(colour, [overlay(colour, 0x22 / 255, Colors.light.card)], false);
 
 const ACCOUNTS = [
   { account_number: 5001, name: 'Main', platform: 'MT5', is_demo: false, account_status: 'Open', mt5_group: 'real\\pro', leverage: 100, balance: 1000, equity: 1012.345, currency: 'EUR' },
@@ -69,12 +74,13 @@ describe('AccountsScreen', () => {
     renderWithProviders(<AccountsScreen onClose={jest.fn()} />);
     const active = screen.getByTestId('account-card-5001');
     expect(within(active).getByText('5001 (Main)')).toBeTruthy();
-    expect(within(active).getByText('Active')).toHaveStyle({ color: Colors.light.profit });
+    expect(within(active).getByText('Active')).toHaveStyle({ color: textColour('profit') });
     expect(active).toHaveStyle({ borderColor: Colors.light.primary });
     const other = screen.getByTestId('account-card-5002');
-    expect(within(other).getByText('DEMO')).toHaveStyle({ color: '#F59E0B' });
+    // the badge colours, in the shade that reads on their tinted grounds
+    expect(within(other).getByText('DEMO')).toHaveStyle({ color: badgeColour('#F59E0B') });
     expect(within(other).getByText('Select')).toHaveStyle({ color: Colors.light.textSecondary });
-    expect(within(screen.getByTestId('account-card-5003')).getByText('LIVE')).toHaveStyle({ color: '#10B981' });
+    expect(within(screen.getByTestId('account-card-5003')).getByText('LIVE')).toHaveStyle({ color: badgeColour('#10B981') });
     await waitFor(() => expect(useAuthStore.getState().fetchAccounts).toHaveBeenCalledTimes(1));
   });
 

@@ -4,6 +4,8 @@ import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Tex
 
 import { getUserFriendlyError } from '@/foundation/errors';
 import { useAuthStore } from '@/store/authStore';
+import { useTranslation } from '@/shell/i18n';
+import { readableTextColor } from '@/shell/theme/readableText';
 import { useTheme } from '@/shell/theme/useTheme';
 import { showAlert } from '@/shell/ui/AlertLayer';
 import { SafeAreaWrapper } from '@/shell/ui/SafeAreaWrapper';
@@ -14,7 +16,8 @@ import { isActiveAccount, switchedMessage, type AccountLike } from './accountCar
 export type AccountsScreenProps = { onClose: () => void };
 
 export function AccountsScreen({ onClose }: AccountsScreenProps) {
-  const { colors } = useTheme();
+  const { colors, isDark } = useTheme();
+  const { t } = useTranslation();
   const accounts: readonly AccountLike[] = useAuthStore((s) => s.accounts);
   const selectedAccountNumber = useAuthStore((s) => s.selectedAccountNumber);
   const fetchAccounts = useAuthStore((s) => s.fetchAccounts);
@@ -65,7 +68,7 @@ export function AccountsScreen({ onClose }: AccountsScreenProps) {
       <ScreenHeader translationKey="settings.accountsTitle" />
       <Pressable testID="accounts-back" accessibilityRole="button" onPress={onClose} style={styles.back}>
         <FontAwesome name="chevron-left" size={14} color={colors.primary} />
-        <Text style={[styles.backText, { color: colors.primary }]}>Back</Text>
+        <Text style={[styles.backText, { color: readableTextColor(colors.primary, colors, isDark) }]}>{t('common.back', 'Back')}</Text>
       </Pressable>
       {busy ? (
         <View style={styles.busy}>

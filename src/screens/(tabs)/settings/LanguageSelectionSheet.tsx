@@ -23,7 +23,7 @@ export function LanguageSelectionSheet({ visible, current, onClose, onSelect }: 
   const { t } = useTranslation();
   const { colors } = useTheme();
   return (
-    <SheetFrame visible={visible} onClose={onClose} testID="language-sheet">
+    <SheetFrame visible={visible} onClose={onClose} testID="language-sheet" label={t('settings.selectLanguage')}>
       <View style={styles.header}>
         <ThemedText style={styles.title}>{t('settings.selectLanguage')}</ThemedText>
         <Pressable testID="language-sheet-close" accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} hitSlop={10}>

@@ -4,6 +4,7 @@ import { useTranslation } from '@/shell/i18n';
 import { ThemedText } from '@/shell/theme/ThemedText';
 import { useTheme } from '@/shell/theme/useTheme';
 import type { CloseOption } from './bulkClose';
+import { namedDialog } from '@/shell/ui/namedDialog';
 
 export type ClosePositionsSheetProps = {
   visible: boolean;
@@ -25,12 +26,12 @@ export function ClosePositionsSheet({ visible, isPendingTab = false, onClose, on
   const { colors } = useTheme();
   if (!visible) return null;
   const options = isPendingTab ? ORDER_OPTIONS : POSITION_OPTIONS;
+  const title = isPendingTab ? t('positions.pendingTitle', 'Pending Orders') : t('trade.closePositions', 'Close Positions');
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onClose}>
+    <Modal transparent visible animationType="fade" onRequestClose={onClose} {...namedDialog(title)}>
       <View style={styles.fill}>
-        <Pressable testID="close-sheet-backdrop" style={styles.backdrop} onPress={onClose} />
         <View testID="close-sheet" style={[styles.panel, { backgroundColor: colors.card }]}>
-          <ThemedText style={styles.title}>{isPendingTab ? t('positions.pendingTitle', 'Pending Orders') : t('trade.closePositions', 'Close Positions')}</ThemedText>
+          <ThemedText style={styles.title}>{title}</ThemedText>
           {options.map((option) => (
             <Pressable
               key={option.key}
@@ -46,6 +47,8 @@ export function ClosePositionsSheet({ visible, isPendingTab = false, onClose, on
             <ThemedText style={[styles.rowText, { color: colors.loss }]}>{t('common.cancel', 'Cancel')}</ThemedText>
           </Pressable>
         </View>
+        {/* after the panel, so focus lands on the first option */}
+        <Pressable testID="close-sheet-backdrop" accessibilityRole="button" accessibilityLabel={t('a11y.closeSheet', 'Close')} style={styles.backdrop} onPress={onClose} />
       </View>
     </Modal>
   );
@@ -54,7 +57,7 @@ export function ClosePositionsSheet({ visible, isPendingTab = false, onClose, on
 const styles = StyleSheet.create({
   fill: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.6)' },
-  panel: { borderTopLeftRadius: 16, borderTopRightRadius: 16, paddingTop: 16, paddingBottom: 28 },
+  panel: { zIndex: 1, borderTopLeftRadius: 16, borderTopRightRadius: 16, paddingTop: 16, paddingBottom: 28 },
   title: { fontSize: 17, fontWeight: '700', textAlign: 'center', marginBottom: 12 },
   row: { paddingVertical: 15, paddingHorizontal: 20, borderTopWidth: StyleSheet.hairlineWidth, alignItems: 'center' },
   rowText: { fontSize: 16 },

@@ -53,8 +53,10 @@ export default function TradeScreen() {
       <ScreenHeader title={t('tabs.trade', 'Trade')} rightComponent={headerRight} />
       <SummaryPanel balance={data.summary.balance} figures={figures} />
       <View style={[styles.selector, { borderBottomColor: colors.border }]}>
-        <ListTab testID="list-active" label={t('trade.active', 'Active')} selected={list === 'active'} onPress={() => setList('active')} />
-        <ListTab testID="list-pending" label={t('trade.pending', 'Pending')} selected={list === 'pending'} onPress={() => setList('pending')} />
+        <View accessibilityRole="tablist" style={styles.tabs}>
+          <ListTab testID="list-active" label={t('trade.active', 'Active')} selected={list === 'active'} onPress={() => setList('active')} />
+          <ListTab testID="list-pending" label={t('trade.pending', 'Pending')} selected={list === 'pending'} onPress={() => setList('pending')} />
+        </View>
         <Pressable
           testID="trade-more"
           accessibilityRole="button"
@@ -111,7 +113,7 @@ function SummaryPanel({ balance, figures }: { balance: number; figures: ShownFig
 function ListTab({ label, selected, onPress, testID }: { label: string; selected: boolean; onPress: () => void; testID: string }) {
   const { colors } = useTheme();
   return (
-    <Pressable testID={testID} accessibilityRole="tab" accessibilityState={{ selected }} onPress={onPress} style={[styles.tab, selected && { borderBottomColor: colors.primary }]}>
+    <Pressable testID={testID} accessibilityRole="tab" accessibilityState={{ selected }} aria-selected={selected} onPress={onPress} style={[styles.tab, selected && { borderBottomColor: colors.primary }]}>
       <ThemedText style={[styles.tabText, { color: selected ? colors.primary : colors.textSecondary }]}>{label}</ThemedText>
     </Pressable>
   );
@@ -163,6 +165,7 @@ const styles = StyleSheet.create({
   summaryLabel: { fontSize: 14 },
   summaryValue: { fontSize: 14, fontWeight: '600', fontVariant: ['tabular-nums'] },
   selector: { flexDirection: 'row', alignItems: 'center', marginTop: 12, borderBottomWidth: StyleSheet.hairlineWidth, paddingHorizontal: 8 },
+  tabs: { flexDirection: 'row' },
   tab: { paddingVertical: 10, paddingHorizontal: 14, borderBottomWidth: 2, borderBottomColor: 'transparent' },
   tabText: { fontSize: 15, fontWeight: '600' },
   more: { marginLeft: 'auto', padding: 8 },
