@@ -3,13 +3,14 @@
 import axios from 'axios';
 import { DEMO_ACCOUNTS, DEMO_CUSTOMER, startDemoBroker, type DemoBrokerHandle } from '@demo-broker/testing';
 import { api } from '@/services/api/ApiClient';
-import { AuthService, authHttp } from '@/services/api/AuthService';
+import { AuthService } from '@/services/api/AuthService';
 import { TradingService } from '@/services/api/TradingService';
 import { SpreadConfigService } from '@/services/api/spreadConfigService';
 import { sleep, waitFor } from '@/testing/waitFor';
 import { ChartSocketService, type Bar } from './ChartSocketService';
 import { SocketService, type ListUpdate, type StreamPosition } from './SocketService';
 import { WatchlistSocketService, type QuoteMap } from './WatchlistSocketService';
+import { pointAppAt } from '@/testing/pointAppAt';
 
 // Crypto trades at all hours, so nothing here depends on the day the tests run.
 const SYMBOL = 'ETHUSD';
@@ -21,8 +22,7 @@ const markup = new SpreadConfigService();
 beforeAll(async () => {
   // every market open, so live candles and quotes flow on a weekend run too
   broker = await startDemoBroker({ MARKET_HOURS: 'always' });
-  api.client.defaults.baseURL = broker.baseUrl;
-  authHttp.defaults.baseURL = broker.baseUrl;
+  pointAppAt(broker.baseUrl);
   const session = await AuthService.login(DEMO_CUSTOMER.email, DEMO_CUSTOMER.password, DEMO_ACCOUNTS.usd);
   token = session.tradingToken;
   api.setToken(token);

@@ -13,6 +13,7 @@ import { WatchlistSocketService } from '@/realtime/WatchlistSocketService';
 import { useAuthStore } from '@/store/authStore';
 import type { SessionServices } from './sessionServices';
 import { useSessionServices } from './useSessionServices';
+import { pointAppAt } from '@/testing/pointAppAt';
 
 const POSITIONS = '/api/v1/client/trading/positions';
 const SIGN_IN_CHAIN = ['/api/auth/login', '/api/trading-accounts', '/api/mt5-client/session'];
@@ -111,8 +112,7 @@ beforeAll(async () => {
   trackTimers();
   broker = await startDemoBroker({ MARKET_HOURS: 'always' });
   fault = faults(broker.baseUrl);
-  api.client.defaults.baseURL = broker.baseUrl;
-  authHttp.defaults.baseURL = broker.baseUrl;
+  pointAppAt(broker.baseUrl);
 }, 60000);
 
 afterAll(async () => {

@@ -1,19 +1,17 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { DEMO_ACCOUNTS, DEMO_CUSTOMER, startDemoBroker, type DemoBrokerHandle } from '@demo-broker/testing';
-import { api } from '@/services/api/ApiClient';
-import { authHttp } from '@/services/api/AuthService';
 import { TradingService, type PendingOrder, type Position } from '@/services/api/TradingService';
 import { renderWithProviders } from '@/shell/testUtils';
 import { useAuthStore } from '@/store/authStore';
 import { TradeExecutionSheet, type TradeExecutionSheetProps } from './TradeExecutionSheet';
+import { pointAppAt } from '@/testing/pointAppAt';
 
 let broker: DemoBrokerHandle;
 
 beforeAll(async () => {
   broker = await startDemoBroker({ MARKET_HOURS: 'always' });
-  api.client.defaults.baseURL = broker.baseUrl;
-  authHttp.defaults.baseURL = broker.baseUrl;
+  pointAppAt(broker.baseUrl);
   expect(await useAuthStore.getState().login(DEMO_CUSTOMER.email, DEMO_CUSTOMER.password, DEMO_ACCOUNTS.usd)).toBe(true);
 }, 60000);
 

@@ -1,8 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { DEMO_ACCOUNTS, DEMO_CUSTOMER, startDemoBroker, type DemoBrokerHandle } from '@demo-broker/testing';
-import { api } from '@/services/api/ApiClient';
-import { authHttp } from '@/services/api/AuthService';
 import { TradingService } from '@/services/api/TradingService';
 import { renderWithProviders } from '@/shell/testUtils';
 import { useAuthStore } from '@/store/authStore';
@@ -11,6 +9,7 @@ import { buildSymbolInfo, SymbolService, type SymbolInfo } from '@/symbols/Symbo
 import SearchScreen from './SearchScreen';
 import { filterSymbols, narrowToAllowed } from './symbolFilter';
 import { loadSearchSymbols } from './useSearchSymbols';
+import { pointAppAt } from '@/testing/pointAppAt';
 
 const info = (Symbol: string, Description = Symbol): SymbolInfo => buildSymbolInfo({ Symbol, Description }, new Map());
 const catalogue = [info('EURUSD', 'Euro vs US Dollar'), info('GBPUSD', 'Pound vs US Dollar'), info('XAUUSD', 'Gold vs US Dollar'), info('EURJPY', 'Euro vs Yen')];
@@ -51,8 +50,7 @@ describe('search against the demo broker', () => {
 
   beforeAll(async () => {
     broker = await startDemoBroker();
-    api.client.defaults.baseURL = broker.baseUrl;
-    authHttp.defaults.baseURL = broker.baseUrl;
+    pointAppAt(broker.baseUrl);
     expect(await useAuthStore.getState().login(DEMO_CUSTOMER.email, DEMO_CUSTOMER.password, DEMO_ACCOUNTS.usd)).toBe(true);
   }, 60000);
 

@@ -4,8 +4,9 @@ import { DEMO_ACCOUNTS, DEMO_CUSTOMER, startDemoBroker, type DemoBrokerHandle } 
 import { SymbolService, MemoryCacheStore } from '@/symbols/SymbolService';
 import { SpreadConfigService } from '@/services/api/spreadConfigService';
 import { api, ApiError } from './ApiClient';
-import { AuthService, authHttp } from './AuthService';
+import { AuthService } from './AuthService';
 import { TradingService, type Position } from './TradingService';
+import { pointAppAt } from '@/testing/pointAppAt';
 
 // Crypto trades at all hours, so these journeys do not depend on the day the tests run.
 const SYMBOL = 'ETHUSD';
@@ -14,8 +15,7 @@ let broker: DemoBrokerHandle;
 
 beforeAll(async () => {
   broker = await startDemoBroker();
-  api.client.defaults.baseURL = broker.baseUrl;
-  authHttp.defaults.baseURL = broker.baseUrl;
+  pointAppAt(broker.baseUrl);
   const session = await AuthService.login(DEMO_CUSTOMER.email, DEMO_CUSTOMER.password, DEMO_ACCOUNTS.usd);
   api.setToken(session.tradingToken);
 }, 60000);

@@ -2,12 +2,13 @@
 // on the broker's side.
 import { DEMO_ACCOUNTS, DEMO_CUSTOMER, faults, startDemoBroker, type DemoBrokerHandle } from '@demo-broker/testing';
 import { api } from '@/services/api/ApiClient';
-import { AuthService, authHttp } from '@/services/api/AuthService';
+import { AuthService } from '@/services/api/AuthService';
 import { TradingService, type PendingOrder, type Position } from '@/services/api/TradingService';
 import type { AlertButton } from '@/shell/ui/alertTypes';
 
 import { ChartOrderFlows } from './ChartOrderFlows';
 import { handlePageRequest, type PageRequestDeps } from './pageRequests';
+import { pointAppAt } from '@/testing/pointAppAt';
 
 // Crypto trades at all hours, so these journeys do not depend on the day the tests run.
 const SYMBOL = 'ETHUSD';
@@ -24,8 +25,7 @@ interface Shown {
 
 beforeAll(async () => {
   broker = await startDemoBroker({ MARKET_HOURS: 'always' });
-  api.client.defaults.baseURL = broker.baseUrl;
-  authHttp.defaults.baseURL = broker.baseUrl;
+  pointAppAt(broker.baseUrl);
   const session = await AuthService.login(DEMO_CUSTOMER.email, DEMO_CUSTOMER.password, DEMO_ACCOUNTS.usd);
   api.setToken(session.tradingToken);
   await faults(broker.baseUrl).pauseFeed();

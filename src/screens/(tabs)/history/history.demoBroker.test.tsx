@@ -5,11 +5,10 @@ import { Alert } from 'react-native';
 
 import { DEMO_ACCOUNTS, DEMO_CUSTOMER, faults, startDemoBroker, type DemoBrokerHandle } from '@demo-broker/testing';
 import HistoryRoute from '@/app/(tabs)/history';
-import { api } from '@/services/api/ApiClient';
-import { authHttp } from '@/services/api/AuthService';
 import { useAuthStore } from '@/store/authStore';
 import { i18n } from '@/shell/i18n';
 import { sleep, waitFor } from '@/testing/waitFor';
+import { pointAppAt } from '@/testing/pointAppAt';
 
 // renderRouter runs the app on fake timers; network replies still take real time, so each pause
 // moves the app's clock and lets real time pass.
@@ -56,8 +55,7 @@ let broker: DemoBrokerHandle;
 
 beforeAll(async () => {
   broker = await startDemoBroker({ MARKET_HOURS: 'always' });
-  api.client.defaults.baseURL = broker.baseUrl;
-  authHttp.defaults.baseURL = broker.baseUrl;
+  pointAppAt(broker.baseUrl);
 }, 60000);
 
 afterAll(async () => {

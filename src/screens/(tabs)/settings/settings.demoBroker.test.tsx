@@ -7,8 +7,6 @@ import { Alert, Text } from 'react-native';
 import { DEMO_ACCOUNTS, DEMO_CUSTOMER, startDemoBroker, type DemoBrokerHandle } from '@demo-broker/testing';
 import LoginRoute from '@/app/login';
 import SettingsRoute from '@/app/(tabs)/settings';
-import { api } from '@/services/api/ApiClient';
-import { authHttp } from '@/services/api/AuthService';
 import { useAuthStore } from '@/store/authStore';
 import { useSettingsStore } from '@/store/settingsStore';
 import { sleep, waitFor } from '@/testing/waitFor';
@@ -16,6 +14,7 @@ import { i18n } from '@/shell/i18n';
 import RootLayout from '@/shell/RootLayout';
 import { sessionServices } from '@/shell/sessionServices';
 import TabLayout from '@/shell/TabLayout';
+import { pointAppAt } from '@/testing/pointAppAt';
 
 // Counts how often the tabs' first screen is drawn, to see a logout pass through the tabs.
 let watchlistMounts = 0;
@@ -56,8 +55,7 @@ let device: ReactNative.ColorSchemeName = 'light';
 
 beforeAll(async () => {
   broker = await startDemoBroker({ MARKET_HOURS: 'always' });
-  api.client.defaults.baseURL = broker.baseUrl;
-  authHttp.defaults.baseURL = broker.baseUrl;
+  pointAppAt(broker.baseUrl);
 }, 60000);
 
 afterAll(async () => {

@@ -5,14 +5,13 @@ import { Alert } from 'react-native';
 import { DEMO_CUSTOMER, faults, startDemoBroker, type DemoBrokerHandle, type FaultsClient } from '@demo-broker/testing';
 import { quoteFeed } from '@/realtime/quoteStore';
 import TradeDetailScreen from '@/screens/trade-detail/TradeDetailScreen';
-import { api } from '@/services/api/ApiClient';
-import { authHttp } from '@/services/api/AuthService';
 import { TradingService, type Position } from '@/services/api/TradingService';
 import { i18n } from '@/shell/i18n';
 import { useAuthStore } from '@/store/authStore';
 import { sleep, waitFor } from '@/testing/waitFor';
 import { spreadConfigService } from '@/services/api/spreadConfigService';
 import TradeScreen from './TradeScreen';
+import { pointAppAt } from '@/testing/pointAppAt';
 
 const SYMBOL = 'ETHUSD';
 const ROUTES = { '(tabs)/trade': TradeScreen, 'trade-detail': TradeDetailScreen };
@@ -33,8 +32,7 @@ let switches: FaultsClient;
 beforeAll(async () => {
   broker = await startDemoBroker();
   switches = faults(broker.baseUrl);
-  api.client.defaults.baseURL = broker.baseUrl;
-  authHttp.defaults.baseURL = broker.baseUrl;
+  pointAppAt(broker.baseUrl);
   await i18n.changeLanguage('en');
 }, 60000);
 

@@ -1,6 +1,6 @@
 import { DEMO_ACCOUNTS, DEMO_CUSTOMER, faults, startDemoBroker, type DemoBrokerHandle, type FaultsClient } from '@demo-broker/testing';
 import { api } from '@/services/api/ApiClient';
-import { AuthService, authHttp } from '@/services/api/AuthService';
+import { AuthService } from '@/services/api/AuthService';
 import TradingServiceAccess, { TradingService, type PendingOrder, type Position } from '@/services/api/TradingService';
 import { i18n, t } from '@/shell/i18n';
 import { buildModifyRequest, buildPartialClose } from '@/screens/orders/tradeRequests';
@@ -8,6 +8,7 @@ import { livePositionValuation } from '@/trading/positionProfit';
 import { spreadConfigService } from '@/services/api/spreadConfigService';
 import { positionsOutcome, ordersOutcome, runAll, selectPositions } from './bulkClose';
 import { buildPositionRows, mapPendingOrderToTradeData, type QuoteLookup } from './tradeRows';
+import { pointAppAt } from '@/testing/pointAppAt';
 
 // Crypto trades at all hours, so these journeys do not depend on the day the tests run.
 const SYMBOL = 'ETHUSD';
@@ -19,8 +20,7 @@ let switches: FaultsClient;
 beforeAll(async () => {
   broker = await startDemoBroker();
   switches = faults(broker.baseUrl);
-  api.client.defaults.baseURL = broker.baseUrl;
-  authHttp.defaults.baseURL = broker.baseUrl;
+  pointAppAt(broker.baseUrl);
   const session = await AuthService.login(DEMO_CUSTOMER.email, DEMO_CUSTOMER.password, DEMO_ACCOUNTS.usd);
   api.setToken(session.tradingToken);
   await spreadConfigService.fetchSpreadConfig();
