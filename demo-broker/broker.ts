@@ -2,12 +2,9 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import type { Server as IoServer } from 'socket.io';
-import { accountPast } from './accountPast';
 import { CandleBook } from './candles';
 import { CustomerPrices } from './customerPrices';
 import type { BrokerContext } from './context';
-import { buildCustomers } from './customers';
-import { TradingEngine } from './engine';
 import { FaultState } from './faults';
 import { LoginThrottle } from './loginThrottle';
 import { PriceFeed } from './feed';
@@ -19,13 +16,13 @@ import { registerReadingRoutes } from './http/readingRoutes';
 import { registerTradingRoutes } from './http/tradingRoutes';
 import { registerWalletRoutes } from './http/walletRoutes';
 import { registerWebRoutes } from './http/webRoutes';
-import { hashPassword, type PasswordHash } from './passwords';
+import { hashPassword } from './passwords';
 import type { BrokerSettings } from './settings';
 import { attachAccountSocket } from './sockets/accountSocket';
 import { createMarketSockets, type MarketSockets } from './sockets/marketSocket';
+import { openLedger } from './store/openLedger';
 import { SYMBOLS } from './symbols';
 import { TokenStore } from './tokens';
-import { Wallet } from './wallet';
 
 export interface BrokerOptions {
   /** Clock of the engine, tokens and feed; the wall clock by default. */
@@ -70,17 +67,7 @@ export async function createBroker(settings: BrokerSettings, options: BrokerOpti
   const clock = options.clock ?? Date.now;
   const feed = new PriceFeed(SYMBOLS, settings.seed, settings.marketHours, clock());
   const prices = new CustomerPrices(feed, SYMBOLS);
-  const engine = new TradingEngine({ symbols: SYMBOLS, prices, clock, stopOutLevel: settings.stopOutLevel, marketHours: settings.marketHours });
-  const { customers, accounts } = buildCustomers(settings);
-  const wallet = new Wallet(engine, clock, settings.walletApprovalMs);
-  for (const account of accounts) {
-    // the account's months of past deals and wallet requests add up to its configured balance
-    const past = accountPast(account, SYMBOLS, settings.seed, clock());
-    engine.addAccount({ ...account, balanceCents: 0 }, false);
-    engine.restorePast(account.login, past.deals);
-    wallet.restore(account.login, past.wallet);
-  }
-  const tradingPasswords = new Map<string, PasswordHash>();
+  const { store, engine, wallet, customers, accounts } = openLedger(settings, { symbols: SYMBOLS, prices, clock });
   let marketSockets: MarketSockets | undefined;
   let io: IoServer | undefined;
 
@@ -89,6 +76,7 @@ export async function createBroker(settings: BrokerSettings, options: BrokerOpti
     settings: { ...settings, demoPassword: '', noAccountPassword: '' },
     clock,
     engine,
+    store,
     feed,
     prices,
     candles: new CandleBook(
@@ -103,7 +91,7 @@ export async function createBroker(settings: BrokerSettings, options: BrokerOpti
     loginThrottle: LoginThrottle.fromSettings(clock, settings),
     customerAccounts: (customerId) =>
       accounts.filter((a) => a.customerId === customerId).map((a) => engine.account(a.login)).filter((a) => a !== undefined),
-    setTradingPassword: (login, password, investor) => tradingPasswords.set(`${login}:${investor ? 'investor' : 'main'}`, hashPassword(password)),
+    setTradingPassword: (login, password, investor) => store.saveTradingPassword(login, investor ? 'investor' : 'main', hashPassword(password)),
     dropSockets: () => {
       io?.disconnectSockets(true);
       marketSockets?.dropAll();
@@ -151,6 +139,7 @@ export async function createBroker(settings: BrokerSettings, options: BrokerOpti
       sockets.close();
       await new Promise<void>((resolve) => (io ? io.close(() => resolve()) : resolve()));
       await app.close().catch(() => undefined);
+      store.close();
     },
   };
 }

@@ -7,6 +7,7 @@ import type { FaultState } from './faults';
 import type { LoginThrottle } from './loginThrottle';
 import type { PriceFeed, PriceSource } from './feed';
 import type { BrokerSettings } from './settings';
+import type { LedgerStore } from './store/ledgerStore';
 import type { TokenStore } from './tokens';
 import type { Wallet } from './wallet';
 
@@ -14,6 +15,8 @@ export interface BrokerContext {
   settings: BrokerSettings;
   clock: () => number;
   engine: TradingEngine;
+  /** The rows under the engine and the wallet; socket events wait for its commits. */
+  store: LedgerStore;
   /** Raw quotes, as the market data socket sends them. */
   feed: PriceFeed;
   /** What customers trade at: the raw quotes with the broker's markup. */

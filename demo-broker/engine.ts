@@ -63,6 +63,17 @@ export interface BracketChange {
 
 type EngineListener = (event: EngineEvent) => void;
 
+/** Everything the engine holds, as the store under it keeps it. */
+export interface EngineBook {
+  accounts: Account[];
+  positions: Position[];
+  orders: PendingOrder[];
+  /** Oldest first. */
+  deals: Deal[];
+  nextTicket: number;
+  nextDeal: number;
+}
+
 /** What one deal of a position records besides the position itself. */
 type DealTerms = { entry: 'in' | 'out'; price: number; profitCents: number; reason: CloseReason };
 
@@ -328,6 +339,38 @@ export class TradingEngine {
       this.close(worst, worst.volume, 'stop_out');
       closed.push(worst.ticket);
     }
+  }
+
+  // ---- the book as a whole ----
+
+  /** The next ticket and deal numbers the engine will give out. */
+  numbers(): { nextTicket: number; nextDeal: number } {
+    return { nextTicket: this.nextTicket, nextDeal: this.nextDeal };
+  }
+
+  /** Copies of everything the engine holds. */
+  snapshot(): EngineBook {
+    return {
+      accounts: [...this.accounts.values()].map((a) => ({ ...a })),
+      positions: [...this.positions.values()].map((p) => ({ ...p })),
+      orders: [...this.orders.values()].map((o) => ({ ...o })),
+      deals: this.deals.map((d) => ({ ...d })),
+      ...this.numbers(),
+    };
+  }
+
+  /** Replaces everything the engine holds, as at a start from stored books; no event is sent. */
+  restore(book: EngineBook): void {
+    this.accounts.clear();
+    for (const account of book.accounts) this.accounts.set(account.login, { ...account });
+    this.positions.clear();
+    for (const position of book.positions) this.positions.set(position.ticket, { ...position });
+    this.orders.clear();
+    for (const order of book.orders) this.orders.set(order.ticket, { ...order });
+    this.deals.length = 0;
+    for (const deal of book.deals) this.deals.push({ ...deal });
+    this.nextTicket = book.nextTicket;
+    this.nextDeal = book.nextDeal;
   }
 
   // ---- inner rules ----

@@ -1,4 +1,6 @@
 // Every knob of the demo broker is an environment setting; nothing else configures it.
+import { join } from 'node:path';
+import type { StoreLocation } from './store/database';
 
 export interface BrokerSettings {
   port: number;
@@ -24,6 +26,8 @@ export interface BrokerSettings {
   loginFailuresPerEmail: number;
   loginFailuresPerAddress: number;
   loginFailureWindowMs: number;
+  /** Where the books are kept: a database file, or memory (gone when the broker stops). */
+  database: StoreLocation;
   /** Folder of the static web build; empty serves nothing at /. */
   webRoot: string;
   /** The API and socket addresses the web build was made with (EXPO_PUBLIC_*), which its pages may call. */
@@ -34,6 +38,12 @@ export interface BrokerSettings {
 const WEB_BUILD_URL_SETTINGS = ['EXPO_PUBLIC_BASE_URL', 'EXPO_PUBLIC_WS_URL', 'EXPO_PUBLIC_QUOTE_WS_FALLBACK_URL'] as const;
 
 export const DEFAULT_DEMO_PASSWORD = 'orvanta-demo';
+
+/** The data folder of `npm start` and `npm run broker`, inside the checkout (ignored by git). */
+export const DEFAULT_DATA_DIR = '.demo-broker-data';
+
+/** The database's name inside the data folder. */
+export const DATABASE_FILE_NAME = 'broker.db';
 
 function num(env: Record<string, string | undefined>, key: string, fallback: number, min: number): number {
   const raw = env[key];
@@ -51,6 +61,15 @@ function flag(env: Record<string, string | undefined>, key: string): boolean {
 function text(env: Record<string, string | undefined>, key: string, fallback: string): string {
   const raw = env[key];
   return raw === undefined || raw === '' ? fallback : raw;
+}
+
+/** DATA_IN_MEMORY, then DATA_FILE, then DATA_DIR; with none of them the books stay in memory. */
+function storeLocation(env: Record<string, string | undefined>): StoreLocation {
+  if (flag(env, 'DATA_IN_MEMORY')) return { kind: 'memory' };
+  const file = text(env, 'DATA_FILE', '').trim();
+  if (file !== '') return { kind: 'file', file };
+  const dir = text(env, 'DATA_DIR', '').trim();
+  return dir !== '' ? { kind: 'file', file: join(dir, DATABASE_FILE_NAME) } : { kind: 'memory' };
 }
 
 export function readSettings(env: Record<string, string | undefined>): BrokerSettings {
@@ -78,6 +97,7 @@ export function readSettings(env: Record<string, string | undefined>): BrokerSet
     loginFailuresPerEmail: Math.floor(num(env, 'LOGIN_FAILURES_PER_EMAIL', 5, 1)),
     loginFailuresPerAddress: Math.floor(num(env, 'LOGIN_FAILURES_PER_ADDRESS', 20, 1)),
     loginFailureWindowMs: num(env, 'LOGIN_FAILURE_WINDOW_SECONDS', 300, 1) * 1000,
+    database: storeLocation(env),
     webRoot: text(env, 'WEB_ROOT', ''),
     webConnectUrls: WEB_BUILD_URL_SETTINGS.map((key) => (env[key] ?? '').trim()).filter((url) => url !== ''),
   };

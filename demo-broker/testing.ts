@@ -15,6 +15,8 @@ export interface DemoBrokerHandle {
   wsUrl: string;
   port: number;
   stop(): Promise<void>;
+  /** Ends the process at once (SIGKILL), as a crash would. */
+  kill(): Promise<void>;
 }
 
 export interface DemoCredentials {
@@ -38,11 +40,17 @@ const realClearTimeout = globalThis.clearTimeout;
 const LISTENING = /Demo broker listening on (http:\/\/[^\s]+)/;
 const START_TIMEOUT_MS = 30000;
 
+/**
+ * The broker as a child process; its books stay in memory unless `env` names a DATA_DIR or
+ * DATA_FILE (a test of what survives a restart).
+ */
 export async function startDemoBroker(env?: Record<string, string>): Promise<DemoBrokerHandle> {
   const root = join(__dirname, '..');
-  const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), [join('demo-broker', 'main.ts')], {
+  const books = env?.DATA_DIR || env?.DATA_FILE ? {} : { DATA_IN_MEMORY: '1' };
+  // the loader inside one node process (the tsx command runs a second), so a signal reaches the broker itself
+  const child = spawn(process.execPath, ['--import', 'tsx', join('demo-broker', 'main.ts')], {
     cwd: root,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', BROKER_FAULTS: '1', ...env },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', BROKER_FAULTS: '1', ...books, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   // a test run that ends without stop() must not leave the broker behind
@@ -59,6 +67,10 @@ export async function startDemoBroker(env?: Record<string, string>): Promise<Dem
     stop: () => {
       stopping.add(child);
       return stopChild(child);
+    },
+    kill: () => {
+      stopping.add(child);
+      return killChild(child);
     },
   };
 }
@@ -113,6 +125,14 @@ function stopChild(child: ChildProcess): Promise<void> {
       resolve();
     });
     child.kill('SIGTERM');
+  });
+}
+
+function killChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    child.once('exit', () => resolve());
+    child.kill('SIGKILL');
   });
 }
 

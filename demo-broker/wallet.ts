@@ -14,20 +14,32 @@ export interface WalletTransaction {
   description: string;
 }
 
+/** Where requests are kept, and the transaction a settlement and its deal share. */
+export interface WalletRows {
+  saveWalletRequest(item: WalletTransaction): void;
+  transaction<T>(work: () => T): T;
+}
+
+const UNKEPT: WalletRows = { saveWalletRequest: () => undefined, transaction: (work) => work() };
+
+const FIRST_ID = 900001;
+
 export class Wallet {
   private readonly items: WalletTransaction[] = [];
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private nextId = 900001;
+  private nextId = FIRST_ID;
 
   constructor(
     private readonly engine: TradingEngine,
     private readonly clock: () => number,
     private readonly approvalMs: number,
+    private readonly rows: WalletRows = UNKEPT,
   ) {}
 
   /** Records a settled transaction (the seeded past of an account). */
   record(entry: Omit<WalletTransaction, 'id' | 'createdAt'>): WalletTransaction {
     const item: WalletTransaction = { id: this.nextId, ...entry, createdAt: this.clock() };
+    this.rows.saveWalletRequest(item);
     this.nextId += 1;
     this.items.push(item);
     return item;
@@ -35,9 +47,23 @@ export class Wallet {
 
   /** Writes an account's settled past wallet requests, oldest first. */
   restore(login: number, past: readonly Omit<WalletTransaction, 'id' | 'login'>[]): void {
-    for (const item of past) {
-      this.items.push({ ...item, id: this.nextId, login });
+    for (const entry of past) {
+      const item = { ...entry, id: this.nextId, login };
+      this.rows.saveWalletRequest(item);
+      this.items.push(item);
       this.nextId += 1;
+    }
+  }
+
+  /** Takes up kept requests (a restart); those still pending are settled when their delay is over. */
+  load(kept: readonly WalletTransaction[]): void {
+    this.items.length = 0;
+    for (const item of kept) {
+      this.items.push({ ...item });
+      this.nextId = Math.max(this.nextId, item.id + 1);
+    }
+    for (const item of this.items) {
+      if (item.status === 'pending') this.schedule(item, Math.max(0, item.createdAt + this.approvalMs - this.clock()));
     }
   }
 
@@ -51,11 +77,7 @@ export class Wallet {
     }
     const description = type === 'deposit' ? 'Card deposit' : 'Bank withdrawal';
     const item = this.record({ login, type, amountCents, status: 'pending', description });
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      this.settle(item);
-    }, this.approvalMs);
-    this.timers.add(timer);
+    this.schedule(item, this.approvalMs);
     return { ...item };
   }
 
@@ -64,12 +86,34 @@ export class Wallet {
     this.timers.clear();
   }
 
+  private schedule(item: WalletTransaction, delayMs: number): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      this.settle(item);
+    }, delayMs);
+    this.timers.add(timer);
+  }
+
+  /** The deal and the request's new status are kept together; when they cannot be, it is tried again later. */
   private settle(item: WalletTransaction): void {
     try {
-      this.engine.balanceOperation(item.login, item.type === 'deposit' ? item.amountCents : -item.amountCents, `Wallet ${item.type} #${item.id}`);
-      item.status = 'approved';
+      this.rows.transaction(() => {
+        item.status = this.book(item);
+        this.rows.saveWalletRequest(item);
+      });
     } catch {
-      item.status = 'rejected';
+      item.status = 'pending';
+      this.schedule(item, this.approvalMs);
+    }
+  }
+
+  private book(item: WalletTransaction): WalletStatus {
+    try {
+      this.engine.balanceOperation(item.login, item.type === 'deposit' ? item.amountCents : -item.amountCents, `Wallet ${item.type} #${item.id}`);
+      return 'approved';
+    } catch (error) {
+      if (error instanceof TradeRefusal) return 'rejected';
+      throw error;
     }
   }
 }

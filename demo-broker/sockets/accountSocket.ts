@@ -45,7 +45,9 @@ export function attachAccountSocket(server: HttpServer, ctx: BrokerContext): Ser
   });
 
   ctx.engine.onEvent((event) => {
-    io.to(room(event.login)).emit('terminal:account-book', accountBookPayload(ctx.engine, event));
+    // the figures as the change left them, heard only once the change is kept
+    const payload = accountBookPayload(ctx.engine, event);
+    ctx.store.afterCommit(() => io.to(room(event.login)).emit('terminal:account-book', payload));
   });
   return io;
 }

@@ -26,6 +26,10 @@ describe('settings', () => {
     [{ BROKER_FAULTS: '1' }, { faultsEnabled: true }],
     [{ BROKER_FAULTS: 'true' }, { faultsEnabled: true }],
     [{ BROKER_FAULTS: '0' }, { faultsEnabled: false }],
+    [{}, { database: { kind: 'memory' } }],
+    [{ DATA_DIR: '/srv/books' }, { database: { kind: 'file', file: '/srv/books/broker.db' } }],
+    [{ DATA_DIR: '/srv/books', DATA_FILE: '/tmp/other.db' }, { database: { kind: 'file', file: '/tmp/other.db' } }],
+    [{ DATA_DIR: '/srv/books', DATA_IN_MEMORY: '1' }, { database: { kind: 'memory' } }],
   ])('%p gives %p', (env, expected) => {
     expect(readSettings(env)).toEqual(expect.objectContaining(expected));
   });

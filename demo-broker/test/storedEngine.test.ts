@@ -1,0 +1,97 @@
+// A change the rows cannot take is not made: the operation fails, memory stays as the rows are,
+// and nobody hears of it. The failure is SQLite's own, raised by a trigger in the middle of the
+// operation's writes.
+import type { Customer } from '../customers';
+import type { EngineEvent } from '../engineTypes';
+import { hashPassword } from '../passwords';
+import { openDatabase, type OpenedDatabase } from '../store/database';
+import { LedgerStore, StoreFailure } from '../store/ledgerStore';
+import { StoredEngine } from '../store/storedEngine';
+import { SYMBOLS } from '../symbols';
+import { Wallet } from '../wallet';
+import { TestPrices, testAccount, WEEKDAY_NOON } from './fakes';
+
+const LOGIN = 7;
+
+function setup() {
+  const opened: OpenedDatabase = openDatabase({ kind: 'memory' });
+  const store = new LedgerStore(opened);
+  const prices = new TestPrices(() => WEEKDAY_NOON);
+  prices.set('EURUSD', 1.1, 1.1001);
+  const engine = new StoredEngine({ symbols: SYMBOLS, prices, clock: () => WEEKDAY_NOON, stopOutLevel: 50, marketHours: 'forex' }, store);
+  const customer: Customer = { id: `c-${LOGIN}`, email: 'seven@example.test', firstName: 'S', lastName: 'Even', password: hashPassword('seven-seven') };
+  store.saveCustomer(customer);
+  engine.addAccount(testAccount(LOGIN, 'USD', 500, 10000));
+  const heard: EngineEvent['event'][] = [];
+  // as the account socket does: heard once the change is kept
+  engine.onEvent((event) => store.afterCommit(() => heard.push(event.event)));
+  const refuse = (table: string, when: 'INSERT' | 'DELETE' | 'UPDATE') =>
+    opened.db.exec(`CREATE TEMP TRIGGER refuse_${table} BEFORE ${when} ON ${table} BEGIN SELECT RAISE(ABORT, 'disk failed'); END`);
+  const allow = (table: string) => opened.db.exec(`DROP TRIGGER refuse_${table}`);
+  return { store, engine, prices, heard, refuse, allow };
+}
+
+const kept = (store: LedgerStore) => {
+  const book = store.loadBook();
+  return { positions: book.positions, orders: book.orders, deals: book.deals.length, balance: book.accounts[0]?.balanceCents };
+};
+
+describe('a change the rows cannot take', () => {
+  it('an order whose deal cannot be written opens nothing and is not heard of', () => {
+    const { store, engine, heard, refuse, allow } = setup();
+    const before = kept(store);
+    refuse('deals', 'INSERT');
+    expect(() => engine.placeMarketOrder(LOGIN, { symbol: 'EURUSD', side: 'buy', volume: 100 })).toThrow(StoreFailure);
+    expect(engine.listPositions(LOGIN)).toEqual([]);
+    expect(kept(store)).toEqual(before);
+    expect(heard).toEqual([]);
+
+    allow('deals');
+    const position = engine.placeMarketOrder(LOGIN, { symbol: 'EURUSD', side: 'buy', volume: 100 });
+    expect(kept(store).positions).toEqual([position]);
+    expect(heard).toEqual(['position_opened']);
+  });
+
+  it('a close whose deal cannot be written leaves the position and the balance as they were', () => {
+    const { store, engine, refuse } = setup();
+    const { ticket } = engine.placeMarketOrder(LOGIN, { symbol: 'EURUSD', side: 'buy', volume: 100 });
+    const before = kept(store);
+    refuse('deals', 'INSERT');
+    expect(() => engine.closePosition(LOGIN, ticket, 40)).toThrow(StoreFailure);
+    expect(engine.listPositions(LOGIN)).toEqual(before.positions);
+    expect(engine.account(LOGIN)?.balanceCents).toBe(before.balance);
+    expect(kept(store)).toEqual(before);
+  });
+
+  it('a stop loss hit on a tick that cannot be written closes on the next tick instead, once', () => {
+    const { store, engine, prices, heard, refuse, allow } = setup();
+    const { ticket } = engine.placeMarketOrder(LOGIN, { symbol: 'EURUSD', side: 'buy', volume: 100, sl: 1.09 });
+    refuse('positions', 'DELETE');
+    prices.set('EURUSD', 1.089, 1.0891);
+    expect(() => engine.onPrices(['EURUSD'])).toThrow(StoreFailure);
+    expect(engine.listPositions(LOGIN).map((p) => p.ticket)).toEqual([ticket]);
+    allow('positions');
+    engine.onPrices(['EURUSD']);
+    expect(engine.listPositions(LOGIN)).toEqual([]);
+    expect(kept(store).positions).toEqual([]);
+    expect(engine.listDeals(LOGIN).filter((d) => d.positionId === ticket).map((d) => d.reason)).toEqual(['client', 'stop_loss']);
+    expect(heard.slice(-1)).toEqual(['position_closed']);
+  });
+
+  it('a wallet request whose settlement cannot be written stays pending and is settled later', async () => {
+    const { store, engine, refuse, allow } = setup();
+    const wallet = new Wallet(engine, () => WEEKDAY_NOON, 20, store);
+    const balance = engine.account(LOGIN)!.balanceCents;
+    refuse('deals', 'INSERT');
+    const item = wallet.request(LOGIN, 'deposit', 5000);
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    expect(wallet.list(LOGIN)[0]).toEqual(expect.objectContaining({ id: item.id, status: 'pending' }));
+    expect(engine.account(LOGIN)!.balanceCents).toBe(balance);
+    allow('deals');
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    wallet.stop();
+    expect(wallet.list(LOGIN)[0]).toEqual(expect.objectContaining({ id: item.id, status: 'approved' }));
+    expect(store.loadWallet()).toEqual([expect.objectContaining({ id: item.id, status: 'approved' })]);
+    expect(kept(store).balance).toBe(balance + 5000);
+  });
+});
