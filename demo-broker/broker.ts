@@ -20,6 +20,7 @@ import { hashPassword } from './passwords';
 import type { BrokerSettings } from './settings';
 import { attachAccountSocket } from './sockets/accountSocket';
 import { createMarketSockets, type MarketSockets } from './sockets/marketSocket';
+import type { LedgerStore } from './store/ledgerStore';
 import { openLedger } from './store/openLedger';
 import { SYMBOLS } from './symbols';
 import { TokenStore } from './tokens';
@@ -46,6 +47,22 @@ function installErrorHandler(app: FastifyInstance): void {
     const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     const message = status === 413 ? 'Request body is too large' : status < 500 ? (error.message ?? 'Bad request') : 'Internal server error';
     return fail(reply, status, message);
+  });
+}
+
+/**
+ * No answer goes out before the changes made so far are on disk; when their commit failed, none
+ * of them was kept, and the answer says so instead of what the handler gave.
+ */
+function holdAnswersForCommit(app: FastifyInstance, store: LedgerStore): void {
+  app.addHook('onSend', async (_request, reply, payload) => {
+    try {
+      await store.durable();
+      return payload;
+    } catch {
+      reply.code(500).header('content-type', 'application/json; charset=utf-8');
+      return JSON.stringify({ ok: false, success: false, message: 'Internal server error' });
+    }
   });
 }
 
@@ -102,6 +119,7 @@ export async function createBroker(settings: BrokerSettings, options: BrokerOpti
   installJsonParser(app);
   installCors(app);
   installErrorHandler(app);
+  holdAnswersForCommit(app, store);
   installFaultHook(app, ctx);
   registerAuthRoutes(app, ctx);
   registerTradingRoutes(app, ctx);

@@ -55,15 +55,20 @@ export class Wallet {
     }
   }
 
-  /** Takes up kept requests (a restart); those still pending are settled when their delay is over. */
-  load(kept: readonly WalletTransaction[]): void {
+  /**
+   * Takes up kept requests (a restart, or the rows again after a failed commit); those still
+   * pending are settled when their delay is over, and not before `earliestMs` from now.
+   */
+  load(kept: readonly WalletTransaction[], earliestMs = 0): void {
+    this.stop();
     this.items.length = 0;
+    this.nextId = FIRST_ID;
     for (const item of kept) {
       this.items.push({ ...item });
       this.nextId = Math.max(this.nextId, item.id + 1);
     }
     for (const item of this.items) {
-      if (item.status === 'pending') this.schedule(item, Math.max(0, item.createdAt + this.approvalMs - this.clock()));
+      if (item.status === 'pending') this.schedule(item, Math.max(earliestMs, item.createdAt + this.approvalMs - this.clock()));
     }
   }
 
@@ -102,6 +107,8 @@ export class Wallet {
         this.rows.saveWalletRequest(item);
       });
     } catch {
+      // unless the rows were taken up again (which schedules what is pending)
+      if (!this.items.includes(item)) return;
       item.status = 'pending';
       this.schedule(item, this.approvalMs);
     }

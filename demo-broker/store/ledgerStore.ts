@@ -1,6 +1,5 @@
-// The ledger's rows under the engine: every change lands in a transaction, committed (and synced
-// to disk) when the outermost one ends, so a caller answers only for what is kept. Work that must
-// follow a commit (events to the account sockets) waits for it and is dropped on a rollback.
+// The ledger's rows under the engine: every change is written inside an operation, and committed
+// (synced to disk) with the others of its turn of the event loop before anyone is told of it.
 import type { Statement } from 'node-sqlite3-wasm';
 import type { Customer } from '../customers';
 import type { EngineBook } from '../engine';
@@ -8,6 +7,7 @@ import type { Account, Deal, PendingOrder, Position } from '../engineTypes';
 import type { PasswordHash } from '../passwords';
 import type { WalletTransaction } from '../wallet';
 import { openDatabase, type OpenedDatabase, type StoreLocation } from './database';
+import { GroupCommit, StoreFailure } from './groupCommit';
 import {
   accountOf,
   accountRow,
@@ -23,66 +23,56 @@ import {
   walletRow,
 } from './rows';
 
-/** A change could not be kept; nothing of it was. */
-export class StoreFailure extends Error {
-  constructor(cause: unknown) {
-    super(`The change could not be saved: ${cause instanceof Error ? cause.message : String(cause)}`, { cause });
-    this.name = 'StoreFailure';
-  }
-}
-
 // ticket and deal numbers of a new book, as the engine starts them
 const FIRST_NUMBERS = { nextTicket: 5000001, nextDeal: 8000001 };
 
+export { StoreFailure };
+
 export class LedgerStore {
   private readonly statements = new Map<string, Statement>();
-  private depth = 0;
-  private begun = false;
-  private failure: unknown;
-  private followUps: (() => void)[] = [];
-  private readonly undoListeners: (() => void)[] = [];
+  private readonly commits: GroupCommit;
 
-  constructor(private readonly opened: OpenedDatabase) {}
+  constructor(private readonly opened: OpenedDatabase) {
+    this.commits = new GroupCommit(opened.db);
+  }
 
   static open(location: StoreLocation): LedgerStore {
     return new LedgerStore(openDatabase(location));
   }
 
   /**
-   * Runs `work` as one transaction, or as part of the one already open. The outermost commits; when
-   * `work` throws or a write failed, everything it wrote is rolled back, the undo listeners put the
-   * memory back in line with the rows, and the error is thrown (a write failure as StoreFailure).
+   * Runs `work` as one operation, or as part of the one under way. When it throws or a write
+   * failed, what it wrote is rolled back, the undo listeners put memory back in line with the rows,
+   * and the error is thrown (a write failure as StoreFailure). What it wrote is committed with the
+   * other operations of this turn of the event loop: an answer waits for `durable()`.
    */
   transaction<T>(work: () => T): T {
-    this.depth += 1;
-    let result: T;
-    try {
-      result = work();
-      if (result instanceof Promise) throw new Error('A ledger transaction cannot wait');
-    } catch (error) {
-      this.depth -= 1;
-      if (this.depth === 0) this.rollback();
-      throw error;
-    }
-    this.depth -= 1;
-    if (this.depth === 0) this.commit();
-    return result;
+    return this.commits.run(work);
   }
 
-  /** Runs `followUp` once the open transaction is committed (at once when none is open). */
+  /** Settles once everything written so far is committed (synced to disk); fails when it could not be. */
+  durable(): Promise<void> {
+    return this.commits.durable();
+  }
+
+  /** Commits what is written so far, now (at start-up, and before closing). */
+  flush(): void {
+    this.commits.flush();
+  }
+
+  /** Runs `followUp` once what was written so far is committed; dropped if it is not. */
   afterCommit(followUp: () => void): void {
-    if (this.depth === 0) followUp();
-    else this.followUps.push(followUp);
+    this.commits.afterCommit(followUp);
   }
 
-  /** Fails the open transaction: it is rolled back instead of committed. */
+  /** Fails the operation under way: it is rolled back instead of kept. */
   abort(reason: unknown): void {
-    if (this.depth > 0 && this.failure === undefined) this.failure = reason ?? new Error('aborted');
+    this.commits.fail(reason);
   }
 
   /** Called after a rollback that undid writes. */
   onUndo(listener: () => void): void {
-    this.undoListeners.push(listener);
+    this.commits.onUndo(listener);
   }
 
   // ---- writes ----
@@ -150,6 +140,7 @@ export class LedgerStore {
 
   close(): void {
     if (!this.opened.db.isOpen) return;
+    this.flush();
     for (const sql of [...this.statements.keys()]) this.drop(sql);
     this.opened.close();
   }
@@ -157,23 +148,19 @@ export class LedgerStore {
   // ---- inner workings ----
 
   private write(sql: string, values: (number | string | Uint8Array | null)[]): void {
-    if (this.depth === 0) {
-      // a lone write is a transaction of its own
+    if (!this.commits.active) {
+      // a lone write is an operation of its own
       this.transaction(() => this.write(sql, values));
       return;
     }
-    if (this.failure !== undefined) throw new StoreFailure(this.failure);
+    this.commits.beforeWrite();
     try {
-      if (!this.begun) {
-        this.opened.db.exec('BEGIN');
-        this.begun = true;
-      }
       this.statement(sql).run(values);
     } catch (error) {
       // a statement that failed keeps its error until prepared again
       this.drop(sql);
-      // remembered, since a caller may swallow it (an engine listener); the transaction fails anyway
-      this.failure = error;
+      // remembered, since a caller may swallow it (an engine listener); the operation fails anyway
+      this.commits.fail(error);
       throw new StoreFailure(error);
     }
   }
@@ -195,46 +182,5 @@ export class LedgerStore {
     } catch {
       // finalizing reports the statement's last error again; it is freed all the same
     }
-  }
-
-  private commit(): void {
-    if (this.failure !== undefined) {
-      const failure = this.failure;
-      this.rollback();
-      throw new StoreFailure(failure);
-    }
-    if (this.begun) {
-      try {
-        this.opened.db.exec('COMMIT');
-      } catch (error) {
-        this.rollback();
-        throw new StoreFailure(error);
-      }
-      this.begun = false;
-    }
-    const followUps = this.followUps;
-    this.followUps = [];
-    for (const followUp of followUps) {
-      try {
-        followUp();
-      } catch {
-        // what follows a commit cannot undo it
-      }
-    }
-  }
-
-  private rollback(): void {
-    const wrote = this.begun || this.failure !== undefined;
-    const begun = this.begun;
-    this.followUps = [];
-    this.failure = undefined;
-    this.begun = false;
-    if (!wrote) return;
-    try {
-      if (begun) this.opened.db.exec('ROLLBACK');
-    } catch {
-      // a failed commit may have ended the transaction already
-    }
-    for (const listener of this.undoListeners) listener();
   }
 }

@@ -31,8 +31,11 @@ export function openLedger(settings: BrokerSettings, { symbols, prices, clock }:
   const engine = new StoredEngine({ symbols, prices, clock, stopOutLevel, marketHours }, store);
   const { customers, accounts } = buildCustomers(settings);
   const wallet = new Wallet(engine, clock, settings.walletApprovalMs, store);
+  // memory follows the rows again after a commit that failed
+  store.onUndo(() => wallet.load(store.loadWallet(), settings.walletApprovalMs));
   try {
     openBooks(store, engine, wallet, { customers, accounts, symbols, seed: settings.seed, now: clock() });
+    store.flush();
   } catch (error) {
     wallet.stop();
     store.close();

@@ -1,6 +1,6 @@
 // A change the rows cannot take is not made: the operation fails, memory stays as the rows are,
-// and nobody hears of it. The failure is SQLite's own, raised by a trigger in the middle of the
-// operation's writes.
+// and nobody hears of it. The failures are SQLite's own: a trigger refusing a write in the middle
+// of an operation, and a foreign key checked only at the commit.
 import type { Customer } from '../customers';
 import type { EngineEvent } from '../engineTypes';
 import { hashPassword } from '../passwords';
@@ -22,13 +22,14 @@ function setup() {
   const customer: Customer = { id: `c-${LOGIN}`, email: 'seven@example.test', firstName: 'S', lastName: 'Even', password: hashPassword('seven-seven') };
   store.saveCustomer(customer);
   engine.addAccount(testAccount(LOGIN, 'USD', 500, 10000));
+  store.flush();
   const heard: EngineEvent['event'][] = [];
   // as the account socket does: heard once the change is kept
   engine.onEvent((event) => store.afterCommit(() => heard.push(event.event)));
   const refuse = (table: string, when: 'INSERT' | 'DELETE' | 'UPDATE') =>
     opened.db.exec(`CREATE TEMP TRIGGER refuse_${table} BEFORE ${when} ON ${table} BEGIN SELECT RAISE(ABORT, 'disk failed'); END`);
   const allow = (table: string) => opened.db.exec(`DROP TRIGGER refuse_${table}`);
-  return { store, engine, prices, heard, refuse, allow };
+  return { store, engine, prices, heard, refuse, allow, db: opened.db };
 }
 
 const kept = (store: LedgerStore) => {
@@ -37,7 +38,7 @@ const kept = (store: LedgerStore) => {
 };
 
 describe('a change the rows cannot take', () => {
-  it('an order whose deal cannot be written opens nothing and is not heard of', () => {
+  it('an order whose deal cannot be written opens nothing and is not heard of', async () => {
     const { store, engine, heard, refuse, allow } = setup();
     const before = kept(store);
     refuse('deals', 'INSERT');
@@ -49,7 +50,24 @@ describe('a change the rows cannot take', () => {
     allow('deals');
     const position = engine.placeMarketOrder(LOGIN, { symbol: 'EURUSD', side: 'buy', volume: 100 });
     expect(kept(store).positions).toEqual([position]);
+    // heard once committed
+    expect(heard).toEqual([]);
+    await store.durable();
     expect(heard).toEqual(['position_opened']);
+  });
+
+  it('a commit that fails takes back every operation of its turn, and their answers fail', async () => {
+    const { store, engine, heard, db } = setup();
+    const before = kept(store);
+    // the foreign key of the new account's customer is checked only when committing
+    db.exec('PRAGMA defer_foreign_keys = ON');
+    engine.placeMarketOrder(LOGIN, { symbol: 'EURUSD', side: 'buy', volume: 100 });
+    engine.addAccount(testAccount(99, 'USD', 500, 100));
+    await expect(store.durable()).rejects.toThrow(StoreFailure);
+    expect(engine.listPositions(LOGIN)).toEqual([]);
+    expect(engine.account(99)).toBeUndefined();
+    expect(kept(store)).toEqual(before);
+    expect(heard).toEqual([]);
   });
 
   it('a close whose deal cannot be written leaves the position and the balance as they were', () => {
@@ -63,7 +81,7 @@ describe('a change the rows cannot take', () => {
     expect(kept(store)).toEqual(before);
   });
 
-  it('a stop loss hit on a tick that cannot be written closes on the next tick instead, once', () => {
+  it('a stop loss hit on a tick that cannot be written closes on the next tick instead, once', async () => {
     const { store, engine, prices, heard, refuse, allow } = setup();
     const { ticket } = engine.placeMarketOrder(LOGIN, { symbol: 'EURUSD', side: 'buy', volume: 100, sl: 1.09 });
     refuse('positions', 'DELETE');
@@ -72,6 +90,7 @@ describe('a change the rows cannot take', () => {
     expect(engine.listPositions(LOGIN).map((p) => p.ticket)).toEqual([ticket]);
     allow('positions');
     engine.onPrices(['EURUSD']);
+    await store.durable();
     expect(engine.listPositions(LOGIN)).toEqual([]);
     expect(kept(store).positions).toEqual([]);
     expect(engine.listDeals(LOGIN).filter((d) => d.positionId === ticket).map((d) => d.reason)).toEqual(['client', 'stop_loss']);
