@@ -3,7 +3,7 @@
 import type { APIRequestContext, Frame } from '@playwright/test';
 
 import { DEMO_ACCOUNTS } from '../demo-broker/identities';
-import { DEMO_CUSTOMER, expect, signIn, test, type Page } from './fixtures';
+import { buyFromWatchlist, DEMO_CUSTOMER, expect, signIn, test } from './fixtures';
 
 // Crypto trades at all hours, so the journey does not depend on the weekday.
 const SYMBOL = 'BTCUSD';
@@ -16,26 +16,6 @@ async function brokerPositions(request: APIRequestContext): Promise<Record<strin
   return ((await answer.json()).items ?? []) as Record<string, unknown>[];
 }
 
-async function buyFromWatchlist(page: Page): Promise<void> {
-  await expect(page.getByTestId(`row-bid-${SYMBOL}`)).toHaveText(/^\d/, { timeout: 15_000 });
-  await page.getByTestId(`watchlist-row-${SYMBOL}`).getByRole('button', { name: SYMBOL, exact: true }).click();
-  await expect(page.getByTestId('quote-sheet')).toBeVisible();
-  // the sheets slide in; a press before they settle lands on the moving panel
-  await page.waitForTimeout(800);
-  await page.getByTestId('quote-trade').click();
-  await expect(page.getByTestId('trade-sheet')).toBeVisible();
-  await page.waitForTimeout(800);
-  await page.getByTestId('trade-buy').click();
-  const result = page.getByTestId('result-dialog');
-  await expect(result).toContainText('Order placed successfully');
-  await result.getByRole('button', { name: 'OK' }).click();
-  await expect(page.getByTestId('trade-sheet')).toHaveCount(0);
-  await expect(page.getByTestId('quote-sheet')).toBeVisible();
-  await page.waitForTimeout(800);
-  await page.keyboard.press('Escape');
-  await expect(page.getByTestId('quote-sheet')).toHaveCount(0);
-}
-
 function chartLines(frame: Frame): Promise<string[]> {
   return frame.evaluate(() => (window as unknown as { __chartPage: { snapshot(): { lines: { key: string }[] } } }).__chartPage.snapshot().lines.map((l) => l.key));
 }
@@ -43,7 +23,7 @@ function chartLines(frame: Frame): Promise<string[]> {
 test('a customer buys from the watchlist, follows the position on the trade tab and its chart, and closes it', async ({ page, request }) => {
   const before = new Set((await brokerPositions(request)).map((p) => String(p.ticket)));
   await signIn(page);
-  await buyFromWatchlist(page);
+  await buyFromWatchlist(page, SYMBOL);
   const bought = (await brokerPositions(request)).filter((p) => !before.has(String(p.ticket)));
   expect(bought).toEqual([expect.objectContaining({ symbol: 'BTCUSD.vs', volume: 1, type: 'buy' })]);
   const id = String(bought[0].ticket);

@@ -58,3 +58,24 @@ export async function answerAlert(page: Page, title: string, message: string | R
   await dialog.getByRole('button', { name: button, exact: true }).click();
   await expect(dialog).toHaveCount(0);
 }
+
+/** Buys the default volume of `symbol` from its watchlist row, through the quote and order sheets. */
+export async function buyFromWatchlist(page: Page, symbol: string): Promise<void> {
+  await expect(page.getByTestId(`row-bid-${symbol}`)).toHaveText(/^\d/, { timeout: 15_000 });
+  await page.getByTestId(`watchlist-row-${symbol}`).getByRole('button', { name: symbol, exact: true }).click();
+  await expect(page.getByTestId('quote-sheet')).toBeVisible();
+  // the sheets slide in; a press before they settle lands on the moving panel
+  await page.waitForTimeout(800);
+  await page.getByTestId('quote-trade').click();
+  await expect(page.getByTestId('trade-sheet')).toBeVisible();
+  await page.waitForTimeout(800);
+  await page.getByTestId('trade-buy').click();
+  const result = page.getByTestId('result-dialog');
+  await expect(result).toContainText('Order placed successfully');
+  await result.getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByTestId('trade-sheet')).toHaveCount(0);
+  await expect(page.getByTestId('quote-sheet')).toBeVisible();
+  await page.waitForTimeout(800);
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('quote-sheet')).toHaveCount(0);
+}
