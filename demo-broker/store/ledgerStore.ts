@@ -14,6 +14,9 @@ import {
   customerRow,
   dealOf,
   dealRow,
+  keptAnswerOf,
+  keptAnswerRow,
+  type KeptAnswer,
   orderOf,
   orderRow,
   positionOf,
@@ -27,6 +30,10 @@ import {
 const FIRST_NUMBERS = { nextTicket: 5000001, nextDeal: 8000001 };
 
 export { StoreFailure };
+export type { KeptAnswer };
+
+/** What a keeper of request identities needs of the store: its rows, in the trade's transaction. */
+export type IdentityRows = Pick<LedgerStore, 'saveIdentity' | 'dropIdentity' | 'loadIdentities' | 'transaction'>;
 
 export class LedgerStore {
   private readonly statements = new Map<string, Statement>();
@@ -118,7 +125,22 @@ export class LedgerStore {
     this.write(SQL.saveWallet, walletRow(item));
   }
 
+  /** Keeps the first answer to a request named by the client, for repeats within its window. */
+  saveIdentity(answer: KeptAnswer): void {
+    this.write(SQL.saveIdentity, keptAnswerRow(answer));
+  }
+
+  dropIdentity(login: number, identity: string): void {
+    this.write(SQL.dropIdentity, [login, identity]);
+  }
+
   // ---- reads ----
+
+  /** The kept answers whose window is still open; the others are removed. */
+  loadIdentities(now: number): KeptAnswer[] {
+    this.write(SQL.dropExpiredIdentities, [now]);
+    return this.opened.db.all('SELECT * FROM request_identities ORDER BY expires_at').map(keptAnswerOf);
+  }
 
   /** Everything the engine holds, as kept. */
   loadBook(): EngineBook {

@@ -32,7 +32,36 @@ export const SQL = {
   saveWallet: `INSERT OR REPLACE INTO wallet_requests (id, login, type, amount_cents, status, created_at, description)
     VALUES (?, ?, ?, ?, ?, ?, ?)`,
   saveCounter: 'INSERT INTO counters (name, next) VALUES (?, ?) ON CONFLICT (name) DO UPDATE SET next = excluded.next',
+  saveIdentity: `INSERT OR REPLACE INTO request_identities (login, identity, fingerprint, expires_at, status, body)
+    VALUES (?, ?, ?, ?, ?, ?)`,
+  dropIdentity: 'DELETE FROM request_identities WHERE login = ? AND identity = ?',
+  dropExpiredIdentities: 'DELETE FROM request_identities WHERE expires_at <= ?',
 } as const;
+
+/** The first answer to a trade request under a client's identity, as kept for its repeats. */
+export interface KeptAnswer {
+  login: number;
+  identity: string;
+  fingerprint: string;
+  expiresAt: number;
+  status: number;
+  body: unknown;
+}
+
+export function keptAnswerRow(k: KeptAnswer): Value[] {
+  return [k.login, k.identity, k.fingerprint, k.expiresAt, k.status, JSON.stringify(k.body ?? null)];
+}
+
+export function keptAnswerOf(row: Row): KeptAnswer {
+  return {
+    login: num(row, 'login'),
+    identity: str(row, 'identity'),
+    fingerprint: str(row, 'fingerprint'),
+    expiresAt: num(row, 'expires_at'),
+    status: num(row, 'status'),
+    body: JSON.parse(str(row, 'body')) as unknown,
+  };
+}
 
 export function customerRow(c: Customer): Value[] {
   return [c.id, c.email, c.firstName, c.lastName, c.password.salt, c.password.hash];

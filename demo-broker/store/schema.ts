@@ -99,4 +99,17 @@ export const MIGRATIONS: readonly string[] = [
     next INTEGER NOT NULL
   ) STRICT;
   `,
+  `
+  -- the first answer to a trade request the client named, kept until its window is over
+  CREATE TABLE request_identities (
+    login INTEGER NOT NULL REFERENCES accounts (login),
+    identity TEXT NOT NULL,
+    fingerprint TEXT NOT NULL,
+    expires_at INTEGER NOT NULL,
+    status INTEGER NOT NULL,
+    body TEXT NOT NULL,
+    PRIMARY KEY (login, identity)
+  ) STRICT;
+  CREATE INDEX request_identities_by_expiry ON request_identities (expires_at);
+  `,
 ];

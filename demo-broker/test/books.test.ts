@@ -151,10 +151,48 @@ describe('opening the database', () => {
       'deals',
       'pending_orders',
       'positions',
+      'request_identities',
       'schema_version',
       'wallet_requests',
     ]);
     db.close();
+  });
+
+  it('brings a database of the first version up to date and keeps its rows', async () => {
+    const first = await startBroker({ DATA_FILE: file() });
+    const books = booksOf(first);
+    await first.close();
+    const db = rawDatabase(file());
+    db.exec('DROP TABLE request_identities; UPDATE schema_version SET version = 1');
+    db.close();
+
+    const store = LedgerStore.open({ kind: 'file', file: file() });
+    store.saveIdentity({ login: 51000101, identity: 'k-1', fingerprint: 'POST /x {}', expiresAt: 2000, status: 200, body: { ok: true } });
+    store.close();
+    const again = rawDatabase(file());
+    expect(again.get('SELECT version FROM schema_version')).toEqual({ version: MIGRATIONS.length });
+    again.close();
+    const second = await startBroker({ DATA_FILE: file() });
+    expect(booksOf(second)).toEqual(books);
+    await second.close();
+  });
+
+  it('keeps the answers to named requests until their window is over', () => {
+    const store = LedgerStore.open({ kind: 'file', file: file() });
+    store.transaction(() => {
+      store.saveCustomer({ id: 'c-1', email: 'one@example.test', firstName: 'O', lastName: 'Ne', password: { salt: Buffer.from('s'), hash: Buffer.from('h') } });
+      store.saveAccount({ login: 1, customerId: 'c-1', name: 'One', group: 'g', accountType: 'Standard', currency: 'USD', leverage: 100, isDemo: false, active: true, balanceCents: 0 });
+      store.saveIdentity({ login: 1, identity: 'old', fingerprint: 'POST /a {}', expiresAt: 1000, status: 200, body: { ticket: 1 } });
+      store.saveIdentity({ login: 1, identity: 'new', fingerprint: 'POST /b {"volume":1}', expiresAt: 5000, status: 422, body: { ok: false, message: 'Not enough money' } });
+      store.saveIdentity({ login: 1, identity: 'gone', fingerprint: 'POST /c {}', expiresAt: 5000, status: 200, body: {} });
+      store.dropIdentity(1, 'gone');
+    });
+    store.close();
+    const again = LedgerStore.open({ kind: 'file', file: file() });
+    expect(again.loadIdentities(2000)).toEqual([
+      { login: 1, identity: 'new', fingerprint: 'POST /b {"volume":1}', expiresAt: 5000, status: 422, body: { ok: false, message: 'Not enough money' } },
+    ]);
+    again.close();
   });
 
   it.each<[string, () => void, RegExp]>([
