@@ -1,10 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { isPendingTrade } from '@/screens/(tabs)/trade/tradeRows';
-import { signedMoney } from '@/screens/(tabs)/trade/accountSummary';
+import { moneyWithCurrency, signedMoney } from '@/screens/(tabs)/trade/accountSummary';
+import { useAccountCurrency } from '@/realtime/accountMoneyFeed';
 import { ModifyTradeSheet } from '@/screens/orders/ModifyTradeSheet';
 import { PartialCloseSheet } from '@/screens/orders/PartialCloseSheet';
 import type { TradeData } from '@/services/api/TradingService';
@@ -15,33 +16,18 @@ import { useTheme } from '@/shell/theme/useTheme';
 import { ResultDialog, useResultDialog } from '@/shell/ui/ResultDialog';
 import { SafeAreaWrapper } from '@/shell/ui/SafeAreaWrapper';
 import { useChartStore } from '@/store/chartStore';
-import { symbolService, type SymbolInfo } from '@/symbols/SymbolService';
+import { useSymbolRecord } from '@/symbols/useSymbolRecord';
 import { percentChange } from './findTrade';
 import { useTradeActions } from './useTradeActions';
 
 export type TradeDetailViewProps = { trade: TradeData; onClose: () => void; onHold: (trade: TradeData | null) => void };
-
-function useSymbolInfo(symbol: string): SymbolInfo | null {
-  const [info, setInfo] = useState<{ symbol: string; record: SymbolInfo | null } | null>(null);
-  useEffect(() => {
-    let current = true;
-    symbolService.getSymbolByName(symbol).then(
-      (record) => current && setInfo({ symbol, record }),
-      () => undefined,
-    );
-    return () => {
-      current = false;
-    };
-  }, [symbol]);
-  return info?.symbol === symbol ? info.record : null;
-}
 
 export function TradeDetailView({ trade, onClose, onHold }: TradeDetailViewProps) {
   const { t } = useTranslation();
   const { colors } = useTheme();
   const router = useRouter();
   const setSelectedSymbol = useChartStore((s) => s.setSelectedSymbol);
-  const symbolInfo = useSymbolInfo(trade.symbol);
+  const symbolInfo = useSymbolRecord(trade.symbol).record;
   const [modifyOpen, setModifyOpen] = useState(false);
   const [partialOpen, setPartialOpen] = useState(false);
   const { showCustomAlert, dialogProps } = useResultDialog();
@@ -122,13 +108,14 @@ function DetailHeader({ trade, onChart }: { trade: TradeData; onChart: () => voi
 
 function PriceLine({ trade }: { trade: TradeData }) {
   const { colors } = useTheme();
+  const currency = useAccountCurrency();
   const change = percentChange(trade.entryPrice, trade.currentPrice);
   const tint = trade.profit >= 0 ? colors.profit : colors.loss;
   return (
     <View style={[styles.priceLine, { backgroundColor: colors.card }]}>
       <ThemedText testID="detail-prices" style={styles.prices}>{`${trade.entryPrice} → ${trade.currentPrice}`}</ThemedText>
       <ThemedText style={[styles.change, { color: tint }]}>{change === null ? '--' : `${change.toFixed(2)}%`}</ThemedText>
-      <ThemedText testID="detail-profit" style={[styles.profit, { color: tint }]}>{signedMoney(trade.profit)}</ThemedText>
+      <ThemedText testID="detail-profit" style={[styles.profit, { color: tint }]}>{moneyWithCurrency(signedMoney(trade.profit), currency)}</ThemedText>
     </View>
   );
 }
@@ -136,6 +123,7 @@ function PriceLine({ trade }: { trade: TradeData }) {
 function DetailRows({ trade, onModify }: { trade: TradeData; onModify: () => void }) {
   const { t } = useTranslation();
   const { colors } = useTheme();
+  const currency = useAccountCurrency();
   const line = (testID: string, label: string, value: string) => (
     <ThemedText testID={testID} style={styles.detail}>{`${label}: ${value}`}</ThemedText>
   );
@@ -143,7 +131,7 @@ function DetailRows({ trade, onModify }: { trade: TradeData; onModify: () => voi
     <View style={styles.details}>
       {line('detail-id', t('positions.detail.id', 'ID'), trade.id)}
       {line('detail-time', t('positions.detail.time', 'Time'), trade.openTime)}
-      {line('detail-swap', t('positions.detail.swap', 'Swap'), String(trade.swap))}
+      {line('detail-swap', t('positions.detail.swap', 'Swap'), moneyWithCurrency(String(trade.swap), currency))}
       <View style={styles.levels}>
         <View>
           {line('detail-sl', t('trade.stopLoss', 'Stop Loss'), trade.stopLoss || '--')}
