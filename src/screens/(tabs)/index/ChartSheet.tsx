@@ -1,8 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 
 import { TradeExecutionSheet } from '@/screens/orders/TradeExecutionSheet';
 import { SheetFrame } from '@/shell/ui/SheetFrame';
-import { symbolService, type SymbolInfo } from '@/symbols/SymbolService';
+import { useSymbolRecord } from '@/symbols/useSymbolRecord';
 import type { InstrumentData } from './instrumentData';
 import { InstrumentChart } from './InstrumentChart';
 import { orderSymbolRecord } from './quoteSheetFormat';
@@ -17,7 +17,7 @@ export type ChartSheetProps = {
 /** The quote sheet of a watchlist row, with the order sheet one press away. */
 export function ChartSheet({ visible, onClose, onInfoPress, instrumentData }: ChartSheetProps) {
   const [tradeOpen, setTradeOpen] = useState(false);
-  const catalogue = useCatalogueRecord(instrumentData?.symbol);
+  const catalogue = useSymbolRecord(instrumentData?.symbol).record;
   if (!instrumentData) return null;
   const record = orderSymbolRecord(instrumentData, catalogue);
   return (
@@ -45,19 +45,3 @@ export function ChartSheet({ visible, onClose, onInfoPress, instrumentData }: Ch
   );
 }
 
-/** The catalogue's record of the symbol, once it has been read (from the 24-hour cache as a rule). */
-function useCatalogueRecord(symbol: string | undefined): SymbolInfo | null {
-  const [record, setRecord] = useState<{ symbol: string; info: SymbolInfo | null } | null>(null);
-  useEffect(() => {
-    if (!symbol) return;
-    let live = true;
-    symbolService
-      .getSymbolByName(symbol)
-      .then((info) => live && setRecord({ symbol, info }))
-      .catch(() => undefined);
-    return () => {
-      live = false;
-    };
-  }, [symbol]);
-  return record && record.symbol === symbol ? record.info : null;
-}
