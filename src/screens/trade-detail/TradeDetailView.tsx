@@ -6,6 +6,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'reac
 import { isPendingTrade } from '@/screens/(tabs)/trade/tradeRows';
 import { moneyWithCurrency, signedMoney } from '@/screens/(tabs)/trade/accountSummary';
 import { useAccountCurrency } from '@/realtime/accountMoneyFeed';
+import { useQuote } from '@/realtime/quoteStore';
 import { ModifyTradeSheet } from '@/screens/orders/ModifyTradeSheet';
 import { PartialCloseSheet } from '@/screens/orders/PartialCloseSheet';
 import type { TradeData } from '@/services/api/TradingService';
@@ -17,6 +18,7 @@ import { ResultDialog, useResultDialog } from '@/shell/ui/ResultDialog';
 import { SafeAreaWrapper } from '@/shell/ui/SafeAreaWrapper';
 import { useChartStore } from '@/store/chartStore';
 import { useSymbolRecord } from '@/symbols/useSymbolRecord';
+import { customerClosingPrice } from '@/trading/positionProfit';
 import { percentChange } from './findTrade';
 import { useTradeActions } from './useTradeActions';
 
@@ -33,6 +35,7 @@ export function TradeDetailView({ trade, onClose, onHold }: TradeDetailViewProps
   const { showCustomAlert, dialogProps } = useResultDialog();
   const actions = useTradeActions(trade, showCustomAlert, onClose, onHold);
   const pending = isPendingTrade(trade);
+  const levelStart = useLevelStart(trade, pending);
 
   const openChart = useCallback(() => {
     setSelectedSymbol(trade.symbol);
@@ -74,6 +77,7 @@ export function TradeDetailView({ trade, onClose, onHold }: TradeDetailViewProps
         initialTakeProfit={trade.takeProfit}
         initialStopLoss={trade.stopLoss}
         initialPrice={pending ? trade.entryPrice : undefined}
+        levelStart={levelStart}
         onSuccess={onClose}
       />
       <PartialCloseSheet
@@ -86,6 +90,13 @@ export function TradeDetailView({ trade, onClose, onHold }: TradeDetailViewProps
       <ResultDialog {...dialogProps} />
     </SafeAreaWrapper>
   );
+}
+
+/** The price the trade's levels close at now: a position's live closing price, an order's side of the quote. */
+function useLevelStart(trade: TradeData, pending: boolean): number | undefined {
+  const quote = useQuote(pending ? trade.symbol : null);
+  if (!pending) return Number(trade.currentPrice) > 0 ? Number(trade.currentPrice) : undefined;
+  return customerClosingPrice(trade.type.includes('SELL'), quote);
 }
 
 function DetailHeader({ trade, onChart }: { trade: TradeData; onChart: () => void }) {
