@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { signedFixed } from '@/foundation/numberText';
 import { useQuote } from '@/realtime/quoteStore';
 import { useTranslation } from '@/shell/i18n';
 import { overlay, readableOn, readableOnScreen, textOnFill } from '@/shell/theme/readableText';
@@ -69,7 +70,7 @@ function PriceCard({ symbol, description, decimals }: { symbol: string; descript
   const bid = quote?.bid ?? 0;
   const ask = quote?.ask ?? 0;
   const change = dayChange(bid, quote?.dayLow);
-  const up = change >= 0;
+  const up = Number(change.toFixed(2)) >= 0;
   return (
     <View style={[styles.card, { backgroundColor: colors.card }]} testID="price-card">
       <View style={styles.cardTop}>
@@ -78,7 +79,7 @@ function PriceCard({ symbol, description, decimals }: { symbol: string; descript
           <Text style={{ color: colors.textSecondary }}>{description || t('market.details.instrument', '{{symbol}} Instrument').replace('{{symbol}}', symbol)}</Text>
         </View>
         <View style={[styles.badge, { backgroundColor: up ? 'rgba(0,212,170,0.12)' : 'rgba(255,59,48,0.12)' }]}>
-          <Text style={{ color: readableOn(up ? '#00D4AA' : '#FF3B30', [overlay(up ? '#00D4AA' : '#FF3B30', 0.15, colors.card)], isDark), fontWeight: '700' }}>{`${up ? '+' : ''}${change.toFixed(2)}%`}</Text>
+          <Text style={{ color: readableOn(up ? '#00D4AA' : '#FF3B30', [overlay(up ? '#00D4AA' : '#FF3B30', 0.15, colors.card)], isDark), fontWeight: '700' }}>{`${signedFixed(change, 2)}%`}</Text>
         </View>
       </View>
       <View style={[styles.divider, { backgroundColor: colors.border }]} />

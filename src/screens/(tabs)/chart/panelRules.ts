@@ -1,5 +1,6 @@
 // The bottom panel's figures: lots within the trading volume rules, price texts, the day's
 // statistics and the risk/reward ratio. Pure rules.
+import { signedFixed } from '@/foundation/numberText';
 import { readTypedNumber } from '@/foundation/readers';
 import { clampTradeVolume, TRADE_VOLUME_MIN, TRADE_VOLUME_STEP } from '@/trading/volume';
 
@@ -57,5 +58,5 @@ export function riskReward(reference: number, stopLoss?: number | null, takeProf
 
 export function changeText(changePercent?: number | null): string {
   if (typeof changePercent !== 'number' || !Number.isFinite(changePercent)) return '—';
-  return `${changePercent >= 0 ? '+' : ''}${changePercent.toFixed(2)}%`;
+  return `${signedFixed(changePercent, 2)}%`;
 }

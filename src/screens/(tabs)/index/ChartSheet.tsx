@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { TradeExecutionSheet } from '@/screens/orders/TradeExecutionSheet';
 import { SheetFrame } from '@/shell/ui/SheetFrame';
 import { useSymbolRecord } from '@/symbols/useSymbolRecord';
+import { spreadConfiguration } from '@/trading/spreadConfig';
 import type { InstrumentData } from './instrumentData';
 import { InstrumentChart } from './InstrumentChart';
 import { orderSymbolRecord } from './quoteSheetFormat';
@@ -12,10 +13,12 @@ export type ChartSheetProps = {
   onClose: () => void;
   onInfoPress: (symbol: string) => void;
   instrumentData: InstrumentData | null;
+  /** False when the account may not trade the symbol: the sheet says so and offers no order sheet. */
+  tradable?: boolean;
 };
 
 /** The quote sheet of a watchlist row, with the order sheet one press away. */
-export function ChartSheet({ visible, onClose, onInfoPress, instrumentData }: ChartSheetProps) {
+export function ChartSheet({ visible, onClose, onInfoPress, instrumentData, tradable = true }: ChartSheetProps) {
   const [tradeOpen, setTradeOpen] = useState(false);
   const catalogue = useSymbolRecord(instrumentData?.symbol).record;
   if (!instrumentData) return null;
@@ -25,16 +28,17 @@ export function ChartSheet({ visible, onClose, onInfoPress, instrumentData }: Ch
       <SheetFrame visible={visible && !tradeOpen} onClose={onClose} scrollable testID="chart-sheet" label={instrumentData.symbol}>
         <InstrumentChart
           {...instrumentData}
+          digits={catalogue?.Digits ?? spreadConfiguration.getDigits(instrumentData.symbol)}
           onChartPress={onClose}
           onInfoPress={(symbol) => {
             onClose();
             onInfoPress(symbol);
           }}
-          onTradePress={() => setTradeOpen(true)}
+          onTradePress={tradable ? () => setTradeOpen(true) : undefined}
         />
       </SheetFrame>
       <TradeExecutionSheet
-        visible={visible && tradeOpen}
+        visible={visible && tradable && tradeOpen}
         onClose={() => setTradeOpen(false)}
         tradingSymbol={instrumentData.symbol}
         currentBid={instrumentData.bid}

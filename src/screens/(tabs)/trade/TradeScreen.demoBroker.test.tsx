@@ -67,7 +67,7 @@ async function open(lots: number, type = 'Buy'): Promise<string> {
   return String(((await TradingService.placeMarketOrder({ symbol: SYMBOL, type, volume: lots })) as { ticket: number }).ticket);
 }
 
-const storedQuote = (symbol: string, bid: number, ask: number) => ({ ...spreadConfigService.applyBrandSpread(symbol, bid, ask), rawBid: bid, rawAsk: ask, spread: 0, lastUpdate: 0, dayLow: 0, dayHigh: 0, lastValidBid: bid, lastValidAsk: ask });
+const storedQuote = (symbol: string, bid: number, ask: number) => ({ ...spreadConfigService.applyBrandSpread(symbol, bid, ask), rawBid: bid, rawAsk: ask, spread: 0, lastUpdate: 0, dayLow: 0, dayHigh: 0, dayOpen: 0, lastValidBid: bid, lastValidAsk: ask });
 
 /** The raw prices placed on the broker and the same quotes, marked up the app's way, in the quote store. */
 async function priceEverywhere(bid: number, ask: number, others: Record<string, [number, number]> = {}): Promise<void> {
