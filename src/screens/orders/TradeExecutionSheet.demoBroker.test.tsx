@@ -155,8 +155,8 @@ describe('order sheet against the demo broker', () => {
     const before = await positions();
     open();
     fireEvent.changeText(screen.getByTestId('trade-volume'), '25');
-    fireEvent.press(screen.getByTestId('trade-buy'));
-    await waitFor(() => expect(screen.getByTestId('trade-volume').props.value).toBe('10.00'));
+    await act(async () => fireEvent.press(screen.getByTestId('trade-buy')));
+    expect(screen.getByTestId('trade-volume').props.value).toBe('10.00');
     expect(screen.getByTestId('trade-volume-note')).toHaveTextContent('The largest volume is 10.00 lots.');
     expect(screen.queryByTestId('result-dialog')).toBeNull();
     expect(await positions()).toHaveLength(before.length);

@@ -26,7 +26,8 @@ export function InstrumentChart(props: InstrumentChartProps) {
   const router = useRouter();
   const setSelectedSymbol = useChartStore((s) => s.setSelectedSymbol);
   const { symbol, onChartPress, onInfoPress } = props;
-  const tint = props.change >= 0 ? colors.profit : colors.loss;
+  // the colour follows the change as written, so a change that rounds to nought is never red
+  const tint = Number(props.changePercent.toFixed(2)) >= 0 ? colors.profit : colors.loss;
 
   const info = () => {
     if (onInfoPress) return onInfoPress(symbol);
