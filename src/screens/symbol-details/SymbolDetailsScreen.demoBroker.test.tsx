@@ -4,19 +4,14 @@ import { renderRouter } from 'expo-router/testing-library';
 import { DEMO_ACCOUNTS, DEMO_CUSTOMER, faults, startDemoBroker, type DemoBrokerHandle, type FaultsClient } from '@demo-broker/testing';
 import { i18n } from '@/shell/i18n';
 import { useAuthStore } from '@/store/authStore';
+import { onAppClock } from '@/testing/appClock';
 import { pointAppAt } from '@/testing/pointAppAt';
-import { sleep, waitFor } from '@/testing/waitFor';
+import { waitFor } from '@/testing/waitFor';
 import SymbolDetailsScreen from './SymbolDetailsScreen';
 
 const ROUTES = { 'symbol-details': SymbolDetailsScreen };
 
-// renderRouter runs the app on fake timers; each pause moves the app's clock and lets replies in.
-const advanceAppClock = () =>
-  act(async () => {
-    jest.advanceTimersByTime(100);
-    await sleep(25);
-  });
-const ON_APP_CLOCK = [10000, 'the screen', advanceAppClock] as const;
+const ON_APP_CLOCK = onAppClock(100);
 
 let broker: DemoBrokerHandle;
 let switches: FaultsClient;

@@ -9,21 +9,16 @@ import TradeDetailScreen from '@/screens/trade-detail/TradeDetailScreen';
 import { TradingService, type Position } from '@/services/api/TradingService';
 import { i18n } from '@/shell/i18n';
 import { useAuthStore } from '@/store/authStore';
-import { sleep, waitFor } from '@/testing/waitFor';
+import { waitFor } from '@/testing/waitFor';
 import { spreadConfigService } from '@/services/api/spreadConfigService';
 import TradeScreen from './TradeScreen';
+import { onAppClock } from '@/testing/appClock';
 import { pointAppAt } from '@/testing/pointAppAt';
 
 const SYMBOL = 'ETHUSD';
 const ROUTES = { '(tabs)/trade': TradeScreen, 'trade-detail': TradeDetailScreen };
 
-// renderRouter runs the app on fake timers; each pause moves the app's clock and lets replies in.
-const advanceAppClock = () =>
-  act(async () => {
-    jest.advanceTimersByTime(250);
-    await sleep(25);
-  });
-const ON_APP_CLOCK = [10000, 'the screen', advanceAppClock] as const;
+const ON_APP_CLOCK = onAppClock(250);
 
 type AlertArgs = [string, string | undefined, { text?: string; style?: string; onPress?: () => void }[] | undefined];
 
