@@ -82,7 +82,8 @@ export async function createBroker(settings: BrokerSettings, options: BrokerOpti
   const clock = options.clock ?? Date.now;
   const feed = new PriceFeed(SYMBOLS, settings.seed, settings.marketHours, clock());
   const prices = new CustomerPrices(feed, SYMBOLS);
-  const engine = new TradingEngine({ symbols: SYMBOLS, prices, clock, stopOutLevel: settings.stopOutLevel, marketHours: settings.marketHours });
+  const { stopOutLevel, marketHours, maxPendingOrders } = settings;
+  const engine = new TradingEngine({ symbols: SYMBOLS, prices, clock, stopOutLevel, marketHours, maxPendingOrders });
   const { customers, accounts } = buildCustomers(settings);
   const wallet = new Wallet(engine, clock, settings.walletApprovalMs);
   openAccounts(accounts, engine, wallet, { seed: settings.seed, now: clock() });

@@ -92,10 +92,10 @@ describe('startDemoBroker (child process) and the faults client', () => {
   });
 
   it('setPrice places a price that triggers a stop loss', async () => {
-    const placed = await call(broker.baseUrl, 'POST', `${TRADING}/market-order`, { token: session.token, body: { symbol: 'ETHUSD', type: 'buy', volume: 1, stopLoss: 100 } });
+    const placed = await call(broker.baseUrl, 'POST', `${TRADING}/market-order`, { token: session.token, body: { symbol: 'ETHUSD', type: 'buy', volume: 1, stopLoss: 1000 } });
     expect(placed.status).toBe(200);
     await faults(broker.baseUrl).pauseFeed();
-    await faults(broker.baseUrl).setPrice('ETHUSD', 99, 100);
+    await faults(broker.baseUrl).setPrice('ETHUSD', 999, 1000);
     const positions = await call(broker.baseUrl, 'GET', `${TRADING}/positions`, { token: session.token });
     expect(positions.body.items).toEqual([]);
     await faults(broker.baseUrl).resumeFeed();
