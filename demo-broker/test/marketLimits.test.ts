@@ -1,7 +1,7 @@
 import { TIMEFRAMES } from '../candles';
 import { LIMITS, OVER_LIMITS } from '../sockets/connectionLimits';
 import { SYMBOLS } from '../symbols';
-import { startBroker, type Running } from './server';
+import { loopTurnsDuring, startBroker, type Running } from './server';
 import { JsonSocket } from './sockets';
 
 let server: Running;
@@ -75,19 +75,13 @@ describe('limits of one market data connection', () => {
   });
 
   it('builds large histories with the event loop free in between', async () => {
-    // the broker runs in this process: a history built in one piece would hold these turns
-    let turns = 0;
-    let running = true;
-    const turn = () => {
-      turns += 1;
-      if (running) setImmediate(turn);
-    };
-    setImmediate(turn);
     const socket = await chart();
-    for (const tf of ['M1', 'M5', 'H1', 'H4']) socket.send(ask('XAUUSD.vs', tf));
-    await socket.next(() => histories(socket).length === 4, 10000);
-    running = false;
+    const turns = await loopTurnsDuring(async () => {
+      for (const tf of ['M1', 'M5', 'H1', 'H4']) socket.send(ask('XAUUSD.vs', tf));
+      await socket.next(() => histories(socket).length === 4, 10000);
+    });
     expect(histories(socket).every((m) => (m.candles as unknown[]).length === 10000)).toBe(true);
+    // a history built in one piece would hold the turns until it was done
     expect(turns).toBeGreaterThan(25);
   });
 });
