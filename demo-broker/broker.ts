@@ -6,8 +6,10 @@ import { CandleBook } from './candles';
 import { CustomerPrices } from './customerPrices';
 import type { BrokerContext } from './context';
 import { FaultState } from './faults';
+import { AttemptThrottle } from './attemptThrottle';
 import { LoginThrottle } from './loginThrottle';
 import { PriceFeed } from './feed';
+import { RequestIdentities } from './requestIdentities';
 import { isMarketOpen } from './marketHours';
 import { registerAuthRoutes } from './http/authRoutes';
 import { installFaultHook, registerFaultRoutes } from './http/faultRoutes';
@@ -84,7 +86,7 @@ export async function createBroker(settings: BrokerSettings, options: BrokerOpti
   const clock = options.clock ?? Date.now;
   const feed = new PriceFeed(SYMBOLS, settings.seed, settings.marketHours, clock());
   const prices = new CustomerPrices(feed, SYMBOLS);
-  const { store, engine, wallet, customers, accounts } = openLedger(settings, { symbols: SYMBOLS, prices, clock });
+  const { store, engine, wallet, customers, accounts } = await openLedger(settings, { symbols: SYMBOLS, prices, clock });
   let marketSockets: MarketSockets | undefined;
   let io: IoServer | undefined;
 
@@ -105,10 +107,12 @@ export async function createBroker(settings: BrokerSettings, options: BrokerOpti
     customers,
     wallet,
     faults: new FaultState(),
+    identities: new RequestIdentities(clock, settings.orderIdWindowMs),
     loginThrottle: LoginThrottle.fromSettings(clock, settings),
+    passwordChanges: new AttemptThrottle(clock, settings.loginFailureWindowMs),
     customerAccounts: (customerId) =>
       accounts.filter((a) => a.customerId === customerId).map((a) => engine.account(a.login)).filter((a) => a !== undefined),
-    setTradingPassword: (login, password, investor) => store.saveTradingPassword(login, investor ? 'investor' : 'main', hashPassword(password)),
+    setTradingPassword: async (login, password, investor) => store.saveTradingPassword(login, investor ? 'investor' : 'main', await hashPassword(password)),
     dropSockets: () => {
       io?.disconnectSockets(true);
       marketSockets?.dropAll();
@@ -196,7 +200,7 @@ function installCors(app: FastifyInstance): void {
     reply.header('Vary', 'Origin');
     if (request.method === 'OPTIONS') {
       reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
-      reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept');
+      reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept, Idempotency-Key');
       reply.header('Access-Control-Max-Age', '600');
       return reply.code(204).send();
     }

@@ -1,7 +1,7 @@
 // The books at start-up: what is kept is taken up as it was, and an account the rows do not have
 // yet (every account of a new database) opens with its seeded past, written once.
 import { accountPast } from '../accountPast';
-import { buildCustomers, type Customer } from '../customers';
+import { buildAccounts, buildCustomers, type Customer } from '../customers';
 import type { Account } from '../engineTypes';
 import type { PriceSource } from '../feed';
 import type { BrokerSettings } from '../settings';
@@ -25,11 +25,12 @@ export interface LedgerParts {
 }
 
 /** The store, the engine and the wallet over it, with the books open. */
-export function openLedger(settings: BrokerSettings, { symbols, prices, clock }: LedgerParts): Ledger {
+export async function openLedger(settings: BrokerSettings, { symbols, prices, clock }: LedgerParts): Promise<Ledger> {
+  const customers = await buildCustomers(settings);
+  const accounts = buildAccounts();
   const store = LedgerStore.open(settings.database);
-  const { stopOutLevel, marketHours } = settings;
-  const engine = new StoredEngine({ symbols, prices, clock, stopOutLevel, marketHours }, store);
-  const { customers, accounts } = buildCustomers(settings);
+  const { stopOutLevel, marketHours, maxPendingOrders } = settings;
+  const engine = new StoredEngine({ symbols, prices, clock, stopOutLevel, marketHours, maxPendingOrders }, store);
   const wallet = new Wallet(engine, clock, settings.walletApprovalMs, store);
   // memory follows the rows again after a commit that failed
   store.onUndo(() => wallet.load(store.loadWallet(), settings.walletApprovalMs));

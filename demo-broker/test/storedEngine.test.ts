@@ -3,7 +3,6 @@
 // of an operation, and a foreign key checked only at the commit.
 import type { Customer } from '../customers';
 import type { EngineEvent } from '../engineTypes';
-import { hashPassword } from '../passwords';
 import { openDatabase, type OpenedDatabase } from '../store/database';
 import { LedgerStore, StoreFailure } from '../store/ledgerStore';
 import { StoredEngine } from '../store/storedEngine';
@@ -19,7 +18,7 @@ function setup() {
   const prices = new TestPrices(() => WEEKDAY_NOON);
   prices.set('EURUSD', 1.1, 1.1001);
   const engine = new StoredEngine({ symbols: SYMBOLS, prices, clock: () => WEEKDAY_NOON, stopOutLevel: 50, marketHours: 'forex' }, store);
-  const customer: Customer = { id: `c-${LOGIN}`, email: 'seven@example.test', firstName: 'S', lastName: 'Even', password: hashPassword('seven-seven') };
+  const customer: Customer = { id: `c-${LOGIN}`, email: 'seven@example.test', firstName: 'S', lastName: 'Even', password: { salt: Buffer.from('salt'), hash: Buffer.from('hash') } };
   store.saveCustomer(customer);
   engine.addAccount(testAccount(LOGIN, 'USD', 500, 10000));
   store.flush();
