@@ -107,7 +107,7 @@ export async function createBroker(settings: BrokerSettings, options: BrokerOpti
     customers,
     wallet,
     faults: new FaultState(),
-    identities: new RequestIdentities(clock, settings.orderIdWindowMs),
+    identities: new RequestIdentities(clock, settings.orderIdWindowMs, store),
     loginThrottle: LoginThrottle.fromSettings(clock, settings),
     passwordChanges: new AttemptThrottle(clock, settings.loginFailureWindowMs),
     customerAccounts: (customerId) =>

@@ -1,5 +1,8 @@
 // A client names each trade request with an identity of its own; a repeat of that identity on
-// the same account within the window gets the first answer instead of trading again.
+// the same account within the window gets the first answer instead of trading again. The answers
+// are kept in the books, written in the same turn (so the same commit) as the trade they answer,
+// and a restart takes them up again.
+import type { IdentityRows } from './store/ledgerStore';
 
 export interface StoredAnswer {
   status: number;
@@ -31,7 +34,16 @@ export class RequestIdentities {
   constructor(
     private readonly clock: () => number,
     private readonly windowMs: number,
-  ) {}
+    private readonly rows?: IdentityRows,
+  ) {
+    // oldest first, as claims add them
+    for (const kept of rows?.loadIdentities(clock()) ?? []) {
+      const entries = this.accounts.get(kept.login) ?? new Map<string, Entry>();
+      this.accounts.set(kept.login, entries);
+      const answer = Promise.resolve({ status: kept.status, body: kept.body });
+      entries.set(kept.identity, { fingerprint: kept.fingerprint, expiresAt: kept.expiresAt, answer });
+    }
+  }
 
   claim(login: number, identity: string, fingerprint: string): IdentityClaim {
     const now = this.clock();
@@ -42,7 +54,7 @@ export class RequestIdentities {
       return found.fingerprint === fingerprint ? { kind: 'repeat', answer: found.answer } : { kind: 'conflict' };
     }
     if (found) entries.delete(identity);
-    this.prune(entries, now);
+    this.prune(entries, now, login);
     let settle: (answer: StoredAnswer) => void = () => undefined;
     const answer = new Promise<StoredAnswer>((resolve) => (settle = resolve));
     const entry: Entry = { fingerprint, expiresAt: now + this.windowMs, answer };
@@ -51,15 +63,25 @@ export class RequestIdentities {
       // repeats already waiting get this answer either way
       settle(result);
       if (!keep && entries.get(identity) === entry) entries.delete(identity);
+      if (keep) this.keep({ login, identity, fingerprint, expiresAt: entry.expiresAt, ...result });
     };
     return { kind: 'first', finish };
   }
 
-  private prune(entries: Map<string, Entry>, now: number): void {
+  private keep(answer: Parameters<IdentityRows['saveIdentity']>[0]): void {
+    try {
+      this.rows?.saveIdentity(answer);
+    } catch {
+      // the trade stands and its answer was given; the identity is then held in memory only
+    }
+  }
+
+  private prune(entries: Map<string, Entry>, now: number, login: number): void {
     // entries go in oldest first, and all share one window
     for (const [identity, entry] of entries) {
       if (entry.expiresAt > now && entries.size < MAX_PER_ACCOUNT) break;
       entries.delete(identity);
+      this.rows?.dropIdentity(login, identity);
     }
   }
 }

@@ -32,8 +32,8 @@ const FIRST_NUMBERS = { nextTicket: 5000001, nextDeal: 8000001 };
 export { StoreFailure };
 export type { KeptAnswer };
 
-/** What a keeper of request identities needs of the store: its rows, in the trade's transaction. */
-export type IdentityRows = Pick<LedgerStore, 'saveIdentity' | 'dropIdentity' | 'loadIdentities' | 'transaction'>;
+/** What a keeper of request identities needs of the store. */
+export type IdentityRows = Pick<LedgerStore, 'saveIdentity' | 'dropIdentity' | 'loadIdentities'>;
 
 export class LedgerStore {
   private readonly statements = new Map<string, Statement>();

@@ -109,6 +109,29 @@ describe('books in a data folder', () => {
     await other.close();
   });
 
+  it('answers a repeat of a named order after a restart with the first answer, without trading again', async () => {
+    const headers = { 'Idempotency-Key': 'buy-once-7f3a' };
+    const order = { symbol: 'EURUSD', type: 'buy', volume: 10 };
+    const first = await startBroker({ DATA_DIR: dir });
+    const session = await signIn(first.baseUrl, DEMO_ACCOUNTS.usd);
+    const placed = await call(first.baseUrl, 'POST', `${TRADING}/market-order`, { token: session.token, body: order, headers });
+    expect(placed.status).toBe(200);
+    await first.close();
+
+    const second = await startBroker({ DATA_DIR: dir });
+    try {
+      const again = await signIn(second.baseUrl, DEMO_ACCOUNTS.usd);
+      const repeat = await call(second.baseUrl, 'POST', `${TRADING}/market-order`, { token: again.token, body: order, headers });
+      expect(repeat).toEqual({ status: 200, body: placed.body });
+      expect(second.broker.ctx.engine.listPositions(again.login).map((p) => p.ticket)).toEqual([placed.body.ticket]);
+      // the same identity for another request is still refused
+      const other = await call(second.baseUrl, 'POST', `${TRADING}/market-order`, { token: again.token, body: { ...order, volume: 20 }, headers });
+      expect(other.status).toBe(409);
+    } finally {
+      await second.close();
+    }
+  });
+
   it('settles a wallet request left pending by a stop once its delay is over', async () => {
     const first = await startBroker({ DATA_DIR: dir, WALLET_APPROVAL_MS: '60000' });
     const session = await signIn(first.baseUrl, DEMO_ACCOUNTS.usd);

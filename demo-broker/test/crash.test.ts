@@ -20,6 +20,8 @@ type Levels = { volume: number; sl: number; tp: number; price: number; closed: b
 interface Known extends Levels {
   login: number;
   kind: 'position' | 'order';
+  /** The opening request and its Idempotency-Key. */
+  opened: { path: string; body: Body; key: string };
   inFlight?: Partial<Levels>;
 }
 
@@ -38,11 +40,12 @@ class Trading {
   ) {}
 
   /** One request; undefined when no answer came, since the broker is gone. Any answer but 200 fails the test. */
-  async send(session: Session, method: string, path: string, body?: unknown): Promise<Body | undefined> {
+  async send(session: Session, method: string, path: string, body?: unknown, key?: string): Promise<Body | undefined> {
     if (this.dead) return undefined;
     let answer;
     try {
-      answer = await call(this.broker.baseUrl, method, `${TRADING}${path}`, { token: session.token, body });
+      const headers = key ? { 'Idempotency-Key': key } : undefined;
+      answer = await call(this.broker.baseUrl, method, `${TRADING}${path}`, { token: session.token, body, headers });
     } catch {
       this.dead = true;
       return undefined;
@@ -54,9 +57,9 @@ class Trading {
     return answer.body as Body;
   }
 
-  async open(session: Session, path: string, body: Body): Promise<Body | undefined> {
+  async open(session: Session, path: string, body: Body, key: string): Promise<Body | undefined> {
     this.unansweredOpens.set(session.login, (this.unansweredOpens.get(session.login) ?? 0) + 1);
-    const answer = await this.send(session, 'POST', path, body);
+    const answer = await this.send(session, 'POST', path, body, key);
     if (answer) this.unansweredOpens.set(session.login, this.unansweredOpens.get(session.login)! - 1);
     return answer;
   }
@@ -75,11 +78,12 @@ class Trading {
   async positionCycle(session: Session, i: number): Promise<boolean> {
     const side = i % 2 === 0 ? 'buy' : 'sell';
     const volume = 2 + (i % 5);
-    const answer = await this.open(session, '/market-order', { symbol: SYMBOLS[i % SYMBOLS.length], type: side, volume });
+    const opened = { path: '/market-order', body: { symbol: SYMBOLS[i % SYMBOLS.length], type: side, volume }, key: `crash-position-${i}` };
+    const answer = await this.open(session, opened.path, opened.body, opened.key);
     if (!answer) return false;
     const ticket = Number(answer.ticket);
     const price = Number((answer.position as Body).openPrice);
-    this.known.set(ticket, { login: session.login, kind: 'position', volume, sl: 0, tp: 0, price, closed: false });
+    this.known.set(ticket, { login: session.login, kind: 'position', opened, volume, sl: 0, tp: 0, price, closed: false });
     // levels far from the price, so no tick closes the position between the answers
     const [sl, tp] = side === 'buy' ? [round2(price * 0.5), round2(price * 1.5)] : [round2(price * 1.5), round2(price * 0.5)];
     if (!(await this.change(session, ticket, 'PUT', { stopLoss: sl, takeProfit: tp }, { sl, tp }))) return false;
@@ -88,18 +92,19 @@ class Trading {
     return i % 3 === 0 || this.change(session, ticket, 'DELETE', undefined, { closed: true });
   }
 
-  async orderCycle(session: Session): Promise<boolean> {
-    const answer = await this.open(session, '/order', { symbol: 'EURUSD', type: 'BuyLimit', volume: 5, price: 1 });
+  async orderCycle(session: Session, i: number): Promise<boolean> {
+    const opened = { path: '/order', body: { symbol: 'EURUSD', type: 'BuyLimit', volume: 5, price: 1 }, key: `crash-order-${i}` };
+    const answer = await this.open(session, opened.path, opened.body, opened.key);
     if (!answer) return false;
     const ticket = Number(answer.ticket);
-    this.known.set(ticket, { login: session.login, kind: 'order', volume: 5, sl: 0, tp: 0, price: 1, closed: false });
+    this.known.set(ticket, { login: session.login, kind: 'order', opened, volume: 5, sl: 0, tp: 0, price: 1, closed: false });
     if (!(await this.change(session, ticket, 'PUT', { price: 0.95 }, { price: 0.95 }))) return false;
     return this.change(session, ticket, 'DELETE', undefined, { closed: true });
   }
 
   async client(session: Session, c: number): Promise<void> {
     for (let i = c; ; i += CLIENTS) {
-      const going = i % 4 === 3 ? await this.orderCycle(session) : await this.positionCycle(session, i);
+      const going = i % 4 === 3 ? await this.orderCycle(session, i) : await this.positionCycle(session, i);
       if (!going) return;
     }
   }
@@ -185,6 +190,15 @@ describe('a broker killed while twenty clients trade', () => {
       }
       const booked = books.deals.reduce((sum, d) => sum + cents(Number(d.profit)), 0);
       expect(books.balanceCents).toBe(before.get(account)!.balanceCents + booked);
+
+      // an answered order sent again under its key gets its first ticket, and trades nothing
+      const session = await signIn(broker.baseUrl, account);
+      for (const [ticket, k] of known) {
+        const repeat = await call(broker.baseUrl, 'POST', `${TRADING}${k.opened.path}`, { token: session.token, body: k.opened.body, headers: { 'Idempotency-Key': k.opened.key } });
+        expect([repeat.status, repeat.body.ticket]).toEqual([200, ticket]);
+      }
+      const tickets = (b: Books) => [...b.positions, ...b.orders].map((r) => Number(r.ticket)).sort();
+      expect(tickets(await booksOf(broker.baseUrl, account, since))).toEqual(tickets(books));
     }
   });
 });
