@@ -115,8 +115,9 @@ async function sideBySide<T>(rounds: number, pass: (client: Client) => Promise<T
 const latencyBenchmark: Benchmark = {
   name: 'broker-order-latency',
   async run(options: BenchOptions = {}): Promise<BenchResult> {
-    const count = options.size ?? 400;
-    const { file, memory } = await sideBySide(options.rounds ?? 5, (client) => latencies(client, count));
+    // short passes, alternating, so both brokers meet the same moments of the machine's load
+    const count = options.size ?? 100;
+    const { file, memory } = await sideBySide(options.rounds ?? 20, (client) => latencies(client, count));
     const fileTimes = file.flat();
     const memoryTimes = memory.flat();
     const value = round3(percentile(fileTimes, 0.99));
