@@ -70,7 +70,7 @@ export async function createBroker(settings: BrokerSettings, options: BrokerOpti
   const clock = options.clock ?? Date.now;
   const feed = new PriceFeed(SYMBOLS, settings.seed, settings.marketHours, clock());
   const prices = new CustomerPrices(feed, SYMBOLS);
-  const engine = new TradingEngine({ symbols: SYMBOLS, prices, clock, stopOutLevel: settings.stopOutLevel, marketHours: settings.marketHours });
+  const engine = new TradingEngine({ symbols: SYMBOLS, prices, clock, stopOutLevel: settings.stopOutLevel, marginCallLevel: settings.marginCallLevel, marketHours: settings.marketHours });
   const { customers, accounts } = buildCustomers(settings);
   const wallet = new Wallet(engine, clock, settings.walletApprovalMs);
   for (const account of accounts) {
