@@ -7,6 +7,7 @@ import { socketService } from '@/realtime/SocketService';
 import { mapPendingOrderToTradeData, mapPositionToTradeData } from '@/screens/(tabs)/trade/tradeRows';
 import type { TradeData } from '@/services/api/TradingService';
 import { useTranslation } from '@/shell/i18n';
+import { useQuoteInterest } from '@/shell/sessionServices';
 import { ThemedText } from '@/shell/theme/ThemedText';
 import { useTheme } from '@/shell/theme/useTheme';
 import { SafeAreaWrapper } from '@/shell/ui/SafeAreaWrapper';
@@ -20,6 +21,7 @@ function useRouteTrade(id: string | null, kind: 'position' | 'order'): TradeData
   const position = id && kind === 'position' ? findPosition(positions, id) : undefined;
   const order = id && kind === 'order' ? findOrder(orders, id) : undefined;
   const quote = useQuote(position?.symbol);
+  useQuoteInterest(position ? [position.symbol] : []);
   return useMemo(() => {
     if (position) return mapPositionToTradeData(position, () => quote);
     return order ? mapPendingOrderToTradeData(order) : undefined;

@@ -5,6 +5,7 @@ import { lastQuoteCache } from '@/realtime/lastQuoteCache';
 import type { Quote } from '@/realtime/WatchlistSocketService';
 import { useTranslation } from '@/shell/i18n';
 import { useTheme } from '@/shell/theme/useTheme';
+import { StaleMark } from '@/shell/ui/StaleMark';
 import { RISING_PRICE_COLOR, rowView, type RowTone, type RowView } from './rowDisplay';
 import type { WatchlistItem } from './watchlistItem';
 import { SwipeableRow } from './SwipeableRow';
@@ -34,6 +35,7 @@ export const WatchlistRow = memo(function WatchlistRow({ symbol, onPress, onRemo
       <View style={styles.left}>
         <Figure symbol={symbol} field="changeText" style={styles.change} testID={`row-change-${symbol}`} />
         <Text style={[styles.symbol, { color: colors.text }]}>{symbol}</Text>
+        <StaleMark symbol={symbol} />
         <Figure symbol={symbol} field="spread" prefix={['market.list.spread', 'Spread: ']} style={styles.small} />
       </View>
       <View style={styles.price}>
