@@ -3,7 +3,7 @@
 import type { APIRequestContext, Frame } from '@playwright/test';
 
 import { DEMO_ACCOUNTS } from '../demo-broker/identities';
-import { DEMO_CUSTOMER, expect, signIn, test, type Page } from './fixtures';
+import { answerAlert, DEMO_CUSTOMER, expect, signIn, test, type Page } from './fixtures';
 
 // Crypto trades at all hours, so the journey does not depend on the weekday.
 const SYMBOL = 'BTCUSD';
@@ -27,7 +27,7 @@ async function buyFromWatchlist(page: Page): Promise<void> {
   await page.waitForTimeout(800);
   await page.getByTestId('trade-buy').click();
   const result = page.getByTestId('result-dialog');
-  await expect(result).toContainText('Order placed successfully');
+  await expect(result).toContainText(/Order placed: #\d+ · BTCUSD\.vs BUY · 0\.01 lots at \d/);
   await result.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByTestId('trade-sheet')).toHaveCount(0);
   await expect(page.getByTestId('quote-sheet')).toBeVisible();
@@ -66,7 +66,8 @@ test('a customer buys from the watchlist, follows the position on the trade tab 
   await page.getByTestId('tab-trade').click();
   await page.getByTestId(`trade-row-${id}`).click();
   await page.getByTestId('detail-full-close').click();
-  await expect(page.getByTestId('result-dialog')).toContainText('Position closed successfully', { timeout: 10_000 });
+  await answerAlert(page, 'Full Close', `Close position #${id} ${SYMBOL}.vs BUY 0.01?`, 'Close Position');
+  await expect(page.getByTestId('result-dialog')).toContainText(`Position closed: #${id} · BTCUSD`, { timeout: 10_000 });
   await expect.poll(async () => (await brokerPositions(request)).some((p) => String(p.ticket) === id), { timeout: 10_000 }).toBe(false);
 });
 

@@ -21,7 +21,13 @@ export type PartialCloseSheetProps = {
   onClose: () => void;
   symbol?: SymbolInfo | null;
   position: PartialClosePosition;
-  onSuccess?: () => void;
+  /** Before the request goes out; the opener keeps the trade on screen while it runs. */
+  onSending?: () => void;
+  /** With the back-end's answer and the lots asked to close. */
+  onSuccess?: (answer: unknown, lots: number) => void;
+  onFailed?: () => void;
+  /** Once the sheet has gone from the screen. */
+  onClosed?: () => void;
 };
 
 /** Closes part of an open position's volume. */
@@ -30,13 +36,13 @@ export function PartialCloseSheet(props: PartialCloseSheetProps) {
   const bounds = volumeBounds(props.position.volume, props.symbol?.VolumeMin, props.symbol?.VolumeStep);
   const key = String(props.position.id);
   return (
-    <SheetFrame visible={props.visible} onClose={props.onClose} scrollable testID="partial-sheet" label={t('positions.partial.title', 'Partial Close')}>
+    <SheetFrame visible={props.visible} onClose={props.onClose} onClosed={props.onClosed} scrollable testID="partial-sheet" label={t('positions.partial.title', 'Partial Close')}>
       {props.visible ? <PartialForm key={key} {...props} bounds={bounds} /> : null}
     </SheetFrame>
   );
 }
 
-function PartialForm({ onClose, position, onSuccess, bounds }: PartialCloseSheetProps & { bounds: VolumeBounds }) {
+function PartialForm({ onClose, position, onSending, onSuccess, onFailed, bounds }: PartialCloseSheetProps & { bounds: VolumeBounds }) {
   const { t } = useTranslation();
   const { colors } = useTheme();
   const [text, setText] = useState(() => initialVolumeText(bounds));
@@ -54,17 +60,19 @@ function PartialForm({ onClose, position, onSuccess, bounds }: PartialCloseSheet
     if (request.kind === 'refused') return showAlert(failedTitle, t('positions.detail.invalidTrade', 'This trade cannot be identified. Please refresh the list and try again.'));
     sending.current = true;
     setBusy(true);
+    onSending?.();
     try {
-      await TradingServiceAccess.closePosition(request.id, request.options);
-      onSuccess?.();
+      const answer = await TradingServiceAccess.closePosition(request.id, request.options);
+      onSuccess?.(answer, lots);
       onClose();
     } catch (error) {
+      onFailed?.();
       showAlert(failedTitle, getUserFriendlyError(error, t('positions.partial.failed', 'Unable to close part of this position. Please try again.')));
     } finally {
       sending.current = false;
       setBusy(false);
     }
-  }, [valid, lots, position.id, t, onSuccess, onClose]);
+  }, [valid, lots, position.id, t, onSending, onSuccess, onFailed, onClose]);
 
   const notice = colors.notification || '#FF9500';
   const label = minimum ? t('positions.partial.cannot', 'Cannot Partially Close {{volume}}').replace('{{volume}}', bounds.min.toFixed(2)) : t('positions.partial.title', 'Partial Close');
