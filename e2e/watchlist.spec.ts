@@ -91,7 +91,7 @@ test.describe('orders from the watchlist', () => {
     await settle(page);
     await page.screenshot({ path: `${SHOTS}/order-sheet-light.png` });
     await page.getByTestId('trade-buy').click();
-    await expect(page.getByTestId('result-dialog')).toContainText('Order placed successfully');
+    await expect(page.getByTestId('result-dialog')).toContainText(/^.*Order placed: #\d+ · BTCUSD\.vs BUY · 0\.01 lots at \d/);
     await page.getByRole('button', { name: 'OK' }).click();
     await expect(page.getByTestId('trade-sheet')).toHaveCount(0);
     const fresh = (await brokerRead(baseURL!, '/api/v1/client/trading/positions')).filter((p) => !before.includes(p.ticket));
@@ -108,8 +108,14 @@ test.describe('orders from the watchlist', () => {
     await page.getByTestId('market-type-buyLimit').click();
     await expect(page.getByTestId('trade-price')).toHaveValue(/^\d\.\d{5}$/);
     await page.getByTestId('trade-price').fill('1.00000');
-    await page.getByTestId('trade-buy').click();
-    await expect(page.getByTestId('result-dialog')).toContainText('Order placed successfully');
+    // one button, saying what it places
+    await expect(page.getByTestId('trade-buy')).toHaveCount(0);
+    await expect(page.getByTestId('trade-sell')).toHaveCount(0);
+    await expect(page.getByTestId('trade-place')).toHaveText('Place Buy Limit');
+    await settle(page);
+    await page.screenshot({ path: `${SHOTS}/order-sheet-buy-limit-light.png` });
+    await page.getByTestId('trade-place').click();
+    await expect(page.getByTestId('result-dialog')).toContainText(/Order placed: #\d+ · EURUSD BUY LIMIT · 0\.01 lots at 1\.00000/);
     const fresh = (await brokerRead(baseURL!, '/api/v1/client/trading/orders')).filter((o) => !before.includes(o.ticket));
     expect(fresh).toEqual([expect.objectContaining({ symbol: 'EURUSD', type: 'BuyLimit', price: 1 })]);
   });
@@ -130,6 +136,11 @@ async function captureMarketScreens(page: Page, look: string) {
   await settle(page);
   await page.screenshot({ path: `${SHOTS}/order-sheet-${look}.png` });
   await expectAccessible(page, `order sheet (${look})`);
+  await page.getByTestId('trade-type').click();
+  await page.getByTestId('market-type-buyLimit').click();
+  await expect(page.getByTestId('trade-place')).toBeVisible();
+  await settle(page);
+  await page.screenshot({ path: `${SHOTS}/order-sheet-buy-limit-${look}.png` });
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('trade-sheet')).toHaveCount(0);
   await expect(page.getByTestId('quote-sheet')).toBeVisible();

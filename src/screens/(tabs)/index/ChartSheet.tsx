@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 
 import { TradeExecutionSheet } from '@/screens/orders/TradeExecutionSheet';
 import { SheetFrame } from '@/shell/ui/SheetFrame';
+import { useSheetSteps } from '@/shell/ui/useSheetSteps';
 import { symbolService, type SymbolInfo } from '@/symbols/SymbolService';
 import type { InstrumentData } from './instrumentData';
 import { InstrumentChart } from './InstrumentChart';
@@ -16,13 +17,14 @@ export type ChartSheetProps = {
 
 /** The quote sheet of a watchlist row, with the order sheet one press away. */
 export function ChartSheet({ visible, onClose, onInfoPress, instrumentData }: ChartSheetProps) {
-  const [tradeOpen, setTradeOpen] = useState(false);
+  // the order sheet comes up only once the quote sheet has gone, and the quote sheet after it
+  const steps = useSheetSteps<'quote' | 'trade'>('quote');
   const catalogue = useCatalogueRecord(instrumentData?.symbol);
   if (!instrumentData) return null;
   const record = orderSymbolRecord(instrumentData, catalogue);
   return (
     <>
-      <SheetFrame visible={visible && !tradeOpen} onClose={onClose} scrollable testID="chart-sheet" label={instrumentData.symbol}>
+      <SheetFrame visible={visible && steps.shown === 'quote'} onClose={onClose} onClosed={steps.closed} scrollable testID="chart-sheet" label={instrumentData.symbol}>
         <InstrumentChart
           {...instrumentData}
           onChartPress={onClose}
@@ -30,12 +32,13 @@ export function ChartSheet({ visible, onClose, onInfoPress, instrumentData }: Ch
             onClose();
             onInfoPress(symbol);
           }}
-          onTradePress={() => setTradeOpen(true)}
+          onTradePress={() => steps.show('trade')}
         />
       </SheetFrame>
       <TradeExecutionSheet
-        visible={visible && tradeOpen}
-        onClose={() => setTradeOpen(false)}
+        visible={visible && steps.shown === 'trade'}
+        onClose={() => steps.show('quote')}
+        onClosed={steps.closed}
         tradingSymbol={instrumentData.symbol}
         currentBid={instrumentData.bid}
         currentAsk={instrumentData.ask}
