@@ -1,6 +1,7 @@
 // The trading engine: accounts, positions, pending orders and deals, driven by an injected clock
 // and price source so its rules run the same in tests and in the server.
 import { moneyOf, type PastDeal } from './accountPast';
+import { isAllowedSymbol } from './allowedSymbols';
 import type { PriceSource, Tick } from './feed';
 import { isMarketOpen, type MarketHoursMode } from './marketHours';
 import { closingPrice, conversionRate, fromCents, quoteMargin, quoteProfit, toCents } from './money';
@@ -172,7 +173,7 @@ export class TradingEngine {
 
   placeMarketOrder(login: number, input: MarketOrderInput): Position {
     const account = this.requireAccount(login);
-    const spec = this.requireTradableSymbol(input.symbol);
+    const spec = this.requireTradableSymbol(input.symbol, account);
     checkVolume(input.volume);
     const tick = this.requireTick(spec);
     const openPrice = input.side === 'buy' ? tick.ask : tick.bid;
@@ -202,8 +203,7 @@ export class TradingEngine {
   }
 
   placePendingOrder(login: number, input: PendingOrderInput): PendingOrder {
-    this.requireAccount(login);
-    const spec = this.requireTradableSymbol(input.symbol);
+    const spec = this.requireTradableSymbol(input.symbol, this.requireAccount(login));
     checkVolume(input.volume);
     const tick = this.requireTick(spec);
     if (!isPendingPriceValid(input.type, input.price, tick)) throw REFUSALS.invalidPrice();
@@ -459,8 +459,9 @@ export class TradingEngine {
     return spec;
   }
 
-  private requireTradableSymbol(name: string): SymbolSpec {
+  private requireTradableSymbol(name: string, account: Account): SymbolSpec {
     const spec = this.requireSymbol(name);
+    if (!isAllowedSymbol(account.group, spec.name)) throw REFUSALS.tradeDisabled();
     if (!isMarketOpen(spec, this.options.clock(), this.options.marketHours)) throw REFUSALS.marketClosed();
     return spec;
   }

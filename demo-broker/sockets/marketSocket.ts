@@ -95,7 +95,7 @@ function send(sub: Subscriber, message: unknown): void {
 }
 
 function watchMessage(tick: Tick) {
-  return { type: 'watch', symbol: tick.symbol, bid: tick.bid, ask: tick.ask, dayLow: tick.dayLow, dayHigh: tick.dayHigh, time: tick.time };
+  return { type: 'watch', symbol: tick.symbol, bid: tick.bid, ask: tick.ask, dayLow: tick.dayLow, dayHigh: tick.dayHigh, dayOpen: tick.dayOpen, time: tick.time };
 }
 
 function candleWire(candle: Candle) {

@@ -71,7 +71,7 @@ describe('live candles', () => {
   it('extends the current candle and opens the next at the previous close', () => {
     const series = new CandleSeries(btc, 'M1', { seed: 1, now: WEEKDAY_NOON, price: 60000 });
     const count = series.candles.length;
-    const tick = (bid: number, time: number) => series.apply({ symbol: btc.name, bid, ask: bid + 25, time, dayLow: bid, dayHigh: bid });
+    const tick = (bid: number, time: number) => series.apply({ symbol: btc.name, bid, ask: bid + 25, time, dayLow: bid, dayHigh: bid + 25, dayOpen: bid });
     const seeded = { ...series.candles.at(-1)! };
     expect(tick(70000, WEEKDAY_NOON + 10000)).toEqual(expect.objectContaining({ time: seeded.time, open: seeded.open, close: 70000, high: 70000, volume: seeded.volume + 1 }));
     expect(tick(50000, WEEKDAY_NOON + 20000)).toEqual(expect.objectContaining({ close: 50000, low: 50000, high: 70000 }));

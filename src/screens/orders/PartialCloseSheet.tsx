@@ -12,6 +12,7 @@ import { SheetFrame } from '@/shell/ui/SheetFrame';
 import type { SymbolInfo } from '@/symbols/SymbolService';
 import { LevelStepper } from './LevelStepper';
 import { atMinimum, initialVolumeText, isValidClose, readLots, settledVolume, stepDown, stepUp, typedVolume, volumeBounds, type VolumeBounds } from './partialCloseVolume';
+import { isUnreadable } from './orderEntry';
 import { buildPartialClose } from './tradeRequests';
 
 export type PartialClosePosition = { id: string | number; symbol: string; volume: number; type: string };
@@ -42,19 +43,19 @@ export function PartialCloseSheet(props: PartialCloseSheetProps) {
   );
 }
 
-function PartialForm({ onClose, position, onSending, onSuccess, onFailed, bounds }: PartialCloseSheetProps & { bounds: VolumeBounds }) {
+/** The close press: one request at a time, the lots shown and no other. */
+function usePartialClose({ onClose, position, onSending, onSuccess, onFailed, bounds }: PartialCloseSheetProps & { bounds: VolumeBounds }, text: string, setText: (text: string) => void) {
   const { t } = useTranslation();
-  const { colors } = useTheme();
-  const [text, setText] = useState(() => initialVolumeText(bounds));
-  const [comment, setComment] = useState('');
   const [busy, setBusy] = useState(false);
   const sending = useRef(false);
-  const minimum = atMinimum(bounds);
   const lots = readLots(text);
   const valid = isValidClose(bounds, lots);
 
-  const handlePartialClose = useCallback(async () => {
+  const close = useCallback(async () => {
     if (!valid || sending.current) return;
+    // the lots sent are the lots shown: a value off the 2 decimals is shown settled first
+    const settled = settledVolume(bounds, text);
+    if (Number(settled) !== lots) return setText(settled);
     const failedTitle = t('positions.partial.failedTitle', 'Unable to Close Position');
     const request = buildPartialClose(position.id, lots);
     if (request.kind === 'refused') return showAlert(failedTitle, t('positions.detail.invalidTrade', 'This trade cannot be identified. Please refresh the list and try again.'));
@@ -72,7 +73,18 @@ function PartialForm({ onClose, position, onSending, onSuccess, onFailed, bounds
       sending.current = false;
       setBusy(false);
     }
-  }, [valid, lots, position.id, t, onSending, onSuccess, onFailed, onClose]);
+  }, [valid, lots, text, bounds, setText, position.id, t, onSending, onSuccess, onFailed, onClose]);
+  return { busy, lots, valid, close };
+}
+
+function PartialForm(props: PartialCloseSheetProps & { bounds: VolumeBounds }) {
+  const { position, bounds } = props;
+  const { t } = useTranslation();
+  const { colors } = useTheme();
+  const [text, setText] = useState(() => initialVolumeText(bounds));
+  const [comment, setComment] = useState('');
+  const { busy, lots, valid, close: handlePartialClose } = usePartialClose(props, text, setText);
+  const minimum = atMinimum(bounds);
 
   const notice = colors.notification || '#FF9500';
   const label = minimum ? t('positions.partial.cannot', 'Cannot Partially Close {{volume}}').replace('{{volume}}', bounds.min.toFixed(2)) : t('positions.partial.title', 'Partial Close');
@@ -95,6 +107,7 @@ function PartialForm({ onClose, position, onSending, onSuccess, onFailed, bounds
         label={t('positions.partial.closeVolume', 'Close Volume')}
         value={text}
         editable={!minimum}
+        invalid={isUnreadable(text)}
         minusDisabled={minimum || lots <= bounds.min}
         plusDisabled={minimum || lots >= bounds.position}
         onChange={(typed) => setText((previous) => typedVolume(bounds, previous, typed))}

@@ -389,6 +389,12 @@ export const en = {
       badPrice: 'Enter a valid order price.',
       failed: 'Unable to place order. Please try again.',
       successTitle: 'Success',
+      notNumber: 'Not a number',
+      notANumber: '{{field}} is not a number. Type it with digits and one decimal point, such as 1.5 or 1,5.',
+      volumeMax: 'The largest volume is {{lots}} lots.',
+      volumeMin: 'The smallest volume is {{lots}} lots.',
+      volumeStep: 'Volume goes in steps of {{lots}} lots.',
+      waitingLive: 'Waiting for a live price…',
     },
     list: {
       noSymbols: 'No symbols yet',
@@ -399,6 +405,8 @@ export const en = {
       high: 'H: ',
       search: 'Search symbols',
       stale: 'Not updating',
+      notTradable: 'Not tradable',
+      lastKnown: 'Last {{time}}',
     },
     quote: {
       info: 'Info',
@@ -413,6 +421,7 @@ export const en = {
       maxVolume: 'Max Volume ',
       volumeStep: 'Volume Step ',
       trade: 'Trade',
+      notTradable: 'This account cannot trade this symbol.',
     },
     search: {
       title: 'Add Instruments',
@@ -457,6 +466,10 @@ export const en = {
       unlimited: 'Unlimited',
       points: ' pts',
       wednesday: 'Wednesday',
+      notFound: 'Symbol not found',
+      notFoundMessage: 'This instrument is not in the broker\'s symbol list.',
+      failedTitle: 'Properties unavailable',
+      failed: 'Unable to load the symbol properties. Please try again.',
     },
   },
   session: {

@@ -3,6 +3,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import { sltpLog } from '@/foundation/logger';
+import { heldAccountMoney, useAccountCurrency, useConversionSymbols, useCurrencyCatalogue } from '@/realtime/accountMoneyFeed';
 import { ChartSocketService } from '@/realtime/ChartSocketService';
 import { accountFeed, useOrders, usePositions } from '@/realtime/quoteStore';
 import { socketService } from '@/realtime/SocketService';
@@ -44,7 +45,8 @@ function createParts(): ChartScreenParts {
   const controller = new ChartController({
     bridge,
     createStream: () => new ChartSocketService(),
-    loadSymbolInfo: (symbol) => symbolService.getSymbolByName(symbol),
+    loadSymbolInfo: async (symbol) => (await symbolService.findSymbol(symbol).catch(() => undefined)) ?? null,
+    accountMoney: heldAccountMoney,
     texts: {
       loadFailed: t('chart.loadFailed', 'Unable to load the chart. Please restart the app and try again.'),
       crashed: t('chart.crashed', 'Chart crashed. Tap Retry to reload.'),
@@ -108,7 +110,9 @@ export function useChartScreen(symbol: string) {
   const showPositions = useSettingsStore((s) => s.isPositionsOnChart);
   const showOrders = useSettingsStore((s) => s.isOrdersOnChart);
   const oneClickEnabled = useSettingsStore((s) => s.isOneClickTrading);
-  useQuoteInterest([symbol]);
+  // the chart's symbol, and the pair that turns its positions' profits into the account's money
+  const conversions = useConversionSymbols([symbol], useAccountCurrency(), useCurrencyCatalogue());
+  useQuoteInterest([symbol, ...conversions]);
 
   useEffect(() => () => {
     controller.dispose();

@@ -1,9 +1,9 @@
-import { useEffect, useState } from 'react';
 
 import { TradeExecutionSheet } from '@/screens/orders/TradeExecutionSheet';
 import { SheetFrame } from '@/shell/ui/SheetFrame';
 import { useSheetSteps } from '@/shell/ui/useSheetSteps';
-import { symbolService, type SymbolInfo } from '@/symbols/SymbolService';
+import { useSymbolRecord } from '@/symbols/useSymbolRecord';
+import { spreadConfiguration } from '@/trading/spreadConfig';
 import type { InstrumentData } from './instrumentData';
 import { InstrumentChart } from './InstrumentChart';
 import { orderSymbolRecord } from './quoteSheetFormat';
@@ -13,13 +13,15 @@ export type ChartSheetProps = {
   onClose: () => void;
   onInfoPress: (symbol: string) => void;
   instrumentData: InstrumentData | null;
+  /** False when the account may not trade the symbol: the sheet says so and offers no order sheet. */
+  tradable?: boolean;
 };
 
 /** The quote sheet of a watchlist row, with the order sheet one press away. */
-export function ChartSheet({ visible, onClose, onInfoPress, instrumentData }: ChartSheetProps) {
+export function ChartSheet({ visible, onClose, onInfoPress, instrumentData, tradable = true }: ChartSheetProps) {
   // the order sheet comes up only once the quote sheet has gone, and the quote sheet after it
   const steps = useSheetSteps<'quote' | 'trade'>('quote');
-  const catalogue = useCatalogueRecord(instrumentData?.symbol);
+  const catalogue = useSymbolRecord(instrumentData?.symbol).record;
   if (!instrumentData) return null;
   const record = orderSymbolRecord(instrumentData, catalogue);
   return (
@@ -27,16 +29,17 @@ export function ChartSheet({ visible, onClose, onInfoPress, instrumentData }: Ch
       <SheetFrame visible={visible && steps.shown === 'quote'} onClose={onClose} onClosed={steps.closed} scrollable testID="chart-sheet" label={instrumentData.symbol}>
         <InstrumentChart
           {...instrumentData}
+          digits={catalogue?.Digits ?? spreadConfiguration.getDigits(instrumentData.symbol)}
           onChartPress={onClose}
           onInfoPress={(symbol) => {
             onClose();
             onInfoPress(symbol);
           }}
-          onTradePress={() => steps.show('trade')}
+          onTradePress={tradable ? () => steps.show('trade') : undefined}
         />
       </SheetFrame>
       <TradeExecutionSheet
-        visible={visible && steps.shown === 'trade'}
+        visible={visible && tradable && steps.shown === 'trade'}
         onClose={() => steps.show('quote')}
         onClosed={steps.closed}
         tradingSymbol={instrumentData.symbol}
@@ -48,19 +51,3 @@ export function ChartSheet({ visible, onClose, onInfoPress, instrumentData }: Ch
   );
 }
 
-/** The catalogue's record of the symbol, once it has been read (from the 24-hour cache as a rule). */
-function useCatalogueRecord(symbol: string | undefined): SymbolInfo | null {
-  const [record, setRecord] = useState<{ symbol: string; info: SymbolInfo | null } | null>(null);
-  useEffect(() => {
-    if (!symbol) return;
-    let live = true;
-    symbolService
-      .getSymbolByName(symbol)
-      .then((info) => live && setRecord({ symbol, info }))
-      .catch(() => undefined);
-    return () => {
-      live = false;
-    };
-  }, [symbol]);
-  return record && record.symbol === symbol ? record.info : null;
-}

@@ -11,7 +11,7 @@ import { SafeAreaWrapper } from '@/shell/ui/SafeAreaWrapper';
 import { ScreenHeader } from '@/shell/ui/ScreenHeader';
 import { useAuthStore } from '@/store/authStore';
 import { marginAlert, readMarginLevels, type MarginLevels } from '@/trading/marginAlert';
-import { shownFigures, signedMoney, type ShownFigures } from './accountSummary';
+import { moneyWithCurrency, shownFigures, signedMoney, type ShownFigures } from './accountSummary';
 import type { CloseOption } from './bulkClose';
 import { ClosePositionsSheet } from './ClosePositionsSheet';
 import { MarginBanner, marginLevelColor } from './MarginBanner';
@@ -55,7 +55,7 @@ export default function TradeScreen() {
   return (
     <SafeAreaWrapper testID="trade-screen">
       <ScreenHeader title={t('tabs.trade', 'Trade')} rightComponent={headerRight} />
-      <SummaryPanel balance={data.summary.balance} figures={figures} levelColor={margin.color} />
+      <SummaryPanel balance={data.summary.balance} figures={figures} currency={data.currency} levelColor={margin.color} />
       <MarginBanner alert={margin.alert} level={figures.marginLevel} levels={margin.levels} />
       <View style={[styles.selector, { borderBottomColor: colors.border }]}>
         <View accessibilityRole="tablist" style={styles.tabs}>
@@ -98,16 +98,19 @@ function useMarginAlert(level: number | null, fromFigures: MarginLevels) {
   return { alert, levels, color: marginLevelColor(alert, isDark) };
 }
 
-function SummaryPanel({ balance, figures, levelColor }: { balance: number; figures: ShownFigures; levelColor?: string }) {
+type SummaryPanelProps = { balance: number; figures: ShownFigures; currency: string; levelColor?: string };
+
+function SummaryPanel({ balance, figures, currency, levelColor }: SummaryPanelProps) {
   const { t } = useTranslation();
   const { colors } = useTheme();
   const plColor = figures.netPL >= 0 ? colors.profit : colors.loss;
+  const money = (text: string) => moneyWithCurrency(text, currency);
   const rows: [string, string, string, string?][] = [
-    ['summary-balance', t('trade.balance', 'Balance'), balance.toFixed(2)],
-    ['summary-net-pl', t('trade.netPL', 'Net P/L'), signedMoney(figures.netPL), plColor],
-    ['summary-equity', t('trade.equity', 'Equity'), figures.equity.toFixed(2)],
-    ['summary-margin', t('trade.marginUsed', 'Margin Used'), figures.marginUsed.toFixed(2)],
-    ['summary-margin-free', t('trade.marginFree', 'Margin Free'), figures.marginFree.toFixed(2)],
+    ['summary-balance', t('trade.balance', 'Balance'), money(balance.toFixed(2))],
+    ['summary-net-pl', t('trade.netPL', 'Net P/L'), money(signedMoney(figures.netPL)), plColor],
+    ['summary-equity', t('trade.equity', 'Equity'), money(figures.equity.toFixed(2))],
+    ['summary-margin', t('trade.marginUsed', 'Margin Used'), money(figures.marginUsed.toFixed(2))],
+    ['summary-margin-free', t('trade.marginFree', 'Margin Free'), money(figures.marginFree.toFixed(2))],
     ['summary-margin-level', t('trade.marginLevel', 'Margin Level'), figures.marginLevel === null ? '--' : `${figures.marginLevel.toFixed(2)}%`, levelColor],
   ];
   return (

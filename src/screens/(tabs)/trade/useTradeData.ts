@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { logger } from '@/foundation/logger';
+import { accountMoneyNow, useAccountCurrency, useConversionSymbols, useCurrencyCatalogue } from '@/realtime/accountMoneyFeed';
 import { accountFeed, quoteFeed, useOrders, usePositions, type QuoteState } from '@/realtime/quoteStore';
 import { socketService } from '@/realtime/SocketService';
 import type { StreamOrder } from '@/realtime/streamRecords';
@@ -20,6 +21,8 @@ export interface TradeDataState {
   orderRows: TradeData[];
   orders: StreamOrder[];
   summary: AccountSummary;
+  /** The account's currency, named beside its money; empty while unknown. */
+  currency: string;
   loading: boolean;
   refreshing: boolean;
   connected: boolean;
@@ -117,12 +120,19 @@ export function useTradeData(): TradeDataState {
     void load();
   }, [load]);
 
-  const symbols = useMemo(() => [...positions.map((p) => p.symbol), ...orders.map((o) => o.symbol)], [positions, orders]);
-  useQuoteInterest(symbols);
+  const currency = useAccountCurrency();
+  const catalogue = useCurrencyCatalogue();
+  const symbols = useMemo(() => positions.map((p) => p.symbol), [positions]);
+  const conversions = useConversionSymbols(symbols, currency, catalogue);
+  // the positions' and orders' symbols, and the pairs that turn their profits into the account's money
+  useQuoteInterest(useMemo(() => [...symbols, ...orders.map((o) => o.symbol), ...conversions], [symbols, orders, conversions]));
   useEffect(() => quoteFeed.attach(), []);
 
   // rebuilt when the list changes and once a second; never per quote
-  const rows = useMemo(() => buildPositionRows(positions, quoteLookupOf(quoteFeed.store.getState())), [positions, tick]); // eslint-disable-line react-hooks/exhaustive-deps
+  const rows = useMemo(() => {
+    const state = quoteFeed.store.getState();
+    return buildPositionRows(positions, quoteLookupOf(state), accountMoneyNow(currency, catalogue, state));
+  }, [positions, tick, currency, catalogue]); // eslint-disable-line react-hooks/exhaustive-deps
   const orderRows = useMemo(() => orders.map(mapPendingOrderToTradeData), [orders]);
 
   const refresh = useCallback(async () => {
@@ -132,5 +142,5 @@ export function useTradeData(): TradeDataState {
     setRefreshing(false);
   }, [token, load]);
 
-  return { rows, orderRows, orders, summary, loading, refreshing, connected, hasToken: Boolean(token), load, refresh };
+  return { rows, orderRows, orders, summary, currency, loading, refreshing, connected, hasToken: Boolean(token), load, refresh };
 }
