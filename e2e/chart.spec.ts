@@ -69,6 +69,15 @@ function barSpacing(frame: Frame): Promise<number> {
   });
 }
 
+/** Switches one-click trading on (its question answered with `yes`) and buys at once; the notice says how it went. */
+async function oneClickBuy(page: Page, yes: string): Promise<void> {
+  await page.getByTestId('chart-one-click').click();
+  await page.getByTestId('alert-dialog').getByRole('button', { name: yes, exact: true }).click();
+  await page.getByTestId('chart-buy').click();
+  await expect(page.getByTestId('notice')).toBeVisible();
+  await page.waitForTimeout(300);
+}
+
 /** The switch itself inside the panel's one-click control. */
 const oneClickSwitch = (page: Page) => page.getByTestId('chart-one-click').getByRole('switch');
 
@@ -223,6 +232,8 @@ test.describe('chart', () => {
     await page.waitForTimeout(500);
     await page.screenshot({ path: `${SHOTS}/chart-arabic-light.png` });
     await expectAccessible(page, 'chart (arabic)');
+    await oneClickBuy(page, 'تشغيل');
+    await page.screenshot({ path: `${SHOTS}/chart-notice-arabic.png` });
   });
 
   for (const scheme of ['light', 'dark'] as const) {
@@ -242,6 +253,10 @@ test.describe('chart', () => {
         await page.waitForTimeout(500);
         await page.screenshot({ path: `${SHOTS}/chart-${scheme}.png` });
         await expectAccessible(page, `chart with an order preview (${scheme})`);
+        await page.getByTestId('chart-order-mode').click();
+        await oneClickBuy(page, 'Turn On');
+        await page.screenshot({ path: `${SHOTS}/chart-notice-${scheme}.png` });
+        await expectAccessible(page, `chart with a notice (${scheme})`);
       });
     });
   }
