@@ -58,3 +58,16 @@ export async function answerAlert(page: Page, title: string, message: string | R
   await dialog.getByRole('button', { name: button, exact: true }).click();
   await expect(dialog).toHaveCount(0);
 }
+
+/** Drags a watchlist row left and presses its Remove, as a finger would. */
+export async function removeWatchlistRow(page: Page, symbol: string): Promise<void> {
+  const row = page.getByTestId(`watchlist-row-${symbol}`);
+  const box = (await row.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step += 1) await page.mouse.move(box.x + box.width - 20 - step * 12, y);
+  await page.mouse.up();
+  await page.getByTestId(`watchlist-row-${symbol}-remove`).click();
+  await expect(row).toHaveCount(0);
+}

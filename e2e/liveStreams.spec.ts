@@ -4,7 +4,7 @@ import type { APIRequestContext } from '@playwright/test';
 
 import { DEMO_ACCOUNTS } from '../demo-broker/identities';
 import { faults } from '../demo-broker/testing';
-import { DEMO_CUSTOMER, expect, SHOTS, signIn, test, type Page } from './fixtures';
+import { DEMO_CUSTOMER, expect, removeWatchlistRow, SHOTS, signIn, test, type Page } from './fixtures';
 
 const TRADING = '/api/v1/client/trading';
 // crypto trades at all hours, here and in the app's own market hours
@@ -26,18 +26,6 @@ async function startWithWatchlist(page: Page, symbols: string[]): Promise<void> 
   }, symbols);
 }
 
-async function removeRow(page: Page, symbol: string): Promise<void> {
-  const row = page.getByTestId(`watchlist-row-${symbol}`);
-  const box = (await row.boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 20, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 10; step += 1) await page.mouse.move(box.x + box.width - 20 - step * 12, y);
-  await page.mouse.up();
-  await page.getByTestId(`watchlist-row-${symbol}-remove`).click();
-  await expect(row).toHaveCount(0);
-}
-
 test('emptying the watchlist with a position open: the trade tab\'s profit keeps moving', async ({ page, request }) => {
   const token = await brokerToken(request);
   const placed = await (await request.post(`${TRADING}/market-order`, { data: { symbol: SYMBOL, type: 'buy', volume: 1, comment: 'e2e' }, headers: { Authorization: `Bearer ${token}` } })).json();
@@ -51,7 +39,7 @@ test('emptying the watchlist with a position open: the trade tab\'s profit keeps
     const profit = page.getByTestId(`trade-profit-${id}`);
     await expect(profit).toBeVisible({ timeout: 10_000 });
     await page.getByTestId('tab-index').click();
-    await removeRow(page, SYMBOL);
+    await removeWatchlistRow(page, SYMBOL);
     await expect(page.getByTestId('watchlist-empty')).toBeVisible();
 
     await page.getByTestId('tab-trade').click();

@@ -1,4 +1,4 @@
-import { DEMO_CUSTOMER, expect, expectAccessible, SHOTS, signIn, test, type Page } from './fixtures';
+import { DEMO_CUSTOMER, expect, expectAccessible, removeWatchlistRow, SHOTS, signIn, test, type Page } from './fixtures';
 
 const USD_ACCOUNT = '51000101';
 
@@ -52,15 +52,7 @@ test.describe('watchlist', () => {
     await expect(page.getByTestId('search-sheet')).toHaveCount(0);
     await expect(page.getByTestId('watchlist-row-USDCAD')).toBeVisible();
 
-    const row = page.getByTestId('watchlist-row-AUDUSD');
-    const box = (await row.boundingBox())!;
-    const y = box.y + box.height / 2;
-    await page.mouse.move(box.x + box.width - 20, y);
-    await page.mouse.down();
-    for (let step = 1; step <= 10; step += 1) await page.mouse.move(box.x + box.width - 20 - step * 12, y);
-    await page.mouse.up();
-    await page.getByTestId('watchlist-row-AUDUSD-remove').click();
-    await expect(page.getByTestId('watchlist-row-AUDUSD')).toHaveCount(0);
+    await removeWatchlistRow(page, 'AUDUSD');
   });
 
   test('opens the quote sheet and the symbol details with live prices', async ({ page }) => {
