@@ -205,5 +205,7 @@ describe('the margin snapshot of the positions screen', () => {
     });
     expect(useAuthStore.getState().accountInfo?.balance).toBe(eur?.balance);
     expect(useAuthStore.getState().accountInfo?.currency).toBe('EUR');
+    // the new session's own load shows its balance
+    await waitFor(() => expect(screen.getByTestId('summary-balance')).toHaveTextContent(`${Number(eur?.balance).toFixed(2)} EUR`), ...ON_APP_CLOCK);
   });
 });
