@@ -38,6 +38,8 @@ export interface EngineOptions {
   prices: PriceSource;
   clock: () => number;
   stopOutLevel: number;
+  /** Where the account's figures say the margin call starts; 0 when the group sets none. */
+  marginCallLevel?: number;
   marketHours: MarketHoursMode;
   /** Pending orders one account may hold; 200 when absent. */
   maxPendingOrders?: number;
@@ -178,6 +180,8 @@ export class TradingEngine {
       marginLevel: margin > 0 ? Math.round((equity / margin) * 10000) / 100 : 0,
       currency: account.currency,
       leverage: account.leverage,
+      marginCallLevel: this.options.marginCallLevel ?? 0,
+      stopOutLevel: this.options.stopOutLevel,
     };
   }
 

@@ -3,7 +3,7 @@
 import type { APIRequestContext, Frame } from '@playwright/test';
 
 import { DEMO_ACCOUNTS } from '../demo-broker/identities';
-import { buyFromWatchlist, DEMO_CUSTOMER, expect, signIn, test } from './fixtures';
+import { answerAlert, buyFromWatchlist, DEMO_CUSTOMER, expect, signIn, test } from './fixtures';
 
 // Crypto trades at all hours, so the journey does not depend on the weekday.
 const SYMBOL = 'BTCUSD';
@@ -46,7 +46,8 @@ test('a customer buys from the watchlist, follows the position on the trade tab 
   await page.getByTestId('tab-trade').click();
   await page.getByTestId(`trade-row-${id}`).click();
   await page.getByTestId('detail-full-close').click();
-  await expect(page.getByTestId('result-dialog')).toContainText('Position closed successfully', { timeout: 10_000 });
+  await answerAlert(page, 'Full Close', `Close position #${id} ${SYMBOL}.vs BUY 0.01?`, 'Close Position');
+  await expect(page.getByTestId('result-dialog')).toContainText(`Position closed: #${id} · BTCUSD`, { timeout: 10_000 });
   await expect.poll(async () => (await brokerPositions(request)).some((p) => String(p.ticket) === id), { timeout: 10_000 }).toBe(false);
 });
 

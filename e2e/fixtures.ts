@@ -71,11 +71,24 @@ export async function buyFromWatchlist(page: Page, symbol: string): Promise<void
   await page.waitForTimeout(800);
   await page.getByTestId('trade-buy').click();
   const result = page.getByTestId('result-dialog');
-  await expect(result).toContainText('Order placed successfully');
+  await expect(result).toContainText(/Order placed: #\d+ · /);
   await result.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByTestId('trade-sheet')).toHaveCount(0);
   await expect(page.getByTestId('quote-sheet')).toBeVisible();
   await page.waitForTimeout(800);
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('quote-sheet')).toHaveCount(0);
+}
+
+/** Drags a watchlist row left and presses its Remove, as a finger would. */
+export async function removeWatchlistRow(page: Page, symbol: string): Promise<void> {
+  const row = page.getByTestId(`watchlist-row-${symbol}`);
+  const box = (await row.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step += 1) await page.mouse.move(box.x + box.width - 20 - step * 12, y);
+  await page.mouse.up();
+  await page.getByTestId(`watchlist-row-${symbol}-remove`).click();
+  await expect(row).toHaveCount(0);
 }

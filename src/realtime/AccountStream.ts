@@ -186,6 +186,11 @@ export class AccountStream {
     return this.isConnected;
   }
 
+  /** The account the stream follows now, or null before the first start. */
+  getAccountId(): Login | null {
+    return this.lastAccountId;
+  }
+
   getPositions(): StreamPosition[] {
     return this.positions;
   }

@@ -49,6 +49,8 @@ interface RawQuote {
   rawBid: number;
   rawAsk: number;
   data: Record<string, unknown>;
+  /** When the tick arrived; a markup change rebuilds the quote but does not make it newer. */
+  receivedAt: number;
 }
 
 type Listener<T> = (value: T) => void;
@@ -67,6 +69,14 @@ const nonZero = (value: unknown) => {
   const n = readNumber(value);
   return n === undefined || n === 0 ? undefined : n;
 };
+
+/** Non-empty names, trimmed, from one name or a list of them. */
+function nameList(names: string | readonly string[]): string[] {
+  return (typeof names === 'string' ? [names] : Array.isArray(names) ? names : [])
+    .filter((n): n is string => typeof n === 'string')
+    .map((n) => n.trim())
+    .filter((n) => n !== '');
+}
 
 function removeFirst<T>(list: T[], fn: T): void {
   const index = list.indexOf(fn);
@@ -135,10 +145,7 @@ export class QuoteStream {
 
   subscribe(names: string | readonly string[]): void {
     this.ensureCreated();
-    const list = (typeof names === 'string' ? [names] : Array.isArray(names) ? names : [])
-      .filter((n): n is string => typeof n === 'string')
-      .map((n) => n.trim())
-      .filter((n) => n !== '');
+    const list = nameList(names);
     list.forEach((n) => this.subscribedSymbols.add(n));
     const socket = this.socket;
     if (socket && socket.readyState === SOCKET_OPEN) {
@@ -154,10 +161,25 @@ export class QuoteStream {
     if (fresh.length > 0) this.subscribe(fresh);
   }
 
+  /**
+   * Forgets the names and asks the socket to stop every form of them that no remaining name still
+   * needs; while the socket is not open the request waits behind the queued subscriptions.
+   */
   unsubscribe(names: string | readonly string[]): void {
-    (typeof names === 'string' ? [names] : Array.isArray(names) ? names : []).forEach((n) => {
-      if (typeof n === 'string') this.subscribedSymbols.delete(n.trim());
-    });
+    const removed = nameList(names).filter((n) => this.subscribedSymbols.delete(n));
+    if (removed.length === 0) return;
+    const kept = new Set(this.expand([...this.subscribedSymbols]));
+    const dropped = this.expand(removed).filter((n) => !kept.has(n));
+    if (dropped.length === 0) return;
+    const text = this.subscription(dropped, 'unsub_symbols');
+    const socket = this.socket;
+    if (socket && socket.readyState === SOCKET_OPEN) this.sendNow(socket, text);
+    else this.pendingMessages.push(text);
+  }
+
+  /** The names subscribed now, as the callers gave them. */
+  getSubscribedSymbols(): string[] {
+    return [...this.subscribedSymbols];
   }
 
   disconnect(): void {
@@ -191,6 +213,11 @@ export class QuoteStream {
   /** The latest quote held under any form of a symbol's name. */
   getQuote(symbol: string): Quote | undefined {
     return this.currentPrices.get(symbol) ?? this.currentPrices.get(this.forms.get(symbol).key);
+  }
+
+  /** When the last tick of a symbol (any form of its name) arrived, or undefined before the first. */
+  getTickTime(symbol: string): number | undefined {
+    return this.rawQuotesCache.get(this.forms.get(symbol).key)?.receivedAt;
   }
 
   addPriceUpdateListener(fn: Listener<QuoteMap>): void {
@@ -264,8 +291,8 @@ export class QuoteStream {
     }
   }
 
-  private subscription(symbols: string[]): string {
-    return JSON.stringify({ type: 'sub_symbols', symbols, streams: ['watch'] });
+  private subscription(symbols: string[], type: 'sub_symbols' | 'unsub_symbols' = 'sub_symbols'): string {
+    return JSON.stringify({ type, symbols, streams: ['watch'] });
   }
 
   private expand(names: string[]): string[] {
@@ -333,7 +360,7 @@ export class QuoteStream {
     }
     const rawAsk = incomingAsk > 0 ? incomingAsk : positiveOr(kept?.rawAsk, rawBid);
     if (!(rawBid > 0) && !(rawAsk > 0)) return;
-    this.rawQuotesCache.set(key, { rawBid, rawAsk, data: message });
+    this.rawQuotesCache.set(key, { rawBid, rawAsk, data: message, receivedAt: Date.now() });
     const quote = this.buildQuote(key, rawBid, rawAsk, message);
     this.store(name, base, key, quote);
     if (quote.bid > 0 && quote.ask > 0) {

@@ -232,15 +232,18 @@ describe('against a WebSocket server', () => {
 
   it('reconnects 3000 ms after a drop and subscribes everything remembered', async () => {
     service.subscribe(['GBPUSD', 'USDJPY']);
+    // made before the open: it follows the queued subscription, so USDJPY ends unsubscribed
     service.unsubscribe('USDJPY');
-    await waitFor(() => server.received.length === 2);
+    await waitFor(() => server.received.length === 3);
+    expect(server.received.map((f) => (JSON.parse(f) as { type: string }).type)).toEqual(['sub_symbols', 'sub_symbols', 'unsub_symbols']);
+    expect(symbolsSent()[2]).toEqual(['USDJPY', 'USDJPY.vs']);
     const dropped = Date.now();
     server.dropAll();
     await waitFor(() => status.length === 2);
     expect(service.getConnectionStatus()).toBe(false);
-    await waitFor(() => server.connections === 2 && server.received.length === 3, 5000, 'resubscription');
+    await waitFor(() => server.connections === 2 && server.received.length === 4, 5000, 'resubscription');
     expect(Date.now() - dropped).toBeGreaterThanOrEqual(2900);
-    expect(symbolsSent()[2]).toEqual(['GBPUSD', 'GBPUSD.vs']);
+    expect(symbolsSent()[3]).toEqual(['GBPUSD', 'GBPUSD.vs']);
     expect(status).toEqual([true, false, true]);
   }, 10000);
 
@@ -268,6 +271,18 @@ describe('against a WebSocket server', () => {
     expect(service.initialize('ignored')).toBe(true);
     await waitFor(() => server.connections === 3);
   }, 10000);
+
+  it('unsubscribes only the forms no remaining name needs', async () => {
+    service.subscribe(['EURUSD', 'EURUSD.vs', 'GBPUSD']);
+    await waitFor(() => server.received.length === 2);
+    service.unsubscribe(['EURUSD.vs', 'NOTHELD']);
+    service.unsubscribe([' GBPUSD ']);
+    service.unsubscribe('GBPUSD');
+    await waitFor(() => server.received.length === 3);
+    await sleep(50);
+    expect(server.received.slice(2).map((f) => JSON.parse(f))).toEqual([{ type: 'unsub_symbols', symbols: ['GBPUSD', 'GBPUSD.vs'], streams: ['watch'] }]);
+    expect(service.getSubscribedSymbols()).toEqual(['EURUSD']);
+  });
 
   it('subscribes only new names through setWatchlistSymbols', async () => {
     service.subscribe('GBPUSD');

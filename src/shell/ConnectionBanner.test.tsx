@@ -3,6 +3,7 @@ import { act, screen } from '@testing-library/react-native';
 import { useAuthStore } from '@/store/authStore';
 import { ConnectionBanner } from './ConnectionBanner';
 import { i18n } from './i18n';
+import { quoteFreshness } from './sessionServices';
 import { renderWithProviders } from './testUtils';
 import type { ConnectionSource } from './useReconnecting';
 
@@ -74,6 +75,19 @@ describe('connection banner', () => {
     expect(account.listening + quotes.listening).toBe(0);
     await act(async () => useAuthStore.setState({ isAuthenticated: true }));
     wait(2500);
+    expect(banner()).toBeNull();
+  });
+
+  it('says the prices wait when every needed price has stopped on an open market, and "Reconnecting…" over it when a stream is down', () => {
+    const streams = [account, quotes];
+    renderWithProviders(<ConnectionBanner streams={streams} />);
+    act(() => quoteFreshness.store.setState({ stale: new Set(['EURUSD']), allStale: true }));
+    expect(screen.getByText('Waiting for live prices…')).toBeTruthy();
+    quotes.report(false);
+    wait(2100);
+    expect(screen.getByText('Reconnecting…')).toBeTruthy();
+    quotes.report(true);
+    act(() => quoteFreshness.store.setState({ stale: new Set(), allStale: false }));
     expect(banner()).toBeNull();
   });
 

@@ -22,7 +22,13 @@ export type PartialCloseSheetProps = {
   onClose: () => void;
   symbol?: SymbolInfo | null;
   position: PartialClosePosition;
-  onSuccess?: () => void;
+  /** Before the request goes out; the opener keeps the trade on screen while it runs. */
+  onSending?: () => void;
+  /** With the back-end's answer and the lots asked to close. */
+  onSuccess?: (answer: unknown, lots: number) => void;
+  onFailed?: () => void;
+  /** Once the sheet has gone from the screen. */
+  onClosed?: () => void;
 };
 
 /** Closes part of an open position's volume. */
@@ -31,14 +37,14 @@ export function PartialCloseSheet(props: PartialCloseSheetProps) {
   const bounds = volumeBounds(props.position.volume, props.symbol?.VolumeMin, props.symbol?.VolumeStep);
   const key = String(props.position.id);
   return (
-    <SheetFrame visible={props.visible} onClose={props.onClose} scrollable testID="partial-sheet" label={t('positions.partial.title', 'Partial Close')}>
+    <SheetFrame visible={props.visible} onClose={props.onClose} onClosed={props.onClosed} scrollable testID="partial-sheet" label={t('positions.partial.title', 'Partial Close')}>
       {props.visible ? <PartialForm key={key} {...props} bounds={bounds} /> : null}
     </SheetFrame>
   );
 }
 
 /** The close press: one request at a time, the lots shown and no other. */
-function usePartialClose({ onClose, position, onSuccess, bounds }: PartialCloseSheetProps & { bounds: VolumeBounds }, text: string, setText: (text: string) => void) {
+function usePartialClose({ onClose, position, onSending, onSuccess, onFailed, bounds }: PartialCloseSheetProps & { bounds: VolumeBounds }, text: string, setText: (text: string) => void) {
   const { t } = useTranslation();
   const [busy, setBusy] = useState(false);
   const sending = useRef(false);
@@ -55,17 +61,19 @@ function usePartialClose({ onClose, position, onSuccess, bounds }: PartialCloseS
     if (request.kind === 'refused') return showAlert(failedTitle, t('positions.detail.invalidTrade', 'This trade cannot be identified. Please refresh the list and try again.'));
     sending.current = true;
     setBusy(true);
+    onSending?.();
     try {
-      await TradingServiceAccess.closePosition(request.id, request.options);
-      onSuccess?.();
+      const answer = await TradingServiceAccess.closePosition(request.id, request.options);
+      onSuccess?.(answer, lots);
       onClose();
     } catch (error) {
+      onFailed?.();
       showAlert(failedTitle, getUserFriendlyError(error, t('positions.partial.failed', 'Unable to close part of this position. Please try again.')));
     } finally {
       sending.current = false;
       setBusy(false);
     }
-  }, [valid, lots, text, bounds, setText, position.id, t, onSuccess, onClose]);
+  }, [valid, lots, text, bounds, setText, position.id, t, onSending, onSuccess, onFailed, onClose]);
   return { busy, lots, valid, close };
 }
 

@@ -1,7 +1,8 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { DEMO_ACCOUNTS, DEMO_CUSTOMER, startDemoBroker, type DemoBrokerHandle } from '@demo-broker/testing';
+import { DEMO_ACCOUNTS, DEMO_CUSTOMER, faults, startDemoBroker, type DemoBrokerHandle } from '@demo-broker/testing';
 import { TradingService, type PendingOrder, type Position } from '@/services/api/TradingService';
+import { spreadConfigService } from '@/services/api/spreadConfigService';
 import { renderWithProviders } from '@/shell/testUtils';
 import { useAuthStore } from '@/store/authStore';
 import { TradeExecutionSheet, type TradeExecutionSheetProps } from './TradeExecutionSheet';
@@ -36,6 +37,8 @@ function open(props: Partial<TradeExecutionSheetProps> = {}) {
   return { onClose, onSuccess };
 }
 
+const PLACED = /^Order placed: #\d+ · ETHUSD /;
+
 const positions = async (): Promise<Position[]> => (await TradingService.getPositions()).items;
 const orders = async (): Promise<PendingOrder[]> => (await TradingService.getOrders()).items;
 const ticketOf = (record: { ticket?: unknown }) => String(record.ticket);
@@ -62,28 +65,33 @@ describe('order sheet against the demo broker', () => {
     const { onClose, onSuccess } = open();
     fireEvent.changeText(screen.getByTestId('trade-volume'), '0.03');
     fireEvent.press(screen.getByTestId(button));
-    await screen.findByText('Order placed successfully', {}, { timeout: 10000 });
+    await screen.findByText(PLACED, {}, { timeout: 10000 });
     expect(screen.getByText('Success')).toBeTruthy();
     expect(onSuccess).toHaveBeenCalledTimes(1);
     const position = await added(positions, before);
     expect(position).toEqual(expect.objectContaining({ symbol: 'ETHUSD', volume: 3, type: side }));
+    // the text names the ticket, the side, the volume and the broker's fill
+    expect(screen.getByText(`Order placed: #${position.ticket} · ETHUSD ${side.toUpperCase()} · 0.03 lots at ${Number(position.openPrice).toFixed(2)}`)).toBeTruthy();
     fireEvent.press(screen.getByText('OK'));
     expect(onClose).toHaveBeenCalled();
   });
 
   it.each([
-    ['buyLimit', 'trade-buy', '1000.00', 'BuyLimit'],
-    ['sellLimit', 'trade-sell', '9000.00', 'SellLimit'],
-    ['buyStop', 'trade-buy', '9000.00', 'BuyStop'],
-    ['sellStop', 'trade-sell', '1000.00', 'SellStop'],
-  ])('%s sends a pending order at the typed price', async (key, button, price, type) => {
+    ['buyLimit', 'Place Buy Limit', '1000.00', 'BuyLimit'],
+    ['sellLimit', 'Place Sell Limit', '9000.00', 'SellLimit'],
+    ['buyStop', 'Place Buy Stop', '9000.00', 'BuyStop'],
+    ['sellStop', 'Place Sell Stop', '1000.00', 'SellStop'],
+  ])('%s shows one button, "%s", which sends the order at the typed price', async (key, label, price, type) => {
     const before = await orders();
     open();
     chooseType(key);
     expect(screen.getByTestId('trade-price').props.value).toBe('3500.00');
     fireEvent.changeText(screen.getByTestId('trade-price'), price);
-    fireEvent.press(screen.getByTestId(button));
-    await screen.findByText('Order placed successfully', {}, { timeout: 10000 });
+    expect(screen.queryByTestId('trade-buy')).toBeNull();
+    expect(screen.queryByTestId('trade-sell')).toBeNull();
+    expect(screen.getByTestId('trade-place')).toHaveTextContent(label);
+    fireEvent.press(screen.getByTestId('trade-place'));
+    await screen.findByText(PLACED, {}, { timeout: 10000 });
     const order = await added(orders, before);
     expect(order).toEqual(expect.objectContaining({ symbol: 'ETHUSD', type, price: Number(price), comment: 'Mobile App' }));
   });
@@ -96,7 +104,7 @@ describe('order sheet against the demo broker', () => {
     fireEvent(screen.getByTestId('trade-sl-switch'), 'valueChange', true);
     fireEvent.changeText(screen.getByTestId('trade-sl'), '1000');
     fireEvent.press(screen.getByTestId('trade-buy'));
-    await screen.findByText('Order placed successfully', {}, { timeout: 10000 });
+    await screen.findByText(PLACED, {}, { timeout: 10000 });
     const bracketed = await added(positions, before);
     expect(bracketed).toEqual(expect.objectContaining({ takeProfit: 9000, stopLoss: 1000 }));
     const middle = await positions();
@@ -105,7 +113,7 @@ describe('order sheet against the demo broker', () => {
     fireEvent(screen.getByTestId('trade-tp-switch'), 'valueChange', false);
     fireEvent(screen.getByTestId('trade-sl-switch'), 'valueChange', false);
     fireEvent.press(screen.getByTestId('trade-buy'));
-    await screen.findByText('Order placed successfully', {}, { timeout: 10000 });
+    await screen.findByText(PLACED, {}, { timeout: 10000 });
     const plain = await added(positions, middle);
     expect([plain.takeProfit, plain.stopLoss]).toEqual([0, 0]);
   });
@@ -121,8 +129,8 @@ describe('order sheet against the demo broker', () => {
     chooseType('buyLimit');
     expect(screen.getByTestId('trade-price').props.value).toBe('0.00');
     fireEvent.changeText(screen.getByTestId('trade-price'), '1200');
-    fireEvent.press(screen.getByTestId('trade-buy'));
-    await screen.findByText('Order placed successfully', {}, { timeout: 10000 });
+    fireEvent.press(screen.getByTestId('trade-place'));
+    await screen.findByText(PLACED, {}, { timeout: 10000 });
   });
 
   it.each([
@@ -133,7 +141,7 @@ describe('order sheet against the demo broker', () => {
     open();
     chooseType('buyLimit');
     fireEvent.changeText(screen.getByTestId('trade-price'), text);
-    fireEvent.press(screen.getByTestId('trade-buy'));
+    fireEvent.press(screen.getByTestId('trade-place'));
     await screen.findByText(message);
     expect(await orders()).toHaveLength(before);
   });
@@ -147,7 +155,7 @@ describe('order sheet against the demo broker', () => {
     fireEvent(screen.getByTestId('trade-tp-switch'), 'valueChange', true);
     fireEvent.changeText(screen.getByTestId('trade-tp'), '9000,25');
     fireEvent.press(screen.getByTestId('trade-buy'));
-    await screen.findByText('Order placed successfully', {}, { timeout: 10000 });
+    await screen.findByText(PLACED, {}, { timeout: 10000 });
     expect(await added(positions, before)).toEqual(expect.objectContaining({ volume: 50, stopLoss: 1000.5, takeProfit: 9000.25 }));
   });
 
@@ -161,7 +169,7 @@ describe('order sheet against the demo broker', () => {
     expect(screen.queryByTestId('result-dialog')).toBeNull();
     expect(await positions()).toHaveLength(before.length);
     fireEvent.press(screen.getByTestId('trade-buy'));
-    await screen.findByText('Order placed successfully', {}, { timeout: 10000 });
+    await screen.findByText(PLACED, {}, { timeout: 10000 });
     expect(await added(positions, before)).toEqual(expect.objectContaining({ volume: 1000 }));
   });
 
@@ -187,16 +195,29 @@ describe('order sheet against the demo broker', () => {
     expect(screen.getByTestId('trade-tp').props.value).toBe('3501.01');
   });
 
-  it('does nothing when the chosen pending type belongs to the other side', async () => {
-    const before = (await orders()).length;
-    open();
-    chooseType('sellStop');
-    fireEvent.press(screen.getByTestId('trade-buy'));
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    });
-    expect(screen.queryByTestId('result-dialog')).toBeNull();
-    expect(await orders()).toHaveLength(before);
+  it('shows the margin the order needs and the free margin it leaves, as the broker then books them', async () => {
+    const switches = faults(broker.baseUrl);
+    await spreadConfigService.fetchSpreadConfig();
+    await switches.pauseFeed();
+    try {
+      await switches.setPrice('ETHUSD', 3400, 3401);
+      const marked = spreadConfigService.applyBrandSpread('ETHUSD', 3400, 3401);
+      const before = await TradingService.getMarginSnapshot();
+      useAuthStore.getState().setAccountInfo({ freeMargin: Number(before.freeMargin) });
+      open({ currentBid: marked.bid, currentAsk: marked.ask });
+      fireEvent.changeText(screen.getByTestId('trade-volume'), '2');
+      await waitFor(() => expect(screen.getByTestId('trade-margin-needed')).toHaveTextContent(/^Margin needed \d+\.\d\d USD$/));
+      const needed = Number(/(\d+\.\d\d)/.exec(String(screen.getByTestId('trade-margin-needed').props.children))?.[1]);
+      const freeAfter = Number(/(-?\d+\.\d\d)/.exec(String(screen.getByTestId('trade-margin-after').props.children))?.[1]);
+      fireEvent.press(screen.getByTestId('trade-buy'));
+      await screen.findByText(PLACED, {}, { timeout: 10000 });
+      const after = await TradingService.getMarginSnapshot();
+      expect(needed).toBeCloseTo(Number(after.margin) - Number(before.margin), 2);
+      // the free margin also moves by the open position's floating loss, the spread
+      expect(freeAfter).toBeCloseTo(Number(after.freeMargin) - Number(after.equity) + Number(before.equity), 2);
+    } finally {
+      await switches.resumeFeed();
+    }
   });
 
   it('shows the broker refusal in customer-facing words and keeps the sheet open', async () => {

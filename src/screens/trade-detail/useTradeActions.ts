@@ -1,14 +1,28 @@
-// Full close and delete from the detail screen: one request at a time, the identity checked first,
-// the outcome in the result dialog.
+// Full close and delete from the detail screen: asked once, one request at a time, the identity
+// checked first, the outcome in the result dialog naming what the back-end did.
 import { useCallback, useRef, useState } from 'react';
 
 import { getUserFriendlyError } from '@/foundation/errors';
+import { outcomeText, readTradeFacts, withKnown, type TradeFacts, type TradeOutcomeKind } from '@/screens/orders/tradeOutcome';
 import { readTradeIdentity } from '@/screens/orders/tradeRequests';
 import TradingServiceAccess, { type TradeData } from '@/services/api/TradingService';
-import { useTranslation } from '@/shell/i18n';
+import { tWith, useTranslation } from '@/shell/i18n';
+import { showAlert } from '@/shell/ui/AlertLayer';
 import type { useResultDialog } from '@/shell/ui/ResultDialog';
 
 type ShowResult = ReturnType<typeof useResultDialog>['showCustomAlert'];
+
+/** What the screen knows of a trade, for the question and for what the answer leaves out. */
+export function knownFacts(trade: TradeData): TradeFacts {
+  const lots = Number(trade.volume);
+  return { ticket: trade.id, symbol: trade.symbol, side: trade.type, ...(Number.isFinite(lots) && lots > 0 ? { lots } : {}) };
+}
+
+interface Action {
+  send(id: string): Promise<unknown>;
+  kind: TradeOutcomeKind;
+  fallback: string;
+}
 
 export function useTradeActions(trade: TradeData, show: ShowResult, onClose: () => void, onHold: (trade: TradeData | null) => void) {
   const { t } = useTranslation();
@@ -16,7 +30,7 @@ export function useTradeActions(trade: TradeData, show: ShowResult, onClose: () 
   const sending = useRef(false);
 
   const run = useCallback(
-    async (send: (id: string) => Promise<unknown>, done: string, fallback: string) => {
+    async ({ send, kind, fallback }: Action) => {
       if (sending.current) return;
       const id = readTradeIdentity(trade.id);
       const errorTitle = t('common.error', 'Error');
@@ -25,8 +39,8 @@ export function useTradeActions(trade: TradeData, show: ShowResult, onClose: () 
       setBusy(true);
       onHold(trade);
       try {
-        await send(id);
-        show('success', t('positions.success', 'Success'), done, onClose);
+        const answer = await send(id);
+        show('success', t('positions.success', 'Success'), outcomeText(kind, withKnown(readTradeFacts(answer), knownFacts(trade)), tWith), onClose);
       } catch (error) {
         show('error', errorTitle, getUserFriendlyError(error, fallback), () => onHold(null));
       } finally {
@@ -37,13 +51,36 @@ export function useTradeActions(trade: TradeData, show: ShowResult, onClose: () 
     [trade, t, show, onClose, onHold],
   );
 
+  /** Asks once, naming the trade; the action runs only on the customer's yes. */
+  const askThen = useCallback(
+    (question: [title: string, key: string, fallback: string], confirm: string, action: Action) => {
+      if (sending.current) return;
+      const [title, key, fallback] = question;
+      showAlert(title, tWith(key, fallback, { trade: [trade.id && `#${trade.id}`, trade.symbol, trade.type, trade.volume].filter(Boolean).join(' ') }), [
+        { text: t('common.cancel', 'Cancel'), style: 'cancel' },
+        { text: confirm, style: 'destructive', onPress: () => void run(action) },
+      ]);
+    },
+    [trade, t, run],
+  );
+
   const deleteOrder = useCallback(
-    () => run((id) => TradingServiceAccess.cancelOrder(id), t('positions.detail.orderDeleted', 'Order deleted successfully'), t('positions.detail.deleteFailed', 'Unable to delete order. Please try again.')),
-    [run, t],
+    () =>
+      askThen([t('positions.detail.deleteOrder', 'Delete Order'), 'positions.detail.deleteQuestion', 'Delete order {{trade}}?'], t('positions.detail.deleteOrder', 'Delete Order'), {
+        send: (id) => TradingServiceAccess.cancelOrder(id),
+        kind: 'deleted',
+        fallback: t('positions.detail.deleteFailed', 'Unable to delete order. Please try again.'),
+      }),
+    [askThen, t],
   );
   const fullClose = useCallback(
-    () => run((id) => TradingServiceAccess.closePosition(id), t('positions.detail.positionClosed', 'Position closed successfully'), t('positions.detail.closeFailed', 'Unable to close position. Please try again.')),
-    [run, t],
+    () =>
+      askThen([t('positions.detail.fullClose', 'Full Close'), 'positions.detail.closeQuestion', 'Close position {{trade}}?'], t('positions.detail.closePosition', 'Close Position'), {
+        send: (id) => TradingServiceAccess.closePosition(id),
+        kind: 'closed',
+        fallback: t('positions.detail.closeFailed', 'Unable to close position. Please try again.'),
+      }),
+    [askThen, t],
   );
   return { busy, deleteOrder, fullClose };
 }

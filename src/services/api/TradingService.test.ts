@@ -299,7 +299,7 @@ describe('failures pass through with their customer-facing message', () => {
       const error = await failureOf(TradingService.getPositions());
       expect(error.status).toBe(0);
       expect(error.message).toBe('Network connection error. Please check your internet connection.');
-      await expect(TradingService.getWalletTransactions()).resolves.toEqual([]);
+      await expect(TradingService.getWalletTransactions()).rejects.toMatchObject({ status: 0, message: 'Network connection error. Please check your internet connection.' });
     } finally {
       api.client.defaults.baseURL = server.url;
     }
@@ -456,11 +456,18 @@ describe('lists', () => {
     ['a bare list', { body: [{ id: 1, type: 'deposit' }] }, [{ id: 1, type: 'deposit' }]],
     ['data', { body: { data: [{ id: 2, type: 'withdrawal' }] } }, [{ id: 2, type: 'withdrawal' }]],
     ['items, which do not count', { body: { items: [{ id: 3 }] } }, []],
-    ['an error status', { status: 500, body: { message: 'down' } }, []],
-    ['a refusal in the body', { body: { ok: false, message: 'nope' } }, []],
   ])('wallet transactions from %s', async (_case, reply, items) => {
     server.on('GET', '/api/wallet/transactions', reply);
     await expect(TradingService.getWalletTransactions()).resolves.toEqual(items);
+  });
+
+  // an empty list would read as "no deposits or withdrawals" and take the shown ones away
+  it.each<[string, { status?: number; body?: unknown }, string]>([
+    ['an error status', { status: 500, body: { message: 'down' } }, 'Trading server error. Please try again in a few moments.'],
+    ['a refusal in the body', { body: { ok: false, message: 'nope' } }, 'nope'],
+  ])('a wallet read answered with %s fails with its message', async (_case, reply, message) => {
+    server.on('GET', '/api/wallet/transactions', reply);
+    await expect(TradingService.getWalletTransactions()).rejects.toMatchObject({ message });
   });
 
   it.each<[string, unknown, unknown]>([

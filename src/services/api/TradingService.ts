@@ -469,14 +469,11 @@ async function getTransactions(): Promise<unknown[]> {
   return itemsOrData(await api.get(ENDPOINTS.TRADING.TRANSACTIONS), false);
 }
 
+/** A failed read fails: an empty list would read as "no balance operations" and wipe the ones shown. */
 async function getWalletTransactions(): Promise<WalletTransaction[]> {
-  try {
-    const body = await api.get(ENDPOINTS.WALLET.TRANSACTIONS);
-    if (Array.isArray(body)) return records<WalletTransaction>(body);
-    return isRecord(body) && Array.isArray(body.data) ? records<WalletTransaction>(body.data) : [];
-  } catch {
-    return [];
-  }
+  const body = await api.get(ENDPOINTS.WALLET.TRANSACTIONS);
+  if (Array.isArray(body)) return records<WalletTransaction>(body);
+  return isRecord(body) && Array.isArray(body.data) ? records<WalletTransaction>(body.data) : [];
 }
 
 async function getSymbols(): Promise<SymbolEntry[]> {

@@ -90,6 +90,18 @@ export const ar: TranslationTree = {
       sell: 'بيع',
       buy: 'شراء',
     },
+    oneClick: {
+      title: 'التداول بنقرة واحدة',
+      risk: 'ستُرسل الأوامر من الرسم البياني عند أول نقرة دون تأكيد. النقرة الخاطئة تفتح صفقة حقيقية بسعر السوق.',
+      enable: 'تشغيل',
+    },
+    requests: {
+      notSent: 'لم يُرسل.',
+      cancelOrder: 'إلغاء الأمر',
+      closePosition: 'إغلاق المركز',
+      cancelQuestion: 'إلغاء الأمر {{trade}}؟',
+      closeQuestion: 'إغلاق المركز {{trade}}؟',
+    },
   },
   trade: {
     title: 'التداول',
@@ -128,6 +140,22 @@ export const ar: TranslationTree = {
       sellLimit: 'بيع محدد',
       buyStop: 'شراء إيقاف',
       sellStop: 'بيع إيقاف',
+    },
+    marginNeeded: 'الهامش المطلوب',
+    freeMarginAfter: 'الهامش الحر بعده',
+    placeType: 'ضع {{type}}',
+    outcome: {
+      placed: 'تم وضع الأمر: {{trade}}',
+      closed: 'تم إغلاق المركز: {{trade}}',
+      partlyClosed: 'تم الإغلاق جزئيًا: {{trade}}',
+      deleted: 'تم حذف الأمر: {{trade}}',
+      ticket: '#{{ticket}}',
+      lots: '{{volume}} لوت',
+      lotsAt: '{{lots}} بسعر {{price}}',
+    },
+    margin: {
+      warning: 'مستوى الهامش {{level}}% أقل من مستوى نداء الهامش {{marginCall}}%. أضف أموالًا أو قلّل مراكزك.',
+      danger: 'مستوى الهامش {{level}}% قريب من مستوى الإيقاف {{stopOut}}%. قد تُغلق المراكز.',
     },
   },
   positions: {
@@ -187,6 +215,9 @@ export const ar: TranslationTree = {
       unknownTradeMessage: 'ربما أُغلقت أو أُلغيت هنا أو على جهاز آخر.',
       back: 'العودة إلى التداول',
       invalidTrade: 'تعذّر التعرّف على هذه الصفقة. يرجى تحديث القائمة والمحاولة مرة أخرى.',
+      deleteQuestion: 'حذف الأمر {{trade}}؟',
+      closeQuestion: 'إغلاق المركز {{trade}}؟',
+      closePosition: 'إغلاق المركز',
     },
     modify: {
       position: 'تعديل المركز',
@@ -256,6 +287,7 @@ export const ar: TranslationTree = {
       pending: 'معلق',
       canceled: 'ملغى',
     },
+    walletFailed: 'تعذّر تحميل معاملات المحفظة. يرجى المحاولة مرة أخرى.',
   },
   settings: {
     title: 'الإعدادات',
@@ -366,6 +398,7 @@ export const ar: TranslationTree = {
       low: 'أد: ',
       high: 'أع: ',
       search: 'البحث عن الرموز',
+      stale: 'لا يتحدّث',
       notTradable: 'غير متاح للتداول',
       lastKnown: 'آخر سعر {{time}}',
     },
@@ -436,5 +469,6 @@ export const ar: TranslationTree = {
   session: {
     reconnecting: 'جارٍ إعادة الاتصال…',
     expired: 'انتهت صلاحية جلستك. يُرجى تسجيل الدخول مرة أخرى.',
+    pricesPaused: 'في انتظار الأسعار المباشرة…',
   },
 };

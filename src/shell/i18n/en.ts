@@ -87,6 +87,18 @@ export const en = {
       sell: 'SELL',
       buy: 'BUY',
     },
+    oneClick: {
+      title: 'One-click trading',
+      risk: 'Orders from the chart will be sent on the first tap, without a confirmation. A mistaken tap opens a real trade at the market price.',
+      enable: 'Turn On',
+    },
+    requests: {
+      notSent: 'Not sent.',
+      cancelOrder: 'Cancel Order',
+      closePosition: 'Close Position',
+      cancelQuestion: 'Cancel order {{trade}}?',
+      closeQuestion: 'Close position {{trade}}?',
+    },
   },
   trade: {
     title: 'Trade',
@@ -128,6 +140,22 @@ export const en = {
     },
     pendingDragHint: 'Drag the line to set the order price',
     confirmPending: 'Place {{type}} order at {{price}}?',
+    marginNeeded: 'Margin needed',
+    freeMarginAfter: 'Free margin after',
+    placeType: 'Place {{type}}',
+    outcome: {
+      placed: 'Order placed: {{trade}}',
+      closed: 'Position closed: {{trade}}',
+      partlyClosed: 'Partly closed: {{trade}}',
+      deleted: 'Order deleted: {{trade}}',
+      ticket: '#{{ticket}}',
+      lots: '{{volume}} lots',
+      lotsAt: '{{lots}} at {{price}}',
+    },
+    margin: {
+      warning: 'Margin level {{level}}% is below the margin call level of {{marginCall}}%. Add funds or reduce your positions.',
+      danger: 'Margin level {{level}}% is close to the stop-out level of {{stopOut}}%. Positions may be closed.',
+    },
   },
   positions: {
     success: 'Success',
@@ -186,6 +214,9 @@ export const en = {
       unknownTradeMessage: 'It may have been closed or cancelled, here or on another device.',
       back: 'Back to Trade',
       invalidTrade: 'This trade cannot be identified. Please refresh the list and try again.',
+      deleteQuestion: 'Delete order {{trade}}?',
+      closeQuestion: 'Close position {{trade}}?',
+      closePosition: 'Close Position',
     },
     modify: {
       position: 'Modify Position',
@@ -255,6 +286,7 @@ export const en = {
       pending: 'Pending',
       canceled: 'Canceled',
     },
+    walletFailed: 'Unable to load wallet transactions. Please try again.',
   },
   settings: {
     title: 'Settings',
@@ -372,6 +404,7 @@ export const en = {
       low: 'L: ',
       high: 'H: ',
       search: 'Search symbols',
+      stale: 'Not updating',
       notTradable: 'Not tradable',
       lastKnown: 'Last {{time}}',
     },
@@ -442,6 +475,7 @@ export const en = {
   session: {
     reconnecting: 'Reconnecting…',
     expired: 'Your session has expired. Please log in again.',
+    pricesPaused: 'Waiting for live prices…',
   },
 };
 

@@ -91,6 +91,18 @@ export const hi: TranslationTree = {
       sell: 'बेचें',
       buy: 'खरीदें',
     },
+    oneClick: {
+      title: 'वन-क्लिक ट्रेडिंग',
+      risk: 'चार्ट से ऑर्डर पहले टैप पर ही, बिना पुष्टि के भेजे जाएँगे। गलती से हुआ टैप बाज़ार भाव पर असली ट्रेड खोल देता है।',
+      enable: 'चालू करें',
+    },
+    requests: {
+      notSent: 'नहीं भेजा गया।',
+      cancelOrder: 'ऑर्डर रद्द करें',
+      closePosition: 'पोज़िशन बंद करें',
+      cancelQuestion: 'ऑर्डर {{trade}} रद्द करें?',
+      closeQuestion: 'पोज़िशन {{trade}} बंद करें?',
+    },
   },
   trade: {
     title: 'ट्रेड',
@@ -108,6 +120,22 @@ export const hi: TranslationTree = {
       withProfit: 'लाभ वाली',
       withLoss: 'हानि वाली',
       cancel: 'रद्द करें',
+    },
+    marginNeeded: 'आवश्यक मार्जिन',
+    freeMarginAfter: 'बाद में मुक्त मार्जिन',
+    placeType: '{{type}} लगाएँ',
+    outcome: {
+      placed: 'ऑर्डर लगाया गया: {{trade}}',
+      closed: 'पोज़िशन बंद: {{trade}}',
+      partlyClosed: 'आंशिक रूप से बंद: {{trade}}',
+      deleted: 'ऑर्डर हटाया गया: {{trade}}',
+      ticket: '#{{ticket}}',
+      lots: '{{volume}} लॉट',
+      lotsAt: '{{lots}}, {{price}} पर',
+    },
+    margin: {
+      warning: 'मार्जिन स्तर {{level}}% मार्जिन कॉल स्तर {{marginCall}}% से नीचे है। धनराशि जोड़ें या अपनी पोज़िशन घटाएँ।',
+      danger: 'मार्जिन स्तर {{level}}% स्टॉप-आउट स्तर {{stopOut}}% के करीब है। पोज़िशन बंद की जा सकती हैं।',
     },
   },
   positions: {
@@ -167,6 +195,9 @@ export const hi: TranslationTree = {
       unknownTradeMessage: 'हो सकता है यह यहाँ या किसी दूसरे डिवाइस पर बंद या रद्द हो गया हो।',
       back: 'ट्रेड पर वापस',
       invalidTrade: 'इस ट्रेड की पहचान नहीं हो सकी। कृपया सूची रीफ़्रेश करके फिर प्रयास करें।',
+      deleteQuestion: 'ऑर्डर {{trade}} हटाएँ?',
+      closeQuestion: 'पोज़िशन {{trade}} बंद करें?',
+      closePosition: 'पोज़िशन बंद करें',
     },
     modify: {
       position: 'पोज़िशन बदलें',
@@ -235,6 +266,7 @@ export const hi: TranslationTree = {
       pending: 'लंबित',
       canceled: 'रद्द',
     },
+    walletFailed: 'वॉलेट लेनदेन लोड नहीं हो सके। कृपया फिर से प्रयास करें।',
   },
   settings: {
     title: 'सेटिंग्स',
@@ -345,6 +377,7 @@ export const hi: TranslationTree = {
       low: 'न्यू: ',
       high: 'उच्च: ',
       search: 'सिंबल खोजें',
+      stale: 'अपडेट नहीं हो रहा',
       notTradable: 'ट्रेड योग्य नहीं',
       lastKnown: 'अंतिम {{time}}',
     },
@@ -415,5 +448,6 @@ export const hi: TranslationTree = {
   session: {
     reconnecting: 'फिर से कनेक्ट हो रहा है…',
     expired: 'आपका सत्र समाप्त हो गया है। कृपया फिर से लॉग इन करें।',
+    pricesPaused: 'लाइव कीमतों की प्रतीक्षा…',
   },
 };

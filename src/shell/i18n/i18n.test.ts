@@ -52,9 +52,9 @@ const MISSING_IN_HI = [
 describe('translation tables', () => {
   const english = keys(en);
 
-  it('holds 378 English keys', () => {
-    expect(english).toHaveLength(378);
-    expect(new Set(english).size).toBe(378);
+  it('holds 404 English keys', () => {
+    expect(english).toHaveLength(404);
+    expect(new Set(english).size).toBe(404);
   });
 
   it.each<[string, TranslationTree, string[]]>([

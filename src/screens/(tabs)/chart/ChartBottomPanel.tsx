@@ -5,6 +5,7 @@ import { LayoutAnimation, Pressable, StyleSheet, Switch, Text, View } from 'reac
 import { useTranslation } from '@/shell/i18n';
 import { textOnFill } from '@/shell/theme/readableText';
 import { useTheme } from '@/shell/theme/useTheme';
+import { pendingKindOf, pendingOrderType } from '@/trading/pendingOrderType';
 
 import type { ChartSide, PendingKind } from './overlays';
 import { PanelEditor, type EditorKind } from './PanelEditor';
@@ -97,13 +98,21 @@ function StatsRow({ bid, ask, digits, high, low, changePercent }: ChartBottomPan
   );
 }
 
+function sideKind(side: ChartSide, props: ChartBottomPanelProps): PendingKind {
+  const price = props.pendingPrice;
+  if (!price || !(price > 0)) return props.pendingKind ?? 'limit';
+  if (side === props.pendingSelectedSide && props.pendingKind) return props.pendingKind;
+  return pendingKindOf(pendingOrderType(side, price, props.bid, props.ask));
+}
+
 function SideButton({ side, props }: { side: ChartSide; props: ChartBottomPanelProps }) {
   const { colors } = useTheme();
   const { t } = useTranslation();
   const sell = side === 'SELL';
   const pending = props.orderMode === 'pending';
   const base = sell ? t('chart.panel.sell', 'SELL') : t('chart.panel.buy', 'BUY');
-  const kind = props.pendingKind === 'stop' ? t('chart.panel.stop', 'STOP') : t('chart.panel.limit', 'LIMIT');
+  // each side says what its order at the preview's price would be, by the rule the line uses
+  const kind = sideKind(side, props) === 'stop' ? t('chart.panel.stop', 'STOP') : t('chart.panel.limit', 'LIMIT');
   const title = pending ? `${base} ${kind}` : base;
   const market = sell ? props.bid : props.ask;
   const price = pending && props.pendingPrice && props.pendingPrice > 0 ? props.pendingPrice : market;

@@ -37,11 +37,12 @@ export default function HistoryScreen() {
     () => ({
       notAuthenticated: t('history.notAuthenticated', 'User not authenticated. Please login first.'),
       fallback: t('history.loadFailed', 'Unable to load history. Please try again.'),
+      walletFallback: t('history.walletFailed', 'Unable to load wallet transactions. Please try again.'),
     }),
     [t],
   );
   const onNoToken = useCallback((message: string) => showAlert(t('history.loadFailedTitle', 'Unable to Load History'), message), [t]);
-  const { data, loading, busy, setBusy, error, setError, fetchHistory } = useHistoryLoader(texts, onNoToken);
+  const { data, loading, busy, setBusy, error, setError, walletError, fetchHistory } = useHistoryLoader(texts, onNoToken);
 
   useEffect(() => {
     if (!focused) return;
@@ -90,7 +91,7 @@ export default function HistoryScreen() {
       <Tabs tab={tab} busy={busy} onSwitch={switchTab} />
       <HistoryList
         tab={tab}
-        state={{ loading, busy, error }}
+        state={{ loading, busy, error, walletError }}
         positions={positionRows}
         balances={balanceRows}
         onRetry={() => void fetchHistory(selectedPeriod, true)}
@@ -145,7 +146,7 @@ function Tabs({ tab, busy, onSwitch }: { tab: Tab; busy: boolean; onSwitch: (tab
 
 type ListProps = {
   tab: Tab;
-  state: { loading: boolean; busy: boolean; error: string | null };
+  state: { loading: boolean; busy: boolean; error: string | null; walletError: string | null };
   positions: Deal[];
   balances: BalanceRow[];
   onRetry: () => void;
@@ -181,16 +182,39 @@ function HistoryList({ tab, state, positions, balances, onRetry }: ListProps) {
       />
     );
   }
-  if (balances.length === 0) return <Notice testID="history-empty" text={t('history.noBalances', 'No balance transactions found')} />;
+  const walletNotice = state.walletError ? <WalletError message={state.walletError} onRetry={onRetry} /> : null;
+  if (balances.length === 0) {
+    return (
+      <>
+        {walletNotice}
+        <Notice testID="history-empty" text={t('history.noBalances', 'No balance transactions found')} />
+      </>
+    );
+  }
   return (
     <FlatList
       testID="history-list"
       focusable
+      ListHeaderComponent={walletNotice}
       data={balances}
       keyExtractor={(row) => row.key}
       renderItem={({ item }) => <BalanceRowView row={item} testID={`history-balance-${item.key}`} />}
       initialNumToRender={20}
     />
+  );
+}
+
+/** The wallet could not be read: the rows below are its last good read. */
+function WalletError({ message, onRetry }: { message: string; onRetry: () => void }) {
+  const { t } = useTranslation();
+  const { colors } = useTheme();
+  return (
+    <View testID="history-wallet-error" style={[styles.walletError, { borderColor: colors.border }]}>
+      <ThemedText tone="loss" style={styles.walletErrorText}>{message}</ThemedText>
+      <Pressable testID="history-wallet-retry" accessibilityRole="button" onPress={onRetry} style={[styles.walletRetry, { backgroundColor: colors.primary }]}>
+        <ThemedText onFill={colors.primary} style={styles.retryText}>{t('common.retry', 'Retry')}</ThemedText>
+      </Pressable>
+    </View>
   );
 }
 
@@ -215,4 +239,7 @@ const styles = StyleSheet.create({
   noticeText: { fontSize: 14, textAlign: 'center' },
   retry: { marginTop: 8, borderRadius: 10, paddingHorizontal: 24, paddingVertical: 10 },
   retryText: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
+  walletError: { flexDirection: 'row', alignItems: 'center', gap: 12, marginHorizontal: 16, marginTop: 10, padding: 10, borderRadius: 10, borderWidth: StyleSheet.hairlineWidth },
+  walletErrorText: { flex: 1, fontSize: 13 },
+  walletRetry: { borderRadius: 8, paddingHorizontal: 14, paddingVertical: 6 },
 });

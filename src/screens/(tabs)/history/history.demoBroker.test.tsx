@@ -114,4 +114,28 @@ describe('history against the demo broker', () => {
     await eventually(() => expect(screen.getByTestId('history-list')).toBeTruthy());
     expect(screen.queryByTestId('history-error')).toBeNull();
   }, 60000);
+
+  it('a failed wallet read keeps the balance rows shown, with the error and Retry beside them', async () => {
+    renderRouter({ index: HistoryRoute }, { initialUrl: '/' });
+    await choosePeriod('All History');
+    await eventually(() => expect(screen.getByTestId('history-tab-balances')).not.toBeDisabled());
+    fireEvent.press(screen.getByTestId('history-tab-balances'));
+    const rows = () => screen.queryAllByTestId(/^history-balance-/).length;
+    // the refused withdrawal is known to the wallet alone
+    await eventually(() => expect(screen.getAllByText('Rejected').length).toBeGreaterThan(0));
+    const shown = rows();
+
+    await faults(broker.baseUrl).failNext('/api/wallet/transactions', 1, 503, { ok: false, message: 'Service unavailable' });
+    await choosePeriod('All History');
+    await eventually(() => expect(screen.getByTestId('history-wallet-error')).toBeTruthy());
+    expect(screen.getByTestId('history-wallet-error')).toHaveTextContent('Trading server is temporarily unavailable', { exact: false });
+    expect(rows()).toBe(shown);
+    expect(screen.getAllByText('Rejected').length).toBeGreaterThan(0);
+
+    fireEvent.press(screen.getByTestId('history-wallet-retry'));
+    await eventually(() => {
+      expect(screen.queryByTestId('history-wallet-error')).toBeNull();
+      expect(rows()).toBe(shown);
+    });
+  }, 60000);
 });
