@@ -89,7 +89,9 @@ export class QuoteStream {
   private isConnected = false;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly subscribedSymbols = new Set<string>();
-  private readonly pendingMessages: string[] = [];
+  // every form of every name the open socket has been asked for
+  private readonly sentForms = new Set<string>();
+  private syncQueued = false;
   private readonly currentPrices = new Map<string, Quote>();
   private readonly rawQuotesCache = new Map<string, RawQuote>();
   private readonly priceListeners: Listener<QuoteMap>[] = [];
@@ -148,12 +150,8 @@ export class QuoteStream {
     const list = nameList(names);
     list.forEach((n) => this.subscribedSymbols.add(n));
     const socket = this.socket;
-    if (socket && socket.readyState === SOCKET_OPEN) {
-      this.sendNow(socket, this.subscription(this.expand(list)));
-      return;
-    }
-    this.pendingMessages.push(this.subscription(list));
     if (!socket || socket.readyState === SOCKET_CLOSED) this.connect();
+    else this.scheduleSync();
   }
 
   setWatchlistSymbols(names: readonly string[]): void {
@@ -162,19 +160,12 @@ export class QuoteStream {
   }
 
   /**
-   * Forgets the names and asks the socket to stop every form of them that no remaining name still
-   * needs; while the socket is not open the request waits behind the queued subscriptions.
+   * Forgets the names; the socket is asked to stop every form of them that no remaining name still
+   * needs (at once when open, else the next open subscribes only what is still wanted).
    */
   unsubscribe(names: string | readonly string[]): void {
     const removed = nameList(names).filter((n) => this.subscribedSymbols.delete(n));
-    if (removed.length === 0) return;
-    const kept = new Set(this.expand([...this.subscribedSymbols]));
-    const dropped = this.expand(removed).filter((n) => !kept.has(n));
-    if (dropped.length === 0) return;
-    const text = this.subscription(dropped, 'unsub_symbols');
-    const socket = this.socket;
-    if (socket && socket.readyState === SOCKET_OPEN) this.sendNow(socket, text);
-    else this.pendingMessages.push(text);
+    if (removed.length > 0) this.scheduleSync();
   }
 
   /** The names subscribed now, as the callers gave them. */
@@ -257,15 +248,37 @@ export class QuoteStream {
 
   private onOpen(socket: SocketLike): void {
     this.isConnected = true;
+    this.sentForms.clear();
     this.emitStatus(true);
-    if (this.subscribedSymbols.size > 0) this.subscribe([...this.subscribedSymbols]);
-    while (this.pendingMessages.length > 0 && this.socket === socket && socket.readyState === SOCKET_OPEN) {
-      this.sendNow(socket, this.pendingMessages.shift() as string);
-    }
+    if (this.socket === socket) this.sync();
+  }
+
+  // Changes made in one turn go out together as the net difference from what the socket was
+  // asked for, so a burst of subscribe and unsubscribe calls costs the back-end a frame or two.
+  private scheduleSync(): void {
+    if (this.syncQueued) return;
+    this.syncQueued = true;
+    void Promise.resolve().then(() => {
+      this.syncQueued = false;
+      this.sync();
+    });
+  }
+
+  private sync(): void {
+    const socket = this.socket;
+    if (!socket || socket.readyState !== SOCKET_OPEN) return;
+    const wanted = new Set(this.expand([...this.subscribedSymbols]));
+    const added = [...wanted].filter((n) => !this.sentForms.has(n));
+    const dropped = [...this.sentForms].filter((n) => !wanted.has(n));
+    if (dropped.length > 0) this.sendNow(socket, this.subscription(dropped, 'unsub_symbols'));
+    if (added.length > 0) this.sendNow(socket, this.subscription(added));
+    dropped.forEach((n) => this.sentForms.delete(n));
+    added.forEach((n) => this.sentForms.add(n));
   }
 
   private onClose(): void {
     this.isConnected = false;
+    this.sentForms.clear();
     this.emitStatus(false);
     this.scheduleReconnect();
   }

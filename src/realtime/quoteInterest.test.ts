@@ -31,29 +31,30 @@ describe('screens share the quote socket through their declared interest', () =>
     interest.start();
     const watchlist = interest.need(['EURUSD', 'BTCUSD']);
     const trade = interest.need(['BTCUSD', 'XAUUSD.vs']);
-    await waitFor(() => server.received.length === 2);
+    // the changes of one turn reach the socket as one frame
+    await waitFor(() => server.received.length === 1);
     expect(interest.symbols().sort()).toEqual(['BTCUSD', 'EURUSD', 'XAUUSD.vs']);
 
     // the watchlist emptied: its BTCUSD stays for the open position
     watchlist.update([]);
-    await waitFor(() => server.received.length === 3);
-    expect(frames()[2]).toEqual(['unsub_symbols', ['EURUSD', 'EURUSD.vs']]);
+    await waitFor(() => server.received.length === 2);
+    expect(frames()[1]).toEqual(['unsub_symbols', ['EURUSD', 'EURUSD.vs']]);
     expect(stream.getSubscribedSymbols().sort()).toEqual(['BTCUSD', 'XAUUSD.vs']);
 
     trade.update(['XAUUSD.vs', 'ETHUSD']);
     watchlist.release();
     watchlist.update(['GBPUSD']);
-    await waitFor(() => server.received.length === 5);
-    expect(frames().slice(3)).toEqual([
-      ['sub_symbols', ['ETHUSD', 'ETHUSD.vs']],
+    await waitFor(() => server.received.length === 4);
+    expect(frames().slice(2)).toEqual([
       ['unsub_symbols', ['BTCUSD', 'BTCUSD.vs']],
+      ['sub_symbols', ['ETHUSD', 'ETHUSD.vs']],
     ]);
     trade.release();
-    await waitFor(() => server.received.length === 6);
-    expect(frames()[5][0]).toBe('unsub_symbols');
+    await waitFor(() => server.received.length === 5);
+    expect(frames()[4][0]).toBe('unsub_symbols');
     expect(stream.getSubscribedSymbols()).toEqual([]);
     await sleep(50);
-    expect(server.received).toHaveLength(6);
+    expect(server.received).toHaveLength(5);
   });
 
   it('keeps a symbol two screens need, however often one of them comes and goes', async () => {
