@@ -209,6 +209,21 @@ describe('session renewal on 401', () => {
     expect(bodies.map((b) => b.token)).toEqual([token, token, token]);
   });
 
+  it('re-sends an order after the renewal with the same identity it was first sent with', async () => {
+    await signIn();
+    broker.expireAll();
+    server.on('POST', '/order', ({ headers }) => {
+      const token = (headers.authorization ?? '').replace(/^Bearer /, '');
+      return broker.validTrading.has(token) ? { body: { ok: true } } : { status: 401, body: { message: 'Token expired' } };
+    });
+    await expect(api.post('/order', { volume: 1 }, { headers: { 'Idempotency-Key': 'press-1' } })).resolves.toEqual({ ok: true });
+    const sent = server.requests.filter((r) => r.path === '/order');
+    expect(sent.map((r) => [r.headers['idempotency-key'], r.headers.authorization])).toEqual([
+      ['press-1', 'Bearer trade-1-5001'],
+      ['press-1', `Bearer ${useAuthStore.getState().token}`],
+    ]);
+  });
+
   it('a 401 that arrives after the renewal finished is re-sent with the new token without renewing again', async () => {
     await signIn();
     broker.expireAll();

@@ -49,7 +49,12 @@ export interface GetOptions {
   signal?: AbortSignal;
 }
 
-export interface DeleteOptions {
+/** Headers of one request, such as the client's identity of an order (kept on its re-send after a renewal). */
+export interface SendOptions {
+  headers?: Record<string, string>;
+}
+
+export interface DeleteOptions extends SendOptions {
   data?: unknown;
   signal?: AbortSignal;
 }
@@ -185,8 +190,8 @@ export class ApiClient {
     return response.data;
   }
 
-  async post<T = unknown>(path: string, body: unknown = {}): Promise<T> {
-    return (await this.client.post<T>(path, body)).data;
+  async post<T = unknown>(path: string, body: unknown = {}, options: SendOptions = {}): Promise<T> {
+    return (await this.client.post<T>(path, body, { headers: options.headers })).data;
   }
 
   async put<T = unknown>(path: string, body: unknown = {}): Promise<T> {
@@ -194,7 +199,8 @@ export class ApiClient {
   }
 
   async delete<T = unknown>(path: string, options: DeleteOptions = {}): Promise<T> {
-    const config = options.data === undefined ? { signal: options.signal } : { data: options.data, signal: options.signal };
+    const sent = { signal: options.signal, headers: options.headers };
+    const config = options.data === undefined ? sent : { ...sent, data: options.data };
     return (await this.client.delete<T>(path, config)).data;
   }
 
