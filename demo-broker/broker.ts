@@ -8,9 +8,11 @@ import { CustomerPrices } from './customerPrices';
 import type { BrokerContext } from './context';
 import { buildCustomers } from './customers';
 import { TradingEngine } from './engine';
+import type { Account } from './engineTypes';
 import { FaultState } from './faults';
 import { LoginThrottle } from './loginThrottle';
 import { PriceFeed } from './feed';
+import { RequestIdentities } from './requestIdentities';
 import { isMarketOpen } from './marketHours';
 import { registerAuthRoutes } from './http/authRoutes';
 import { installFaultHook, registerFaultRoutes } from './http/faultRoutes';
@@ -66,20 +68,25 @@ function routeUpgrades(app: FastifyInstance, sockets: MarketSockets): void {
   });
 }
 
+/** Each account opens with months of past deals and wallet requests that add up to its configured balance. */
+function openAccounts(accounts: readonly Account[], engine: TradingEngine, wallet: Wallet, past: { seed: number; now: number }): void {
+  for (const account of accounts) {
+    const { deals, wallet: requests } = accountPast(account, SYMBOLS, past.seed, past.now);
+    engine.addAccount({ ...account, balanceCents: 0 }, false);
+    engine.restorePast(account.login, deals);
+    wallet.restore(account.login, requests);
+  }
+}
+
 export async function createBroker(settings: BrokerSettings, options: BrokerOptions = {}): Promise<Broker> {
   const clock = options.clock ?? Date.now;
   const feed = new PriceFeed(SYMBOLS, settings.seed, settings.marketHours, clock());
   const prices = new CustomerPrices(feed, SYMBOLS);
-  const engine = new TradingEngine({ symbols: SYMBOLS, prices, clock, stopOutLevel: settings.stopOutLevel, marketHours: settings.marketHours });
+  const { stopOutLevel, marketHours, maxPendingOrders } = settings;
+  const engine = new TradingEngine({ symbols: SYMBOLS, prices, clock, stopOutLevel, marketHours, maxPendingOrders });
   const { customers, accounts } = buildCustomers(settings);
   const wallet = new Wallet(engine, clock, settings.walletApprovalMs);
-  for (const account of accounts) {
-    // the account's months of past deals and wallet requests add up to its configured balance
-    const past = accountPast(account, SYMBOLS, settings.seed, clock());
-    engine.addAccount({ ...account, balanceCents: 0 }, false);
-    engine.restorePast(account.login, past.deals);
-    wallet.restore(account.login, past.wallet);
-  }
+  openAccounts(accounts, engine, wallet, { seed: settings.seed, now: clock() });
   const tradingPasswords = new Map<string, PasswordHash>();
   let marketSockets: MarketSockets | undefined;
   let io: IoServer | undefined;
@@ -100,6 +107,7 @@ export async function createBroker(settings: BrokerSettings, options: BrokerOpti
     customers,
     wallet,
     faults: new FaultState(),
+    identities: new RequestIdentities(clock, settings.orderIdWindowMs),
     loginThrottle: LoginThrottle.fromSettings(clock, settings),
     customerAccounts: (customerId) =>
       accounts.filter((a) => a.customerId === customerId).map((a) => engine.account(a.login)).filter((a) => a !== undefined),
@@ -189,7 +197,7 @@ function installCors(app: FastifyInstance): void {
     reply.header('Vary', 'Origin');
     if (request.method === 'OPTIONS') {
       reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
-      reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept');
+      reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept, Idempotency-Key');
       reply.header('Access-Control-Max-Age', '600');
       return reply.code(204).send();
     }

@@ -6,6 +6,7 @@ import type { Account } from './engineTypes';
 import type { FaultState } from './faults';
 import type { LoginThrottle } from './loginThrottle';
 import type { PriceFeed, PriceSource } from './feed';
+import type { RequestIdentities } from './requestIdentities';
 import type { BrokerSettings } from './settings';
 import type { TokenStore } from './tokens';
 import type { Wallet } from './wallet';
@@ -25,6 +26,8 @@ export interface BrokerContext {
   /** The customer's accounts, live and archived, in portal order. */
   customerAccounts: (customerId: string) => Account[];
   faults: FaultState;
+  /** Answers already given to trade requests, by the client's identity of each. */
+  identities: RequestIdentities;
   loginThrottle: LoginThrottle;
   /** Keeps a salted hash of a trading (or investor) password of the account. */
   setTradingPassword: (login: number, password: string, investor: boolean) => void;

@@ -9,10 +9,13 @@ import {
   checkOrderStops,
   checkPositionStops,
   checkVolume,
+  checkVolumeLimit,
   isPendingPriceValid,
   isPendingTriggered,
+  normalizeLevel,
   PENDING_SIDE,
   VOLUME_MIN,
+  volumeRules,
 } from './tradeRules';
 import {
   REFUSALS,
@@ -35,6 +38,8 @@ export interface EngineOptions {
   clock: () => number;
   stopOutLevel: number;
   marketHours: MarketHoursMode;
+  /** Pending orders one account may hold; 200 when absent. */
+  maxPendingOrders?: number;
 }
 
 export interface MarketOrderInput {
@@ -169,11 +174,11 @@ export class TradingEngine {
   placeMarketOrder(login: number, input: MarketOrderInput): Position {
     const account = this.requireAccount(login);
     const spec = this.requireTradableSymbol(input.symbol);
-    checkVolume(input.volume);
+    this.checkNewVolume(login, spec, input.side, input.volume);
     const tick = this.requireTick(spec);
     const openPrice = input.side === 'buy' ? tick.ask : tick.bid;
-    const sl = input.sl ?? 0;
-    const tp = input.tp ?? 0;
+    const sl = this.stopLevel(input.sl ?? 0, spec, tick);
+    const tp = this.stopLevel(input.tp ?? 0, spec, tick);
     checkPositionStops(input.side, sl, tp, tick);
     const now = this.options.clock();
     const position: Position = {
@@ -200,19 +205,21 @@ export class TradingEngine {
   placePendingOrder(login: number, input: PendingOrderInput): PendingOrder {
     this.requireAccount(login);
     const spec = this.requireTradableSymbol(input.symbol);
-    checkVolume(input.volume);
+    if (this.listOrders(login).length >= (this.options.maxPendingOrders ?? 200)) throw REFUSALS.tooManyOrders();
+    this.checkNewVolume(login, spec, PENDING_SIDE[input.type], input.volume);
     const tick = this.requireTick(spec);
-    if (!isPendingPriceValid(input.type, input.price, tick)) throw REFUSALS.invalidPrice();
-    const sl = input.sl ?? 0;
-    const tp = input.tp ?? 0;
-    checkOrderStops(PENDING_SIDE[input.type], sl, tp, input.price);
+    const price = normalizeLevel(input.price, spec, tick.bid, REFUSALS.invalidPrice);
+    if (!isPendingPriceValid(input.type, price, tick)) throw REFUSALS.invalidPrice();
+    const sl = this.stopLevel(input.sl ?? 0, spec, tick);
+    const tp = this.stopLevel(input.tp ?? 0, spec, tick);
+    checkOrderStops(PENDING_SIDE[input.type], sl, tp, price);
     const order: PendingOrder = {
       ticket: this.nextTicket,
       login,
       symbol: spec.name,
       type: input.type,
       volume: input.volume,
-      price: input.price,
+      price,
       sl,
       tp,
       setupTime: this.options.clock(),
@@ -226,9 +233,10 @@ export class TradingEngine {
 
   modifyPosition(login: number, ticket: number, change: BracketChange): Position {
     const position = this.ownPosition(login, ticket);
-    const tick = this.requireTick(this.requireSymbol(position.symbol));
-    const sl = change.sl ?? position.sl;
-    const tp = change.tp ?? position.tp;
+    const spec = this.requireSymbol(position.symbol);
+    const tick = this.requireTick(spec);
+    const sl = change.sl === undefined ? position.sl : this.stopLevel(change.sl, spec, tick);
+    const tp = change.tp === undefined ? position.tp : this.stopLevel(change.tp, spec, tick);
     checkPositionStops(position.side, sl, tp, tick);
     position.sl = sl;
     position.tp = tp;
@@ -252,11 +260,12 @@ export class TradingEngine {
   modifyOrder(login: number, ticket: number, change: BracketChange & { price?: number }): PendingOrder {
     const order = this.orders.get(ticket);
     if (!order || order.login !== login) throw REFUSALS.orderNotFound();
-    const tick = this.requireTick(this.requireSymbol(order.symbol));
-    const price = change.price ?? order.price;
+    const spec = this.requireSymbol(order.symbol);
+    const tick = this.requireTick(spec);
+    const price = change.price === undefined ? order.price : normalizeLevel(change.price, spec, tick.bid, REFUSALS.invalidPrice);
     if (change.price !== undefined && !isPendingPriceValid(order.type, price, tick)) throw REFUSALS.invalidPrice();
-    const sl = change.sl ?? order.sl;
-    const tp = change.tp ?? order.tp;
+    const sl = change.sl === undefined ? order.sl : this.stopLevel(change.sl, spec, tick);
+    const tp = change.tp === undefined ? order.tp : this.stopLevel(change.tp, spec, tick);
     checkOrderStops(PENDING_SIDE[order.type], sl, tp, price);
     order.price = price;
     order.sl = sl;
@@ -420,6 +429,21 @@ export class TradingEngine {
     this.nextDeal += 1;
     this.deals.push(deal);
     return { ...deal };
+  }
+
+  /** The symbol's volume terms, and its limit on what one direction holds open and pending. */
+  private checkNewVolume(login: number, spec: SymbolSpec, side: Side, volume: number): void {
+    const rules = volumeRules(spec);
+    checkVolume(volume, rules);
+    if (rules.limit === 0) return;
+    let held = 0;
+    for (const p of this.positions.values()) if (p.login === login && p.symbol === spec.name && p.side === side) held += p.volume;
+    for (const o of this.orders.values()) if (o.login === login && o.symbol === spec.name && PENDING_SIDE[o.type] === side) held += o.volume;
+    checkVolumeLimit(held, volume, rules);
+  }
+
+  private stopLevel(value: number, spec: SymbolSpec, tick: Tick): number {
+    return normalizeLevel(value, spec, tick.bid, REFUSALS.invalidStops);
   }
 
   private checkMarginFor(account: Account, position: Position): void {

@@ -11,6 +11,10 @@ interface DelayRule {
   ms: number;
 }
 
+interface DropRule {
+  remaining: number;
+}
+
 /** One request the broker received, for tests that count what a client asks for. */
 export interface RequestRecord {
   method: string;
@@ -25,6 +29,7 @@ export type FaultAction = { kind: 'fail'; status: number; body: unknown } | { ki
 export class FaultState {
   private readonly fails = new Map<string, FailRule[]>();
   private readonly delays = new Map<string, DelayRule[]>();
+  private readonly drops = new Map<string, DropRule[]>();
   private log: RequestRecord[] = [];
 
   failNext(path: string, count: number, status: number, body: unknown): void {
@@ -35,9 +40,15 @@ export class FaultState {
     this.push(this.delays, path, { remaining: count, ms });
   }
 
+  /** The next `count` requests on `path` are handled in full, then lose their answer. */
+  dropNext(path: string, count: number): void {
+    this.push(this.drops, path, { remaining: count });
+  }
+
   reset(): void {
     this.fails.clear();
     this.delays.clear();
+    this.drops.clear();
     this.log = [];
   }
 
@@ -50,11 +61,12 @@ export class FaultState {
     return this.log.slice();
   }
 
-  /** What to do with a request on `path`: a delay first (when set), then a failure. */
-  take(path: string): { delayMs: number; fail?: { status: number; body: unknown } } {
+  /** What to do with a request on `path`: a delay first (when set), then a failure, else perhaps drop its answer. */
+  take(path: string): { delayMs: number; fail?: { status: number; body: unknown }; dropAnswer: boolean } {
     const delay = this.consume(this.delays, path);
     const fail = this.consume(this.fails, path);
-    return { delayMs: delay?.ms ?? 0, fail: fail ? { status: fail.status, body: fail.body } : undefined };
+    const drop = fail ? undefined : this.consume(this.drops, path);
+    return { delayMs: delay?.ms ?? 0, fail: fail ? { status: fail.status, body: fail.body } : undefined, dropAnswer: drop !== undefined };
   }
 
   private push<T extends { remaining: number }>(map: Map<string, T[]>, path: string, rule: T): void {

@@ -24,6 +24,10 @@ export interface BrokerSettings {
   loginFailuresPerEmail: number;
   loginFailuresPerAddress: number;
   loginFailureWindowMs: number;
+  /** How long a trade request's Idempotency-Key is remembered per account. */
+  orderIdWindowMs: number;
+  /** Pending orders one account may hold. */
+  maxPendingOrders: number;
   /** Folder of the static web build; empty serves nothing at /. */
   webRoot: string;
   /** The API and socket addresses the web build was made with (EXPO_PUBLIC_*), which its pages may call. */
@@ -78,6 +82,8 @@ export function readSettings(env: Record<string, string | undefined>): BrokerSet
     loginFailuresPerEmail: Math.floor(num(env, 'LOGIN_FAILURES_PER_EMAIL', 5, 1)),
     loginFailuresPerAddress: Math.floor(num(env, 'LOGIN_FAILURES_PER_ADDRESS', 20, 1)),
     loginFailureWindowMs: num(env, 'LOGIN_FAILURE_WINDOW_SECONDS', 300, 1) * 1000,
+    orderIdWindowMs: num(env, 'ORDER_ID_WINDOW_SECONDS', 86400, 1) * 1000,
+    maxPendingOrders: Math.floor(num(env, 'MAX_PENDING_ORDERS', 200, 1)),
     webRoot: text(env, 'WEB_ROOT', ''),
     webConnectUrls: WEB_BUILD_URL_SETTINGS.map((key) => (env[key] ?? '').trim()).filter((url) => url !== ''),
   };

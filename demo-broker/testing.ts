@@ -153,13 +153,15 @@ export interface FaultsClient {
   failNext(path: string, count: number, status: number, body?: unknown): Promise<void>;
   /** The next `count` requests on `path` are held `ms` milliseconds first. */
   delayNext(path: string, count: number, ms: number): Promise<void>;
+  /** The next `count` requests on `path` (no query) are carried out in full, then the connection breaks without an answer. */
+  dropAnswer(path: string, count: number): Promise<void>;
   pauseFeed(): Promise<void>;
   resumeFeed(): Promise<void>;
   /** Places a symbol at an exact bid and ask (pending, stop loss and take profit triggers run). */
   setPrice(symbol: string, bid: number, ask: number): Promise<void>;
   /** Every request received since the start or the last reset (method, path without query, time). */
   requests(): Promise<RequestRecord[]>;
-  /** Forgets queued failures, delays and the request log. */
+  /** Forgets queued failures, delays, dropped answers and the request log. */
   reset(): Promise<void>;
 }
 
@@ -169,6 +171,7 @@ export function faults(baseUrl: string): FaultsClient {
     dropSockets: async () => void (await post(baseUrl, 'drop-sockets')),
     failNext: async (path, count, status, body) => void (await post(baseUrl, 'fail-next', { path, count, status, body })),
     delayNext: async (path, count, ms) => void (await post(baseUrl, 'delay-next', { path, count, ms })),
+    dropAnswer: async (path, count) => void (await post(baseUrl, 'drop-answer', { path, count })),
     pauseFeed: async () => void (await post(baseUrl, 'pause-feed')),
     resumeFeed: async () => void (await post(baseUrl, 'resume-feed')),
     setPrice: async (symbol, bid, ask) => void (await post(baseUrl, 'set-price', { symbol, bid, ask })),

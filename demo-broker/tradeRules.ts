@@ -1,15 +1,52 @@
 // The trading server's checks on a request, as pure functions of the request and the market.
+import { contractTerms } from './contractTerms';
 import type { Tick } from './feed';
-import { REFUSALS, type PendingType, type Side } from './engineTypes';
+import { REFUSALS, type PendingType, type Side, type TradeRefusal } from './engineTypes';
+import { roundTo, type SymbolSpec } from './symbols';
 
-/** API volumes (lots × 100): 0.01 to 100 lots in steps of 0.01. */
+/** The smallest API volume (lots × 100) of any close. */
 export const VOLUME_MIN = 1;
-export const VOLUME_MAX = 10000;
+
+/** A price level further than this factor from the market is a typing slip, not an order. */
+export const PRICE_RANGE_FACTOR = 10;
 
 export const PENDING_SIDE: Record<PendingType, Side> = { BuyLimit: 'buy', BuyStop: 'buy', SellLimit: 'sell', SellStop: 'sell' };
 
-export function checkVolume(volume: number): void {
-  if (!Number.isInteger(volume) || volume < VOLUME_MIN || volume > VOLUME_MAX) throw REFUSALS.invalidVolume();
+/** A symbol's advertised volume terms in API volumes (lots × 100); a limit of 0 is none. */
+export interface VolumeRules {
+  min: number;
+  max: number;
+  step: number;
+  limit: number;
+}
+
+export function volumeRules(spec: SymbolSpec): VolumeRules {
+  const terms = contractTerms(spec);
+  const api = (lots: number) => Math.round(lots * 100);
+  return { min: api(terms.volumeMin), max: api(terms.volumeMax), step: Math.max(1, api(terms.volumeStep)), limit: api(terms.volumeLimit) };
+}
+
+export function checkVolume(volume: number, rules: VolumeRules): void {
+  if (!Number.isInteger(volume) || volume < rules.min || volume > rules.max || (volume - rules.min) % rules.step !== 0) {
+    throw REFUSALS.invalidVolume();
+  }
+}
+
+/** `held`: what the account already has open and pending on this symbol in the same direction. */
+export function checkVolumeLimit(held: number, volume: number, rules: VolumeRules): void {
+  if (rules.limit > 0 && held + volume > rules.limit) throw REFUSALS.volumeLimit();
+}
+
+/**
+ * A stop loss, take profit or order price as the server keeps it: rounded to the symbol's
+ * digits, and refused when it is not a positive number within a sane range of the market
+ * price. 0 (none) stays 0.
+ */
+export function normalizeLevel(value: number, spec: SymbolSpec, market: number, refusal: () => TradeRefusal): number {
+  if (value === 0) return 0;
+  if (!Number.isFinite(value) || value <= 0) throw refusal();
+  if (value < market / PRICE_RANGE_FACTOR || value > market * PRICE_RANGE_FACTOR) throw refusal();
+  return roundTo(value, spec.digits);
 }
 
 function validLevel(value: number): boolean {

@@ -45,6 +45,9 @@ export function registerFaultRoutes(app: FastifyInstance, ctx: BrokerContext): v
     if (ms < 0 || ms > 600000) throw new BadRequest('Field "ms" must be from 0 to 600000');
     ctx.faults.delayNext(requiredText(body, 'path', 300), count(requiredNumber(body, 'count')), ms);
   });
+  route('drop-answer', (body) => {
+    ctx.faults.dropNext(requiredText(body, 'path', 300), count(requiredNumber(body, 'count')));
+  });
   route('set-price', (body) => {
     const spec = ctx.engine.symbol(requiredText(body, 'symbol', 40));
     if (!spec) throw new BadRequest('Unknown symbol');
@@ -54,15 +57,27 @@ export function registerFaultRoutes(app: FastifyInstance, ctx: BrokerContext): v
   });
 }
 
-/** Runs before every request: applies a queued delay or failure for its path. */
+/**
+ * Runs before every request: applies a queued delay or failure for its path, or lets the handler
+ * act in full and then breaks the connection instead of answering (an answer lost on the way).
+ */
 export function installFaultHook(app: FastifyInstance, ctx: BrokerContext): void {
   if (!ctx.settings.faultsEnabled) return;
+  const dropping = new WeakSet<FastifyRequest>();
   app.addHook('onRequest', async (request, reply) => {
     const path = request.url.split('?')[0] ?? '';
     if (path.startsWith(FAULT_PREFIX)) return;
     ctx.faults.record(request.method, path, Date.now());
-    const { delayMs, fail: failure } = ctx.faults.take(path);
+    const { delayMs, fail: failure, dropAnswer } = ctx.faults.take(path);
     if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
     if (failure) return reply.code(failure.status).send(failure.body);
+    if (dropAnswer) dropping.add(request);
+  });
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (dropping.has(request)) {
+      dropping.delete(request);
+      request.raw.socket.destroy();
+    }
+    return payload;
   });
 }

@@ -6,18 +6,27 @@ import { bearerToken, type TradingGrant } from '../tokens';
 import { BadRequest } from './input';
 
 export function fail(reply: FastifyReply, status: number, message: string, extra: Record<string, unknown> = {}) {
-  return reply.code(status).send({ ok: false, success: false, message, ...extra });
+  return reply.code(status).send(failure(message, extra));
 }
 
-/** Maps what a handler threw to its answer; anything unexpected is a 500 without details. */
-export function sendError(reply: FastifyReply, error: unknown) {
-  if (error instanceof BadRequest) return fail(reply, 400, error.message, { error: 'BAD_REQUEST' });
+function failure(message: string, extra: Record<string, unknown> = {}) {
+  return { ok: false, success: false, message, ...extra };
+}
+
+/** What a handler threw, as the status and body to answer; anything unexpected is a 500 without details. */
+export function errorAnswer(error: unknown): { status: number; body: Record<string, unknown> } {
+  if (error instanceof BadRequest) return { status: 400, body: failure(error.message, { error: 'BAD_REQUEST' }) };
   if (error instanceof TradeRefusal) {
     const status = error.kind === 'not_found' ? 404 : error.kind === 'bad_request' ? 400 : 422;
-    return fail(reply, status, error.message, { retcode: error.retcode });
+    return { status, body: failure(error.message, { retcode: error.retcode }) };
   }
-  reply.log.error(error);
-  return fail(reply, 500, 'Internal server error');
+  return { status: 500, body: failure('Internal server error') };
+}
+
+export function sendError(reply: FastifyReply, error: unknown) {
+  const { status, body } = errorAnswer(error);
+  if (status === 500) reply.log.error(error);
+  return reply.code(status).send(body);
 }
 
 const UNAUTHORIZED: Record<'missing' | 'invalid' | 'expired', string> = {

@@ -5,7 +5,7 @@ import type { PendingType, Side } from '../engineTypes';
 import { TradeRefusal } from '../engineTypes';
 import { dealRecord, orderRecord, positionRecord } from '../records';
 import { asBody, BadRequest, optionalNumber, optionalText, parseId, requiredNumber, requiredText, type Body } from './input';
-import { BASE, guarded } from './guard';
+import { BASE, guarded, guardedOnce } from './guard';
 
 const PENDING_TYPES: Record<string, PendingType> = {
   buylimit: 'BuyLimit',
@@ -59,7 +59,7 @@ function checkBodyId(body: Body, key: string, id: number): void {
 export function registerTradingRoutes(app: FastifyInstance, ctx: BrokerContext): void {
   const { engine } = ctx;
 
-  app.post(`${BASE}/market-order`, guarded(ctx, (grant, request) => {
+  app.post(`${BASE}/market-order`, guardedOnce(ctx, (grant, request) => {
     const body = asBody(request.body);
     const input = {
       symbol: symbolOf(ctx, body),
@@ -74,7 +74,7 @@ export function registerTradingRoutes(app: FastifyInstance, ctx: BrokerContext):
     return { ok: true, message: 'Order executed', ticket: position.ticket, position: positionRecord(engine, position) };
   }));
 
-  app.post(`${BASE}/order`, guarded(ctx, (grant, request) => {
+  app.post(`${BASE}/order`, guardedOnce(ctx, (grant, request) => {
     const body = asBody(request.body);
     const input = {
       symbol: symbolOf(ctx, body),
@@ -119,7 +119,7 @@ export function registerTradingRoutes(app: FastifyInstance, ctx: BrokerContext):
     return { ok: true, message: 'Position modified', position: positionRecord(engine, position) };
   }));
 
-  app.delete(`${BASE}/position/:id`, guarded(ctx, (grant, request) => {
+  app.delete(`${BASE}/position/:id`, guardedOnce(ctx, (grant, request) => {
     const id = parseId((request.params as Record<string, unknown>).id, 'position id');
     const body = asBody(request.body, true);
     checkBodyId(body, 'positionId', id);

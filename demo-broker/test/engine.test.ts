@@ -1,5 +1,7 @@
 import type { EngineEvent, PendingType, Side } from '../engineTypes';
 import { TradeRefusal } from '../engineTypes';
+import { TradingEngine } from '../engine';
+import { SYMBOLS } from '../symbols';
 import { SATURDAY_NOON, testAccount, testEngine } from './fakes';
 
 const USD = 1;
@@ -248,9 +250,104 @@ describe('refusals', () => {
     ['GER40', 'Market closed'],
     ['BTCUSD.vs', 'accepted'],
   ])('on a Saturday %s: %s', (symbol, expected) => {
-    const { engine } = setup({ now: SATURDAY_NOON });
+    const { engine, prices } = setup({ now: SATURDAY_NOON });
     expect(refusal(() => engine.placeMarketOrder(USD, { symbol, side: 'buy', volume: 1 }))).toBe(expected);
-    expect(refusal(() => engine.placePendingOrder(USD, { symbol, type: 'BuyLimit', volume: 1, price: 1 }))).toBe(expected);
+    const below = Math.round(prices.quote(symbol)!.bid * 0.9);
+    expect(refusal(() => engine.placePendingOrder(USD, { symbol, type: 'BuyLimit', volume: 1, price: below }))).toBe(expected);
+  });
+});
+
+describe('contract and group rules', () => {
+  const RICH = 3;
+  function rich(options: Parameters<typeof testEngine>[0] & { maxPendingOrders?: number } = {}) {
+    const t = testEngine(options);
+    t.engine.addAccount(testAccount(RICH, 'USD', 500, 10_000_000));
+    return t;
+  }
+  function refusalCode(run: () => unknown): [string, number] | 'accepted' {
+    try {
+      run();
+    } catch (error) {
+      if (error instanceof TradeRefusal) return [error.message, error.retcode];
+      throw error;
+    }
+    return 'accepted';
+  }
+
+  it.each<[string, string, number, [string, number] | 'accepted']>([
+    ['BTCUSD 50 lots against a maximum of 20', 'BTCUSD', 5000, ['Invalid volume', 10014]],
+    ['BTCUSD 20 lots, the maximum', 'BTCUSD', 2000, 'accepted'],
+    ['EURUSD 100 lots, the maximum', 'EURUSD', 10000, 'accepted'],
+    ['EURUSD 101 lots', 'EURUSD', 10100, ['Invalid volume', 10014]],
+    ['GER40 0.005 lots', 'GER40', 0.5, ['Invalid volume', 10014]],
+  ])('%s', (_name, symbol, volume, expected) => {
+    const { engine } = rich();
+    expect(refusalCode(() => engine.placeMarketOrder(RICH, { symbol, side: 'buy', volume }))).toEqual(expected);
+  });
+
+  it('holds the volume limit over what one direction has open and pending, per symbol', () => {
+    const { engine } = rich();
+    // BTCUSD: 100 lots in one direction
+    for (let i = 0; i < 3; i += 1) engine.placeMarketOrder(RICH, { symbol: 'BTCUSD', side: 'buy', volume: 2000 });
+    for (let i = 0; i < 2; i += 1) engine.placePendingOrder(RICH, { symbol: 'BTCUSD', type: 'BuyLimit', volume: 2000, price: 55000 });
+    expect(refusalCode(() => engine.placeMarketOrder(RICH, { symbol: 'BTCUSD', side: 'buy', volume: 1 }))).toEqual(['Volume limit reached', 10034]);
+    expect(refusalCode(() => engine.placePendingOrder(RICH, { symbol: 'BTCUSD', type: 'BuyStop', volume: 1, price: 65000 }))).toEqual(['Volume limit reached', 10034]);
+    expect(engine.listPositions(RICH)).toHaveLength(3);
+    expect(refusalCode(() => engine.placeMarketOrder(RICH, { symbol: 'BTCUSD', side: 'sell', volume: 2000 }))).toBe('accepted');
+    // a close makes room again
+    engine.closePosition(RICH, engine.listPositions(RICH).find((p) => p.side === 'buy')!.ticket, 500);
+    expect(refusalCode(() => engine.placeMarketOrder(RICH, { symbol: 'BTCUSD', side: 'buy', volume: 500 }))).toBe('accepted');
+  });
+
+  it.each<[string, { sl?: number; tp?: number }, [string, number] | number]>([
+    ['a stop loss past the digits is rounded to them', { sl: 1.0951234567 }, 1.09512],
+    ['a take profit of 1e308', { tp: 1e308 }, ['Invalid stops', 10016]],
+    ['a stop loss under a tenth of the price', { sl: 0.0999 }, ['Invalid stops', 10016]],
+    ['a take profit of ten times the price', { tp: 11.1 }, ['Invalid stops', 10016]],
+  ])('EURUSD buy: %s', (_name, levels, expected) => {
+    const { engine } = rich();
+    const answer = refusalCode(() => engine.placeMarketOrder(RICH, { symbol: 'EURUSD', side: 'buy', volume: 1, ...levels }));
+    if (typeof expected === 'number') expect(engine.listPositions(RICH)[0]?.sl).toBe(expected);
+    else expect(answer).toEqual(expected);
+  });
+
+  it('BTCUSD refuses a stop loss of 0.123456789', () => {
+    const { engine } = rich();
+    expect(refusalCode(() => engine.placeMarketOrder(RICH, { symbol: 'BTCUSD', side: 'buy', volume: 1, sl: 0.123456789 }))).toEqual(['Invalid stops', 10016]);
+  });
+
+  it.each<[number, number | [string, number]]>([
+    [1.0951234567, 1.09512],
+    [1e308, ['Invalid price', 10015]],
+    [0.0001, ['Invalid price', 10015]],
+  ])('a pending order price of %s: %p', (price, expected) => {
+    const { engine } = rich();
+    const answer = refusalCode(() => engine.placePendingOrder(RICH, { symbol: 'EURUSD', type: 'BuyLimit', volume: 1, price }));
+    if (typeof expected === 'number') expect(engine.listOrders(RICH)[0]?.price).toBe(expected);
+    else expect(answer).toEqual(expected);
+  });
+
+  it('modifying holds the same price rules', () => {
+    const { engine } = rich();
+    const position = engine.placeMarketOrder(RICH, { symbol: 'EURUSD', side: 'buy', volume: 1 });
+    const order = engine.placePendingOrder(RICH, { symbol: 'EURUSD', type: 'BuyLimit', volume: 1, price: 1.09 });
+    expect(refusalCode(() => engine.modifyPosition(RICH, position.ticket, { tp: 1e308 }))).toEqual(['Invalid stops', 10016]);
+    expect(refusalCode(() => engine.modifyOrder(RICH, order.ticket, { price: 1e-9 }))).toEqual(['Invalid price', 10015]);
+    expect(engine.modifyPosition(RICH, position.ticket, { sl: 1.0912345678 }).sl).toBe(1.09123);
+    expect(engine.modifyOrder(RICH, order.ticket, { price: 1.0812345678 }).price).toBe(1.08123);
+  });
+
+  it('caps the pending orders of an account', () => {
+    const t = testEngine();
+    const engine = new TradingEngine({ symbols: SYMBOLS, prices: t.prices, clock: () => t.clock.now, stopOutLevel: 50, marketHours: 'forex', maxPendingOrders: 3 });
+    engine.addAccount(testAccount(RICH, 'USD', 500, 10_000_000));
+    engine.addAccount(testAccount(USD));
+    const place = (login: number) => refusalCode(() => engine.placePendingOrder(login, { symbol: 'EURUSD', type: 'BuyLimit', volume: 1, price: 1.09 }));
+    for (let i = 0; i < 3; i += 1) expect(place(RICH)).toBe('accepted');
+    expect(place(RICH)).toEqual(['Too many pending orders', 10033]);
+    expect(place(USD)).toBe('accepted');
+    engine.cancelOrder(RICH, engine.listOrders(RICH)[0]!.ticket);
+    expect(place(RICH)).toBe('accepted');
   });
 });
 

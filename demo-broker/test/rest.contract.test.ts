@@ -279,6 +279,9 @@ describe('trading round trip with the bodies the app sends', () => {
     ['a volume of 0.5', 'POST', '/market-order', () => ({ symbol: 'EURUSD', type: 'buy', volume: 0.5 }), 422, 'Invalid volume'],
     ['a negative volume', 'POST', '/market-order', () => ({ symbol: 'EURUSD', type: 'buy', volume: -10 }), 422, 'Invalid volume'],
     ['a huge volume', 'POST', '/market-order', () => ({ symbol: 'EURUSD', type: 'buy', volume: 1e12 }), 422, 'Invalid volume'],
+    ['BTCUSD 50 lots against its maximum of 20', 'POST', '/market-order', () => ({ symbol: 'BTCUSD', type: 'buy', volume: 5000 }), 422, 'Invalid volume'],
+    ['a take profit of 1e308', 'POST', '/market-order', () => ({ symbol: 'EURUSD', type: 'buy', volume: 1, takeProfit: 1e308 }), 422, 'Invalid stops'],
+    ['a pending price of 1e308', 'POST', '/order', () => ({ symbol: 'EURUSD', type: 'BuyLimit', volume: 1, price: 1e308 }), 422, 'Invalid price'],
     ['closing an unknown position', 'DELETE', '/position/999999', () => ({ positionId: '999999', closeReason: 'client' }), 404, 'Position not found'],
     ['modifying an unknown position', 'PUT', '/position/999999', () => ({ positionId: '999999', stopLoss: 0 }), 404, 'Position not found'],
     ['cancelling an unknown order', 'DELETE', '/order/999999', () => undefined, 404, 'Order not found'],
@@ -289,6 +292,21 @@ describe('trading round trip with the bodies the app sends', () => {
     expect(answer.status).toBe(status);
     expect(answer.body).toEqual(expect.objectContaining({ ok: false, message }));
     expect(server.broker.ctx.engine.figures(session.login).balance).toBe(before.balance);
+  });
+
+  it('holds the pending order cap of its setting, with the trading server text and code', async () => {
+    const capped = await startBroker({ MAX_PENDING_ORDERS: '2' });
+    try {
+      const s = await signIn(capped.baseUrl);
+      const price = Math.round(capped.broker.ctx.feed.quote('EURUSD')!.bid * 0.95 * 1e5) / 1e5;
+      const place = () => call(capped.baseUrl, 'POST', `${TRADING}/order`, { token: s.token, body: { symbol: 'EURUSD', type: 'BuyLimit', volume: 1, price } });
+      expect([(await place()).status, (await place()).status]).toEqual([200, 200]);
+      const refused = await place();
+      expect(refused.status).toBe(422);
+      expect(refused.body).toEqual(expect.objectContaining({ ok: false, message: 'Too many pending orders', retcode: 10033 }));
+    } finally {
+      await capped.close();
+    }
   });
 
   it('a stop-out check answers the level and closes nothing on a healthy account', async () => {

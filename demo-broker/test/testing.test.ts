@@ -1,7 +1,7 @@
 import { networkInterfaces } from 'node:os';
 import { isLoopback } from '../http/faultRoutes';
 import { DEMO_CUSTOMER, faults, NO_ACCOUNT_CUSTOMER, startDemoBroker, type DemoBrokerHandle } from '../testing';
-import { call, signIn, startBroker, TRADING, type Session } from './server';
+import { call, DEMO_ACCOUNTS, signIn, startBroker, TRADING, type Session } from './server';
 import { JsonSocket } from './sockets';
 
 jest.setTimeout(60000);
@@ -38,6 +38,16 @@ describe('startDemoBroker (child process) and the faults client', () => {
     const started = Date.now();
     await call(broker.baseUrl, 'GET', `${TRADING}/orders`, { token: session.token });
     expect(Date.now() - started).toBeGreaterThanOrEqual(380);
+  });
+
+  it('dropAnswer carries the order out, then breaks the connection without an answer', async () => {
+    const demo = await signIn(broker.baseUrl, DEMO_ACCOUNTS.demo, DEMO_CUSTOMER);
+    await faults(broker.baseUrl).dropAnswer(`${TRADING}/market-order`, 1);
+    const order = { token: demo.token, body: { symbol: 'BTCUSD', type: 'buy', volume: 1 } };
+    await expect(call(broker.baseUrl, 'POST', `${TRADING}/market-order`, order)).rejects.toThrow();
+    const booked = await call(broker.baseUrl, 'GET', `${TRADING}/positions`, { token: demo.token });
+    expect(booked.body.items).toHaveLength(1);
+    expect((await call(broker.baseUrl, 'POST', `${TRADING}/market-order`, order)).status).toBe(200);
   });
 
   it('requests lists what was asked since the last reset, without the query and the fault calls', async () => {
@@ -82,10 +92,10 @@ describe('startDemoBroker (child process) and the faults client', () => {
   });
 
   it('setPrice places a price that triggers a stop loss', async () => {
-    const placed = await call(broker.baseUrl, 'POST', `${TRADING}/market-order`, { token: session.token, body: { symbol: 'ETHUSD', type: 'buy', volume: 1, stopLoss: 100 } });
+    const placed = await call(broker.baseUrl, 'POST', `${TRADING}/market-order`, { token: session.token, body: { symbol: 'ETHUSD', type: 'buy', volume: 1, stopLoss: 1000 } });
     expect(placed.status).toBe(200);
     await faults(broker.baseUrl).pauseFeed();
-    await faults(broker.baseUrl).setPrice('ETHUSD', 99, 100);
+    await faults(broker.baseUrl).setPrice('ETHUSD', 999, 1000);
     const positions = await call(broker.baseUrl, 'GET', `${TRADING}/positions`, { token: session.token });
     expect(positions.body.items).toEqual([]);
     await faults(broker.baseUrl).resumeFeed();
