@@ -66,6 +66,8 @@ export class AccountStream {
   // initialize reads the book itself, so the answer to the sync its socket sends needs no second read
   private syncCovered = false;
   private startRefresh: Promise<void> | null = null;
+  // the session whose positions and orders were last read whole
+  private listsSession = -1;
   private positions: StreamPosition[] = [];
   private orders: StreamOrder[] = [];
   private positionListeners: Listener<ListUpdate<StreamPosition>>[] = [];
@@ -156,6 +158,7 @@ export class AccountStream {
         this.orders = orderItems.map(mapOrder);
         this.notifyOrders();
       }
+      if (positionItems && orderItems) this.listsSession = session;
       if (margin.status === 'fulfilled' && present(margin.value)) {
         const body = margin.value;
         const record = isRecord(body) && present(body.data) ? body.data : body;
@@ -188,6 +191,11 @@ export class AccountStream {
 
   getPositions(): StreamPosition[] {
     return this.positions;
+  }
+
+  /** True once this session's positions and orders have been read from the back-end. */
+  hasLists(): boolean {
+    return this.listsSession === this.session;
   }
 
   getOrders(): StreamOrder[] {

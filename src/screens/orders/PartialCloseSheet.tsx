@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { getUserFriendlyError } from '@/foundation/errors';
@@ -9,8 +9,10 @@ import { ThemedText } from '@/shell/theme/ThemedText';
 import { useTheme } from '@/shell/theme/useTheme';
 import { showAlert } from '@/shell/ui/AlertLayer';
 import { SheetFrame } from '@/shell/ui/SheetFrame';
+import { useSingleFlight } from '@/shell/useSingleFlight';
 import type { SymbolInfo } from '@/symbols/SymbolService';
 import { LevelStepper } from './LevelStepper';
+import { checkingText, closeChecked, verdictText } from './orderOutcome';
 import { atMinimum, initialVolumeText, isValidClose, readLots, settledVolume, stepDown, stepUp, typedVolume, volumeBounds, type VolumeBounds } from './partialCloseVolume';
 import { buildPartialClose } from './tradeRequests';
 
@@ -41,30 +43,11 @@ function PartialForm({ onClose, position, onSuccess, bounds }: PartialCloseSheet
   const { colors } = useTheme();
   const [text, setText] = useState(() => initialVolumeText(bounds));
   const [comment, setComment] = useState('');
-  const [busy, setBusy] = useState(false);
-  const sending = useRef(false);
+  const closing = usePartialClose(position, onClose, onSuccess);
   const minimum = atMinimum(bounds);
   const lots = readLots(text);
   const valid = isValidClose(bounds, lots);
-
-  const handlePartialClose = useCallback(async () => {
-    if (!valid || sending.current) return;
-    const failedTitle = t('positions.partial.failedTitle', 'Unable to Close Position');
-    const request = buildPartialClose(position.id, lots);
-    if (request.kind === 'refused') return showAlert(failedTitle, t('positions.detail.invalidTrade', 'This trade cannot be identified. Please refresh the list and try again.'));
-    sending.current = true;
-    setBusy(true);
-    try {
-      await TradingServiceAccess.closePosition(request.id, request.options);
-      onSuccess?.();
-      onClose();
-    } catch (error) {
-      showAlert(failedTitle, getUserFriendlyError(error, t('positions.partial.failed', 'Unable to close part of this position. Please try again.')));
-    } finally {
-      sending.current = false;
-      setBusy(false);
-    }
-  }, [valid, lots, position.id, t, onSuccess, onClose]);
+  const busy = closing.busy;
 
   const notice = colors.notification || '#FF9500';
   const label = minimum ? t('positions.partial.cannot', 'Cannot Partially Close {{volume}}').replace('{{volume}}', bounds.min.toFixed(2)) : t('positions.partial.title', 'Partial Close');
@@ -108,13 +91,43 @@ function PartialForm({ onClose, position, onSuccess, bounds }: PartialCloseSheet
         testID="partial-confirm"
         accessibilityRole="button"
         disabled={!valid || busy}
-        onPress={() => void handlePartialClose()}
+        onPress={() => valid && void closing.send(lots)}
         style={[styles.confirm, { backgroundColor: colors.primary }, (!valid || busy) && styles.dimmed]}
       >
         {busy ? <ActivityIndicator color={textOnFill(colors.primary)} /> : <ThemedText onFill={colors.primary} style={styles.confirmText}>{label}</ThemedText>}
       </Pressable>
+      {closing.checking ? <ThemedText testID="partial-checking" accessibilityLiveRegion="polite" tone="secondary" style={styles.checking}>{checkingText('close')}</ThemedText> : null}
     </View>
   );
+}
+
+/** Sends the close, one at a time; a close whose answer is lost is looked up before anything is said. */
+function usePartialClose(position: PartialClosePosition, onClose: () => void, onSuccess?: () => void) {
+  const { t } = useTranslation();
+  const { busy, run } = useSingleFlight();
+  const [checking, setChecking] = useState(false);
+  const send = useCallback(
+    (lots: number) =>
+      run(async () => {
+        const failedTitle = t('positions.partial.failedTitle', 'Unable to Close Position');
+        const request = buildPartialClose(position.id, lots);
+        if (request.kind === 'refused') return showAlert(failedTitle, t('positions.detail.invalidTrade', 'This trade cannot be identified. Please refresh the list and try again.'));
+        try {
+          const close = () => TradingServiceAccess.closePosition(request.id, request.options);
+          const verdict = await closeChecked({ positionId: request.id, lotsBefore: position.volume }, close, { onChecking: () => setChecking(true) });
+          const told = verdict && verdictText('close', verdict);
+          if (told && !told.ok) return showAlert(told.title, told.message);
+          onSuccess?.();
+          onClose();
+        } catch (error) {
+          showAlert(failedTitle, getUserFriendlyError(error, t('positions.partial.failed', 'Unable to close part of this position. Please try again.')));
+        } finally {
+          setChecking(false);
+        }
+      }),
+    [run, position.id, position.volume, t, onSuccess, onClose],
+  );
+  return { busy, checking, send };
 }
 
 const styles = StyleSheet.create({
@@ -130,4 +143,5 @@ const styles = StyleSheet.create({
   confirm: { borderRadius: 12, paddingVertical: 14, alignItems: 'center', marginTop: 18 },
   confirmText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
   dimmed: { opacity: 0.5 },
+  checking: { fontSize: 14, textAlign: 'center', marginTop: 12 },
 });

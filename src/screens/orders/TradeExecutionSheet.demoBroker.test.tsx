@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { DEMO_ACCOUNTS, DEMO_CUSTOMER, startDemoBroker, type DemoBrokerHandle } from '@demo-broker/testing';
+import { DEMO_ACCOUNTS, DEMO_CUSTOMER, faults, startDemoBroker, type DemoBrokerHandle } from '@demo-broker/testing';
 import { TradingService, type PendingOrder, type Position } from '@/services/api/TradingService';
 import { renderWithProviders } from '@/shell/testUtils';
 import { useAuthStore } from '@/store/authStore';
@@ -20,9 +20,10 @@ afterAll(async () => {
   await broker?.stop();
 });
 
-afterEach(() => {
+afterEach(async () => {
   cleanup();
   jest.useRealTimers();
+  await faults(broker.baseUrl).reset();
 });
 
 const ETH = { Symbol: 'ETHUSD', Description: 'Ethereum vs US Dollar', Digits: 2, Point: 0.01 };
@@ -36,8 +37,9 @@ function open(props: Partial<TradeExecutionSheetProps> = {}) {
   return { onClose, onSuccess };
 }
 
-const positions = async (): Promise<Position[]> => (await TradingService.getPositions()).items;
-const orders = async (): Promise<PendingOrder[]> => (await TradingService.getOrders()).items;
+// Read inside act: the sheet's spring may still be moving while the broker answers.
+const positions = (): Promise<Position[]> => act(async () => (await TradingService.getPositions()).items);
+const orders = (): Promise<PendingOrder[]> => act(async () => (await TradingService.getOrders()).items);
 const ticketOf = (record: { ticket?: unknown }) => String(record.ticket);
 
 /** The one record the broker holds now that it did not hold before. */
@@ -46,6 +48,15 @@ async function added<T extends { ticket?: unknown }>(read: () => Promise<T[]>, b
   const fresh = (await read()).filter((record) => !known.has(ticketOf(record)));
   expect(fresh).toHaveLength(1);
   return fresh[0];
+}
+
+/** Unmounts within the test: the sheet's spring may still be moving, and a frame after the test would land outside act. */
+async function withSheet(run: () => Promise<void>): Promise<void> {
+  try {
+    await run();
+  } finally {
+    cleanup();
+  }
 }
 
 function chooseType(key: string) {
@@ -57,7 +68,7 @@ describe('order sheet against the demo broker', () => {
   it.each([
     ['trade-buy', 'buy'],
     ['trade-sell', 'sell'],
-  ])('%s places a market order that the broker holds, then OK closes the sheet', async (button, side) => {
+  ])('%s places a market order that the broker holds, then OK closes the sheet', async (button, side) => withSheet(async () => {
     const before = await positions();
     const { onClose, onSuccess } = open();
     fireEvent.changeText(screen.getByTestId('trade-volume'), '0.03');
@@ -69,14 +80,14 @@ describe('order sheet against the demo broker', () => {
     expect(position).toEqual(expect.objectContaining({ symbol: 'ETHUSD', volume: 3, type: side }));
     fireEvent.press(screen.getByText('OK'));
     expect(onClose).toHaveBeenCalled();
-  });
+  }));
 
   it.each([
     ['buyLimit', 'trade-buy', '1000.00', 'BuyLimit'],
     ['sellLimit', 'trade-sell', '9000.00', 'SellLimit'],
     ['buyStop', 'trade-buy', '9000.00', 'BuyStop'],
     ['sellStop', 'trade-sell', '1000.00', 'SellStop'],
-  ])('%s sends a pending order at the typed price', async (key, button, price, type) => {
+  ])('%s sends a pending order at the typed price', async (key, button, price, type) => withSheet(async () => {
     const before = await orders();
     open();
     chooseType(key);
@@ -86,9 +97,9 @@ describe('order sheet against the demo broker', () => {
     await screen.findByText('Order placed successfully', {}, { timeout: 10000 });
     const order = await added(orders, before);
     expect(order).toEqual(expect.objectContaining({ symbol: 'ETHUSD', type, price: Number(price), comment: 'Mobile App' }));
-  });
+  }));
 
-  it('sends take profit and stop loss only while their switches are on', async () => {
+  it('sends take profit and stop loss only while their switches are on', async () => withSheet(async () => {
     const before = await positions();
     open();
     fireEvent(screen.getByTestId('trade-tp-switch'), 'valueChange', true);
@@ -108,9 +119,9 @@ describe('order sheet against the demo broker', () => {
     await screen.findByText('Order placed successfully', {}, { timeout: 10000 });
     const plain = await added(positions, middle);
     expect([plain.takeProfit, plain.stopLoss]).toEqual([0, 0]);
-  });
+  }));
 
-  it('refuses a market order without a live price but still sends a pending one', async () => {
+  it('refuses a market order without a live price but still sends a pending one', async () => withSheet(async () => {
     const before = (await positions()).length;
     open({ currentBid: 0, currentAsk: 0 });
     fireEvent.press(screen.getByTestId('trade-buy'));
@@ -123,9 +134,9 @@ describe('order sheet against the demo broker', () => {
     fireEvent.changeText(screen.getByTestId('trade-price'), '1200');
     fireEvent.press(screen.getByTestId('trade-buy'));
     await screen.findByText('Order placed successfully', {}, { timeout: 10000 });
-  });
+  }));
 
-  it('refuses a pending price that does not read as a number before sending it', async () => {
+  it('refuses a pending price that does not read as a number before sending it', async () => withSheet(async () => {
     const before = (await orders()).length;
     open();
     chooseType('buyLimit');
@@ -133,9 +144,9 @@ describe('order sheet against the demo broker', () => {
     fireEvent.press(screen.getByTestId('trade-buy'));
     await screen.findByText('Enter a valid order price.');
     expect(await orders()).toHaveLength(before);
-  });
+  }));
 
-  it('does nothing when the chosen pending type belongs to the other side', async () => {
+  it('does nothing when the chosen pending type belongs to the other side', async () => withSheet(async () => {
     const before = (await orders()).length;
     open();
     chooseType('sellStop');
@@ -145,9 +156,9 @@ describe('order sheet against the demo broker', () => {
     });
     expect(screen.queryByTestId('result-dialog')).toBeNull();
     expect(await orders()).toHaveLength(before);
-  });
+  }));
 
-  it('shows the broker refusal in customer-facing words and keeps the sheet open', async () => {
+  it('shows the broker refusal in customer-facing words and keeps the sheet open', async () => withSheet(async () => {
     const { onClose } = open();
     fireEvent(screen.getByTestId('trade-sl-switch'), 'valueChange', true);
     fireEvent.changeText(screen.getByTestId('trade-sl'), '9999');
@@ -157,17 +168,17 @@ describe('order sheet against the demo broker', () => {
     fireEvent.press(screen.getByText('OK'));
     expect(onClose).not.toHaveBeenCalled();
     expect(screen.getByTestId('trade-sheet')).toBeTruthy();
-  });
+  }));
 
-  it('shows Market Closed on a Saturday for a currency pair and sends nothing', async () => {
+  it('shows Market Closed on a Saturday for a currency pair and sends nothing', async () => withSheet(async () => {
     jest.useFakeTimers({ now: new Date('2026-12-26T12:00:00Z'), advanceTimers: true });
     open({ tradingSymbol: 'EURUSD', symbol: { Symbol: 'EURUSD', Digits: 5 }, currentBid: 1.1, currentAsk: 1.1001 });
     fireEvent.press(screen.getByTestId('trade-buy'));
     await waitFor(() => expect(screen.getByText('Market Closed')).toBeTruthy());
     expect(JSON.stringify(screen.toJSON())).toMatch(/\d/);
-  });
+  }));
 
-  it('asks for a sign-in when there is no session', async () => {
+  it('asks for a sign-in when there is no session', async () => withSheet(async () => {
     const { token, loginId } = useAuthStore.getState();
     useAuthStore.setState({ token: null, loginId: null });
     try {
@@ -176,7 +187,53 @@ describe('order sheet against the demo broker', () => {
       await screen.findByText('Authentication Required');
       expect(screen.getByText('Please log in to place trades.')).toBeTruthy();
     } finally {
+      cleanup();
       useAuthStore.setState({ token, loginId });
     }
-  });
+  }));
+});
+
+describe('an order is placed once per press', () => {
+  const MARKET_ORDER = '/api/v1/client/trading/market-order';
+
+  it('two presses within one task send one order', async () => withSheet(async () => {
+    const before = await positions();
+    open();
+    act(() => {
+      fireEvent.press(screen.getByTestId('trade-buy'));
+      fireEvent.press(screen.getByTestId('trade-buy'));
+    });
+    await screen.findByText('Order placed successfully', {}, { timeout: 10000 });
+    const sent = (await act(() => faults(broker.baseUrl).requests())).filter((r) => r.path === MARKET_ORDER);
+    expect(sent).toHaveLength(1);
+    await added(positions, before);
+  }));
+
+  it('an order whose answer is lost is found among the positions and reported with its ticket', async () => withSheet(async () => {
+    const before = await positions();
+    await faults(broker.baseUrl).dropAnswer(MARKET_ORDER, 1);
+    open();
+    fireEvent.press(screen.getByTestId('trade-buy'));
+    await screen.findByTestId('trade-checking', {}, { timeout: 10000 });
+    expect(screen.getByText('No answer from the broker. Checking whether your order was placed…')).toBeTruthy();
+    await screen.findByText('Order Placed', {}, { timeout: 10000 });
+    const position = await added(positions, before);
+    expect(screen.getByText(`The broker's answer was lost on the way, but your order was placed: ticket ${ticketOf(position)}.`)).toBeTruthy();
+    expect(screen.queryByText(/Network connection error/)).toBeNull();
+    expect(screen.queryByTestId('trade-checking')).toBeNull();
+  }));
+
+  it('an order refused while its answer was lost is reported as not placed', async () => withSheet(async () => {
+    const before = await orders();
+    await faults(broker.baseUrl).dropAnswer('/api/v1/client/trading/order', 1);
+    open();
+    chooseType('buyLimit');
+    fireEvent(screen.getByTestId('trade-sl-switch'), 'valueChange', true);
+    // a stop loss above a buy's price: the broker refuses it, and the refusal never arrives
+    fireEvent.changeText(screen.getByTestId('trade-sl'), '9999');
+    fireEvent.press(screen.getByTestId('trade-buy'));
+    await screen.findByText('Order Not Placed', {}, { timeout: 10000 });
+    expect(screen.getByText("The broker's answer was lost on the way, and your order was not placed.")).toBeTruthy();
+    expect(await orders()).toHaveLength(before.length);
+  }));
 });

@@ -6,10 +6,13 @@ import { useTranslation } from '@/shell/i18n';
 import { useTheme } from '@/shell/theme/useTheme';
 import { ResultDialog, useResultDialog } from '@/shell/ui/ResultDialog';
 import { readableTextColor } from '@/shell/theme/readableText';
+import { ThemedText } from '@/shell/theme/ThemedText';
 import { SheetFrame } from '@/shell/ui/SheetFrame';
+import { useSingleFlight } from '@/shell/useSingleFlight';
 import { useAuthStore } from '@/store/authStore';
 import { MarketTypeSheet } from './MarketTypeSheet';
 import { ORDER_TYPE_LABELS, formatQuotePrice, priceFormatOf, type OrderSide, type PriceFormat } from './orderEntry';
+import { checkingText } from './orderOutcome';
 import { placeOrder } from './placeOrder';
 import { PriceStepper } from './PriceStepper';
 import { useOrderEntries, type PriceField } from './useOrderEntries';
@@ -39,21 +42,21 @@ export function TradeExecutionSheet({ visible, onClose, tradingSymbol, symbol, c
   const traded = tradingSymbol || symbol?.Symbol || 'BTCUSDm';
   const format = priceFormatOf(symbol?.Digits, symbol?.Point);
   const entries = useOrderEntries(format, currentBid);
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useSingleFlight();
+  const [checking, setChecking] = useState(false);
   const [typesOpen, setTypesOpen] = useState(false);
   const { showCustomAlert, dialogProps } = useResultDialog();
 
-  const press = async (side: OrderSide) => {
-    if (busy) return;
-    setBusy(true);
-    try {
-      const outcome = await placeOrder(side, { ...entries.fields, symbol: traded, bid: currentBid, ask: currentAsk }, { signedIn, t });
-      if (outcome?.kind === 'success') onSuccess?.();
-      if (outcome) showCustomAlert(outcome.kind, outcome.title, outcome.message, outcome.kind === 'success' ? onClose : undefined);
-    } finally {
-      setBusy(false);
-    }
-  };
+  const press = (side: OrderSide) =>
+    run(async () => {
+      try {
+        const outcome = await placeOrder(side, { ...entries.fields, symbol: traded, bid: currentBid, ask: currentAsk }, { signedIn, t, checks: { onChecking: () => setChecking(true) } });
+        if (outcome?.kind === 'success') onSuccess?.();
+        if (outcome) showCustomAlert(outcome.kind, outcome.title, outcome.message, outcome.kind === 'success' ? onClose : undefined);
+      } finally {
+        setChecking(false);
+      }
+    });
 
   return (
     <>
@@ -61,6 +64,7 @@ export function TradeExecutionSheet({ visible, onClose, tradingSymbol, symbol, c
         <SheetHeader symbol={traded} typeKey={entries.fields.typeKey} onTypePress={() => setTypesOpen(true)} />
         <SheetBody description={symbol?.Description || 'Bitcoin vs US Dollar'} entries={entries} format={format} bid={currentBid} ask={currentAsk} />
         <SideButtons busy={busy} quote={{ symbol: traded, bid: currentBid ?? 0, ask: currentAsk ?? 0 }} onSell={() => void press('sell')} onBuy={() => void press('buy')} />
+        {checking ? <ThemedText testID="trade-checking" accessibilityLiveRegion="polite" tone="secondary" style={styles.checking}>{checkingText('order')}</ThemedText> : null}
       </SheetFrame>
       <MarketTypeSheet visible={visible && typesOpen} selected={entries.fields.typeKey} onClose={() => setTypesOpen(false)} onOptionSelect={entries.selectType} />
       <ResultDialog {...dialogProps} />
@@ -171,4 +175,5 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', gap: 12, paddingHorizontal: 20, paddingTop: 8 },
   side: { flex: 1, borderWidth: 2, borderRadius: 10, paddingVertical: 12, alignItems: 'center' },
   sideText: { fontSize: 17, fontWeight: '700' },
+  checking: { fontSize: 14, textAlign: 'center', paddingHorizontal: 20, paddingTop: 10 },
 });

@@ -4,6 +4,7 @@ import { toTradingSymbol, TradingService, type TradeOrderRequest } from '@/servi
 import { isForexTradingBlocked } from '@/trading/marketHours';
 import { clampTradeVolume } from '@/trading/volume';
 import { bracketValue, marketPrice, pendingTypeFor, readDecimal, type OrderSide, type OrderTypeKey } from './orderEntry';
+import { placeChecked, verdictText, type CheckDeps } from './orderOutcome';
 
 export type OrderOutcome = { kind: 'success' | 'error'; title: string; message: string };
 
@@ -29,6 +30,7 @@ export type PlaceOrderDeps = {
   sender?: OrderSender;
   now?: () => Date;
   t?: Translate;
+  checks?: CheckDeps;
 };
 
 const plain: Translate = (_key, fallback) => fallback;
@@ -79,9 +81,14 @@ export async function placeOrder(side: OrderSide, entries: OrderEntries, deps: P
     return { kind: 'error', title: t('common.error', 'Error'), message: t('market.order.badPrice', 'Enter a valid order price.') };
   }
   const sender = deps.sender ?? TradingService;
+  const market = entries.typeKey === 'market';
+  const send = () => (market ? sender.placeMarketOrder(request) : sender.placePendingOrder(request));
   try {
-    if (entries.typeKey === 'market') await sender.placeMarketOrder(request);
-    else await sender.placePendingOrder(request);
+    const verdict = await placeChecked(request, !market, send, deps.checks);
+    if (verdict) {
+      const told = verdictText('order', verdict);
+      return { kind: told.ok ? 'success' : 'error', title: told.title, message: told.message };
+    }
   } catch (error) {
     return { kind: 'error', title: t('common.error', 'Error'), message: getUserFriendlyError(error, t('market.order.failed', 'Unable to place order. Please try again.')) };
   }

@@ -6,6 +6,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'reac
 import { isPendingTrade } from '@/screens/(tabs)/trade/tradeRows';
 import { signedMoney } from '@/screens/(tabs)/trade/accountSummary';
 import { ModifyTradeSheet } from '@/screens/orders/ModifyTradeSheet';
+import { checkingText } from '@/screens/orders/orderOutcome';
 import { PartialCloseSheet } from '@/screens/orders/PartialCloseSheet';
 import type { TradeData } from '@/services/api/TradingService';
 import { useTranslation } from '@/shell/i18n';
@@ -78,6 +79,7 @@ export function TradeDetailView({ trade, onClose, onHold }: TradeDetailViewProps
             </>
           )}
         </View>
+        {actions.checking ? <ThemedText testID="detail-checking" accessibilityLiveRegion="polite" tone="secondary" style={styles.checking}>{checkingText('close')}</ThemedText> : null}
       </ScrollView>
       <ModifyTradeSheet
         visible={modifyOpen}
@@ -190,4 +192,5 @@ const styles = StyleSheet.create({
   action: { flex: 1, borderRadius: 12, paddingVertical: 14, alignItems: 'center' },
   actionText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
   dimmed: { opacity: 0.5 },
+  checking: { fontSize: 14, textAlign: 'center', marginTop: 14 },
 });

@@ -52,9 +52,9 @@ const MISSING_IN_HI = [
 describe('translation tables', () => {
   const english = keys(en);
 
-  it('holds 365 English keys', () => {
-    expect(english).toHaveLength(365);
-    expect(new Set(english).size).toBe(365);
+  it('holds 379 English keys', () => {
+    expect(english).toHaveLength(379);
+    expect(new Set(english).size).toBe(379);
   });
 
   it.each<[string, TranslationTree, string[]]>([

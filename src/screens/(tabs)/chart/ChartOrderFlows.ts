@@ -4,6 +4,7 @@ import { getUserFriendlyError } from '@/foundation/errors';
 import { getSymbolDigits } from '@/trading/brackets';
 import type { AlertButton } from '@/shell/ui/alertTypes';
 import type { PositionChanges, OrderChanges, TradeOrderRequest } from '@/services/api/TradingService';
+import { placeChecked, verdictText, type CheckDeps, type Verdict } from '@/screens/orders/orderOutcome';
 
 import { buildOrderPreview, inferChartPendingKind, marketPriceForSide, type ChartSide, type PendingKind } from './overlays';
 import { orderText } from './orderTexts';
@@ -50,13 +51,15 @@ export interface OrderEntryState {
   takeProfit: number | null;
   oneClickEnabled: boolean;
   isSubmitting: boolean;
+  /** The answer to an order was lost; the lists are being read. */
+  checking: boolean;
   preview: PreviewState | null;
 }
 
 const ECHO_PAUSE_MS = 250;
 
 export class ChartOrderFlows {
-  private state: OrderEntryState = { orderMode: 'market', pendingSelectedSide: null, lots: 0.01, stopLoss: null, takeProfit: null, oneClickEnabled: true, isSubmitting: false, preview: null };
+  private state: OrderEntryState = { orderMode: 'market', pendingSelectedSide: null, lots: 0.01, stopLoss: null, takeProfit: null, oneClickEnabled: true, isSubmitting: false, checking: false, preview: null };
   private readonly listeners = new Set<() => void>();
   private echoSuppressed = false;
   private echoTimer: ReturnType<typeof setTimeout> | null = null;
@@ -206,17 +209,28 @@ export class ChartOrderFlows {
 
   private async placePending(type: string, price: number): Promise<void> {
     this.set({ isSubmitting: true });
+    const order: TradeOrderRequest = { symbol: this.deps.screen.tradingSymbol(), type, volume: this.state.lots, price: this.roundPrice(price), stopLoss: this.state.stopLoss ?? 0, takeProfit: this.state.takeProfit ?? 0, comment: `Chart ${type}` };
     try {
-      await this.deps.trading.placePendingOrder({ symbol: this.deps.screen.tradingSymbol(), type, volume: this.state.lots, price: this.roundPrice(price), stopLoss: this.state.stopLoss ?? 0, takeProfit: this.state.takeProfit ?? 0, comment: `Chart ${type}` });
-      this.clearPreview();
-      this.set({ orderMode: 'market', pendingSelectedSide: null });
+      const verdict = await placeChecked(order, true, () => this.deps.trading.placePendingOrder(order), this.checks);
+      if (!verdict || verdict.kind === 'done') {
+        this.clearPreview();
+        this.set({ orderMode: 'market', pendingSelectedSide: null });
+      }
       this.deps.screen.reloadLists();
-      this.deps.alert(orderText('success'), orderText('pendingPlaced', { type, price: this.priceText(price) }));
+      if (verdict) this.tell(verdict);
+      else this.deps.alert(orderText('success'), orderText('pendingPlaced', { type, price: this.priceText(price) }));
     } catch (error) {
       this.deps.alert(orderText('orderFailed'), getUserFriendlyError(error, orderText('couldNotPending')));
     } finally {
-      this.set({ isSubmitting: false });
+      this.set({ isSubmitting: false, checking: false });
     }
+  }
+
+  private readonly checks: CheckDeps = { onChecking: () => this.set({ checking: true }) };
+
+  private tell(verdict: Verdict): void {
+    const told = verdictText('order', verdict);
+    this.deps.alert(told.title, told.message);
   }
 
   private confirmMarket(side: ChartSide, price: number): void {
@@ -235,13 +249,14 @@ export class ChartOrderFlows {
     if (this.state.stopLoss) order.stopLoss = this.state.stopLoss;
     if (this.state.takeProfit) order.takeProfit = this.state.takeProfit;
     try {
-      await this.deps.trading.placeMarketOrder(order);
+      const verdict = await placeChecked(order, false, () => this.deps.trading.placeMarketOrder(order), this.checks);
       this.deps.screen.reloadLists();
+      if (verdict) return this.tell(verdict);
       this.deps.alert(orderText('success'), orderText('marketPlaced', { side: orderText(side === 'SELL' ? 'sell' : 'buy'), volume: plainNumber(this.state.lots), symbol: this.deps.screen.symbol() }));
     } catch (error) {
       this.deps.alert(orderText('orderFailed'), getUserFriendlyError(error, orderText('couldNotMarket')));
     } finally {
-      this.set({ isSubmitting: false });
+      this.set({ isSubmitting: false, checking: false });
     }
   }
 

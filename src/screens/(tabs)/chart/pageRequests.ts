@@ -3,6 +3,7 @@
 import { getUserFriendlyError } from '@/foundation/errors';
 import type { StreamOrder, StreamPosition } from '@/realtime/SocketService';
 import type { AlertButton } from '@/shell/ui/alertTypes';
+import { closeChecked, placeChecked, verdictText, type CheckedSubject, type Verdict } from '@/screens/orders/orderOutcome';
 import { roundToSymbolDigits } from '@/trading/brackets';
 
 import type { ChartTrading } from './ChartOrderFlows';
@@ -42,10 +43,28 @@ async function settle(deps: PageRequestDeps, payload: Payload, outcome: Outcome,
     deps.reply(outcome.reply, { requestId, success: true });
     deps.reloadLists();
   } catch (error) {
-    deps.reply(outcome.reply, { requestId, success: false, error: getUserFriendlyError(error, orderText(outcome.replyFallback)) });
-    deps.alert(orderText(outcome.alertTitle), getUserFriendlyError(error, orderText(outcome.alertFallback)));
-    if (outcome.reloadOnFailure) deps.reloadLists();
+    fail(deps, requestId, outcome, error);
   }
+}
+
+/** An order or a close: a lost answer is looked up in the lists, and the page and the customer are told what was found. */
+async function settleChecked(deps: PageRequestDeps, payload: Payload, outcome: Outcome & { subject: CheckedSubject }, call: () => Promise<Verdict | null>): Promise<void> {
+  const requestId = payload.requestId;
+  try {
+    const verdict = await call();
+    const told = verdict && verdictText(outcome.subject, verdict);
+    deps.reply(outcome.reply, !told || told.ok ? { requestId, success: true } : { requestId, success: false, error: told.message });
+    if (told) deps.alert(told.title, told.message);
+    deps.reloadLists();
+  } catch (error) {
+    fail(deps, requestId, outcome, error);
+  }
+}
+
+function fail(deps: PageRequestDeps, requestId: unknown, outcome: Outcome, error: unknown): void {
+  deps.reply(outcome.reply, { requestId, success: false, error: getUserFriendlyError(error, orderText(outcome.replyFallback)) });
+  deps.alert(orderText(outcome.alertTitle), getUserFriendlyError(error, orderText(outcome.alertFallback)));
+  if (outcome.reloadOnFailure) deps.reloadLists();
 }
 
 function levels(payload: Payload, volume: number) {
@@ -61,14 +80,14 @@ function placeOrder(deps: PageRequestDeps, payload: Payload): Promise<void> {
   const { bid, ask } = deps.market();
   const price = side === 'BUY' ? ask || bid : bid || ask;
   const order = { symbol: deps.symbol(), type: side, ...levels(payload, positive(payload.lots) ?? 0.01), comment: `TradingView ${side}`, ...(price > 0 ? { price } : {}) };
-  return settle(deps, payload, { reply: 'ORDER_RESULT', replyFallback: 'orderFailedReply', alertTitle: 'orderFailed', alertFallback: 'couldNotOrder', reloadOnFailure: false }, () => deps.trading.placeMarketOrder(order));
+  return settleChecked(deps, payload, { reply: 'ORDER_RESULT', replyFallback: 'orderFailedReply', alertTitle: 'orderFailed', alertFallback: 'couldNotOrder', reloadOnFailure: false, subject: 'order' }, () => placeChecked(order, false, () => deps.trading.placeMarketOrder(order)));
 }
 
 function placePendingOrder(deps: PageRequestDeps, payload: Payload): Promise<void> {
   const stop = payload.orderType === 'STOP';
   const type = payload.side === 'BUY' ? (stop ? 'BuyStop' : 'BuyLimit') : stop ? 'SellStop' : 'SellLimit';
   const order = { symbol: deps.symbol(), type, price: payload.price as number, ...levels(payload, positive(payload.lots) ?? 0.01), comment: `Chart ${type}` };
-  return settle(deps, payload, { reply: 'ORDER_RESULT', replyFallback: 'pendingFailedReply', alertTitle: 'orderFailed', alertFallback: 'couldNotPending', reloadOnFailure: false }, () => deps.trading.placePendingOrder(order));
+  return settleChecked(deps, payload, { reply: 'ORDER_RESULT', replyFallback: 'pendingFailedReply', alertTitle: 'orderFailed', alertFallback: 'couldNotPending', reloadOnFailure: false, subject: 'order' }, () => placeChecked(order, true, () => deps.trading.placePendingOrder(order)));
 }
 
 function modifyPosition(deps: PageRequestDeps, payload: Payload): Promise<void> | undefined {
@@ -99,7 +118,8 @@ function cancelOrder(deps: PageRequestDeps, payload: Payload): Promise<void> {
 }
 
 function closePosition(deps: PageRequestDeps, payload: Payload): Promise<void> {
-  return settle(deps, payload, { reply: 'CLOSE_POSITION_RESULT', replyFallback: 'couldNotClose', alertTitle: 'closeFailed', alertFallback: 'couldNotClose', reloadOnFailure: false }, () => deps.trading.closePosition(Number(payload.positionId)));
+  const id = Number(payload.positionId);
+  return settleChecked(deps, payload, { reply: 'CLOSE_POSITION_RESULT', replyFallback: 'couldNotClose', alertTitle: 'closeFailed', alertFallback: 'couldNotClose', reloadOnFailure: false, subject: 'close' }, () => closeChecked({ positionId: String(id) }, () => deps.trading.closePosition(id)));
 }
 
 const REQUESTS: Record<string, (deps: PageRequestDeps, payload: Payload) => Promise<void> | undefined> = {
