@@ -6,10 +6,11 @@ import { accountPast } from './accountPast';
 import { CandleBook } from './candles';
 import { CustomerPrices } from './customerPrices';
 import type { BrokerContext } from './context';
-import { buildCustomers } from './customers';
+import { buildAccounts, buildCustomers } from './customers';
 import { TradingEngine } from './engine';
 import type { Account } from './engineTypes';
 import { FaultState } from './faults';
+import { AttemptThrottle } from './attemptThrottle';
 import { LoginThrottle } from './loginThrottle';
 import { PriceFeed } from './feed';
 import { RequestIdentities } from './requestIdentities';
@@ -68,6 +69,14 @@ function routeUpgrades(app: FastifyInstance, sockets: MarketSockets): void {
   });
 }
 
+/** Trading (and investor) passwords, kept only as salted hashes. */
+function tradingPasswords(): BrokerContext['setTradingPassword'] {
+  const hashes = new Map<string, PasswordHash>();
+  return async (login, password, investor) => {
+    hashes.set(`${login}:${investor ? 'investor' : 'main'}`, await hashPassword(password));
+  };
+}
+
 /** Each account opens with months of past deals and wallet requests that add up to its configured balance. */
 function openAccounts(accounts: readonly Account[], engine: TradingEngine, wallet: Wallet, past: { seed: number; now: number }): void {
   for (const account of accounts) {
@@ -84,10 +93,10 @@ export async function createBroker(settings: BrokerSettings, options: BrokerOpti
   const prices = new CustomerPrices(feed, SYMBOLS);
   const { stopOutLevel, marketHours, maxPendingOrders } = settings;
   const engine = new TradingEngine({ symbols: SYMBOLS, prices, clock, stopOutLevel, marketHours, maxPendingOrders });
-  const { customers, accounts } = buildCustomers(settings);
+  const customers = await buildCustomers(settings);
+  const accounts = buildAccounts();
   const wallet = new Wallet(engine, clock, settings.walletApprovalMs);
   openAccounts(accounts, engine, wallet, { seed: settings.seed, now: clock() });
-  const tradingPasswords = new Map<string, PasswordHash>();
   let marketSockets: MarketSockets | undefined;
   let io: IoServer | undefined;
 
@@ -109,9 +118,10 @@ export async function createBroker(settings: BrokerSettings, options: BrokerOpti
     faults: new FaultState(),
     identities: new RequestIdentities(clock, settings.orderIdWindowMs),
     loginThrottle: LoginThrottle.fromSettings(clock, settings),
+    passwordChanges: new AttemptThrottle(clock, settings.loginFailureWindowMs),
     customerAccounts: (customerId) =>
       accounts.filter((a) => a.customerId === customerId).map((a) => engine.account(a.login)).filter((a) => a !== undefined),
-    setTradingPassword: (login, password, investor) => tradingPasswords.set(`${login}:${investor ? 'investor' : 'main'}`, hashPassword(password)),
+    setTradingPassword: tradingPasswords(),
     dropSockets: () => {
       io?.disconnectSockets(true);
       marketSockets?.dropAll();

@@ -1,4 +1,5 @@
 // Everything the routes and sockets share inside one broker process.
+import type { AttemptThrottle } from './attemptThrottle';
 import type { CandleBook } from './candles';
 import type { Customer } from './customers';
 import type { TradingEngine } from './engine';
@@ -29,8 +30,10 @@ export interface BrokerContext {
   /** Answers already given to trade requests, by the client's identity of each. */
   identities: RequestIdentities;
   loginThrottle: LoginThrottle;
+  /** Password changes per account and per address. */
+  passwordChanges: AttemptThrottle;
   /** Keeps a salted hash of a trading (or investor) password of the account. */
-  setTradingPassword: (login: number, password: string, investor: boolean) => void;
+  setTradingPassword: (login: number, password: string, investor: boolean) => Promise<void>;
   /** Closes every account and market data socket; set once the sockets exist. */
   dropSockets: () => void;
 }

@@ -12,17 +12,19 @@ export interface Customer {
   password: PasswordHash;
 }
 
-export function buildCustomers(settings: Pick<BrokerSettings, 'demoPassword' | 'noAccountPassword'>): { customers: Customer[]; accounts: Account[] } {
-  const customers: Customer[] = [
-    { id: 'c-1001', email: DEMO_EMAIL, firstName: 'Dana', lastName: 'Demo', password: hashPassword(settings.demoPassword) },
-    { id: 'c-1002', email: NO_ACCOUNT_EMAIL, firstName: 'Nico', lastName: 'Newcomer', password: hashPassword(settings.noAccountPassword) },
+export async function buildCustomers(settings: Pick<BrokerSettings, 'demoPassword' | 'noAccountPassword'>): Promise<Customer[]> {
+  return [
+    { id: 'c-1001', email: DEMO_EMAIL, firstName: 'Dana', lastName: 'Demo', password: await hashPassword(settings.demoPassword) },
+    { id: 'c-1002', email: NO_ACCOUNT_EMAIL, firstName: 'Nico', lastName: 'Newcomer', password: await hashPassword(settings.noAccountPassword) },
   ];
-  const accounts: Account[] = [
+}
+
+export function buildAccounts(): Account[] {
+  return [
     { login: Number(DEMO_ACCOUNTS.usd), customerId: 'c-1001', name: 'Standard USD', group: 'real\\standard-usd', accountType: 'Standard', currency: 'USD', leverage: 500, isDemo: false, active: true, balanceCents: 1000000 },
     { login: Number(DEMO_ACCOUNTS.eur), customerId: 'c-1001', name: 'Pro EUR', group: 'real\\pro-eur', accountType: 'Pro', currency: 'EUR', leverage: 100, isDemo: false, active: true, balanceCents: 500000 },
     { login: Number(DEMO_ACCOUNTS.demo), customerId: 'c-1001', name: 'Demo USD', group: 'demo\\standard-usd', accountType: 'Standard', currency: 'USD', leverage: 200, isDemo: true, active: true, balanceCents: 10000000 },
     // an archived account: known to the portal but not among the live ones
     { login: Number(DEMO_ACCOUNTS.archived), customerId: 'c-1002', name: 'Closed USD', group: 'real\\standard-usd', accountType: 'Standard', currency: 'USD', leverage: 100, isDemo: false, active: false, balanceCents: 0 },
   ];
-  return { customers, accounts };
 }

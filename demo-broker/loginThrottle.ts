@@ -1,62 +1,76 @@
-// Real portals slow down password guessing: after a few failed sign-ins for one e-mail address,
-// or from one network address, within a window, sign-in answers 429 until the window has passed.
+// Real portals slow down password guessing. Failed sign-ins are counted per e-mail and address
+// together, so a stranger guessing from elsewhere locks only themselves out, with a higher
+// ceiling per e-mail alone against guessing from many addresses, and one per address whatever
+// the e-mail. Over any of them, sign-in answers 429 until the window has passed.
+import { AttemptThrottle, type ThrottleKey } from './attemptThrottle';
 import type { BrokerSettings } from './settings';
 
 export interface ThrottleLimits {
+  perEmailAndAddress: number;
   perEmail: number;
   perAddress: number;
   windowMs: number;
 }
 
-const PRUNE_AT = 10000;
-
 export class LoginThrottle {
-  private readonly failures = new Map<string, number[]>();
+  private readonly attempts: AttemptThrottle;
+  private readonly turns = new Map<string, Promise<void>>();
 
   constructor(
-    private readonly clock: () => number,
+    clock: () => number,
     private readonly limits: ThrottleLimits,
-  ) {}
+  ) {
+    this.attempts = new AttemptThrottle(clock, limits.windowMs);
+  }
 
   static fromSettings(clock: () => number, settings: BrokerSettings): LoginThrottle {
     return new LoginThrottle(clock, {
+      perEmailAndAddress: settings.loginFailuresPerEmailAndAddress,
       perEmail: settings.loginFailuresPerEmail,
       perAddress: settings.loginFailuresPerAddress,
       windowMs: settings.loginFailureWindowMs,
     });
   }
 
-  /** Milliseconds until a sign-in for this e-mail from this address is heard again; 0 when it is now. */
-  retryAfterMs(email: string, address: string): number {
-    const now = this.clock();
-    return Math.max(this.wait(`e:${email}`, this.limits.perEmail, now), this.wait(`a:${address}`, this.limits.perAddress, now));
-  }
-
-  recordFailure(email: string, address: string): void {
-    const now = this.clock();
-    if (this.failures.size >= PRUNE_AT) this.prune(now);
-    for (const key of [`e:${email}`, `a:${address}`]) this.failures.set(key, [...this.recent(key, now), now]);
-  }
-
-  /** The right password for an e-mail clears its failures; the address keeps its count. */
-  recordSuccess(email: string): void {
-    this.failures.delete(`e:${email}`);
-  }
-
-  private wait(key: string, limit: number, now: number): number {
-    const recent = this.recent(key, now);
-    if (recent.length < limit) return 0;
-    // the attempt that brings the count back under the limit is allowed once the oldest one counted ages out
-    return recent[recent.length - limit] + this.limits.windowMs - now;
-  }
-
-  private recent(key: string, now: number): number[] {
-    return (this.failures.get(key) ?? []).filter((at) => now - at < this.limits.windowMs);
-  }
-
-  private prune(now: number): void {
-    for (const [key, times] of this.failures) {
-      if (times.every((at) => now - at >= this.limits.windowMs)) this.failures.delete(key);
+  /**
+   * Runs a sign-in for `email` once every earlier one for it has finished: the password check
+   * waits on the thread pool, and the counts must see each outcome before the next attempt.
+   */
+  async inTurn<T>(email: string, run: () => Promise<T>): Promise<T> {
+    const before = this.turns.get(email) ?? Promise.resolve();
+    let done: () => void = () => undefined;
+    const tail = before.then(() => new Promise<void>((resolve) => (done = resolve)));
+    this.turns.set(email, tail);
+    await before;
+    try {
+      return await run();
+    } finally {
+      done();
+      if (this.turns.get(email) === tail) this.turns.delete(email);
     }
+  }
+
+  /**
+   * Milliseconds until a sign-in for this e-mail from this address is heard; when 0, the attempt
+   * counts as failed until `succeeded` says otherwise.
+   */
+  begin(email: string, address: string): number {
+    return this.attempts.attempt(this.keys(email, address));
+  }
+
+  /** The right password clears the e-mail's counts; the address keeps its other failures. */
+  succeeded(email: string, address: string): void {
+    const [pair, alone, from] = this.keys(email, address);
+    this.attempts.clear(pair[0]);
+    this.attempts.clear(alone[0]);
+    this.attempts.forgive(from[0]);
+  }
+
+  private keys(email: string, address: string): [ThrottleKey, ThrottleKey, ThrottleKey] {
+    return [
+      [`pair:${email}|${address}`, this.limits.perEmailAndAddress],
+      [`email:${email}`, this.limits.perEmail],
+      [`address:${address}`, this.limits.perAddress],
+    ];
   }
 }

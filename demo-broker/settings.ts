@@ -20,10 +20,14 @@ export interface BrokerSettings {
   /** Engine.IO heartbeat of the account socket. */
   socketPingIntervalMs: number;
   socketPingTimeoutMs: number;
-  /** Failed sign-ins within the window after which one e-mail, or one address, is answered 429. */
+  /** Failed sign-ins within the window after which one e-mail from one address is answered 429. */
+  loginFailuresPerEmailAndAddress: number;
+  /** The same for one e-mail from any address, and for one address whatever the e-mail. */
   loginFailuresPerEmail: number;
   loginFailuresPerAddress: number;
   loginFailureWindowMs: number;
+  /** Password changes of one account within the sign-in window. */
+  passwordChangesPerAccount: number;
   /** How long a trade request's Idempotency-Key is remembered per account. */
   orderIdWindowMs: number;
   /** Pending orders one account may hold. */
@@ -79,9 +83,11 @@ export function readSettings(env: Record<string, string | undefined>): BrokerSet
     walletApprovalMs: num(env, 'WALLET_APPROVAL_MS', 5000, 0),
     socketPingIntervalMs: num(env, 'SOCKET_PING_INTERVAL_MS', 25000, 50),
     socketPingTimeoutMs: num(env, 'SOCKET_PING_TIMEOUT_MS', 20000, 50),
-    loginFailuresPerEmail: Math.floor(num(env, 'LOGIN_FAILURES_PER_EMAIL', 5, 1)),
+    loginFailuresPerEmailAndAddress: Math.floor(num(env, 'LOGIN_FAILURES_PER_EMAIL_AND_ADDRESS', 5, 1)),
+    loginFailuresPerEmail: Math.floor(num(env, 'LOGIN_FAILURES_PER_EMAIL', 50, 1)),
     loginFailuresPerAddress: Math.floor(num(env, 'LOGIN_FAILURES_PER_ADDRESS', 20, 1)),
     loginFailureWindowMs: num(env, 'LOGIN_FAILURE_WINDOW_SECONDS', 300, 1) * 1000,
+    passwordChangesPerAccount: Math.floor(num(env, 'PASSWORD_CHANGES_PER_ACCOUNT', 5, 1)),
     orderIdWindowMs: num(env, 'ORDER_ID_WINDOW_SECONDS', 86400, 1) * 1000,
     maxPendingOrders: Math.floor(num(env, 'MAX_PENDING_ORDERS', 200, 1)),
     webRoot: text(env, 'WEB_ROOT', ''),

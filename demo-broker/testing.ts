@@ -145,7 +145,7 @@ function post(baseUrl: string, name: string, body: unknown = {}): Promise<unknow
 }
 
 export interface FaultsClient {
-  /** Every portal and trading token issued so far answers 401 "Token expired". */
+  /** Every portal and trading token issued so far answers 401 "Token expired"; their account sockets are disconnected. */
   expireTokens(): Promise<void>;
   /** Closes every account event and market data socket. */
   dropSockets(): Promise<void>;

@@ -4,6 +4,8 @@ import { randomBytes } from 'node:crypto';
 export interface PortalGrant {
   kind: 'portal';
   customerId: string;
+  /** One sign-in: its portal token and the trading tokens started with it. */
+  session: string;
   expiresAt: number;
 }
 
@@ -11,6 +13,7 @@ export interface TradingGrant {
   kind: 'trading';
   customerId: string;
   login: number;
+  session: string;
   expiresAt: number;
 }
 
@@ -20,15 +23,31 @@ export type TokenCheck<T extends Grant> = { ok: true; grant: T } | { ok: false; 
 
 export class TokenStore {
   private readonly grants = new Map<string, Grant>();
+  private readonly ended = new Set<() => void>();
 
   constructor(private readonly clock: () => number) {}
 
   issuePortal(customerId: string, ttlMs: number): string {
-    return this.issue({ kind: 'portal', customerId, expiresAt: this.clock() + ttlMs });
+    return this.issue({ kind: 'portal', customerId, session: randomBytes(16).toString('hex'), expiresAt: this.clock() + ttlMs });
   }
 
-  issueTrading(customerId: string, login: number, ttlMs: number): string {
-    return this.issue({ kind: 'trading', customerId, login, expiresAt: this.clock() + ttlMs });
+  /** A trading token of the sign-in that `portal` belongs to. */
+  issueTrading(portal: PortalGrant, login: number, ttlMs: number): string {
+    return this.issue({ kind: 'trading', customerId: portal.customerId, login, session: portal.session, expiresAt: this.clock() + ttlMs });
+  }
+
+  /** Ends the sign-in of `token` (portal or trading, expired or not): every token of it stops working. */
+  revokeSession(token: string): void {
+    const session = this.grants.get(token)?.session;
+    if (session === undefined) return;
+    for (const [key, grant] of this.grants) if (grant.session === session) this.grants.delete(key);
+    this.tellEnded();
+  }
+
+  /** Heard whenever tokens stop working before their time (a sign-out, the expiry fault). */
+  onTokensEnded(listener: () => void): () => void {
+    this.ended.add(listener);
+    return () => this.ended.delete(listener);
   }
 
   check<K extends Grant['kind']>(token: string | undefined, kind: K): TokenCheck<Extract<Grant, { kind: K }>> {
@@ -44,6 +63,11 @@ export class TokenStore {
   expireAll(): void {
     const now = this.clock();
     for (const grant of this.grants.values()) grant.expiresAt = Math.min(grant.expiresAt, now);
+    this.tellEnded();
+  }
+
+  private tellEnded(): void {
+    for (const listener of [...this.ended]) listener();
   }
 
   private issue(grant: Grant): string {

@@ -9,6 +9,12 @@ export function fail(reply: FastifyReply, status: number, message: string, extra
   return reply.code(status).send(failure(message, extra));
 }
 
+/** A 429 that says when to come back. */
+export function throttled(reply: FastifyReply, waitMs: number, message: string) {
+  reply.header('Retry-After', String(Math.ceil(waitMs / 1000)));
+  return fail(reply, 429, message);
+}
+
 function failure(message: string, extra: Record<string, unknown> = {}) {
   return { ok: false, success: false, message, ...extra };
 }

@@ -130,13 +130,4 @@ export function registerTradingRoutes(app: FastifyInstance, ctx: BrokerContext):
     const deal = engine.closePosition(grant.login, id, part);
     return { ok: true, message: 'Position closed', deal: dealRecord(deal) };
   }));
-
-  app.post('/api/auth/change-password', guarded(ctx, (grant, request) => {
-    const body = asBody(request.body);
-    const password = requiredText(body, 'newPassword', 200);
-    if (body.isInvestor !== undefined && typeof body.isInvestor !== 'boolean') throw new BadRequest('Field "isInvestor" must be true or false');
-    if (password.length < 8) throw new BadRequest('The new password must have at least 8 characters');
-    ctx.setTradingPassword(grant.login, password, body.isInvestor === true);
-    return { ok: true, message: 'Password changed' };
-  }));
 }

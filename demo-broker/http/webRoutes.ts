@@ -46,10 +46,12 @@ function answerUnknown(root: string, hasBuild: boolean) {
     const isApi = API_PREFIXES.some((p) => path === p.replace(/\/$/, '') || path.startsWith(p));
     const accepts = String(request.headers.accept ?? '');
     const isPage = accepts.includes('text/html') || !/\.[a-z0-9]+$/i.test(path);
-    if (request.method === 'GET' && !isApi && hasBuild && isPage && !climbsOut(root, path)) {
+    // HEAD answers as GET does; node leaves the body out
+    const reads = request.method === 'GET' || request.method === 'HEAD';
+    if (reads && !isApi && hasBuild && isPage && !climbsOut(root, path)) {
       return reply.type('text/html').sendFile('index.html');
     }
-    if (request.method === 'GET' && path === '/' && !hasBuild) {
+    if (reads && path === '/' && !hasBuild) {
       return reply.type('text/plain').send('Orvanta demo broker. The web app is not built here; run "npm start" to build and serve it.');
     }
     return fail(reply, 404, `Not found: ${request.method} ${path}`);

@@ -1,5 +1,6 @@
 // The account event socket: a Socket.IO v4 server at /socket.io/. A client authenticates with its
-// trading token in the connect packet and then hears "terminal:account-book" for its account only.
+// trading token in the connect packet and then hears "terminal:account-book" for its account only,
+// until that token expires or its sign-in ends.
 import type { Server as HttpServer } from 'node:http';
 import { Server, type Socket } from 'socket.io';
 import type { BrokerContext } from '../context';
@@ -9,7 +10,12 @@ const room = (login: number) => `account:${login}`;
 
 interface SocketData {
   login: number;
+  token: string;
 }
+
+// how often open sockets are held against their tokens' lifetime
+const TOKEN_SWEEP_MS = 1000;
+const ENDED: Record<'missing' | 'invalid' | 'expired', string> = { missing: 'Invalid token', invalid: 'Invalid token', expired: 'Token expired' };
 
 export function attachAccountSocket(server: HttpServer, ctx: BrokerContext): Server {
   const io = new Server(server, {
@@ -22,32 +28,61 @@ export function attachAccountSocket(server: HttpServer, ctx: BrokerContext): Ser
     cors: { origin: true },
   });
 
+  // the token only from the connect packet: a query string ends up in logs
   io.use((socket, next) => {
     const auth = socket.handshake.auth as Record<string, unknown> | undefined;
-    const query = socket.handshake.query as Record<string, unknown>;
-    const token = typeof auth?.token === 'string' ? auth.token : typeof query.token === 'string' ? query.token : undefined;
+    const token = typeof auth?.token === 'string' ? auth.token : undefined;
     const check = ctx.tokens.check(token, 'trading');
     if (!check.ok) {
-      next(new Error(check.reason === 'expired' ? 'Token expired' : 'Invalid token'));
+      next(new Error(ENDED[check.reason]));
       return;
     }
-    (socket.data as SocketData).login = check.grant.login;
+    Object.assign(socket.data as SocketData, { login: check.grant.login, token });
     next();
   });
 
   io.on('connection', (socket) => {
-    const login = (socket.data as SocketData).login;
+    const { login } = socket.data as SocketData;
     void socket.join(room(login));
-    socket.on('terminal:presence:join', (payload: unknown) => onJoin(socket, login, payload));
+    socket.on('terminal:presence:join', (payload: unknown) => {
+      if (holdsToken(ctx, socket)) onJoin(socket, login, payload);
+    });
     socket.on('terminal:account:sync', () => {
-      socket.emit('terminal:account-book', syncPayload(ctx, login));
+      if (holdsToken(ctx, socket)) socket.emit('terminal:account-book', syncPayload(ctx, login));
     });
   });
+  endWithTokens(server, io, ctx);
 
   ctx.engine.onEvent((event) => {
     io.to(room(event.login)).emit('terminal:account-book', accountBookPayload(ctx.engine, event));
   });
   return io;
+}
+
+/**
+ * True while the socket's token works; otherwise the socket hears why ("terminal:error") and is
+ * disconnected by the server, so its client renews the session before connecting again.
+ */
+function holdsToken(ctx: BrokerContext, socket: Socket): boolean {
+  const check = ctx.tokens.check((socket.data as SocketData).token, 'trading');
+  if (check.ok) return true;
+  socket.emit('terminal:error', { message: ENDED[check.reason], code: 401 });
+  socket.disconnect(true);
+  return false;
+}
+
+/** Sockets end when their token expires (checked every second) or at once when a sign-in ends. */
+function endWithTokens(server: HttpServer, io: Server, ctx: BrokerContext): void {
+  const sweep = () => {
+    for (const socket of io.of('/').sockets.values()) holdsToken(ctx, socket);
+  };
+  const timer = setInterval(sweep, TOKEN_SWEEP_MS);
+  (timer as { unref?: () => void }).unref?.();
+  const stopListening = ctx.tokens.onTokensEnded(sweep);
+  server.once('close', () => {
+    clearInterval(timer);
+    stopListening();
+  });
 }
 
 function onJoin(socket: Socket, login: number, payload: unknown): void {

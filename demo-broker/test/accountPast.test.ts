@@ -1,11 +1,11 @@
 import { accountPast, moneyOf, PAST_DAYS } from '../accountPast';
-import { buildCustomers } from '../customers';
+import { buildAccounts } from '../customers';
 import { SYMBOLS } from '../symbols';
 import { call, DEMO_ACCOUNTS, signIn, startBroker, TRADING, type Running } from './server';
 
 const DAY_MS = 86400000;
 const NOW = Date.UTC(2026, 11, 23, 15, 30);
-const { accounts } = buildCustomers({ demoPassword: 'x', noAccountPassword: 'x' });
+const accounts = buildAccounts();
 const live = accounts.filter((a) => a.balanceCents > 0);
 
 describe('the seeded past of an account', () => {

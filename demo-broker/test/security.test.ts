@@ -1,3 +1,4 @@
+import { request as httpRequest } from 'node:http';
 import { call, DEMO, DEMO_ACCOUNTS, signIn, startBroker, TRADING, type Running, type Session } from './server';
 import { connected, ioClient } from './sockets';
 
@@ -149,6 +150,25 @@ describe('bad input', () => {
   });
 });
 
+const GUESS = { email: DEMO.email, password: 'guess' };
+
+/** A sign-in sent from another loopback address, as a second device would. */
+function signInFrom(baseUrl: string, localAddress: string, body: unknown): Promise<number> {
+  const payload = JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(
+      `${baseUrl}/api/auth/login`,
+      { method: 'POST', localAddress, headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(payload) } },
+      (response) => {
+        response.resume();
+        response.on('end', () => resolve(response.statusCode ?? 0));
+      },
+    );
+    request.on('error', reject);
+    request.end(payload);
+  });
+}
+
 describe('throttled sign-in', () => {
   const clock = { now: Date.UTC(2026, 11, 15, 12, 0, 0) };
   let server: Running;
@@ -156,13 +176,16 @@ describe('throttled sign-in', () => {
 
   beforeAll(async () => {
     server = await startBroker(
-      { LOGIN_FAILURES_PER_EMAIL: '3', LOGIN_FAILURES_PER_ADDRESS: '5', LOGIN_FAILURE_WINDOW_SECONDS: '60' },
+      { LOGIN_FAILURES_PER_EMAIL_AND_ADDRESS: '3', LOGIN_FAILURES_PER_EMAIL: '6', LOGIN_FAILURES_PER_ADDRESS: '5', LOGIN_FAILURE_WINDOW_SECONDS: '60' },
       { clock: () => clock.now },
     );
   });
+  afterEach(() => {
+    clock.now += 61000;
+  });
   afterAll(() => server.close());
 
-  it('answers 429 after the failures for one e-mail, even to the right password, until the window passes', async () => {
+  it('answers 429 after the failures for one e-mail from one address, even to the right password, until the window passes', async () => {
     for (let i = 0; i < 3; i += 1) expect((await login(DEMO.email, 'guess')).status).toBe(401);
     const refused = await login(DEMO.email, DEMO.password);
     expect(refused.status).toBe(429);
@@ -174,7 +197,6 @@ describe('throttled sign-in', () => {
     // the right password clears the e-mail's count
     expect((await login(DEMO.email, 'guess')).status).toBe(401);
     expect((await login(DEMO.email, DEMO.password)).status).toBe(200);
-    clock.now += 61000;
   });
 
   it('answers 429 to every e-mail from an address that failed too often', async () => {
@@ -185,5 +207,79 @@ describe('throttled sign-in', () => {
     expect(refused.status).toBe(429);
     clock.now += 60000;
     expect((await login(DEMO.email, DEMO.password)).status).toBe(200);
+  });
+
+  it('locks the e-mail everywhere once failures from many addresses reach its own ceiling', async () => {
+    for (const address of ['127.0.0.2', '127.0.0.3']) {
+      for (let i = 0; i < 3; i += 1) expect(await signInFrom(server.baseUrl, address, GUESS)).toBe(401);
+    }
+    expect(await signInFrom(server.baseUrl, '127.0.0.1', DEMO)).toBe(429);
+  });
+
+  it('counts concurrent failures exactly: of ten guesses at once, three are checked', async () => {
+    const answers = await Promise.all(Array.from({ length: 10 }, () => login(DEMO.email, 'guess')));
+    expect(answers.filter((a) => a.status === 401)).toHaveLength(3);
+    expect(answers.filter((a) => a.status === 429)).toHaveLength(7);
+  });
+
+  it('lets the customer sign in on many tabs at once', async () => {
+    const answers = await Promise.all(Array.from({ length: 8 }, () => login(DEMO.email, DEMO.password)));
+    expect(answers.map((a) => a.status)).toEqual(Array(8).fill(200));
+  });
+});
+
+describe('sign-in throttle with its default limits', () => {
+  it("a stranger's wrong passwords from elsewhere lock out the stranger, not the customer's own device", async () => {
+    const server = await startBroker();
+    try {
+      for (let i = 0; i < 5; i += 1) expect(await signInFrom(server.baseUrl, '127.0.0.2', GUESS)).toBe(401);
+      expect(await signInFrom(server.baseUrl, '127.0.0.2', DEMO)).toBe(429);
+      expect(await signInFrom(server.baseUrl, '127.0.0.1', DEMO)).toBe(200);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('password hashing', () => {
+  let server: Running;
+  let session: Session;
+
+  beforeAll(async () => {
+    server = await startBroker();
+    session = await signIn(server.baseUrl);
+  });
+  afterAll(() => server.close());
+
+  it('runs off the event loop: it keeps turning while sign-ins are checked', async () => {
+    // the broker runs in this process: a hash on the loop would hold these turns for its whole length
+    let turns = 0;
+    let running = true;
+    const turn = () => {
+      turns += 1;
+      if (running) setImmediate(turn);
+    };
+    setImmediate(turn);
+    const signIns = Array.from({ length: 8 }, (_, i) => call(server.baseUrl, 'POST', '/api/auth/login', { body: { email: `nobody${i}@x.test`, password: 'guess' } }));
+    const read = call(server.baseUrl, 'GET', '/api/auth/me', { token: session.portal });
+    await Promise.all([...signIns, read]);
+    running = false;
+    expect((await read).status).toBe(200);
+    expect(turns).toBeGreaterThan(200);
+  });
+
+  it('counts password changes per account like sign-ins, with Retry-After', async () => {
+    const change = () => call(server.baseUrl, 'POST', '/api/auth/change-password', { token: session.token, body: { newPassword: 'another-secret' } });
+    const answers = await Promise.all(Array.from({ length: 12 }, change));
+    expect(answers.filter((a) => a.status === 200)).toHaveLength(5);
+    const refused = answers.filter((a) => a.status === 429);
+    expect(refused).toHaveLength(7);
+    expect(refused[0]!.body).toEqual(expect.objectContaining({ ok: false, message: expect.stringMatching(/too many/i) }));
+    const again = await fetch(`${server.baseUrl}/api/auth/change-password`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${session.token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ newPassword: 'another-secret' }),
+    });
+    expect(Number(again.headers.get('retry-after'))).toBeGreaterThan(0);
   });
 });

@@ -12,6 +12,12 @@ describe('settings', () => {
         stopOutLevel: 50,
         marketHours: 'forex',
         faultsEnabled: false,
+        loginFailuresPerEmailAndAddress: 5,
+        loginFailuresPerEmail: 50,
+        loginFailuresPerAddress: 20,
+        passwordChangesPerAccount: 5,
+        orderIdWindowMs: 86400000,
+        maxPendingOrders: 200,
       }),
     );
   });
@@ -26,6 +32,8 @@ describe('settings', () => {
     [{ BROKER_FAULTS: '1' }, { faultsEnabled: true }],
     [{ BROKER_FAULTS: 'true' }, { faultsEnabled: true }],
     [{ BROKER_FAULTS: '0' }, { faultsEnabled: false }],
+    [{ ORDER_ID_WINDOW_SECONDS: '60' }, { orderIdWindowMs: 60000 }],
+    [{ MAX_PENDING_ORDERS: '3' }, { maxPendingOrders: 3 }],
   ])('%p gives %p', (env, expected) => {
     expect(readSettings(env)).toEqual(expect.objectContaining(expected));
   });

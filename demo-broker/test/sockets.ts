@@ -99,9 +99,10 @@ export class RawEngineClient {
     });
   }
 
-  static open(baseUrl: string): Promise<RawEngineClient> {
+  /** `moreQuery` ("&name=value…") is added to the address's query. */
+  static open(baseUrl: string, moreQuery = ''): Promise<RawEngineClient> {
     return new Promise((resolve, reject) => {
-      const socket = new WebSocket(`${baseUrl.replace(/^http/, 'ws')}/socket.io/?EIO=4&transport=websocket`);
+      const socket = new WebSocket(`${baseUrl.replace(/^http/, 'ws')}/socket.io/?EIO=4&transport=websocket${moreQuery}`);
       const client = new RawEngineClient(socket);
       socket.once('open', () => resolve(client));
       socket.once('error', reject);

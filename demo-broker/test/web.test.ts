@@ -72,6 +72,14 @@ describe('the web build at /', () => {
     expect(await response.text()).toContain('<title>Orvanta</title>');
   });
 
+  it.each(['/', '/login', '/settings', '/index.html', BUNDLE])('HEAD %s answers like GET, without a body', async (path) => {
+    const get = await fetch(`${server.baseUrl}${path}`, { headers: { Accept: 'text/html' } });
+    const head = await fetch(`${server.baseUrl}${path}`, { method: 'HEAD', headers: { Accept: 'text/html' } });
+    expect(head.status).toBe(200);
+    for (const name of ['content-type', 'cache-control', 'content-security-policy']) expect(head.headers.get(name)).toBe(get.headers.get(name));
+    expect(await head.text()).toBe('');
+  });
+
   it.each([
     ['br', 'gzip, deflate, br'],
     ['gzip', 'gzip, deflate'],
