@@ -304,6 +304,11 @@ export const AuthService = {
     });
   },
 
+  /** Asks the back-end to end the sign-in this token belongs to (both its tokens); a failure is the caller's to ignore. */
+  async endSession(token: string): Promise<void> {
+    await authHttp.post(ENDPOINTS.AUTH.LOGOUT, {}, { headers: bearer(token) });
+  },
+
   /** `clearAuthData`, in turn with the saves of sign-ins still running. */
   clearStoredSession(): Promise<void> {
     return inSessionQueue(() => storage.clearAuthData());
