@@ -19,6 +19,8 @@ export interface AccountStreamOptions {
   trading: AccountReader;
   baseUrl?: string;
   createSocket?: SocketFactory;
+  /** False for a token the back-end has refused; the stream then waits for the renewed one. */
+  tokenUsable?: (token: string) => boolean;
 }
 
 type Listener<T> = (value: T) => void;
@@ -77,11 +79,13 @@ export class AccountStream {
   private readonly trading: AccountReader;
   private readonly baseUrl: string;
   private readonly createSocket: SocketFactory;
+  private readonly tokenUsable: (token: string) => boolean;
 
   constructor(options: AccountStreamOptions) {
     this.trading = options.trading;
     this.baseUrl = options.baseUrl ?? API_CONFIG.BASE_URL;
     this.createSocket = options.createSocket ?? createWebSocket;
+    this.tokenUsable = options.tokenUsable ?? (() => true);
   }
 
   async initialize(token?: string | null, login?: Login | null): Promise<boolean> {
@@ -303,6 +307,8 @@ export class AccountStream {
     if (this.reconnectTimer !== null || !this.token) return;
     this.reconnectTimer = setTimeout(() => {
       this.reconnectTimer = null;
+      // a refused token is not offered again: the renewed one starts the stream anew
+      if (this.token && !this.tokenUsable(this.token)) return;
       this.openSocket();
     }, RECONNECT_DELAY_MS);
   }

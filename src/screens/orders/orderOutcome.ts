@@ -4,7 +4,7 @@
 // what it finds there.
 import { mapOrder, mapPosition, socketService, type StreamOrder, type StreamPosition } from '@/realtime/SocketService';
 import { symbolForms } from '@/realtime/quoteNames';
-import { ApiError } from '@/services/api/ApiClient';
+import { ApiError, SessionRestoring } from '@/services/api/ApiClient';
 import { TradingService, type TradeOrderRequest } from '@/services/api/TradingService';
 import { i18n } from '@/shell/i18n';
 import { en } from '@/shell/i18n/en';
@@ -45,9 +45,9 @@ const SETTLE_MS = [1000, 2000];
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** An answer that never arrived: the request may or may not have been carried out. */
+/** An answer that never arrived: the request may or may not have been carried out (one never sent was not). */
 export function isLostAnswer(error: unknown): boolean {
-  return error instanceof ApiError && (error.status === 0 || error.status === 408);
+  return error instanceof ApiError && !(error instanceof SessionRestoring) && (error.status === 0 || error.status === 408);
 }
 
 const keyOf = (symbol: string) => symbolForms(symbol).key;

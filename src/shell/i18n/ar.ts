@@ -438,6 +438,7 @@ export const ar: TranslationTree = {
   },
   session: {
     reconnecting: 'جارٍ إعادة الاتصال…',
+    restoring: 'تجري استعادة جلستك. يُرجى المحاولة مرة أخرى بعد قليل.',
     expired: 'انتهت صلاحية جلستك. يُرجى تسجيل الدخول مرة أخرى.',
   },
 };

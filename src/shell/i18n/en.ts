@@ -444,6 +444,7 @@ export const en = {
   },
   session: {
     reconnecting: 'Reconnecting…',
+    restoring: 'Your session is being restored. Please try again in a moment.',
     expired: 'Your session has expired. Please log in again.',
   },
 };

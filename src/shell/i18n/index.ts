@@ -2,6 +2,7 @@ import { createInstance } from 'i18next';
 import { useCallback } from 'react';
 import { initReactI18next, useTranslation as useI18nextTranslation } from 'react-i18next';
 
+import { api } from '@/services/api/ApiClient';
 import { useSettingsStore } from '@/store/settingsStore';
 import { ar } from './ar';
 import { isLanguageCode, resolveDeviceLanguage, type LanguageCode } from './deviceLanguage';
@@ -34,6 +35,9 @@ function lookup(key: string, defaultValue?: string): string {
 
 /** The text of `key` in the language in force, else English, else `defaultValue`, else the key. */
 export const t: Translate = lookup;
+
+// The API client sits below the tables; it is handed the one text it writes itself.
+api.restoringText = () => lookup('session.restoring', en.session.restoring);
 
 export function currentLanguage(): LanguageCode {
   return isLanguageCode(i18n.language) ? i18n.language : 'en';
