@@ -1,30 +1,14 @@
 // One customer's path through the app: buy from the watchlist, follow the position on the trade tab
 // and on its chart, then close it, with the broker's own REST confirming each step.
-import type { APIRequestContext, Frame } from '@playwright/test';
+import type { Frame } from '@playwright/test';
 
-import { DEMO_ACCOUNTS } from '../demo-broker/identities';
-import { DEMO_CUSTOMER, expect, signIn, test, type Page } from './fixtures';
+import { brokerPositions, expect, openOrderSheet, signIn, test, type Page } from './fixtures';
 
 // Crypto trades at all hours, so the journey does not depend on the weekday.
 const SYMBOL = 'BTCUSD';
-const POSITIONS = '/api/v1/client/trading/positions';
-
-async function brokerPositions(request: APIRequestContext): Promise<Record<string, unknown>[]> {
-  const portal = await (await request.post('/api/auth/login', { data: { email: DEMO_CUSTOMER.email, password: DEMO_CUSTOMER.password } })).json();
-  const session = await (await request.post('/api/mt5-client/session', { data: { accountNumber: String(DEMO_ACCOUNTS.usd) }, headers: { Authorization: `Bearer ${portal.token}` } })).json();
-  const answer = await request.get(POSITIONS, { headers: { Authorization: `Bearer ${session.token}` } });
-  return ((await answer.json()).items ?? []) as Record<string, unknown>[];
-}
 
 async function buyFromWatchlist(page: Page): Promise<void> {
-  await expect(page.getByTestId(`row-bid-${SYMBOL}`)).toHaveText(/^\d/, { timeout: 15_000 });
-  await page.getByTestId(`watchlist-row-${SYMBOL}`).getByRole('button', { name: SYMBOL, exact: true }).click();
-  await expect(page.getByTestId('quote-sheet')).toBeVisible();
-  // the sheets slide in; a press before they settle lands on the moving panel
-  await page.waitForTimeout(800);
-  await page.getByTestId('quote-trade').click();
-  await expect(page.getByTestId('trade-sheet')).toBeVisible();
-  await page.waitForTimeout(800);
+  await openOrderSheet(page, SYMBOL);
   await page.getByTestId('trade-buy').click();
   const result = page.getByTestId('result-dialog');
   await expect(result).toContainText('Order placed successfully');

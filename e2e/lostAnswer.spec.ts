@@ -1,31 +1,10 @@
 // The broker carries out an order and the line breaks before its answer arrives: the customer is
 // told the result is being checked, then the truth, and a second press in the meantime trades nothing.
-import type { APIRequestContext } from '@playwright/test';
-
-import { DEMO_ACCOUNTS } from '../demo-broker/identities';
 import { faults } from '../demo-broker/testing';
-import { DEMO_CUSTOMER, expect, SHOTS, signIn, test, type Page } from './fixtures';
+import { brokerPositions, expect, openOrderSheet, SHOTS, signIn, test } from './fixtures';
 
 const SYMBOL = 'BTCUSD';
 const MARKET_ORDER = '/api/v1/client/trading/market-order';
-
-async function brokerPositions(request: APIRequestContext): Promise<Record<string, unknown>[]> {
-  const portal = await (await request.post('/api/auth/login', { data: { email: DEMO_CUSTOMER.email, password: DEMO_CUSTOMER.password } })).json();
-  const session = await (await request.post('/api/mt5-client/session', { data: { accountNumber: String(DEMO_ACCOUNTS.usd) }, headers: { Authorization: `Bearer ${portal.token}` } })).json();
-  const answer = await request.get('/api/v1/client/trading/positions', { headers: { Authorization: `Bearer ${session.token}` } });
-  return ((await answer.json()).items ?? []) as Record<string, unknown>[];
-}
-
-async function openOrderSheet(page: Page): Promise<void> {
-  await expect(page.getByTestId(`row-bid-${SYMBOL}`)).toHaveText(/^\d/, { timeout: 15_000 });
-  await page.getByTestId(`watchlist-row-${SYMBOL}`).getByRole('button', { name: SYMBOL, exact: true }).click();
-  await expect(page.getByTestId('quote-sheet')).toBeVisible();
-  // the sheets slide in; a press before they settle lands on the moving panel
-  await page.waitForTimeout(800);
-  await page.getByTestId('quote-trade').click();
-  await expect(page.getByTestId('trade-sheet')).toBeVisible();
-  await page.waitForTimeout(800);
-}
 
 test.afterEach(async ({ baseURL }) => {
   await faults(baseURL as string).reset();
@@ -34,7 +13,7 @@ test.afterEach(async ({ baseURL }) => {
 test('an order whose answer is lost is checked, reported with its ticket, and placed once', async ({ page, request, baseURL }) => {
   const broker = faults(baseURL as string);
   await signIn(page);
-  await openOrderSheet(page);
+  await openOrderSheet(page, SYMBOL);
   const before = new Set((await brokerPositions(request)).map((p) => String(p.ticket)));
   // Chromium sends a request again by itself when a reused connection breaks before the answer
   // (see below); here every send loses its answer
@@ -62,7 +41,7 @@ test('an order whose answer is lost is checked, reported with its ticket, and pl
 test('a request the browser sends again by itself after a broken line is carried out once', async ({ page, request, baseURL }) => {
   const broker = faults(baseURL as string);
   await signIn(page);
-  await openOrderSheet(page);
+  await openOrderSheet(page, SYMBOL);
   const before = new Set((await brokerPositions(request)).map((p) => String(p.ticket)));
   await broker.reset();
   await broker.dropAnswer(MARKET_ORDER, 1);

@@ -118,24 +118,26 @@ async function knownAtPress(deps: CheckDeps): Promise<KnownTrades | null> {
   return readLists(deps.reads ?? TradingService);
 }
 
-/**
- * Sends one new order. Null when the back-end answered (a refusal is thrown as usual); when the
- * answer was lost, `onChecking` is told and the lists give the verdict.
- */
-export async function placeChecked(request: TradeOrderRequest, pending: boolean, send: () => Promise<unknown>, deps: CheckDeps = {}): Promise<Verdict | null> {
-  const before = await knownAtPress(deps);
+/** Sends; null when the back-end answered (a refusal is thrown as usual); when the answer was lost, says so and asks `find`. */
+async function sendOrFind(send: () => Promise<unknown>, find: () => Promise<Verdict>, deps: CheckDeps): Promise<Verdict | null> {
   try {
     await send();
     return null;
   } catch (error) {
     if (!isLostAnswer(error)) throw error;
     deps.onChecking?.();
-    if (!before) return { kind: 'unknown' };
-    return settle((now) => {
-      const ticket = findPlacedOrder(request, pending, before, now);
-      return ticket === null ? { kind: 'notDone' } : { kind: 'done', ticket };
-    }, deps);
+    return find();
   }
+}
+
+/** Sends one new order; a lost answer is settled by finding the trade it made in the lists. */
+export async function placeChecked(request: TradeOrderRequest, pending: boolean, send: () => Promise<unknown>, deps: CheckDeps = {}): Promise<Verdict | null> {
+  const before = await knownAtPress(deps);
+  const placed = (now: KnownTrades): Verdict => {
+    const ticket = before && findPlacedOrder(request, pending, before, now);
+    return ticket ? { kind: 'done', ticket } : { kind: 'notDone' };
+  };
+  return sendOrFind(send, () => (before ? settle(placed, deps) : Promise.resolve({ kind: 'unknown' })), deps);
 }
 
 /** One close of a position; a partial one names the position's volume in lots before it. */
@@ -144,16 +146,9 @@ export interface CloseRequest {
   lotsBefore?: number;
 }
 
-/** Sends one close; as `placeChecked`. */
-export async function closeChecked({ positionId, lotsBefore }: CloseRequest, send: () => Promise<unknown>, deps: CheckDeps = {}): Promise<Verdict | null> {
-  try {
-    await send();
-    return null;
-  } catch (error) {
-    if (!isLostAnswer(error)) throw error;
-    deps.onChecking?.();
-    return settle((now) => findClose(positionId, lotsBefore, now), deps);
-  }
+/** Sends one close; a lost answer is settled by what the lists say of the position. */
+export function closeChecked({ positionId, lotsBefore }: CloseRequest, send: () => Promise<unknown>, deps: CheckDeps = {}): Promise<Verdict | null> {
+  return sendOrFind(send, () => settle((now) => findClose(positionId, lotsBefore, now), deps), deps);
 }
 
 /** One close of many (a bulk close): a lost answer is looked up, and a close not carried out fails with what was found. */
