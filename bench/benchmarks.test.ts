@@ -35,6 +35,19 @@ describe('benchmarks', () => {
     expect(result.ratio).toBeCloseTo(result.baseline.value / result.value, 1);
   }, 60000);
 
+  it('broker-burst gives the slowest read and quote gap under a burst beside the quiet ones, and the memory', async () => {
+    const result = await runBench('broker-burst');
+    expect(result).not.toHaveProperty('error');
+    expect(result.value).toBeGreaterThan(0);
+    expect(result.baseline.value).toBeGreaterThan(0);
+    expect(result).toEqual(
+      expect.objectContaining({
+        quoteGap: expect.objectContaining({ value: expect.any(Number), baseline: expect.any(Number) }),
+        memory: expect.objectContaining({ beforeMb: expect.any(Number), peakMb: expect.any(Number) }),
+      }),
+    );
+  }, 60000);
+
   it('frames are the same from run to run', () => {
     expect(accountFrames(5)).toEqual(accountFrames(5));
   });

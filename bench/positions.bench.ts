@@ -5,12 +5,23 @@ import { performance } from 'node:perf_hooks';
 
 import { shownFigures, EMPTY_SUMMARY } from '../src/screens/(tabs)/trade/accountSummary';
 import { buildPositionRows, type QuoteLookup } from '../src/screens/(tabs)/trade/tradeRows';
+import { currencyCatalogueOf } from '../src/symbols/symbolLookup';
+import { accountMoney } from '../src/trading/accountMoney';
 import { customerClosingPrice, type CustomerQuote } from '../src/trading/positionProfit';
 import { calculateFloatingProfit } from '../src/trading/volume';
 import { compareRates, seededRandom } from './measure';
 import type { Benchmark } from './types';
 
 const SYMBOLS = ['EURUSD', 'GBPUSD', 'USDJPY', 'USDCHF', 'AUDUSD', 'NZDUSD', 'USDCAD', 'EURGBP', 'EURJPY', 'GBPJPY', 'XAUUSD.vs', 'XAGUSD', 'BTCUSD.vs', 'ETHUSD', 'US30', 'US500', 'US100', 'GER40', 'EURCHF', 'AUDJPY'];
+const INDEX_CURRENCY: Record<string, string> = { US30: 'USD', US500: 'USD', US100: 'USD', GER40: 'EUR' };
+// a USD account: the crosses' and the yen pairs' profits convert through the other quotes
+const CATALOGUE = currencyCatalogueOf(
+  SYMBOLS.map((Symbol) => {
+    const index = INDEX_CURRENCY[Symbol];
+    return { Symbol, Currency: index ?? Symbol.slice(0, 3), CurrencyProfit: index ?? Symbol.slice(3, 6) };
+  }),
+);
+const keyOf = (name: string) => name.split('.')[0].replace(/[^A-Z0-9]/g, '');
 const MAX_MS = 2;
 const MIN_RATIO = 0.5;
 
@@ -69,7 +80,7 @@ const positionsBenchmark: Benchmark = {
     const rebuild = () => {
       const quotes = ticks[tick++ % ticks.length];
       const lookup: QuoteLookup = (name) => quotes[name];
-      const rows = buildPositionRows(positions, lookup);
+      const rows = buildPositionRows(positions, lookup, accountMoney('USD', CATALOGUE, (name) => quotes[keyOf(name)]));
       sink += shownFigures(EMPTY_SUMMARY, rows).netPL;
     };
     const floor = () => {
@@ -85,7 +96,7 @@ const positionsBenchmark: Benchmark = {
     const result = compareRates(rebuild, floor, size, options.rounds ?? 41);
     // a poll brings fresh position records every 3 s: that rebuild is measured on its own
     const cold = performance.now();
-    buildPositionRows(makePositions(size, rnd), (name) => ticks[0][name]);
+    buildPositionRows(makePositions(size, rnd), (name) => ticks[0][name], accountMoney('USD', CATALOGUE, (name) => ticks[0][keyOf(name)]));
     const coldMs = performance.now() - cold;
     if (!Number.isFinite(sink)) throw new Error('no profit computed');
     const ms = (rate: number) => Math.round((size / rate) * 1000 * 1000) / 1000;

@@ -167,7 +167,7 @@ function staticRate(symbols: readonly SymbolSpec[], currency: string): (from: st
   const prices: PriceSource = {
     quote(name) {
       const spec = symbols.find((s) => s.name === name);
-      return spec ? { symbol: name, bid: spec.price, ask: spec.price, time: 0, dayLow: spec.price, dayHigh: spec.price } : undefined;
+      return spec ? { symbol: name, bid: spec.price, ask: spec.price, time: 0, dayLow: spec.price, dayHigh: spec.price, dayOpen: spec.price } : undefined;
     },
   };
   return (from) => conversionRate(symbols, prices, from, currency);

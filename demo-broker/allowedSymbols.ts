@@ -14,3 +14,8 @@ export function allowedSymbols(group: string, symbols: readonly SymbolSpec[]): s
   const excluded = new Set(EXCLUDED_BY_GROUP[group] ?? []);
   return symbols.filter((spec) => !excluded.has(spec.name)).map((spec) => spec.name);
 }
+
+/** Whether an account of `group` may trade the symbol named exactly `name`. */
+export function isAllowedSymbol(group: string, name: string): boolean {
+  return !(EXCLUDED_BY_GROUP[group] ?? []).includes(name);
+}

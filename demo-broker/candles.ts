@@ -81,21 +81,28 @@ export interface SeriesStart {
   isOpen?: (time: number) => boolean;
 }
 
+/**
+ * One symbol's candles of one timeframe. The seeded past is not kept: it follows from the seed,
+ * so it is made again, newest first, whenever it is asked for; only the newest seeded candle and
+ * the candles the ticks opened after it are held.
+ */
 export class CandleSeries {
-  readonly candles: Candle[];
+  /** The newest seeded candle, then every candle the ticks opened after it, oldest first. */
+  private readonly live: Candle[];
 
   constructor(
     readonly spec: SymbolSpec,
     readonly tf: Timeframe,
-    start: SeriesStart,
+    private readonly start: SeriesStart,
   ) {
-    this.candles = seedHistory(spec, tf, start);
+    const newest = seededPast(spec, tf, start).next();
+    this.live = newest.done ? [] : [newest.value];
   }
 
   /** Applies a tick; gives the candle that now holds it. */
   apply(tick: Tick): Candle {
     const start = candleStart(this.tf, tick.time);
-    const last = this.candles[this.candles.length - 1];
+    const last = this.live[this.live.length - 1];
     const price = tick.bid;
     if (last && last.time === start) {
       last.high = Math.max(last.high, price);
@@ -113,47 +120,61 @@ export class CandleSeries {
     }
     const open = last ? last.close : price;
     const candle: Candle = { time: start, open, high: Math.max(open, price), low: Math.min(open, price), close: price, volume: 1 };
-    this.candles.push(candle);
-    if (this.candles.length > KEPT_BARS) this.candles.splice(0, this.candles.length - KEPT_BARS);
+    this.live.push(candle);
+    if (this.live.length > KEPT_BARS) this.live.splice(0, this.live.length - KEPT_BARS);
     return candle;
   }
 
+  /** The newest `count` candles, oldest first. */
   latest(count: number): Candle[] {
-    const n = Math.max(0, Math.min(count, this.candles.length));
-    return this.candles.slice(this.candles.length - n).map((c) => ({ ...c }));
+    return [...this.newestFirst(count)].reverse();
+  }
+
+  /**
+   * The newest `count` candles, newest first, as they stood at the first step (later ticks do not
+   * change them), so a caller may take them a few at a time.
+   */
+  *newestFirst(count: number): Generator<Candle, void, undefined> {
+    const wanted = Math.max(0, Math.min(count, KEPT_BARS));
+    const live = this.live.slice(-wanted).map((c) => ({ ...c }));
+    for (let i = live.length - 1; i >= 0; i -= 1) yield live[i]!;
+    // the seeded candles before the newest one, within what is kept
+    let older = Math.min(wanted - live.length, KEPT_BARS - this.live.length);
+    if (older <= 0) return;
+    const past = seededPast(this.spec, this.tf, this.start);
+    past.next();
+    for (const candle of past) {
+      yield candle;
+      older -= 1;
+      if (older <= 0) return;
+    }
   }
 }
 
-/** Starts of the newest HISTORY_BARS candles up to now, leaving out intraday periods the market was shut. */
-function historyTimes(tf: Timeframe, now: number, isOpen: (time: number) => boolean): number[] {
-  const current = candleStart(tf, now);
-  const intraday = tf !== 'D1' && tf !== 'W1' && tf !== 'Mn1';
-  const times: number[] = [];
-  for (let back = 0; times.length < HISTORY_BARS && back < HISTORY_BARS * 4; back += 1) {
-    const start = candleStartBefore(tf, current, back);
-    if (start < EARLIEST_CANDLE) break;
-    const end = candleStartBefore(tf, current, back - 1) - 1;
-    if (!intraday || isOpen(start) || isOpen(end)) times.push(start);
-  }
-  return times.reverse();
-}
-
-/** Walks backwards from the live price so the newest seeded candle closes where the feed is now. */
-function seedHistory(spec: SymbolSpec, tf: Timeframe, { seed, now, price, isOpen = () => true }: SeriesStart): Candle[] {
+/**
+ * The seeded past, newest first: walks back from the live price, so the newest candle closes where
+ * the feed is now, leaving out intraday periods the market was shut.
+ */
+function* seededPast(spec: SymbolSpec, tf: Timeframe, { seed, now, price, isOpen = () => true }: SeriesStart): Generator<Candle, void, undefined> {
   const random = seededRandom((seed ^ hashText(`${spec.name}|${tf}`)) >>> 0);
   const sigma = spec.volatility * Math.sqrt(periodMinutes(tf) * 60);
-  const times = historyTimes(tf, now, isOpen);
-  const candles: Candle[] = new Array<Candle>(times.length);
+  const current = candleStart(tf, now);
+  const intraday = tf !== 'D1' && tf !== 'W1' && tf !== 'Mn1';
   let close = price;
-  for (let i = times.length - 1; i >= 0; i -= 1) {
-    const time = times[i]!;
+  let made = 0;
+  for (let back = 0; made < HISTORY_BARS && back < HISTORY_BARS * 4; back += 1) {
+    const time = candleStartBefore(tf, current, back);
+    if (time < EARLIEST_CANDLE) return;
+    const end = candleStartBefore(tf, current, back - 1) - 1;
+    if (intraday && !isOpen(time) && !isOpen(end)) continue;
     const pull = Math.log(spec.price / close) * 0.02;
     const open = close * Math.exp(pull + gaussian(random) * sigma);
     const wickUp = Math.abs(gaussian(random)) * sigma * 0.6;
     const wickDown = Math.abs(gaussian(random)) * sigma * 0.6;
     const high = Math.max(open, close) * (1 + wickUp);
     const low = Math.min(open, close) * (1 - wickDown);
-    candles[i] = {
+    made += 1;
+    yield {
       time,
       open: roundTo(open, spec.digits),
       high: roundTo(high, spec.digits),
@@ -163,7 +184,6 @@ function seedHistory(spec: SymbolSpec, tf: Timeframe, { seed, now, price, isOpen
     };
     close = open;
   }
-  return candles;
 }
 
 /** Lazily seeded series for every symbol and timeframe, all fed by the same ticks. */

@@ -17,10 +17,15 @@ export class CustomerPrices implements PriceSource {
     const tick = this.raw.quote(symbol);
     const spec = this.specs.get(symbol);
     if (!tick || !spec || (spec.bidMarkup === 0 && spec.askMarkup === 0)) return tick;
-    const point = pointOf(spec);
-    const bid = roundTo(tick.bid - spec.bidMarkup * point, spec.digits);
-    const ask = roundTo(tick.ask + spec.askMarkup * point, spec.digits);
-    // a markup that would take a price to zero or below leaves that side raw, as the app does
-    return { ...tick, bid: bid > 0 ? bid : tick.bid, ask: ask > 0 ? ask : tick.ask };
+    const bidSide = (raw: number) => this.widened(raw, -spec.bidMarkup, spec);
+    const askSide = (raw: number) => this.widened(raw, spec.askMarkup, spec);
+    // the day's figures are widened on the side they belong to, so they frame the prices shown
+    return { ...tick, bid: bidSide(tick.bid), ask: askSide(tick.ask), dayLow: bidSide(tick.dayLow), dayHigh: askSide(tick.dayHigh), dayOpen: bidSide(tick.dayOpen) };
+  }
+
+  /** A markup that would take a price to zero or below leaves that side raw, as the app does. */
+  private widened(raw: number, points: number, spec: SymbolSpec): number {
+    const price = roundTo(raw + points * pointOf(spec), spec.digits);
+    return price > 0 ? price : raw;
   }
 }

@@ -1,6 +1,7 @@
 // The trading engine: accounts, positions, pending orders and deals, driven by an injected clock
 // and price source so its rules run the same in tests and in the server.
 import { moneyOf, type PastDeal } from './accountPast';
+import { isAllowedSymbol } from './allowedSymbols';
 import type { PriceSource, Tick } from './feed';
 import { isMarketOpen, type MarketHoursMode } from './marketHours';
 import { closingPrice, conversionRate, fromCents, quoteMargin, quoteProfit, toCents } from './money';
@@ -173,7 +174,7 @@ export class TradingEngine {
 
   placeMarketOrder(login: number, input: MarketOrderInput): Position {
     const account = this.requireAccount(login);
-    const spec = this.requireTradableSymbol(input.symbol);
+    const spec = this.requireTradableSymbol(input.symbol, account);
     this.checkNewVolume(login, spec, input.side, input.volume);
     const tick = this.requireTick(spec);
     const openPrice = input.side === 'buy' ? tick.ask : tick.bid;
@@ -203,8 +204,7 @@ export class TradingEngine {
   }
 
   placePendingOrder(login: number, input: PendingOrderInput): PendingOrder {
-    this.requireAccount(login);
-    const spec = this.requireTradableSymbol(input.symbol);
+    const spec = this.requireTradableSymbol(input.symbol, this.requireAccount(login));
     if (this.listOrders(login).length >= (this.options.maxPendingOrders ?? 200)) throw REFUSALS.tooManyOrders();
     this.checkNewVolume(login, spec, PENDING_SIDE[input.type], input.volume);
     const tick = this.requireTick(spec);
@@ -479,8 +479,9 @@ export class TradingEngine {
     return spec;
   }
 
-  private requireTradableSymbol(name: string): SymbolSpec {
+  private requireTradableSymbol(name: string, account: Account): SymbolSpec {
     const spec = this.requireSymbol(name);
+    if (!isAllowedSymbol(account.group, spec.name)) throw REFUSALS.tradeDisabled();
     if (!isMarketOpen(spec, this.options.clock(), this.options.marketHours)) throw REFUSALS.marketClosed();
     return spec;
   }

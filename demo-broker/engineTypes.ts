@@ -127,4 +127,6 @@ export const REFUSALS = {
   positionNotFound: () => new TradeRefusal('Position not found', 'not_found', 10036),
   orderNotFound: () => new TradeRefusal('Order not found', 'not_found', 10013),
   unknownSymbol: () => new TradeRefusal('Unknown symbol', 'bad_request', 10013),
+  // the symbol is outside the account group's list, as a trading server answers it
+  tradeDisabled: () => new TradeRefusal('Trade disabled', 'refused', 10017),
 };

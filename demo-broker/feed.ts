@@ -8,8 +8,10 @@ export interface Tick {
   bid: number;
   ask: number;
   time: number;
+  /** The day's (UTC) lowest bid, highest ask and first bid: each beside the price side it belongs to. */
   dayLow: number;
   dayHigh: number;
+  dayOpen: number;
 }
 
 export interface PriceSource {
@@ -39,7 +41,7 @@ export class PriceFeed implements PriceSource {
       const half = (spec.spreadPoints * pointOf(spec)) / 2;
       const bid = roundTo(spec.price - half, spec.digits);
       const ask = roundTo(bid + spec.spreadPoints * pointOf(spec), spec.digits);
-      this.ticks.set(spec.name, { symbol: spec.name, bid, ask, time: now, dayLow: bid, dayHigh: bid });
+      this.ticks.set(spec.name, { symbol: spec.name, bid, ask, time: now, dayLow: bid, dayHigh: ask, dayOpen: bid });
     }
   }
 
@@ -102,7 +104,7 @@ export class PriceFeed implements PriceSource {
     const spread = spec.spreadPoints * point * (1 + Math.abs(gaussian(this.random)) * 0.2);
     const bid = Math.max(point, roundTo(nextMid - spread / 2, spec.digits));
     const ask = Math.max(bid + point, roundTo(bid + spread, spec.digits));
-    return withDayRange({ symbol: spec.name, bid, ask: roundTo(ask, spec.digits), time: now, dayLow: 0, dayHigh: 0 }, previous);
+    return withDayRange({ symbol: spec.name, bid, ask: roundTo(ask, spec.digits), time: now, dayLow: 0, dayHigh: 0, dayOpen: 0 }, previous);
   }
 
   private emit(ticks: readonly Tick[]): void {
@@ -116,9 +118,10 @@ export class PriceFeed implements PriceSource {
   }
 }
 
+// The low is the bid's and the high the ask's, so a bid is never under the low shown beside it
+// nor an ask over the high; the day opens at its first bid.
 function withDayRange(next: Tick, previous: Tick): Tick {
   const sameDay = Math.floor(next.time / DAY_MS) === Math.floor(previous.time / DAY_MS);
-  const low = sameDay ? Math.min(previous.dayLow, next.bid) : next.bid;
-  const high = sameDay ? Math.max(previous.dayHigh, next.bid) : next.bid;
-  return { ...next, dayLow: low, dayHigh: high };
+  if (!sameDay) return { ...next, dayLow: next.bid, dayHigh: next.ask, dayOpen: next.bid };
+  return { ...next, dayLow: Math.min(previous.dayLow, next.bid), dayHigh: Math.max(previous.dayHigh, next.ask), dayOpen: previous.dayOpen };
 }

@@ -14,6 +14,8 @@ export interface DemoBrokerHandle {
   baseUrl: string;
   wsUrl: string;
   port: number;
+  /** Process id of the broker (benchmarks read its memory). */
+  pid: number;
   stop(): Promise<void>;
 }
 
@@ -56,6 +58,7 @@ export async function startDemoBroker(env?: Record<string, string>): Promise<Dem
     baseUrl,
     wsUrl: baseUrl.replace(/^http/, 'ws'),
     port,
+    pid: child.pid ?? 0,
     stop: () => {
       stopping.add(child);
       return stopChild(child);

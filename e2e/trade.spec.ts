@@ -69,11 +69,14 @@ test.describe('the trade tab', () => {
     const first = await profit.textContent();
     await expect.poll(() => profit.textContent(), { timeout: 15000 }).not.toBe(first);
     await page.screenshot({ path: `${SHOTS}/trade-tab-light.png` });
+    await expect(page.getByTestId('summary-equity')).toHaveText(/^\d+\.\d\d USD$/);
+    await expect(page.getByTestId('summary-net-pl')).toHaveText(/^[+-]\d+\.\d\d USD$/);
     await expectAccessibleInBothThemes(page, 'trade tab');
 
     await openRow(page, id);
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${SHOTS}/trade-detail-light.png` });
+    await expect(page.getByTestId('detail-profit')).toHaveText(/ USD$/);
     await expectAccessibleInBothThemes(page, 'trade detail');
     const openPrice = Number((await positions(rest)).find((p) => String(p.ticket) === id)?.openPrice);
     const stopLoss = String(Math.round(openPrice * 0.5));

@@ -79,6 +79,82 @@ test.describe('watchlist', () => {
   });
 });
 
+/**
+ * A watchlist kept from an earlier run, with EURUSD's price cached an hour ago, and AAPL, which the
+ * USD account's group may not trade. The quote socket answers nothing yet, so no live price comes.
+ */
+async function keepEarlierRun(page: Page) {
+  await page.addInitScript((cachedAt) => {
+    if (localStorage.getItem('watchlist-storage')) return;
+    localStorage.setItem('watchlist-storage', JSON.stringify({ state: { symbols: ['EURUSD', 'AAPL'] }, version: 1 }));
+    localStorage.setItem('@orvanta_last_quotes_v1', JSON.stringify({ EURUSD: { bid: 1.08456, ask: 1.08476, price: 1.08466, low: 1.08, high: 1.09, ts: cachedAt } }));
+  }, Date.now() - 3_600_000);
+  await page.routeWebSocket(/\/ws$/, () => undefined);
+}
+
+async function lastKnownAndNotTradable(page: Page, look: string, english = true) {
+  await keepEarlierRun(page);
+  await openWatchlist(page);
+  // a price of an earlier run is shown as last known, with its time
+  await expect(page.getByTestId('row-bid-EURUSD')).toHaveText('1.08456');
+  await expect(page.getByTestId('row-change-EURUSD')).toHaveText(english ? /^Last \d/ : /\d/);
+  await expect(page.getByTestId('row-not-tradable-AAPL')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('row-not-tradable-EURUSD')).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/watchlist-last-known-${look}.png` });
+
+  // the order sheet waits for a live price rather than trading at the last known one
+  await openQuoteSheet(page, 'EURUSD');
+  await page.getByTestId('quote-trade').click();
+  await expect(page.getByTestId('trade-waiting')).toHaveText(english ? 'Waiting for a live price…' : /\S/);
+  await expect(page.getByTestId('trade-bid')).toContainText('0.00');
+  await settle(page);
+  await page.screenshot({ path: `${SHOTS}/order-sheet-waiting-${look}.png` });
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('trade-sheet')).toHaveCount(0);
+  await expect(page.getByTestId('quote-sheet')).toBeVisible();
+  await settle(page);
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('quote-sheet')).toHaveCount(0);
+
+  await openQuoteSheet(page, 'AAPL');
+  await expect(page.getByTestId('quote-not-tradable')).toHaveText(english ? 'This account cannot trade this symbol.' : /\S/);
+  await expect(page.getByTestId('quote-trade')).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/quote-sheet-not-tradable-${look}.png` });
+  await expectAccessible(page, `quote sheet of a symbol the account cannot trade (${look})`);
+}
+
+test.describe('prices to trade at', () => {
+  test('shows last known prices dimmed with their time, a row the account cannot trade, and an order sheet that waits', async ({ page }) => {
+    await lastKnownAndNotTradable(page, 'light');
+  });
+
+  test('shows each listed symbol with its own properties, and an unknown one as not found', async ({ page }) => {
+    await openWatchlist(page);
+    await page.goto('/symbol-details?symbol=XAUUSD');
+    await expect(page.getByTestId('detail-contractSize')).toContainText('100', { timeout: 15_000 });
+    await expect(page.getByTestId('detail-contractSize')).not.toContainText('100,000');
+    await expect(page.getByTestId('detail-digits')).toContainText('2');
+    await page.goto(`/symbol-details?symbol=${encodeURIComponent('<html>')}`);
+    await expect(page.getByTestId('details-not-found')).toContainText('Symbol not found', { timeout: 15_000 });
+    await expect(page.getByTestId('detail-contractSize')).toHaveCount(0);
+    await page.screenshot({ path: `${SHOTS}/symbol-not-found-light.png` });
+  });
+});
+
+test.describe('prices to trade at, in dark', () => {
+  test.use({ colorScheme: 'dark' });
+  test('draws the last known row, the not-tradable sheet and the waiting order sheet', async ({ page }) => {
+    await lastKnownAndNotTradable(page, 'dark');
+  });
+});
+
+test.describe('prices to trade at, in Arabic', () => {
+  test.use({ locale: 'ar' });
+  test('draws the last known row, the not-tradable sheet and the waiting order sheet', async ({ page }) => {
+    await lastKnownAndNotTradable(page, 'arabic', false);
+  });
+});
+
 test.describe('orders from the watchlist', () => {
   test('places a market Buy of 0.01 lots that the broker then holds', async ({ page, baseURL }) => {
     const before = (await brokerRead(baseURL!, '/api/v1/client/trading/positions')).map((p) => p.ticket);

@@ -1,10 +1,13 @@
 // Market data over plain WebSocket: quotes on /ws ("sub_symbols" with the "watch" stream) and
-// chart data on / ("sub_symbols" with "candle_live"/"watch", "candle_history").
+// chart data on / ("sub_symbols" with "candle_live"/"watch", "candle_history"). No token is
+// needed, so each connection is held to limits of its own and closed when it keeps past them.
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 import { parseTimeframe, type Candle, type Timeframe } from '../candles';
 import type { BrokerContext } from '../context';
 import type { Tick } from '../feed';
 import { findSymbol, type SymbolSpec } from '../symbols';
+import { ConnectionLimits, OVER_LIMITS } from './connectionLimits';
+import { candleWire, HistoryQueue, type HistoryAsk } from './historyQueue';
 
 const MAX_FRAME_BYTES = 16384;
 const MAX_BUFFERED_BYTES = 1 << 20;
@@ -20,6 +23,10 @@ interface Subscriber {
   symbols: Map<string, Set<string>>;
   /** Broker symbol → timeframes whose live candles this client asked for, with the code it used. */
   candles: Map<string, Map<Timeframe, string>>;
+  limits: ConnectionLimits;
+  histories: HistoryQueue;
+  /** Closed for asking past its limits; nothing more it sends is read. */
+  refused: boolean;
 }
 
 export interface MarketSockets {
@@ -35,7 +42,9 @@ export function createMarketSockets(ctx: BrokerContext): MarketSockets {
   const subscribers = new Set<Subscriber>();
 
   const accept = (socket: WebSocket, defaultStreams: string[]) => {
-    const sub: Subscriber = { socket, alive: true, symbols: new Map(), candles: new Map() };
+    const candles = new Map<string, Map<Timeframe, string>>();
+    const histories = new HistoryQueue(socket, (ask) => followCandles(candles, ask));
+    const sub: Subscriber = { socket, alive: true, symbols: new Map(), candles, limits: new ConnectionLimits(), histories, refused: false };
     subscribers.add(sub);
     socket.on('pong', () => {
       sub.alive = true;
@@ -44,7 +53,10 @@ export function createMarketSockets(ctx: BrokerContext): MarketSockets {
       if (!isBinary) onMessage(ctx, sub, data, defaultStreams);
     });
     socket.on('error', () => socket.terminate());
-    socket.on('close', () => subscribers.delete(sub));
+    socket.on('close', () => {
+      subscribers.delete(sub);
+      histories.clear();
+    });
   };
   quotes.on('connection', (socket) => accept(socket, ['watch']));
   charts.on('connection', (socket) => accept(socket, ['candle_live', 'watch']));
@@ -94,11 +106,7 @@ function send(sub: Subscriber, message: unknown): void {
 }
 
 function watchMessage(tick: Tick) {
-  return { type: 'watch', symbol: tick.symbol, bid: tick.bid, ask: tick.ask, dayLow: tick.dayLow, dayHigh: tick.dayHigh, time: tick.time };
-}
-
-function candleWire(candle: Candle) {
-  return { t: Math.floor(candle.time / 1000), o: candle.open, h: candle.high, l: candle.low, c: candle.close, v: candle.volume };
+  return { type: 'watch', symbol: tick.symbol, bid: tick.bid, ask: tick.ask, dayLow: tick.dayLow, dayHigh: tick.dayHigh, dayOpen: tick.dayOpen, time: tick.time };
 }
 
 function deliver(sub: Subscriber, tick: Tick, watch: string, touched: { tf: Timeframe; candle: Candle }[]): void {
@@ -114,7 +122,20 @@ function deliver(sub: Subscriber, tick: Tick, watch: string, touched: { tf: Time
   }
 }
 
+/** Counts a request past a limit, and closes the connection once it has made too many. */
+function strike(sub: Subscriber): void {
+  if (!sub.limits.strike()) return;
+  sub.refused = true;
+  sub.histories.clear();
+  sub.socket.close(OVER_LIMITS.code, OVER_LIMITS.reason);
+}
+
 function onMessage(ctx: BrokerContext, sub: Subscriber, data: RawData, defaultStreams: string[]): void {
+  if (sub.refused) return;
+  if (!sub.limits.takeMessage()) {
+    strike(sub);
+    return;
+  }
   let message: unknown;
   try {
     message = JSON.parse(data.toString());
@@ -164,11 +185,16 @@ function history(ctx: BrokerContext, sub: Subscriber, record: Record<string, unk
   }
   const rawCount = typeof record.count === 'number' && Number.isFinite(record.count) ? Math.floor(record.count) : 1000;
   const count = Math.max(1, Math.min(MAX_HISTORY, rawCount));
-  const series = ctx.candles.get(spec, tf, ctx.clock());
   // answers carry the timeframe code exactly as asked ("MN1" or "Mn1"), so the client's keys match
-  const code = String(record.tf).trim();
-  const wanted = sub.candles.get(spec.name) ?? new Map<Timeframe, string>();
-  wanted.set(tf, code);
-  sub.candles.set(spec.name, wanted);
-  send(sub, { type: 'candle_history', symbol: spec.name, tf: code, candles: series.latest(count).map(candleWire) });
+  const ask: HistoryAsk = { series: ctx.candles.get(spec, tf, ctx.clock()), tf, code: String(record.tf).trim(), count };
+  if (sub.histories.add(ask)) return;
+  send(sub, { type: 'error', message: 'Too many history requests at once; wait for the answers', symbol: spec.name, tf: ask.code });
+  strike(sub);
+}
+
+/** Live candles of a timeframe follow from the moment its history goes out. */
+function followCandles(candles: Map<string, Map<Timeframe, string>>, ask: HistoryAsk): void {
+  const wanted = candles.get(ask.series.spec.name) ?? new Map<Timeframe, string>();
+  wanted.set(ask.tf, ask.code);
+  candles.set(ask.series.spec.name, wanted);
 }

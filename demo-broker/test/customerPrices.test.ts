@@ -1,4 +1,5 @@
 import { CustomerPrices } from '../customerPrices';
+import { PriceFeed } from '../feed';
 import { SYMBOLS, type SymbolSpec } from '../symbols';
 import { TestPrices, WEEKDAY_NOON } from './fakes';
 
@@ -30,5 +31,34 @@ describe('customer prices', () => {
     raw.set('GOLD', 2350, 2350.25);
     prices.quote('GOLD');
     expect(raw.quote('GOLD')).toEqual(expect.objectContaining({ bid: 2350, ask: 2350.25 }));
+  });
+});
+
+describe('the day\'s figures', () => {
+  const DAY = 86400000;
+  const EURJPY = SYMBOLS.find((s) => s.name === 'EURJPY') as SymbolSpec;
+
+  it('keep the low on the bid, the high on the ask and the open at the first bid, also after the markup', () => {
+    const feed = new PriceFeed([EURJPY], 7, 'always', WEEKDAY_NOON);
+    const prices = new CustomerPrices(feed, [EURJPY]);
+    const open = feed.quote('EURJPY')?.bid;
+    for (let i = 1; i <= 200; i += 1) {
+      feed.step(WEEKDAY_NOON + i * 250);
+      for (const tick of [feed.quote('EURJPY'), prices.quote('EURJPY')]) {
+        if (!tick) throw new Error('no tick');
+        expect(tick.dayLow).toBeLessThanOrEqual(tick.bid);
+        expect(tick.dayHigh).toBeGreaterThanOrEqual(tick.ask);
+      }
+      expect(feed.quote('EURJPY')?.dayOpen).toBe(open);
+    }
+    // the markup moves the open with the bid it belongs to
+    expect(prices.quote('EURJPY')?.dayOpen).toBeCloseTo((open as number) - EURJPY.bidMarkup * 0.001, 9);
+  });
+
+  it('start again from the first tick of a new day', () => {
+    const feed = new PriceFeed([EURJPY], 7, 'always', WEEKDAY_NOON);
+    feed.step(WEEKDAY_NOON + 1000);
+    const next = feed.setPrice('EURJPY', 170, 170.02, WEEKDAY_NOON + DAY);
+    expect(next).toEqual(expect.objectContaining({ dayOpen: 170, dayLow: 170, dayHigh: 170.02 }));
   });
 });

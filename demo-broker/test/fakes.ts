@@ -10,7 +10,7 @@ export class TestPrices implements PriceSource {
   constructor(private readonly clock: () => number) {}
 
   set(symbol: string, bid: number, ask: number): void {
-    this.ticks.set(symbol, { symbol, bid, ask, time: this.clock(), dayLow: bid, dayHigh: bid });
+    this.ticks.set(symbol, { symbol, bid, ask, time: this.clock(), dayLow: bid, dayHigh: ask, dayOpen: bid });
   }
 
   quote(symbol: string): Tick | undefined {

@@ -189,6 +189,21 @@ describe('reading', () => {
     expect(eurList).toEqual(expect.arrayContaining(['EURUSD', 'XAUUSD.vs', 'BTCUSD.vs']));
   });
 
+  it('refuses an order in a symbol outside the account\'s list as trade disabled, and takes it where the list has it', async () => {
+    const eur = await signIn(base, DEMO_ACCOUNTS.eur);
+    for (const [path, body] of [
+      ['/market-order', { symbol: 'DOGEUSD', type: 'buy', volume: 1 }],
+      ['/order', { symbol: 'DOGEUSD', type: 'BuyLimit', volume: 1, price: 0.01 }],
+    ] as const) {
+      const refused = await call(base, 'POST', `${TRADING}${path}`, { token: eur.token, body });
+      expect([refused.status, refused.body]).toEqual([422, expect.objectContaining({ ok: false, message: 'Trade disabled', retcode: 10017 })]);
+    }
+    expect((await call(base, 'GET', `${TRADING}/orders`, { token: eur.token })).body.items).toEqual([]);
+    const taken = await call(base, 'POST', `${TRADING}/market-order`, { token: session.token, body: { symbol: 'DOGEUSD', type: 'buy', volume: 1 } });
+    expect(taken.status).toBe(200);
+    await call(base, 'DELETE', `${TRADING}/position/${taken.body.ticket}`, { token: session.token });
+  });
+
   it('the allowed symbols are names the account may trade', async () => {
     const { body } = await call(base, 'GET', `/api/mt5-client/allowed-symbols/${DEMO_ACCOUNTS.usd}`, { token: session.token });
     expect(body.items).toEqual(expect.arrayContaining(['EURUSD', 'XAUUSD.vs']));

@@ -1,5 +1,5 @@
 import { request as httpRequest } from 'node:http';
-import { call, DEMO, DEMO_ACCOUNTS, signIn, startBroker, TRADING, type Running, type Session } from './server';
+import { call, DEMO, DEMO_ACCOUNTS, loopTurnsDuring, signIn, startBroker, TRADING, type Running, type Session } from './server';
 import { connected, ioClient } from './sockets';
 
 describe('authorization between accounts', () => {
@@ -252,19 +252,12 @@ describe('password hashing', () => {
   afterAll(() => server.close());
 
   it('runs off the event loop: it keeps turning while sign-ins are checked', async () => {
-    // the broker runs in this process: a hash on the loop would hold these turns for its whole length
-    let turns = 0;
-    let running = true;
-    const turn = () => {
-      turns += 1;
-      if (running) setImmediate(turn);
-    };
-    setImmediate(turn);
-    const signIns = Array.from({ length: 8 }, (_, i) => call(server.baseUrl, 'POST', '/api/auth/login', { body: { email: `nobody${i}@x.test`, password: 'guess' } }));
     const read = call(server.baseUrl, 'GET', '/api/auth/me', { token: session.portal });
-    await Promise.all([...signIns, read]);
-    running = false;
+    const turns = await loopTurnsDuring(() =>
+      Promise.all([...Array.from({ length: 8 }, (_, i) => call(server.baseUrl, 'POST', '/api/auth/login', { body: { email: `nobody${i}@x.test`, password: 'guess' } })), read]),
+    );
     expect((await read).status).toBe(200);
+    // a hash on the loop would hold the turns for its whole length
     expect(turns).toBeGreaterThan(200);
   });
 

@@ -64,3 +64,23 @@ export async function signIn(baseUrl: string, account: string = DEMO_ACCOUNTS.us
 }
 
 export const TRADING = '/api/v1/client/trading';
+
+/**
+ * Counts the turns of this process's event loop while `work` runs. The in-process broker holds
+ * them up for as long as anything it does blocks the loop.
+ */
+export async function loopTurnsDuring(work: () => Promise<unknown>): Promise<number> {
+  let turns = 0;
+  let running = true;
+  const turn = () => {
+    turns += 1;
+    if (running) setImmediate(turn);
+  };
+  setImmediate(turn);
+  try {
+    await work();
+  } finally {
+    running = false;
+  }
+  return turns;
+}

@@ -223,8 +223,9 @@ describe('quote socket (/ws)', () => {
     expect(ticks.filter((m) => m.symbol === 'XAUUSD.vs').length).toBe(2);
     for (const t of ticks) {
       expect(t.dayLow as number).toBeLessThanOrEqual(t.bid as number);
-      expect(t.dayHigh as number).toBeGreaterThanOrEqual(t.bid as number);
+      expect(t.dayHigh as number).toBeGreaterThanOrEqual(t.ask as number);
       expect(t.ask as number).toBeGreaterThan(t.bid as number);
+      expect(t.dayOpen).toEqual(expect.any(Number));
     }
     expect(new Set(ticks.map((t) => t.symbol))).toEqual(new Set(['XAUUSD.vs', 'EURUSD']));
   });

@@ -1,4 +1,4 @@
-import { isRecord, present, presentAndNonEmpty, readDecimal, readNumber } from './readers';
+import { isRecord, present, presentAndNonEmpty, readDecimal, readNumber, readTypedNumber } from './readers';
 
 describe('number readers', () => {
   // [input, readNumber, readDecimal]
@@ -51,5 +51,29 @@ describe('presence', () => {
     [undefined, false],
   ])('isRecord(%p) is %p', (input, expected) => {
     expect(isRecord(input)).toBe(expected);
+  });
+});
+
+describe('typed numbers', () => {
+  it.each<[string, number | undefined]>([
+    ['0,5', 0.5],
+    ['1,0850', 1.085],
+    [' 1.5 ', 1.5],
+    ['.5', 0.5],
+    [',5', 0.5],
+    ['3.', 3],
+    ['10', 10],
+    // text that is not one number is absent, never some other number
+    ['1.2.3', undefined],
+    ['1,085.50', undefined],
+    ['1 000', undefined],
+    ['-1', undefined],
+    ['1e5', undefined],
+    ['0x10', undefined],
+    ['', undefined],
+    ['.', undefined],
+    ['abc', undefined],
+  ])('%p reads as %p', (text, expected) => {
+    expect(readTypedNumber(text)).toBe(expected);
   });
 });

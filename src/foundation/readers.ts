@@ -38,3 +38,17 @@ export function readDecimal(value: unknown): number | undefined {
   const n = Number(text);
   return Number.isFinite(n) ? n : undefined;
 }
+
+const TYPED_NUMBER = /^(\d+([.,]\d*)?|[.,]\d+)$/;
+
+/**
+ * A number as a customer types it: digits with one "." or "," as the decimal point (a phone in a
+ * comma-decimal region offers only "," on its keypad). Anything else (a sign, a letter, a second
+ * separator, a space inside) is absent rather than read as some other number.
+ */
+export function readTypedNumber(text: string): number | undefined {
+  const trimmed = text.trim();
+  if (!TYPED_NUMBER.test(trimmed)) return undefined;
+  const n = Number(trimmed.replace(',', '.'));
+  return Number.isFinite(n) ? n : undefined;
+}

@@ -8,13 +8,17 @@ import { lastQuoteCache as sharedLastQuoteCache, type LastQuoteInput } from './l
 import { SymbolFormsCache } from './quoteNames';
 import { closeQuietly, createWebSocket, detachSocket, SOCKET_CLOSED, SOCKET_CLOSING, SOCKET_CONNECTING, SOCKET_OPEN, type SocketFactory, type SocketLike } from './socket';
 
+/** A quote received in this session (prices kept from an earlier run are `LastQuote`s, never these). */
 export interface Quote {
   bid: number;
   ask: number;
   spread: number;
+  /** When this session received it. */
   lastUpdate: number;
+  /** The day's lowest bid, highest ask and first bid, marked up on those sides; 0 when not sent. */
   dayLow: number;
   dayHigh: number;
+  dayOpen: number;
   lastValidBid: number;
   lastValidAsk: number;
   rawBid: number;
@@ -346,13 +350,17 @@ export class QuoteStream {
     const previous = this.currentPrices.get(key);
     const marked = this.markup.applyBrandSpread(key, rawBid, rawAsk);
     const { bid, ask } = marked;
+    // the low and the open belong with the bid, the high with the ask: widened the same way
+    const day = this.markup.applyBrandSpread(key, positiveOr(readNumber(data.dayLow), 0), positiveOr(readNumber(data.dayHigh), 0));
+    const dayOpen = this.markup.applyBrandSpread(key, positiveOr(readNumber(data.dayOpen), 0), 0).bid;
     return {
       bid,
       ask,
       spread: Math.round((ask - bid) * 100000) / 100000,
       lastUpdate: Date.now(),
-      dayLow: readNumber(data.dayLow) ?? 0,
-      dayHigh: readNumber(data.dayHigh) ?? 0,
+      dayLow: day.bid,
+      dayHigh: day.ask,
+      dayOpen,
       lastValidBid: bid > 0 ? bid : (previous?.lastValidBid ?? 0),
       lastValidAsk: ask > 0 ? ask : (previous?.lastValidAsk ?? 0),
       rawBid: rawBid > 0 ? rawBid : (previous?.rawBid ?? 0),

@@ -66,12 +66,23 @@ describe('tick handling', () => {
     const { service, maps, cache } = offline([EURUSD_MARKUP]);
     service.connect();
     await sleep(0);
-    service.handleMessage(tick({ symbol: 'eurusd.vs', bid: 1.1, ask: 1.1001, dayLow: '1.05', dayHigh: 1.2 }));
+    service.handleMessage(tick({ symbol: 'eurusd.vs', bid: 1.1, ask: 1.1001, dayLow: '1.05', dayHigh: 1.2, dayOpen: 1.08 }));
     expect(maps).toHaveLength(1);
     expect(Object.keys(maps[0])).toEqual(['eurusd.vs', 'EURUSD']);
-    expect(maps[0].EURUSD).toMatchObject({ bid: 1.09995, ask: 1.10017, spread: 0.00022, dayLow: 1.05, dayHigh: 1.2, rawBid: 1.1, rawAsk: 1.1001, lastValidBid: 1.09995 });
+    // the day's low and open go with the bid, the high with the ask: widened by the same markup
+    expect(maps[0].EURUSD).toMatchObject({ bid: 1.09995, ask: 1.10017, spread: 0.00022, dayLow: 1.04995, dayHigh: 1.20007, dayOpen: 1.07995, rawBid: 1.1, rawAsk: 1.1001, lastValidBid: 1.09995 });
     expect(service.getQuote('EURUSD')).toBe(maps[0].EURUSD);
-    expect(cache.writes).toEqual([['EURUSD', { bid: 1.09995, ask: 1.10017, price: 1.10006, low: 1.05, high: 1.2, spread: 0.00022 }]]);
+    expect(cache.writes).toEqual([['EURUSD', { bid: 1.09995, ask: 1.10017, price: 1.10006, low: 1.04995, high: 1.20007, spread: 0.00022 }]]);
+  });
+
+  it('never shows a bid under the day\'s low nor an ask over its high', async () => {
+    const { service } = offline([{ symbol: 'EURJPY', digits: 3, bid_spread: 5, ask_spread: 5 }]);
+    service.connect();
+    await sleep(0);
+    // the raw bid sits at the raw low: marked up, the bid used to fall under the unmarked low
+    service.handleMessage(tick({ symbol: 'EURJPY', bid: 164.076, ask: 164.092, dayLow: 164.076, dayHigh: 164.092 }));
+    const quote = service.getQuote('EURJPY');
+    expect(quote).toMatchObject({ bid: 164.071, dayLow: 164.071, ask: 164.097, dayHigh: 164.097, dayOpen: 0 });
   });
 
   it.each([

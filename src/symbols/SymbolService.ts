@@ -4,6 +4,7 @@ import {
   type SymbolConfigItem,
   type SymbolEntry,
 } from '@/services/api/TradingService';
+import { findSymbolIn } from './symbolLookup';
 
 /** One symbol of the catalogue, every field filled. */
 export interface SymbolInfo {
@@ -253,6 +254,8 @@ export class SymbolService {
   private readonly cache: MemoryCacheStore;
   private readonly now: () => number;
   private loading: Promise<SymbolInfo[]> | null = null;
+  private readText: string | null = null;
+  private readParsed: SymbolCacheEntry | null = null;
 
   static getInstance(): SymbolService {
     if (!SymbolService.instance) SymbolService.instance = new SymbolService();
@@ -313,8 +316,30 @@ export class SymbolService {
     }
   }
 
+  /**
+   * The symbol under any form of its name (XAUUSD finds XAUUSD.vs, EUR/USD finds EURUSD): what
+   * screens look properties up with. Undefined when the catalogue does not list it; a failed
+   * load of the catalogue fails.
+   */
+  async findSymbol(name: string | null | undefined): Promise<SymbolInfo | undefined> {
+    if (typeof name !== 'string' || name.trim() === '') return undefined;
+    const cached = findSymbolIn(this.readEntry()?.symbols ?? [], name);
+    return cached ?? findSymbolIn(await this.getSymbols(), name);
+  }
+
+  /** The catalogue held now, without loading it; null before the first load. */
+  heldSymbols(): SymbolInfo[] | null {
+    return this.readFreshEntry()?.symbols ?? null;
+  }
+
   private readEntry(): SymbolCacheEntry | null {
-    return parseCacheEntry(this.cache.get(CACHE_KEY));
+    const text = this.cache.get(CACHE_KEY);
+    // the same stored text reads as the same entry, so its lists keep their identity between reads
+    if (text !== this.readText) {
+      this.readText = text;
+      this.readParsed = parseCacheEntry(text);
+    }
+    return this.readParsed;
   }
 
   private readFreshEntry(): SymbolCacheEntry | null {

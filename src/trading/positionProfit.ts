@@ -1,7 +1,8 @@
 // One position shows one profit. The broker fills and books at the marked-up prices the customer
 // sees, so every screen values an open position at the price it would close at on that same
-// quote: the marked-up bid for a buy, the marked-up ask for a sell.
-import { calculateFloatingProfit } from './volume';
+// quote: the marked-up bid for a buy, the marked-up ask for a sell; and in the account's currency.
+import { convertToAccountCurrency, type AccountMoney } from './accountMoney';
+import { profitInProfitCurrency } from './volume';
 
 /** A live quote as the customer sees it (after the broker's markup). */
 export interface CustomerQuote {
@@ -18,7 +19,8 @@ export interface OpenPositionFacts {
 
 export interface LiveValuation {
   closingPrice: number;
-  profit: number;
+  /** In the account's currency; undefined when no rate converts it (the broker's own figure stands). */
+  profit: number | undefined;
 }
 
 const positive = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && value > 0;
@@ -33,10 +35,17 @@ export function customerClosingPrice(isSell: boolean, quote: CustomerQuote | nul
   return positive(other) ? other : undefined;
 }
 
+/** The profit at `closingPrice` in the account's currency, rounded once, as the broker books it. */
+export function accountProfitAt(position: OpenPositionFacts, closingPrice: number, money: AccountMoney): number | undefined {
+  const currency = money.profitCurrencyOf(position.symbol);
+  if (currency === undefined) return undefined;
+  const amount = profitInProfitCurrency(position.symbol, position.isSell ? 'SELL' : 'BUY', position.lots, position.openPrice, closingPrice);
+  return convertToAccountCurrency(amount, currency, money);
+}
+
 /** Live profit at the customer's closing price; undefined without a usable quote. */
-export function livePositionValuation(position: OpenPositionFacts, quote: CustomerQuote | null | undefined): LiveValuation | undefined {
+export function livePositionValuation(position: OpenPositionFacts, quote: CustomerQuote | null | undefined, money: AccountMoney): LiveValuation | undefined {
   const closingPrice = customerClosingPrice(position.isSell, quote);
   if (closingPrice === undefined) return undefined;
-  const side = position.isSell ? 'SELL' : 'BUY';
-  return { closingPrice, profit: calculateFloatingProfit(position.symbol, side, position.lots, position.openPrice, closingPrice) };
+  return { closingPrice, profit: accountProfitAt(position, closingPrice, money) };
 }

@@ -77,9 +77,12 @@ function isUsable(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value) && value !== 0;
 }
 
-// The five positional inputs are the published signature every screen calls.
+/**
+ * The price move times lots times contract size: the profit in the symbol's profit currency,
+ * unrounded, as the broker books it before converting; 0 when the inputs give none.
+ */
 // eslint-disable-next-line max-params
-export function calculateFloatingProfit(
+export function profitInProfitCurrency(
   symbol: string,
   side: string | number,
   lots: number,
@@ -90,7 +93,20 @@ export function calculateFloatingProfit(
   if (openPrice <= 0 || currentPrice <= 0) return 0;
   const contractSize = spreadConfiguration.getContractSize(symbol);
   const move = isBuySide(side) ? currentPrice - openPrice : openPrice - currentPrice;
-  let profit = move * lots * contractSize;
+  return move * lots * contractSize;
+}
+
+// The five positional inputs are the published signature every screen calls.
+// eslint-disable-next-line max-params
+export function calculateFloatingProfit(
+  symbol: string,
+  side: string | number,
+  lots: number,
+  openPrice: number,
+  currentPrice: number,
+): number {
+  let profit = profitInProfitCurrency(symbol, side, lots, openPrice, currentPrice);
+  if (profit === 0) return 0;
   // JPY-quoted profit is converted back with the live rate, or a typical rate when the price looks wrong.
   if (symbolCleanKey(symbol).endsWith('JPY')) {
     profit /= currentPrice > 50 ? currentPrice : 155;

@@ -11,6 +11,7 @@ import { ResultDialog, useResultDialog } from '@/shell/ui/ResultDialog';
 import { SheetFrame } from '@/shell/ui/SheetFrame';
 import type { SymbolInfo } from '@/symbols/SymbolService';
 import { LevelStepper } from './LevelStepper';
+import { isUnreadable } from './orderEntry';
 import { isLevelSet, priceFormatOf, settledPrice, stepPrice, typedPrice, zeroText, type PriceFormat } from './modifyLevels';
 import { buildModifyRequest } from './tradeRequests';
 
@@ -23,6 +24,8 @@ export type ModifyTradeSheetProps = {
   initialTakeProfit: string;
   initialStopLoss: string;
   initialPrice?: string;
+  /** The current price the trade's levels close at; an empty level steps from it. */
+  levelStart?: number;
   onSuccess?: () => void;
 };
 
@@ -43,22 +46,22 @@ export function ModifyTradeSheet(props: ModifyTradeSheetProps) {
 
 type LevelState = { on: boolean; text: string };
 
-function useLevel(initial: string | undefined, format: PriceFormat) {
+function useLevel(initial: string | undefined, format: PriceFormat, start?: number) {
   const [level, setLevel] = useState<LevelState>(() => ({ on: isLevelSet(initial), text: isLevelSet(initial) ? String(initial).trim() : zeroText(format) }));
   return {
     level,
     toggle: (on: boolean) => setLevel((l) => ({ ...l, on })),
     type: (text: string) => setLevel((l) => ({ ...l, text: typedPrice(l.text, text) })),
-    step: (direction: 1 | -1) => setLevel((l) => ({ ...l, text: stepPrice(format, l.text, direction) })),
+    step: (direction: 1 | -1) => setLevel((l) => ({ ...l, text: stepPrice(format, l.text, direction, start) })),
     settle: () => setLevel((l) => ({ ...l, text: settledPrice(format, l.text) })),
   };
 }
 
-function ModifyForm({ onClose, tradeId, isPendingOrder = false, initialTakeProfit, initialStopLoss, initialPrice, onSuccess, format }: ModifyTradeSheetProps & { format: PriceFormat }) {
+function ModifyForm({ onClose, tradeId, isPendingOrder = false, initialTakeProfit, initialStopLoss, initialPrice, levelStart, onSuccess, format }: ModifyTradeSheetProps & { format: PriceFormat }) {
   const { t } = useTranslation();
   const { colors } = useTheme();
-  const takeProfit = useLevel(initialTakeProfit, format);
-  const stopLoss = useLevel(initialStopLoss, format);
+  const takeProfit = useLevel(initialTakeProfit, format, levelStart);
+  const stopLoss = useLevel(initialStopLoss, format, levelStart);
   const price = useLevel(initialPrice ?? zeroText(format), format);
   const [busy, setBusy] = useState(false);
   const sending = useRef(false);
@@ -77,10 +80,7 @@ function ModifyForm({ onClose, tradeId, isPendingOrder = false, initialTakeProfi
       priceText: price.level.text,
     });
     const errorTitle = t('common.error', 'Error');
-    if (request.kind === 'refused') {
-      const message = request.reason === 'price' ? t('positions.modify.invalidPrice', 'Enter an order price above 0.') : t('positions.detail.invalidTrade', 'This trade cannot be identified. Please refresh the list and try again.');
-      return showCustomAlert('error', errorTitle, message);
-    }
+    if (request.kind === 'refused') return showCustomAlert('error', errorTitle, refusalText(request.reason, t));
     sending.current = true;
     setBusy(true);
     try {
@@ -104,7 +104,7 @@ function ModifyForm({ onClose, tradeId, isPendingOrder = false, initialTakeProfi
       {isPendingOrder ? (
         <View style={styles.field}>
           <ThemedText style={styles.label}>{t('positions.modify.price', 'Price')}</ThemedText>
-          <LevelStepper testID="modify-price" label={t('positions.modify.price', 'Price')} value={price.level.text} onChange={price.type} onMinus={() => price.step(-1)} onPlus={() => price.step(1)} onBlur={price.settle} />
+          <LevelStepper testID="modify-price" label={t('positions.modify.price', 'Price')} invalid={isUnreadable(price.level.text)} value={price.level.text} onChange={price.type} onMinus={() => price.step(-1)} onPlus={() => price.step(1)} onBlur={price.settle} />
         </View>
       ) : null}
       <LevelField testID="modify-tp" label={t('trade.takeProfit', 'Take Profit')} control={takeProfit} />
@@ -115,6 +115,13 @@ function ModifyForm({ onClose, tradeId, isPendingOrder = false, initialTakeProfi
       <ResultDialog {...dialogProps} />
     </View>
   );
+}
+
+function refusalText(reason: 'identity' | 'price' | 'stopLoss' | 'takeProfit', t: (key: string, fallback: string) => string): string {
+  if (reason === 'price') return t('positions.modify.invalidPrice', 'Enter an order price above 0.');
+  if (reason === 'identity') return t('positions.detail.invalidTrade', 'This trade cannot be identified. Please refresh the list and try again.');
+  const field = reason === 'stopLoss' ? t('trade.stopLoss', 'Stop Loss') : t('trade.takeProfit', 'Take Profit');
+  return t('market.order.notANumber', '{{field}} is not a number. Type it with digits and one decimal point, such as 1.5 or 1,5.').replace('{{field}}', field);
 }
 
 function LevelField({ label, control, testID }: { label: string; control: ReturnType<typeof useLevel>; testID: string }) {
@@ -129,6 +136,7 @@ function LevelField({ label, control, testID }: { label: string; control: Return
         testID={testID}
         label={label}
         enabled={control.level.on}
+        invalid={isUnreadable(control.level.text)}
         value={control.level.text}
         onChange={control.type}
         onMinus={() => control.step(-1)}

@@ -14,6 +14,7 @@ import type { SymbolInfo } from '@/symbols/SymbolService';
 import { LevelStepper } from './LevelStepper';
 import { checkingText, closeChecked, verdictText } from './orderOutcome';
 import { atMinimum, initialVolumeText, isValidClose, readLots, settledVolume, stepDown, stepUp, typedVolume, volumeBounds, type VolumeBounds } from './partialCloseVolume';
+import { isUnreadable } from './orderEntry';
 import { buildPartialClose } from './tradeRequests';
 
 export type PartialClosePosition = { id: string | number; symbol: string; volume: number; type: string };
@@ -38,16 +39,50 @@ export function PartialCloseSheet(props: PartialCloseSheetProps) {
   );
 }
 
-function PartialForm({ onClose, position, onSuccess, bounds }: PartialCloseSheetProps & { bounds: VolumeBounds }) {
+/** The close press: one request at a time, the lots shown and no other; a close whose answer is lost is looked up before anything is said. */
+function usePartialClose({ onClose, position, onSuccess, bounds }: PartialCloseSheetProps & { bounds: VolumeBounds }, text: string, setText: (text: string) => void) {
+  const { t } = useTranslation();
+  const { busy, run } = useSingleFlight();
+  const [checking, setChecking] = useState(false);
+  const lots = readLots(text);
+  const valid = isValidClose(bounds, lots);
+
+  const close = useCallback(
+    () =>
+      run(async () => {
+        if (!valid) return;
+        // the lots sent are the lots shown: a value off the 2 decimals is shown settled first
+        const settled = settledVolume(bounds, text);
+        if (Number(settled) !== lots) return setText(settled);
+        const failedTitle = t('positions.partial.failedTitle', 'Unable to Close Position');
+        const request = buildPartialClose(position.id, lots);
+        if (request.kind === 'refused') return showAlert(failedTitle, t('positions.detail.invalidTrade', 'This trade cannot be identified. Please refresh the list and try again.'));
+        try {
+          const send = () => TradingServiceAccess.closePosition(request.id, request.options);
+          const verdict = await closeChecked({ positionId: request.id, lotsBefore: position.volume }, send, { onChecking: () => setChecking(true) });
+          const told = verdict && verdictText('close', verdict);
+          if (told && !told.ok) return showAlert(told.title, told.message);
+          onSuccess?.();
+          onClose();
+        } catch (error) {
+          showAlert(failedTitle, getUserFriendlyError(error, t('positions.partial.failed', 'Unable to close part of this position. Please try again.')));
+        } finally {
+          setChecking(false);
+        }
+      }),
+    [run, valid, lots, text, bounds, setText, position.id, position.volume, t, onSuccess, onClose],
+  );
+  return { busy, checking, lots, valid, close };
+}
+
+function PartialForm(props: PartialCloseSheetProps & { bounds: VolumeBounds }) {
+  const { position, bounds } = props;
   const { t } = useTranslation();
   const { colors } = useTheme();
   const [text, setText] = useState(() => initialVolumeText(bounds));
   const [comment, setComment] = useState('');
-  const closing = usePartialClose(position, onClose, onSuccess);
+  const { busy, checking, lots, valid, close: handlePartialClose } = usePartialClose(props, text, setText);
   const minimum = atMinimum(bounds);
-  const lots = readLots(text);
-  const valid = isValidClose(bounds, lots);
-  const busy = closing.busy;
 
   const notice = colors.notification || '#FF9500';
   const label = minimum ? t('positions.partial.cannot', 'Cannot Partially Close {{volume}}').replace('{{volume}}', bounds.min.toFixed(2)) : t('positions.partial.title', 'Partial Close');
@@ -70,6 +105,7 @@ function PartialForm({ onClose, position, onSuccess, bounds }: PartialCloseSheet
         label={t('positions.partial.closeVolume', 'Close Volume')}
         value={text}
         editable={!minimum}
+        invalid={isUnreadable(text)}
         minusDisabled={minimum || lots <= bounds.min}
         plusDisabled={minimum || lots >= bounds.position}
         onChange={(typed) => setText((previous) => typedVolume(bounds, previous, typed))}
@@ -91,43 +127,14 @@ function PartialForm({ onClose, position, onSuccess, bounds }: PartialCloseSheet
         testID="partial-confirm"
         accessibilityRole="button"
         disabled={!valid || busy}
-        onPress={() => valid && void closing.send(lots)}
+        onPress={() => void handlePartialClose()}
         style={[styles.confirm, { backgroundColor: colors.primary }, (!valid || busy) && styles.dimmed]}
       >
         {busy ? <ActivityIndicator color={textOnFill(colors.primary)} /> : <ThemedText onFill={colors.primary} style={styles.confirmText}>{label}</ThemedText>}
       </Pressable>
-      {closing.checking ? <ThemedText testID="partial-checking" accessibilityLiveRegion="polite" tone="secondary" style={styles.checking}>{checkingText('close')}</ThemedText> : null}
+      {checking ? <ThemedText testID="partial-checking" accessibilityLiveRegion="polite" tone="secondary" style={styles.checking}>{checkingText('close')}</ThemedText> : null}
     </View>
   );
-}
-
-/** Sends the close, one at a time; a close whose answer is lost is looked up before anything is said. */
-function usePartialClose(position: PartialClosePosition, onClose: () => void, onSuccess?: () => void) {
-  const { t } = useTranslation();
-  const { busy, run } = useSingleFlight();
-  const [checking, setChecking] = useState(false);
-  const send = useCallback(
-    (lots: number) =>
-      run(async () => {
-        const failedTitle = t('positions.partial.failedTitle', 'Unable to Close Position');
-        const request = buildPartialClose(position.id, lots);
-        if (request.kind === 'refused') return showAlert(failedTitle, t('positions.detail.invalidTrade', 'This trade cannot be identified. Please refresh the list and try again.'));
-        try {
-          const close = () => TradingServiceAccess.closePosition(request.id, request.options);
-          const verdict = await closeChecked({ positionId: request.id, lotsBefore: position.volume }, close, { onChecking: () => setChecking(true) });
-          const told = verdict && verdictText('close', verdict);
-          if (told && !told.ok) return showAlert(told.title, told.message);
-          onSuccess?.();
-          onClose();
-        } catch (error) {
-          showAlert(failedTitle, getUserFriendlyError(error, t('positions.partial.failed', 'Unable to close part of this position. Please try again.')));
-        } finally {
-          setChecking(false);
-        }
-      }),
-    [run, position.id, position.volume, t, onSuccess, onClose],
-  );
-  return { busy, checking, send };
 }
 
 const styles = StyleSheet.create({

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { readableTextColor } from '@/shell/theme/readableText';
 import { useTheme } from '@/shell/theme/useTheme';
 
 export type PriceStepperProps = {
@@ -10,30 +11,41 @@ export type PriceStepperProps = {
   onBlur: () => void;
   testID: string;
   label: string;
+  /** A line under the field: why its value changed, or that its text is not a number (`invalid`). */
+  note?: string | null;
+  invalid?: boolean;
 };
 
 /** Minus, a decimal field and plus; the owner decides what each does to the text. */
-export function PriceStepper({ value, onChangeText, onMinus, onPlus, onBlur, testID, label }: PriceStepperProps) {
-  const { colors } = useTheme();
+export function PriceStepper({ value, onChangeText, onMinus, onPlus, onBlur, testID, label, note, invalid = false }: PriceStepperProps) {
+  const { colors, isDark } = useTheme();
   const button = [styles.button, { borderColor: colors.border }];
   return (
-    <View style={styles.row}>
-      <Pressable accessibilityRole="button" accessibilityLabel={`${label} −`} testID={`${testID}-minus`} onPress={onMinus} style={button}>
-        <Text style={[styles.sign, { color: colors.text }]}>−</Text>
-      </Pressable>
-      <TextInput
-        testID={testID}
-        accessibilityLabel={label}
-        value={value}
-        onChangeText={onChangeText}
-        onBlur={onBlur}
-        keyboardType="decimal-pad"
-        selectTextOnFocus
-        style={[styles.field, { color: colors.text, borderColor: colors.border, backgroundColor: colors.background }]}
-      />
-      <Pressable accessibilityRole="button" accessibilityLabel={`${label} +`} testID={`${testID}-plus`} onPress={onPlus} style={button}>
-        <Text style={[styles.sign, { color: colors.text }]}>+</Text>
-      </Pressable>
+    <View>
+      <View style={styles.row}>
+        <Pressable accessibilityRole="button" accessibilityLabel={`${label} −`} testID={`${testID}-minus`} onPress={onMinus} style={button}>
+          <Text style={[styles.sign, { color: colors.text }]}>−</Text>
+        </Pressable>
+        <TextInput
+          testID={testID}
+          accessibilityLabel={label}
+          value={value}
+          onChangeText={onChangeText}
+          onBlur={onBlur}
+          keyboardType="decimal-pad"
+          selectTextOnFocus
+          aria-invalid={invalid}
+          style={[styles.field, { color: colors.text, borderColor: invalid ? colors.loss : colors.border, backgroundColor: colors.background }]}
+        />
+        <Pressable accessibilityRole="button" accessibilityLabel={`${label} +`} testID={`${testID}-plus`} onPress={onPlus} style={button}>
+          <Text style={[styles.sign, { color: colors.text }]}>+</Text>
+        </Pressable>
+      </View>
+      {note ? (
+        <Text testID={`${testID}-note`} style={[styles.note, { color: invalid ? readableTextColor(colors.loss, colors, isDark) : colors.textSecondary }]}>
+          {note}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -43,4 +55,5 @@ const styles = StyleSheet.create({
   button: { width: 40, height: 40, borderRadius: 8, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
   sign: { fontSize: 20, fontWeight: '600' },
   field: { flex: 1, height: 40, borderRadius: 8, borderWidth: 1, paddingHorizontal: 10, fontSize: 16, textAlign: 'center' },
+  note: { fontSize: 12, marginTop: 4, textAlign: 'center' },
 });

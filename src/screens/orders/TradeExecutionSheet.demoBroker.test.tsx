@@ -136,14 +136,66 @@ describe('order sheet against the demo broker', () => {
     await screen.findByText('Order placed successfully', {}, { timeout: 10000 });
   }));
 
-  it('refuses a pending price that does not read as a number before sending it', async () => withSheet(async () => {
+  it.each([
+    ['.', 'Price is not a number. Type it with digits and one decimal point, such as 1.5 or 1,5.'],
+    ['', 'Enter a valid order price.'],
+  ])('refuses a pending price of %p before sending it', async (text, message) => withSheet(async () => {
     const before = (await orders()).length;
     open();
     chooseType('buyLimit');
-    fireEvent.changeText(screen.getByTestId('trade-price'), '.');
+    fireEvent.changeText(screen.getByTestId('trade-price'), text);
     fireEvent.press(screen.getByTestId('trade-buy'));
-    await screen.findByText('Enter a valid order price.');
+    await screen.findByText(message);
     expect(await orders()).toHaveLength(before);
+  }));
+
+  it('reads a comma as the decimal point in the volume and the levels', async () => withSheet(async () => {
+    const before = await positions();
+    open();
+    fireEvent.changeText(screen.getByTestId('trade-volume'), '0,5');
+    fireEvent(screen.getByTestId('trade-sl-switch'), 'valueChange', true);
+    fireEvent.changeText(screen.getByTestId('trade-sl'), '1000,5');
+    fireEvent(screen.getByTestId('trade-tp-switch'), 'valueChange', true);
+    fireEvent.changeText(screen.getByTestId('trade-tp'), '9000,25');
+    fireEvent.press(screen.getByTestId('trade-buy'));
+    await screen.findByText('Order placed successfully', {}, { timeout: 10000 });
+    expect(await added(positions, before)).toEqual(expect.objectContaining({ volume: 50, stopLoss: 1000.5, takeProfit: 9000.25 }));
+  }));
+
+  it('shows 10 lots with the reason before sending 25 typed, and sends only what it shows', async () => withSheet(async () => {
+    const before = await positions();
+    open();
+    fireEvent.changeText(screen.getByTestId('trade-volume'), '25');
+    await act(async () => fireEvent.press(screen.getByTestId('trade-buy')));
+    expect(screen.getByTestId('trade-volume').props.value).toBe('10.00');
+    expect(screen.getByTestId('trade-volume-note')).toHaveTextContent('The largest volume is 10.00 lots.');
+    expect(screen.queryByTestId('result-dialog')).toBeNull();
+    expect(await positions()).toHaveLength(before.length);
+    fireEvent.press(screen.getByTestId('trade-buy'));
+    await screen.findByText('Order placed successfully', {}, { timeout: 10000 });
+    expect(await added(positions, before)).toEqual(expect.objectContaining({ volume: 1000 }));
+  }));
+
+  it('refuses a level that is not a number, naming it, instead of sending none', async () => withSheet(async () => {
+    const before = (await positions()).length;
+    open();
+    fireEvent(screen.getByTestId('trade-sl-switch'), 'valueChange', true);
+    fireEvent.changeText(screen.getByTestId('trade-sl'), '1.085.5');
+    expect(screen.getByTestId('trade-sl-note')).toHaveTextContent('Not a number');
+    fireEvent.press(screen.getByTestId('trade-buy'));
+    await screen.findByText('Stop Loss is not a number. Type it with digits and one decimal point, such as 1.5 or 1,5.');
+    expect(await positions()).toHaveLength(before);
+  }));
+
+  it('steps an empty level from the price it closes at', async () => withSheet(async () => {
+    open();
+    fireEvent(screen.getByTestId('trade-sl-switch'), 'valueChange', true);
+    fireEvent.press(screen.getByTestId('trade-sl-minus'));
+    expect(screen.getByTestId('trade-sl').props.value).toBe('3499.99');
+    chooseType('sellLimit');
+    fireEvent(screen.getByTestId('trade-tp-switch'), 'valueChange', true);
+    fireEvent.press(screen.getByTestId('trade-tp-plus'));
+    expect(screen.getByTestId('trade-tp').props.value).toBe('3501.01');
   }));
 
   it('does nothing when the chosen pending type belongs to the other side', async () => withSheet(async () => {

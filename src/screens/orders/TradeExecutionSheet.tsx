@@ -11,7 +11,8 @@ import { SheetFrame } from '@/shell/ui/SheetFrame';
 import { useSingleFlight } from '@/shell/useSingleFlight';
 import { useAuthStore } from '@/store/authStore';
 import { MarketTypeSheet } from './MarketTypeSheet';
-import { ORDER_TYPE_LABELS, formatQuotePrice, priceFormatOf, type OrderSide, type PriceFormat } from './orderEntry';
+import { formatTradeVolume, resolveTradeVolumeLimits } from '@/trading/volume';
+import { ORDER_TYPE_LABELS, formatQuotePrice, isUnreadable, priceFormatOf, type OrderSide, type PriceFormat, type VolumeNote } from './orderEntry';
 import { checkingText } from './orderOutcome';
 import { placeOrder } from './placeOrder';
 import { PriceStepper } from './PriceStepper';
@@ -41,7 +42,7 @@ export function TradeExecutionSheet({ visible, onClose, tradingSymbol, symbol, c
   const signedIn = useAuthStore((s) => Boolean(s.token) || (s.loginId !== null && s.loginId !== ''));
   const traded = tradingSymbol || symbol?.Symbol || 'BTCUSDm';
   const format = priceFormatOf(symbol?.Digits, symbol?.Point);
-  const entries = useOrderEntries(format, currentBid);
+  const entries = useOrderEntries(format, currentBid, currentAsk);
   const { busy, run } = useSingleFlight();
   const [checking, setChecking] = useState(false);
   const [typesOpen, setTypesOpen] = useState(false);
@@ -51,6 +52,7 @@ export function TradeExecutionSheet({ visible, onClose, tradingSymbol, symbol, c
     run(async () => {
       try {
         const outcome = await placeOrder(side, { ...entries.fields, symbol: traded, bid: currentBid, ask: currentAsk }, { signedIn, t, checks: { onChecking: () => setChecking(true) } });
+        if (outcome?.kind === 'volume') return entries.showVolume(outcome.volumeText, outcome.note);
         if (outcome?.kind === 'success') onSuccess?.();
         if (outcome) showCustomAlert(outcome.kind, outcome.title, outcome.message, outcome.kind === 'success' ? onClose : undefined);
       } finally {
@@ -92,11 +94,14 @@ function SheetBody({ description, entries, format, bid, ask }: BodyProps) {
   const { colors, isDark } = useTheme();
   const { t } = useTranslation();
   const { fields } = entries;
+  const notNumber = t('market.order.notNumber', 'Not a number');
   const stepper = (field: PriceField, testID: string, label: string) => (
     <PriceStepper
       testID={testID}
       label={label}
       value={fields[field]}
+      invalid={isUnreadable(fields[field])}
+      note={isUnreadable(fields[field]) ? notNumber : null}
       onChangeText={(text) => entries.typePrice(field, text)}
       onMinus={() => entries.stepPriceField(field, -1)}
       onPlus={() => entries.stepPriceField(field, 1)}
@@ -110,9 +115,22 @@ function SheetBody({ description, entries, format, bid, ask }: BodyProps) {
         <Text style={{ color: readableTextColor(colors.loss, colors, isDark) }} testID="trade-bid">{`${t('trade.bid', 'Bid')} ${formatQuotePrice(bid, format.digits)}`}</Text>
         <Text style={{ color: readableTextColor(colors.profit, colors, isDark) }} testID="trade-ask">{`${t('trade.ask', 'Ask')} ${formatQuotePrice(ask, format.digits)}`}</Text>
       </View>
+      {!(bid && bid > 0) && !(ask && ask > 0) ? (
+        <Text testID="trade-waiting" style={[styles.waiting, { color: colors.textSecondary }]}>{t('market.order.waitingLive', 'Waiting for a live price…')}</Text>
+      ) : null}
       {fields.typeKey !== 'market' ? <Labelled label={t('trade.price', 'Price')}>{stepper('pendingPriceText', 'trade-price', t('trade.price', 'Price'))}</Labelled> : null}
       <Labelled label={t('trade.volume', 'Volume')}>
-        <PriceStepper testID="trade-volume" label={t('trade.volume', 'Volume')} value={fields.volumeText} onChangeText={entries.typeVolume} onMinus={() => entries.stepVolume(-1)} onPlus={() => entries.stepVolume(1)} onBlur={entries.blurVolume} />
+        <PriceStepper
+          testID="trade-volume"
+          label={t('trade.volume', 'Volume')}
+          value={fields.volumeText}
+          invalid={isUnreadable(fields.volumeText)}
+          note={isUnreadable(fields.volumeText) ? notNumber : volumeNoteText(fields.volumeNote, t)}
+          onChangeText={entries.typeVolume}
+          onMinus={() => entries.stepVolume(-1)}
+          onPlus={() => entries.stepVolume(1)}
+          onBlur={entries.blurVolume}
+        />
       </Labelled>
       <Labelled label={t('trade.takeProfit', 'Take Profit')} on={fields.takeProfitOn} onToggle={entries.setTakeProfitOn} testID="trade-tp-switch">
         {fields.takeProfitOn ? stepper('takeProfitText', 'trade-tp', t('trade.takeProfit', 'Take Profit')) : null}
@@ -122,6 +140,14 @@ function SheetBody({ description, entries, format, bid, ask }: BodyProps) {
       </Labelled>
     </View>
   );
+}
+
+function volumeNoteText(note: VolumeNote | null, t: (key: string, fallback: string) => string): string | null {
+  const { min, max, step } = resolveTradeVolumeLimits();
+  if (note === 'max') return t('market.order.volumeMax', 'The largest volume is {{lots}} lots.').replace('{{lots}}', formatTradeVolume(max));
+  if (note === 'min') return t('market.order.volumeMin', 'The smallest volume is {{lots}} lots.').replace('{{lots}}', formatTradeVolume(min));
+  if (note === 'step') return t('market.order.volumeStep', 'Volume goes in steps of {{lots}} lots.').replace('{{lots}}', formatTradeVolume(step));
+  return null;
 }
 
 type LabelledProps = { label: string; children: ReactNode; on?: boolean; onToggle?: (on: boolean) => void; testID?: string };
@@ -168,7 +194,8 @@ const styles = StyleSheet.create({
   typeLabel: { fontSize: 15, fontWeight: '600' },
   body: { paddingHorizontal: 20 },
   description: { fontSize: 13, marginTop: 2 },
-  priceLine: { flexDirection: 'row', justifyContent: 'space-between', marginVertical: 12 },
+  priceLine: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 12, marginBottom: 12 },
+  waiting: { fontSize: 13, marginTop: -6, marginBottom: 10, textAlign: 'center' },
   section: { marginBottom: 12 },
   labelRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 6, minHeight: 28 },
   label: { fontSize: 15, fontWeight: '500' },

@@ -1,6 +1,7 @@
 // The modify sheet's fields: how a symbol's digits and point shape them, and what a step gives.
+import { readTypedNumber } from '@/foundation/readers';
 import type { SymbolInfo } from '@/symbols/SymbolService';
-import { readDecimal } from './tradeRequests';
+import { stepPrice as stepOrderPrice, typedNumberText } from './orderEntry';
 
 export interface PriceFormat {
   digits: number;
@@ -17,22 +18,21 @@ export const zeroText = (format: PriceFormat) => (0).toFixed(format.digits);
 
 /** A level shown by the detail ("--" when none) counts as set when it reads above 0. */
 export function isLevelSet(text: string | undefined): boolean {
-  const value = readDecimal(text ?? '');
+  const value = readTypedNumber(text ?? '');
   return value !== undefined && value > 0;
 }
 
-export function stepPrice(format: PriceFormat, text: string, direction: 1 | -1): string {
-  const current = readDecimal(text) ?? 0;
-  return Math.max(0, current + direction * format.point).toFixed(format.digits);
+/** One point up or down; a level without a price starts from `start`, the price it would close at now. */
+export function stepPrice(format: PriceFormat, text: string, direction: 1 | -1, start?: number): string {
+  return stepOrderPrice(text, direction, { digits: format.digits, step: format.point }, start);
 }
 
-/** Only digits and one "." may be typed. */
+/** The text as typed; nothing is taken out of it. */
 export function typedPrice(previous: string, typed: string): string {
-  const text = typed.replace(/[^0-9.]/g, '');
-  return (text.match(/\./g) ?? []).length > 1 ? previous : text;
+  return typedNumberText(typed, previous);
 }
 
-/** Leaving a field that does not read as a number writes the zero text. */
+/** Leaving an empty field writes the zero text; a number or text that does not read stays as typed. */
 export function settledPrice(format: PriceFormat, text: string): string {
-  return readDecimal(text) === undefined ? zeroText(format) : text;
+  return text.trim() === '' ? zeroText(format) : text;
 }

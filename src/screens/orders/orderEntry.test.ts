@@ -1,13 +1,15 @@
 import {
   blurPrice,
   blurVolume,
-  filterPriceInput,
-  filterVolumeInput,
+  bracketValue,
+  levelStartPrice,
   marketPrice,
   pendingTypeFor,
   priceFormatOf,
+  settleVolume,
   stepPrice,
   stepVolume,
+  typedNumberText,
   type OrderTypeKey,
 } from './orderEntry';
 
@@ -19,8 +21,9 @@ describe('price steps', () => {
     ['BTCUSD with its own point', 2, 0.01, '67000.00', -1, '66999.99'],
     ['EURUSD', 5, 0.00001, '1.08500', 1, '1.08501'],
     ['a coarser point than the digits wins', 2, 0.05, '10.00', 1, '10.05'],
-    ['minus on 0 stays at 0', 5, 0.00001, '0', -1, '0.00000'],
+    ['minus on 0 stays at 0 without a price to start from', 5, 0.00001, '0', -1, '0.00000'],
     ['a text that does not read counts as 0', 3, undefined, 'abc', 1, '0.001'],
+    ['a comma is the decimal point', 5, 0.00001, '1,085', 1, '1.08501'],
     ['no record: 5 digits, point 0.00001', undefined, undefined, '1.1', 1, '1.10001'],
   ])('%s', (_name, digits, point, text, direction, expected) => {
     expect(stepPrice(text, direction as 1 | -1, priceFormatOf(digits, point))).toBe(expected);
@@ -29,42 +32,79 @@ describe('price steps', () => {
 
 describe('field input', () => {
   it.each([
-    ['1.2.3', '1.2', '1.2'],
-    ['abc', '', ''],
-    ['1a.5', '', '1.5'],
-  ])('price text %s after %s becomes %s', (next, previous, expected) => {
-    expect(filterPriceInput(next, previous)).toBe(expected);
+    // nothing typed is taken out: without its comma 1,0850 would be 10850
+    ['1,0850', '1,085', '1,0850'],
+    ['0,5', '0,', '0,5'],
+    ['1.2.3', '1.2.', '1.2.3'],
+    ['abc', '', 'abc'],
+    ['1'.repeat(25), '1'.repeat(24), '1'.repeat(24)],
+  ])('typing %s after %s leaves %s', (next, previous, expected) => {
+    expect(typedNumberText(next, previous)).toBe(expected);
   });
 
-  it.each([
-    ['1.239', '1.23', '1.23'],
-    ['0.015', '0.01', '0.01'],
-    ['2', '', '2'],
-  ])('volume text %s after %s becomes %s', (next, previous, expected) => {
-    expect(filterVolumeInput(next, previous)).toBe(expected);
-  });
-
-  it.each([
-    ['25', '10.00'],
-    ['', '0.01'],
-    ['0.004', '0.01'],
-    ['1.5', '1.50'],
-  ])('leaving the volume field with %p shows %s', (text, expected) => {
-    expect(blurVolume(text)).toBe(expected);
+  it.each<[string, string, string | null]>([
+    ['25', '10.00', 'max'],
+    ['', '0.01', 'min'],
+    ['0', '0.01', 'min'],
+    ['0.004', '0.01', 'min'],
+    ['1.239', '1.24', 'step'],
+    ['1.5', '1.50', null],
+    ['0,5', '0.50', null],
+    ['abc', 'abc', null],
+  ])('the volume %p is shown as %s (why: %s)', (text, shown, note) => {
+    expect(settleVolume(text)).toEqual({ text: shown, note });
+    expect(blurVolume(text)).toBe(shown);
   });
 
   it.each([
     ['', 3, '0.00000'],
-    ['.', 5, '0.00000'],
     ['1.5', 3, '1.500'],
+    ['1,0850', 5, '1.08500'],
+    ['.', 5, '.'],
+    ['1.2.3', 5, '1.2.3'],
   ])('leaving a price field with %p shows %s', (text, digits, expected) => {
     expect(blurPrice(text, digits)).toBe(expected);
+  });
+
+  it.each<[boolean, string, number | undefined]>([
+    [false, 'abc', 0],
+    [true, '', 0],
+    [true, '0.00000', 0],
+    [true, '1,0850', 1.085],
+    [true, '1.2.3', undefined],
+    [true, '-1.08', undefined],
+  ])('a level switched %p with %p sends %p', (on, text, sent) => {
+    expect(bracketValue(on, text)).toBe(sent);
   });
 
   it('keeps the volume within 0.01 and 10 lots when stepping', () => {
     expect(stepVolume('0.01', -1)).toBe('0.01');
     expect(stepVolume('10.00', 1)).toBe('10.00');
     expect(stepVolume('0.05', 1)).toBe('0.06');
+  });
+});
+
+describe('an empty level starts from the price it closes at', () => {
+  const fiveDigits = priceFormatOf(5, 0.00001);
+
+  it.each<[string, string, 1 | -1, number | undefined, string]>([
+    ['plus on an empty field', '', 1, 1.08123, '1.08124'],
+    ['minus on the zero text', '0.00000', -1, 1.08123, '1.08122'],
+    ['a set level steps from itself', '1.09000', 1, 1.08123, '1.09001'],
+    ['no price to start from', '', 1, undefined, '0.00001'],
+  ])('%s', (_name, text, direction, start, expected) => {
+    expect(stepPrice(text, direction, fiveDigits, start)).toBe(expected);
+  });
+
+  it.each<[OrderTypeKey, number | undefined]>([
+    ['market', 1.1],
+    ['buyLimit', 1.1],
+    ['buyStop', 1.1],
+    ['sellLimit', 1.1002],
+    ['sellStop', 1.1002],
+  ])('%s levels start from %p (bid 1.1, ask 1.1002)', (key, expected) => {
+    expect(levelStartPrice(key, 1.1, 1.1002)).toBe(expected);
+    expect(levelStartPrice(key, 0, 0)).toBeUndefined();
   });
 });
 

@@ -1,5 +1,6 @@
 // Pure rules of the order entry sheet: field input, price steps and what each button sends.
-import { clampTradeVolume, formatTradeVolume, resolveTradeVolumeLimits } from '@/trading/volume';
+import { readTypedNumber } from '@/foundation/readers';
+import { clampTradeVolume, formatTradeVolume, resolveTradeVolumeLimits, TRADE_VOLUME_MIN } from '@/trading/volume';
 
 export type OrderTypeKey = 'market' | 'buyLimit' | 'sellLimit' | 'buyStop' | 'sellStop';
 export type OrderSide = 'buy' | 'sell';
@@ -39,14 +40,6 @@ export function priceFormatOf(digits: number | undefined, point: number | undefi
   return { digits: d, step: Math.max(p, 1 / 10 ** d) };
 }
 
-/** A whole decimal number ("1.2", ".5", "3."), or null; an empty text is not a number. */
-export function readDecimal(text: string): number | null {
-  const trimmed = text.trim();
-  if (!/^(\d+\.?\d*|\.\d+)$/.test(trimmed)) return null;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : null;
-}
-
 export function formatPrice(value: number, digits: number): string {
   return value.toFixed(digits);
 }
@@ -56,49 +49,92 @@ export function formatQuotePrice(value: number | undefined, digits: number): str
   return value !== undefined && Number.isFinite(value) && value > 0 ? value.toFixed(digits) : '0.00';
 }
 
-export function stepPrice(text: string, direction: 1 | -1, format: PriceFormat): string {
-  const current = readDecimal(text) ?? 0;
+/**
+ * One press of a price stepper. A field without a price above 0 starts from `start` (the current
+ * price the level closes at), so the first press lands near the market rather than at 0.00001.
+ */
+export function stepPrice(text: string, direction: 1 | -1, format: PriceFormat, start?: number): string {
+  const typed = readTypedNumber(text);
+  const current = typed !== undefined && typed > 0 ? typed : start !== undefined && Number.isFinite(start) && start > 0 ? start : 0;
   const next = Math.max(0, current + direction * format.step);
   return formatPrice(next, format.digits);
 }
 
-/** Keeps digits and one "."; returns the previous text when the change would add a second ".". */
-export function filterPriceInput(next: string, previous: string): string {
-  const cleaned = next.replace(/[^0-9.]/g, '');
-  return (cleaned.match(/\./g) ?? []).length > 1 ? previous : cleaned;
+/** The longest text a number field takes; a longer change is refused whole. */
+export const TYPED_LIMIT = 24;
+
+/**
+ * What typing leaves in a number field: the text as typed, never with characters taken out (taking
+ * the "," out of "1,0850" would make 10850). Text that does not read is shown and refused on use.
+ */
+export function typedNumberText(next: string, previous: string): string {
+  return next.length <= TYPED_LIMIT ? next : previous;
 }
 
-export function filterVolumeInput(next: string, previous: string): string {
-  const cleaned = filterPriceInput(next, previous);
-  if (cleaned === previous) return cleaned;
-  const dot = cleaned.indexOf('.');
-  return dot >= 0 && cleaned.length - dot - 1 > 2 ? cleaned.slice(0, dot + 3) : cleaned;
+/** Whether a field's text says something that is not a number (empty text says nothing). */
+export function isUnreadable(text: string): boolean {
+  return text.trim() !== '' && readTypedNumber(text) === undefined;
 }
 
+/** Leaving a price field: a number is written with the digits, an empty field as 0, anything else stays. */
 export function blurPrice(text: string, digits: number): string {
-  const value = readDecimal(text);
-  return value === null ? (0).toFixed(DEFAULT_DIGITS) : formatPrice(value, digits);
+  const value = readTypedNumber(text);
+  if (value !== undefined) return formatPrice(value, digits);
+  return text.trim() === '' ? (0).toFixed(DEFAULT_DIGITS) : text;
+}
+
+/** Why a volume was changed to fit the trading rules. */
+export type VolumeNote = 'min' | 'max' | 'step';
+
+export interface SettledVolume {
+  text: string;
+  /** Set when the shown volume differs from the typed one. */
+  note: VolumeNote | null;
+}
+
+/** The volume as the rules allow it, and why it changed; text that does not read stays as it is. */
+export function settleVolume(text: string): SettledVolume {
+  if (text.trim() === '') return { text: formatTradeVolume(TRADE_VOLUME_MIN), note: 'min' };
+  const value = readTypedNumber(text);
+  if (value === undefined) return { text, note: null };
+  const limits = resolveTradeVolumeLimits();
+  const clamped = clampTradeVolume(value);
+  const shown = formatTradeVolume(clamped);
+  if (Math.abs(clamped - value) < 1e-9) return { text: shown, note: null };
+  return { text: shown, note: value > limits.max ? 'max' : value < limits.min ? 'min' : 'step' };
 }
 
 export function blurVolume(text: string): string {
-  return formatTradeVolume(clampTradeVolume(readDecimal(text) ?? Number.NaN));
+  return settleVolume(text).text;
 }
 
 export function stepVolume(text: string, direction: 1 | -1): string {
   const { step } = resolveTradeVolumeLimits();
-  return formatTradeVolume(clampTradeVolume((readDecimal(text) ?? 0) + direction * step));
+  return formatTradeVolume(clampTradeVolume((readTypedNumber(text) ?? 0) + direction * step));
 }
 
-/** A switched-on level that reads as a positive number is sent; anything else means none (0). */
-export function bracketValue(on: boolean, text: string): number {
+/** A switched-on level: its price, 0 for none (empty or not above 0), undefined when the text does not read. */
+export function bracketValue(on: boolean, text: string): number | undefined {
   if (!on) return 0;
-  const value = readDecimal(text);
-  return value !== null && value > 0 ? value : 0;
+  if (isUnreadable(text)) return undefined;
+  const value = readTypedNumber(text);
+  return value !== undefined && value > 0 ? value : 0;
+}
+
+/**
+ * The current price a stop loss or take profit closes at, where an empty stepper starts: the ask
+ * for a sell type, else the bid (a market order may become either side; the bid also seeds the
+ * pending prices).
+ */
+export function levelStartPrice(key: OrderTypeKey, bid: number | undefined, ask: number | undefined): number | undefined {
+  const sell = key === 'sellLimit' || key === 'sellStop';
+  const own = sell ? ask : bid;
+  return own !== undefined && own > 0 ? own : undefined;
 }
 
 /** The price a market button sends: its own side first, then the other, then the pending price. */
 export function marketPrice(side: OrderSide, bid: number | undefined, ask: number | undefined, pendingText: string): number {
   const positive = (v: number | undefined) => (v !== undefined && Number.isFinite(v) && v > 0 ? v : undefined);
   const first = side === 'buy' ? positive(ask) ?? positive(bid) : positive(bid) ?? positive(ask);
-  return first ?? readDecimal(pendingText) ?? 0;
+  return first ?? readTypedNumber(pendingText) ?? 0;
 }

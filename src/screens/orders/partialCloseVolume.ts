@@ -1,4 +1,6 @@
 // The close volume of the partial close sheet: its limits, its steps and what typing may leave.
+import { readTypedNumber } from '@/foundation/readers';
+import { isUnreadable, typedNumberText } from './orderEntry';
 
 export interface VolumeBounds {
   /** The open position's lots, never below 0. */
@@ -20,9 +22,9 @@ export function volumeBounds(positionLots: unknown, volumeMin?: unknown, volumeS
 
 export const atMinimum = (b: VolumeBounds) => b.position <= b.min;
 
+/** The typed lots ("0,5" is half a lot); 0 when the text does not read. */
 export function readLots(text: string): number {
-  const value = /^\s*(\d+\.?\d*|\.\d+)\s*$/.test(text) ? Number(text) : NaN;
-  return Number.isFinite(value) ? value : 0;
+  return readTypedNumber(text) ?? 0;
 }
 
 export function initialVolumeText(b: VolumeBounds): string {
@@ -43,18 +45,16 @@ export function stepUp(b: VolumeBounds, text: string): string {
   return current < b.position ? Math.min(b.position, round2(current + b.step)).toFixed(2) : text;
 }
 
-/** What a keystroke leaves in the field; `previous` stands when the change is refused. */
+/** What a keystroke leaves in the field: the text as typed, a volume above the position shown as the position's. */
 export function typedVolume(b: VolumeBounds, previous: string, typed: string): string {
-  let text = typed.replace(/[^0-9.]/g, '');
-  if ((text.match(/\./g) ?? []).length > 1) return previous;
-  const dot = text.indexOf('.');
-  if (dot >= 0 && text.length - dot - 1 > 2) text = text.slice(0, dot + 3);
-  if (text === '' || text === '.') return text;
-  return Number(text) > b.position ? b.position.toFixed(2) : text;
+  const text = typedNumberText(typed, previous);
+  const value = readTypedNumber(text);
+  return value !== undefined && value > b.position ? b.position.toFixed(2) : text;
 }
 
-/** Leaving the field settles it within the limits, with 2 decimals. */
+/** Leaving the field settles it within the limits, with 2 decimals; text that does not read stays, refused. */
 export function settledVolume(b: VolumeBounds, text: string): string {
+  if (isUnreadable(text)) return text;
   const value = readLots(text);
   if (value <= 0 || value < b.min) return b.min.toFixed(2);
   return (value > b.position ? b.position : value).toFixed(2);

@@ -2,11 +2,16 @@
 import { getUserFriendlyError } from '@/foundation/errors';
 import { toTradingSymbol, TradingService, type TradeOrderRequest } from '@/services/api/TradingService';
 import { isForexTradingBlocked } from '@/trading/marketHours';
+import { readTypedNumber } from '@/foundation/readers';
 import { clampTradeVolume } from '@/trading/volume';
-import { bracketValue, marketPrice, pendingTypeFor, readDecimal, type OrderSide, type OrderTypeKey } from './orderEntry';
+import { bracketValue, isUnreadable, marketPrice, pendingTypeFor, settleVolume, type OrderSide, type OrderTypeKey, type VolumeNote } from './orderEntry';
 import { placeChecked, verdictText, type CheckDeps } from './orderOutcome';
 
-export type OrderOutcome = { kind: 'success' | 'error'; title: string; message: string };
+/**
+ * How a press ends: a dialog, or (`volume`) nothing sent because the volume field was changed to
+ * what the rules allow, for the customer to see before pressing again.
+ */
+export type OrderOutcome = { kind: 'success' | 'error'; title: string; message: string } | { kind: 'volume'; volumeText: string; note: VolumeNote };
 
 export type OrderEntries = {
   symbol: string;
@@ -46,16 +51,30 @@ function refusal(side: OrderSide, entries: OrderEntries, deps: PlaceOrderDeps, t
   if (entries.typeKey === 'market' && marketPrice(side, entries.bid, entries.ask, entries.pendingPriceText) <= 0) {
     return { kind: 'error', title: t('market.order.priceTitle', 'Market Price Required'), message: t('market.order.priceMessage', 'Waiting for live price quote. Please try again.') };
   }
-  return null;
+  return unreadableField(entries, t);
+}
+
+/** A field whose text is not a number is named, rather than sent as some other number or as none. */
+function unreadableField(entries: OrderEntries, t: Translate): OrderOutcome | null {
+  const fields: [boolean, string, string, string][] = [
+    [true, entries.volumeText, 'trade.volume', 'Volume'],
+    [entries.typeKey !== 'market', entries.pendingPriceText, 'trade.price', 'Price'],
+    [entries.takeProfitOn, entries.takeProfitText, 'trade.takeProfit', 'Take Profit'],
+    [entries.stopLossOn, entries.stopLossText, 'trade.stopLoss', 'Stop Loss'],
+  ];
+  const bad = fields.find(([used, text]) => used && isUnreadable(text));
+  if (!bad) return null;
+  const message = t('market.order.notANumber', '{{field}} is not a number. Type it with digits and one decimal point, such as 1.5 or 1,5.').replace('{{field}}', t(bad[2], bad[3]));
+  return { kind: 'error', title: t('common.error', 'Error'), message };
 }
 
 /** The request a press sends, or null when the chosen type has nothing for this button. */
 export function buildOrderRequest(side: OrderSide, entries: OrderEntries): TradeOrderRequest | null {
   const common = {
     symbol: toTradingSymbol(entries.symbol),
-    volume: clampTradeVolume(readDecimal(entries.volumeText) ?? Number.NaN),
-    stopLoss: bracketValue(entries.stopLossOn, entries.stopLossText),
-    takeProfit: bracketValue(entries.takeProfitOn, entries.takeProfitText),
+    volume: clampTradeVolume(readTypedNumber(entries.volumeText) ?? Number.NaN),
+    stopLoss: bracketValue(entries.stopLossOn, entries.stopLossText) ?? 0,
+    takeProfit: bracketValue(entries.takeProfitOn, entries.takeProfitText) ?? 0,
     comment: COMMENT,
   };
   if (entries.typeKey === 'market') {
@@ -63,7 +82,7 @@ export function buildOrderRequest(side: OrderSide, entries: OrderEntries): Trade
   }
   const type = pendingTypeFor(entries.typeKey, side);
   if (type === null) return null;
-  return { ...common, type, price: readDecimal(entries.pendingPriceText) ?? Number.NaN };
+  return { ...common, type, price: readTypedNumber(entries.pendingPriceText) ?? Number.NaN };
 }
 
 /**
@@ -76,6 +95,9 @@ export async function placeOrder(side: OrderSide, entries: OrderEntries, deps: P
   if (refused) return refused;
   const request = buildOrderRequest(side, entries);
   if (request === null) return null;
+  // the volume sent is the volume shown: one the rules change is shown first, and not sent
+  const volume = settleVolume(entries.volumeText);
+  if (volume.note !== null) return { kind: 'volume', volumeText: volume.text, note: volume.note };
   // A pending price that does not read would reach the server as null; say so instead.
   if (entries.typeKey !== 'market' && !Number.isFinite(request.price)) {
     return { kind: 'error', title: t('common.error', 'Error'), message: t('market.order.badPrice', 'Enter a valid order price.') };

@@ -36,7 +36,12 @@ describe('modify requests', () => {
   it.each<[string, Partial<ModifyEntry>, ReturnType<typeof buildModifyRequest>]>([
     ['a position sends both levels', {}, { kind: 'position', id: '42', changes: { stopLoss: 1.05, takeProfit: 1.2 } }],
     ['a switched-off stop loss is removed with 0', { stopLossOn: false }, { kind: 'position', id: '42', changes: { stopLoss: 0, takeProfit: 1.2 } }],
-    ['a level that does not read is removed with 0', { takeProfitText: 'abc' }, { kind: 'position', id: '42', changes: { stopLoss: 1.05, takeProfit: 0 } }],
+    ['an empty level is removed with 0', { takeProfitText: '' }, { kind: 'position', id: '42', changes: { stopLoss: 1.05, takeProfit: 0 } }],
+    // "1,0850" without its comma would be 10850; text that does not read is refused, not taken for 0
+    ['a level typed with a comma is that price', { stopLossText: '1,0850' }, { kind: 'position', id: '42', changes: { stopLoss: 1.085, takeProfit: 1.2 } }],
+    ['a take profit that does not read is refused', { takeProfitText: 'abc' }, { kind: 'refused', reason: 'takeProfit' }],
+    ['a stop loss that does not read is refused', { stopLossText: '1.0.5' }, { kind: 'refused', reason: 'stopLoss' }],
+    ['an order price typed with a comma', { isPendingOrder: true, priceText: '1,1' }, { kind: 'order', id: '42', changes: { stopLoss: 1.05, takeProfit: 1.2, price: 1.1 } }],
     ['an order sends its price', { isPendingOrder: true, priceText: '1.1' }, { kind: 'order', id: '42', changes: { stopLoss: 1.05, takeProfit: 1.2, price: 1.1 } }],
     ['an order at price 0 is refused', { isPendingOrder: true, priceText: '0.00000' }, { kind: 'refused', reason: 'price' }],
     ['an order whose price does not read is refused', { isPendingOrder: true, priceText: '' }, { kind: 'refused', reason: 'price' }],
@@ -56,9 +61,11 @@ describe('the partial close volume', () => {
 
   it.each<[string, (text: string) => string, string, string]>([
     ['typing 5 on a 1-lot position gives 1.00', (text) => typedVolume(lot, '0.01', text), '5', '1.00'],
-    ['typing letters keeps the digits', (text) => typedVolume(lot, '0.01', text), '0.5x', '0.5'],
-    ['a second dot is refused', (text) => typedVolume(lot, '0.5', text), '0.5.', '0.5'],
-    ['more than 2 decimals are cut', (text) => typedVolume(lot, '0.5', text), '0.555', '0.55'],
+    ['typing keeps every character, so 0.5x is refused rather than read as 0.5', (text) => typedVolume(lot, '0.01', text), '0.5x', '0.5x'],
+    ['a comma reads as the decimal point', (text) => typedVolume(lot, '0,', text), '0,5', '0,5'],
+    ['leaving the field with a comma settles it', (text) => settledVolume(lot, text), '0,5', '0.50'],
+    ['leaving text that does not read keeps it', (text) => settledVolume(lot, text), '0.5.', '0.5.'],
+    ['leaving 0.555 rounds it to the lot step', (text) => settledVolume(lot, text), '0.555', '0.56'],
     ['leaving the field empty gives the minimum', (text) => settledVolume(lot, text), '', '0.01'],
     ['plus at 0.99 gives 1.00', (text) => stepUp(lot, text), '0.99', '1.00'],
     ['plus at the position volume stays', (text) => stepUp(lot, text), '1.00', '1.00'],

@@ -1,9 +1,10 @@
 // What the modify and partial close sheets (and the trade detail) send, checked before sending:
 // identities stay exactly as the back-end gave them, and an order is never moved to a price of 0.
+import { readTypedNumber } from '@/foundation/readers';
 import type { ClosePositionOptions, OrderChanges, PositionChanges } from '@/services/api/TradingService';
+import { bracketValue } from './orderEntry';
 
 const WHOLE_NUMBER = /^[0-9]+$/;
-const DECIMAL = /^\s*(\d+\.?\d*|\.\d+)\s*$/;
 
 /**
  * The identity as the text that goes into the request path, or null when it does not read as a
@@ -14,11 +15,6 @@ export function readTradeIdentity(value: unknown): string | null {
   if (typeof value !== 'string') return null;
   const text = value.trim();
   return WHOLE_NUMBER.test(text) && /[1-9]/.test(text) ? text : null;
-}
-
-/** A typed price or level: a decimal number, or undefined when the text does not read as one. */
-export function readDecimal(text: string): number | undefined {
-  return DECIMAL.test(text) ? Number(text) : undefined;
 }
 
 export interface ModifyEntry {
@@ -34,21 +30,19 @@ export interface ModifyEntry {
 export type ModifyRequest =
   | { kind: 'position'; id: string; changes: PositionChanges }
   | { kind: 'order'; id: string; changes: OrderChanges }
-  | { kind: 'refused'; reason: 'identity' | 'price' };
-
-/** A switched-off level, or one that does not read above 0, is sent as 0 and so removed. */
-function levelOf(on: boolean, text: string): number {
-  if (!on) return 0;
-  const value = readDecimal(text);
-  return value !== undefined && value > 0 ? value : 0;
-}
+  | { kind: 'refused'; reason: 'identity' | 'price' | 'stopLoss' | 'takeProfit' };
 
 export function buildModifyRequest(entry: ModifyEntry): ModifyRequest {
   const id = readTradeIdentity(entry.tradeId);
   if (id === null) return { kind: 'refused', reason: 'identity' };
-  const changes = { stopLoss: levelOf(entry.stopLossOn, entry.stopLossText), takeProfit: levelOf(entry.takeProfitOn, entry.takeProfitText) };
+  // a switched-off or empty level removes it (0); text that does not read is refused, never taken for 0
+  const stopLoss = bracketValue(entry.stopLossOn, entry.stopLossText);
+  if (stopLoss === undefined) return { kind: 'refused', reason: 'stopLoss' };
+  const takeProfit = bracketValue(entry.takeProfitOn, entry.takeProfitText);
+  if (takeProfit === undefined) return { kind: 'refused', reason: 'takeProfit' };
+  const changes = { stopLoss, takeProfit };
   if (!entry.isPendingOrder) return { kind: 'position', id, changes };
-  const price = readDecimal(entry.priceText);
+  const price = readTypedNumber(entry.priceText);
   if (price === undefined || price <= 0) return { kind: 'refused', reason: 'price' };
   return { kind: 'order', id, changes: { ...changes, price } };
 }

@@ -30,10 +30,35 @@ describe('the modify sheet', () => {
     expect(screen.getByTestId('modify-price-input').props.value).toBe('1.1');
     fireEvent.changeText(screen.getByTestId('modify-price-input'), 'abc');
     fireEvent(screen.getByTestId('modify-price-input'), 'blur');
-    expect(screen.getByTestId('modify-price-input').props.value).toBe('0.00000');
+    // text that is not a number stays as typed, marked, and is never sent as some price
+    expect(screen.getByTestId('modify-price-input').props.value).toBe('abc');
+    expect(screen.getByTestId('modify-price-note')).toHaveTextContent('Not a number');
     act(() => fireEvent.press(screen.getByTestId('modify-confirm')));
     expect(screen.getByTestId('result-dialog')).toHaveTextContent('Enter an order price above 0.', { exact: false });
     expect(modifyOrder).not.toHaveBeenCalled();
+  });
+
+  it('sends a stop loss typed with a comma as that price, and refuses one that is not a number instead of removing it', async () => {
+    const modifyPosition = jest.spyOn(TradingServiceAccess, 'modifyPosition').mockResolvedValue({});
+    renderWithProviders(<ModifyTradeSheet visible onClose={noop} tradeId="42" symbol={fiveDigits} initialTakeProfit="--" initialStopLoss="1.08" />);
+    fireEvent.changeText(screen.getByTestId('modify-sl-input'), '1.07.5');
+    act(() => fireEvent.press(screen.getByTestId('modify-confirm')));
+    expect(screen.getByTestId('result-dialog')).toHaveTextContent('Stop Loss is not a number.', { exact: false });
+    expect(modifyPosition).not.toHaveBeenCalled();
+    act(() => fireEvent.press(screen.getByText('OK')));
+    fireEvent.changeText(screen.getByTestId('modify-sl-input'), '1,0750');
+    await act(async () => fireEvent.press(screen.getByTestId('modify-confirm')));
+    expect(modifyPosition).toHaveBeenCalledWith('42', { stopLoss: 1.075, takeProfit: 0 });
+  });
+
+  it('steps an empty level from the price the trade closes at', () => {
+    renderWithProviders(<ModifyTradeSheet visible onClose={noop} tradeId="42" symbol={fiveDigits} initialTakeProfit="--" initialStopLoss="--" levelStart={1.08123} />);
+    fireEvent(screen.getByTestId('modify-tp-switch'), 'valueChange', true);
+    fireEvent.press(screen.getByTestId('modify-tp-plus'));
+    expect(screen.getByTestId('modify-tp-input').props.value).toBe('1.08124');
+    fireEvent(screen.getByTestId('modify-sl-switch'), 'valueChange', true);
+    fireEvent.press(screen.getByTestId('modify-sl-minus'));
+    expect(screen.getByTestId('modify-sl-input').props.value).toBe('1.08122');
   });
 
   it('refuses an identity that does not read before sending', () => {
@@ -62,5 +87,21 @@ describe('the partial close sheet', () => {
     expect(screen.getByTestId('partial-volume-input').props.value).toBe('1.00');
     expect(screen.getByTestId('partial-volume-plus')).toBeDisabled();
     expect(screen.getByTestId('partial-confirm')).not.toBeDisabled();
+  });
+
+  it('closes 0,5 of 1 lot as half a lot, and a value off the lot step only once it shows settled', async () => {
+    const closePosition = jest.spyOn(TradingServiceAccess, 'closePosition').mockResolvedValue({});
+    renderWithProviders(<PartialCloseSheet visible onClose={noop} position={{ id: '5', symbol: 'EURUSD', volume: 1, type: 'SELL' }} />);
+    fireEvent.changeText(screen.getByTestId('partial-volume-input'), '0,5');
+    await act(async () => fireEvent.press(screen.getByTestId('partial-confirm')));
+    expect(closePosition).toHaveBeenLastCalledWith('5', expect.objectContaining({ lots: 0.5, volume: 50 }));
+
+    fireEvent.changeText(screen.getByTestId('partial-volume-input'), '0.555');
+    await act(async () => fireEvent.press(screen.getByTestId('partial-confirm')));
+    expect(screen.getByTestId('partial-volume-input').props.value).toBe('0.56');
+    expect(closePosition).toHaveBeenCalledTimes(1);
+    fireEvent.changeText(screen.getByTestId('partial-volume-input'), 'x');
+    expect(screen.getByTestId('partial-confirm')).toBeDisabled();
+    expect(screen.getByTestId('partial-volume-note')).toHaveTextContent('Not a number');
   });
 });

@@ -6,6 +6,7 @@ import { ActivityIndicator, FlatList, Keyboard, Modal, Pressable, StyleSheet, Te
 import { useTranslation } from '@/shell/i18n';
 import { useTheme } from '@/shell/theme/useTheme';
 import { useWatchlistStore } from '@/store/watchlistStore';
+import { sameInstrument } from '@/symbols/symbolLookup';
 import type { SymbolInfo } from '@/symbols/SymbolService';
 import { filterSymbols } from './symbolFilter';
 import { useSearchSymbols } from './useSearchSymbols';
@@ -99,10 +100,12 @@ function SearchField({ query, onChange }: { query: string; onChange: (text: stri
 
 function SearchRow({ info }: { info: SymbolInfo }) {
   const { colors } = useTheme();
-  const inList = useWatchlistStore((s) => s.symbols.includes(info.Symbol));
+  // the watchlist may hold the instrument under another form of its name (XAUUSD for XAUUSD.vs)
+  const inList = useWatchlistStore((s) => s.symbols.some((symbol) => sameInstrument(symbol, info.Symbol)));
   const toggle = () => {
     const store = useWatchlistStore.getState();
-    if (store.symbols.includes(info.Symbol)) store.removeSymbol(info.Symbol);
+    const held = store.symbols.filter((symbol) => sameInstrument(symbol, info.Symbol));
+    if (held.length > 0) held.forEach((symbol) => store.removeSymbol(symbol));
     else store.addSymbol(info.Symbol);
   };
   return (

@@ -84,4 +84,17 @@ describe('search against the demo broker', () => {
     fireEvent.press(screen.getByTestId('search-clear'));
     expect(screen.getByTestId('search-input').props.value).toBe('');
   });
+
+  it('knows gold in the watchlist as XAUUSD under the broker name XAUUSD.vs, and never adds it twice', async () => {
+    useWatchlistStore.setState({ symbols: ['EURUSD', 'XAUUSD'] });
+    renderWithProviders(<SearchScreen visible onClose={jest.fn()} />);
+    await screen.findByTestId('search-toggle-EURUSD', {}, { timeout: 10000 });
+    fireEvent.changeText(screen.getByTestId('search-input'), 'xau');
+    const gold = await screen.findByTestId('search-toggle-XAUUSD.vs');
+    expect(gold.props.accessibilityState).toEqual(expect.objectContaining({ selected: true }));
+    fireEvent.press(gold);
+    expect(useWatchlistStore.getState().symbols).toEqual(['EURUSD']);
+    fireEvent.press(screen.getByTestId('search-toggle-XAUUSD.vs'));
+    expect(useWatchlistStore.getState().symbols).toEqual(['EURUSD', 'XAUUSD.vs']);
+  });
 });

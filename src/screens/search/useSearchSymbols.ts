@@ -1,19 +1,20 @@
 import { useCallback, useEffect, useState } from 'react';
 
 import { getUserFriendlyError } from '@/foundation/errors';
-import { TradingService } from '@/services/api/TradingService';
 import { useAuthStore } from '@/store/authStore';
+import { allowedSymbols } from '@/symbols/allowedSymbols';
 import { symbolService, type SymbolInfo } from '@/symbols/SymbolService';
 import { narrowToAllowed } from './symbolFilter';
 
 export type SearchSources = {
   getSymbols(): Promise<SymbolInfo[]>;
-  getAllowedSymbols(account: string): Promise<string[]>;
+  /** The account's allowed names; null (or a failure) when they could not be read. */
+  getAllowedSymbols(account: string): Promise<string[] | null>;
 };
 
 const defaultSources: SearchSources = {
   getSymbols: () => symbolService.getSymbols(),
-  getAllowedSymbols: (account) => TradingService.getAllowedSymbols(account),
+  getAllowedSymbols: (account) => allowedSymbols.load(account),
 };
 
 /** Reads the catalogue narrowed to what the account may trade; a failed allowed list costs nothing. */

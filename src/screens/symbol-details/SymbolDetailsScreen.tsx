@@ -1,16 +1,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { logger } from '@/foundation/logger';
+import { signedFixed } from '@/foundation/numberText';
 import { useQuote } from '@/realtime/quoteStore';
 import { useTranslation } from '@/shell/i18n';
-import { overlay, readableOn, readableOnScreen } from '@/shell/theme/readableText';
+import { overlay, readableOn, readableOnScreen, textOnFill } from '@/shell/theme/readableText';
 import { useTheme } from '@/shell/theme/useTheme';
 import { SafeAreaWrapper } from '@/shell/ui/SafeAreaWrapper';
 import { useChartStore } from '@/store/chartStore';
-import { symbolService, type SymbolInfo } from '@/symbols/SymbolService';
+import { useSymbolRecord } from '@/symbols/useSymbolRecord';
 import { spreadConfiguration } from '@/trading/spreadConfig';
 import { dayChange, detailSections, detailsDecimals, formatQuoteValue, pillSpread, type DetailSection } from './symbolDetails';
 
@@ -23,7 +22,7 @@ export default function SymbolDetailsScreen() {
   const router = useRouter();
   const params = useLocalSearchParams<{ symbol?: string }>();
   const symbol = (typeof params.symbol === 'string' && params.symbol !== '' ? params.symbol : 'EURUSD').toUpperCase();
-  const { record, loading } = useSymbolRecord(symbol);
+  const { record, status, retry } = useSymbolRecord(symbol);
   const decimals = detailsDecimals(record, spreadConfiguration.getDigits(symbol));
   const sections = detailSections({ symbol, record, decimals, groupNumber: (v) => grouping.format(v), t });
 
@@ -45,11 +44,13 @@ export default function SymbolDetailsScreen() {
           <Text style={{ color: colors.primary, fontWeight: '600', marginStart: 4 }}>{t('market.details.chart', 'Chart')}</Text>
         </Pressable>
       </View>
-      {loading && !record ? (
+      {status === 'loading' ? (
         <View style={styles.center}>
           <ActivityIndicator size="large" color={colors.primary} />
           <Text style={{ color: colors.textSecondary, marginTop: 8 }}>{t('market.details.loading', 'Loading symbol properties...')}</Text>
         </View>
+      ) : status !== 'found' ? (
+        <NoRecord failed={status === 'failed'} onRetry={retry} />
       ) : (
         <ScrollView focusable contentContainerStyle={styles.content}>
           <PriceCard symbol={symbol} description={record?.Description} decimals={decimals} />
@@ -62,26 +63,6 @@ export default function SymbolDetailsScreen() {
   );
 }
 
-/** The catalogue record of the symbol shown; a new symbol starts with none, so no old properties linger. */
-function useSymbolRecord(symbol: string) {
-  const [state, setState] = useState<{ symbol: string; record: SymbolInfo | null } | null>(null);
-  useEffect(() => {
-    let live = true;
-    symbolService
-      .getSymbolByName(symbol)
-      .catch((error: unknown) => {
-        logger.error('Error loading symbol details:', error);
-        return null;
-      })
-      .then((record) => live && setState({ symbol, record }));
-    return () => {
-      live = false;
-    };
-  }, [symbol]);
-  // A record read for another symbol is never shown for this one.
-  return state?.symbol === symbol ? { record: state.record, loading: false } : { record: null, loading: true };
-}
-
 function PriceCard({ symbol, description, decimals }: { symbol: string; description?: string; decimals: number }) {
   const { colors, isDark } = useTheme();
   const { t } = useTranslation();
@@ -89,7 +70,7 @@ function PriceCard({ symbol, description, decimals }: { symbol: string; descript
   const bid = quote?.bid ?? 0;
   const ask = quote?.ask ?? 0;
   const change = dayChange(bid, quote?.dayLow);
-  const up = change >= 0;
+  const up = Number(change.toFixed(2)) >= 0;
   return (
     <View style={[styles.card, { backgroundColor: colors.card }]} testID="price-card">
       <View style={styles.cardTop}>
@@ -98,7 +79,7 @@ function PriceCard({ symbol, description, decimals }: { symbol: string; descript
           <Text style={{ color: colors.textSecondary }}>{description || t('market.details.instrument', '{{symbol}} Instrument').replace('{{symbol}}', symbol)}</Text>
         </View>
         <View style={[styles.badge, { backgroundColor: up ? 'rgba(0,212,170,0.12)' : 'rgba(255,59,48,0.12)' }]}>
-          <Text style={{ color: readableOn(up ? '#00D4AA' : '#FF3B30', [overlay(up ? '#00D4AA' : '#FF3B30', 0.15, colors.card)], isDark), fontWeight: '700' }}>{`${up ? '+' : ''}${change.toFixed(2)}%`}</Text>
+          <Text style={{ color: readableOn(up ? '#00D4AA' : '#FF3B30', [overlay(up ? '#00D4AA' : '#FF3B30', 0.15, colors.card)], isDark), fontWeight: '700' }}>{`${signedFixed(change, 2)}%`}</Text>
         </View>
       </View>
       <View style={[styles.divider, { backgroundColor: colors.border }]} />
@@ -110,6 +91,27 @@ function PriceCard({ symbol, description, decimals }: { symbol: string; descript
         </View>
         <QuoteItem label={t('market.details.ask', 'ASK')} value={formatQuoteValue(ask, decimals)} color={colors.profit} testID="details-ask" />
       </View>
+    </View>
+  );
+}
+
+/** A symbol the catalogue does not list, or a catalogue that could not be read: no made-up properties. */
+function NoRecord({ failed, onRetry }: { failed: boolean; onRetry: () => void }) {
+  const { colors } = useTheme();
+  const { t } = useTranslation();
+  return (
+    <View style={styles.center} testID={failed ? 'details-failed' : 'details-not-found'}>
+      <Text style={[styles.noRecordTitle, { color: colors.text }]}>
+        {failed ? t('market.details.failedTitle', 'Properties unavailable') : t('market.details.notFound', 'Symbol not found')}
+      </Text>
+      <Text style={[styles.noRecordText, { color: colors.textSecondary }]}>
+        {failed ? t('market.details.failed', 'Unable to load the symbol properties. Please try again.') : t('market.details.notFoundMessage', 'This instrument is not in the broker\'s symbol list.')}
+      </Text>
+      {failed ? (
+        <Pressable accessibilityRole="button" testID="details-retry" onPress={onRetry} style={[styles.retry, { backgroundColor: colors.primary }]}>
+          <Text style={{ color: textOnFill(colors.primary), fontWeight: '700' }}>{t('market.search.retry', 'Retry')}</Text>
+        </Pressable>
+      ) : null}
     </View>
   );
 }
@@ -147,7 +149,10 @@ const styles = StyleSheet.create({
   back: { padding: 6 },
   topTitle: { flex: 1, fontSize: 17, fontWeight: '700', marginHorizontal: 4 },
   chartButton: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 8, paddingHorizontal: 10, paddingVertical: 6 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  noRecordTitle: { fontSize: 18, fontWeight: '700', textAlign: 'center' },
+  noRecordText: { fontSize: 15, textAlign: 'center', marginTop: 8, lineHeight: 21 },
+  retry: { marginTop: 18, borderRadius: 10, paddingHorizontal: 24, paddingVertical: 10 },
   content: { padding: 16, paddingBottom: 40 },
   card: { borderRadius: 14, padding: 16, marginBottom: 20 },
   cardTop: { flexDirection: 'row', alignItems: 'flex-start' },

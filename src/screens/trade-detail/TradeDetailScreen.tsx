@@ -2,6 +2,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
+import { accountMoneyNow, useAccountCurrency, useConversionSymbols, useCurrencyCatalogue } from '@/realtime/accountMoneyFeed';
 import { useOrders, usePositions, useQuote } from '@/realtime/quoteStore';
 import { socketService } from '@/realtime/SocketService';
 import { mapPendingOrderToTradeData, mapPositionToTradeData } from '@/screens/(tabs)/trade/tradeRows';
@@ -20,10 +21,15 @@ function useRouteTrade(id: string | null, kind: 'position' | 'order'): TradeData
   const position = id && kind === 'position' ? findPosition(positions, id) : undefined;
   const order = id && kind === 'order' ? findOrder(orders, id) : undefined;
   const quote = useQuote(position?.symbol);
+  const currency = useAccountCurrency();
+  const catalogue = useCurrencyCatalogue();
+  // the pair that turns this position's profit into the account's money redraws it too
+  const [pair] = useConversionSymbols(position ? [position.symbol] : [], currency, catalogue);
+  const pairQuote = useQuote(pair);
   return useMemo(() => {
-    if (position) return mapPositionToTradeData(position, () => quote);
+    if (position) return mapPositionToTradeData(position, () => quote, accountMoneyNow(currency, catalogue));
     return order ? mapPendingOrderToTradeData(order) : undefined;
-  }, [position, order, quote]);
+  }, [position, order, quote, pairQuote, currency, catalogue]); // eslint-disable-line react-hooks/exhaustive-deps
 }
 
 export default function TradeDetailScreen() {

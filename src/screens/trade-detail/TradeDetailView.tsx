@@ -1,10 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { isPendingTrade } from '@/screens/(tabs)/trade/tradeRows';
-import { signedMoney } from '@/screens/(tabs)/trade/accountSummary';
+import { moneyWithCurrency, signedMoney } from '@/screens/(tabs)/trade/accountSummary';
+import { useAccountCurrency } from '@/realtime/accountMoneyFeed';
+import { useQuote } from '@/realtime/quoteStore';
 import { ModifyTradeSheet } from '@/screens/orders/ModifyTradeSheet';
 import { checkingText } from '@/screens/orders/orderOutcome';
 import { PartialCloseSheet } from '@/screens/orders/PartialCloseSheet';
@@ -16,38 +18,25 @@ import { useTheme } from '@/shell/theme/useTheme';
 import { ResultDialog, useResultDialog } from '@/shell/ui/ResultDialog';
 import { SafeAreaWrapper } from '@/shell/ui/SafeAreaWrapper';
 import { useChartStore } from '@/store/chartStore';
-import { symbolService, type SymbolInfo } from '@/symbols/SymbolService';
+import { useSymbolRecord } from '@/symbols/useSymbolRecord';
+import { customerClosingPrice } from '@/trading/positionProfit';
 import { percentChange } from './findTrade';
 import { useTradeActions } from './useTradeActions';
 
 export type TradeDetailViewProps = { trade: TradeData; onClose: () => void; onHold: (trade: TradeData | null) => void };
-
-function useSymbolInfo(symbol: string): SymbolInfo | null {
-  const [info, setInfo] = useState<{ symbol: string; record: SymbolInfo | null } | null>(null);
-  useEffect(() => {
-    let current = true;
-    symbolService.getSymbolByName(symbol).then(
-      (record) => current && setInfo({ symbol, record }),
-      () => undefined,
-    );
-    return () => {
-      current = false;
-    };
-  }, [symbol]);
-  return info?.symbol === symbol ? info.record : null;
-}
 
 export function TradeDetailView({ trade, onClose, onHold }: TradeDetailViewProps) {
   const { t } = useTranslation();
   const { colors } = useTheme();
   const router = useRouter();
   const setSelectedSymbol = useChartStore((s) => s.setSelectedSymbol);
-  const symbolInfo = useSymbolInfo(trade.symbol);
+  const symbolInfo = useSymbolRecord(trade.symbol).record;
   const [modifyOpen, setModifyOpen] = useState(false);
   const [partialOpen, setPartialOpen] = useState(false);
   const { showCustomAlert, dialogProps } = useResultDialog();
   const actions = useTradeActions(trade, showCustomAlert, onClose, onHold);
   const pending = isPendingTrade(trade);
+  const levelStart = useLevelStart(trade, pending);
 
   const openChart = useCallback(() => {
     setSelectedSymbol(trade.symbol);
@@ -90,6 +79,7 @@ export function TradeDetailView({ trade, onClose, onHold }: TradeDetailViewProps
         initialTakeProfit={trade.takeProfit}
         initialStopLoss={trade.stopLoss}
         initialPrice={pending ? trade.entryPrice : undefined}
+        levelStart={levelStart}
         onSuccess={onClose}
       />
       <PartialCloseSheet
@@ -102,6 +92,13 @@ export function TradeDetailView({ trade, onClose, onHold }: TradeDetailViewProps
       <ResultDialog {...dialogProps} />
     </SafeAreaWrapper>
   );
+}
+
+/** The price the trade's levels close at now: a position's live closing price, an order's side of the quote. */
+function useLevelStart(trade: TradeData, pending: boolean): number | undefined {
+  const quote = useQuote(pending ? trade.symbol : null);
+  if (!pending) return Number(trade.currentPrice) > 0 ? Number(trade.currentPrice) : undefined;
+  return customerClosingPrice(trade.type.includes('SELL'), quote);
 }
 
 function DetailHeader({ trade, onChart }: { trade: TradeData; onChart: () => void }) {
@@ -124,13 +121,14 @@ function DetailHeader({ trade, onChart }: { trade: TradeData; onChart: () => voi
 
 function PriceLine({ trade }: { trade: TradeData }) {
   const { colors } = useTheme();
+  const currency = useAccountCurrency();
   const change = percentChange(trade.entryPrice, trade.currentPrice);
   const tint = trade.profit >= 0 ? colors.profit : colors.loss;
   return (
     <View style={[styles.priceLine, { backgroundColor: colors.card }]}>
       <ThemedText testID="detail-prices" style={styles.prices}>{`${trade.entryPrice} → ${trade.currentPrice}`}</ThemedText>
       <ThemedText style={[styles.change, { color: tint }]}>{change === null ? '--' : `${change.toFixed(2)}%`}</ThemedText>
-      <ThemedText testID="detail-profit" style={[styles.profit, { color: tint }]}>{signedMoney(trade.profit)}</ThemedText>
+      <ThemedText testID="detail-profit" style={[styles.profit, { color: tint }]}>{moneyWithCurrency(signedMoney(trade.profit), currency)}</ThemedText>
     </View>
   );
 }
@@ -138,6 +136,7 @@ function PriceLine({ trade }: { trade: TradeData }) {
 function DetailRows({ trade, onModify }: { trade: TradeData; onModify: () => void }) {
   const { t } = useTranslation();
   const { colors } = useTheme();
+  const currency = useAccountCurrency();
   const line = (testID: string, label: string, value: string) => (
     <ThemedText testID={testID} style={styles.detail}>{`${label}: ${value}`}</ThemedText>
   );
@@ -145,7 +144,7 @@ function DetailRows({ trade, onModify }: { trade: TradeData; onModify: () => voi
     <View style={styles.details}>
       {line('detail-id', t('positions.detail.id', 'ID'), trade.id)}
       {line('detail-time', t('positions.detail.time', 'Time'), trade.openTime)}
-      {line('detail-swap', t('positions.detail.swap', 'Swap'), String(trade.swap))}
+      {line('detail-swap', t('positions.detail.swap', 'Swap'), moneyWithCurrency(String(trade.swap), currency))}
       <View style={styles.levels}>
         <View>
           {line('detail-sl', t('trade.stopLoss', 'Stop Loss'), trade.stopLoss || '--')}

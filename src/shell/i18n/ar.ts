@@ -367,6 +367,12 @@ export const ar: TranslationTree = {
       badPrice: 'أدخل سعر أمر صالحًا.',
       failed: 'تعذر تنفيذ الأمر. يرجى المحاولة مرة أخرى.',
       successTitle: 'تم بنجاح',
+      notNumber: 'ليس رقمًا',
+      notANumber: '{{field}} ليس رقمًا. اكتبه بالأرقام وبفاصلة عشرية واحدة، مثل 1.5 أو 1,5.',
+      volumeMax: 'أكبر حجم هو {{lots}} لوت.',
+      volumeMin: 'أصغر حجم هو {{lots}} لوت.',
+      volumeStep: 'يتغير الحجم بخطوات قدرها {{lots}} لوت.',
+      waitingLive: 'بانتظار سعر مباشر…',
     },
     list: {
       noSymbols: 'لا توجد رموز بعد',
@@ -376,6 +382,8 @@ export const ar: TranslationTree = {
       low: 'أد: ',
       high: 'أع: ',
       search: 'البحث عن الرموز',
+      notTradable: 'غير متاح للتداول',
+      lastKnown: 'آخر سعر {{time}}',
     },
     quote: {
       info: 'معلومات',
@@ -390,6 +398,7 @@ export const ar: TranslationTree = {
       maxVolume: 'أقصى حجم ',
       volumeStep: 'خطوة الحجم ',
       trade: 'تداول',
+      notTradable: 'لا يمكن لهذا الحساب تداول هذا الرمز.',
     },
     search: {
       title: 'إضافة أدوات',
@@ -434,6 +443,10 @@ export const ar: TranslationTree = {
       unlimited: 'غير محدود',
       points: ' نقطة',
       wednesday: 'الأربعاء',
+      notFound: 'الرمز غير موجود',
+      notFoundMessage: 'هذه الأداة ليست ضمن قائمة رموز الوسيط.',
+      failedTitle: 'الخصائص غير متاحة',
+      failed: 'تعذر تحميل خصائص الرمز. يرجى المحاولة مرة أخرى.',
     },
   },
   session: {

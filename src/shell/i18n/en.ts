@@ -373,6 +373,12 @@ export const en = {
       badPrice: 'Enter a valid order price.',
       failed: 'Unable to place order. Please try again.',
       successTitle: 'Success',
+      notNumber: 'Not a number',
+      notANumber: '{{field}} is not a number. Type it with digits and one decimal point, such as 1.5 or 1,5.',
+      volumeMax: 'The largest volume is {{lots}} lots.',
+      volumeMin: 'The smallest volume is {{lots}} lots.',
+      volumeStep: 'Volume goes in steps of {{lots}} lots.',
+      waitingLive: 'Waiting for a live price…',
     },
     list: {
       noSymbols: 'No symbols yet',
@@ -382,6 +388,8 @@ export const en = {
       low: 'L: ',
       high: 'H: ',
       search: 'Search symbols',
+      notTradable: 'Not tradable',
+      lastKnown: 'Last {{time}}',
     },
     quote: {
       info: 'Info',
@@ -396,6 +404,7 @@ export const en = {
       maxVolume: 'Max Volume ',
       volumeStep: 'Volume Step ',
       trade: 'Trade',
+      notTradable: 'This account cannot trade this symbol.',
     },
     search: {
       title: 'Add Instruments',
@@ -440,6 +449,10 @@ export const en = {
       unlimited: 'Unlimited',
       points: ' pts',
       wednesday: 'Wednesday',
+      notFound: 'Symbol not found',
+      notFoundMessage: 'This instrument is not in the broker\'s symbol list.',
+      failedTitle: 'Properties unavailable',
+      failed: 'Unable to load the symbol properties. Please try again.',
     },
   },
   session: {

@@ -346,6 +346,12 @@ export const hi: TranslationTree = {
       badPrice: 'मान्य ऑर्डर मूल्य दर्ज करें।',
       failed: 'ऑर्डर नहीं दिया जा सका। कृपया फिर से प्रयास करें।',
       successTitle: 'सफल',
+      notNumber: 'संख्या नहीं है',
+      notANumber: '{{field}} संख्या नहीं है। इसे अंकों और एक दशमलव चिह्न के साथ लिखें, जैसे 1.5 या 1,5।',
+      volumeMax: 'सबसे बड़ा वॉल्यूम {{lots}} लॉट है।',
+      volumeMin: 'सबसे छोटा वॉल्यूम {{lots}} लॉट है।',
+      volumeStep: 'वॉल्यूम {{lots}} लॉट के चरणों में बदलता है।',
+      waitingLive: 'लाइव मूल्य की प्रतीक्षा…',
     },
     list: {
       noSymbols: 'अभी कोई सिंबल नहीं',
@@ -355,6 +361,8 @@ export const hi: TranslationTree = {
       low: 'न्यू: ',
       high: 'उच्च: ',
       search: 'सिंबल खोजें',
+      notTradable: 'ट्रेड योग्य नहीं',
+      lastKnown: 'अंतिम {{time}}',
     },
     quote: {
       info: 'जानकारी',
@@ -369,6 +377,7 @@ export const hi: TranslationTree = {
       maxVolume: 'अधिकतम वॉल्यूम ',
       volumeStep: 'वॉल्यूम चरण ',
       trade: 'ट्रेड',
+      notTradable: 'यह खाता इस सिंबल में ट्रेड नहीं कर सकता।',
     },
     search: {
       title: 'इंस्ट्रूमेंट जोड़ें',
@@ -413,6 +422,10 @@ export const hi: TranslationTree = {
       unlimited: 'असीमित',
       points: ' पॉइंट',
       wednesday: 'बुधवार',
+      notFound: 'सिंबल नहीं मिला',
+      notFoundMessage: 'यह इंस्ट्रूमेंट ब्रोकर की सिंबल सूची में नहीं है।',
+      failedTitle: 'गुण उपलब्ध नहीं',
+      failed: 'सिंबल के गुण लोड नहीं हो सके। कृपया फिर से प्रयास करें।',
     },
   },
   session: {

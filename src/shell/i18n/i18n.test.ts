@@ -53,9 +53,9 @@ const MISSING_IN_HI = [
 describe('translation tables', () => {
   const english = keys(en);
 
-  it('holds 380 English keys', () => {
-    expect(english).toHaveLength(380);
-    expect(new Set(english).size).toBe(380);
+  it('holds 393 English keys', () => {
+    expect(english).toHaveLength(393);
+    expect(new Set(english).size).toBe(393);
   });
 
   it.each<[string, TranslationTree, string[]]>([

@@ -3,6 +3,7 @@
 import { isSameSymbol, normalizeChartSymbol, resolutionToSocketTimeframe, type Bar, type ChartStreamHandlers, type HistoryMeta } from '@/realtime/ChartSocketService';
 import { DEFAULT_TRADINGVIEW_RESOLUTION } from '@/realtime/timeframes';
 import type { SymbolInfo } from '@/symbols/SymbolService';
+import type { AccountMoney } from '@/trading/accountMoney';
 import { clampTradeVolume, TRADE_VOLUME_MIN } from '@/trading/volume';
 
 import type { ChartBridge } from './ChartBridge';
@@ -19,6 +20,8 @@ export interface ChartControllerDeps {
   bridge: ChartBridge;
   createStream(): ChartStream;
   loadSymbolInfo(symbol: string): Promise<SymbolInfo | null>;
+  /** Account money as held now, for the positions' profit labels. */
+  accountMoney?(): AccountMoney;
   texts: { loadFailed: string; crashed: string };
   log?(tag: string, details?: Record<string, unknown>): void;
   now?(): number;
@@ -305,7 +308,7 @@ export class ChartController {
     const { positions, orders, showPositions, showOrders } = this.inputs;
     const { screenSymbol, bid, ask } = this.state;
     this.post('trading_sync', {
-      positions: showPositions ? formatPositionsForChart(positions, screenSymbol, bid, ask) : [],
+      positions: showPositions ? formatPositionsForChart(positions, screenSymbol, { bid, ask }, this.deps.accountMoney?.()) : [],
       orders: showOrders ? formatOrdersForChart(orders, screenSymbol) : [],
     });
   }

@@ -1,3 +1,4 @@
+import { testMoney } from '@/testing/accountMoneyFixture';
 import { TRADE_VOLUME_MAX, TRADE_VOLUME_MIN } from '@/trading/volume';
 import {
   buildOrderPreview,
@@ -113,14 +114,19 @@ describe('formatPositionsForChart values at the closing price the customer sees'
     ['a sell without a quote at its current price', { action: 1 }, 0, 0, 1.105],
     ['a buy without quote or current price at its open price', { action: 0, priceCurrent: 0 }, 0, 0, 1.1],
   ])('%s', (_name, extra, bid, ask, price) => {
-    const [mapped] = formatPositionsForChart([{ ...position, ...extra }], 'EURUSD', bid, ask);
+    const [mapped] = formatPositionsForChart([{ ...position, ...extra }], 'EURUSD', { bid, ask }, testMoney('USD'));
     expect(mapped.currentPrice).toBe(price);
     const move = extra.action === 1 ? 1.1 - price : price - 1.1;
     expect(mapped.profit).toBeCloseTo(move * 100000, 2);
   });
 
+  it('labels a profit no rate converts with the broker\'s own figure', () => {
+    const [mapped] = formatPositionsForChart([{ ...position, action: 0 }], 'EURUSD', { bid: 1.101, ask: 1.1012 }, testMoney('EUR'));
+    expect(mapped.profit).toBe(3);
+  });
+
   it('keeps only the positions of the chart symbol', () => {
-    const list = formatPositionsForChart([{ ...position, action: 0 }, { ...position, positionId: 10, symbol: 'GBPUSD', action: 0 }, { ...position, positionId: 11, symbol: 'EURUSDm', action: 1 }], 'EURUSD', 1.1, 1.1002);
+    const list = formatPositionsForChart([{ ...position, action: 0 }, { ...position, positionId: 10, symbol: 'GBPUSD', action: 0 }, { ...position, positionId: 11, symbol: 'EURUSDm', action: 1 }], 'EURUSD', { bid: 1.1, ask: 1.1002 }, testMoney('USD'));
     expect(list.map((p) => [p.id, p.side])).toEqual([
       ['9', 'BUY'],
       ['11', 'SELL'],

@@ -1,6 +1,8 @@
 // Positions, orders and the order preview as the chart page draws them. Pure rules: values in,
 // records out, nothing kept and nothing reported.
-import { apiVolumeToLots, calculateFloatingProfit, clampTradeVolume, restVolumeToLots, TRADE_VOLUME_MIN } from '@/trading/volume';
+import type { AccountMoney } from '@/trading/accountMoney';
+import { accountProfitAt, type CustomerQuote } from '@/trading/positionProfit';
+import { apiVolumeToLots, clampTradeVolume, restVolumeToLots, TRADE_VOLUME_MIN } from '@/trading/volume';
 
 export type ChartSide = 'BUY' | 'SELL';
 export type PendingKind = 'limit' | 'stop';
@@ -167,16 +169,19 @@ function closingPrice(raw: Raw, sell: boolean, bid: number, ask: number): number
   return current > 0 ? current : numberOr(raw.priceOpen, 0);
 }
 
-export function formatPositionsForChart(positions: readonly unknown[], symbol: string, bid: number, ask: number): ChartPosition[] {
+/**
+ * The positions of the chart's symbol with their live profit in the account's money; a profit no
+ * rate converts (or without account money) is the broker's own.
+ */
+export function formatPositionsForChart(positions: readonly unknown[], symbol: string, quote: CustomerQuote, money?: AccountMoney): ChartPosition[] {
   const out: ChartPosition[] = [];
   for (const raw of positions) {
     if (!isRaw(raw) || !chartSymbolsMatch(raw.symbol, symbol)) continue;
     const sell = isSellAction(raw.action);
-    const currentPrice = closingPrice(raw, sell, bid, ask);
-    const profit =
-      currentPrice > 0
-        ? calculateFloatingProfit(textOf(raw.symbol), sell ? 'SELL' : 'BUY', apiVolumeToLots(raw.volume), numberOr(raw.priceOpen, 0), currentPrice)
-        : numberOr(raw.profit, 0);
+    const currentPrice = closingPrice(raw, sell, quote.bid, quote.ask);
+    const facts = { symbol: textOf(raw.symbol), isSell: sell, lots: apiVolumeToLots(raw.volume), openPrice: numberOr(raw.priceOpen, 0) };
+    const live = currentPrice > 0 && money ? accountProfitAt(facts, currentPrice, money) : undefined;
+    const profit = live ?? numberOr(raw.profit, 0);
     const mapped = mapStreamPosition({
       ticket: raw.positionId,
       symbol: raw.symbol,

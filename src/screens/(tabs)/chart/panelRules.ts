@@ -1,5 +1,7 @@
 // The bottom panel's figures: lots within the trading volume rules, price texts, the day's
 // statistics and the risk/reward ratio. Pure rules.
+import { signedFixed } from '@/foundation/numberText';
+import { readTypedNumber } from '@/foundation/readers';
 import { clampTradeVolume, TRADE_VOLUME_MIN, TRADE_VOLUME_STEP } from '@/trading/volume';
 
 // The panel offers exactly what an order may carry, so the lots shown are the lots sent.
@@ -27,10 +29,9 @@ export function formatPanelPrice(value: number | null | undefined, digits: numbe
   return value.toLocaleString(locale, { minimumFractionDigits: digits, maximumFractionDigits: digits });
 }
 
-/** Reads an editor's text as a decimal number; anything else is NaN. */
+/** Reads an editor's text as a typed number ("," or "." as the decimal point); anything else is NaN. */
 export function readDecimal(text: string): number {
-  const trimmed = text.trim().replace(',', '.');
-  return /^(\d+\.?\d*|\.\d+)$/.test(trimmed) ? Number(trimmed) : Number.NaN;
+  return readTypedNumber(text) ?? Number.NaN;
 }
 
 export interface DayStats {
@@ -57,5 +58,5 @@ export function riskReward(reference: number, stopLoss?: number | null, takeProf
 
 export function changeText(changePercent?: number | null): string {
   if (typeof changePercent !== 'number' || !Number.isFinite(changePercent)) return '—';
-  return `${changePercent >= 0 ? '+' : ''}${changePercent.toFixed(2)}%`;
+  return `${signedFixed(changePercent, 2)}%`;
 }

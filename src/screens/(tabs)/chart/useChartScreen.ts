@@ -3,6 +3,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import { sltpLog } from '@/foundation/logger';
+import { heldAccountMoney } from '@/realtime/accountMoneyFeed';
 import { ChartSocketService } from '@/realtime/ChartSocketService';
 import { accountFeed, useOrders, usePositions } from '@/realtime/quoteStore';
 import { socketService } from '@/realtime/SocketService';
@@ -38,7 +39,8 @@ function createParts(): ChartScreenParts {
   const controller = new ChartController({
     bridge,
     createStream: () => new ChartSocketService(),
-    loadSymbolInfo: (symbol) => symbolService.getSymbolByName(symbol),
+    loadSymbolInfo: async (symbol) => (await symbolService.findSymbol(symbol).catch(() => undefined)) ?? null,
+    accountMoney: heldAccountMoney,
     texts: {
       loadFailed: t('chart.loadFailed', 'Unable to load the chart. Please restart the app and try again.'),
       crashed: t('chart.crashed', 'Chart crashed. Tap Retry to reload.'),

@@ -1,8 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 
 import { TradeExecutionSheet } from '@/screens/orders/TradeExecutionSheet';
 import { SheetFrame } from '@/shell/ui/SheetFrame';
-import { symbolService, type SymbolInfo } from '@/symbols/SymbolService';
+import { useSymbolRecord } from '@/symbols/useSymbolRecord';
+import { spreadConfiguration } from '@/trading/spreadConfig';
 import type { InstrumentData } from './instrumentData';
 import { InstrumentChart } from './InstrumentChart';
 import { orderSymbolRecord } from './quoteSheetFormat';
@@ -12,12 +13,14 @@ export type ChartSheetProps = {
   onClose: () => void;
   onInfoPress: (symbol: string) => void;
   instrumentData: InstrumentData | null;
+  /** False when the account may not trade the symbol: the sheet says so and offers no order sheet. */
+  tradable?: boolean;
 };
 
 /** The quote sheet of a watchlist row, with the order sheet one press away. */
-export function ChartSheet({ visible, onClose, onInfoPress, instrumentData }: ChartSheetProps) {
+export function ChartSheet({ visible, onClose, onInfoPress, instrumentData, tradable = true }: ChartSheetProps) {
   const [tradeOpen, setTradeOpen] = useState(false);
-  const catalogue = useCatalogueRecord(instrumentData?.symbol);
+  const catalogue = useSymbolRecord(instrumentData?.symbol).record;
   if (!instrumentData) return null;
   const record = orderSymbolRecord(instrumentData, catalogue);
   return (
@@ -25,16 +28,17 @@ export function ChartSheet({ visible, onClose, onInfoPress, instrumentData }: Ch
       <SheetFrame visible={visible && !tradeOpen} onClose={onClose} scrollable testID="chart-sheet" label={instrumentData.symbol}>
         <InstrumentChart
           {...instrumentData}
+          digits={catalogue?.Digits ?? spreadConfiguration.getDigits(instrumentData.symbol)}
           onChartPress={onClose}
           onInfoPress={(symbol) => {
             onClose();
             onInfoPress(symbol);
           }}
-          onTradePress={() => setTradeOpen(true)}
+          onTradePress={tradable ? () => setTradeOpen(true) : undefined}
         />
       </SheetFrame>
       <TradeExecutionSheet
-        visible={visible && tradeOpen}
+        visible={visible && tradable && tradeOpen}
         onClose={() => setTradeOpen(false)}
         tradingSymbol={instrumentData.symbol}
         currentBid={instrumentData.bid}
@@ -45,19 +49,3 @@ export function ChartSheet({ visible, onClose, onInfoPress, instrumentData }: Ch
   );
 }
 
-/** The catalogue's record of the symbol, once it has been read (from the 24-hour cache as a rule). */
-function useCatalogueRecord(symbol: string | undefined): SymbolInfo | null {
-  const [record, setRecord] = useState<{ symbol: string; info: SymbolInfo | null } | null>(null);
-  useEffect(() => {
-    if (!symbol) return;
-    let live = true;
-    symbolService
-      .getSymbolByName(symbol)
-      .then((info) => live && setRecord({ symbol, info }))
-      .catch(() => undefined);
-    return () => {
-      live = false;
-    };
-  }, [symbol]);
-  return record && record.symbol === symbol ? record.info : null;
-}

@@ -9,9 +9,12 @@ import type { InstrumentData } from './instrumentData';
 import { CHART_HEIGHT, changeText, chartPoints, sheetDecimals, spreadPointsText, type ChartPoint } from './quoteSheetFormat';
 
 export type InstrumentChartProps = InstrumentData & {
+  /** The symbol's own digits when known (catalogue or markup configuration). */
+  digits?: number | null;
   onChartPress: () => void;
   onInfoPress?: (symbol: string) => void;
-  onTradePress: () => void;
+  /** Absent when the account may not trade the symbol: a short text says so instead of the button. */
+  onTradePress?: () => void;
 };
 
 const LATER_MS = 100;
@@ -23,7 +26,8 @@ export function InstrumentChart(props: InstrumentChartProps) {
   const router = useRouter();
   const setSelectedSymbol = useChartStore((s) => s.setSelectedSymbol);
   const { symbol, onChartPress, onInfoPress } = props;
-  const tint = props.change >= 0 ? colors.profit : colors.loss;
+  // the colour follows the change as written, so a change that rounds to nought is never red
+  const tint = Number(props.changePercent.toFixed(2)) >= 0 ? colors.profit : colors.loss;
 
   const info = () => {
     if (onInfoPress) return onInfoPress(symbol);
@@ -46,11 +50,17 @@ export function InstrumentChart(props: InstrumentChartProps) {
         <SmallButton label={t('market.quote.info', 'Info')} onPress={info} testID="quote-info" />
         <SmallButton label={t('market.quote.chart', '\u{1F4CA} Chart')} onPress={chart} testID="quote-chart" />
       </View>
-      <LineChart data={props.data} tint={tint} label={props.currentPrice > 0 ? props.currentPrice.toFixed(sheetDecimals(symbol, 'other')) : '—'} />
+      <LineChart data={props.data} tint={tint} label={props.currentPrice > 0 ? props.currentPrice.toFixed(sheetDecimals(symbol, 'other', props.digits)) : '—'} />
       <QuoteGrid {...props} tint={readableTextColor(tint, colors, isDark)} />
-      <Pressable accessibilityRole="button" testID="quote-trade" onPress={props.onTradePress} style={[styles.trade, { backgroundColor: colors.primary }]}>
-        <Text style={[styles.tradeText, { color: textOnFill(colors.primary) }]}>{t('market.quote.trade', 'Trade')}</Text>
-      </Pressable>
+      {props.onTradePress ? (
+        <Pressable accessibilityRole="button" testID="quote-trade" onPress={props.onTradePress} style={[styles.trade, { backgroundColor: colors.primary }]}>
+          <Text style={[styles.tradeText, { color: textOnFill(colors.primary) }]}>{t('market.quote.trade', 'Trade')}</Text>
+        </Pressable>
+      ) : (
+        <Text testID="quote-not-tradable" style={[styles.notTradable, { color: colors.textSecondary, borderColor: colors.border }]}>
+          {t('market.quote.notTradable', 'This account cannot trade this symbol.')}
+        </Text>
+      )}
     </View>
   );
 }
@@ -99,11 +109,11 @@ function Segment({ from, to, color }: { from: ChartPoint; to: ChartPoint; color:
 function QuoteGrid(props: InstrumentChartProps & { tint: string }) {
   const { t } = useTranslation();
   const { symbol } = props;
-  const price = (value: number, field: 'high' | 'other') => (value > 0 ? value.toFixed(sheetDecimals(symbol, field)) : '—');
+  const price = (value: number, field: 'high' | 'other') => (value > 0 ? value.toFixed(sheetDecimals(symbol, field, props.digits)) : '—');
   const rows: [string, string, string | undefined][][] = [
     [[t('market.quote.low', 'Low '), price(props.low, 'other'), undefined], [t('market.quote.bid', 'Bid '), price(props.bid, 'other'), undefined], [t('market.quote.minVolume', 'Min Volume '), props.minVolume.toFixed(2), undefined]],
     [[t('market.quote.high', 'High '), price(props.high, 'high'), undefined], [t('market.quote.ask', 'Ask '), price(props.ask, 'other'), undefined], [t('market.quote.maxVolume', 'Max Volume '), String(props.maxVolume), undefined]],
-    [[t('market.quote.change', 'Change '), changeText(symbol, props.change, props.changePercent), props.tint], [t('market.quote.spread', 'Spread '), spreadPointsText(symbol, props.spread), undefined], [t('market.quote.volumeStep', 'Volume Step '), props.volumeStep.toFixed(2), undefined]],
+    [[t('market.quote.change', 'Change '), changeText(symbol, props.change, props.changePercent), props.tint], [t('market.quote.spread', 'Spread '), spreadPointsText(symbol, props.spread, props.digits), undefined], [t('market.quote.volumeStep', 'Volume Step '), props.volumeStep.toFixed(2), undefined]],
   ];
   return (
     <View style={styles.grid}>
@@ -148,4 +158,5 @@ const styles = StyleSheet.create({
   cellValue: { fontSize: 14, fontWeight: '600', marginTop: 2 },
   trade: { borderRadius: 10, paddingVertical: 14, alignItems: 'center' },
   tradeText: { fontSize: 16, fontWeight: '700' },
+  notTradable: { marginTop: 16, borderWidth: StyleSheet.hairlineWidth, borderRadius: 10, paddingVertical: 12, textAlign: 'center', fontSize: 15 },
 });

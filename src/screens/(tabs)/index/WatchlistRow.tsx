@@ -1,3 +1,4 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Platform, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 
@@ -6,13 +7,15 @@ import type { Quote } from '@/realtime/WatchlistSocketService';
 import { useTranslation } from '@/shell/i18n';
 import { useTheme } from '@/shell/theme/useTheme';
 import { RISING_PRICE_COLOR, rowView, type RowTone, type RowView } from './rowDisplay';
-import type { WatchlistItem } from './watchlistItem';
+import { receivedText, type WatchlistItem } from './watchlistItem';
 import { SwipeableRow } from './SwipeableRow';
 import { LiveText, type LiveValue } from './LiveText';
 import { symbolDigits, watchlistItems } from './watchlistItems';
 
 export type WatchlistRowProps = {
   symbol: string;
+  /** False when the current account may not trade the symbol; the row says so. */
+  tradable?: boolean;
   onPress: (symbol: string) => void;
   onRemove: (symbol: string) => void;
 };
@@ -21,8 +24,9 @@ export type WatchlistRowProps = {
  * One symbol's row. The frame (drag, tap, symbol) is drawn once; only the figures below it
  * subscribe to the symbol's quote, so a tick redraws a few texts and nothing else.
  */
-export const WatchlistRow = memo(function WatchlistRow({ symbol, onPress, onRemove }: WatchlistRowProps) {
+export const WatchlistRow = memo(function WatchlistRow({ symbol, tradable = true, onPress, onRemove }: WatchlistRowProps) {
   const { colors } = useTheme();
+  const { t } = useTranslation();
   return (
     <SwipeableRow
       testID={`watchlist-row-${symbol}`}
@@ -34,6 +38,12 @@ export const WatchlistRow = memo(function WatchlistRow({ symbol, onPress, onRemo
       <View style={styles.left}>
         <Figure symbol={symbol} field="changeText" style={styles.change} testID={`row-change-${symbol}`} />
         <Text style={[styles.symbol, { color: colors.text }]}>{symbol}</Text>
+        {tradable ? null : (
+          <View style={styles.notTradable} testID={`row-not-tradable-${symbol}`}>
+            <Ionicons name="lock-closed-outline" size={11} color={colors.textSecondary} />
+            <Text style={[styles.small, { color: colors.textSecondary, marginStart: 3 }]}>{t('market.list.notTradable', 'Not tradable')}</Text>
+          </View>
+        )}
         <Figure symbol={symbol} field="spread" prefix={['market.list.spread', 'Spread: ']} style={styles.small} />
       </View>
       <View style={styles.price}>
@@ -64,8 +74,9 @@ const Figure = memo(function Figure({ symbol, field, style, prefix, testID }: Fi
   const { colors } = useTheme();
   const { t } = useTranslation();
   const label = prefix ? t(prefix[0], prefix[1]) : '';
+  const lastKnown = (time: number) => t('market.list.lastKnown', 'Last {{time}}').replace('{{time}}', receivedText(time));
   const read = (quote: Quote | undefined): LiveValue => {
-    const view = viewOf(symbol, watchlistItems.advance(symbol, quote));
+    const view = viewOf(symbol, watchlistItems.advance(symbol, quote), lastKnown);
     return { text: `${label}${view[field]}`, color: figureColor(field, view.tone, colors) };
   };
   return <LiveText symbol={symbol} read={read} style={style} testID={testID} />;
@@ -79,11 +90,11 @@ function figureColor(field: FigureProps['field'], tone: RowTone, colors: { textS
 
 // Six figures of a row ask for the same row's view; it is worked out once per row state.
 const views = new WeakMap<WatchlistItem, RowView>();
-function viewOf(symbol: string, item: WatchlistItem): RowView {
+function viewOf(symbol: string, item: WatchlistItem, lastKnown: (time: number) => string): RowView {
   let view = views.get(item);
   if (!view) {
-    const live = item.bid !== undefined && item.bid > 0 && item.ask !== undefined && item.ask > 0;
-    view = rowView(item, live ? null : lastQuoteCache.getLastQuote(symbol), symbolDigits(symbol));
+    const priced = item.bid !== undefined && item.bid > 0 && item.ask !== undefined && item.ask > 0;
+    view = rowView(item, priced ? null : lastQuoteCache.getLastQuote(symbol), symbolDigits(symbol), lastKnown);
     views.set(item, view);
   }
   return view;
@@ -100,6 +111,7 @@ const styles = StyleSheet.create({
   change: { fontSize: 12, fontWeight: '600' },
   symbol: { fontSize: 16, fontWeight: '700', marginVertical: 2 },
   small: { fontSize: 11 },
+  notTradable: { flexDirection: 'row', alignItems: 'center', marginBottom: 2 },
   price: { flex: 1, alignItems: 'flex-end' },
   quote: { fontSize: 17, fontWeight: '700', fontVariant: ['tabular-nums'] },
 });

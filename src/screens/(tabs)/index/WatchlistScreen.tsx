@@ -9,6 +9,8 @@ import { useTheme } from '@/shell/theme/useTheme';
 import { SafeAreaWrapper } from '@/shell/ui/SafeAreaWrapper';
 import { ScreenHeader } from '@/shell/ui/ScreenHeader';
 import { useWatchlistStore } from '@/store/watchlistStore';
+import { isTradable } from '@/symbols/allowedSymbols';
+import { useAllowedSymbols } from '@/symbols/useAllowedSymbols';
 import { ChartSheet } from './ChartSheet';
 import { buildInstrumentData } from './instrumentData';
 import { useQuoteStream } from './useQuoteStream';
@@ -27,6 +29,7 @@ export default function WatchlistScreen() {
   const [chosen, setChosen] = useState<string | null>(null);
   const [searchOpen, setSearchOpen] = useState(false);
   const cacheReady = useCacheLoaded();
+  const allowed = useAllowedSymbols();
   useQuoteStream(symbols);
 
   useEffect(() => {
@@ -54,14 +57,15 @@ export default function WatchlistScreen() {
           <FlatList
             data={symbols}
             keyExtractor={(symbol) => symbol}
-            renderItem={({ item }) => <WatchlistRow symbol={item} onPress={openSheet} onRemove={remove} />}
+            renderItem={({ item }) => <WatchlistRow symbol={item} tradable={isTradable(allowed, item)} onPress={openSheet} onRemove={remove} />}
+            extraData={allowed}
             initialNumToRender={12}
             maxToRenderPerBatch={10}
             windowSize={10}
             removeClippedSubviews
           />
         ) : null}
-        {chosen ? <QuoteSheet symbol={chosen} onClose={() => setChosen(null)} onInfoPress={openDetails} /> : null}
+        {chosen ? <QuoteSheet symbol={chosen} tradable={isTradable(allowed, chosen)} onClose={() => setChosen(null)} onInfoPress={openDetails} /> : null}
         <SearchScreen visible={searchOpen} onClose={() => setSearchOpen(false)} />
       </View>
     </SafeAreaWrapper>
@@ -81,9 +85,11 @@ function useCacheLoaded(): boolean {
   return loaded;
 }
 
-function QuoteSheet({ symbol, onClose, onInfoPress }: { symbol: string; onClose: () => void; onInfoPress: (symbol: string) => void }) {
+type QuoteSheetProps = { symbol: string; tradable: boolean; onClose: () => void; onInfoPress: (symbol: string) => void };
+
+function QuoteSheet({ symbol, tradable, onClose, onInfoPress }: QuoteSheetProps) {
   const item = useWatchlistItem(symbol);
-  return <ChartSheet visible onClose={onClose} onInfoPress={onInfoPress} instrumentData={buildInstrumentData(item)} />;
+  return <ChartSheet visible tradable={tradable} onClose={onClose} onInfoPress={onInfoPress} instrumentData={buildInstrumentData(item)} />;
 }
 
 function EmptyState({ onAdd }: { onAdd: () => void }) {

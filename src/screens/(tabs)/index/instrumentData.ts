@@ -11,9 +11,10 @@ export interface InstrumentData {
   changePercent: number;
   low: number;
   high: number;
-  /** Live prices; 0 when the row has none, so no order goes out at a made-up price. */
+  /** Prices received in this session; 0 when the row has none (a last known price is not one to trade at). */
   bid: number;
   ask: number;
+  /** Ask minus bid, as a price difference (the sheet writes it in points); 0 without live prices. */
   spread: number;
   volume: number;
   minVolume: number;
@@ -33,12 +34,19 @@ export function buildInstrumentData(item: WatchlistItem): InstrumentData {
     changePercent: item.changePercent,
     low: item.low,
     high: item.high,
-    bid: item.bid ?? 0,
-    ask: item.ask ?? 0,
-    spread: item.spread ?? 0,
+    bid: item.live ? (item.bid ?? 0) : 0,
+    ask: item.live ? (item.ask ?? 0) : 0,
+    spread: liveSpread(item),
     volume: item.volume,
     minVolume: 0.01,
     maxVolume: 100,
     volumeStep: 0.01,
   };
+}
+
+function liveSpread(item: WatchlistItem): number {
+  if (!item.live) return 0;
+  const { bid, ask } = item;
+  // float noise (0.0002000000000000018) would count as an extra point once multiplied
+  return bid !== undefined && ask !== undefined && bid > 0 && ask >= bid ? Number((ask - bid).toFixed(10)) : 0;
 }

@@ -1,5 +1,8 @@
 import { buildSymbolInfo } from '@/symbols/SymbolService';
+import type { Quote } from '@/realtime/WatchlistSocketService';
+import { buildInstrumentData } from './instrumentData';
 import { changeText, chartPoints, orderSymbolRecord, sheetDecimals, spreadPointsText } from './quoteSheetFormat';
+import { applyQuote, seedItem } from './watchlistItem';
 
 describe('quote sheet texts', () => {
   it.each([
@@ -14,11 +17,31 @@ describe('quote sheet texts', () => {
     expect(spreadPointsText(symbol, spread)).toBe(expected);
   });
 
+  // marked-up quotes as the broker's spreads and markups give them
+  it.each<[string, number, number, number, string]>([
+    ['EURUSD', 5, 1.08496, 1.08516, '20'],
+    ['USDJPY', 3, 151.192, 151.208, '16'],
+    ['GBPJPY', 3, 192.039, 192.061, '22'],
+    ['XAUUSD', 2, 2349.75, 2350.25, '50'],
+    ['XAGUSD', 3, 28.482, 28.517, '35'],
+    ['BTCUSD', 2, 66982.5, 67017.5, '3500'],
+  ])('the quote sheet of %s (%p digits) shows its spread of %p to %p as %s points', (symbol, digits, bid, ask, expected) => {
+    const quote: Quote = { bid, ask, spread: ask - bid, lastUpdate: 1, dayLow: 0, dayHigh: 0, dayOpen: 0, lastValidBid: bid, lastValidAsk: ask, rawBid: bid, rawAsk: ask };
+    const data = buildInstrumentData(applyQuote(seedItem(symbol, null), quote, digits));
+    expect(spreadPointsText(symbol, data.spread, digits)).toBe(expected);
+  });
+
+  it('writes prices with the symbol\'s own digits when known', () => {
+    expect([sheetDecimals('BTCUSD', 'other', 2), sheetDecimals('XAUUSD', 'high', 2), sheetDecimals('XAGUSD', 'other', 3)]).toEqual([2, 2, 3]);
+    expect(spreadPointsText('EURUSD', 0, 5)).toBe('-');
+  });
+
   it('writes gold with 1 decimal, its high with 2, and its change with 1 only for XAUUSD itself', () => {
     expect([sheetDecimals('XAUUSD', 'other'), sheetDecimals('XAUUSD', 'high'), sheetDecimals('USDJPY', 'high')]).toEqual([1, 2, 3]);
     expect(changeText('XAUUSD', 1.25, 0.05)).toBe('+1.3 +0.05%');
     expect(changeText('XAUUSD.m', 1.25, 0.05)).toBe('+1.25 +0.05%');
-    expect(changeText('EURUSD', -0.0012, -0.11)).toBe('-0.00 -0.11%');
+    expect(changeText('EURUSD', -0.0012, -0.11)).toBe('+0.00 -0.11%');
+    expect(changeText('EURUSD', 0.0012, -0.001)).toBe('+0.00 +0.00%');
   });
 
   it('draws a flat history at 100 points from the top, and the range between 20 and 100', () => {

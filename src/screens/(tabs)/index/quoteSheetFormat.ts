@@ -1,10 +1,17 @@
 // Texts of the quote sheet: its decimals, the spread in points, the change and the order record.
+import { signedFixed } from '@/foundation/numberText';
 import type { SymbolInfo } from '@/symbols/SymbolService';
 
 const POINT_PRICED = ['XAU', 'XAG', 'BTC', 'ETH', 'LTC', 'XRP', 'BCH', 'BNB', 'SOL'];
 
-/** Decimals of the sheet's prices; gold shows its high with one more place than the rest. */
-export function sheetDecimals(symbol: string, field: 'high' | 'other'): number {
+const knownDigits = (digits: number | null | undefined): digits is number => typeof digits === 'number' && Number.isInteger(digits) && digits >= 0 && digits <= 10;
+
+/**
+ * Decimals of the sheet's prices: the symbol's own digits when known (BTCUSD.vs has 2, not 5);
+ * else by its name, where gold shows its high with one more place than the rest.
+ */
+export function sheetDecimals(symbol: string, field: 'high' | 'other', digits?: number | null): number {
+  if (knownDigits(digits)) return digits;
   if (symbol.includes('JPY')) return 3;
   if (symbol.includes('XAU')) return field === 'high' ? 2 : 1;
   return 5;
@@ -13,8 +20,14 @@ export function sheetDecimals(symbol: string, field: 'high' | 'other'): number {
 /** Rounds halves up, as the points are written. */
 const roundHalfUp = (value: number) => Math.floor(value + 0.5);
 
-export function spreadPointsText(symbol: string, spread: number | undefined | null): string {
+/**
+ * The spread in points. Given the raw price difference and the symbol's digits it is that
+ * difference in units of the last digit (0.016 on a 3-digit yen pair is 16); without the digits,
+ * by the symbol's name.
+ */
+export function spreadPointsText(symbol: string, spread: number | undefined | null, digits?: number | null): string {
   if (spread === undefined || spread === null || Number.isNaN(spread)) return '-';
+  if (knownDigits(digits)) return spread > 0 ? String(Math.round(spread * 10 ** digits)) : '-';
   if (symbol.includes('JPY')) return String(roundHalfUp(spread * 1000));
   if (POINT_PRICED.some((part) => symbol.includes(part))) return String(roundHalfUp(spread * 100));
   if (spread < 0.1) return String(roundHalfUp(spread * 100000));
@@ -26,9 +39,8 @@ export function spreadPointsText(symbol: string, spread: number | undefined | nu
 }
 
 export function changeText(symbol: string, change: number, changePercent: number): string {
-  const sign = (value: number) => (value >= 0 ? '+' : '');
   const decimals = symbol === 'XAUUSD' ? 1 : 2;
-  return `${sign(change)}${change.toFixed(decimals)} ${sign(changePercent)}${changePercent.toFixed(2)}%`;
+  return `${signedFixed(change, decimals)} ${signedFixed(changePercent, 2)}%`;
 }
 
 export type OrderSymbolInput = { symbol: string; description: string; minVolume: number; maxVolume: number; volumeStep: number; spread: number };

@@ -1,4 +1,5 @@
 // What a watchlist row shows: its prices with the symbol's decimals, the change and its colours.
+import { signedFixed } from '@/foundation/numberText';
 import type { LastQuote } from '@/realtime/lastQuoteCache';
 import type { WatchlistItem } from './watchlistItem';
 
@@ -38,18 +39,27 @@ function shown(own: number | undefined, cached: number | undefined, price?: numb
   return above0(price) ? price : 0;
 }
 
-export function rowView(item: WatchlistItem, lastQuote: LastQuote | null, decimals: number): RowView {
+/**
+ * What a row shows. Before its first quote of this session a row holds the last known prices: they
+ * are drawn dimmed (tone "none") with the time they were received (`lastKnown` writes it) where
+ * the change stands, since a price from an earlier run is not one to trade at.
+ */
+export function rowView(item: WatchlistItem, lastQuote: LastQuote | null, decimals: number, lastKnown: (time: number) => string = () => EM_DASH): RowView {
   // The cache is only a stand-in for a row that has no live bid and ask yet.
   const cached = above0(item.bid) && above0(item.ask) ? null : lastQuote;
   const bid = shown(item.bid, cached?.bid, item.price);
   const ask = shown(item.ask, cached?.ask, item.price);
   const spread = shown(item.spread, cached?.spread);
   const hasPrice = bid > 0 || ask > 0;
-  const rising = (item.change ?? 0) >= 0;
   const percent = item.changePercent ?? 0;
+  // the tone follows the figure shown, so a change that rounds to nought is "+0.00%" and rising
+  const rising = Number(percent.toFixed(2)) >= 0;
+  const time = item.quotedAt || cached?.ts || 0;
+  let changeText = EM_DASH;
+  if (hasPrice) changeText = item.live ? `${signedFixed(percent, 2)}%` : time > 0 ? lastKnown(time) : EM_DASH;
   return {
-    changeText: hasPrice ? `${percent >= 0 ? '+' : ''}${percent.toFixed(2)}%` : EM_DASH,
-    tone: hasPrice ? (rising ? 'rising' : 'falling') : 'none',
+    changeText,
+    tone: hasPrice && item.live ? (rising ? 'rising' : 'falling') : 'none',
     bid: formatRowPrice(bid, decimals),
     ask: formatRowPrice(ask, decimals),
     low: formatRowPrice(shown(item.low, cached?.low), decimals),

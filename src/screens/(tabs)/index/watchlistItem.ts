@@ -19,6 +19,10 @@ export interface WatchlistItem {
   timestamp: string;
   volume: number;
   priceHistory: number[];
+  /** A quote of this session has reached the row; until then its prices are the last known ones. */
+  live: boolean;
+  /** When the prices shown were received (the cached entry's time before the first live quote); 0 when none. */
+  quotedAt: number;
 }
 
 const positive = (value: number | undefined): value is number => typeof value === 'number' && Number.isFinite(value) && value > 0;
@@ -45,6 +49,8 @@ export function seedItem(symbol: string, cached: LastQuote | null): WatchlistIte
     timestamp: '',
     volume: 0,
     priceHistory: price > 0 ? [price] : [],
+    live: false,
+    quotedAt: typeof cached?.ts === 'number' && Number.isFinite(cached.ts) ? cached.ts : 0,
   };
 }
 
@@ -78,13 +84,34 @@ export type TimeFormatter = (time: number) => string;
 const timeFormat = new Intl.DateTimeFormat(undefined, { hour: '2-digit', minute: '2-digit', second: '2-digit' });
 export const localTime: TimeFormatter = (time) => timeFormat.format(time);
 
+const clockFormat = new Intl.DateTimeFormat(undefined, { hour: '2-digit', minute: '2-digit' });
+const dayFormat = new Intl.DateTimeFormat(undefined, { day: 'numeric', month: 'short', hour: '2-digit', minute: '2-digit' });
+
+/** When a last known price was received: the time today, else the day and time. */
+export function receivedText(time: number, now: number = Date.now()): string {
+  const sameDay = new Date(time).toDateString() === new Date(now).toDateString();
+  return (sameDay ? clockFormat : dayFormat).format(time);
+}
+
+/**
+ * The change the row shows: the bid against the day's opening bid when the broker sends it (a
+ * figure that holds still between ticks); else, as before, the mid against the previous mid.
+ */
+function changeOf(item: WatchlistItem, quote: Quote, mid: number): { change: number; changePercent: number } {
+  if (quote.dayOpen > 0 && quote.bid > 0) {
+    const change = quote.bid - quote.dayOpen;
+    return { change, changePercent: (change / quote.dayOpen) * 100 };
+  }
+  const change = item.price > 0 ? mid - item.price : 0;
+  return { change, changePercent: item.price > 0 ? (change / item.price) * 100 : 0 };
+}
+
 /** The row after one quote; the same row object when the quote carries nothing usable. */
 export function applyQuote(item: WatchlistItem, quote: Quote | undefined, digits: number, formatTime: TimeFormatter = localTime): WatchlistItem {
   if (!quote || !quote.lastUpdate) return item;
   const mid = (quote.bid + quote.ask) / 2;
   if (!(mid > 0)) return item;
-  const change = item.price > 0 ? mid - item.price : 0;
-  const changePercent = item.price > 0 ? (change / item.price) * 100 : 0;
+  const { change, changePercent } = changeOf(item, quote, mid);
   const history = item.priceHistory;
   const priceHistory = history.length === 0 || history[history.length - 1] !== mid ? [...history, mid].slice(-HISTORY_LIMIT) : history;
   const pips = pipSpread(quote.bid, quote.ask, digits);
@@ -100,5 +127,7 @@ export function applyQuote(item: WatchlistItem, quote: Quote | undefined, digits
     low: quote.dayLow ? quote.dayLow : item.low,
     high: quote.dayHigh ? quote.dayHigh : item.high,
     timestamp: formatTime(quote.lastUpdate),
+    live: true,
+    quotedAt: quote.lastUpdate,
   };
 }

@@ -8,7 +8,7 @@ import { createWatchlistItems } from './watchlistItems';
 const at = () => '12:00:00';
 
 function quote(bid: number, ask: number, extra: Partial<Quote> = {}): Quote {
-  return { bid, ask, spread: 0, lastUpdate: 1_700_000_000_000, dayLow: 0, dayHigh: 0, lastValidBid: bid, lastValidAsk: ask, rawBid: bid, rawAsk: ask, ...extra };
+  return { bid, ask, spread: 0, lastUpdate: 1_700_000_000_000, dayLow: 0, dayHigh: 0, dayOpen: 0, lastValidBid: bid, lastValidAsk: ask, rawBid: bid, rawAsk: ask, ...extra };
 }
 
 const cached: LastQuote = { bid: 1.1, ask: 1.1002, price: 1.1001, low: 1.09, high: 1.11, spread: 2, ts: 1 };
@@ -22,14 +22,41 @@ describe('seeding a row', () => {
     expect(seedItem('EURUSD', entry)).toEqual(expect.objectContaining(expected));
   });
 
-  it('shows a cached row at once with +0.00%', () => {
-    const view = rowView(seedItem('EURUSD', cached), cached, 5);
-    expect(view).toEqual({ changeText: '+0.00%', tone: 'rising', bid: '1.10000', ask: '1.10020', low: '1.09000', high: '1.11000', spread: '2.0' });
+  it('shows a cached row at once, dimmed, with the time its prices were received instead of a change', () => {
+    const view = rowView(seedItem('EURUSD', cached), cached, 5, (time) => `Last ${time}`);
+    expect(view).toEqual({ changeText: 'Last 1', tone: 'none', bid: '1.10000', ask: '1.10020', low: '1.09000', high: '1.11000', spread: '2.0' });
+  });
+
+  it('hands the order sheet no price until one arrives in this session', () => {
+    const seeded = seedItem('EURUSD', cached);
+    expect(seeded).toEqual(expect.objectContaining({ live: false, quotedAt: 1 }));
+    expect(buildInstrumentData(seeded)).toEqual(expect.objectContaining({ bid: 0, ask: 0, spread: 0, currentPrice: 1.1001 }));
+    const live = applyQuote(seeded, quote(1.1009, 1.1011), 5, at);
+    expect(live).toEqual(expect.objectContaining({ live: true, quotedAt: 1_700_000_000_000 }));
+    expect(buildInstrumentData(live)).toEqual(expect.objectContaining({ bid: 1.1009, ask: 1.1011 }));
+    expect(rowView(live, null, 5).tone).toBe('rising');
   });
 });
 
 describe('applying live quotes', () => {
-  it('computes the first live change against the cached price', () => {
+  it('shows the change since the day\'s open, which stays put between ticks of the same bid', () => {
+    let item = seedItem('EURUSD', cached);
+    item = applyQuote(item, quote(1.1011, 1.1013, { dayOpen: 1.1 }), 5, at);
+    expect(item.changePercent).toBeCloseTo(0.1, 10);
+    item = applyQuote(item, quote(1.1011, 1.1015, { dayOpen: 1.1 }), 5, at);
+    expect(rowView(item, null, 5)).toEqual(expect.objectContaining({ changeText: '+0.10%', tone: 'rising' }));
+  });
+
+  it.each<[number, string, string]>([
+    [1.09999, '+0.00%', 'rising'],
+    [1.1, '+0.00%', 'rising'],
+    [1.0989, '-0.10%', 'falling'],
+  ])('a bid of %p against an open of 1.1 shows %s, never a negative nought', (bid, text, tone) => {
+    const item = applyQuote(seedItem('EURUSD', null), quote(bid, bid + 0.0002, { dayOpen: 1.1 }), 5, at);
+    expect(rowView(item, null, 5)).toEqual(expect.objectContaining({ changeText: text, tone }));
+  });
+
+  it('computes the first live change against the cached price when the broker sends no open', () => {
     const next = applyQuote(seedItem('EURUSD', cached), quote(1.1009, 1.1011), 5, at);
     expect(next.change).toBeCloseTo(0.0009, 10);
     expect(next.changePercent).toBeCloseTo((0.0009 / 1.1001) * 100, 8);

@@ -2,27 +2,23 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { Alert } from 'react-native';
 
-import { DEMO_CUSTOMER, faults, startDemoBroker, type DemoBrokerHandle, type FaultsClient } from '@demo-broker/testing';
+import { DEMO_ACCOUNTS, DEMO_CUSTOMER, faults, startDemoBroker, type DemoBrokerHandle, type FaultsClient } from '@demo-broker/testing';
 import { quoteFeed } from '@/realtime/quoteStore';
+import type { Quote } from '@/realtime/WatchlistSocketService';
 import TradeDetailScreen from '@/screens/trade-detail/TradeDetailScreen';
 import { TradingService, type Position } from '@/services/api/TradingService';
 import { i18n } from '@/shell/i18n';
 import { useAuthStore } from '@/store/authStore';
-import { sleep, waitFor } from '@/testing/waitFor';
+import { waitFor } from '@/testing/waitFor';
 import { spreadConfigService } from '@/services/api/spreadConfigService';
 import TradeScreen from './TradeScreen';
+import { onAppClock } from '@/testing/appClock';
 import { pointAppAt } from '@/testing/pointAppAt';
 
 const SYMBOL = 'ETHUSD';
 const ROUTES = { '(tabs)/trade': TradeScreen, 'trade-detail': TradeDetailScreen };
 
-// renderRouter runs the app on fake timers; each pause moves the app's clock and lets replies in.
-const advanceAppClock = () =>
-  act(async () => {
-    jest.advanceTimersByTime(250);
-    await sleep(25);
-  });
-const ON_APP_CLOCK = [10000, 'the screen', advanceAppClock] as const;
+const ON_APP_CLOCK = onAppClock(250);
 
 type AlertArgs = [string, string | undefined, { text?: string; style?: string; onPress?: () => void }[] | undefined];
 
@@ -66,10 +62,17 @@ async function open(lots: number, type = 'Buy'): Promise<string> {
   return String(((await TradingService.placeMarketOrder({ symbol: SYMBOL, type, volume: lots })) as { ticket: number }).ticket);
 }
 
-/** The raw price placed on the broker and the same quote, marked up the app's way, in the quote store. */
-async function priceEverywhere(bid: number, ask: number): Promise<void> {
+const storedQuote = (symbol: string, bid: number, ask: number) => ({ ...spreadConfigService.applyBrandSpread(symbol, bid, ask), rawBid: bid, rawAsk: ask, spread: 0, lastUpdate: 0, dayLow: 0, dayHigh: 0, dayOpen: 0, lastValidBid: bid, lastValidAsk: ask });
+
+/** The raw prices placed on the broker and the same quotes, marked up the app's way, in the quote store. */
+async function priceEverywhere(bid: number, ask: number, others: Record<string, [number, number]> = {}): Promise<void> {
+  const quotes: Record<string, Quote> = { [SYMBOL]: storedQuote(SYMBOL, bid, ask) };
   await switches.setPrice(SYMBOL, bid, ask);
-  act(() => quoteFeed.store.setState({ quotes: { [SYMBOL]: { ...spreadConfigService.applyBrandSpread(SYMBOL, bid, ask), rawBid: bid, rawAsk: ask, spread: 0, lastUpdate: 0, dayLow: 0, dayHigh: 0, lastValidBid: bid, lastValidAsk: ask } } }));
+  for (const [symbol, [b, a]] of Object.entries(others)) {
+    await switches.setPrice(symbol, b, a);
+    quotes[symbol] = storedQuote(symbol, b, a);
+  }
+  act(() => quoteFeed.store.setState({ quotes }));
 }
 
 function lastAlert(): AlertArgs {
@@ -96,8 +99,29 @@ describe('the positions screen against the demo broker', () => {
     expect(screen.getByTestId('header-net-pl')).toHaveTextContent(profit);
 
     fireEvent.press(screen.getByTestId(`trade-row-${id}`));
-    await waitFor(() => expect(screen.getByTestId('detail-profit')).toHaveTextContent(profit), ...ON_APP_CLOCK);
+    await waitFor(() => expect(screen.getByTestId('detail-profit')).toHaveTextContent(`${profit} USD`), ...ON_APP_CLOCK);
     expect(screen.getByTestId('detail-prices')).toHaveTextContent(`→ ${booked?.currentPrice}`, { exact: false });
+  });
+
+  it('shows a EUR account its money in euros, converted as the broker books it, with the currency named', async () => {
+    await act(async () => {
+      await useAuthStore.getState().resetAuth();
+    });
+    expect(await useAuthStore.getState().login(DEMO_CUSTOMER.email, DEMO_CUSTOMER.password, DEMO_ACCOUNTS.eur)).toBe(true);
+    const id = await open(0.41);
+    await priceEverywhere(3012.35, 3013.15, { EURUSD: [1.0812, 1.0813] });
+    const booked = (await TradingService.getPositions()).items.find((p) => idOf(p) === id);
+    const profit = `${Number(booked?.profit) >= 0 ? '+' : ''}${Number(booked?.profit).toFixed(2)}`;
+    renderRouter(ROUTES, { initialUrl: '/trade' });
+    await waitFor(() => expect(screen.getByTestId(`trade-profit-${id}`)).toHaveTextContent(profit), ...ON_APP_CLOCK);
+    const snapshot = (await TradingService.getMarginSnapshot()) as { equity: number };
+    expect(screen.getByTestId('summary-net-pl')).toHaveTextContent(`${profit} EUR`);
+    expect(screen.getByTestId('summary-equity')).toHaveTextContent(`${snapshot.equity.toFixed(2)} EUR`);
+    expect(screen.getByTestId('summary-balance')).toHaveTextContent(/ EUR$/);
+
+    fireEvent.press(screen.getByTestId(`trade-row-${id}`));
+    await waitFor(() => expect(screen.getByTestId('detail-profit')).toHaveTextContent(`${profit} EUR`), ...ON_APP_CLOCK);
+    expect(screen.getByTestId('detail-swap')).toHaveTextContent('Swap: 0 EUR');
   });
 
   it('reports nothing closed as an error with the broker refusal, and a partial close with counts', async () => {

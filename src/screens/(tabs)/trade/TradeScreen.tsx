@@ -9,7 +9,7 @@ import { ThemedText } from '@/shell/theme/ThemedText';
 import { useTheme } from '@/shell/theme/useTheme';
 import { SafeAreaWrapper } from '@/shell/ui/SafeAreaWrapper';
 import { ScreenHeader } from '@/shell/ui/ScreenHeader';
-import { shownFigures, signedMoney, type ShownFigures } from './accountSummary';
+import { moneyWithCurrency, shownFigures, signedMoney, type ShownFigures } from './accountSummary';
 import type { CloseOption } from './bulkClose';
 import { ClosePositionsSheet } from './ClosePositionsSheet';
 import { TradeListRow } from './TradeListRow';
@@ -51,7 +51,7 @@ export default function TradeScreen() {
   return (
     <SafeAreaWrapper testID="trade-screen">
       <ScreenHeader title={t('tabs.trade', 'Trade')} rightComponent={headerRight} />
-      <SummaryPanel balance={data.summary.balance} figures={figures} />
+      <SummaryPanel balance={data.summary.balance} figures={figures} currency={data.currency} />
       <View style={[styles.selector, { borderBottomColor: colors.border }]}>
         <View accessibilityRole="tablist" style={styles.tabs}>
           <ListTab testID="list-active" label={t('trade.active', 'Active')} selected={list === 'active'} onPress={() => setList('active')} />
@@ -84,16 +84,17 @@ function RefreshButton({ busy, onPress }: { busy: boolean; onPress: () => void }
   );
 }
 
-function SummaryPanel({ balance, figures }: { balance: number; figures: ShownFigures }) {
+function SummaryPanel({ balance, figures, currency }: { balance: number; figures: ShownFigures; currency: string }) {
   const { t } = useTranslation();
   const { colors } = useTheme();
   const plColor = figures.netPL >= 0 ? colors.profit : colors.loss;
+  const money = (text: string) => moneyWithCurrency(text, currency);
   const rows: [string, string, string, string?][] = [
-    ['summary-balance', t('trade.balance', 'Balance'), balance.toFixed(2)],
-    ['summary-net-pl', t('trade.netPL', 'Net P/L'), signedMoney(figures.netPL), plColor],
-    ['summary-equity', t('trade.equity', 'Equity'), figures.equity.toFixed(2)],
-    ['summary-margin', t('trade.marginUsed', 'Margin Used'), figures.marginUsed.toFixed(2)],
-    ['summary-margin-free', t('trade.marginFree', 'Margin Free'), figures.marginFree.toFixed(2)],
+    ['summary-balance', t('trade.balance', 'Balance'), money(balance.toFixed(2))],
+    ['summary-net-pl', t('trade.netPL', 'Net P/L'), money(signedMoney(figures.netPL)), plColor],
+    ['summary-equity', t('trade.equity', 'Equity'), money(figures.equity.toFixed(2))],
+    ['summary-margin', t('trade.marginUsed', 'Margin Used'), money(figures.marginUsed.toFixed(2))],
+    ['summary-margin-free', t('trade.marginFree', 'Margin Free'), money(figures.marginFree.toFixed(2))],
     ['summary-margin-level', t('trade.marginLevel', 'Margin Level'), figures.marginLevel === null ? '--' : `${figures.marginLevel.toFixed(2)}%`],
   ];
   return (

@@ -84,3 +84,8 @@ export function shownFigures(summary: AccountSummary, rows: readonly Pick<TradeD
 export function signedMoney(value: number): string {
   return `${value >= 0 ? '+' : ''}${value.toFixed(2)}`;
 }
+
+/** A money figure with the account's currency after it ("+12.50 EUR"); the figure alone while the currency is unknown. */
+export function moneyWithCurrency(text: string, currency: string): string {
+  return currency === '' ? text : `${text} ${currency}`;
+}

@@ -8,11 +8,13 @@ import { livePositionValuation } from '@/trading/positionProfit';
 import { spreadConfigService } from '@/services/api/spreadConfigService';
 import { positionsOutcome, ordersOutcome, runAll, selectPositions } from './bulkClose';
 import { buildPositionRows, mapPendingOrderToTradeData, type QuoteLookup } from './tradeRows';
+import { testMoney } from '@/testing/accountMoneyFixture';
 import { pointAppAt } from '@/testing/pointAppAt';
 
 // Crypto trades at all hours, so these journeys do not depend on the day the tests run.
 const SYMBOL = 'ETHUSD';
 const PATH = '/api/v1/client/trading';
+const usd = testMoney('USD');
 
 let broker: DemoBrokerHandle;
 let switches: FaultsClient;
@@ -65,17 +67,18 @@ describe('one profit for one position', () => {
     await switches.setPrice(SYMBOL, bid, ask);
     const booked = await held(id);
     const lookup = customerLookup(SYMBOL, bid, ask);
-    const [row] = buildPositionRows([booked as Position], lookup);
+    const [row] = buildPositionRows([booked as Position], lookup, usd);
     const valuation = livePositionValuation(
       { symbol: SYMBOL, isSell: type === 'Sell', lots, openPrice: Number(booked?.openPrice) },
       lookup(SYMBOL),
+      usd,
     );
     expect(row.profit).toBe(booked?.profit);
     expect(valuation?.profit).toBe(booked?.profit);
     expect(Number(row.currentPrice)).toBe(booked?.currentPrice);
     expect(booked?.profit).not.toBe(0);
     // the raw feed price would give another figure: the markup is what the rule must not forget
-    const raw = livePositionValuation({ symbol: SYMBOL, isSell: type === 'Sell', lots, openPrice: Number(booked?.openPrice) }, { bid, ask });
+    const raw = livePositionValuation({ symbol: SYMBOL, isSell: type === 'Sell', lots, openPrice: Number(booked?.openPrice) }, { bid, ask }, usd);
     expect(raw?.profit).not.toBe(booked?.profit);
   });
 });
@@ -133,7 +136,7 @@ describe('bulk actions with one refusal', () => {
     const ids = [await open(0.1, 'Buy'), await open(0.1, 'Buy'), await open(0.1, 'Sell'), await open(0.1, 'Sell')];
     // up for the buys, so the buys gain and the sells lose
     await switches.setPrice(SYMBOL, 3100, 3100.5);
-    const rows = buildPositionRows(await positions(), customerLookup(SYMBOL, 3100, 3100.5));
+    const rows = buildPositionRows(await positions(), customerLookup(SYMBOL, 3100, 3100.5), usd);
     const selected = selectPositions(option, rows);
     expect(selected).toHaveLength(option === 'all' ? 4 : 2);
     const refused = selected[0].id;

@@ -1,9 +1,11 @@
+import { testMoney } from '@/testing/accountMoneyFixture';
 import type { CustomerQuote } from '@/trading/positionProfit';
 import { shownFigures, summaryFromSnapshot, EMPTY_SUMMARY } from './accountSummary';
 import { buildPositionRows, isPendingTrade, mapPendingOrderToTradeData, mapPositionToTradeData, orderTypeText, parseTradeDate, type QuoteLookup } from './tradeRows';
 
 const quotes = (map: Record<string, CustomerQuote>): QuoteLookup => (name) => map[name];
 const noQuotes: QuoteLookup = () => undefined;
+const usd = testMoney('USD');
 
 describe('position rows', () => {
   it.each<[string, object, Record<string, CustomerQuote>, Partial<ReturnType<typeof mapPositionToTradeData>>]>([
@@ -16,7 +18,7 @@ describe('position rows', () => {
     ['a current price of 0 beside a usable one takes the usable one', { id: 7, symbol: 'GBPUSD', volume: 50, openPrice: 1.25, currentPrice: 0, priceCurrent: 1.27 }, {}, { currentPrice: '1.27', profit: 0 }],
     ['a one-sided quote still values the position', { id: 8, symbol: 'EURUSD', type: 'Buy', volume: 100, openPrice: 1.099 }, { EURUSD: { bid: 0, ask: 1.1 } }, { currentPrice: '1.1', profit: 100 }],
   ])('%s', (_case, position, map, expected) => {
-    expect(mapPositionToTradeData(position, quotes(map))).toEqual(expect.objectContaining(expected));
+    expect(mapPositionToTradeData(position, quotes(map), usd)).toEqual(expect.objectContaining(expected));
   });
 
   it.each<[string, object, { stopLoss: string; takeProfit: string; swap: number; id: string }]>([
@@ -25,16 +27,25 @@ describe('position rows', () => {
     ['no identity at all', { symbol: 'EURUSD' }, { stopLoss: '--', takeProfit: '--', swap: 0, id: '' }],
     ['an identity past 2^53 kept as sent in text', { ticket: '9007199254740993' }, { stopLoss: '--', takeProfit: '--', swap: 0, id: '9007199254740993' }],
   ])('%s', (_case, position, expected) => {
-    expect(mapPositionToTradeData(position, noQuotes)).toEqual(expect.objectContaining(expected));
+    expect(mapPositionToTradeData(position, noQuotes, usd)).toEqual(expect.objectContaining(expected));
+  });
+
+  it.each<[string, Record<string, CustomerQuote>, number]>([
+    ['with the rate: converted at its mid', { XAUUSD: { bid: 2010, ask: 2010.5 }, EURUSD: { bid: 1.0999, ask: 1.1001 } }, 90.91],
+    ['without the rate: the broker\'s booked profit, never the dollar figure', { XAUUSD: { bid: 2010, ask: 2010.5 } }, 88.4],
+  ])('a EUR account holding gold, %s', (_case, map, profit) => {
+    const position = { ticket: 12, symbol: 'XAUUSD', type: 'Buy', volume: 10, openPrice: 2000, profit: 88.4 };
+    const eur = testMoney('EUR', (name) => map[name]);
+    expect(mapPositionToTradeData(position, quotes(map), eur)).toEqual(expect.objectContaining({ currentPrice: '2010', profit }));
   });
 
   it('keeps the row object while price and profit stand, and builds a new one when they move', () => {
     const position = { ticket: 11, symbol: 'EURUSD', type: 'Buy', volume: 100, openPrice: 1.099 };
     const map: Record<string, CustomerQuote> = { EURUSD: { bid: 1.1, ask: 1.1002 } };
-    const [first] = buildPositionRows([position], quotes(map));
-    expect(buildPositionRows([position], quotes(map))[0]).toBe(first);
+    const [first] = buildPositionRows([position], quotes(map), usd);
+    expect(buildPositionRows([position], quotes(map), usd)[0]).toBe(first);
     map.EURUSD = { bid: 1.1001, ask: 1.1003 };
-    const [moved] = buildPositionRows([position], quotes(map));
+    const [moved] = buildPositionRows([position], quotes(map), usd);
     expect(moved).not.toBe(first);
     expect(moved.profit).toBe(110);
   });

@@ -2,6 +2,7 @@
 // the rows of the positions screen, and the account figures shown above them.
 import { readDecimal } from '@/foundation/readers';
 import type { PendingOrder, Position, TradeData } from '@/services/api/TradingService';
+import type { AccountMoney } from '@/trading/accountMoney';
 import { livePositionValuation, type CustomerQuote } from '@/trading/positionProfit';
 import { apiVolumeToLots } from '@/trading/volume';
 
@@ -127,15 +128,18 @@ function findQuote(keys: readonly string[], lookup: QuoteLookup): CustomerQuote 
   return undefined;
 }
 
-/** One position as a row, valued at the live quote when there is one, else at the back-end's figures. */
-export function mapPositionToTradeData(position: PositionSource, lookup: QuoteLookup): TradeData {
+/**
+ * One position as a row, valued at the live quote in the account's money when both are known,
+ * else at the back-end's figures.
+ */
+export function mapPositionToTradeData(position: PositionSource, lookup: QuoteLookup, money: AccountMoney): TradeData {
   const facts = factsOf(position);
   const quote = findQuote(facts.quoteKeys, lookup);
   const live = quote
-    ? livePositionValuation({ symbol: facts.row.symbol, isSell: facts.isSell, lots: facts.lots, openPrice: facts.openPrice }, quote)
+    ? livePositionValuation({ symbol: facts.row.symbol, isSell: facts.isSell, lots: facts.lots, openPrice: facts.openPrice }, quote, money)
     : undefined;
   const closingPrice = live ? live.closingPrice : facts.fallbackPrice;
-  const profit = live ? live.profit : facts.fallbackProfit;
+  const profit = live?.profit ?? facts.fallbackProfit;
   const currentPrice = String(closingPrice);
   // an unchanged row keeps its object, so its list row does not draw again
   const last = facts.last;
@@ -147,9 +151,9 @@ export function mapPositionToTradeData(position: PositionSource, lookup: QuoteLo
 }
 
 /** Every position as a row, in the order of the list (no sorting). */
-export function buildPositionRows(positions: readonly PositionSource[], lookup: QuoteLookup): TradeData[] {
+export function buildPositionRows(positions: readonly PositionSource[], lookup: QuoteLookup, money: AccountMoney): TradeData[] {
   const rows = new Array<TradeData>(positions.length);
-  for (let i = 0; i < positions.length; i += 1) rows[i] = mapPositionToTradeData(positions[i], lookup);
+  for (let i = 0; i < positions.length; i += 1) rows[i] = mapPositionToTradeData(positions[i], lookup, money);
   return rows;
 }
 

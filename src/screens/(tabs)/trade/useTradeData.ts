@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { logger } from '@/foundation/logger';
+import { accountMoneyNow, useAccountCurrency, useConversionSymbols, useCurrencyCatalogue } from '@/realtime/accountMoneyFeed';
 import { accountFeed, quoteFeed, useOrders, usePositions, type QuoteState } from '@/realtime/quoteStore';
 import { socketService } from '@/realtime/SocketService';
 import type { StreamOrder } from '@/realtime/streamRecords';
@@ -19,6 +20,8 @@ export interface TradeDataState {
   orderRows: TradeData[];
   orders: StreamOrder[];
   summary: AccountSummary;
+  /** The account's currency, named beside its money; empty while unknown. */
+  currency: string;
   loading: boolean;
   refreshing: boolean;
   connected: boolean;
@@ -50,7 +53,7 @@ function useStreamConnected(): boolean {
   return connected;
 }
 
-/** Asks the quote stream for every position's symbol it has not been asked for yet. */
+/** Asks the quote stream for every symbol (positions' and their conversion pairs') not asked for yet. */
 function usePositionQuotes(symbols: readonly string[]): void {
   const asked = useRef(new Set<string>());
   useEffect(() => {
@@ -123,11 +126,17 @@ export function useTradeData(): TradeDataState {
     void load();
   }, [load]);
 
+  const currency = useAccountCurrency();
+  const catalogue = useCurrencyCatalogue();
   const symbols = useMemo(() => positions.map((p) => p.symbol), [positions]);
-  usePositionQuotes(symbols);
+  const conversions = useConversionSymbols(symbols, currency, catalogue);
+  usePositionQuotes(useMemo(() => [...symbols, ...conversions], [symbols, conversions]));
 
   // rebuilt when the list changes and once a second; never per quote
-  const rows = useMemo(() => buildPositionRows(positions, quoteLookupOf(quoteFeed.store.getState())), [positions, tick]); // eslint-disable-line react-hooks/exhaustive-deps
+  const rows = useMemo(() => {
+    const state = quoteFeed.store.getState();
+    return buildPositionRows(positions, quoteLookupOf(state), accountMoneyNow(currency, catalogue, state));
+  }, [positions, tick, currency, catalogue]); // eslint-disable-line react-hooks/exhaustive-deps
   const orderRows = useMemo(() => orders.map(mapPendingOrderToTradeData), [orders]);
 
   const refresh = useCallback(async () => {
@@ -137,5 +146,5 @@ export function useTradeData(): TradeDataState {
     setRefreshing(false);
   }, [token, load]);
 
-  return { rows, orderRows, orders, summary, loading, refreshing, connected, hasToken: Boolean(token), load, refresh };
+  return { rows, orderRows, orders, summary, currency, loading, refreshing, connected, hasToken: Boolean(token), load, refresh };
 }

@@ -1,0 +1,8 @@
+// Numbers as signed texts. Pure.
+
+/** `value` to `decimals` places, with "+" before a gain or nought; what rounds to nought is never "-0.00". */
+export function signedFixed(value: number, decimals: number): string {
+  const text = value.toFixed(decimals);
+  if (Number(text) === 0) return `+${(0).toFixed(decimals)}`;
+  return value > 0 ? `+${text}` : text;
+}
