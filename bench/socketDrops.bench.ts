@@ -147,7 +147,9 @@ async function run(options: BenchOptions = {}): Promise<BenchResult | BenchSkipp
   const control = await measureRun(executablePath, cycles, null);
   const dropped = growth(drops);
   const still = growth(control);
-  const met = dropped.listeners <= still.listeners && dropped.nodes <= still.nodes && dropped.objectsKb <= still.objectsKb + OBJECTS_NOISE_KB;
+  // growth beyond the control's, where the control's own losses do not count for the drops
+  const allowed = (control: number) => Math.max(control, 0);
+  const met = dropped.listeners <= allowed(still.listeners) && dropped.nodes <= allowed(still.nodes) && dropped.objectsKb <= allowed(still.objectsKb) + OBJECTS_NOISE_KB;
   return {
     benchmark: NAME,
     unit: 'event listeners gained',

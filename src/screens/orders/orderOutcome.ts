@@ -19,7 +19,7 @@ export interface TradeReads {
   getOrders(): Promise<{ items: unknown[] }>;
 }
 
-/** The account's lists as the app knew them at the press, or not known. */
+/** The account's positions and orders at one moment: at the press, or when the check reads them. */
 export interface KnownTrades {
   positions: readonly StreamPosition[];
   orders: readonly StreamOrder[];
