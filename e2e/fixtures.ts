@@ -1,5 +1,6 @@
-import { expect, test as base, type Page } from '@playwright/test';
+import { expect, test as base, type APIRequestContext, type Page } from '@playwright/test';
 
+import { DEMO_ACCOUNTS } from '../demo-broker/identities';
 import { DEMO_CUSTOMER, NO_ACCOUNT_CUSTOMER } from '../demo-broker/testing';
 import { recordPolicyViolations } from './pageChecks';
 
@@ -59,8 +60,16 @@ export async function answerAlert(page: Page, title: string, message: string | R
   await expect(dialog).toHaveCount(0);
 }
 
-/** Buys the default volume of `symbol` from its watchlist row, through the quote and order sheets. */
-export async function buyFromWatchlist(page: Page, symbol: string): Promise<void> {
+/** The demo customer's open positions on the USD account, read from the broker's own REST. */
+export async function brokerPositions(request: APIRequestContext): Promise<Record<string, unknown>[]> {
+  const portal = await (await request.post('/api/auth/login', { data: { email: DEMO_CUSTOMER.email, password: DEMO_CUSTOMER.password } })).json();
+  const session = await (await request.post('/api/mt5-client/session', { data: { accountNumber: String(DEMO_ACCOUNTS.usd) }, headers: { Authorization: `Bearer ${portal.token}` } })).json();
+  const answer = await request.get('/api/v1/client/trading/positions', { headers: { Authorization: `Bearer ${session.token}` } });
+  return ((await answer.json()).items ?? []) as Record<string, unknown>[];
+}
+
+/** From the watchlist row of a symbol with a live price, through its quote sheet, to the order sheet. */
+export async function openOrderSheet(page: Page, symbol: string): Promise<void> {
   await expect(page.getByTestId(`row-bid-${symbol}`)).toHaveText(/^\d/, { timeout: 15_000 });
   await page.getByTestId(`watchlist-row-${symbol}`).getByRole('button', { name: symbol, exact: true }).click();
   await expect(page.getByTestId('quote-sheet')).toBeVisible();
@@ -69,6 +78,11 @@ export async function buyFromWatchlist(page: Page, symbol: string): Promise<void
   await page.getByTestId('quote-trade').click();
   await expect(page.getByTestId('trade-sheet')).toBeVisible();
   await page.waitForTimeout(800);
+}
+
+/** Buys the default volume of `symbol` from its watchlist row, through the quote and order sheets. */
+export async function buyFromWatchlist(page: Page, symbol: string): Promise<void> {
+  await openOrderSheet(page, symbol);
   await page.getByTestId('trade-buy').click();
   const result = page.getByTestId('result-dialog');
   await expect(result).toContainText(/Order placed: #\d+ · /);

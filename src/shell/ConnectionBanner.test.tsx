@@ -1,5 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 
+import { SessionRestore } from '@/services/api/sessionRestore';
 import { useAuthStore } from '@/store/authStore';
 import { ConnectionBanner } from './ConnectionBanner';
 import { i18n } from './i18n';
@@ -88,6 +89,17 @@ describe('connection banner', () => {
     expect(screen.getByText('Reconnecting…')).toBeTruthy();
     quotes.report(true);
     act(() => quoteFreshness.store.setState({ stale: new Set(), allStale: false }));
+    expect(banner()).toBeNull();
+  });
+
+  it('shows while a refused session is being restored, though both streams are up', () => {
+    // a renewal that has not answered yet
+    const restore = new SessionRestore({ renew: () => new Promise(() => undefined), refused: () => undefined });
+    renderWithProviders(<ConnectionBanner streams={[account, quotes, restore]} />);
+    act(() => restore.start('refused-token'));
+    wait(2100);
+    expect(screen.getByText('Reconnecting…')).toBeTruthy();
+    act(() => restore.tokenChanged('renewed-token'));
     expect(banner()).toBeNull();
   });
 

@@ -6,12 +6,15 @@ import { useTranslation } from '@/shell/i18n';
 import { useTheme } from '@/shell/theme/useTheme';
 import { ResultDialog, useResultDialog } from '@/shell/ui/ResultDialog';
 import { readableTextColor } from '@/shell/theme/readableText';
+import { ThemedText } from '@/shell/theme/ThemedText';
 import { SheetFrame } from '@/shell/ui/SheetFrame';
 import { readTypedNumber } from '@/foundation/readers';
 import { useAuthStore } from '@/store/authStore';
 import { MarketTypeSheet } from './MarketTypeSheet';
 import { clampTradeVolume, formatTradeVolume, resolveTradeVolumeLimits } from '@/trading/volume';
 import { ORDER_TYPE_LABELS, formatQuotePrice, isUnreadable, marketPrice, pendingSideOf, priceFormatOf, type OrderSide, type PriceFormat, type VolumeNote } from './orderEntry';
+import { useSingleFlight } from '@/shell/useSingleFlight';
+import { checkingText } from './orderOutcome';
 import { placeOrder } from './placeOrder';
 import { PriceStepper } from './PriceStepper';
 import { useOrderEntries, type PriceField } from './useOrderEntries';
@@ -44,22 +47,22 @@ export function TradeExecutionSheet({ visible, onClose, tradingSymbol, symbol, c
   const traded = tradingSymbol || symbol?.Symbol || 'BTCUSDm';
   const format = priceFormatOf(symbol?.Digits, symbol?.Point);
   const entries = useOrderEntries(format, currentBid, currentAsk);
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useSingleFlight();
+  const [checking, setChecking] = useState(false);
   const [typesOpen, setTypesOpen] = useState(false);
   const { showCustomAlert, dialogProps } = useResultDialog();
 
-  const press = async (side: OrderSide) => {
-    if (busy) return;
-    setBusy(true);
-    try {
-      const outcome = await placeOrder(side, { ...entries.fields, symbol: traded, bid: currentBid, ask: currentAsk }, { signedIn, t });
-      if (outcome?.kind === 'volume') return entries.showVolume(outcome.volumeText, outcome.note);
-      if (outcome?.kind === 'success') onSuccess?.();
-      if (outcome) showCustomAlert(outcome.kind, outcome.title, outcome.message, outcome.kind === 'success' ? onClose : undefined);
-    } finally {
-      setBusy(false);
-    }
-  };
+  const press = (side: OrderSide) =>
+    run(async () => {
+      try {
+        const outcome = await placeOrder(side, { ...entries.fields, symbol: traded, bid: currentBid, ask: currentAsk }, { signedIn, t, checks: { onChecking: () => setChecking(true) } });
+        if (outcome?.kind === 'volume') return entries.showVolume(outcome.volumeText, outcome.note);
+        if (outcome?.kind === 'success') onSuccess?.();
+        if (outcome) showCustomAlert(outcome.kind, outcome.title, outcome.message, outcome.kind === 'success' ? onClose : undefined);
+      } finally {
+        setChecking(false);
+      }
+    });
 
   // the type selector and the result are presented from the sheet, never beside it
   const dialogs = (
@@ -74,6 +77,7 @@ export function TradeExecutionSheet({ visible, onClose, tradingSymbol, symbol, c
       <SheetBody description={symbol?.Description || 'Bitcoin vs US Dollar'} entries={entries} format={format} bid={currentBid} ask={currentAsk} />
       <MarginLine symbol={traded} fields={entries.fields} bid={currentBid} ask={currentAsk} />
       <SideButtons busy={busy} typeKey={entries.fields.typeKey} quote={{ symbol: traded, bid: currentBid ?? 0, ask: currentAsk ?? 0 }} onSell={() => void press('sell')} onBuy={() => void press('buy')} />
+      {checking ? <ThemedText testID="trade-checking" accessibilityLiveRegion="polite" tone="secondary" style={styles.checking}>{checkingText('order')}</ThemedText> : null}
     </SheetFrame>
   );
 }
@@ -234,4 +238,5 @@ const styles = StyleSheet.create({
   marginLine: { flexDirection: 'row', justifyContent: 'space-between', flexWrap: 'wrap', gap: 8, paddingHorizontal: 20, paddingBottom: 4 },
   side: { flex: 1, borderWidth: 2, borderRadius: 10, paddingVertical: 12, alignItems: 'center' },
   sideText: { fontSize: 17, fontWeight: '700' },
+  checking: { fontSize: 14, textAlign: 'center', paddingHorizontal: 20, paddingTop: 10 },
 });

@@ -7,6 +7,7 @@ import { clampTradeVolume } from '@/trading/volume';
 import { tWith, type TranslateWith } from '@/shell/i18n';
 import { outcomeText, readTradeFacts, withKnown } from './tradeOutcome';
 import { bracketValue, isUnreadable, marketPrice, pendingTypeFor, settleVolume, type OrderSide, type OrderTypeKey, type VolumeNote } from './orderEntry';
+import { placeChecked, verdictText, type CheckDeps } from './orderOutcome';
 
 /**
  * How a press ends: a dialog, or (`volume`) nothing sent because the volume field was changed to
@@ -37,6 +38,7 @@ export type PlaceOrderDeps = {
   now?: () => Date;
   t?: Translate;
   tWith?: TranslateWith;
+  checks?: CheckDeps;
 };
 
 const plain: Translate = (_key, fallback) => fallback;
@@ -104,9 +106,18 @@ export async function placeOrder(side: OrderSide, entries: OrderEntries, deps: P
     return { kind: 'error', title: t('common.error', 'Error'), message: t('market.order.badPrice', 'Enter a valid order price.') };
   }
   const sender = deps.sender ?? TradingService;
+  const market = entries.typeKey === 'market';
   let answer: unknown;
+  const send = async () => {
+    answer = market ? await sender.placeMarketOrder(request) : await sender.placePendingOrder(request);
+    return answer;
+  };
   try {
-    answer = entries.typeKey === 'market' ? await sender.placeMarketOrder(request) : await sender.placePendingOrder(request);
+    const verdict = await placeChecked(request, !market, send, deps.checks);
+    if (verdict) {
+      const told = verdictText('order', verdict);
+      return { kind: told.ok ? 'success' : 'error', title: told.title, message: told.message };
+    }
   } catch (error) {
     return { kind: 'error', title: t('common.error', 'Error'), message: getUserFriendlyError(error, t('market.order.failed', 'Unable to place order. Please try again.')) };
   }

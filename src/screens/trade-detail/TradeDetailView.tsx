@@ -8,6 +8,7 @@ import { moneyWithCurrency, signedMoney } from '@/screens/(tabs)/trade/accountSu
 import { useAccountCurrency } from '@/realtime/accountMoneyFeed';
 import { useQuote } from '@/realtime/quoteStore';
 import { ModifyTradeSheet } from '@/screens/orders/ModifyTradeSheet';
+import { checkingText } from '@/screens/orders/orderOutcome';
 import { PartialCloseSheet } from '@/screens/orders/PartialCloseSheet';
 import { outcomeText, readTradeFacts, withKnown } from '@/screens/orders/tradeOutcome';
 import type { TradeData } from '@/services/api/TradingService';
@@ -80,6 +81,7 @@ export function TradeDetailView({ trade, onClose, onHold }: TradeDetailViewProps
             </>
           )}
         </View>
+        {actions.checking ? <ThemedText testID="detail-checking" accessibilityLiveRegion="polite" tone="secondary" style={styles.checking}>{checkingText('close')}</ThemedText> : null}
       </ScrollView>
       <ModifyTradeSheet
         visible={modifyOpen}
@@ -206,4 +208,5 @@ const styles = StyleSheet.create({
   action: { flex: 1, borderRadius: 12, paddingVertical: 14, alignItems: 'center' },
   actionText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
   dimmed: { opacity: 0.5 },
+  checking: { fontSize: 14, textAlign: 'center', marginTop: 14 },
 });

@@ -2,6 +2,7 @@ import { createInstance } from 'i18next';
 import { useCallback } from 'react';
 import { initReactI18next, useTranslation as useI18nextTranslation } from 'react-i18next';
 
+import { api } from '@/services/api/ApiClient';
 import { useSettingsStore } from '@/store/settingsStore';
 import { ar } from './ar';
 import { isLanguageCode, resolveDeviceLanguage, type LanguageCode } from './deviceLanguage';
@@ -42,6 +43,9 @@ export const tWith: TranslateWith = (key, defaultValue, values) => {
   const text = i18n.t(key, { defaultValue, ...values });
   return typeof text === 'string' ? text : defaultValue;
 };
+
+// The API client sits below the tables; it is handed the one text it writes itself.
+api.restoringText = () => lookup('session.restoring', en.session.restoring);
 
 export function currentLanguage(): LanguageCode {
   return isLanguageCode(i18n.language) ? i18n.language : 'en';

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { LayoutAnimation, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
+import { checkingText } from '@/screens/orders/orderOutcome';
 import { useTranslation } from '@/shell/i18n';
 import { textOnFill } from '@/shell/theme/readableText';
 import { useTheme } from '@/shell/theme/useTheme';
@@ -30,6 +31,8 @@ export interface ChartBottomPanelProps {
   takeProfit: number | null;
   oneClickEnabled: boolean;
   isSubmitting: boolean;
+  /** The answer to the order was lost and the lists are being read. */
+  checking?: boolean;
   onToggleOrderMode(): void;
   onLotsChange(lots: number): void;
   onStopLossChange(price: number | null): void;
@@ -64,6 +67,7 @@ export function ChartBottomPanel(props: ChartBottomPanelProps) {
         <>
           <StatsRow {...props} />
           <TradeRow {...props} onOpenLots={() => setEditor('lots')} />
+          {props.checking ? <Text testID="chart-checking" accessibilityLiveRegion="polite" style={[styles.checking, { color: colors.textSecondary }]}>{checkingText('order')}</Text> : null}
           <RiskRow {...props} onOpen={setEditor} />
         </>
       )}
@@ -210,4 +214,5 @@ const styles = StyleSheet.create({
   stepText: { fontSize: 18, fontWeight: '600' },
   lots: { flex: 1, alignItems: 'center' },
   lotsValue: { fontSize: 14, fontWeight: '700' },
+  checking: { fontSize: 13, textAlign: 'center', paddingVertical: 4 },
 });

@@ -8,6 +8,7 @@ import type { AlertButton } from '@/shell/ui/alertTypes';
 import type { NoticeTone } from '@/shell/ui/notice';
 import { getSymbolDigits } from '@/trading/brackets';
 import { pendingKindOf, pendingOrderType, pendingTypeTitle, type PendingOrderType } from '@/trading/pendingOrderType';
+import { placeChecked, verdictText, type CheckDeps, type Verdict } from '@/screens/orders/orderOutcome';
 
 import { buildOrderPreview, type ChartSide, type PendingKind } from './overlays';
 import { orderText } from './orderTexts';
@@ -62,13 +63,15 @@ export interface OrderEntryState {
   stopLoss: number | null;
   takeProfit: number | null;
   isSubmitting: boolean;
+  /** The answer to an order was lost; the lists are being read. */
+  checking: boolean;
   preview: PreviewState | null;
 }
 
 const ECHO_PAUSE_MS = 250;
 
 export class ChartOrderFlows {
-  private state: OrderEntryState = { orderMode: 'market', pendingSelectedSide: null, lots: 0.01, stopLoss: null, takeProfit: null, isSubmitting: false, preview: null };
+  private state: OrderEntryState = { orderMode: 'market', pendingSelectedSide: null, lots: 0.01, stopLoss: null, takeProfit: null, isSubmitting: false, checking: false, preview: null };
   private readonly listeners = new Set<() => void>();
   private echoSuppressed = false;
   private echoTimer: ReturnType<typeof setTimeout> | null = null;
@@ -243,18 +246,33 @@ export class ChartOrderFlows {
 
   private async placePending(type: PendingOrderType, price: number, oneClick: boolean): Promise<void> {
     this.set({ isSubmitting: true });
+    const order: TradeOrderRequest = { symbol: this.deps.screen.tradingSymbol(), type, volume: this.state.lots, price: this.roundPrice(price), stopLoss: this.state.stopLoss ?? 0, takeProfit: this.state.takeProfit ?? 0, comment: `Chart ${type}` };
     try {
       const lots = this.state.lots;
-      const answer = await this.deps.trading.placePendingOrder({ symbol: this.deps.screen.tradingSymbol(), type, volume: lots, price: this.roundPrice(price), stopLoss: this.state.stopLoss ?? 0, takeProfit: this.state.takeProfit ?? 0, comment: `Chart ${type}` });
-      this.clearPreview();
-      this.set({ orderMode: 'market' });
+      let answer: unknown;
+      const send = async () => {
+        answer = await this.deps.trading.placePendingOrder(order);
+      };
+      const verdict = await placeChecked(order, true, send, this.checks);
+      if (!verdict || verdict.kind === 'done') {
+        this.clearPreview();
+        this.set({ orderMode: 'market' });
+      }
       this.deps.screen.reloadLists();
-      this.tellPlaced(answer, { symbol: this.deps.screen.symbol(), side: pendingTypeTitle(type), lots, price: this.roundPrice(price) }, oneClick);
+      if (verdict) this.tell(verdict);
+      else this.tellPlaced(answer, { symbol: this.deps.screen.symbol(), side: pendingTypeTitle(type), lots, price: this.roundPrice(price) }, oneClick);
     } catch (error) {
       this.deps.alert(orderText('orderFailed'), getUserFriendlyError(error, orderText('couldNotPending')));
     } finally {
-      this.set({ isSubmitting: false });
+      this.set({ isSubmitting: false, checking: false });
     }
+  }
+
+  private readonly checks: CheckDeps = { onChecking: () => this.set({ checking: true }) };
+
+  private tell(verdict: Verdict): void {
+    const told = verdictText('order', verdict);
+    this.deps.alert(told.title, told.message);
   }
 
   private confirmMarket(side: ChartSide, price: number): void {
@@ -274,13 +292,18 @@ export class ChartOrderFlows {
     if (this.state.stopLoss) order.stopLoss = this.state.stopLoss;
     if (this.state.takeProfit) order.takeProfit = this.state.takeProfit;
     try {
-      const answer = await this.deps.trading.placeMarketOrder(order);
+      let answer: unknown;
+      const send = async () => {
+        answer = await this.deps.trading.placeMarketOrder(order);
+      };
+      const verdict = await placeChecked(order, false, send, this.checks);
       this.deps.screen.reloadLists();
+      if (verdict) return this.tell(verdict);
       this.tellPlaced(answer, { symbol: this.deps.screen.symbol(), side, lots: order.volume, price }, oneClick);
     } catch (error) {
       this.deps.alert(orderText('orderFailed'), getUserFriendlyError(error, orderText('couldNotMarket')));
     } finally {
-      this.set({ isSubmitting: false });
+      this.set({ isSubmitting: false, checking: false });
     }
   }
 

@@ -87,7 +87,7 @@ export default function ChartScreen() {
         stopLoss={entry.stopLoss}
         takeProfit={entry.takeProfit}
         oneClickEnabled={oneClickEnabled}
-        isSubmitting={entry.isSubmitting}
+        isSubmitting={entry.isSubmitting} checking={entry.checking}
         onToggleOrderMode={flows.onToggleOrderMode}
         onLotsChange={flows.onLotsChange}
         onStopLossChange={flows.onStopLossChange}

@@ -7,6 +7,7 @@ import { outcomeText, readTradeFacts, withKnown, type TradeFacts, type TradeOutc
 import { tWith } from '@/shell/i18n';
 import type { AlertButton } from '@/shell/ui/alertTypes';
 import type { NoticeTone } from '@/shell/ui/notice';
+import { closeChecked, placeChecked, verdictText, type CheckedSubject, type Verdict } from '@/screens/orders/orderOutcome';
 import { roundToSymbolDigits } from '@/trading/brackets';
 import { pendingOrderType, pendingTypeTitle } from '@/trading/pendingOrderType';
 import { apiVolumeToLots } from '@/trading/volume';
@@ -54,10 +55,37 @@ async function settle(deps: PageRequestDeps, payload: Payload, outcome: Outcome,
     deps.reloadLists();
     if (outcome.told) deps.notice(outcomeText(outcome.told.kind, withKnown(readTradeFacts(answer), outcome.told.known), tWith), 'success');
   } catch (error) {
-    deps.reply(outcome.reply, { requestId, success: false, error: getUserFriendlyError(error, orderText(outcome.replyFallback)) });
-    deps.alert(orderText(outcome.alertTitle), getUserFriendlyError(error, orderText(outcome.alertFallback)));
-    if (outcome.reloadOnFailure) deps.reloadLists();
+    fail(deps, requestId, outcome, error);
   }
+}
+
+/** An order or a close: a lost answer is looked up in the lists, and the page and the customer are told what was found. */
+async function settleChecked(
+  deps: PageRequestDeps,
+  payload: Payload,
+  outcome: Outcome & { subject: CheckedSubject },
+  { send, check }: { send: () => Promise<unknown>; check: (send: () => Promise<unknown>) => Promise<Verdict | null> },
+): Promise<void> {
+  const requestId = payload.requestId;
+  let answer: unknown;
+  try {
+    const verdict = await check(async () => {
+      answer = await send();
+    });
+    const told = verdict && verdictText(outcome.subject, verdict);
+    deps.reply(outcome.reply, !told || told.ok ? { requestId, success: true } : { requestId, success: false, error: told.message });
+    deps.reloadLists();
+    if (told) deps.alert(told.title, told.message);
+    else if (outcome.told) deps.notice(outcomeText(outcome.told.kind, withKnown(readTradeFacts(answer), outcome.told.known), tWith), 'success');
+  } catch (error) {
+    fail(deps, requestId, outcome, error);
+  }
+}
+
+function fail(deps: PageRequestDeps, requestId: unknown, outcome: Outcome, error: unknown): void {
+  deps.reply(outcome.reply, { requestId, success: false, error: getUserFriendlyError(error, orderText(outcome.replyFallback)) });
+  deps.alert(orderText(outcome.alertTitle), getUserFriendlyError(error, orderText(outcome.alertFallback)));
+  if (outcome.reloadOnFailure) deps.reloadLists();
 }
 
 function levels(payload: Payload, volume: number) {
@@ -74,7 +102,8 @@ function placeOrder(deps: PageRequestDeps, payload: Payload): Promise<void> {
   const price = side === 'BUY' ? ask || bid : bid || ask;
   const order = { symbol: deps.symbol(), type: side, ...levels(payload, positive(payload.lots) ?? 0.01), comment: `TradingView ${side}`, ...(price > 0 ? { price } : {}) };
   const told = { kind: 'placed' as const, known: { symbol: order.symbol, side, lots: order.volume, ...(price > 0 ? { price } : {}) } };
-  return settle(deps, payload, { reply: 'ORDER_RESULT', replyFallback: 'orderFailedReply', alertTitle: 'orderFailed', alertFallback: 'couldNotOrder', reloadOnFailure: false, told }, () => deps.trading.placeMarketOrder(order));
+  const outcome = { reply: 'ORDER_RESULT', replyFallback: 'orderFailedReply', alertTitle: 'orderFailed', alertFallback: 'couldNotOrder', reloadOnFailure: false, told, subject: 'order' } as const;
+  return settleChecked(deps, payload, outcome, { send: () => deps.trading.placeMarketOrder(order), check: (send) => placeChecked(order, false, send) });
 }
 
 /** The type comes from the price against the market by the rule the page draws with, not from what the page says. */
@@ -85,7 +114,8 @@ function placePendingOrder(deps: PageRequestDeps, payload: Payload): Promise<voi
   const type = pendingOrderType(side, price, bid || 0, ask || 0);
   const order = { symbol: deps.symbol(), type, price, ...levels(payload, positive(payload.lots) ?? 0.01), comment: `Chart ${type}` };
   const told = { kind: 'placed' as const, known: { symbol: order.symbol, side: pendingTypeTitle(type), lots: order.volume, price } };
-  return settle(deps, payload, { reply: 'ORDER_RESULT', replyFallback: 'pendingFailedReply', alertTitle: 'orderFailed', alertFallback: 'couldNotPending', reloadOnFailure: false, told }, () => deps.trading.placePendingOrder(order));
+  const outcome = { reply: 'ORDER_RESULT', replyFallback: 'pendingFailedReply', alertTitle: 'orderFailed', alertFallback: 'couldNotPending', reloadOnFailure: false, told, subject: 'order' } as const;
+  return settleChecked(deps, payload, outcome, { send: () => deps.trading.placePendingOrder(order), check: (send) => placeChecked(order, true, send) });
 }
 
 function modifyPosition(deps: PageRequestDeps, payload: Payload): Promise<void> | undefined {
@@ -145,8 +175,9 @@ function closePosition(deps: PageRequestDeps, payload: Payload): Promise<void> {
   const known: TradeFacts = { ticket: id, ...(position ? { symbol: position.symbol, side: position.action === 1 ? 'SELL' : 'BUY', ...lotsOf(position.volume) } : {}) };
   const confirm = tWith('chart.requests.closePosition', 'Close Position', {});
   const question = { title: confirm, message: tWith('chart.requests.closeQuestion', 'Close position {{trade}}?', { trade: named(known) }), confirm, reply: 'CLOSE_POSITION_RESULT' };
+  const outcome = { reply: 'CLOSE_POSITION_RESULT', replyFallback: 'couldNotClose', alertTitle: 'closeFailed', alertFallback: 'couldNotClose', reloadOnFailure: false, told: { kind: 'closed', known }, subject: 'close' } as const;
   return askFirst(deps, payload, question, () =>
-    settle(deps, payload, { reply: 'CLOSE_POSITION_RESULT', replyFallback: 'couldNotClose', alertTitle: 'closeFailed', alertFallback: 'couldNotClose', reloadOnFailure: false, told: { kind: 'closed', known } }, () => deps.trading.closePosition(Number(payload.positionId))),
+    settleChecked(deps, payload, outcome, { send: () => deps.trading.closePosition(Number(payload.positionId)), check: (send) => closeChecked({ positionId: id }, send) }),
   );
 }
 
