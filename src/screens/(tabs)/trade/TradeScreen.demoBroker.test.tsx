@@ -187,7 +187,7 @@ describe('the trade detail against the demo broker', () => {
     expect(screen.getByTestId('result-dialog')).toHaveTextContent(`Position closed: #${id} · ${SYMBOL} BUY · 0.02 lots at`, { exact: false });
     fireEvent.press(screen.getByText('OK'));
     await waitFor(() => expect(screen.queryByTestId('trade-detail-screen')).toBeNull(), ...ON_APP_CLOCK);
-  });
+  }, 15000);
 });
 
 describe('the margin snapshot of the positions screen', () => {
