@@ -4,14 +4,13 @@ import { renderRouter } from 'expo-router/testing-library';
 import { DEMO_ACCOUNTS, DEMO_CUSTOMER, faults, startDemoBroker, type DemoBrokerHandle, type FaultsClient } from '@demo-broker/testing';
 import { i18n } from '@/shell/i18n';
 import { useAuthStore } from '@/store/authStore';
-import { onAppClock } from '@/testing/appClock';
+import { waitOnAppClock } from '@/testing/appClock';
 import { pointAppAt } from '@/testing/pointAppAt';
-import { waitFor } from '@/testing/waitFor';
 import SymbolDetailsScreen from './SymbolDetailsScreen';
 
 const ROUTES = { 'symbol-details': SymbolDetailsScreen };
 
-const ON_APP_CLOCK = onAppClock(100);
+const waitForScreen = waitOnAppClock(100);
 
 let broker: DemoBrokerHandle;
 let switches: FaultsClient;
@@ -43,10 +42,10 @@ describe('symbol details', () => {
   it('says the properties could not be read when the catalogue fails, and reads them on Retry', async () => {
     await switches.failNext('/api/v1/client/trading/symbols/filtered', 1, 503, { ok: false, message: 'Service unavailable' });
     renderRouter(ROUTES, { initialUrl: '/symbol-details?symbol=EURUSD' });
-    await waitFor(() => expect(screen.getByTestId('details-failed')).toBeTruthy(), ...ON_APP_CLOCK);
+    await waitForScreen(() => expect(screen.getByTestId('details-failed')).toBeTruthy());
     expect(screen.queryByTestId('detail-contractSize')).toBeNull();
     fireEvent.press(screen.getByTestId('details-retry'));
-    await waitFor(() => expect(row('contractSize')).toHaveTextContent('Contract Size100,000'), ...ON_APP_CLOCK);
+    await waitForScreen(() => expect(row('contractSize')).toHaveTextContent('Contract Size100,000'));
   });
 
   it.each<[string, string, string, string]>([
@@ -55,14 +54,14 @@ describe('symbol details', () => {
     ['eurusd.vs', '100,000', '5', 'Euro vs US Dollar'],
   ])('shows %s with the listed instrument\'s own properties', async (symbol, contractSize, digits, description) => {
     renderRouter(ROUTES, { initialUrl: `/symbol-details?symbol=${encodeURIComponent(symbol)}` });
-    await waitFor(() => expect(row('contractSize')).toHaveTextContent(`Contract Size${contractSize}`), ...ON_APP_CLOCK);
+    await waitForScreen(() => expect(row('contractSize')).toHaveTextContent(`Contract Size${contractSize}`));
     expect(row('digits')).toHaveTextContent(`Digits${digits}`);
     expect(screen.getByText(description)).toBeTruthy();
   });
 
   it('says an unknown symbol is not found instead of making up an instrument', async () => {
     renderRouter(ROUTES, { initialUrl: `/symbol-details?symbol=${encodeURIComponent('<html>')}` });
-    await waitFor(() => expect(screen.getByTestId('details-not-found')).toBeTruthy(), ...ON_APP_CLOCK);
+    await waitForScreen(() => expect(screen.getByTestId('details-not-found')).toBeTruthy());
     expect(screen.getByText('Symbol not found')).toBeTruthy();
     expect(screen.queryByTestId('detail-contractSize')).toBeNull();
     expect(screen.queryByText(/<IM/)).toBeNull();

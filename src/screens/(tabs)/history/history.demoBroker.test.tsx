@@ -7,20 +7,10 @@ import { DEMO_ACCOUNTS, DEMO_CUSTOMER, faults, startDemoBroker, type DemoBrokerH
 import HistoryRoute from '@/app/(tabs)/history';
 import { useAuthStore } from '@/store/authStore';
 import { i18n } from '@/shell/i18n';
-import { sleep, waitFor } from '@/testing/waitFor';
+import { waitOnAppClock } from '@/testing/appClock';
 import { pointAppAt } from '@/testing/pointAppAt';
 
-// renderRouter runs the app on fake timers; network replies still take real time, so each pause
-// moves the app's clock and lets real time pass.
-const advanceAppClock = () =>
-  act(async () => {
-    jest.advanceTimersByTime(50);
-    await sleep(25);
-  });
-
-function eventually(check: () => void): Promise<void> {
-  return waitFor(check, 15000, 'the history screen', advanceAppClock);
-}
+const eventually = waitOnAppClock(50, 15000);
 
 type WireDeal = { action: number; profit: number; swap: number; commission: number };
 

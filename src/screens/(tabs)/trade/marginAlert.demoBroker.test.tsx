@@ -9,17 +9,13 @@ import { TradingService } from '@/services/api/TradingService';
 import { i18n } from '@/shell/i18n';
 import { useAuthStore } from '@/store/authStore';
 import { pointAppAt } from '@/testing/pointAppAt';
-import { sleep, waitFor } from '@/testing/waitFor';
+import { waitOnAppClock } from '@/testing/appClock';
 import TradeScreen from './TradeScreen';
 
 let broker: DemoBrokerHandle;
 let switches: FaultsClient;
 
-const advanceAppClock = () =>
-  act(async () => {
-    jest.advanceTimersByTime(1000);
-    await sleep(25);
-  });
+const waitForScreen = waitOnAppClock(1000, 15000);
 
 beforeAll(async () => {
   broker = await startDemoBroker({ MARKET_HOURS: 'always' });
@@ -45,12 +41,12 @@ const level = () => String(screen.getByTestId('summary-margin-level').props.chil
 it('is plain with room to spare, amber under the margin call level and red near the stop-out', async () => {
   await TradingService.placeMarketOrder({ symbol: 'EURUSD', type: 'Buy', volume: 2 });
   renderRouter({ '(tabs)/trade': TradeScreen }, { initialUrl: '/trade' });
-  await waitFor(() => expect(level()).toMatch(/^2\d\d\.\d\d%$/), 15000, 'about 250%', advanceAppClock);
+  await waitForScreen(() => expect(level()).toMatch(/^2\d\d\.\d\d%$/), 'about 250%');
   expect(screen.queryByTestId('margin-banner-warning')).toBeNull();
 
   await TradingService.placeMarketOrder({ symbol: 'EURUSD', type: 'Buy', volume: 2.5 });
   await heardByTheStream();
-  await waitFor(() => expect(screen.getByTestId('margin-banner-warning')).toBeTruthy(), 15000, 'the warning', advanceAppClock);
+  await waitForScreen(() => expect(screen.getByTestId('margin-banner-warning')).toBeTruthy(), 'the warning');
   expect(level()).toMatch(/^1[01]\d\.\d\d%$/);
   expect(screen.getByTestId('margin-banner-warning')).toHaveTextContent(/^Margin level 1[01]\d(\.\d+)?% is below the margin call level of 120%/);
   expect(screen.getByTestId('summary-margin-level')).toHaveStyle({ color: '#7A4B00' });
@@ -60,7 +56,7 @@ it('is plain with room to spare, amber under the margin call level and red near 
   await switches.pauseFeed();
   await switches.setPrice('EURUSD', open - 0.0035, open - 0.0033);
   await heardByTheStream();
-  await waitFor(() => expect(screen.getByTestId('margin-banner-danger')).toBeTruthy(), 15000, 'the danger', advanceAppClock);
+  await waitForScreen(() => expect(screen.getByTestId('margin-banner-danger')).toBeTruthy(), 'the danger');
   expect(screen.getByTestId('margin-banner-danger')).toHaveTextContent(/close to the stop-out level of 50%/);
   expect(screen.getByTestId('summary-margin-level')).toHaveStyle({ color: '#8C1D14' });
 }, 60000);
