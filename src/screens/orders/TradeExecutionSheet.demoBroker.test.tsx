@@ -96,7 +96,7 @@ describe('order sheet against the demo broker', () => {
     const before = await orders();
     open();
     chooseType(key);
-    expect(screen.getByTestId('trade-price').props.value).toBe('3500.00');
+    expect(screen.getByTestId('trade-price')).toHaveDisplayValue('3500.00');
     fireEvent.changeText(screen.getByTestId('trade-price'), price);
     expect(screen.queryByTestId('trade-buy')).toBeNull();
     expect(screen.queryByTestId('trade-sell')).toBeNull();
@@ -138,7 +138,7 @@ describe('order sheet against the demo broker', () => {
     expect(await positions()).toHaveLength(before);
     fireEvent.press(screen.getByText('OK'));
     chooseType('buyLimit');
-    expect(screen.getByTestId('trade-price').props.value).toBe('0.00');
+    expect(screen.getByTestId('trade-price')).toHaveDisplayValue('0.00');
     fireEvent.changeText(screen.getByTestId('trade-price'), '1200');
     fireEvent.press(screen.getByTestId('trade-place'));
     await screen.findByText(PLACED, {}, { timeout: 10000 });
@@ -175,7 +175,7 @@ describe('order sheet against the demo broker', () => {
     open();
     fireEvent.changeText(screen.getByTestId('trade-volume'), '25');
     await act(async () => fireEvent.press(screen.getByTestId('trade-buy')));
-    expect(screen.getByTestId('trade-volume').props.value).toBe('10.00');
+    expect(screen.getByTestId('trade-volume')).toHaveDisplayValue('10.00');
     expect(screen.getByTestId('trade-volume-note')).toHaveTextContent('The largest volume is 10.00 lots.');
     expect(screen.queryByTestId('result-dialog')).toBeNull();
     expect(await positions()).toHaveLength(before.length);
@@ -199,11 +199,11 @@ describe('order sheet against the demo broker', () => {
     open();
     fireEvent(screen.getByTestId('trade-sl-switch'), 'valueChange', true);
     fireEvent.press(screen.getByTestId('trade-sl-minus'));
-    expect(screen.getByTestId('trade-sl').props.value).toBe('3499.99');
+    expect(screen.getByTestId('trade-sl')).toHaveDisplayValue('3499.99');
     chooseType('sellLimit');
     fireEvent(screen.getByTestId('trade-tp-switch'), 'valueChange', true);
     fireEvent.press(screen.getByTestId('trade-tp-plus'));
-    expect(screen.getByTestId('trade-tp').props.value).toBe('3501.01');
+    expect(screen.getByTestId('trade-tp')).toHaveDisplayValue('3501.01');
   }));
 
   it('shows the margin the order needs and the free margin it leaves, as the broker then books them', async () => {
@@ -237,7 +237,7 @@ describe('order sheet against the demo broker', () => {
     fireEvent.changeText(screen.getByTestId('trade-sl'), '9999');
     fireEvent.press(screen.getByTestId('trade-buy'));
     await screen.findByText('Error', {}, { timeout: 10000 });
-    expect(JSON.stringify(screen.toJSON())).toMatch(/stop loss|Invalid stops|Stop Loss/i);
+    expect(screen.getByTestId('result-dialog')).toHaveTextContent(/stop loss|Invalid stops/i);
     fireEvent.press(screen.getByText('OK'));
     expect(onClose).not.toHaveBeenCalled();
     expect(screen.getByTestId('trade-sheet')).toBeTruthy();
@@ -248,7 +248,9 @@ describe('order sheet against the demo broker', () => {
     open({ tradingSymbol: 'EURUSD', symbol: { Symbol: 'EURUSD', Digits: 5 }, currentBid: 1.1, currentAsk: 1.1001 });
     fireEvent.press(screen.getByTestId('trade-buy'));
     await waitFor(() => expect(screen.getByText('Market Closed')).toBeTruthy());
-    expect(JSON.stringify(screen.toJSON())).toMatch(/\d/);
+    expect(screen.getByTestId('result-dialog')).toHaveTextContent(/market is closed\. Will be active in \d/);
+    const sent = await faults(broker.baseUrl).requests();
+    expect(sent.filter((r) => r.path.startsWith('/api/v1/client/trading/') && r.method === 'POST')).toEqual([]);
   }));
 
   it('asks for a sign-in when there is no session', async () => withSheet(async () => {

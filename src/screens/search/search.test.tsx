@@ -78,11 +78,11 @@ describe('search against the demo broker', () => {
     await waitFor(() => expect(screen.queryByTestId('search-toggle-GBPUSD')).toBeNull());
     fireEvent.press(screen.getByTestId('search-toggle-EURUSD'));
     expect(useWatchlistStore.getState().symbols).toEqual(['GBPUSD']);
-    expect(screen.getByTestId('search-toggle-EURUSD').props.accessibilityState).toEqual(expect.objectContaining({ selected: false }));
+    expect(screen.getByTestId('search-toggle-EURUSD')).not.toBeSelected();
     fireEvent.press(screen.getByTestId('search-toggle-EURUSD'));
     expect(useWatchlistStore.getState().symbols).toEqual(['GBPUSD', 'EURUSD']);
     fireEvent.press(screen.getByTestId('search-clear'));
-    expect(screen.getByTestId('search-input').props.value).toBe('');
+    expect(screen.getByTestId('search-input')).toHaveDisplayValue('');
   });
 
   it('knows gold in the watchlist as XAUUSD under the broker name XAUUSD.vs, and never adds it twice', async () => {
@@ -91,7 +91,7 @@ describe('search against the demo broker', () => {
     await screen.findByTestId('search-toggle-EURUSD', {}, { timeout: 10000 });
     fireEvent.changeText(screen.getByTestId('search-input'), 'xau');
     const gold = await screen.findByTestId('search-toggle-XAUUSD.vs');
-    expect(gold.props.accessibilityState).toEqual(expect.objectContaining({ selected: true }));
+    expect(gold).toBeSelected();
     fireEvent.press(gold);
     expect(useWatchlistStore.getState().symbols).toEqual(['EURUSD']);
     fireEvent.press(screen.getByTestId('search-toggle-XAUUSD.vs'));
