@@ -1,7 +1,7 @@
 // Screen tests under renderRouter run the app on fake timers while network replies take real time:
 // each pause of a wait moves the app's clock and lets real time pass, inside act, so whatever the
 // app does meanwhile is drawn before the next look.
-import { act } from '@testing-library/react-native';
+import { act, cleanup } from '@testing-library/react-native';
 
 import { sleep, waitFor, type Pause } from './waitFor';
 
@@ -25,4 +25,10 @@ export function waitOnAppClock(stepMs: number, timeoutMs = 10000): ScreenWait {
     await pause();
     await waitFor(check, timeoutMs, what, pause);
   };
+}
+
+/** Ends a screen test: unmounts while the router's fake timers are still in force, then goes back to real ones. */
+export function leaveAppClock(): void {
+  cleanup();
+  jest.useRealTimers();
 }

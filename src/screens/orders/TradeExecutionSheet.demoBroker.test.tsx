@@ -1,30 +1,22 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { DEMO_ACCOUNTS, DEMO_CUSTOMER, faults, startDemoBroker, type DemoBrokerHandle } from '@demo-broker/testing';
+import { DEMO_ACCOUNTS } from '@demo-broker/testing';
 import { TradingService, type PendingOrder, type Position } from '@/services/api/TradingService';
 import { spreadConfigService } from '@/services/api/spreadConfigService';
 import { renderWithProviders } from '@/shell/testUtils';
 import { useAuthStore } from '@/store/authStore';
 import { TradeExecutionSheet, type TradeExecutionSheetProps } from './TradeExecutionSheet';
-import { pointAppAt } from '@/testing/pointAppAt';
+import { signInCustomer, signOutCustomer } from '@/testing/customerSession';
+import { useDemoBroker } from '@/testing/useDemoBroker';
 
-let broker: DemoBrokerHandle;
+const broker = useDemoBroker({ env: { MARKET_HOURS: 'always' }, beforeStop: signOutCustomer });
 
-beforeAll(async () => {
-  broker = await startDemoBroker({ MARKET_HOURS: 'always' });
-  pointAppAt(broker.baseUrl);
-  expect(await useAuthStore.getState().login(DEMO_CUSTOMER.email, DEMO_CUSTOMER.password, DEMO_ACCOUNTS.usd)).toBe(true);
-}, 60000);
-
-afterAll(async () => {
-  await useAuthStore.getState().resetAuth();
-  await broker?.stop();
-});
+beforeAll(() => signInCustomer(DEMO_ACCOUNTS.usd));
 
 afterEach(async () => {
   cleanup();
   jest.useRealTimers();
-  await faults(broker.baseUrl).reset();
+  await broker.faults.reset();
 });
 
 const ETH = { Symbol: 'ETHUSD', Description: 'Ethereum vs US Dollar', Digits: 2, Point: 0.01 };
@@ -207,7 +199,7 @@ describe('order sheet against the demo broker', () => {
   }));
 
   it('shows the margin the order needs and the free margin it leaves, as the broker then books them', async () => {
-    const switches = faults(broker.baseUrl);
+    const switches = broker.faults;
     await spreadConfigService.fetchSpreadConfig();
     await switches.pauseFeed();
     try {
@@ -249,7 +241,7 @@ describe('order sheet against the demo broker', () => {
     fireEvent.press(screen.getByTestId('trade-buy'));
     await waitFor(() => expect(screen.getByText('Market Closed')).toBeTruthy());
     expect(screen.getByTestId('result-dialog')).toHaveTextContent(/market is closed\. Will be active in \d/);
-    const sent = await faults(broker.baseUrl).requests();
+    const sent = await broker.faults.requests();
     expect(sent.filter((r) => r.path.startsWith('/api/v1/client/trading/') && r.method === 'POST')).toEqual([]);
   }));
 
@@ -279,14 +271,14 @@ describe('an order is placed once per press', () => {
       fireEvent.press(screen.getByTestId('trade-buy'));
     });
     await screen.findByText(PLACED, {}, { timeout: 10000 });
-    const sent = (await act(() => faults(broker.baseUrl).requests())).filter((r) => r.path === MARKET_ORDER);
+    const sent = (await act(() => broker.faults.requests())).filter((r) => r.path === MARKET_ORDER);
     expect(sent).toHaveLength(1);
     await added(positions, before);
   }));
 
   it('an order whose answer is lost is found among the positions and reported with its ticket', async () => withSheet(async () => {
     const before = await positions();
-    await faults(broker.baseUrl).dropAnswer(MARKET_ORDER, 1);
+    await broker.faults.dropAnswer(MARKET_ORDER, 1);
     open();
     fireEvent.press(screen.getByTestId('trade-buy'));
     await screen.findByTestId('trade-checking', {}, { timeout: 10000 });
@@ -300,7 +292,7 @@ describe('an order is placed once per press', () => {
 
   it('an order refused while its answer was lost is reported as not placed', async () => withSheet(async () => {
     const before = await orders();
-    await faults(broker.baseUrl).dropAnswer('/api/v1/client/trading/order', 1);
+    await broker.faults.dropAnswer('/api/v1/client/trading/order', 1);
     open();
     chooseType('buyLimit');
     fireEvent(screen.getByTestId('trade-sl-switch'), 'valueChange', true);

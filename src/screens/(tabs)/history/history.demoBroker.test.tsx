@@ -1,14 +1,14 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
-import axios from 'axios';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { Alert } from 'react-native';
 
-import { DEMO_ACCOUNTS, DEMO_CUSTOMER, faults, startDemoBroker, type DemoBrokerHandle } from '@demo-broker/testing';
+import { callBroker, DEMO_ACCOUNTS, TRADING } from '@demo-broker/testing';
 import HistoryRoute from '@/app/(tabs)/history';
 import { useAuthStore } from '@/store/authStore';
 import { i18n } from '@/shell/i18n';
-import { waitOnAppClock } from '@/testing/appClock';
-import { pointAppAt } from '@/testing/pointAppAt';
+import { leaveAppClock, waitOnAppClock } from '@/testing/appClock';
+import { signInCustomer, signOutCustomer } from '@/testing/customerSession';
+import { useDemoBroker } from '@/testing/useDemoBroker';
 
 const eventually = waitOnAppClock(50, 15000);
 
@@ -16,11 +16,9 @@ type WireDeal = { action: number; profit: number; swap: number; commission: numb
 
 /** The broker's own sums over every deal of the account, read in one large page. */
 async function brokerSums(baseUrl: string) {
-  const { data } = await axios.get(`${baseUrl}/api/v1/client/trading/history`, {
-    params: { from: new Date(0).toISOString(), to: new Date(Date.now() + 60000).toISOString(), limit: 1000 },
-    headers: { Authorization: `Bearer ${useAuthStore.getState().token}` },
-  });
-  const deals = data.items as WireDeal[];
+  const range = new URLSearchParams({ from: new Date(0).toISOString(), to: new Date(Date.now() + 60000).toISOString(), limit: '1000' });
+  const { body } = await callBroker(baseUrl, 'GET', `${TRADING}/history?${range}`, { token: useAuthStore.getState().token ?? '' });
+  const deals = body.items as WireDeal[];
   const sum = (pick: (d: WireDeal) => number) => deals.reduce((s, d) => s + pick(d), 0);
   return {
     count: deals.length,
@@ -41,31 +39,19 @@ async function choosePeriod(label: string) {
   fireEvent.press(screen.getByTestId(`period-option-${label}`));
 }
 
-let broker: DemoBrokerHandle;
-
-beforeAll(async () => {
-  broker = await startDemoBroker({ MARKET_HOURS: 'always' });
-  pointAppAt(broker.baseUrl);
-}, 60000);
-
-afterAll(async () => {
-  await broker?.stop();
-});
+const broker = useDemoBroker({ env: { MARKET_HOURS: 'always' } });
 
 beforeEach(async () => {
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   await i18n.changeLanguage('en');
-  expect(await useAuthStore.getState().login(DEMO_CUSTOMER.email, DEMO_CUSTOMER.password)).toBe(true);
+  await signInCustomer();
 });
 
 afterEach(async () => {
-  cleanup();
-  jest.useRealTimers();
+  leaveAppClock();
   jest.restoreAllMocks();
-  await faults(broker.baseUrl).reset();
-  await act(async () => {
-    await useAuthStore.getState().resetAuth();
-  });
+  await broker.faults.reset();
+  await signOutCustomer();
 });
 
 describe('history against the demo broker', () => {
@@ -92,7 +78,7 @@ describe('history against the demo broker', () => {
     renderRouter({ index: HistoryRoute }, { initialUrl: '/' });
     await choosePeriod('Month');
     await eventually(() => expect(screen.getByTestId('history-list')).toBeTruthy());
-    await faults(broker.baseUrl).failNext('/api/v1/client/trading/history', 1, 500, { ok: false, message: 'Internal server error' });
+    await broker.faults.failNext('/api/v1/client/trading/history', 1, 500, { ok: false, message: 'Internal server error' });
     await choosePeriod('Three Months');
     await eventually(() => expect(screen.getByTestId('history-error')).toBeTruthy());
     expect(screen.getByText('Error loading data')).toBeTruthy();
@@ -115,7 +101,7 @@ describe('history against the demo broker', () => {
     await eventually(() => expect(screen.getAllByText('Rejected').length).toBeGreaterThan(0));
     const shown = rows();
 
-    await faults(broker.baseUrl).failNext('/api/wallet/transactions', 1, 503, { ok: false, message: 'Service unavailable' });
+    await broker.faults.failNext('/api/wallet/transactions', 1, 503, { ok: false, message: 'Service unavailable' });
     await choosePeriod('All History');
     await eventually(() => expect(screen.getByTestId('history-wallet-error')).toBeTruthy());
     expect(screen.getByTestId('history-wallet-error')).toHaveTextContent('Trading server is temporarily unavailable', { exact: false });

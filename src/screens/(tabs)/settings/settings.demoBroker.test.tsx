@@ -1,10 +1,10 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { useEffect } from 'react';
 import * as ReactNative from 'react-native';
 import { Alert, Text } from 'react-native';
 
-import { DEMO_ACCOUNTS, DEMO_CUSTOMER, startDemoBroker, type DemoBrokerHandle } from '@demo-broker/testing';
+import { DEMO_ACCOUNTS } from '@demo-broker/testing';
 import LoginRoute from '@/app/login';
 import SettingsRoute from '@/app/(tabs)/settings';
 import { useAuthStore } from '@/store/authStore';
@@ -13,8 +13,9 @@ import { i18n } from '@/shell/i18n';
 import RootLayout from '@/shell/RootLayout';
 import { sessionServices } from '@/shell/sessionServices';
 import TabLayout from '@/shell/TabLayout';
-import { waitOnAppClock } from '@/testing/appClock';
-import { pointAppAt } from '@/testing/pointAppAt';
+import { leaveAppClock, waitOnAppClock } from '@/testing/appClock';
+import { signInCustomer, signOutCustomer } from '@/testing/customerSession';
+import { useDemoBroker } from '@/testing/useDemoBroker';
 
 // Counts how often the tabs' first screen is drawn, to see a logout pass through the tabs.
 let watchlistMounts = 0;
@@ -43,17 +44,9 @@ const waitForScreen = waitOnAppClock(50);
 
 type AlertArgs = [string, string | undefined, { text?: string; style?: string; onPress?: () => void }[] | undefined];
 
-let broker: DemoBrokerHandle;
 let device: ReactNative.ColorSchemeName = 'light';
 
-beforeAll(async () => {
-  broker = await startDemoBroker({ MARKET_HOURS: 'always' });
-  pointAppAt(broker.baseUrl);
-}, 60000);
-
-afterAll(async () => {
-  await broker?.stop();
-});
+useDemoBroker({ env: { MARKET_HOURS: 'always' } });
 
 beforeEach(async () => {
   device = 'light';
@@ -66,17 +59,13 @@ beforeEach(async () => {
     useSettingsStore.getState().setTheme('system');
   });
   await i18n.changeLanguage('en');
-  expect(await useAuthStore.getState().login(DEMO_CUSTOMER.email, DEMO_CUSTOMER.password)).toBe(true);
+  await signInCustomer();
 });
 
 afterEach(async () => {
-  // Unmount while the router's fake timers are still in force, then go back to real ones.
-  cleanup();
-  jest.useRealTimers();
+  leaveAppClock();
   jest.restoreAllMocks();
-  await act(async () => {
-    await useAuthStore.getState().resetAuth();
-  });
+  await signOutCustomer();
 });
 
 /** Opens the settings tab of a signed-in customer. */

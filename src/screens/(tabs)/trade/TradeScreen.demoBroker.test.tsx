@@ -1,8 +1,8 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { Alert } from 'react-native';
 
-import { DEMO_ACCOUNTS, DEMO_CUSTOMER, faults, startDemoBroker, type DemoBrokerHandle, type FaultsClient } from '@demo-broker/testing';
+import { DEMO_ACCOUNTS } from '@demo-broker/testing';
 import { quoteFeed } from '@/realtime/quoteStore';
 import { socketService } from '@/realtime/SocketService';
 import type { Quote } from '@/realtime/WatchlistSocketService';
@@ -14,8 +14,9 @@ import { useAuthStore } from '@/store/authStore';
 import { sleep } from '@/testing/waitFor';
 import { spreadConfigService } from '@/services/api/spreadConfigService';
 import TradeScreen from './TradeScreen';
-import { waitOnAppClock } from '@/testing/appClock';
-import { pointAppAt } from '@/testing/pointAppAt';
+import { leaveAppClock, waitOnAppClock } from '@/testing/appClock';
+import { signInCustomer, signOutCustomer } from '@/testing/customerSession';
+import { useDemoBroker } from '@/testing/useDemoBroker';
 
 const SYMBOL = 'ETHUSD';
 const ROUTES = { '(tabs)/trade': TradeScreen, 'trade-detail': TradeDetailScreen };
@@ -24,38 +25,25 @@ const waitForScreen = waitOnAppClock(250);
 
 type AlertArgs = [string, string | undefined, { text?: string; style?: string; onPress?: () => void }[] | undefined];
 
-let broker: DemoBrokerHandle;
-let switches: FaultsClient;
+const broker = useDemoBroker();
 
-beforeAll(async () => {
-  broker = await startDemoBroker();
-  switches = faults(broker.baseUrl);
-  pointAppAt(broker.baseUrl);
-  await i18n.changeLanguage('en');
-}, 60000);
-
-afterAll(async () => {
-  await broker?.stop();
-});
+beforeAll(() => i18n.changeLanguage('en'));
 
 beforeEach(async () => {
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  expect(await useAuthStore.getState().login(DEMO_CUSTOMER.email, DEMO_CUSTOMER.password)).toBe(true);
+  await signInCustomer();
   await spreadConfigService.fetchSpreadConfig();
-  await switches.pauseFeed();
-  await switches.setPrice(SYMBOL, 3000, 3000.5);
+  await broker.faults.pauseFeed();
+  await broker.faults.setPrice(SYMBOL, 3000, 3000.5);
 });
 
 afterEach(async () => {
-  cleanup();
-  jest.useRealTimers();
+  leaveAppClock();
   jest.restoreAllMocks();
-  await switches.reset();
+  await broker.faults.reset();
   for (const p of (await TradingService.getPositions()).items) await TradingService.closePosition(String(p.ticket));
-  await switches.resumeFeed();
-  await act(async () => {
-    await useAuthStore.getState().resetAuth();
-  });
+  await broker.faults.resumeFeed();
+  await signOutCustomer();
 });
 
 const idOf = (p: Position) => String(p.ticket);
@@ -69,9 +57,9 @@ const storedQuote = (symbol: string, bid: number, ask: number) => ({ ...spreadCo
 /** The raw prices placed on the broker and the same quotes, marked up the app's way, in the quote store. */
 async function priceEverywhere(bid: number, ask: number, others: Record<string, [number, number]> = {}): Promise<void> {
   const quotes: Record<string, Quote> = { [SYMBOL]: storedQuote(SYMBOL, bid, ask) };
-  await switches.setPrice(SYMBOL, bid, ask);
+  await broker.faults.setPrice(SYMBOL, bid, ask);
   for (const [symbol, [b, a]] of Object.entries(others)) {
-    await switches.setPrice(symbol, b, a);
+    await broker.faults.setPrice(symbol, b, a);
     quotes[symbol] = storedQuote(symbol, b, a);
   }
   act(() => quoteFeed.store.setState({ quotes }));
@@ -109,7 +97,7 @@ describe('the positions screen against the demo broker', () => {
     await act(async () => {
       await useAuthStore.getState().resetAuth();
     });
-    expect(await useAuthStore.getState().login(DEMO_CUSTOMER.email, DEMO_CUSTOMER.password, DEMO_ACCOUNTS.eur)).toBe(true);
+    await signInCustomer(DEMO_ACCOUNTS.eur);
     const id = await open(0.41);
     await priceEverywhere(3012.35, 3013.15, { EURUSD: [1.0812, 1.0813] });
     const booked = (await TradingService.getPositions()).items.find((p) => idOf(p) === id);
@@ -130,7 +118,7 @@ describe('the positions screen against the demo broker', () => {
     const ids = [await open(0.1), await open(0.1)];
     renderRouter(ROUTES, { initialUrl: '/trade' });
     await waitForScreen(() => expect(screen.getByTestId(`trade-row-${ids[1]}`)).toBeTruthy());
-    for (const id of ids) await switches.failNext(`/api/v1/client/trading/position/${id}`, 1, 422, { ok: false, message: 'Not enough money' });
+    for (const id of ids) await broker.faults.failNext(`/api/v1/client/trading/position/${id}`, 1, 422, { ok: false, message: 'Not enough money' });
 
     const closeAll = async () => {
       fireEvent.press(screen.getByTestId('trade-more'));
@@ -145,7 +133,7 @@ describe('the positions screen against the demo broker', () => {
     await waitForScreen(() => expect(lastAlert()[0]).toBe('Error'));
     expect(lastAlert()[1]).toBe('Insufficient margin or balance to place this trade.');
 
-    await switches.failNext(`/api/v1/client/trading/position/${ids[0]}`, 1, 422, { ok: false, message: 'Market closed' });
+    await broker.faults.failNext(`/api/v1/client/trading/position/${ids[0]}`, 1, 422, { ok: false, message: 'Market closed' });
     await waitForScreen(() => expect(screen.getByTestId('trade-more')).not.toBeDisabled());
     await closeAll();
     await waitForScreen(() => expect(lastAlert()[0]).toBe('Partial Success'));
@@ -192,7 +180,7 @@ describe('the trade detail against the demo broker', () => {
 
 describe('the margin snapshot of the positions screen', () => {
   it('a late answer for the account before a switch does not land in the new one', async () => {
-    await switches.delayNext('/api/v1/client/trading/margin-snapshot', 1, 1500);
+    await broker.faults.delayNext('/api/v1/client/trading/margin-snapshot', 1, 1500);
     renderRouter(ROUTES, { initialUrl: '/trade' });
     await act(async () => {
       expect(await useAuthStore.getState().switchAccount(DEMO_ACCOUNTS.eur)).toBe(true);

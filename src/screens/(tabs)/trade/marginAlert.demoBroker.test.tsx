@@ -1,36 +1,31 @@
 // The margin warning against the demo broker's EUR account (5000 EUR at 1:100, margin call 120%,
 // stop-out 50%): one lot of EURUSD takes 1000 EUR of margin there.
-import { act, cleanup, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 
-import { DEMO_ACCOUNTS, DEMO_CUSTOMER, faults, startDemoBroker, type DemoBrokerHandle, type FaultsClient } from '@demo-broker/testing';
+import { DEMO_ACCOUNTS } from '@demo-broker/testing';
 import { socketService } from '@/realtime/SocketService';
 import { TradingService } from '@/services/api/TradingService';
 import { i18n } from '@/shell/i18n';
-import { useAuthStore } from '@/store/authStore';
-import { pointAppAt } from '@/testing/pointAppAt';
-import { waitOnAppClock } from '@/testing/appClock';
+import { signInCustomer, signOutCustomer } from '@/testing/customerSession';
+import { useDemoBroker } from '@/testing/useDemoBroker';
+import { leaveAppClock, waitOnAppClock } from '@/testing/appClock';
 import TradeScreen from './TradeScreen';
-
-let broker: DemoBrokerHandle;
-let switches: FaultsClient;
 
 const waitForScreen = waitOnAppClock(1000, 15000);
 
-beforeAll(async () => {
-  broker = await startDemoBroker({ MARKET_HOURS: 'always' });
-  switches = faults(broker.baseUrl);
-  pointAppAt(broker.baseUrl);
-  await i18n.changeLanguage('en');
-  expect(await useAuthStore.getState().login(DEMO_CUSTOMER.email, DEMO_CUSTOMER.password, DEMO_ACCOUNTS.eur)).toBe(true);
-}, 60000);
+const broker = useDemoBroker({
+  env: { MARKET_HOURS: 'always' },
+  beforeStop: async () => {
+    leaveAppClock();
+    for (const p of (await TradingService.getPositions()).items) await TradingService.closePosition(String(p.ticket));
+    await signOutCustomer();
+  },
+});
 
-afterAll(async () => {
-  cleanup();
-  jest.useRealTimers();
-  for (const p of (await TradingService.getPositions()).items) await TradingService.closePosition(String(p.ticket));
-  await useAuthStore.getState().resetAuth();
-  await broker?.stop();
+beforeAll(async () => {
+  await i18n.changeLanguage('en');
+  await signInCustomer(DEMO_ACCOUNTS.eur);
 });
 
 /** What the account stream's poll does after a trade. */
@@ -53,8 +48,8 @@ it('is plain with room to spare, amber under the margin call level and red near 
 
   // the price falls 35 pips under the buys: about 1500 EUR of loss, the level under 85%
   const open = Number((await TradingService.getPositions()).items[0].openPrice);
-  await switches.pauseFeed();
-  await switches.setPrice('EURUSD', open - 0.0035, open - 0.0033);
+  await broker.faults.pauseFeed();
+  await broker.faults.setPrice('EURUSD', open - 0.0035, open - 0.0033);
   await heardByTheStream();
   await waitForScreen(() => expect(screen.getByTestId('margin-banner-danger')).toBeTruthy(), 'the danger');
   expect(screen.getByTestId('margin-banner-danger')).toHaveTextContent(/close to the stop-out level of 50%/);
