@@ -51,3 +51,31 @@ export function quoteProfit(spec: SymbolSpec, position: Pick<Position, 'side' | 
 export function quoteMargin(spec: SymbolSpec, volume: number, price: number, leverage: number): number {
   return ((volume / 100) * spec.contractSize * price) / leverage;
 }
+
+/**
+ * What an account's positions in one symbol are valued at: the symbol's live prices (when it has
+ * any), the rate from its quote currency to the account's, and the account's leverage.
+ */
+export interface Valuation {
+  quoted: boolean;
+  bid: number;
+  ask: number;
+  rate: number;
+  leverage: number;
+}
+
+export function sameValuation(a: Valuation, b: Valuation): boolean {
+  return a.quoted === b.quoted && a.bid === b.bid && a.ask === b.ask && a.rate === b.rate && a.leverage === b.leverage;
+}
+
+/** Live profit in the account currency, in cents; none without prices. */
+export function profitCentsAt(spec: SymbolSpec, position: Pick<Position, 'side' | 'volume' | 'openPrice'>, at: Valuation): number {
+  if (!at.quoted) return 0;
+  return toCents(quoteProfit(spec, position, closingPrice(position.side, at.bid, at.ask)) * at.rate);
+}
+
+/** Margin in the account currency, in cents, at the opening side's live price (the open price without prices). */
+export function marginCentsAt(spec: SymbolSpec, position: Pick<Position, 'side' | 'volume' | 'openPrice'>, at: Valuation): number {
+  const price = at.quoted ? (position.side === 'buy' ? at.ask : at.bid) : position.openPrice;
+  return toCents(quoteMargin(spec, position.volume, price, at.leverage) * at.rate);
+}
