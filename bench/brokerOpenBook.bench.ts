@@ -10,7 +10,7 @@ import { performance } from 'node:perf_hooks';
 import { DEMO_CUSTOMER, startDemoBroker, type DemoBrokerHandle } from '../demo-broker/testing';
 import { closeAll, placeOrder, send, signIn, TRADING, type MarketOrder, type RestClient } from './brokerClient';
 import { median } from './measure';
-import { cpuTimeMs } from './processes';
+import { cpuTimeMs, mainThreadCpuMs } from './processes';
 import type { BenchOptions, BenchResult, Benchmark } from './types';
 
 const GOAL = 1.2;
@@ -113,25 +113,52 @@ const burstBenchmark: Benchmark = {
   },
 };
 
+interface CpuUse {
+  /** Every thread, over the whole window. */
+  totalMs: number;
+  /** The main thread (the broker's JavaScript), over the whole window. */
+  mainMs: number;
+  /** Median of the one-second slices: the steady cost, without the runtime's occasional collections. */
+  steadyMsPerSecond: number;
+}
+
+/** CPU use of each broker over `seconds`, read once a second for both at the same moments. */
+async function idleUse(brokers: DemoBrokerHandle[], seconds: number): Promise<CpuUse[]> {
+  const read = () => brokers.map((b) => ({ total: cpuTimeMs(b.pid), main: mainThreadCpuMs(b.pid) }));
+  const first = read();
+  const slices: number[][] = brokers.map(() => []);
+  let last = first;
+  for (let second = 0; second < seconds; second += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    const now = read();
+    now.forEach((reading, i) => slices[i]!.push(reading.total - last[i]!.total));
+    last = now;
+  }
+  return brokers.map((_, i) => ({
+    totalMs: round1(last[i]!.total - first[i]!.total),
+    mainMs: round1(last[i]!.main - first[i]!.main),
+    steadyMsPerSecond: round1(median(slices[i]!)),
+  }));
+}
+
 const idleBenchmark: Benchmark = {
   name: 'broker-idle-cpu',
   async run(options: BenchOptions = {}): Promise<BenchResult> {
     const open = options.size ?? OPEN;
     const seconds = options.size ? 2 : IDLE_SECONDS;
-    const used = await withBrokers(open, async (loaded, empty) => {
+    const [loaded, empty] = await withBrokers(open, async (withBook, without) => {
       // the sign-in and the opening are over before the window starts
-      await new Promise((resolve) => setTimeout(resolve, 1000));
-      const before = { loaded: cpuTimeMs(loaded.broker.pid), empty: cpuTimeMs(empty.broker.pid) };
-      await new Promise((resolve) => setTimeout(resolve, seconds * 1000));
-      return { loaded: cpuTimeMs(loaded.broker.pid) - before.loaded, empty: cpuTimeMs(empty.broker.pid) - before.empty };
+      await new Promise((resolve) => setTimeout(resolve, 3000));
+      return idleUse([withBook.broker, without.broker], seconds);
     });
     return {
       benchmark: 'broker-idle-cpu',
-      unit: `ms of CPU over ${seconds} s with ${open} positions open, prices ticking, no client`,
-      value: round1(used.loaded),
-      baseline: { name: 'same broker, no position open', value: round1(used.empty) },
-      ratio: round3(used.loaded / Math.max(1, used.empty)),
-      cpuShare: { value: round3(used.loaded / (seconds * 1000)), baseline: round3(used.empty / (seconds * 1000)) },
+      unit: `ms of CPU (all threads) over ${seconds} s with ${open} positions open, prices ticking, no client`,
+      value: loaded!.totalMs,
+      baseline: { name: 'same broker, no position open', value: empty!.totalMs },
+      ratio: round3(loaded!.totalMs / Math.max(1, empty!.totalMs)),
+      mainThread: { value: loaded!.mainMs, baseline: empty!.mainMs },
+      steadyMsPerSecond: { value: loaded!.steadyMsPerSecond, baseline: empty!.steadyMsPerSecond },
     };
   },
 };

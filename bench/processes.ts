@@ -1,6 +1,5 @@
 // What a benchmark reads of another process from /proc (Linux): its descendants and their CPU time.
-import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 
 /** The process and its descendants (tsx may run the broker in a child node process). */
 export function processTree(pid: number): number[] {
@@ -13,30 +12,31 @@ export function processTree(pid: number): number[] {
   return [pid, ...children.flatMap(processTree)];
 }
 
-let ticksPerSecond: number | undefined;
-
-function clockTicks(): number {
-  if (ticksPerSecond === undefined) {
-    try {
-      ticksPerSecond = Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).trim()) || 100;
-    } catch {
-      ticksPerSecond = 100;
-    }
+/** Time a thread has run on a CPU so far, in milliseconds (nanoseconds in /proc). */
+function threadCpuMs(pid: number, tid: number): number {
+  try {
+    return Number(readFileSync(`/proc/${pid}/task/${tid}/schedstat`, 'utf8').split(' ')[0]) / 1e6;
+  } catch {
+    return 0;
   }
-  return ticksPerSecond;
 }
 
-/** User and system CPU time the process and its descendants have used so far, in milliseconds. */
+/** CPU time the process and its descendants have used so far, every thread (collector, compiler, pool) included, in ms. */
 export function cpuTimeMs(pid: number): number {
-  let ticks = 0;
+  let total = 0;
   for (const id of processTree(pid)) {
+    let threads: string[] = [];
     try {
-      // the fields after the command name, which may itself hold spaces and brackets
-      const fields = readFileSync(`/proc/${id}/stat`, 'utf8').split(') ').at(-1)?.split(' ') ?? [];
-      ticks += Number(fields[11] ?? 0) + Number(fields[12] ?? 0);
+      threads = readdirSync(`/proc/${id}/task`);
     } catch {
       // ended meanwhile
     }
+    for (const tid of threads) total += threadCpuMs(id, Number(tid));
   }
-  return (ticks * 1000) / clockTicks();
+  return total;
+}
+
+/** CPU time of the process's main thread, where its JavaScript runs, in ms. */
+export function mainThreadCpuMs(pid: number): number {
+  return threadCpuMs(pid, pid);
 }
