@@ -318,21 +318,18 @@ export class TradingEngine {
   /** Runs pending triggers, stop loss / take profit and the stop-out for the given symbols. */
   onPrices(symbols?: readonly string[]): void {
     const touched = symbols ? new Set(symbols) : undefined;
-    const hit = (symbol: string) => !touched || touched.has(symbol);
     for (const order of [...this.orders.values()]) {
-      if (hit(order.symbol)) this.triggerOrder(order);
+      if (!touched || touched.has(order.symbol)) this.triggerOrder(order);
     }
     // one quote per symbol for the pass: the positions of a symbol all meet the same prices
     const quotes = new Map<string, Tick | undefined>();
-    const quote = (symbol: string) => {
-      if (!quotes.has(symbol)) quotes.set(symbol, this.options.prices.quote(symbol));
-      return quotes.get(symbol);
-    };
-    for (const position of [...this.positions.values()]) {
-      if (hit(position.symbol)) this.triggerBrackets(position, quote);
-    }
     const logins = new Set<number>();
-    for (const position of this.positions.values()) if (hit(position.symbol)) logins.add(position.login);
+    for (const position of [...this.positions.values()]) {
+      if (touched && !touched.has(position.symbol)) continue;
+      this.triggerBrackets(position, quotes);
+      // the accounts of what is still open are held against the stop-out level
+      if (this.positions.has(position.ticket)) logins.add(position.login);
+    }
     for (const login of logins) this.checkStopOut(login);
   }
 
@@ -419,9 +416,11 @@ export class TradingEngine {
     this.triggerBrackets(position);
   }
 
-  private triggerBrackets(position: Position, quote = (symbol: string) => this.options.prices.quote(symbol)): void {
+  /** `quotes`: the prices already read in this pass, by symbol. */
+  private triggerBrackets(position: Position, quotes = new Map<string, Tick | undefined>()): void {
     if ((position.sl === 0 && position.tp === 0) || !this.positions.has(position.ticket)) return;
-    const tick = quote(position.symbol);
+    if (!quotes.has(position.symbol)) quotes.set(position.symbol, this.options.prices.quote(position.symbol));
+    const tick = quotes.get(position.symbol);
     if (!tick) return;
     const price = closingPrice(position.side, tick.bid, tick.ask);
     const buy = position.side === 'buy';
