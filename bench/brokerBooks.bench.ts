@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { createBroker, type Broker } from '../demo-broker/broker';
 import { DEFAULT_DEMO_PASSWORD, readSettings } from '../demo-broker/settings';
-import { closeAll, placeOrder, signIn, type RestClient } from './brokerClient';
+import { closeAll, placeOrder, signIn, timedBurst, type RestClient } from './brokerClient';
 import { median } from './measure';
 import type { BenchOptions, BenchResult, Benchmark } from './types';
 
@@ -39,14 +39,6 @@ async function latencies(client: Client, count: number): Promise<number[]> {
   }
   await closeAll(client, tickets);
   return times;
-}
-
-async function burst(client: Client): Promise<number> {
-  const started = performance.now();
-  const answers = await Promise.all(Array.from({ length: BURST }, () => placeOrder(client)));
-  const ms = performance.now() - started;
-  await closeAll(client, answers.map((a) => a.ticket));
-  return ms;
 }
 
 function percentile(values: number[], p: number): number {
@@ -106,7 +98,7 @@ const latencyBenchmark: Benchmark = {
 const burstBenchmark: Benchmark = {
   name: 'broker-order-burst',
   async run(options: BenchOptions = {}): Promise<BenchResult> {
-    const { file, memory } = await sideBySide(options.rounds ?? 7, burst);
+    const { file, memory } = await sideBySide(options.rounds ?? 7, (client) => timedBurst(client, BURST));
     const value = round3(median(file));
     const baseline = round3(median(memory));
     const ratio = round3(value / baseline);

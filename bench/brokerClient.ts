@@ -1,6 +1,7 @@
 // A trading client of the demo broker for the broker benchmarks: plain node:http with keep-alive,
 // so the client's own cost stays small and the same on every side of a comparison.
 import { Agent, request } from 'node:http';
+import { performance } from 'node:perf_hooks';
 import { DEMO_ACCOUNTS, DEMO_EMAIL } from '../demo-broker/identities';
 
 export const TRADING = '/api/v1/client/trading';
@@ -54,4 +55,13 @@ export const placeOrder = (client: RestClient, order: MarketOrder = { symbol: 'E
 /** Closes what a pass opened, outside the timing, so every pass starts from the same book. */
 export async function closeAll(client: RestClient, tickets: unknown[]): Promise<void> {
   for (const ticket of tickets) await send(client, 'DELETE', `${TRADING}/position/${String(ticket)}`);
+}
+
+/** Milliseconds until `count` market orders sent at once are all answered; the positions are closed afterwards. */
+export async function timedBurst(client: RestClient, count: number): Promise<number> {
+  const started = performance.now();
+  const answers = await Promise.all(Array.from({ length: count }, () => placeOrder(client)));
+  const ms = performance.now() - started;
+  await closeAll(client, answers.map((a) => a.ticket));
+  return ms;
 }

@@ -6,9 +6,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { performance } from 'node:perf_hooks';
 import { DEMO_CUSTOMER, startDemoBroker, type DemoBrokerHandle } from '../demo-broker/testing';
-import { closeAll, placeOrder, send, signIn, TRADING, type MarketOrder, type RestClient } from './brokerClient';
+import { placeOrder, send, signIn, timedBurst, TRADING, type MarketOrder, type RestClient } from './brokerClient';
 import { median } from './measure';
 import { cpuTimeMs, mainThreadCpuMs } from './processes';
 import type { BenchOptions, BenchResult, Benchmark } from './types';
@@ -59,14 +58,6 @@ async function openPositions(client: RestClient, count: number): Promise<void> {
   }
 }
 
-async function burst(client: RestClient): Promise<number> {
-  const started = performance.now();
-  const answers = await Promise.all(Array.from({ length: BURST }, () => placeOrder(client)));
-  const ms = performance.now() - started;
-  await closeAll(client, answers.map((a) => a.ticket));
-  return ms;
-}
-
 /** Runs `work` with the two brokers up, the first holding `open` positions. */
 async function withBrokers<T>(open: number, work: (loaded: Side, empty: Side) => Promise<T>): Promise<T> {
   const [loaded, empty] = await Promise.all([startSide(), startSide()]);
@@ -88,11 +79,11 @@ const burstBenchmark: Benchmark = {
     const rounds = options.rounds ?? 9;
     const { loaded, empty } = await withBrokers(open, async (withBook, without) => {
       const times = { loaded: [] as number[], empty: [] as number[] };
-      await burst(without.client);
-      await burst(withBook.client);
+      await timedBurst(without.client, BURST);
+      await timedBurst(withBook.client, BURST);
       for (let round = 0; round < rounds; round += 1) {
-        times.empty.push(await burst(without.client));
-        times.loaded.push(await burst(withBook.client));
+        times.empty.push(await timedBurst(without.client, BURST));
+        times.loaded.push(await timedBurst(withBook.client, BURST));
       }
       return times;
     });

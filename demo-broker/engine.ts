@@ -4,7 +4,7 @@ import { moneyOf, type PastDeal } from './accountPast';
 import { isAllowedSymbol } from './allowedSymbols';
 import type { PriceSource, Tick } from './feed';
 import { isMarketOpen, type MarketHoursMode } from './marketHours';
-import { closingPrice, conversionRate, fromCents, marginCentsAt, profitCentsAt, quoteMargin, quoteProfit, toCents, type Valuation } from './money';
+import { accountFigures, closingPrice, conversionRate, marginCentsAt, profitCentsAt, quoteMargin, quoteProfit, toCents, type Valuation } from './money';
 import { PositionBook } from './positionBook';
 import { findSymbol, type SymbolSpec } from './symbols';
 import {
@@ -162,17 +162,8 @@ export class TradingEngine {
 
   figures(login: number): MarginFigures {
     const account = this.requireAccount(login);
-    const { profitCents: profit, marginCents: margin } = this.book.totals(account);
-    const equity = account.balanceCents + profit;
-    return {
-      balance: fromCents(account.balanceCents),
-      equity: fromCents(equity),
-      margin: fromCents(margin),
-      freeMargin: fromCents(equity - margin),
-      marginLevel: margin > 0 ? Math.round((equity / margin) * 10000) / 100 : 0,
-      currency: account.currency,
-      leverage: account.leverage,
-    };
+    const { profitCents, marginCents } = this.book.totals(account);
+    return accountFigures(account, profitCents, marginCents);
   }
 
   // ---- changing ----

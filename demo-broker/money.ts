@@ -1,6 +1,6 @@
 // Account-currency arithmetic: conversion through the feed's forex pairs, profit and margin.
 import type { PriceSource } from './feed';
-import type { Position } from './engineTypes';
+import type { Account, MarginFigures, Position } from './engineTypes';
 import type { SymbolSpec } from './symbols';
 
 export function toCents(amount: number): number {
@@ -78,4 +78,18 @@ export function profitCentsAt(spec: SymbolSpec, position: Pick<Position, 'side' 
 export function marginCentsAt(spec: SymbolSpec, position: Pick<Position, 'side' | 'volume' | 'openPrice'>, at: Valuation): number {
   const price = at.quoted ? (position.side === 'buy' ? at.ask : at.bid) : position.openPrice;
   return toCents(quoteMargin(spec, position.volume, price, at.leverage) * at.rate);
+}
+
+/** The account's figures from its floating profit and margin in cents. */
+export function accountFigures(account: Account, profitCents: number, marginCents: number): MarginFigures {
+  const equity = account.balanceCents + profitCents;
+  return {
+    balance: fromCents(account.balanceCents),
+    equity: fromCents(equity),
+    margin: fromCents(marginCents),
+    freeMargin: fromCents(equity - marginCents),
+    marginLevel: marginCents > 0 ? Math.round((equity / marginCents) * 10000) / 100 : 0,
+    currency: account.currency,
+    leverage: account.leverage,
+  };
 }

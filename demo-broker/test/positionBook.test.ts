@@ -4,7 +4,7 @@
 // what a valuation of every position from scratch gives, to the cent.
 import type { MarketOrderInput, TradingEngine } from '../engine';
 import { TradeRefusal, type Account, type EngineEvent, type MarginFigures, type PendingType, type Position, type Side } from '../engineTypes';
-import { closingPrice, conversionRate, fromCents, quoteMargin, quoteProfit, toCents } from '../money';
+import { accountFigures, closingPrice, conversionRate, quoteMargin, quoteProfit, toCents } from '../money';
 import { gaussian, seededRandom, type Random } from '../random';
 import { findSymbol, SYMBOLS } from '../symbols';
 import { testAccount, testEngine, type TestPrices } from './fakes';
@@ -25,16 +25,7 @@ function recomputed(positions: Position[], prices: TestPrices, account: Account)
     profit += profitCents;
     margin += marginCents;
   }
-  const equity = account.balanceCents + profit;
-  return {
-    balance: fromCents(account.balanceCents),
-    equity: fromCents(equity),
-    margin: fromCents(margin),
-    freeMargin: fromCents(equity - margin),
-    marginLevel: margin > 0 ? Math.round((equity / margin) * 10000) / 100 : 0,
-    currency: account.currency,
-    leverage: account.leverage,
-  };
+  return accountFigures(account, profit, margin);
 }
 
 function valued(prices: TestPrices, account: Account, position: Position): { profitCents: number; marginCents: number } {
@@ -215,16 +206,9 @@ function checkStopOut(run: Run, event: EngineEvent): string {
   const after = run.engine.account(event.login)!;
   const before: Account = { ...after, balanceCents: after.balanceCents - (event.deal?.profitCents ?? 0) };
   const positions = newestFirst([...openPositions(run.engine, event.login), event.position!]);
-  let profit = 0;
-  let margin = 0;
-  for (const position of positions) {
-    const v = valued(run.prices, before, position);
-    profit += v.profitCents;
-    margin += v.marginCents;
-  }
-  const level = Math.round(((before.balanceCents + profit) / margin) * 10000) / 100;
+  const { margin, marginLevel: level } = recomputed(positions, run.prices, before);
   const expected = firstToStopOut(run.prices, before, positions)?.ticket;
-  return level < STOP_OUT_LEVEL && expected === event.position?.ticket ? 'as ruled' : `ticket ${event.position?.ticket} at ${level}%, expected ${expected}`;
+  return margin > 0 && level < STOP_OUT_LEVEL && expected === event.position?.ticket ? 'as ruled' : `ticket ${event.position?.ticket} at ${level}%, expected ${expected}`;
 }
 
 describe('account figures kept as positions change', () => {
