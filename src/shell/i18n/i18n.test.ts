@@ -52,9 +52,9 @@ const MISSING_IN_HI = [
 describe('translation tables', () => {
   const english = keys(en);
 
-  it('holds 378 English keys', () => {
-    expect(english).toHaveLength(378);
-    expect(new Set(english).size).toBe(378);
+  it('holds 428 English keys', () => {
+    expect(english).toHaveLength(428);
+    expect(new Set(english).size).toBe(428);
   });
 
   it.each<[string, TranslationTree, string[]]>([

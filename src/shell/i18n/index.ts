@@ -12,7 +12,8 @@ import { readLanguageChoice, writeLanguageChoice } from './languageChoice';
 
 export type { LanguageCode } from './deviceLanguage';
 
-export type Translate = (key: string, defaultValue?: string) => string;
+/** `values` fill the text's {{placeholders}} through i18next's interpolation. */
+export type Translate = (key: string, defaultValue?: string, values?: Record<string, string | number>) => string;
 
 export const i18n = createInstance();
 
@@ -27,8 +28,8 @@ i18n.use(initReactI18next).init({
   interpolation: { escapeValue: false },
 });
 
-function lookup(key: string, defaultValue?: string): string {
-  const text = i18n.t(key, defaultValue === undefined ? {} : { defaultValue });
+function lookup(key: string, defaultValue?: string, values?: Record<string, string | number>): string {
+  const text = i18n.t(key, { ...values, ...(defaultValue === undefined ? {} : { defaultValue }) });
   return typeof text === 'string' ? text : (defaultValue ?? key);
 }
 
@@ -60,6 +61,6 @@ export function useTranslation(): { t: Translate; language: LanguageCode } {
   const { i18n: instance } = useI18nextTranslation(undefined, { i18n });
   const language = isLanguageCode(instance.language) ? instance.language : 'en';
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  const bound = useCallback<Translate>((key, defaultValue) => lookup(key, defaultValue), [language]);
+  const bound = useCallback<Translate>((key, defaultValue, values) => lookup(key, defaultValue, values), [language]);
   return { t: bound, language };
 }
