@@ -82,7 +82,7 @@ function Fact({ label, value, testID }: { label: string; value: string; testID: 
 }
 
 function LicenceRow({ entry, open, onToggle }: { entry: ShippedPackage; open: boolean; onToggle: () => void }) {
-  const { t } = useTranslation();
+  const { t, tWith } = useTranslation();
   const { colors } = useTheme();
   const text = entry.text >= 0 ? DOCUMENT.texts[entry.text] : undefined;
   return (
@@ -96,9 +96,9 @@ function LicenceRow({ entry, open, onToggle }: { entry: ShippedPackage; open: bo
       </Pressable>
       {open ? (
         <View testID={`about-licence-text-${packageKey(entry)}`} style={styles.licenceBody}>
-          {entry.author ? <ThemedText style={styles.licenceText}>{t('settings.about.author', 'Author: {{author}}', { author: entry.author })}</ThemedText> : null}
+          {entry.author ? <ThemedText style={styles.licenceText}>{tWith('settings.about.author', 'Author: {{author}}', { author: entry.author })}</ThemedText> : null}
           <ThemedText style={styles.licenceText} selectable>
-            {text ?? t('settings.about.noLicenceText', 'This package carries no licence text. It is released under {{licence}}.', { licence: entry.licence })}
+            {text ?? tWith('settings.about.noLicenceText', 'This package carries no licence text. It is released under {{licence}}.', { licence: entry.licence })}
           </ThemedText>
           {entry.notice ? <ThemedText style={styles.licenceText} selectable>{`${t('settings.about.notice', 'Notice')}\n${entry.notice}`}</ThemedText> : null}
         </View>

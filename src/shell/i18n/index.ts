@@ -12,8 +12,7 @@ import { readLanguageChoice, writeLanguageChoice } from './languageChoice';
 
 export type { LanguageCode } from './deviceLanguage';
 
-/** `values` fill the text's {{placeholders}} through i18next's interpolation. */
-export type Translate = (key: string, defaultValue?: string, values?: Record<string, string | number>) => string;
+export type Translate = (key: string, defaultValue?: string) => string;
 
 export const i18n = createInstance();
 
@@ -28,13 +27,21 @@ i18n.use(initReactI18next).init({
   interpolation: { escapeValue: false },
 });
 
-function lookup(key: string, defaultValue?: string, values?: Record<string, string | number>): string {
-  const text = i18n.t(key, { ...values, ...(defaultValue === undefined ? {} : { defaultValue }) });
+function lookup(key: string, defaultValue?: string): string {
+  const text = i18n.t(key, defaultValue === undefined ? {} : { defaultValue });
   return typeof text === 'string' ? text : (defaultValue ?? key);
 }
 
 /** The text of `key` in the language in force, else English, else `defaultValue`, else the key. */
 export const t: Translate = lookup;
+
+export type TranslateWith = (key: string, defaultValue: string, values: Record<string, string | number>) => string;
+
+/** As `t`, with `{{name}}` in the text filled from `values` by i18next. */
+export const tWith: TranslateWith = (key, defaultValue, values) => {
+  const text = i18n.t(key, { defaultValue, ...values });
+  return typeof text === 'string' ? text : defaultValue;
+};
 
 export function currentLanguage(): LanguageCode {
   return isLanguageCode(i18n.language) ? i18n.language : 'en';
@@ -56,11 +63,13 @@ export async function restoreLanguageChoice(): Promise<LanguageCode | null> {
   return stored;
 }
 
-/** `t` bound to the language in force; the caller redraws whenever the language changes. */
-export function useTranslation(): { t: Translate; language: LanguageCode } {
+/** `t` and `tWith` bound to the language in force; the caller redraws whenever the language changes. */
+export function useTranslation(): { t: Translate; tWith: TranslateWith; language: LanguageCode } {
   const { i18n: instance } = useI18nextTranslation(undefined, { i18n });
   const language = isLanguageCode(instance.language) ? instance.language : 'en';
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  const bound = useCallback<Translate>((key, defaultValue, values) => lookup(key, defaultValue, values), [language]);
-  return { t: bound, language };
+  const bound = useCallback<Translate>((key, defaultValue) => lookup(key, defaultValue), [language]);
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const boundWith = useCallback<TranslateWith>((key, defaultValue, values) => tWith(key, defaultValue, values), [language]);
+  return { t: bound, tWith: boundWith, language };
 }

@@ -69,14 +69,14 @@ function useAlign() {
 }
 
 function CurveCard({ points, gain, openingKnown }: { points: readonly CurvePoint[]; gain: boolean; openingKnown: boolean }) {
-  const { t } = useTranslation();
+  const { t, tWith } = useTranslation();
   const { colors } = useTheme();
   const { money } = useFormats();
   const align = useAlign();
   const first = points[0]!.balance;
   const last = points[points.length - 1]!.balance;
   const times = points.map((p) => p.time).filter((time): time is number => time !== undefined);
-  const label = t('history.stats.curveLabel', undefined, { start: money(first), end: money(last), deals: points.length - 1 });
+  const label = tWith('history.stats.curveLabel', 'Balance curve from {{start}} to {{end}} over {{deals}} deals', { start: money(first), end: money(last), deals: points.length - 1 });
   return (
     <View style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}>
       <ThemedText style={[styles.cardTitle, align]}>{t('history.stats.curveTitle', 'Balance')}</ThemedText>
