@@ -171,6 +171,18 @@ describe('history against the demo broker', () => {
     }
   }, 60000);
 
+  it('when the balance cannot be read, the statistics stand and the curve shows the change over the period from 0', async () => {
+    renderRouter({ index: HistoryRoute }, { initialUrl: '/' });
+    await choosePeriod('All History');
+    await eventually(() => expect(screen.getByTestId('history-period')).not.toBeDisabled());
+    await faults(broker.baseUrl).failNext('/api/v1/client/trading/margin-snapshot', 1, 503, { ok: false, message: 'Service unavailable' });
+    fireEvent.press(screen.getByTestId('history-tab-statistics'));
+    await eventually(() => expect(screen.getByTestId('history-opening-unknown')).toBeTruthy());
+    expect(screen.getByTestId('history-curve-start')).toHaveTextContent('0.00 USD');
+    expect(shownNumber('history-stat-trades')).toBeGreaterThan(100);
+    expect(screen.getByTestId('history-stat-maxDrawdown')).not.toHaveTextContent('%');
+  }, 60000);
+
   it('a trade row opens its details in the symbol\'s digits, a wallet row its status, and the period leaves as a CSV file', async () => {
     renderRouter({ index: HistoryRoute }, { initialUrl: '/' });
     await choosePeriod('All History');
