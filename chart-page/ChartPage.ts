@@ -8,6 +8,7 @@ import type { PagePalette } from './palette';
 import { canonicalInterval, type PageParams } from './params';
 import { nextRequestId, postToHost } from './post';
 import { Toolbar } from './Toolbar';
+import { pendingKindOf, pendingOrderType } from '../src/trading/pendingOrderType';
 
 type Rec = Record<string, unknown>;
 type Handler = (payload: Rec | null) => void;
@@ -31,6 +32,8 @@ export class ChartPage {
   private positions: PagePosition[] = [];
   private orders: PageOrder[] = [];
   private preview: PagePreview | null = null;
+  private bid = 0;
+  private ask = 0;
   private readonly handlers: Record<string, Handler>;
   private handledCount = 0;
 
@@ -82,7 +85,10 @@ export class ChartPage {
     if (!isRec(quote) || !this.isOwnSymbol(quote.symbol)) return;
     const bid = positive(quote.bid) || positive(quote.lastValidBid);
     const ask = positive(quote.ask) || positive(quote.lastValidAsk);
-    this.view.setQuote(bid || ask, ask || bid);
+    this.bid = bid || ask;
+    this.ask = ask || bid;
+    this.view.setQuote(this.bid, this.ask);
+    if (this.retype()) this.redraw();
   }
 
   setResolution(value: unknown): void {
@@ -137,13 +143,23 @@ export class ChartPage {
 
   private onPreview(payload: Rec | null): void {
     this.preview = readPreview(payload);
+    this.retype();
     this.redraw();
   }
 
+  // the app tells the customer how a request ended; the page only stops waiting for it
   private onResult(payload: Rec | null): void {
-    if (!payload || typeof payload.requestId !== 'string' || !this.pending.delete(payload.requestId)) return;
-    const ok = payload.success === true;
-    this.toolbar.toast(ok ? '✓' : typeof payload.error === 'string' && payload.error !== '' ? payload.error : '✕', ok);
+    if (payload && typeof payload.requestId === 'string') this.pending.delete(payload.requestId);
+  }
+
+  /** The preview's kind by the one rule, at the prices the page has; true when it changed. */
+  private retype(): boolean {
+    const p = this.preview;
+    if (!p || !(this.bid > 0) || !(this.ask > 0)) return false;
+    const type = pendingKindOf(pendingOrderType(p.side === 'Sell' ? 'SELL' : 'BUY', p.price, this.bid, this.ask));
+    if (type === p.type) return false;
+    this.preview = { ...p, type };
+    return true;
   }
 
   private redraw(): void {
@@ -170,6 +186,8 @@ export class ChartPage {
     if (spec.role === 'preview') this.preview = { ...this.preview, price };
     else if (spec.role === 'sl') this.preview = { ...this.preview, stopLoss: price };
     else if (spec.role === 'tp') this.preview = { ...this.preview, takeProfit: price };
+    // dragged across the market, the line says at once what it would now place
+    if (this.retype()) this.redraw();
     this.reportPreview('chart_drag');
   }
 
@@ -206,6 +224,7 @@ export class ChartPage {
   }
 
   private placePreview(): void {
+    this.retype();
     const p = this.preview;
     if (!p) return;
     const lots = positive(p.volume) || positive((window as unknown as { __chartTradingLots?: unknown }).__chartTradingLots) || 0.01;

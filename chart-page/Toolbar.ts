@@ -1,5 +1,5 @@
-// The page's own controls: interval buttons above the chart, the action chip of a tapped line and
-// a short result toast. Texts are symbols, not words, so the page needs no translations.
+// The page's own controls: interval buttons above the chart and the action chip of a tapped line.
+// Texts are symbols, not words, so the page needs no translations; the app tells the outcomes.
 import type { LineSpec } from './lines';
 import type { PagePalette } from './palette';
 import { INTERVAL_LABELS, PAGE_INTERVALS, type PageParams } from './params';
@@ -21,9 +21,7 @@ export class Toolbar {
   readonly chartArea: HTMLDivElement;
   private readonly buttons = new Map<string, HTMLButtonElement>();
   private readonly chip: HTMLDivElement;
-  private readonly toastBox: HTMLDivElement;
   private readonly empty: HTMLDivElement;
-  private toastTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(root: HTMLElement, private readonly palette: PagePalette, onInterval: (resolution: string) => void, params: PageParams) {
     Object.assign(root.style, { display: 'flex', flexDirection: 'column', height: '100%', background: palette.background, color: palette.text });
@@ -40,8 +38,6 @@ export class Toolbar {
     this.chartArea.id = 'chart';
     this.chip = el('div', { position: 'absolute', right: '70px', display: 'none', gap: '6px', zIndex: '5' }, this.chartArea);
     this.chip.id = 'line-actions';
-    this.toastBox = el('div', { position: 'absolute', left: '50%', top: '12px', transform: 'translateX(-50%)', padding: '6px 12px', borderRadius: '8px', font: '600 13px system-ui, sans-serif', display: 'none', zIndex: '6', maxWidth: '80%' }, this.chartArea);
-    this.toastBox.id = 'toast';
     this.empty = el('div', { position: 'absolute', inset: '0', display: 'flex', alignItems: 'center', justifyContent: 'center', color: palette.muted, font: '14px system-ui, sans-serif', pointerEvents: 'none', zIndex: '4' }, this.chartArea);
     this.empty.textContent = '…';
     this.empty.id = 'empty';
@@ -81,16 +77,5 @@ export class Toolbar {
 
   hideChip(): void {
     this.chip.style.display = 'none';
-  }
-
-  toast(text: string, ok: boolean): void {
-    this.toastBox.textContent = text;
-    this.toastBox.style.background = ok ? this.palette.up : this.palette.down;
-    this.toastBox.style.color = '#FFFFFF';
-    this.toastBox.style.display = 'block';
-    if (this.toastTimer) clearTimeout(this.toastTimer);
-    this.toastTimer = setTimeout(() => {
-      this.toastBox.style.display = 'none';
-    }, 2500);
   }
 }

@@ -39,6 +39,8 @@ export interface EngineOptions {
   prices: PriceSource;
   clock: () => number;
   stopOutLevel: number;
+  /** Where the account's figures say the margin call starts; 0 when the group sets none. */
+  marginCallLevel?: number;
   marketHours: MarketHoursMode;
   /** Pending orders one account may hold; 200 when absent. */
   maxPendingOrders?: number;
@@ -163,7 +165,7 @@ export class TradingEngine {
   figures(login: number): MarginFigures {
     const account = this.requireAccount(login);
     const { profitCents, marginCents } = this.book.totals(account);
-    return accountFigures(account, profitCents, marginCents);
+    return accountFigures(account, profitCents, marginCents, { marginCallLevel: this.options.marginCallLevel ?? 0, stopOutLevel: this.options.stopOutLevel });
   }
 
   // ---- changing ----

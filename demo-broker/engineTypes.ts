@@ -77,6 +77,9 @@ export interface MarginFigures {
   marginLevel: number;
   currency: string;
   leverage: number;
+  /** The group's margin call and stop-out levels, in percent of margin. */
+  marginCallLevel: number;
+  stopOutLevel: number;
 }
 
 export type AccountEventName =

@@ -80,8 +80,10 @@ export function marginCentsAt(spec: SymbolSpec, position: Pick<Position, 'side' 
   return toCents(quoteMargin(spec, position.volume, price, at.leverage) * at.rate);
 }
 
-/** The account's figures from its floating profit and margin in cents. */
-export function accountFigures(account: Account, profitCents: number, marginCents: number): MarginFigures {
+type Levels = Pick<MarginFigures, 'marginCallLevel' | 'stopOutLevel'>;
+
+/** The account's figures from its floating profit and margin in cents, with the group's levels. */
+export function accountFigures(account: Account, profitCents: number, marginCents: number, levels: Levels): MarginFigures {
   const equity = account.balanceCents + profitCents;
   return {
     balance: fromCents(account.balanceCents),
@@ -91,5 +93,6 @@ export function accountFigures(account: Account, profitCents: number, marginCent
     marginLevel: marginCents > 0 ? Math.round((equity / marginCents) * 10000) / 100 : 0,
     currency: account.currency,
     leverage: account.leverage,
+    ...levels,
   };
 }

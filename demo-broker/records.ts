@@ -97,6 +97,8 @@ export function marginRecord(figures: MarginFigures) {
     marginLevel: figures.marginLevel,
     currency: figures.currency,
     leverage: figures.leverage,
+    marginCallLevel: figures.marginCallLevel,
+    stopOutLevel: figures.stopOutLevel,
   };
 }
 
@@ -129,6 +131,8 @@ export function accountInfoRecord(account: Account, figures: MarginFigures) {
     marginUsed: figures.margin,
     freeMargin: figures.freeMargin,
     marginLevel: figures.marginLevel,
+    marginCallLevel: figures.marginCallLevel,
+    stopOutLevel: figures.stopOutLevel,
     is_demo: account.isDemo,
   };
 }

@@ -12,6 +12,8 @@ export interface BrokerSettings {
   portalTokenTtlMs: number;
   tradingTokenTtlMs: number;
   stopOutLevel: number;
+  /** Margin level (%) under which the account is told it is on margin call; nothing is closed. */
+  marginCallLevel: number;
   tickIntervalMs: number;
   seed: number;
   /** "forex": non-crypto symbols follow the weekly schedule; "always": every market stays open. */
@@ -94,6 +96,7 @@ export function readSettings(env: Record<string, string | undefined>): BrokerSet
     portalTokenTtlMs: num(env, 'PORTAL_TOKEN_TTL_SECONDS', 86400, 1) * 1000,
     tradingTokenTtlMs: num(env, 'TRADING_TOKEN_TTL_SECONDS', 3600, 1) * 1000,
     stopOutLevel: num(env, 'STOP_OUT_LEVEL', 50, 0),
+    marginCallLevel: num(env, 'MARGIN_CALL_LEVEL', 120, 0),
     tickIntervalMs: num(env, 'TICK_INTERVAL_MS', 250, 10),
     seed: Math.floor(num(env, 'FEED_SEED', 20260101, 0)),
     marketHours,

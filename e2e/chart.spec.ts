@@ -69,6 +69,18 @@ function barSpacing(frame: Frame): Promise<number> {
   });
 }
 
+/** Switches one-click trading on (its question answered with `yes`) and buys at once; the notice says how it went. */
+async function oneClickBuy(page: Page, yes: string): Promise<void> {
+  await page.getByTestId('chart-one-click').click();
+  await page.getByTestId('alert-dialog').getByRole('button', { name: yes, exact: true }).click();
+  await page.getByTestId('chart-buy').click();
+  await expect(page.getByTestId('notice')).toBeVisible();
+  await page.waitForTimeout(300);
+}
+
+/** The switch itself inside the panel's one-click control. */
+const oneClickSwitch = (page: Page) => page.getByTestId('chart-one-click').getByRole('switch');
+
 test.describe('chart', () => {
   test('draws candles, switches timeframe and shows a position opened elsewhere', async ({ page, request, baseURL }) => {
     await signIn(page);
@@ -136,22 +148,77 @@ test.describe('chart', () => {
     await expect(page.getByTestId('chart-timeframe')).toHaveText('H4');
   });
 
-  test('a one-click buy from the panel opens a position at the broker', async ({ page, request, baseURL }) => {
+  test('one-click is off until switched on: a buy asks first; switched on after a warning it stays on across a reload and a fill is told by a notice', async ({ page, request, baseURL }) => {
     await signIn(page);
-    const frame = await openChart(page);
+    await openChart(page);
     const token = await brokerToken(request, baseURL!);
     const before = await positionIds(request, baseURL!, token);
+    await expect(oneClickSwitch(page)).not.toBeChecked();
     await expect(page.getByTestId('chart-buy')).toBeEnabled();
     await page.getByTestId('chart-lots-plus').click();
     await expect(page.getByTestId('chart-lots-value')).toHaveText('0.02');
     await page.getByTestId('chart-buy').click();
-    await answerAlert(page, 'Success', 'BUY order placed for 0.02 lots of EURUSD', 'OK');
+    const question = page.getByTestId('alert-dialog');
+    await expect(question.getByTestId('alert-title')).toHaveText('Confirm Order');
+    await expect(question.getByTestId('alert-message')).toHaveText(/^Place BUY order of 0\.02 lots on EURUSD at \d\.\d+\?$/);
+    await question.getByRole('button', { name: 'BUY', exact: true }).click();
+    await answerAlert(page, 'Success', /^Order placed: #\d+ · EURUSD BUY · 0\.02 lots at \d\.\d{5}$/, 'OK');
     const opened = (await positionIds(request, baseURL!, token)).filter((id) => !before.includes(id));
     expect(opened).toHaveLength(1);
-    const answer = await request.get(`${baseURL}${TRADING}/positions`, { headers: { Authorization: `Bearer ${token}` } });
-    const position = ((await answer.json()).items as { positionId: unknown; volume: number; action: unknown }[]).find((p) => String(p.positionId) === opened[0])!;
-    expect(position.volume).toBe(2);
-    await expect.poll(() => snapshotOf(frame).then((s) => s.lines.map((l) => l.key)), { timeout: 10_000 }).toContain(`position:${opened[0]}`);
+
+    await page.getByTestId('chart-one-click').click();
+    await answerAlert(page, 'One-click trading', /without a confirmation/, 'Turn On');
+    await expect(oneClickSwitch(page)).toBeChecked();
+    await page.reload();
+    await openChart(page);
+    await expect(oneClickSwitch(page)).toBeChecked();
+    const middle = await positionIds(request, baseURL!, token);
+    await page.getByTestId('chart-buy').click();
+    await expect(page.getByTestId('notice')).toHaveText(/^Order placed: #\d+ · EURUSD BUY · 0\.01 lots at \d\.\d{5}$/);
+    await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
+    await page.screenshot({ path: `${SHOTS}/chart-notice-light.png` });
+    expect((await positionIds(request, baseURL!, token)).filter((id) => !middle.includes(id))).toHaveLength(1);
+    await page.getByTestId('chart-one-click').click();
+    await expect(oneClickSwitch(page)).not.toBeChecked();
+  });
+
+  test('a buy preview dragged over the market and back reads the same type on the line and the panel, and its ✓ places that type once', async ({ page, request, baseURL }) => {
+    await signIn(page);
+    const frame = await openChart(page);
+    const token = await brokerToken(request, baseURL!);
+    await expect(page.getByTestId('chart-buy-price')).toHaveText(/\d/);
+    const ask = Number((await page.getByTestId('chart-buy-price').textContent())?.replace(/[^\d.]/g, ''));
+    await page.getByTestId('chart-order-mode').click();
+    await page.getByTestId('chart-buy').click();
+    const preview = async () => (await snapshotOf(frame)).lines.find((l) => l.key === 'preview');
+    await expect.poll(async () => (await preview())?.title).toBe('BUY LIMIT 0.01');
+    const box = (await frame.locator('#chart').boundingBox())!;
+    const yOf = (price: number) => frame.evaluate((p) => (window as unknown as { __chartPage: { view: { series: { priceToCoordinate(p: number): number | null } } } }).__chartPage.view.series.priceToCoordinate(p), price);
+    const drag = async (from: number, to: number) => {
+      await page.mouse.move(box.x + 120, box.y + ((await yOf(from)) ?? 0));
+      await page.mouse.down();
+      await page.mouse.move(box.x + 120, box.y + ((await yOf(to)) ?? 0), { steps: 8 });
+      await page.mouse.up();
+    };
+    const start = (await preview())!.price;
+    await drag(start, ask + 0.0015);
+    await expect.poll(async () => (await preview())?.title).toBe('BUY STOP 0.01');
+    await expect(page.getByTestId('chart-buy')).toContainText('BUY STOP');
+    await drag((await preview())!.price, ask - 0.0015);
+    await expect.poll(async () => (await preview())?.title).toBe('BUY LIMIT 0.01');
+    await expect(page.getByTestId('chart-buy')).toContainText('BUY LIMIT');
+    const price = (await preview())!.price;
+    await page.screenshot({ path: `${SHOTS}/chart-preview-buy-limit-light.png` });
+
+    const answer = await request.get(`${baseURL}${TRADING}/orders`, { headers: { Authorization: `Bearer ${token}` } });
+    const before = ((await answer.json()).items as { ticket: unknown }[]).map((o) => String(o.ticket));
+    await page.mouse.click(box.x + 120, box.y + ((await yOf(price)) ?? 0));
+    await frame.getByRole('button', { name: 'Place order' }).click();
+    await expect(page.getByTestId('notice')).toHaveText(new RegExp(`^Order placed: #\\d+ · EURUSD BUY LIMIT · 0\\.01 lots at ${price.toFixed(5).replace('.', '\\.')}$`));
+    await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
+    const after = await request.get(`${baseURL}${TRADING}/orders`, { headers: { Authorization: `Bearer ${token}` } });
+    const placed = ((await after.json()).items as { ticket: unknown; type: string; price: number }[]).filter((o) => !before.includes(String(o.ticket)));
+    expect(placed).toEqual([expect.objectContaining({ type: 'BuyLimit', price })]);
   });
 
   test('reads in Arabic, right to left', async ({ page }) => {
@@ -165,6 +232,8 @@ test.describe('chart', () => {
     await page.waitForTimeout(500);
     await page.screenshot({ path: `${SHOTS}/chart-arabic-light.png` });
     await expectAccessible(page, 'chart (arabic)');
+    await oneClickBuy(page, 'تشغيل');
+    await page.screenshot({ path: `${SHOTS}/chart-notice-arabic.png` });
   });
 
   for (const scheme of ['light', 'dark'] as const) {
@@ -184,6 +253,10 @@ test.describe('chart', () => {
         await page.waitForTimeout(500);
         await page.screenshot({ path: `${SHOTS}/chart-${scheme}.png` });
         await expectAccessible(page, `chart with an order preview (${scheme})`);
+        await page.getByTestId('chart-order-mode').click();
+        await oneClickBuy(page, 'Turn On');
+        await page.screenshot({ path: `${SHOTS}/chart-notice-${scheme}.png` });
+        await expectAccessible(page, `chart with a notice (${scheme})`);
       });
     });
   }

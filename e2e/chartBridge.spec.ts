@@ -102,12 +102,35 @@ test.describe('chart page bridge on a phone web view', () => {
     const request = (await posted(page)).find((m) => m.type === 'CLOSE_POSITION')!;
     expect(request.payload).toEqual({ requestId: expect.any(String), positionId: '11' });
     expect((await snapshot(page)).pending).toBe(1);
-    // an answer to another id changes nothing; the answer to ours clears it and shows the outcome
+    // an answer to another id changes nothing; the answer to ours clears it, and the page says
+    // nothing of it: the app tells the customer once
     await sendBoth(page, JSON.stringify({ type: 'CLOSE_POSITION_RESULT', payload: { requestId: 'other', success: true } }));
     expect((await snapshot(page)).pending).toBe(1);
     await sendBoth(page, JSON.stringify({ type: 'CLOSE_POSITION_RESULT', payload: { requestId: request.payload.requestId, success: false, error: 'Position not found' } }));
-    await expect(page.locator('#toast')).toHaveText('Position not found');
     expect((await snapshot(page)).pending).toBe(0);
+    await expect(page.getByText('Position not found')).toHaveCount(0);
+  });
+
+  test('writes the preview by the price against the market: a buy under the ask is a limit, over it a stop, whatever it was sent as', async ({ page }) => {
+    await page.evaluate((b) => (window as unknown as { __chartBridge: { applyHistory(...a: unknown[]): void } }).__chartBridge.applyHistory('EURUSD', '15', b), bars(300));
+    await page.evaluate(() => (window as unknown as { __chartBridge: { applyQuote(q: unknown): void } }).__chartBridge.applyQuote({ symbol: 'EURUSD', bid: 1.1, ask: 1.1002 }));
+    await sendBoth(page, JSON.stringify({ type: 'SET_ORDER_PREVIEW', payload: { symbol: 'EURUSD', side: 'Buy', type: 'stop', volume: 0.3, price: 1.09 } }));
+    const title = async () => (await snapshot(page)).lines.find((l) => l.key === 'preview')?.title;
+    await expect.poll(title).toBe('BUY LIMIT 0.3');
+    const y = await page.evaluate(() => (window as unknown as { __chartPage: { view: { series: { priceToCoordinate(p: number): number | null } } } }).__chartPage.view.series.priceToCoordinate(1.09));
+    const above = await page.evaluate(() => (window as unknown as { __chartPage: { view: { series: { priceToCoordinate(p: number): number | null } } } }).__chartPage.view.series.priceToCoordinate(1.105));
+    const box = (await page.locator('#chart').boundingBox())!;
+    await page.mouse.move(box.x + 100, box.y + (y ?? 0));
+    await page.mouse.down();
+    await page.mouse.move(box.x + 100, box.y + (above ?? 0), { steps: 6 });
+    await page.mouse.up();
+    await expect.poll(title).toBe('BUY STOP 0.3');
+    // its ✓ asks for the order the line says
+    await page.mouse.click(box.x + 100, box.y + (above ?? 0));
+    await page.getByRole('button', { name: 'Place order' }).click();
+    const request = (await posted(page)).find((m) => m.type === 'PLACE_PENDING_ORDER')!;
+    expect(request.payload).toMatchObject({ side: 'BUY', orderType: 'STOP' });
+    expect(request.payload.price as number).toBeGreaterThan(1.1002);
   });
 
   test('drags the order preview and reports every move', async ({ page }) => {

@@ -1,20 +1,11 @@
 // One customer's path through the app: buy from the watchlist, follow the position on the trade tab
 // and on its chart, then close it, with the broker's own REST confirming each step.
-import type { APIRequestContext, Frame } from '@playwright/test';
+import type { Frame } from '@playwright/test';
 
-import { DEMO_ACCOUNTS } from '../demo-broker/identities';
-import { buyFromWatchlist, DEMO_CUSTOMER, expect, signIn, test } from './fixtures';
+import { answerAlert, brokerPositions, buyFromWatchlist, expect, signIn, test } from './fixtures';
 
 // Crypto trades at all hours, so the journey does not depend on the weekday.
 const SYMBOL = 'BTCUSD';
-const POSITIONS = '/api/v1/client/trading/positions';
-
-async function brokerPositions(request: APIRequestContext): Promise<Record<string, unknown>[]> {
-  const portal = await (await request.post('/api/auth/login', { data: { email: DEMO_CUSTOMER.email, password: DEMO_CUSTOMER.password } })).json();
-  const session = await (await request.post('/api/mt5-client/session', { data: { accountNumber: String(DEMO_ACCOUNTS.usd) }, headers: { Authorization: `Bearer ${portal.token}` } })).json();
-  const answer = await request.get(POSITIONS, { headers: { Authorization: `Bearer ${session.token}` } });
-  return ((await answer.json()).items ?? []) as Record<string, unknown>[];
-}
 
 function chartLines(frame: Frame): Promise<string[]> {
   return frame.evaluate(() => (window as unknown as { __chartPage: { snapshot(): { lines: { key: string }[] } } }).__chartPage.snapshot().lines.map((l) => l.key));
@@ -46,7 +37,8 @@ test('a customer buys from the watchlist, follows the position on the trade tab 
   await page.getByTestId('tab-trade').click();
   await page.getByTestId(`trade-row-${id}`).click();
   await page.getByTestId('detail-full-close').click();
-  await expect(page.getByTestId('result-dialog')).toContainText('Position closed successfully', { timeout: 10_000 });
+  await answerAlert(page, 'Full Close', `Close position #${id} ${SYMBOL}.vs BUY 0.01?`, 'Close Position');
+  await expect(page.getByTestId('result-dialog')).toContainText(`Position closed: #${id} · BTCUSD`, { timeout: 10_000 });
   await expect.poll(async () => (await brokerPositions(request)).some((p) => String(p.ticket) === id), { timeout: 10_000 }).toBe(false);
 });
 

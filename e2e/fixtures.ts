@@ -1,6 +1,6 @@
-import { expect, test as base, type Page } from '@playwright/test';
+import { expect, test as base, type APIRequestContext, type Page } from '@playwright/test';
 
-import { DEMO_CUSTOMER, NO_ACCOUNT_CUSTOMER } from '../demo-broker/testing';
+import { DEMO_ACCOUNTS, DEMO_CUSTOMER, NO_ACCOUNT_CUSTOMER } from '../demo-broker/testing';
 import { recordPolicyViolations } from './pageChecks';
 
 export { expect, DEMO_CUSTOMER, NO_ACCOUNT_CUSTOMER };
@@ -25,6 +25,13 @@ export const test = base.extend<{ policyViolations: string[] }>({
     { auto: true },
   ],
 });
+
+/** The broker's REST headers for the demo customer's USD account, signed in apart from the page. */
+export async function tradingHeaders(request: APIRequestContext, accountNumber: string = DEMO_ACCOUNTS.usd): Promise<Record<string, string>> {
+  const portal = await (await request.post('/api/auth/login', { data: { email: DEMO_CUSTOMER.email, password: DEMO_CUSTOMER.password } })).json();
+  const session = await (await request.post('/api/mt5-client/session', { data: { accountNumber }, headers: { Authorization: `Bearer ${portal.token}` } })).json();
+  return { Authorization: `Bearer ${session.token as string}` };
+}
 
 export async function openSignIn(page: Page): Promise<void> {
   await page.goto('/');
@@ -59,8 +66,14 @@ export async function answerAlert(page: Page, title: string, message: string | R
   await expect(dialog).toHaveCount(0);
 }
 
-/** Buys the default volume of `symbol` from its watchlist row, through the quote and order sheets. */
-export async function buyFromWatchlist(page: Page, symbol: string): Promise<void> {
+/** The demo customer's open positions on the USD account, read from the broker's own REST. */
+export async function brokerPositions(request: APIRequestContext): Promise<Record<string, unknown>[]> {
+  const answer = await request.get('/api/v1/client/trading/positions', { headers: await tradingHeaders(request) });
+  return ((await answer.json()).items ?? []) as Record<string, unknown>[];
+}
+
+/** From the watchlist row of a symbol with a live price, through its quote sheet, to the order sheet. */
+export async function openOrderSheet(page: Page, symbol: string): Promise<void> {
   await expect(page.getByTestId(`row-bid-${symbol}`)).toHaveText(/^\d/, { timeout: 15_000 });
   await page.getByTestId(`watchlist-row-${symbol}`).getByRole('button', { name: symbol, exact: true }).click();
   await expect(page.getByTestId('quote-sheet')).toBeVisible();
@@ -69,13 +82,31 @@ export async function buyFromWatchlist(page: Page, symbol: string): Promise<void
   await page.getByTestId('quote-trade').click();
   await expect(page.getByTestId('trade-sheet')).toBeVisible();
   await page.waitForTimeout(800);
+}
+
+/** Buys the default volume of `symbol` from its watchlist row, through the quote and order sheets. */
+export async function buyFromWatchlist(page: Page, symbol: string): Promise<void> {
+  await openOrderSheet(page, symbol);
   await page.getByTestId('trade-buy').click();
   const result = page.getByTestId('result-dialog');
-  await expect(result).toContainText('Order placed successfully');
+  await expect(result).toContainText(/Order placed: #\d+ · /);
   await result.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByTestId('trade-sheet')).toHaveCount(0);
   await expect(page.getByTestId('quote-sheet')).toBeVisible();
   await page.waitForTimeout(800);
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('quote-sheet')).toHaveCount(0);
+}
+
+/** Drags a watchlist row left and presses its Remove, as a finger would. */
+export async function removeWatchlistRow(page: Page, symbol: string): Promise<void> {
+  const row = page.getByTestId(`watchlist-row-${symbol}`);
+  const box = (await row.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step += 1) await page.mouse.move(box.x + box.width - 20 - step * 12, y);
+  await page.mouse.up();
+  await page.getByTestId(`watchlist-row-${symbol}-remove`).click();
+  await expect(row).toHaveCount(0);
 }

@@ -106,13 +106,14 @@ test.describe('the trade tab', () => {
     await page.screenshot({ path: `${SHOTS}/partial-sheet-light.png` });
     await expectAccessibleInBothThemes(page, 'partial close sheet');
     await page.getByTestId('partial-confirm').click();
-    await okResult(page, 'Partial close executed successfully');
+    await okResult(page, `Partly closed: #${id} · ${SYMBOL} BUY · 0.01 lots at`);
     await expect.poll(async () => (await positions(rest)).find((p) => String(p.ticket) === id)?.volume).toBe(2);
 
     await expect(page.getByTestId(`trade-row-${id}`)).toContainText('0.02', { timeout: 10000 });
     await openRow(page, id);
     await page.getByTestId('detail-full-close').click();
-    await okResult(page, 'Position closed successfully');
+    await answerAlert(page, 'Full Close', `Close position #${id} ${SYMBOL} BUY 0.02?`, 'Close Position');
+    await okResult(page, `Position closed: #${id} · ${SYMBOL} BUY · 0.02 lots at`);
     await expect.poll(async () => (await positions(rest)).length).toBe(0);
     await expect(page.getByText('No active trades found')).toBeVisible({ timeout: 10000 });
   });
@@ -127,7 +128,8 @@ test.describe('the trade tab', () => {
     await openRow(page, id);
     await expect(page.getByTestId('detail-partial')).toHaveCount(0);
     await page.getByTestId('detail-delete').click();
-    await okResult(page, 'Order deleted successfully');
+    await answerAlert(page, 'Delete Order', new RegExp(`^Delete order #${id} ${SYMBOL} BUYLIMIT`), 'Delete Order');
+    await okResult(page, `Order deleted: #${id} · ${SYMBOL} BUYLIMIT · 0.10 lots at 1000.00`);
     await expect.poll(async () => (await orders(rest)).length).toBe(0);
   });
 

@@ -1,4 +1,4 @@
-import { DEMO_CUSTOMER, expect, expectAccessible, SHOTS, signIn, test, type Page } from './fixtures';
+import { DEMO_CUSTOMER, expect, expectAccessible, removeWatchlistRow, SHOTS, signIn, test, type Page } from './fixtures';
 
 const USD_ACCOUNT = '51000101';
 
@@ -52,15 +52,7 @@ test.describe('watchlist', () => {
     await expect(page.getByTestId('search-sheet')).toHaveCount(0);
     await expect(page.getByTestId('watchlist-row-USDCAD')).toBeVisible();
 
-    const row = page.getByTestId('watchlist-row-AUDUSD');
-    const box = (await row.boundingBox())!;
-    const y = box.y + box.height / 2;
-    await page.mouse.move(box.x + box.width - 20, y);
-    await page.mouse.down();
-    for (let step = 1; step <= 10; step += 1) await page.mouse.move(box.x + box.width - 20 - step * 12, y);
-    await page.mouse.up();
-    await page.getByTestId('watchlist-row-AUDUSD-remove').click();
-    await expect(page.getByTestId('watchlist-row-AUDUSD')).toHaveCount(0);
+    await removeWatchlistRow(page, 'AUDUSD');
   });
 
   test('opens the quote sheet and the symbol details with live prices', async ({ page }) => {
@@ -167,7 +159,7 @@ test.describe('orders from the watchlist', () => {
     await settle(page);
     await page.screenshot({ path: `${SHOTS}/order-sheet-light.png` });
     await page.getByTestId('trade-buy').click();
-    await expect(page.getByTestId('result-dialog')).toContainText('Order placed successfully');
+    await expect(page.getByTestId('result-dialog')).toContainText(/^.*Order placed: #\d+ · BTCUSD\.vs BUY · 0\.01 lots at \d/);
     await page.getByRole('button', { name: 'OK' }).click();
     await expect(page.getByTestId('trade-sheet')).toHaveCount(0);
     const fresh = (await brokerRead(baseURL!, '/api/v1/client/trading/positions')).filter((p) => !before.includes(p.ticket));
@@ -184,8 +176,14 @@ test.describe('orders from the watchlist', () => {
     await page.getByTestId('market-type-buyLimit').click();
     await expect(page.getByTestId('trade-price')).toHaveValue(/^\d\.\d{5}$/);
     await page.getByTestId('trade-price').fill('1.00000');
-    await page.getByTestId('trade-buy').click();
-    await expect(page.getByTestId('result-dialog')).toContainText('Order placed successfully');
+    // one button, saying what it places
+    await expect(page.getByTestId('trade-buy')).toHaveCount(0);
+    await expect(page.getByTestId('trade-sell')).toHaveCount(0);
+    await expect(page.getByTestId('trade-place')).toHaveText('Place Buy Limit');
+    await settle(page);
+    await page.screenshot({ path: `${SHOTS}/order-sheet-buy-limit-light.png` });
+    await page.getByTestId('trade-place').click();
+    await expect(page.getByTestId('result-dialog')).toContainText(/Order placed: #\d+ · EURUSD BUY LIMIT · 0\.01 lots at 1\.00000/);
     const fresh = (await brokerRead(baseURL!, '/api/v1/client/trading/orders')).filter((o) => !before.includes(o.ticket));
     expect(fresh).toEqual([expect.objectContaining({ symbol: 'EURUSD', type: 'BuyLimit', price: 1 })]);
   });
@@ -206,6 +204,11 @@ async function captureMarketScreens(page: Page, look: string) {
   await settle(page);
   await page.screenshot({ path: `${SHOTS}/order-sheet-${look}.png` });
   await expectAccessible(page, `order sheet (${look})`);
+  await page.getByTestId('trade-type').click();
+  await page.getByTestId('market-type-buyLimit').click();
+  await expect(page.getByTestId('trade-place')).toBeVisible();
+  await settle(page);
+  await page.screenshot({ path: `${SHOTS}/order-sheet-buy-limit-${look}.png` });
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('trade-sheet')).toHaveCount(0);
   await expect(page.getByTestId('quote-sheet')).toBeVisible();

@@ -26,3 +26,9 @@ jest.mock('expo-status-bar', () => ({ StatusBar: () => null }));
 // Node 20 has no global WebSocket; the ws client speaks the same browser API.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 (globalThis as { WebSocket?: unknown }).WebSocket = require('ws');
+
+// The phone's random source is native; Node's Web Crypto fills the same arrays.
+jest.mock('expo-crypto', () => ({
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  getRandomValues: <T extends ArrayBufferView>(array: T): T => (require('node:crypto') as typeof import('node:crypto')).webcrypto.getRandomValues(array as never),
+}));

@@ -5,6 +5,7 @@ import { build } from 'esbuild';
 import { copyFileSync, existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
+import { hashSource } from '../demo-broker/http/inlineHashes';
 import { newestMtime } from './mtime';
 
 const ROOT = join(__dirname, '..');
@@ -13,8 +14,22 @@ export const CHART_PAGE_ASSET = join(ROOT, 'assets', 'tradingview', 'chart.html'
 export const CHART_PAGE_PUBLIC = join(ROOT, 'public', 'tradingview', 'chart.html');
 const CHART_LIBRARY = join(ROOT, 'node_modules', 'lightweight-charts', 'package.json');
 
-// Inline script and styles only; no request of any kind leaves the page.
-const CSP = "default-src 'none'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; img-src data: blob:";
+const STYLE = 'html,body,#root{height:100%;margin:0;overflow:hidden;touch-action:none;-webkit-user-select:none;user-select:none}';
+
+/**
+ * The page's own policy, all a phone's web view has (no server sends it headers): exactly its one
+ * inline script and style, by hash, so nothing injected beside them runs; no request leaves it.
+ */
+export function pagePolicy(script: string, style: string): string {
+  return [
+    "default-src 'none'",
+    `script-src ${hashSource(script)}`,
+    `style-src ${hashSource(style)}`,
+    'img-src data: blob:',
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join('; ');
+}
 
 /** Bundles one entry into a self-contained script text. */
 export async function bundleScript(entry: string): Promise<string> {
@@ -41,10 +56,10 @@ export function pageHtml(script: string, title: string): string {
     '<html lang="en">',
     '<head>',
     '<meta charset="utf-8">',
-    `<meta http-equiv="Content-Security-Policy" content="${CSP}">`,
+    `<meta http-equiv="Content-Security-Policy" content="${pagePolicy(safe, STYLE)}">`,
     '<meta name="viewport" content="width=device-width, initial-scale=1, maximum-scale=1, user-scalable=no">',
     `<title>${title}</title>`,
-    '<style>html,body,#root{height:100%;margin:0;overflow:hidden;touch-action:none;-webkit-user-select:none;user-select:none}</style>',
+    `<style>${STYLE}</style>`,
     '</head>',
     '<body><div id="root"></div>',
     `<script>${safe}</script>`,

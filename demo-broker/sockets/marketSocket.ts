@@ -1,6 +1,7 @@
 // Market data over plain WebSocket: quotes on /ws ("sub_symbols" with the "watch" stream) and
-// chart data on / ("sub_symbols" with "candle_live"/"watch", "candle_history"). No token is
-// needed, so each connection is held to limits of its own and closed when it keeps past them.
+// chart data on / ("sub_symbols" with "candle_live"/"watch", "candle_history"); "unsub_symbols"
+// takes streams away again. No token is needed, so each connection is held to limits of its own
+// and closed when it keeps past them.
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 import { parseTimeframe, type Candle, type Timeframe } from '../candles';
 import type { BrokerContext } from '../context';
@@ -146,14 +147,20 @@ function onMessage(ctx: BrokerContext, sub: Subscriber, data: RawData, defaultSt
   if (!message || typeof message !== 'object' || Array.isArray(message)) return;
   const record = message as Record<string, unknown>;
   if (record.type === 'sub_symbols') subscribe(ctx, sub, record, defaultStreams);
+  else if (record.type === 'unsub_symbols') unsubscribe(ctx, sub, record, defaultStreams);
   else if (record.type === 'candle_history') history(ctx, sub, record);
   // any other message is ignored
 }
 
-function subscribe(ctx: BrokerContext, sub: Subscriber, record: Record<string, unknown>, defaultStreams: string[]): void {
+/** The symbol names and the known streams a (un)subscription names; absent streams mean the socket's own. */
+function subscriptionOf(record: Record<string, unknown>, defaultStreams: string[]): { names: unknown[]; streams: string[] } {
   const names = Array.isArray(record.symbols) ? record.symbols.slice(0, MAX_SYMBOLS_PER_MESSAGE) : [];
   const asked = Array.isArray(record.streams) ? record.streams.filter((s): s is string => typeof s === 'string') : defaultStreams;
-  const streams = asked.filter((s) => s === 'watch' || s === 'candle_live');
+  return { names, streams: asked.filter((s) => s === 'watch' || s === 'candle_live') };
+}
+
+function subscribe(ctx: BrokerContext, sub: Subscriber, record: Record<string, unknown>, defaultStreams: string[]): void {
+  const { names, streams } = subscriptionOf(record, defaultStreams);
   const added: string[] = [];
   const unknown: string[] = [];
   for (const name of names) {
@@ -174,6 +181,21 @@ function subscribe(ctx: BrokerContext, sub: Subscriber, record: Record<string, u
     const tick = ctx.feed.quote(name);
     if (tick && sub.symbols.get(name)?.has('watch')) send(sub, watchMessage(tick));
   }
+}
+
+function unsubscribe(ctx: BrokerContext, sub: Subscriber, record: Record<string, unknown>, defaultStreams: string[]): void {
+  const { names, streams } = subscriptionOf(record, defaultStreams);
+  for (const name of names) {
+    const spec = findSymbol(ctx.feed.symbols, name);
+    const held = spec ? sub.symbols.get(spec.name) : undefined;
+    if (!spec || !held) continue;
+    for (const s of streams) held.delete(s);
+    if (held.size === 0) {
+      sub.symbols.delete(spec.name);
+      sub.candles.delete(spec.name);
+    }
+  }
+  send(sub, { type: 'unsubscribed', symbols: [...sub.symbols.keys()] });
 }
 
 function history(ctx: BrokerContext, sub: Subscriber, record: Record<string, unknown>): void {

@@ -29,8 +29,8 @@ export async function openLedger(settings: BrokerSettings, { symbols, prices, cl
   const customers = await buildCustomers(settings);
   const accounts = buildAccounts();
   const store = LedgerStore.open(settings.database);
-  const { stopOutLevel, marketHours, maxPendingOrders } = settings;
-  const engine = new StoredEngine({ symbols, prices, clock, stopOutLevel, marketHours, maxPendingOrders }, store);
+  const { stopOutLevel, marginCallLevel, marketHours, maxPendingOrders } = settings;
+  const engine = new StoredEngine({ symbols, prices, clock, stopOutLevel, marginCallLevel, marketHours, maxPendingOrders }, store);
   const wallet = new Wallet(engine, clock, settings.walletApprovalMs, store);
   // memory follows the rows again after a commit that failed
   store.onUndo(() => wallet.load(store.loadWallet(), settings.walletApprovalMs));

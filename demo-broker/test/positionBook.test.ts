@@ -25,7 +25,7 @@ function recomputed(positions: Position[], prices: TestPrices, account: Account)
     profit += profitCents;
     margin += marginCents;
   }
-  return accountFigures(account, profit, margin);
+  return accountFigures(account, profit, margin, { marginCallLevel: 0, stopOutLevel: STOP_OUT_LEVEL });
 }
 
 function valued(prices: TestPrices, account: Account, position: Position): { profitCents: number; marginCents: number } {

@@ -124,13 +124,13 @@ describe('reading', () => {
 
   it('the margin snapshot carries its figures at the top level', async () => {
     const { body } = await call(base, 'GET', `${TRADING}/margin-snapshot?limit=100`, { token: session.token });
-    expect(body).toEqual(expect.objectContaining({ balance: expect.any(Number), equity: expect.any(Number), usedMargin: 0, margin: 0, freeMargin: expect.any(Number), marginLevel: 0 }));
+    expect(body).toEqual(expect.objectContaining({ balance: expect.any(Number), equity: expect.any(Number), usedMargin: 0, margin: 0, freeMargin: expect.any(Number), marginLevel: 0, marginCallLevel: 120, stopOutLevel: 50 }));
   });
 
   it.each([
     ['profile', `${TRADING}/profile`, { login: Number(DEMO_ACCOUNTS.usd), currency: 'USD' }],
     ['market hours', `${TRADING}/market-hours?timezone=UTC`, { timezone: 'UTC' }],
-    ['account profile', `/api/mt5-client/profile/${DEMO_ACCOUNTS.usd}`, { login: Number(DEMO_ACCOUNTS.usd), leverage: 500 }],
+    ['account profile', `/api/mt5-client/profile/${DEMO_ACCOUNTS.usd}`, { login: Number(DEMO_ACCOUNTS.usd), leverage: 500, marginCallLevel: 120, stopOutLevel: 50 }],
   ])('the %s body', async (_name, path, fields) => {
     const { status, body } = await call(base, 'GET', path, { token: session.token });
     expect(status).toBe(200);

@@ -191,7 +191,9 @@ describe('account event socket (Socket.IO v4 at /socket.io/)', () => {
     const settling = nextEvent<Book>(socket, 'terminal:account-book', (p) => p.event === 'balance_changed');
     const before = server.broker.ctx.engine.figures(usd.login).balance;
     await call(server.baseUrl, 'POST', '/api/wallet/transactions', { token: usd.token, body: { type: 'deposit', amount: 100 } });
-    expect((await settling).margin.balance).toBeCloseTo(before + 100, 2);
+    const margin = (await settling).margin;
+    expect(margin.balance).toBeCloseTo(before + 100, 2);
+    expect(margin).toEqual(expect.objectContaining({ marginCallLevel: 120, stopOutLevel: 50 }));
   });
 
   it('events reach only the sockets of their own account, whatever account a socket asks to join', async () => {
@@ -228,6 +230,19 @@ describe('quote socket (/ws)', () => {
       expect(t.dayOpen).toEqual(expect.any(Number));
     }
     expect(new Set(ticks.map((t) => t.symbol))).toEqual(new Set(['XAUUSD.vs', 'EURUSD']));
+  });
+
+  it('stops a symbol on "unsub_symbols" under any form of its name and keeps the others streaming', async () => {
+    const quotes = track(await JsonSocket.open(`${server.wsUrl}/ws`));
+    quotes.send({ type: 'sub_symbols', symbols: ['XAUUSD', 'EURUSD', 'GBPUSD'], streams: ['watch'] });
+    await quotes.next((m) => m.type === 'watch' && m.symbol === 'GBPUSD');
+    quotes.send({ type: 'unsub_symbols', symbols: ['xauusd', 'EURUSD.vs', 'NOPE', 7], streams: ['watch'] });
+    expect(await quotes.next((m) => m.type === 'unsubscribed')).toEqual({ type: 'unsubscribed', symbols: ['GBPUSD'] });
+    const before = quotes.messages.length;
+    server.broker.step();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const after = quotes.messages.slice(before).filter((m) => m.type === 'watch');
+    expect(new Set(after.map((m) => m.symbol))).toEqual(new Set(['GBPUSD']));
   });
 
   it.each(['not json', '[]', '{"type":"nope"}', '{"type":"sub_symbols","symbols":"EURUSD"}', '{"type":"sub_symbols","symbols":[1,null,{}]}', 'x'.repeat(20000)])(

@@ -19,6 +19,8 @@ export interface AccountStreamOptions {
   trading: AccountReader;
   baseUrl?: string;
   createSocket?: SocketFactory;
+  /** False for a token the back-end has refused; the stream then waits for the renewed one. */
+  tokenUsable?: (token: string) => boolean;
 }
 
 type Listener<T> = (value: T) => void;
@@ -66,6 +68,8 @@ export class AccountStream {
   // initialize reads the book itself, so the answer to the sync its socket sends needs no second read
   private syncCovered = false;
   private startRefresh: Promise<void> | null = null;
+  // the session whose positions and orders were last read whole
+  private listsSession = -1;
   private positions: StreamPosition[] = [];
   private orders: StreamOrder[] = [];
   private positionListeners: Listener<ListUpdate<StreamPosition>>[] = [];
@@ -75,11 +79,13 @@ export class AccountStream {
   private readonly trading: AccountReader;
   private readonly baseUrl: string;
   private readonly createSocket: SocketFactory;
+  private readonly tokenUsable: (token: string) => boolean;
 
   constructor(options: AccountStreamOptions) {
     this.trading = options.trading;
     this.baseUrl = options.baseUrl ?? API_CONFIG.BASE_URL;
     this.createSocket = options.createSocket ?? createWebSocket;
+    this.tokenUsable = options.tokenUsable ?? (() => true);
   }
 
   async initialize(token?: string | null, login?: Login | null): Promise<boolean> {
@@ -156,6 +162,7 @@ export class AccountStream {
         this.orders = orderItems.map(mapOrder);
         this.notifyOrders();
       }
+      if (positionItems && orderItems) this.listsSession = session;
       if (margin.status === 'fulfilled' && present(margin.value)) {
         const body = margin.value;
         const record = isRecord(body) && present(body.data) ? body.data : body;
@@ -186,8 +193,18 @@ export class AccountStream {
     return this.isConnected;
   }
 
+  /** The account the stream follows now, or null before the first start. */
+  getAccountId(): Login | null {
+    return this.lastAccountId;
+  }
+
   getPositions(): StreamPosition[] {
     return this.positions;
+  }
+
+  /** True once this session's positions and orders have been read from the back-end. */
+  hasLists(): boolean {
+    return this.listsSession === this.session;
   }
 
   getOrders(): StreamOrder[] {
@@ -295,6 +312,8 @@ export class AccountStream {
     if (this.reconnectTimer !== null || !this.token) return;
     this.reconnectTimer = setTimeout(() => {
       this.reconnectTimer = null;
+      // a refused token is not offered again: the renewed one starts the stream anew
+      if (this.token && !this.tokenUsable(this.token)) return;
       this.openSocket();
     }, RECONNECT_DELAY_MS);
   }

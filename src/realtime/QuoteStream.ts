@@ -49,6 +49,8 @@ interface RawQuote {
   rawBid: number;
   rawAsk: number;
   data: Record<string, unknown>;
+  /** When the tick arrived; a markup change rebuilds the quote but does not make it newer. */
+  receivedAt: number;
 }
 
 type Listener<T> = (value: T) => void;
@@ -68,6 +70,14 @@ const nonZero = (value: unknown) => {
   return n === undefined || n === 0 ? undefined : n;
 };
 
+/** Non-empty names, trimmed, from one name or a list of them. */
+function nameList(names: string | readonly string[]): string[] {
+  return (typeof names === 'string' ? [names] : Array.isArray(names) ? names : [])
+    .filter((n): n is string => typeof n === 'string')
+    .map((n) => n.trim())
+    .filter((n) => n !== '');
+}
+
 function removeFirst<T>(list: T[], fn: T): void {
   const index = list.indexOf(fn);
   if (index >= 0) list.splice(index, 1);
@@ -79,7 +89,9 @@ export class QuoteStream {
   private isConnected = false;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly subscribedSymbols = new Set<string>();
-  private readonly pendingMessages: string[] = [];
+  // every form of every name the open socket has been asked for
+  private readonly sentForms = new Set<string>();
+  private syncQueued = false;
   private readonly currentPrices = new Map<string, Quote>();
   private readonly rawQuotesCache = new Map<string, RawQuote>();
   private readonly priceListeners: Listener<QuoteMap>[] = [];
@@ -135,18 +147,11 @@ export class QuoteStream {
 
   subscribe(names: string | readonly string[]): void {
     this.ensureCreated();
-    const list = (typeof names === 'string' ? [names] : Array.isArray(names) ? names : [])
-      .filter((n): n is string => typeof n === 'string')
-      .map((n) => n.trim())
-      .filter((n) => n !== '');
+    const list = nameList(names);
     list.forEach((n) => this.subscribedSymbols.add(n));
     const socket = this.socket;
-    if (socket && socket.readyState === SOCKET_OPEN) {
-      this.sendNow(socket, this.subscription(this.expand(list)));
-      return;
-    }
-    this.pendingMessages.push(this.subscription(list));
     if (!socket || socket.readyState === SOCKET_CLOSED) this.connect();
+    else this.scheduleSync();
   }
 
   setWatchlistSymbols(names: readonly string[]): void {
@@ -154,10 +159,18 @@ export class QuoteStream {
     if (fresh.length > 0) this.subscribe(fresh);
   }
 
+  /**
+   * Forgets the names; the socket is asked to stop every form of them that no remaining name still
+   * needs (at once when open, else the next open subscribes only what is still wanted).
+   */
   unsubscribe(names: string | readonly string[]): void {
-    (typeof names === 'string' ? [names] : Array.isArray(names) ? names : []).forEach((n) => {
-      if (typeof n === 'string') this.subscribedSymbols.delete(n.trim());
-    });
+    const removed = nameList(names).filter((n) => this.subscribedSymbols.delete(n));
+    if (removed.length > 0) this.scheduleSync();
+  }
+
+  /** The names subscribed now, as the callers gave them. */
+  getSubscribedSymbols(): string[] {
+    return [...this.subscribedSymbols];
   }
 
   disconnect(): void {
@@ -191,6 +204,11 @@ export class QuoteStream {
   /** The latest quote held under any form of a symbol's name. */
   getQuote(symbol: string): Quote | undefined {
     return this.currentPrices.get(symbol) ?? this.currentPrices.get(this.forms.get(symbol).key);
+  }
+
+  /** When the last tick of a symbol (any form of its name) arrived, or undefined before the first. */
+  getTickTime(symbol: string): number | undefined {
+    return this.rawQuotesCache.get(this.forms.get(symbol).key)?.receivedAt;
   }
 
   addPriceUpdateListener(fn: Listener<QuoteMap>): void {
@@ -230,15 +248,37 @@ export class QuoteStream {
 
   private onOpen(socket: SocketLike): void {
     this.isConnected = true;
+    this.sentForms.clear();
     this.emitStatus(true);
-    if (this.subscribedSymbols.size > 0) this.subscribe([...this.subscribedSymbols]);
-    while (this.pendingMessages.length > 0 && this.socket === socket && socket.readyState === SOCKET_OPEN) {
-      this.sendNow(socket, this.pendingMessages.shift() as string);
-    }
+    if (this.socket === socket) this.sync();
+  }
+
+  // Changes made in one turn go out together as the net difference from what the socket was
+  // asked for, so a burst of subscribe and unsubscribe calls costs the back-end a frame or two.
+  private scheduleSync(): void {
+    if (this.syncQueued) return;
+    this.syncQueued = true;
+    void Promise.resolve().then(() => {
+      this.syncQueued = false;
+      this.sync();
+    });
+  }
+
+  private sync(): void {
+    const socket = this.socket;
+    if (!socket || socket.readyState !== SOCKET_OPEN) return;
+    const wanted = new Set(this.expand([...this.subscribedSymbols]));
+    const added = [...wanted].filter((n) => !this.sentForms.has(n));
+    const dropped = [...this.sentForms].filter((n) => !wanted.has(n));
+    if (dropped.length > 0) this.sendNow(socket, this.subscription(dropped, 'unsub_symbols'));
+    if (added.length > 0) this.sendNow(socket, this.subscription(added));
+    dropped.forEach((n) => this.sentForms.delete(n));
+    added.forEach((n) => this.sentForms.add(n));
   }
 
   private onClose(): void {
     this.isConnected = false;
+    this.sentForms.clear();
     this.emitStatus(false);
     this.scheduleReconnect();
   }
@@ -264,8 +304,8 @@ export class QuoteStream {
     }
   }
 
-  private subscription(symbols: string[]): string {
-    return JSON.stringify({ type: 'sub_symbols', symbols, streams: ['watch'] });
+  private subscription(symbols: string[], type: 'sub_symbols' | 'unsub_symbols' = 'sub_symbols'): string {
+    return JSON.stringify({ type, symbols, streams: ['watch'] });
   }
 
   private expand(names: string[]): string[] {
@@ -333,7 +373,7 @@ export class QuoteStream {
     }
     const rawAsk = incomingAsk > 0 ? incomingAsk : positiveOr(kept?.rawAsk, rawBid);
     if (!(rawBid > 0) && !(rawAsk > 0)) return;
-    this.rawQuotesCache.set(key, { rawBid, rawAsk, data: message });
+    this.rawQuotesCache.set(key, { rawBid, rawAsk, data: message, receivedAt: Date.now() });
     const quote = this.buildQuote(key, rawBid, rawAsk, message);
     this.store(name, base, key, quote);
     if (quote.bid > 0 && quote.ask > 0) {

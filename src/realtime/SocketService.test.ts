@@ -399,6 +399,37 @@ describe('frames and state without a network', () => {
     expect(sockets).toHaveLength(2);
   });
 
+  it('does not offer again a token the back-end refused; the renewed one opens the socket', async () => {
+    jest.useFakeTimers();
+    const refused = new Set<string>();
+    const book = new Book();
+    const { sockets, createSocket } = recordingSocket();
+    const service = new SocketService({ trading: book, baseUrl: 'http://x', createSocket, tokenUsable: (token) => !refused.has(token) });
+    await service.initialize('old', 1);
+    refused.add('old');
+    sockets[0].onclose?.({});
+    await jest.advanceTimersByTimeAsync(10000);
+    expect(sockets).toHaveLength(1);
+    await service.initialize('new', 1);
+    expect(sockets).toHaveLength(2);
+    service.disconnect();
+  });
+
+  it('reads the lists whole before it says it has them, and forgets them with the session', async () => {
+    const { service, book } = setup();
+    expect(service.hasLists()).toBe(false);
+    book.fail = true;
+    await service.initialize('t', 1);
+    expect(service.hasLists()).toBe(false);
+    book.fail = false;
+    await service.refreshData();
+    expect(service.hasLists()).toBe(true);
+    await service.initialize('renewed', 1);
+    expect(service.hasLists()).toBe(true);
+    service.disconnect();
+    expect(service.hasLists()).toBe(false);
+  });
+
   it('keeps the lists when a poll fails or brings a record it cannot map', async () => {
     const { service, book, seen } = setup();
     book.positions = [{ ticket: 1 }];

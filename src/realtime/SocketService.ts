@@ -1,5 +1,6 @@
 // The account event stream of the app: the stream over the trading service's reads, and its one
 // shared instance.
+import { api } from '@/services/api/ApiClient';
 import { TradingService } from '@/services/api/TradingService';
 import { AccountStream, type AccountReader, type AccountStreamOptions } from './AccountStream';
 
@@ -12,7 +13,7 @@ export type SocketServiceOptions = Partial<AccountStreamOptions>;
 export class SocketService extends AccountStream {
   constructor(options: SocketServiceOptions = {}) {
     const trading: AccountReader = options.trading ?? TradingService;
-    super({ ...options, trading });
+    super({ tokenUsable: (token) => !api.restore.isDead(token), ...options, trading });
   }
 }
 

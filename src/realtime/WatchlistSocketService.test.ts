@@ -206,16 +206,29 @@ describe('against a WebSocket server', () => {
 
   const symbolsSent = () => server.received.map((f) => (JSON.parse(f) as { symbols: string[] }).symbols);
 
-  it('queues a subscription made before the open and sends it after the full one', async () => {
+  it('sends what was asked before the open as one subscription once it opens, then only new forms', async () => {
     service.subscribe(['EURUSD.vs', ' ', 'GBPUSD ']);
-    await waitFor(() => server.received.length === 2);
+    await waitFor(() => server.received.length === 1);
     expect(JSON.parse(server.received[0])).toEqual({ type: 'sub_symbols', symbols: ['EURUSD.vs', 'EURUSD', 'EUR/USD', 'GBPUSD', 'GBPUSD.vs'], streams: ['watch'] });
-    expect(symbolsSent()[1]).toEqual(['EURUSD.vs', 'GBPUSD']);
     expect(status).toEqual([true]);
 
     service.subscribe('eurusd');
-    await waitFor(() => server.received.length === 3);
-    expect(symbolsSent()[2]).toEqual(['eurusd', 'EURUSD', 'EUR/USD', 'EURUSD.vs']);
+    await waitFor(() => server.received.length === 2);
+    expect(symbolsSent()[1]).toEqual(['eurusd']);
+  });
+
+  it('coalesces a burst of subscribe and unsubscribe calls into the net change', async () => {
+    service.subscribe('GBPUSD');
+    await waitFor(() => server.received.length === 1);
+    for (let i = 0; i < 10_000; i += 1) {
+      service.subscribe('AUDUSD');
+      service.unsubscribe('AUDUSD');
+    }
+    service.subscribe('USDJPY');
+    await waitFor(() => server.received.length === 2);
+    await sleep(50);
+    expect(server.received).toHaveLength(2);
+    expect(symbolsSent()[1]).toEqual(['USDJPY', 'USDJPY.vs']);
   });
 
   it('delivers ticks pushed by the server', async () => {
@@ -232,15 +245,17 @@ describe('against a WebSocket server', () => {
 
   it('reconnects 3000 ms after a drop and subscribes everything remembered', async () => {
     service.subscribe(['GBPUSD', 'USDJPY']);
+    // taken back before the open: it is never asked for
     service.unsubscribe('USDJPY');
-    await waitFor(() => server.received.length === 2);
+    await waitFor(() => server.received.length === 1);
+    expect(symbolsSent()[0]).toEqual(['GBPUSD', 'GBPUSD.vs']);
     const dropped = Date.now();
     server.dropAll();
     await waitFor(() => status.length === 2);
     expect(service.getConnectionStatus()).toBe(false);
-    await waitFor(() => server.connections === 2 && server.received.length === 3, 5000, 'resubscription');
+    await waitFor(() => server.connections === 2 && server.received.length === 2, 5000, 'resubscription');
     expect(Date.now() - dropped).toBeGreaterThanOrEqual(2900);
-    expect(symbolsSent()[2]).toEqual(['GBPUSD', 'GBPUSD.vs']);
+    expect(symbolsSent()[1]).toEqual(['GBPUSD', 'GBPUSD.vs']);
     expect(status).toEqual([true, false, true]);
   }, 10000);
 
@@ -261,21 +276,33 @@ describe('against a WebSocket server', () => {
     await sleep(100);
     expect(server.connections).toBe(1);
     service.startPricePolling('ignored');
-    await waitFor(() => server.connections === 2 && server.received.length === 3);
-    expect(symbolsSent()[2]).toEqual(['GBPUSD', 'GBPUSD.vs']);
+    await waitFor(() => server.connections === 2 && server.received.length === 2);
+    expect(symbolsSent()[1]).toEqual(['GBPUSD', 'GBPUSD.vs']);
     service.stopPricePolling();
     await waitFor(() => server.clients.size === 0);
     expect(service.initialize('ignored')).toBe(true);
     await waitFor(() => server.connections === 3);
   }, 10000);
 
+  it('unsubscribes only the forms no remaining name needs', async () => {
+    service.subscribe(['EURUSD', 'EURUSD.vs', 'GBPUSD']);
+    await waitFor(() => server.received.length === 1);
+    service.unsubscribe(['EURUSD.vs', 'NOTHELD']);
+    service.unsubscribe([' GBPUSD ']);
+    service.unsubscribe('GBPUSD');
+    await waitFor(() => server.received.length === 2);
+    await sleep(50);
+    expect(server.received.slice(1).map((f) => JSON.parse(f))).toEqual([{ type: 'unsub_symbols', symbols: ['GBPUSD', 'GBPUSD.vs'], streams: ['watch'] }]);
+    expect(service.getSubscribedSymbols()).toEqual(['EURUSD']);
+  });
+
   it('subscribes only new names through setWatchlistSymbols', async () => {
     service.subscribe('GBPUSD');
-    await waitFor(() => server.received.length === 2);
+    await waitFor(() => server.received.length === 1);
     service.setWatchlistSymbols(['GBPUSD', 'AUDUSD']);
     service.setWatchlistSymbols(['GBPUSD']);
-    await waitFor(() => server.received.length === 3);
+    await waitFor(() => server.received.length === 2);
     await sleep(50);
-    expect(symbolsSent().slice(2)).toEqual([['AUDUSD', 'AUDUSD.vs']]);
+    expect(symbolsSent().slice(1)).toEqual([['AUDUSD', 'AUDUSD.vs']]);
   });
 });

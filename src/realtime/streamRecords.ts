@@ -1,5 +1,6 @@
 // Positions, orders and account figures of the back-end turned into the account stream's own form.
 import { isRecord, readNumber } from '@/foundation/readers';
+import { readMarginLevels } from '@/trading/marginAlert';
 
 export interface StreamPosition {
   login: number;
@@ -47,6 +48,9 @@ export interface AccountUpdate {
   Margin: number;
   FreeMargin: number;
   MarginLevel: number;
+  /** The group's margin call and stop-out levels (%), when the back-end sends them. */
+  MarginCall?: number;
+  StopOut?: number;
 }
 
 type Source = Record<string, unknown>;
@@ -135,11 +139,14 @@ export function hasMarginFigures(input: unknown): boolean {
 
 export function toAccountUpdate(input: unknown): AccountUpdate {
   const m = record(input, 'margin');
+  const { marginCall, stopOut } = readMarginLevels(m);
   return {
     Balance: num(m.balance),
     Equity: num(m.equity),
     Margin: num(isPresent(m.usedMargin) ? m.usedMargin : m.margin),
     FreeMargin: num(m.freeMargin),
     MarginLevel: num(m.marginLevel),
+    ...(marginCall !== undefined ? { MarginCall: marginCall } : {}),
+    ...(stopOut !== undefined ? { StopOut: stopOut } : {}),
   };
 }

@@ -130,6 +130,34 @@ describe('quote stream', () => {
       service.disconnect();
     }
   }, 15000);
+
+  it('after 10,000 subscribe and unsubscribe cycles only the symbols still wanted stream', async () => {
+    const service = new WatchlistSocketService({
+      url: `${broker.wsUrl}/ws`,
+      markup: { initialize: () => undefined, addListener: () => () => undefined, applyBrandSpread: (_s, bid, ask) => ({ bid, ask }), getBrokerSymbolVariants: (s) => markup.getBrokerSymbolVariants(s) },
+      cache: { setLastQuote: () => undefined },
+    });
+    const heard: string[] = [];
+    service.addPriceUpdateListener((m) => heard.push(...Object.keys(m)));
+    const passing = ['EURUSD', 'GBPUSD', 'XAUUSD', 'BTCUSD'];
+    try {
+      service.subscribe(SYMBOL);
+      await waitFor(() => service.getConnectionStatus() && service.getQuote(SYMBOL) !== undefined, 8000, 'first tick');
+      for (let i = 0; i < 10_000; i += 1) {
+        const name = passing[i % passing.length];
+        service.subscribe(name);
+        service.unsubscribe(name);
+      }
+      // the cycles' own answers and last prices drain before the count starts
+      await sleep(1500);
+      heard.length = 0;
+      await sleep(1500);
+      expect(new Set(heard)).toEqual(new Set([SYMBOL]));
+      expect(service.getSubscribedSymbols()).toEqual([SYMBOL]);
+    } finally {
+      service.disconnect();
+    }
+  }, 30000);
 });
 
 describe('chart data stream', () => {

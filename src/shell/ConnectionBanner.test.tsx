@@ -1,8 +1,10 @@
 import { act, screen } from '@testing-library/react-native';
 
+import { SessionRestore } from '@/services/api/sessionRestore';
 import { useAuthStore } from '@/store/authStore';
 import { ConnectionBanner } from './ConnectionBanner';
 import { i18n } from './i18n';
+import { quoteFreshness } from './sessionServices';
 import { renderWithProviders } from './testUtils';
 import type { ConnectionSource } from './useReconnecting';
 
@@ -74,6 +76,30 @@ describe('connection banner', () => {
     expect(account.listening + quotes.listening).toBe(0);
     await act(async () => useAuthStore.setState({ isAuthenticated: true }));
     wait(2500);
+    expect(banner()).toBeNull();
+  });
+
+  it('says the prices wait when every needed price has stopped on an open market, and "Reconnecting…" over it when a stream is down', () => {
+    const streams = [account, quotes];
+    renderWithProviders(<ConnectionBanner streams={streams} />);
+    act(() => quoteFreshness.store.setState({ stale: new Set(['EURUSD']), allStale: true }));
+    expect(screen.getByText('Waiting for live prices…')).toBeTruthy();
+    quotes.report(false);
+    wait(2100);
+    expect(screen.getByText('Reconnecting…')).toBeTruthy();
+    quotes.report(true);
+    act(() => quoteFreshness.store.setState({ stale: new Set(), allStale: false }));
+    expect(banner()).toBeNull();
+  });
+
+  it('shows while a refused session is being restored, though both streams are up', () => {
+    // a renewal that has not answered yet
+    const restore = new SessionRestore({ renew: () => new Promise(() => undefined), refused: () => undefined });
+    renderWithProviders(<ConnectionBanner streams={[account, quotes, restore]} />);
+    act(() => restore.start('refused-token'));
+    wait(2100);
+    expect(screen.getByText('Reconnecting…')).toBeTruthy();
+    act(() => restore.tokenChanged('renewed-token'));
     expect(banner()).toBeNull();
   });
 

@@ -3,13 +3,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuthStore } from '@/store/authStore';
 import { useTranslation } from './i18n';
+import { useAllQuotesStale } from './sessionServices';
+import { noticePalette } from './theme/noticeColors';
 import { useTheme } from './theme/useTheme';
 import { useReconnecting, type ConnectionSource } from './useReconnecting';
-
-const BANNER_COLORS = {
-  light: { background: '#FFF1D6', border: '#F5C26B', text: '#7A4B00' },
-  dark: { background: '#3A2A0A', border: '#7A5510', text: '#FFD58A' },
-} as const;
 
 export interface ConnectionBannerProps {
   streams?: readonly ConnectionSource[];
@@ -22,8 +19,10 @@ export function ConnectionBanner({ streams }: ConnectionBannerProps) {
   const { top } = useSafeAreaInsets();
   const signedIn = useAuthStore((s) => s.isAuthenticated);
   const reconnecting = useReconnecting(signedIn, streams);
-  if (!reconnecting) return null;
-  const palette = BANNER_COLORS[isDark ? 'dark' : 'light'];
+  // the sockets are up but no price has moved for a while: the feed itself has stopped
+  const paused = useAllQuotesStale() && signedIn;
+  if (!reconnecting && !paused) return null;
+  const palette = noticePalette('warning', isDark);
   return (
     <View
       testID="connection-banner"
@@ -33,7 +32,7 @@ export function ConnectionBanner({ streams }: ConnectionBannerProps) {
       style={[styles.banner, { top, backgroundColor: palette.background, borderColor: palette.border }]}
     >
       <ActivityIndicator size="small" color={palette.text} />
-      <Text style={[styles.text, { color: palette.text }]}>{t('session.reconnecting', 'Reconnecting…')}</Text>
+      <Text style={[styles.text, { color: palette.text }]}>{reconnecting ? t('session.reconnecting', 'Reconnecting…') : t('session.pricesPaused', 'Waiting for live prices…')}</Text>
     </View>
   );
 }

@@ -11,6 +11,7 @@ import { LoadingScreen } from './LoadingScreen';
 import { ThemeProvider } from './theme/ThemeProvider';
 import { useTheme } from './theme/useTheme';
 import { AlertLayer } from './ui/AlertLayer';
+import { NoticeView } from './ui/NoticeView';
 import { useRouteGuard } from './useRouteGuard';
 import { useSessionServices } from './useSessionServices';
 import { useStartup } from './useStartup';
@@ -53,6 +54,7 @@ function RouteStack() {
         <Stack.Screen name="symbol-details" />
       </Stack>
       <ConnectionBanner />
+      <NoticeView />
       <AlertLayer />
     </NavigationThemeProvider>
   );

@@ -1,6 +1,5 @@
 // The session and its live services against the demo broker with its fault switches: expiring
 // tokens, a portal that blinks, a slow back-end, and every way a session ends.
-import { renderHook } from '@testing-library/react-native';
 import type { InternalAxiosRequestConfig } from 'axios';
 import { DEMO_ACCOUNTS, DEMO_CUSTOMER, faults, startDemoBroker, type DemoBrokerHandle, type FaultsClient } from '@demo-broker/testing';
 import { api } from '@/services/api/ApiClient';
@@ -12,7 +11,7 @@ import { waitFor } from '@/testing/waitFor';
 import { WatchlistSocketService } from '@/realtime/WatchlistSocketService';
 import { useAuthStore } from '@/store/authStore';
 import type { SessionServices } from './sessionServices';
-import { useSessionServices } from './useSessionServices';
+import { applySession } from './useSessionServices';
 import { pointAppAt } from '@/testing/pointAppAt';
 
 const POSITIONS = '/api/v1/client/trading/positions';
@@ -138,12 +137,21 @@ afterEach(async () => {
 
 async function withSession(run: (session: ReturnType<typeof sessionOf>) => Promise<void>) {
   const session = sessionOf(broker.baseUrl, broker.wsUrl);
-  const view = renderHook(() => useSessionServices(session.services));
+  // what the root's hook does, without React: the session's changes arrive from the back-end at any time
+  let seen = '';
+  const follow = () => {
+    const { isAuthenticated, token, loginId } = useAuthStore.getState();
+    const now = JSON.stringify([isAuthenticated, token, loginId]);
+    if (now !== seen) applySession(session.services, isAuthenticated, token, loginId);
+    seen = now;
+  };
+  follow();
+  const stopFollowing = useAuthStore.subscribe(follow);
   try {
     await waitFor(() => session.account.getConnectionStatus() && session.polls.length > 0, 8000, 'the account stream');
     await run(session);
   } finally {
-    view.unmount();
+    stopFollowing();
     session.services.stopAccountStream();
     session.services.stopQuotes();
     session.services.stopSpreadConfig();
@@ -192,6 +200,39 @@ describe('renewal against the demo broker', () => {
       expect(sent.get('/api/auth/login')).toBe(4);
     });
   }, 40000);
+
+  it('after a burst of 503s on sign-in and on the trading session, live data is back within 30 s of its end, and the refused token is not sent meanwhile', async () => {
+    api.backoff = { firstMs: 1000, maxMs: 10000 };
+    await withSession(async (session) => {
+      const down: boolean[] = [];
+      const listener = (connected: boolean) => down.push(!connected);
+      api.addConnectionStatusListener(listener);
+      try {
+        await fault.reset();
+        await fault.failNext('/api/auth/login', 3, 503, { ok: false, message: 'Service unavailable' });
+        await fault.failNext('/api/mt5-client/session', 3, 503, { ok: false, message: 'Service unavailable' });
+        const token = useAuthStore.getState().token;
+        await fault.expireTokens();
+        await waitFor(() => useAuthStore.getState().token !== token, 60000, 'the renewed token');
+        const polls = session.polls.length;
+        await waitFor(() => session.polls.length > polls, 5000, 'live data');
+        const liveAt = session.polls[polls];
+        const log = await fault.requests();
+        const sessionCalls = log.filter((r) => r.path === '/api/mt5-client/session');
+        expect(sessionCalls).toHaveLength(4);
+        const burstEnd = sessionCalls[2].at;
+        expect(liveAt - burstEnd).toBeLessThan(30000);
+        // from the first renewal attempt to the new session, only the sign-in chain went out
+        const first = log.findIndex((r) => r.path === '/api/auth/login');
+        const renewed = log.indexOf(sessionCalls[3]);
+        expect(log.slice(first, renewed).filter((r) => !SIGN_IN_CHAIN.includes(r.path))).toEqual([]);
+        expect(down).toEqual([true, false]);
+        expect(signedOutSeen).not.toContain(true);
+      } finally {
+        api.removeConnectionStatusListener(listener);
+      }
+    });
+  }, 90000);
 
   it('a poll slower than 3 s is never doubled', async () => {
     await withSession(async (session) => {

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 
 import { socketService } from '@/realtime/SocketService';
 import { watchlistSocketService } from '@/realtime/WatchlistSocketService';
+import { api } from '@/services/api/ApiClient';
 
 /** A stream that reports its connection: the account stream and the quote stream both do. */
 export interface ConnectionSource {
@@ -11,7 +12,8 @@ export interface ConnectionSource {
 
 export const RECONNECTING_DELAY_MS = 2000;
 
-export const sessionStreams: readonly ConnectionSource[] = [socketService, watchlistSocketService];
+// the API client counts as down while it restores a session whose token was refused
+export const sessionStreams: readonly ConnectionSource[] = [socketService, watchlistSocketService, api];
 
 /**
  * True while any of the streams has been down for more than two seconds during a session. A stream

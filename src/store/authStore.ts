@@ -228,7 +228,13 @@ function renewalActions(deps: ActionDeps): RenewalActions {
   return { renew, refreshToken: async () => (await renew()).kind === 'renewed' };
 }
 
-function signOutActions({ set, client, auth, clock, forgetDocument }: ActionDeps): SignOutActions {
+function signOutActions({ set, get, client, auth, clock, forgetDocument }: ActionDeps): SignOutActions {
+  // The back-end ends the session's tokens too; the device does not wait for it to sign out.
+  const endAtBackEnd = () => {
+    const { token, crmToken } = get();
+    const bearer = token ?? crmToken;
+    if (bearer) auth.endSession(bearer).catch((err: unknown) => logger.warn('Sign-out at the back-end failed:', err));
+  };
   // The reset is set at once (its rewrite of the document queues behind the removal), so no late
   // result can land between the two.
   const signOut = (error: string | null, signOutReason: SignOutReason | null) => {
@@ -239,6 +245,7 @@ function signOutActions({ set, client, auth, clock, forgetDocument }: ActionDeps
   };
   return {
     logout: () => {
+      endAtBackEnd();
       clock.end();
       auth.logout().catch((err: unknown) => logger.error('Logout cleanup failed:', err));
       set({ ...SIGNED_OUT });
@@ -247,6 +254,7 @@ function signOutActions({ set, client, auth, clock, forgetDocument }: ActionDeps
     clearToken: () => signOut(SESSION_EXPIRED, 'expired'),
 
     resetAuth: async () => {
+      endAtBackEnd();
       const removal = signOut(null, null);
       auth.clearStoredSession().catch(() => undefined);
       client.setToken(null);

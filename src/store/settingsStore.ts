@@ -17,6 +17,8 @@ export interface SettingsFields {
   isDarkMode: boolean;
   isPositionsOnChart: boolean;
   isOrdersOnChart: boolean;
+  /** Chart orders go out on the first tap, without a question; off until the customer turns it on. */
+  isOneClickTrading: boolean;
 }
 
 export interface SettingsState extends SettingsFields {
@@ -24,6 +26,7 @@ export interface SettingsState extends SettingsFields {
   setLanguage(language: LanguageCode): void;
   togglePositionsOnChart(): void;
   toggleOrdersOnChart(): void;
+  setOneClickTrading(on: boolean): void;
 }
 
 const INITIAL: SettingsFields = {
@@ -32,6 +35,7 @@ const INITIAL: SettingsFields = {
   isDarkMode: false,
   isPositionsOnChart: true,
   isOrdersOnChart: true,
+  isOneClickTrading: false,
 };
 
 const checkSettings = (state: Record<string, unknown>) =>
@@ -41,8 +45,11 @@ const checkSettings = (state: Record<string, unknown>) =>
     isDarkMode: field.boolean,
     isPositionsOnChart: field.boolean,
     isOrdersOnChart: field.boolean,
+    isOneClickTrading: field.boolean,
   });
 
+// A member added later is simply absent from older documents, whose other choices load as they
+// were (the default stands for the new one), so the version stays.
 export const SETTINGS_DOCUMENT: DocumentName = { name: 'settings-storage', version: 1 };
 
 export function createSettingsStore(store: PlatformStore = keyValueStore, document: DocumentName = SETTINGS_DOCUMENT) {
@@ -54,15 +61,17 @@ export function createSettingsStore(store: PlatformStore = keyValueStore, docume
         setLanguage: (language) => set({ language }),
         togglePositionsOnChart: () => set((s) => ({ isPositionsOnChart: !s.isPositionsOnChart })),
         toggleOrdersOnChart: () => set((s) => ({ isOrdersOnChart: !s.isOrdersOnChart })),
+        setOneClickTrading: (on) => set({ isOneClickTrading: on === true }),
       }),
       {
         ...persistedDocument<Partial<SettingsFields>>(document, () => store, checkSettings),
-        partialize: ({ theme, language, isDarkMode, isPositionsOnChart, isOrdersOnChart }) => ({
+        partialize: ({ theme, language, isDarkMode, isPositionsOnChart, isOrdersOnChart, isOneClickTrading }) => ({
           theme,
           language,
           isDarkMode,
           isPositionsOnChart,
           isOrdersOnChart,
+          isOneClickTrading,
         }),
       },
     ),

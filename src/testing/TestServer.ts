@@ -21,6 +21,7 @@ export interface Reply {
   delayMs?: number;
   /** Close the connection without answering. */
   drop?: boolean;
+  headers?: Record<string, string>;
 }
 
 export type Handler = (request: Recorded) => Reply | Promise<Reply>;
@@ -109,7 +110,7 @@ export class TestServer {
       return;
     }
     if (res.destroyed) return;
-    res.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json' });
+    res.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json', ...reply.headers });
     res.end(reply.raw ?? (reply.body === undefined ? '' : JSON.stringify(reply.body)));
   }
 }

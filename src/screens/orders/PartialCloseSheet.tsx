@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { getUserFriendlyError } from '@/foundation/errors';
@@ -9,8 +9,10 @@ import { ThemedText } from '@/shell/theme/ThemedText';
 import { useTheme } from '@/shell/theme/useTheme';
 import { showAlert } from '@/shell/ui/AlertLayer';
 import { SheetFrame } from '@/shell/ui/SheetFrame';
+import { useSingleFlight } from '@/shell/useSingleFlight';
 import type { SymbolInfo } from '@/symbols/SymbolService';
 import { LevelStepper } from './LevelStepper';
+import { checkingText, closeChecked, verdictText } from './orderOutcome';
 import { atMinimum, initialVolumeText, isValidClose, readLots, settledVolume, stepDown, stepUp, typedVolume, volumeBounds, type VolumeBounds } from './partialCloseVolume';
 import { isUnreadable } from './orderEntry';
 import { buildPartialClose } from './tradeRequests';
@@ -22,7 +24,13 @@ export type PartialCloseSheetProps = {
   onClose: () => void;
   symbol?: SymbolInfo | null;
   position: PartialClosePosition;
-  onSuccess?: () => void;
+  /** Before the request goes out; the opener keeps the trade on screen while it runs. */
+  onSending?: () => void;
+  /** With the back-end's answer and the lots asked to close. */
+  onSuccess?: (answer: unknown, lots: number) => void;
+  onFailed?: () => void;
+  /** Once the sheet has gone from the screen. */
+  onClosed?: () => void;
 };
 
 /** Closes part of an open position's volume. */
@@ -31,42 +39,54 @@ export function PartialCloseSheet(props: PartialCloseSheetProps) {
   const bounds = volumeBounds(props.position.volume, props.symbol?.VolumeMin, props.symbol?.VolumeStep);
   const key = String(props.position.id);
   return (
-    <SheetFrame visible={props.visible} onClose={props.onClose} scrollable testID="partial-sheet" label={t('positions.partial.title', 'Partial Close')}>
+    <SheetFrame visible={props.visible} onClose={props.onClose} onClosed={props.onClosed} scrollable testID="partial-sheet" label={t('positions.partial.title', 'Partial Close')}>
       {props.visible ? <PartialForm key={key} {...props} bounds={bounds} /> : null}
     </SheetFrame>
   );
 }
 
-/** The close press: one request at a time, the lots shown and no other. */
-function usePartialClose({ onClose, position, onSuccess, bounds }: PartialCloseSheetProps & { bounds: VolumeBounds }, text: string, setText: (text: string) => void) {
+/** The close press: one request at a time, the lots shown and no other; a close whose answer is lost is looked up before anything is said. */
+function usePartialClose({ onClose, position, onSending, onSuccess, onFailed, bounds }: PartialCloseSheetProps & { bounds: VolumeBounds }, text: string, setText: (text: string) => void) {
   const { t } = useTranslation();
-  const [busy, setBusy] = useState(false);
-  const sending = useRef(false);
+  const { busy, run } = useSingleFlight();
+  const [checking, setChecking] = useState(false);
   const lots = readLots(text);
   const valid = isValidClose(bounds, lots);
 
-  const close = useCallback(async () => {
-    if (!valid || sending.current) return;
-    // the lots sent are the lots shown: a value off the 2 decimals is shown settled first
-    const settled = settledVolume(bounds, text);
-    if (Number(settled) !== lots) return setText(settled);
-    const failedTitle = t('positions.partial.failedTitle', 'Unable to Close Position');
-    const request = buildPartialClose(position.id, lots);
-    if (request.kind === 'refused') return showAlert(failedTitle, t('positions.detail.invalidTrade', 'This trade cannot be identified. Please refresh the list and try again.'));
-    sending.current = true;
-    setBusy(true);
-    try {
-      await TradingServiceAccess.closePosition(request.id, request.options);
-      onSuccess?.();
-      onClose();
-    } catch (error) {
-      showAlert(failedTitle, getUserFriendlyError(error, t('positions.partial.failed', 'Unable to close part of this position. Please try again.')));
-    } finally {
-      sending.current = false;
-      setBusy(false);
-    }
-  }, [valid, lots, text, bounds, setText, position.id, t, onSuccess, onClose]);
-  return { busy, lots, valid, close };
+  const close = useCallback(
+    () =>
+      run(async () => {
+        if (!valid) return;
+        // the lots sent are the lots shown: a value off the 2 decimals is shown settled first
+        const settled = settledVolume(bounds, text);
+        if (Number(settled) !== lots) return setText(settled);
+        const failedTitle = t('positions.partial.failedTitle', 'Unable to Close Position');
+        const request = buildPartialClose(position.id, lots);
+        if (request.kind === 'refused') return showAlert(failedTitle, t('positions.detail.invalidTrade', 'This trade cannot be identified. Please refresh the list and try again.'));
+        onSending?.();
+        try {
+          let answer: unknown;
+          const send = async () => {
+            answer = await TradingServiceAccess.closePosition(request.id, request.options);
+          };
+          const verdict = await closeChecked({ positionId: request.id, lotsBefore: position.volume }, send, { onChecking: () => setChecking(true) });
+          const told = verdict && verdictText('close', verdict);
+          if (told && !told.ok) {
+            onFailed?.();
+            return showAlert(told.title, told.message);
+          }
+          onSuccess?.(answer, lots);
+          onClose();
+        } catch (error) {
+          onFailed?.();
+          showAlert(failedTitle, getUserFriendlyError(error, t('positions.partial.failed', 'Unable to close part of this position. Please try again.')));
+        } finally {
+          setChecking(false);
+        }
+      }),
+    [run, valid, lots, text, bounds, setText, position.id, position.volume, t, onSending, onSuccess, onFailed, onClose],
+  );
+  return { busy, checking, lots, valid, close };
 }
 
 function PartialForm(props: PartialCloseSheetProps & { bounds: VolumeBounds }) {
@@ -75,7 +95,7 @@ function PartialForm(props: PartialCloseSheetProps & { bounds: VolumeBounds }) {
   const { colors } = useTheme();
   const [text, setText] = useState(() => initialVolumeText(bounds));
   const [comment, setComment] = useState('');
-  const { busy, lots, valid, close: handlePartialClose } = usePartialClose(props, text, setText);
+  const { busy, checking, lots, valid, close: handlePartialClose } = usePartialClose(props, text, setText);
   const minimum = atMinimum(bounds);
 
   const notice = colors.notification || '#FF9500';
@@ -126,6 +146,7 @@ function PartialForm(props: PartialCloseSheetProps & { bounds: VolumeBounds }) {
       >
         {busy ? <ActivityIndicator color={textOnFill(colors.primary)} /> : <ThemedText onFill={colors.primary} style={styles.confirmText}>{label}</ThemedText>}
       </Pressable>
+      {checking ? <ThemedText testID="partial-checking" accessibilityLiveRegion="polite" tone="secondary" style={styles.checking}>{checkingText('close')}</ThemedText> : null}
     </View>
   );
 }
@@ -143,4 +164,5 @@ const styles = StyleSheet.create({
   confirm: { borderRadius: 12, paddingVertical: 14, alignItems: 'center', marginTop: 18 },
   confirmText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
   dimmed: { opacity: 0.5 },
+  checking: { fontSize: 14, textAlign: 'center', marginTop: 12 },
 });

@@ -6,14 +6,19 @@ import { useTranslation } from '@/shell/i18n';
 import { useTheme } from '@/shell/theme/useTheme';
 import { ResultDialog, useResultDialog } from '@/shell/ui/ResultDialog';
 import { readableTextColor } from '@/shell/theme/readableText';
+import { ThemedText } from '@/shell/theme/ThemedText';
 import { SheetFrame } from '@/shell/ui/SheetFrame';
+import { readTypedNumber } from '@/foundation/readers';
 import { useAuthStore } from '@/store/authStore';
 import { MarketTypeSheet } from './MarketTypeSheet';
-import { formatTradeVolume, resolveTradeVolumeLimits } from '@/trading/volume';
-import { ORDER_TYPE_LABELS, formatQuotePrice, isUnreadable, priceFormatOf, type OrderSide, type PriceFormat, type VolumeNote } from './orderEntry';
+import { clampTradeVolume, formatTradeVolume, resolveTradeVolumeLimits } from '@/trading/volume';
+import { ORDER_TYPE_LABELS, formatQuotePrice, isUnreadable, marketPrice, pendingSideOf, priceFormatOf, type OrderSide, type PriceFormat, type VolumeNote } from './orderEntry';
+import { useSingleFlight } from '@/shell/useSingleFlight';
+import { checkingText } from './orderOutcome';
 import { placeOrder } from './placeOrder';
 import { PriceStepper } from './PriceStepper';
 import { useOrderEntries, type PriceField } from './useOrderEntries';
+import { useOrderMargin } from './useOrderMargin';
 
 export type TradeExecutionSheetProps = {
   /** Draws the sheet; its entries survive while it is hidden. */
@@ -29,44 +34,51 @@ export type TradeExecutionSheetProps = {
   currentAsk?: number;
   /** Runs after the back-end has accepted an order, before the success dialog. */
   onSuccess?: () => void;
+  /** Once the sheet has gone from the screen. */
+  onClosed?: () => void;
 };
 
 type Entries = ReturnType<typeof useOrderEntries>;
 
 /** Places a market or pending order for one symbol and reports the result in its own dialog. */
-export function TradeExecutionSheet({ visible, onClose, tradingSymbol, symbol, currentBid, currentAsk, onSuccess }: TradeExecutionSheetProps) {
+export function TradeExecutionSheet({ visible, onClose, tradingSymbol, symbol, currentBid, currentAsk, onSuccess, onClosed }: TradeExecutionSheetProps) {
   const { t } = useTranslation();
   const signedIn = useAuthStore((s) => Boolean(s.token) || (s.loginId !== null && s.loginId !== ''));
   const traded = tradingSymbol || symbol?.Symbol || 'BTCUSDm';
   const format = priceFormatOf(symbol?.Digits, symbol?.Point);
   const entries = useOrderEntries(format, currentBid, currentAsk);
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useSingleFlight();
+  const [checking, setChecking] = useState(false);
   const [typesOpen, setTypesOpen] = useState(false);
   const { showCustomAlert, dialogProps } = useResultDialog();
 
-  const press = async (side: OrderSide) => {
-    if (busy) return;
-    setBusy(true);
-    try {
-      const outcome = await placeOrder(side, { ...entries.fields, symbol: traded, bid: currentBid, ask: currentAsk }, { signedIn, t });
-      if (outcome?.kind === 'volume') return entries.showVolume(outcome.volumeText, outcome.note);
-      if (outcome?.kind === 'success') onSuccess?.();
-      if (outcome) showCustomAlert(outcome.kind, outcome.title, outcome.message, outcome.kind === 'success' ? onClose : undefined);
-    } finally {
-      setBusy(false);
-    }
-  };
+  const press = (side: OrderSide) =>
+    run(async () => {
+      try {
+        const outcome = await placeOrder(side, { ...entries.fields, symbol: traded, bid: currentBid, ask: currentAsk }, { signedIn, t, checks: { onChecking: () => setChecking(true) } });
+        if (outcome?.kind === 'volume') return entries.showVolume(outcome.volumeText, outcome.note);
+        if (outcome?.kind === 'success') onSuccess?.();
+        if (outcome) showCustomAlert(outcome.kind, outcome.title, outcome.message, outcome.kind === 'success' ? onClose : undefined);
+      } finally {
+        setChecking(false);
+      }
+    });
 
-  return (
+  // the type selector and the result are presented from the sheet, never beside it
+  const dialogs = (
     <>
-      <SheetFrame visible={visible} onClose={onClose} scrollable testID="trade-sheet" label={traded}>
-        <SheetHeader symbol={traded} typeKey={entries.fields.typeKey} onTypePress={() => setTypesOpen(true)} />
-        <SheetBody description={symbol?.Description || 'Bitcoin vs US Dollar'} entries={entries} format={format} bid={currentBid} ask={currentAsk} />
-        <SideButtons busy={busy} quote={{ symbol: traded, bid: currentBid ?? 0, ask: currentAsk ?? 0 }} onSell={() => void press('sell')} onBuy={() => void press('buy')} />
-      </SheetFrame>
       <MarketTypeSheet visible={visible && typesOpen} selected={entries.fields.typeKey} onClose={() => setTypesOpen(false)} onOptionSelect={entries.selectType} />
       <ResultDialog {...dialogProps} />
     </>
+  );
+  return (
+    <SheetFrame visible={visible} onClose={onClose} onClosed={onClosed} scrollable testID="trade-sheet" label={traded} dialogs={dialogs}>
+      <SheetHeader symbol={traded} typeKey={entries.fields.typeKey} onTypePress={() => setTypesOpen(true)} />
+      <SheetBody description={symbol?.Description || 'Bitcoin vs US Dollar'} entries={entries} format={format} bid={currentBid} ask={currentAsk} />
+      <MarginLine symbol={traded} fields={entries.fields} bid={currentBid} ask={currentAsk} />
+      <SideButtons busy={busy} typeKey={entries.fields.typeKey} quote={{ symbol: traded, bid: currentBid ?? 0, ask: currentAsk ?? 0 }} onSell={() => void press('sell')} onBuy={() => void press('buy')} />
+      {checking ? <ThemedText testID="trade-checking" accessibilityLiveRegion="polite" tone="secondary" style={styles.checking}>{checkingText('order')}</ThemedText> : null}
+    </SheetFrame>
   );
 }
 
@@ -161,11 +173,32 @@ function Labelled({ label, children, on, onToggle, testID }: LabelledProps) {
   );
 }
 
+/** The margin the order takes at its price and the free margin it leaves. */
+function MarginLine({ symbol, fields, bid, ask }: { symbol: string; fields: Entries['fields']; bid?: number; ask?: number }) {
+  const { t } = useTranslation();
+  const { colors } = useTheme();
+  const lots = clampTradeVolume(readTypedNumber(fields.volumeText) ?? Number.NaN);
+  const side = pendingSideOf(fields.typeKey);
+  const price = side === null ? marketPrice('buy', bid, ask, '') : (readTypedNumber(fields.pendingPriceText) ?? 0);
+  const margin = useOrderMargin(symbol, lots, price);
+  const money = (value: number | undefined) => (value === undefined ? '\u2014' : `${value.toFixed(2)} ${margin.currency}`.trim());
+  return (
+    <View style={styles.marginLine}>
+      <Text testID="trade-margin-needed" style={[styles.small, { color: colors.textSecondary }]}>{`${t('trade.marginNeeded', 'Margin needed')} ${money(margin.needed)}`}</Text>
+      <Text testID="trade-margin-after" style={[styles.small, { color: margin.freeAfter !== undefined && margin.freeAfter < 0 ? colors.loss : colors.textSecondary }]}>
+        {`${t('trade.freeMarginAfter', 'Free margin after')} ${money(margin.freeAfter)}`}
+      </Text>
+    </View>
+  );
+}
+
 type SideQuote = { symbol: string; bid: number; ask: number };
 
-function SideButtons({ busy, quote, onSell, onBuy }: { busy: boolean; quote: SideQuote; onSell: () => void; onBuy: () => void }) {
+type SideButtonsProps = { busy: boolean; typeKey: Entries['fields']['typeKey']; quote: SideQuote; onSell: () => void; onBuy: () => void };
+
+function SideButtons({ busy, typeKey, quote, onSell, onBuy }: SideButtonsProps) {
   const { colors, isDark } = useTheme();
-  const { t } = useTranslation();
+  const { t, tWith } = useTranslation();
   // a screen reader hears what the press does and at what price: "Buy EURUSD at 1.08161"
   const said = (key: string, fallback: string, price: number) =>
     t(key, fallback).replace('{{symbol}}', quote.symbol).replace('{{price}}', price > 0 ? String(price) : '\u2014');
@@ -174,6 +207,12 @@ function SideButtons({ busy, quote, onSell, onBuy }: { busy: boolean; quote: Sid
       {busy ? <ActivityIndicator color={tint} /> : <Text style={[styles.sideText, { color: readableTextColor(tint, colors, isDark) }]}>{label}</Text>}
     </Pressable>
   );
+  // a pending type goes on one side only: one button that says what it will place
+  const pending = pendingSideOf(typeKey);
+  if (pending !== null) {
+    const label = tWith('trade.placeType', 'Place {{type}}', { type: t(`trade.marketTypes.${typeKey}`, ORDER_TYPE_LABELS[typeKey]) });
+    return <View style={styles.buttons}>{button([label, `${label} ${quote.symbol}`], pending === 'buy' ? colors.profit : colors.loss, pending === 'buy' ? onBuy : onSell, 'trade-place')}</View>;
+  }
   return (
     <View style={styles.buttons}>
       {button([t('trade.sell', 'Sell'), said('a11y.sellAt', 'Sell {{symbol}} at {{price}}', quote.bid)], colors.loss, onSell, 'trade-sell')}
@@ -196,6 +235,8 @@ const styles = StyleSheet.create({
   labelRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 6, minHeight: 28 },
   label: { fontSize: 15, fontWeight: '500' },
   buttons: { flexDirection: 'row', gap: 12, paddingHorizontal: 20, paddingTop: 8 },
+  marginLine: { flexDirection: 'row', justifyContent: 'space-between', flexWrap: 'wrap', gap: 8, paddingHorizontal: 20, paddingBottom: 4 },
   side: { flex: 1, borderWidth: 2, borderRadius: 10, paddingVertical: 12, alignItems: 'center' },
   sideText: { fontSize: 17, fontWeight: '700' },
+  checking: { fontSize: 14, textAlign: 'center', paddingHorizontal: 20, paddingTop: 10 },
 });

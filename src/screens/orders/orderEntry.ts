@@ -25,6 +25,12 @@ export function pendingTypeFor(key: OrderTypeKey, side: OrderSide): string | nul
   return PENDING_SENT[side][key] ?? null;
 }
 
+/** The one side a pending type can be placed on; null for a market order, which has both. */
+export function pendingSideOf(key: OrderTypeKey): OrderSide | null {
+  if (pendingTypeFor(key, 'buy') !== null) return 'buy';
+  return pendingTypeFor(key, 'sell') !== null ? 'sell' : null;
+}
+
 export const DEFAULT_DIGITS = 5;
 export const DEFAULT_POINT = 0.00001;
 

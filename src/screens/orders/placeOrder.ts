@@ -4,7 +4,10 @@ import { toTradingSymbol, TradingService, type TradeOrderRequest } from '@/servi
 import { isForexTradingBlocked } from '@/trading/marketHours';
 import { readTypedNumber } from '@/foundation/readers';
 import { clampTradeVolume } from '@/trading/volume';
+import { tWith, type TranslateWith } from '@/shell/i18n';
+import { outcomeText, readTradeFacts, withKnown } from './tradeOutcome';
 import { bracketValue, isUnreadable, marketPrice, pendingTypeFor, settleVolume, type OrderSide, type OrderTypeKey, type VolumeNote } from './orderEntry';
+import { placeChecked, verdictText, type CheckDeps } from './orderOutcome';
 
 /**
  * How a press ends: a dialog, or (`volume`) nothing sent because the volume field was changed to
@@ -34,6 +37,8 @@ export type PlaceOrderDeps = {
   sender?: OrderSender;
   now?: () => Date;
   t?: Translate;
+  tWith?: TranslateWith;
+  checks?: CheckDeps;
 };
 
 const plain: Translate = (_key, fallback) => fallback;
@@ -101,11 +106,21 @@ export async function placeOrder(side: OrderSide, entries: OrderEntries, deps: P
     return { kind: 'error', title: t('common.error', 'Error'), message: t('market.order.badPrice', 'Enter a valid order price.') };
   }
   const sender = deps.sender ?? TradingService;
+  const market = entries.typeKey === 'market';
+  let answer: unknown;
+  const send = async () => {
+    answer = market ? await sender.placeMarketOrder(request) : await sender.placePendingOrder(request);
+    return answer;
+  };
   try {
-    if (entries.typeKey === 'market') await sender.placeMarketOrder(request);
-    else await sender.placePendingOrder(request);
+    const verdict = await placeChecked(request, !market, send, deps.checks);
+    if (verdict) {
+      const told = verdictText('order', verdict);
+      return { kind: told.ok ? 'success' : 'error', title: told.title, message: told.message };
+    }
   } catch (error) {
     return { kind: 'error', title: t('common.error', 'Error'), message: getUserFriendlyError(error, t('market.order.failed', 'Unable to place order. Please try again.')) };
   }
-  return { kind: 'success', title: t('market.order.successTitle', 'Success'), message: t('trade.success', 'Order placed successfully') };
+  const known = { symbol: entries.symbol, side: request.type.replace(/([a-z])([A-Z])/g, '$1 $2').toUpperCase(), lots: request.volume, price: request.price };
+  return { kind: 'success', title: t('market.order.successTitle', 'Success'), message: outcomeText('placed', withKnown(readTradeFacts(answer), known), deps.tWith ?? tWith) };
 }

@@ -5,9 +5,11 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { signedFixed } from '@/foundation/numberText';
 import { useQuote } from '@/realtime/quoteStore';
 import { useTranslation } from '@/shell/i18n';
+import { useQuoteInterest } from '@/shell/sessionServices';
 import { overlay, readableOn, readableOnScreen, textOnFill } from '@/shell/theme/readableText';
 import { useTheme } from '@/shell/theme/useTheme';
 import { SafeAreaWrapper } from '@/shell/ui/SafeAreaWrapper';
+import { StaleMark } from '@/shell/ui/StaleMark';
 import { useChartStore } from '@/store/chartStore';
 import { useSymbolRecord } from '@/symbols/useSymbolRecord';
 import { spreadConfiguration } from '@/trading/spreadConfig';
@@ -23,6 +25,7 @@ export default function SymbolDetailsScreen() {
   const params = useLocalSearchParams<{ symbol?: string }>();
   const symbol = (typeof params.symbol === 'string' && params.symbol !== '' ? params.symbol : 'EURUSD').toUpperCase();
   const { record, status, retry } = useSymbolRecord(symbol);
+  useQuoteInterest([symbol]);
   const decimals = detailsDecimals(record, spreadConfiguration.getDigits(symbol));
   const sections = detailSections({ symbol, record, decimals, groupNumber: (v) => grouping.format(v), t });
 
@@ -76,6 +79,7 @@ function PriceCard({ symbol, description, decimals }: { symbol: string; descript
       <View style={styles.cardTop}>
         <View style={styles.flex}>
           <Text style={[styles.bigSymbol, { color: colors.text }]}>{symbol}</Text>
+          <StaleMark symbol={symbol} />
           <Text style={{ color: colors.textSecondary }}>{description || t('market.details.instrument', '{{symbol}} Instrument').replace('{{symbol}}', symbol)}</Text>
         </View>
         <View style={[styles.badge, { backgroundColor: up ? 'rgba(0,212,170,0.12)' : 'rgba(255,59,48,0.12)' }]}>

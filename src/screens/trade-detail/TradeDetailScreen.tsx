@@ -8,6 +8,7 @@ import { socketService } from '@/realtime/SocketService';
 import { mapPendingOrderToTradeData, mapPositionToTradeData } from '@/screens/(tabs)/trade/tradeRows';
 import type { TradeData } from '@/services/api/TradingService';
 import { useTranslation } from '@/shell/i18n';
+import { useQuoteInterest } from '@/shell/sessionServices';
 import { ThemedText } from '@/shell/theme/ThemedText';
 import { useTheme } from '@/shell/theme/useTheme';
 import { SafeAreaWrapper } from '@/shell/ui/SafeAreaWrapper';
@@ -26,6 +27,7 @@ function useRouteTrade(id: string | null, kind: 'position' | 'order'): TradeData
   // the pair that turns this position's profit into the account's money redraws it too
   const [pair] = useConversionSymbols(position ? [position.symbol] : [], currency, catalogue);
   const pairQuote = useQuote(pair);
+  useQuoteInterest(position ? [position.symbol, ...(pair ? [pair] : [])] : []);
   return useMemo(() => {
     if (position) return mapPositionToTradeData(position, () => quote, accountMoneyNow(currency, catalogue));
     return order ? mapPendingOrderToTradeData(order) : undefined;

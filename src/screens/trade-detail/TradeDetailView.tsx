@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { isPendingTrade } from '@/screens/(tabs)/trade/tradeRows';
@@ -8,19 +8,22 @@ import { moneyWithCurrency, signedMoney } from '@/screens/(tabs)/trade/accountSu
 import { useAccountCurrency } from '@/realtime/accountMoneyFeed';
 import { useQuote } from '@/realtime/quoteStore';
 import { ModifyTradeSheet } from '@/screens/orders/ModifyTradeSheet';
+import { checkingText } from '@/screens/orders/orderOutcome';
 import { PartialCloseSheet } from '@/screens/orders/PartialCloseSheet';
+import { outcomeText, readTradeFacts, withKnown } from '@/screens/orders/tradeOutcome';
 import type { TradeData } from '@/services/api/TradingService';
-import { useTranslation } from '@/shell/i18n';
+import { tWith, useTranslation } from '@/shell/i18n';
 import { textOnFill } from '@/shell/theme/readableText';
 import { ThemedText } from '@/shell/theme/ThemedText';
 import { useTheme } from '@/shell/theme/useTheme';
 import { ResultDialog, useResultDialog } from '@/shell/ui/ResultDialog';
 import { SafeAreaWrapper } from '@/shell/ui/SafeAreaWrapper';
+import { StaleMark } from '@/shell/ui/StaleMark';
 import { useChartStore } from '@/store/chartStore';
 import { useSymbolRecord } from '@/symbols/useSymbolRecord';
 import { customerClosingPrice } from '@/trading/positionProfit';
 import { percentChange } from './findTrade';
-import { useTradeActions } from './useTradeActions';
+import { knownFacts, useTradeActions } from './useTradeActions';
 
 export type TradeDetailViewProps = { trade: TradeData; onClose: () => void; onHold: (trade: TradeData | null) => void };
 
@@ -42,8 +45,19 @@ export function TradeDetailView({ trade, onClose, onHold }: TradeDetailViewProps
     // back to the tabs under this screen; replacing it would stack a second set of tabs
     router.dismissTo({ pathname: '/(tabs)/chart', params: { symbol: trade.symbol } });
   }, [router, setSelectedSymbol, trade.symbol]);
-  const onPartialDone = useCallback(() => {
-    showCustomAlert('success', t('positions.success', 'Success'), t('positions.detail.partialClosed', 'Partial close executed successfully'), onClose);
+  // the result waits for the sheet to go, and the trade stays on screen until it has been read
+  const partialResult = useRef<string | null>(null);
+  const onPartialDone = useCallback(
+    (answer: unknown, lots: number) => {
+      const whole = lots >= Number(trade.volume);
+      partialResult.current = outcomeText(whole ? 'closed' : 'partlyClosed', withKnown(readTradeFacts(answer), { ...knownFacts(trade), lots }), tWith);
+    },
+    [trade],
+  );
+  const onPartialClosed = useCallback(() => {
+    const message = partialResult.current;
+    partialResult.current = null;
+    if (message) showCustomAlert('success', t('positions.success', 'Success'), message, onClose);
   }, [showCustomAlert, t, onClose]);
 
   return (
@@ -67,6 +81,7 @@ export function TradeDetailView({ trade, onClose, onHold }: TradeDetailViewProps
             </>
           )}
         </View>
+        {actions.checking ? <ThemedText testID="detail-checking" accessibilityLiveRegion="polite" tone="secondary" style={styles.checking}>{checkingText('close')}</ThemedText> : null}
       </ScrollView>
       <ModifyTradeSheet
         visible={modifyOpen}
@@ -85,7 +100,10 @@ export function TradeDetailView({ trade, onClose, onHold }: TradeDetailViewProps
         onClose={() => setPartialOpen(false)}
         symbol={symbolInfo}
         position={{ id: trade.id, symbol: trade.symbol, volume: Number(trade.volume), type: trade.type }}
+        onSending={() => onHold(trade)}
         onSuccess={onPartialDone}
+        onFailed={() => onHold(null)}
+        onClosed={onPartialClosed}
       />
       <ResultDialog {...dialogProps} />
     </SafeAreaWrapper>
@@ -125,6 +143,7 @@ function PriceLine({ trade }: { trade: TradeData }) {
   return (
     <View style={[styles.priceLine, { backgroundColor: colors.card }]}>
       <ThemedText testID="detail-prices" style={styles.prices}>{`${trade.entryPrice} → ${trade.currentPrice}`}</ThemedText>
+      {isPendingTrade(trade) ? null : <StaleMark symbol={trade.symbol} />}
       <ThemedText style={[styles.change, { color: tint }]}>{change === null ? '--' : `${change.toFixed(2)}%`}</ThemedText>
       <ThemedText testID="detail-profit" style={[styles.profit, { color: tint }]}>{moneyWithCurrency(signedMoney(trade.profit), currency)}</ThemedText>
     </View>
@@ -189,4 +208,5 @@ const styles = StyleSheet.create({
   action: { flex: 1, borderRadius: 12, paddingVertical: 14, alignItems: 'center' },
   actionText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
   dimmed: { opacity: 0.5 },
+  checking: { fontSize: 14, textAlign: 'center', marginTop: 14 },
 });

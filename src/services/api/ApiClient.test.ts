@@ -17,7 +17,11 @@ beforeAll(async () => {
   authHttp.defaults.baseURL = server.url;
 });
 
-afterAll(() => server.close());
+afterAll(async () => {
+  // a session being restored keeps trying until it ends
+  await useAuthStore.getState().resetAuth();
+  await server.close();
+});
 
 beforeEach(async () => {
   server.reset();
@@ -209,6 +213,21 @@ describe('session renewal on 401', () => {
     expect(bodies.map((b) => b.token)).toEqual([token, token, token]);
   });
 
+  it('re-sends an order after the renewal with the same identity it was first sent with', async () => {
+    await signIn();
+    broker.expireAll();
+    server.on('POST', '/order', ({ headers }) => {
+      const token = (headers.authorization ?? '').replace(/^Bearer /, '');
+      return broker.validTrading.has(token) ? { body: { ok: true } } : { status: 401, body: { message: 'Token expired' } };
+    });
+    await expect(api.post('/order', { volume: 1 }, { headers: { 'Idempotency-Key': 'press-1' } })).resolves.toEqual({ ok: true });
+    const sent = server.requests.filter((r) => r.path === '/order');
+    expect(sent.map((r) => [r.headers['idempotency-key'], r.headers.authorization])).toEqual([
+      ['press-1', 'Bearer trade-1-5001'],
+      ['press-1', `Bearer ${useAuthStore.getState().token}`],
+    ]);
+  });
+
   it('a 401 that arrives after the renewal finished is re-sent with the new token without renewing again', async () => {
     await signIn();
     broker.expireAll();
@@ -226,39 +245,66 @@ describe('session renewal on 401', () => {
 });
 
 describe('renewal that meets a back-end fault', () => {
+  const POSITIONS = '/api/v1/client/trading/positions';
   beforeEach(() => {
     api.backoff = { firstMs: 200, maxMs: 400 };
   });
   afterEach(() => {
-    api.backoff = { firstMs: 1000, maxMs: 30000 };
+    api.backoff = { firstMs: 1000, maxMs: 10000 };
+    api.restore.waitMs = 5000;
   });
 
-  it.each<[string, Reply]>([
-    ['503', { status: 503, body: { message: 'Service unavailable' } }],
-    ['a dropped connection', { drop: true }],
-  ])('a renewal meeting %s keeps the session, backs off, and renews once the portal is back', async (_name, fault) => {
+  async function expiredWithPortal(fault: Reply) {
     expect(await useAuthStore.getState().login('ann@example.com', broker.password)).toBe(true);
     broker.expireAll();
     const portal = server.route('POST', '/api/auth/login');
     server.on('POST', '/api/auth/login', () => fault);
-    const first = await failure(api.get('/api/v1/client/trading/positions'));
-    expect(first.status).not.toBe(401);
-    expect(first.message).toMatch(/temporarily unavailable|Network connection error/);
+    return () => server.on('POST', '/api/auth/login', portal);
+  }
+
+  it.each<[string, Reply]>([
+    ['503', { status: 503, body: { message: 'Service unavailable' } }],
+    ['a dropped connection', { drop: true }],
+  ])('a renewal meeting %s keeps the session and retries on its own; the request waiting on it gets its data', async (_name, fault) => {
+    const portalBack = await expiredWithPortal(fault);
+    const waiting = api.get(POSITIONS);
+    await new Promise((resolve) => setTimeout(resolve, 450));
     expect(useAuthStore.getState()).toMatchObject({ isAuthenticated: true, token: 'trade-1-5001', signOutReason: null });
-    // within the back-off the portal is not asked again
-    await failure(api.get('/api/v1/client/trading/positions'));
+    // tried at once and again on the schedule, with nothing else asking
+    expect(server.count('POST', '/api/auth/login')).toBeGreaterThanOrEqual(3);
+    portalBack();
+    await expect(waiting).resolves.toEqual({ positions: [], token: 'trade-2-5001' });
+    // sent with the refused token once, then only with the new one
+    expect(server.requests.filter((r) => r.path === POSITIONS).map((r) => r.headers.authorization)).toEqual(['Bearer trade-1-5001', 'Bearer trade-2-5001']);
+  });
+
+  it('a request waits a few seconds, then says the session is being restored; none is sent with the refused token', async () => {
+    const portalBack = await expiredWithPortal({ status: 503, body: { message: 'Service unavailable' } });
+    api.restore.waitMs = 300;
+    const first = await failure(api.get(POSITIONS));
+    const later = await failure(api.post('/api/v1/client/trading/market-order', {}));
+    for (const err of [first, later]) expect([err.message, err.status]).toEqual(['Your session is being restored. Please try again in a moment.', 0]);
+    expect(server.requests.filter((r) => r.headers.authorization === 'Bearer trade-1-5001').map((r) => r.path)).toEqual([POSITIONS]);
+    portalBack();
+    api.restore.waitMs = 2000;
+    await expect(api.get(POSITIONS)).resolves.toEqual({ positions: [], token: 'trade-2-5001' });
+  });
+
+  it('waits as long as a throttled portal asks before asking again', async () => {
+    const portalBack = await expiredWithPortal({ status: 429, body: { message: 'Too many attempts' }, headers: { 'Retry-After': '1' } });
+    const waiting = api.get(POSITIONS);
+    await new Promise((resolve) => setTimeout(resolve, 800));
     expect(server.count('POST', '/api/auth/login')).toBe(2);
-    server.on('POST', '/api/auth/login', portal);
-    await new Promise((resolve) => setTimeout(resolve, 250));
-    await expect(api.get('/api/v1/client/trading/positions')).resolves.toEqual({ positions: [], token: 'trade-2-5001' });
-    expect(useAuthStore.getState().token).toBe('trade-2-5001');
+    portalBack();
+    await expect(waiting).resolves.toEqual({ positions: [], token: 'trade-2-5001' });
+    expect(server.count('POST', '/api/auth/login')).toBe(3);
   });
 
   it('a refused renewal signs out and leaves the reason for the sign-in screen', async () => {
     expect(await useAuthStore.getState().login('ann@example.com', broker.password)).toBe(true);
     broker.expireAll();
     broker.password = 'changed';
-    const err = await failure(api.get('/api/v1/client/trading/positions'));
+    const err = await failure(api.get(POSITIONS));
     expect([err.status, err.message]).toEqual([401, 'Your session has expired. Please log in again.']);
     expect(useAuthStore.getState()).toMatchObject({ isAuthenticated: false, token: null, signOutReason: 'expired' });
   });

@@ -12,20 +12,11 @@ import { getUserFriendlyError } from '@/foundation/errors';
 import { logger } from '@/foundation/logger';
 import { isRecord } from '@/foundation/readers';
 import { storage, STORAGE_KEYS } from '@/foundation/storage';
-import { ApiError } from './ApiError';
+import { ApiError, SessionRestoring } from './ApiError';
+import { SessionRestore, type RenewalBackoff, type RenewalOutcome } from './sessionRestore';
 
-export { ApiError } from './ApiError';
-
-/**
- * How a renewal ended: a new session; refused (credentials or account no longer accepted, the
- * store has signed out); transient (the back-end could not be reached or failed, the session is
- * kept); or superseded (a sign-out or a newer session came first).
- */
-export type RenewalOutcome =
-  | { kind: 'renewed' }
-  | { kind: 'refused' }
-  | { kind: 'transient'; error: unknown }
-  | { kind: 'superseded' };
+export { ApiError, SessionRestoring } from './ApiError';
+export type { RenewalBackoff, RenewalOutcome } from './sessionRestore';
 
 /**
  * What the client needs from the session store. The store registers itself
@@ -38,18 +29,17 @@ export interface SessionBridge {
   clearToken(): Promise<void> | void;
 }
 
-export interface RenewalBackoff {
-  /** Wait after the first transient failure; doubled for each further one. */
-  firstMs: number;
-  maxMs: number;
-}
-
 export interface GetOptions {
   limit?: number;
   signal?: AbortSignal;
 }
 
-export interface DeleteOptions {
+/** Headers of one request, such as the client's identity of an order (kept on its re-send after a renewal). */
+export interface SendOptions {
+  headers?: Record<string, string>;
+}
+
+export interface DeleteOptions extends SendOptions {
   data?: unknown;
   signal?: AbortSignal;
 }
@@ -57,10 +47,9 @@ export interface DeleteOptions {
 type Params = Record<string, unknown>;
 type RetriableConfig = InternalAxiosRequestConfig & { _retry?: boolean };
 
-const DEFAULT_BACKOFF: RenewalBackoff = { firstMs: 1000, maxMs: 30000 };
-
 const DEFAULT_LIMIT = 100;
 const EXPIRED = 'Your session has expired. Please log in again.';
+const RESTORING = 'Your session is being restored. Please try again in a moment.';
 
 const bearerOf = (request: InternalAxiosRequestConfig): string | null => {
   const header = request.headers?.get?.('Authorization');
@@ -116,12 +105,13 @@ export class ApiClient {
   token: string | null = null;
   readonly client: AxiosInstance;
   private session: SessionBridge | null = null;
-  // One renewal at a time: requests that meet a 401 while it runs wait for its outcome.
-  private renewal: Promise<RenewalOutcome> | null = null;
-  private transientFailures = 0;
-  private retryRenewalAt = 0;
-  private lastTransient: unknown = null;
-  backoff: RenewalBackoff = DEFAULT_BACKOFF;
+  // One restore at a time: requests that meet a 401, or would carry the refused token, wait for it.
+  readonly restore = new SessionRestore({
+    renew: () => (this.session ? this.session.renew() : Promise.resolve<RenewalOutcome>({ kind: 'refused' })),
+    refused: () => this.session?.clearToken(),
+  });
+  /** The text of a request given up while the session is restored; the shell hands in the translated one. */
+  restoringText: () => string = () => RESTORING;
 
   constructor(config: ApiConfig = API_CONFIG) {
     this.client = create({
@@ -144,11 +134,29 @@ export class ApiClient {
     return this.session;
   }
 
+  get backoff(): RenewalBackoff {
+    return this.restore.backoff;
+  }
+
+  set backoff(backoff: RenewalBackoff) {
+    this.restore.backoff = backoff;
+  }
+
   setToken(token: string | null): void {
     this.token = token;
     const headers = this.client.defaults.headers.common;
     if (token) headers.Authorization = `Bearer ${token}`;
     else delete headers.Authorization;
+    this.restore.tokenChanged(cut(token));
+  }
+
+  /** False while the session's token has been refused and a new one is being fetched. */
+  addConnectionStatusListener(fn: (connected: boolean) => void): void {
+    this.restore.addConnectionStatusListener(fn);
+  }
+
+  removeConnectionStatusListener(fn: (connected: boolean) => void): void {
+    this.restore.removeConnectionStatusListener(fn);
   }
 
   hasAuthToken(): boolean {
@@ -185,8 +193,8 @@ export class ApiClient {
     return response.data;
   }
 
-  async post<T = unknown>(path: string, body: unknown = {}): Promise<T> {
-    return (await this.client.post<T>(path, body)).data;
+  async post<T = unknown>(path: string, body: unknown = {}, options: SendOptions = {}): Promise<T> {
+    return (await this.client.post<T>(path, body, { headers: options.headers })).data;
   }
 
   async put<T = unknown>(path: string, body: unknown = {}): Promise<T> {
@@ -194,12 +202,14 @@ export class ApiClient {
   }
 
   async delete<T = unknown>(path: string, options: DeleteOptions = {}): Promise<T> {
-    const config = options.data === undefined ? { signal: options.signal } : { data: options.data, signal: options.signal };
+    const sent = { signal: options.signal, headers: options.headers };
+    const config = options.data === undefined ? sent : { ...sent, data: options.data };
     return (await this.client.delete<T>(path, config)).data;
   }
 
   private async beforeRequest(request: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
-    const token = await this.resolveToken();
+    let token = await this.resolveToken();
+    if (this.restore.isDead(token)) token = await this.tokenAfterRestore();
     if (token) request.headers.set('Authorization', `Bearer ${token}`);
     request.headers.set('Accept', 'application/json');
     request.headers.set('Content-Type', 'application/json');
@@ -239,31 +249,31 @@ export class ApiClient {
   }
 
   /**
-   * One renewal per request, shared by every request that meets a 401 while it runs; a request
-   * whose token was already replaced is simply re-sent. The re-sent request's outcome is the caller's.
+   * A request the back-end refused for its token: re-sent at once with a newer token, else once
+   * the session has been restored. The re-sent request's outcome is the caller's.
    */
   private async renew(request: RetriableConfig, data: unknown): Promise<AxiosResponse> {
     request._retry = true;
     const sentWith = bearerOf(request);
     const current = cut(this.readSessionToken());
-    if (current && sentWith !== null && current !== sentWith && !this.renewal) return this.resend(request, current);
+    if (current && sentWith !== null && current !== sentWith && !this.restore.isDead(current)) return this.resend(request, current);
     // Sent with no session at all (a late request after sign-out): there is nothing to renew.
     if (!sentWith && !current) throw failureOf(401, data, EXPIRED);
-    logger.warn('[API] 401 Unauthorized - Attempting session renewal...');
-    const outcome = await this.sharedRenewal();
-    const token = cut(this.readSessionToken());
-    if ((outcome.kind === 'renewed' || outcome.kind === 'superseded') && token && token !== sentWith) {
-      return this.resend(request, token);
-    }
-    if (outcome.kind === 'transient') throw this.transientFailure(outcome.error);
-    if (outcome.kind === 'refused') {
-      try {
-        await this.session?.clearToken();
-      } catch {
-        // The store has already signed out; nothing more to undo.
-      }
-    }
+    this.restore.start(sentWith ?? current ?? '');
+    const end = await this.restore.wait();
+    const token = this.liveToken();
+    if (end === 'waiting') throw new SessionRestoring(this.restoringText());
+    if (end !== 'refused' && token && token !== sentWith) return this.resend(request, token);
     throw failureOf(401, data, EXPIRED);
+  }
+
+  /** The session's token once it is restored; a request is never sent with the one refused. */
+  private async tokenAfterRestore(): Promise<string> {
+    const end = await this.restore.wait();
+    const token = this.liveToken();
+    if (end === 'waiting') throw new SessionRestoring(this.restoringText());
+    if (end !== 'refused' && token && !this.restore.isDead(token)) return token;
+    throw failureOf(401, null, EXPIRED);
   }
 
   private resend(request: RetriableConfig, token: string): Promise<AxiosResponse> {
@@ -271,44 +281,9 @@ export class ApiClient {
     return this.client.request(request);
   }
 
-  private sharedRenewal(): Promise<RenewalOutcome> {
-    if (this.renewal) return this.renewal;
-    // A portal that just failed is given a rest before it is asked again.
-    if (Date.now() < this.retryRenewalAt) return Promise.resolve({ kind: 'transient', error: this.lastTransient });
-    const run = this.runRenewal().finally(() => {
-      this.renewal = null;
-    });
-    this.renewal = run;
-    return run;
-  }
-
-  private async runRenewal(): Promise<RenewalOutcome> {
-    let outcome: RenewalOutcome;
-    try {
-      outcome = this.session ? await this.session.renew() : { kind: 'refused' };
-    } catch (err) {
-      logger.error('[API] Session renewal failed:', err);
-      outcome = { kind: 'refused' };
-    }
-    if (outcome.kind === 'transient') {
-      const wait = Math.min(this.backoff.maxMs, this.backoff.firstMs * 2 ** this.transientFailures);
-      this.transientFailures += 1;
-      this.retryRenewalAt = Date.now() + wait;
-      this.lastTransient = outcome.error;
-      logger.warn(`[API] Session renewal could not reach the back-end; next attempt in ${wait} ms`);
-    } else {
-      this.transientFailures = 0;
-      this.retryRenewalAt = 0;
-      this.lastTransient = null;
-    }
-    return outcome;
-  }
-
-  private transientFailure(error: unknown): ApiError {
-    const status = isRecord(error) && typeof error.status === 'number' ? error.status : 0;
-    const data = isRecord(error) && 'data' in error ? error.data : null;
-    const fallback = 'Trading server is temporarily unavailable. Please try again shortly.';
-    return new ApiError(getUserFriendlyError(error ?? { status }, fallback), status, data ?? null);
+  // The client's own token is set first when a session is applied; the store's follows.
+  private liveToken(): string | null {
+    return cut(this.token) ?? cut(this.readSessionToken());
   }
 
   private readSessionToken(): string | null {

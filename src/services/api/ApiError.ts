@@ -11,3 +11,10 @@ export class ApiError extends Error {
     this.data = data;
   }
 }
+
+/** A request given up, never sent, because the session's token was refused and is still being renewed. */
+export class SessionRestoring extends ApiError {
+  constructor(message: string) {
+    super(message, 0, null);
+  }
+}

@@ -59,6 +59,8 @@ export class AuthHttpError extends Error {
   readonly status: number;
   readonly data: unknown;
   readonly code: string | undefined;
+  /** How long the back-end asked to be left alone (its Retry-After), when it said. */
+  retryAfterMs?: number;
 
   constructor(message: string, status: number, data: unknown, code?: string) {
     super(message);
@@ -68,6 +70,15 @@ export class AuthHttpError extends Error {
     this.data = data;
     this.code = code;
   }
+}
+
+/** Retry-After as seconds or as a date, in milliseconds from now; undefined when absent or unreadable. */
+export function readRetryAfter(value: unknown, now = Date.now()): number | undefined {
+  if (typeof value !== 'string' || value.trim() === '') return undefined;
+  const text = value.trim();
+  if (/^\d+$/.test(text)) return Number(text) * 1000;
+  const at = Date.parse(text);
+  return Number.isFinite(at) ? Math.max(0, at - now) : undefined;
 }
 
 /** A sign-in, switch or renewal whose result came after a sign-out or a newer session. */
@@ -98,7 +109,11 @@ function toAuthHttpError(error: unknown): unknown {
   const original = error.message || 'Request failed';
   // The client's own wording is not the back-end's message; this form is read as technical, so the
   // caller's fallback is shown when the body says nothing.
-  if (error.response) return new AuthHttpError(`Request failed with status ${status}`, status, data, error.code);
+  if (error.response) {
+    const failure = new AuthHttpError(`Request failed with status ${status}`, status, data, error.code);
+    failure.retryAfterMs = readRetryAfter(error.response.headers?.['retry-after']);
+    return failure;
+  }
   const timedOut = error.code === 'ETIMEDOUT' || (error.code === 'ECONNABORTED' && /timeout/i.test(original));
   // The error rules recognise these two words; Node and browsers word the causes differently.
   const word = timedOut ? 'timeout' : 'network error';
@@ -302,6 +317,11 @@ export const AuthService = {
       await storage.removeItem(STORAGE_KEYS.AUTO_LOGIN);
       api.setToken(null);
     });
+  },
+
+  /** Asks the back-end to end the sign-in this token belongs to (both its tokens); a failure is the caller's to ignore. */
+  async endSession(token: string): Promise<void> {
+    await authHttp.post(ENDPOINTS.AUTH.LOGOUT, {}, { headers: bearer(token) });
   },
 
   /** `clearAuthData`, in turn with the saves of sign-ins still running. */

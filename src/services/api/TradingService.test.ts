@@ -269,6 +269,43 @@ describe('closing and cancelling', () => {
   });
 });
 
+describe('the client identity of new orders and closes', () => {
+  const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+  const keys = () => server.requests.map((request) => request.headers['idempotency-key']);
+  const order: TradeOrderRequest = { symbol: 'BTCUSD', type: 'BuyLimit', volume: 0.1, price: 100 };
+
+  beforeEach(() => {
+    server.on('POST', `${BASE}/market-order`, { body: { ok: true } }).on('POST', `${BASE}/order`, { body: { ok: true } });
+    server.on('DELETE', `${BASE}/position/5`, { body: { ok: true } });
+  });
+
+  it.each<[string, (identity?: string) => Promise<unknown>]>([
+    ['a market order', (identity) => TradingService.placeMarketOrder({ ...order, type: 'Buy' }, identity)],
+    ['a pending order', (identity) => TradingService.placePendingOrder(order, identity)],
+    ['a full close', (identity) => TradingService.closePosition(5, {}, identity)],
+    ['a partial close', (identity) => TradingService.closePosition(5, { lots: 0.5, volume: 50 }, identity)],
+  ])('%s carries a fresh identity per call, or the one it is given', async (_case, send) => {
+    await send();
+    await send();
+    await send('press-7');
+    const [first, second, given] = keys();
+    expect([first, second]).toEqual([expect.stringMatching(UUID), expect.stringMatching(UUID)]);
+    expect(first).not.toBe(second);
+    expect(given).toBe('press-7');
+  });
+
+  it('gives each close of a bulk close its own identity, and reads and cancels carry none', async () => {
+    server.on('GET', `${BASE}/positions`, { body: { items: [{ ticket: 5 }, { ticket: 6 }] } });
+    server.on('DELETE', `${BASE}/position/6`, { body: { ok: true } }).on('DELETE', `${BASE}/order/9`, { body: { ok: true } });
+    await TradingService.closeAllPositions();
+    await TradingService.cancelOrder(9);
+    const [read, close5, close6, cancel] = keys();
+    expect([read, cancel]).toEqual([undefined, undefined]);
+    expect([close5, close6]).toEqual([expect.stringMatching(UUID), expect.stringMatching(UUID)]);
+    expect(close5).not.toBe(close6);
+  });
+});
+
 describe('failures pass through with their customer-facing message', () => {
   it.each<[string, number, unknown, string]>([
     ['invalid stops', 400, { message: 'Invalid stops' }, 'Invalid Stop Loss / Take Profit distance. Please check distance from current price.'],
@@ -299,7 +336,7 @@ describe('failures pass through with their customer-facing message', () => {
       const error = await failureOf(TradingService.getPositions());
       expect(error.status).toBe(0);
       expect(error.message).toBe('Network connection error. Please check your internet connection.');
-      await expect(TradingService.getWalletTransactions()).resolves.toEqual([]);
+      await expect(TradingService.getWalletTransactions()).rejects.toMatchObject({ status: 0, message: 'Network connection error. Please check your internet connection.' });
     } finally {
       api.client.defaults.baseURL = server.url;
     }
@@ -456,11 +493,18 @@ describe('lists', () => {
     ['a bare list', { body: [{ id: 1, type: 'deposit' }] }, [{ id: 1, type: 'deposit' }]],
     ['data', { body: { data: [{ id: 2, type: 'withdrawal' }] } }, [{ id: 2, type: 'withdrawal' }]],
     ['items, which do not count', { body: { items: [{ id: 3 }] } }, []],
-    ['an error status', { status: 500, body: { message: 'down' } }, []],
-    ['a refusal in the body', { body: { ok: false, message: 'nope' } }, []],
   ])('wallet transactions from %s', async (_case, reply, items) => {
     server.on('GET', '/api/wallet/transactions', reply);
     await expect(TradingService.getWalletTransactions()).resolves.toEqual(items);
+  });
+
+  // an empty list would read as "no deposits or withdrawals" and take the shown ones away
+  it.each<[string, { status?: number; body?: unknown }, string]>([
+    ['an error status', { status: 500, body: { message: 'down' } }, 'Trading server error. Please try again in a few moments.'],
+    ['a refusal in the body', { body: { ok: false, message: 'nope' } }, 'nope'],
+  ])('a wallet read answered with %s fails with its message', async (_case, reply, message) => {
+    server.on('GET', '/api/wallet/transactions', reply);
+    await expect(TradingService.getWalletTransactions()).rejects.toMatchObject({ message });
   });
 
   it.each<[string, unknown, unknown]>([

@@ -1,6 +1,7 @@
 import { getUserFriendlyError } from '@/foundation/errors';
 import { sltpLog } from '@/foundation/logger';
 import { isRecord } from '@/foundation/readers';
+import { newRequestIdentity } from '@/foundation/requestIdentity';
 import { normalizeBracketForApi, type BracketValue } from '@/trading/brackets';
 import { isForexTradingBlocked } from '@/trading/marketHours';
 import { lotsToApiVolume } from '@/trading/volume';
@@ -210,6 +211,14 @@ const MESSAGES = {
 
 const DEFAULT_COMMENT = 'Terminal';
 
+/**
+ * The client's identity of a new order or a close: one per press, so a back-end that honours it
+ * acts once however often the same request reaches it. One that ignores it is unharmed.
+ */
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
+
+const identified = (requestIdentity: string) => ({ headers: { [IDEMPOTENCY_HEADER]: requestIdentity } });
+
 /** Present means not absent, null, false, 0 or empty text; an empty list counts as present. */
 function isPresent(value: unknown): boolean {
   return value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
@@ -327,18 +336,18 @@ function pendingOrderBody(symbol: string, order: TradeOrderRequest): Body {
   return body;
 }
 
-async function placeMarketOrder(order: TradeOrderRequest): Promise<unknown> {
+async function placeMarketOrder(order: TradeOrderRequest, requestIdentity = newRequestIdentity()): Promise<unknown> {
   const symbol = normalizeSymbol(order.symbol);
   guardMarketHours(symbol);
-  const response = await api.post(ENDPOINTS.TRADING.MARKET_ORDER, marketOrderBody(symbol, order));
+  const response = await api.post(ENDPOINTS.TRADING.MARKET_ORDER, marketOrderBody(symbol, order), identified(requestIdentity));
   assertTradingMutationSuccess(response, MESSAGES.marketOrder);
   return response;
 }
 
-async function placePendingOrder(order: TradeOrderRequest): Promise<unknown> {
+async function placePendingOrder(order: TradeOrderRequest, requestIdentity = newRequestIdentity()): Promise<unknown> {
   const symbol = normalizeSymbol(order.symbol);
   guardMarketHours(symbol);
-  const response = await api.post(ENDPOINTS.TRADING.ORDER, pendingOrderBody(symbol, order));
+  const response = await api.post(ENDPOINTS.TRADING.ORDER, pendingOrderBody(symbol, order), identified(requestIdentity));
   assertTradingMutationSuccess(response, MESSAGES.pendingOrder);
   return response;
 }
@@ -371,7 +380,7 @@ async function modifyOrder(orderId: TradeIdentity, changes: OrderChanges = {}): 
   return sendModification('modifyOrder', identity, body);
 }
 
-async function closePosition(positionId: TradeIdentity, options: ClosePositionOptions = {}): Promise<unknown> {
+async function closePosition(positionId: TradeIdentity, options: ClosePositionOptions = {}, requestIdentity = newRequestIdentity()): Promise<unknown> {
   const identity = String(positionId ?? '');
   const body: Body = {
     positionId: identity,
@@ -380,7 +389,7 @@ async function closePosition(positionId: TradeIdentity, options: ClosePositionOp
   if (options.price !== undefined && options.price !== null) body.price = options.price;
   if (options.volume !== undefined && options.volume !== null) body.volume = options.volume;
   if (options.lots !== undefined && options.lots !== null) body.lots = options.lots;
-  const response = await api.delete(withIdentity(ENDPOINTS.TRADING.POSITION, identity), { data: body });
+  const response = await api.delete(withIdentity(ENDPOINTS.TRADING.POSITION, identity), { data: body, ...identified(requestIdentity) });
   assertTradingMutationSuccess(response, MESSAGES.closePosition);
   return response;
 }
@@ -469,14 +478,11 @@ async function getTransactions(): Promise<unknown[]> {
   return itemsOrData(await api.get(ENDPOINTS.TRADING.TRANSACTIONS), false);
 }
 
+/** A failed read fails: an empty list would read as "no balance operations" and wipe the ones shown. */
 async function getWalletTransactions(): Promise<WalletTransaction[]> {
-  try {
-    const body = await api.get(ENDPOINTS.WALLET.TRANSACTIONS);
-    if (Array.isArray(body)) return records<WalletTransaction>(body);
-    return isRecord(body) && Array.isArray(body.data) ? records<WalletTransaction>(body.data) : [];
-  } catch {
-    return [];
-  }
+  const body = await api.get(ENDPOINTS.WALLET.TRANSACTIONS);
+  if (Array.isArray(body)) return records<WalletTransaction>(body);
+  return isRecord(body) && Array.isArray(body.data) ? records<WalletTransaction>(body.data) : [];
 }
 
 async function getSymbols(): Promise<SymbolEntry[]> {

@@ -5,6 +5,7 @@ const withAccount = (base: string) => (accountNumber: string | number) =>
 export const ENDPOINTS = {
   AUTH: {
     LOGIN: '/api/auth/login',
+    LOGOUT: '/api/auth/logout',
     ME: '/api/auth/me',
     CHANGE_PASSWORD: '/api/auth/change-password',
   },

@@ -1,4 +1,5 @@
 import { keyValueStore } from '@/foundation/platformStores';
+import { api } from '@/services/api/ApiClient';
 import { useSettingsStore } from '@/store/settingsStore';
 import { ar } from './ar';
 import { resolveDeviceLanguage } from './deviceLanguage';
@@ -52,9 +53,9 @@ const MISSING_IN_HI = [
 describe('translation tables', () => {
   const english = keys(en);
 
-  it('holds 378 English keys', () => {
-    expect(english).toHaveLength(378);
-    expect(new Set(english).size).toBe(378);
+  it('holds 469 English keys', () => {
+    expect(english).toHaveLength(469);
+    expect(new Set(english).size).toBe(469);
   });
 
   it.each<[string, TranslationTree, string[]]>([
@@ -101,6 +102,15 @@ describe('t()', () => {
   ])('in %s, %s (default %s) reads %s', async (language, key, fallback, expected) => {
     await i18n.changeLanguage(language);
     expect(t(key, fallback)).toBe(expected);
+  });
+
+  it.each<[string, string]>([
+    ['en', 'Your session is being restored. Please try again in a moment.'],
+    ['hi', 'आपका सत्र बहाल किया जा रहा है। कृपया थोड़ी देर में फिर से प्रयास करें।'],
+    ['ar', 'تجري استعادة جلستك. يُرجى المحاولة مرة أخرى بعد قليل.'],
+  ])('the API client says in %s that the session is being restored', async (language, text) => {
+    await i18n.changeLanguage(language);
+    expect(api.restoringText()).toBe(text);
   });
 
   it('inserts placeholders without escaping', async () => {

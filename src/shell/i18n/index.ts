@@ -2,6 +2,7 @@ import { createInstance } from 'i18next';
 import { useCallback } from 'react';
 import { initReactI18next, useTranslation as useI18nextTranslation } from 'react-i18next';
 
+import { api } from '@/services/api/ApiClient';
 import { useSettingsStore } from '@/store/settingsStore';
 import { ar } from './ar';
 import { isLanguageCode, resolveDeviceLanguage, type LanguageCode } from './deviceLanguage';
@@ -35,6 +36,17 @@ function lookup(key: string, defaultValue?: string): string {
 /** The text of `key` in the language in force, else English, else `defaultValue`, else the key. */
 export const t: Translate = lookup;
 
+export type TranslateWith = (key: string, defaultValue: string, values: Record<string, string | number>) => string;
+
+/** As `t`, with `{{name}}` in the text filled from `values` by i18next. */
+export const tWith: TranslateWith = (key, defaultValue, values) => {
+  const text = i18n.t(key, { defaultValue, ...values });
+  return typeof text === 'string' ? text : defaultValue;
+};
+
+// The API client sits below the tables; it is handed the one text it writes itself.
+api.restoringText = () => lookup('session.restoring', en.session.restoring);
+
 export function currentLanguage(): LanguageCode {
   return isLanguageCode(i18n.language) ? i18n.language : 'en';
 }
@@ -55,11 +67,13 @@ export async function restoreLanguageChoice(): Promise<LanguageCode | null> {
   return stored;
 }
 
-/** `t` bound to the language in force; the caller redraws whenever the language changes. */
-export function useTranslation(): { t: Translate; language: LanguageCode } {
+/** `t` and `tWith` bound to the language in force; the caller redraws whenever the language changes. */
+export function useTranslation(): { t: Translate; tWith: TranslateWith; language: LanguageCode } {
   const { i18n: instance } = useI18nextTranslation(undefined, { i18n });
   const language = isLanguageCode(instance.language) ? instance.language : 'en';
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const bound = useCallback<Translate>((key, defaultValue) => lookup(key, defaultValue), [language]);
-  return { t: bound, language };
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const boundWith = useCallback<TranslateWith>((key, defaultValue, values) => tWith(key, defaultValue, values), [language]);
+  return { t: bound, tWith: boundWith, language };
 }

@@ -17,6 +17,7 @@ import {
 import { useTranslation } from '@/shell/i18n';
 import { useTheme } from '@/shell/theme/useTheme';
 import { useKeyboardHeight } from './useKeyboardHeight';
+import { useModalPresence } from './modalPresence';
 import { namedDialog } from './namedDialog';
 
 export const SHEET_CLOSE_DRAG = 100;
@@ -31,6 +32,10 @@ export type SheetFrameProps = {
   testID?: string;
   /** What the sheet is, as a screen reader names it (its title). */
   label?: string;
+  /** Once the sheet has gone from the screen, so that the next sheet may be presented. */
+  onClosed?: () => void;
+  /** Dialogs the sheet opens: inside its modal, so a phone presents them from the sheet. */
+  dialogs?: ReactNode;
 };
 
 /** A drag is taken only when it moves down and more vertically than horizontally. */
@@ -39,12 +44,13 @@ export function isCloseDrag(dx: number, dy: number): boolean {
 }
 
 /** The shared bottom sheet: slides up over a dimmed backdrop, closes on drag-down, lifts over the keyboard. */
-export function SheetFrame({ visible, onClose, children, scrollable, style, testID, label }: SheetFrameProps) {
+export function SheetFrame({ visible, onClose, children, scrollable, style, testID, label, onClosed, dialogs }: SheetFrameProps) {
   const { colors } = useTheme();
   const { t } = useTranslation();
   const { height: windowHeight } = useWindowDimensions();
   const keyboardHeight = useKeyboardHeight();
   const [translateY] = useState(() => new Animated.Value(windowHeight));
+  const { mounted, onDismiss } = useModalPresence(visible, onClosed);
 
   useEffect(() => {
     if (!visible) return;
@@ -65,11 +71,11 @@ export function SheetFrame({ visible, onClose, children, scrollable, style, test
     [translateY, onClose],
   );
 
-  if (!visible) return null;
+  if (!mounted) return null;
   const contentMax = windowHeight * (keyboardHeight > 0 ? 0.45 : 0.75);
   return (
     // Escape and the back button close it; the browser moves focus into it and back to the opener
-    <Modal transparent visible animationType="fade" onRequestClose={onClose} {...namedDialog(label)}>
+    <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose} onDismiss={onDismiss} {...namedDialog(label)}>
       <View style={styles.fill}>
         <Animated.View
           testID={testID}
@@ -102,6 +108,7 @@ export function SheetFrame({ visible, onClose, children, scrollable, style, test
           style={styles.backdrop}
           onPress={onClose}
         />
+        {dialogs}
       </View>
     </Modal>
   );

@@ -44,9 +44,18 @@ describe('ChartBottomPanel', () => {
     expect(disabled('chart-buy')).toBe(buy);
   });
 
+  it.each<[number, 'limit' | 'stop', string, string]>([
+    [1.2345, 'stop', 'SELL LIMIT', 'BUY STOP'],
+    [1.0345, 'limit', 'SELL STOP', 'BUY LIMIT'],
+  ])('with a buy preview at %p (%s), each side names the order that price makes for it', (price, kind, sell, buy) => {
+    panel({ orderMode: 'pending', pendingPrice: price, pendingKind: kind, pendingSelectedSide: 'BUY' });
+    expect(screen.getByTestId('chart-sell')).toHaveTextContent(new RegExp(sell));
+    expect(screen.getByTestId('chart-buy')).toHaveTextContent(new RegExp(buy));
+  });
+
   it('names the pending kind and shows the preview price on both buttons', () => {
     panel({ orderMode: 'pending', pendingPrice: 1.2345, pendingKind: 'stop' });
-    expect(screen.getByTestId('chart-sell')).toHaveTextContent(/SELL STOP/);
+    expect(screen.getByTestId('chart-sell')).toHaveTextContent(/SELL LIMIT/);
     expect(screen.getByTestId('chart-buy')).toHaveTextContent(/BUY STOP/);
     expect(screen.getByTestId('chart-sell-price')).toHaveTextContent('1.2345');
     expect(screen.getByTestId('chart-buy-price')).toHaveTextContent('1.2345');

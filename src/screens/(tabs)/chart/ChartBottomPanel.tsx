@@ -2,9 +2,11 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { LayoutAnimation, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
+import { checkingText } from '@/screens/orders/orderOutcome';
 import { useTranslation } from '@/shell/i18n';
 import { textOnFill } from '@/shell/theme/readableText';
 import { useTheme } from '@/shell/theme/useTheme';
+import { pendingKindOf, pendingOrderType } from '@/trading/pendingOrderType';
 
 import type { ChartSide, PendingKind } from './overlays';
 import { PanelEditor, type EditorKind } from './PanelEditor';
@@ -29,6 +31,8 @@ export interface ChartBottomPanelProps {
   takeProfit: number | null;
   oneClickEnabled: boolean;
   isSubmitting: boolean;
+  /** The answer to the order was lost and the lists are being read. */
+  checking?: boolean;
   onToggleOrderMode(): void;
   onLotsChange(lots: number): void;
   onStopLossChange(price: number | null): void;
@@ -63,6 +67,7 @@ export function ChartBottomPanel(props: ChartBottomPanelProps) {
         <>
           <StatsRow {...props} />
           <TradeRow {...props} onOpenLots={() => setEditor('lots')} />
+          {props.checking ? <Text testID="chart-checking" accessibilityLiveRegion="polite" style={[styles.checking, { color: colors.textSecondary }]}>{checkingText('order')}</Text> : null}
           <RiskRow {...props} onOpen={setEditor} />
         </>
       )}
@@ -97,13 +102,21 @@ function StatsRow({ bid, ask, digits, high, low, changePercent }: ChartBottomPan
   );
 }
 
+function sideKind(side: ChartSide, props: ChartBottomPanelProps): PendingKind {
+  const price = props.pendingPrice;
+  if (!price || !(price > 0)) return props.pendingKind ?? 'limit';
+  if (side === props.pendingSelectedSide && props.pendingKind) return props.pendingKind;
+  return pendingKindOf(pendingOrderType(side, price, props.bid, props.ask));
+}
+
 function SideButton({ side, props }: { side: ChartSide; props: ChartBottomPanelProps }) {
   const { colors } = useTheme();
   const { t } = useTranslation();
   const sell = side === 'SELL';
   const pending = props.orderMode === 'pending';
   const base = sell ? t('chart.panel.sell', 'SELL') : t('chart.panel.buy', 'BUY');
-  const kind = props.pendingKind === 'stop' ? t('chart.panel.stop', 'STOP') : t('chart.panel.limit', 'LIMIT');
+  // each side says what its order at the preview's price would be, by the rule the line uses
+  const kind = sideKind(side, props) === 'stop' ? t('chart.panel.stop', 'STOP') : t('chart.panel.limit', 'LIMIT');
   const title = pending ? `${base} ${kind}` : base;
   const market = sell ? props.bid : props.ask;
   const price = pending && props.pendingPrice && props.pendingPrice > 0 ? props.pendingPrice : market;
@@ -201,4 +214,5 @@ const styles = StyleSheet.create({
   stepText: { fontSize: 18, fontWeight: '600' },
   lots: { flex: 1, alignItems: 'center' },
   lotsValue: { fontSize: 14, fontWeight: '700' },
+  checking: { fontSize: 13, textAlign: 'center', paddingVertical: 4 },
 });

@@ -1,11 +1,16 @@
 // Trading from the chart: the order-entry state, the preview dialogue with the page, the panel's
 // market and pending orders, and the page's own trading requests answered by request id.
 import { getUserFriendlyError } from '@/foundation/errors';
-import { getSymbolDigits } from '@/trading/brackets';
-import type { AlertButton } from '@/shell/ui/alertTypes';
+import { outcomeText, readTradeFacts, withKnown, type TradeFacts } from '@/screens/orders/tradeOutcome';
 import type { PositionChanges, OrderChanges, TradeOrderRequest } from '@/services/api/TradingService';
+import { tWith } from '@/shell/i18n';
+import type { AlertButton } from '@/shell/ui/alertTypes';
+import type { NoticeTone } from '@/shell/ui/notice';
+import { getSymbolDigits } from '@/trading/brackets';
+import { pendingKindOf, pendingOrderType, pendingTypeTitle, type PendingOrderType } from '@/trading/pendingOrderType';
+import { placeChecked, verdictText, type CheckDeps, type Verdict } from '@/screens/orders/orderOutcome';
 
-import { buildOrderPreview, inferChartPendingKind, marketPriceForSide, type ChartSide, type PendingKind } from './overlays';
+import { buildOrderPreview, type ChartSide, type PendingKind } from './overlays';
 import { orderText } from './orderTexts';
 import { clampPanelLots, plainNumber } from './panelRules';
 
@@ -28,10 +33,19 @@ export interface ChartScreenLink {
   reloadLists(): void;
 }
 
+/** The customer's one-click choice, kept with the preferences. */
+export interface OneClickSetting {
+  enabled(): boolean;
+  set(on: boolean): void;
+}
+
 export interface OrderFlowDeps {
   trading: ChartTrading;
   screen: ChartScreenLink;
   alert(title: string, message?: string, buttons?: AlertButton[]): void;
+  /** A short notice for an outcome that needs no answer. */
+  notice(text: string, tone?: NoticeTone): void;
+  oneClick: OneClickSetting;
 }
 
 export interface PreviewState {
@@ -48,15 +62,16 @@ export interface OrderEntryState {
   lots: number;
   stopLoss: number | null;
   takeProfit: number | null;
-  oneClickEnabled: boolean;
   isSubmitting: boolean;
+  /** The answer to an order was lost; the lists are being read. */
+  checking: boolean;
   preview: PreviewState | null;
 }
 
 const ECHO_PAUSE_MS = 250;
 
 export class ChartOrderFlows {
-  private state: OrderEntryState = { orderMode: 'market', pendingSelectedSide: null, lots: 0.01, stopLoss: null, takeProfit: null, oneClickEnabled: true, isSubmitting: false, preview: null };
+  private state: OrderEntryState = { orderMode: 'market', pendingSelectedSide: null, lots: 0.01, stopLoss: null, takeProfit: null, isSubmitting: false, checking: false, preview: null };
   private readonly listeners = new Set<() => void>();
   private echoSuppressed = false;
   private echoTimer: ReturnType<typeof setTimeout> | null = null;
@@ -85,11 +100,20 @@ export class ChartOrderFlows {
     return Number(price.toFixed(this.digits));
   }
 
+  /** The pending order the price makes against the market now, by the one rule the page also draws. */
+  private typeAt(side: ChartSide, price: number): PendingOrderType {
+    const { bid, ask } = this.deps.screen.market();
+    return pendingOrderType(side, price, bid || 0, ask || 0);
+  }
+
+  private kindAt(side: ChartSide, price: number): PendingKind {
+    return pendingKindOf(this.typeAt(side, price));
+  }
+
   // ── the preview ──
 
   setPreview(side: ChartSide, price: number, lots: number, levels: { stopLoss?: number | null; takeProfit?: number | null }): void {
-    const { bid, ask } = this.deps.screen.market();
-    const kind = inferChartPendingKind(side, price, marketPriceForSide(side, bid || 0, ask || 0));
+    const kind = this.kindAt(side, price);
     const preview: PreviewState = { side, price, kind };
     if (levels.stopLoss) preview.stopLoss = levels.stopLoss;
     if (levels.takeProfit) preview.takeProfit = levels.takeProfit;
@@ -98,14 +122,19 @@ export class ChartOrderFlows {
     this.deps.screen.post('SET_ORDER_PREVIEW', buildOrderPreview({ symbol: this.deps.screen.chartKey(), side, price, kind, lots, stopLoss: levels.stopLoss, takeProfit: levels.takeProfit }));
   }
 
+  /** The preview goes, and the side chosen for it with it: the next tap starts a new one. */
   clearPreview(): void {
-    this.set({ preview: null });
+    this.set({ preview: null, pendingSelectedSide: null });
     this.deps.screen.post('SET_ORDER_PREVIEW', null);
   }
 
-  /** The screen's symbol changed: the preview goes, nothing reaches the page (it reloads). */
+  /**
+   * The screen's symbol changed: the preview and its side go, and so do the levels, which were
+   * prices of the other symbol. Nothing reaches the page (it reloads).
+   */
   dropPreview(): void {
-    this.set({ preview: null });
+    this.pageLevels = { stopLoss: null, takeProfit: null };
+    this.set({ preview: null, pendingSelectedSide: null, stopLoss: null, takeProfit: null });
   }
 
   onPreviewReport(payload: Record<string, unknown>): void {
@@ -113,8 +142,7 @@ export class ChartOrderFlows {
     const price = typeof payload.price === 'number' && Number.isFinite(payload.price) && payload.price > 0 ? payload.price : 0;
     if (!price) return;
     const side: ChartSide = payload.side === 'Sell' ? 'SELL' : 'BUY';
-    const { bid, ask } = this.deps.screen.market();
-    const kind = inferChartPendingKind(side, price, marketPriceForSide(side, bid || 0, ask || 0));
+    const kind = this.kindAt(side, price);
     const level = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : null);
     const stopLoss = level(payload.stopLoss);
     const takeProfit = level(payload.takeProfit);
@@ -135,15 +163,14 @@ export class ChartOrderFlows {
   onMarketChange(): void {
     const preview = this.state.preview;
     if (!preview) return;
-    const { bid, ask } = this.deps.screen.market();
-    const kind = inferChartPendingKind(preview.side, preview.price, marketPriceForSide(preview.side, bid || 0, ask || 0));
+    const kind = this.kindAt(preview.side, preview.price);
     if (kind !== preview.kind) this.setPreview(preview.side, preview.price, this.state.lots, this.pageLevels);
   }
 
   // ── the panel ──
 
   onToggleOrderMode = (): void => {
-    this.set({ orderMode: this.state.orderMode === 'market' ? 'pending' : 'market', pendingSelectedSide: null });
+    this.set({ orderMode: this.state.orderMode === 'market' ? 'pending' : 'market' });
     this.clearPreview();
   };
 
@@ -156,15 +183,23 @@ export class ChartOrderFlows {
 
   onStopLossChange = (value: number | null): void => this.set({ stopLoss: value && value > 0 ? value : null });
   onTakeProfitChange = (value: number | null): void => this.set({ takeProfit: value && value > 0 ? value : null });
-  onToggleOneClick = (on: boolean): void => this.set({ oneClickEnabled: on });
+  /** Switching one-click on asks once, with what it means; off needs no question. */
+  onToggleOneClick = (on: boolean): void => {
+    if (!on) return this.deps.oneClick.set(false);
+    this.deps.alert(tWith('chart.oneClick.title', 'One-click trading', {}), tWith('chart.oneClick.risk', 'Orders from the chart will be sent on the first tap, without a confirmation. A mistaken tap opens a real trade at the market price.', {}), [
+      { text: orderText('cancel'), style: 'cancel' },
+      { text: tWith('chart.oneClick.enable', 'Turn On', {}), onPress: () => this.deps.oneClick.set(true) },
+    ]);
+  };
   onSell = (): void => this.onSide('SELL');
   onBuy = (): void => this.onSide('BUY');
 
   private onSide(side: ChartSide): void {
     if (this.state.isSubmitting) return;
     if (this.state.orderMode === 'pending') {
-      if (this.state.pendingSelectedSide !== side) return this.startPending(side);
-      return this.confirmPending(side);
+      // a tap with no preview on screen only starts one; an order goes out only from a preview
+      if (this.state.pendingSelectedSide !== side || !this.state.preview) return this.startPending(side);
+      return this.confirmPending(this.state.preview);
     }
     const { bid, ask } = this.deps.screen.market();
     const price = side === 'SELL' ? bid : ask;
@@ -185,15 +220,13 @@ export class ChartOrderFlows {
     this.setPreview(side, start, this.state.lots, { stopLoss: this.state.stopLoss, takeProfit: this.state.takeProfit });
   }
 
-  private confirmPending(side: ChartSide): void {
-    const { bid, ask } = this.deps.screen.market();
-    const preview = this.state.preview;
-    const market = side === 'SELL' ? bid : ask;
-    const price = preview ? preview.price : market > 0 ? market : 0;
+  private confirmPending(preview: PreviewState): void {
+    const { price, side } = preview;
     if (!(price > 0)) return this.deps.alert(orderText('invalidPrice'), orderText('selectPrice'));
-    const type = side === 'SELL' ? (price > (bid || 0) ? 'SellLimit' : 'SellStop') : price < (ask || 0) ? 'BuyLimit' : 'BuyStop';
-    const place = () => void this.placePending(type, price);
-    if (this.state.oneClickEnabled) return place();
+    const type = this.typeAt(side, price);
+    const oneClick = this.deps.oneClick.enabled();
+    const place = () => void this.placePending(type, price, oneClick);
+    if (oneClick) return place();
     this.deps.alert(orderText('confirmPending'), orderText('confirmPendingText', { type, volume: plainNumber(this.state.lots), symbol: this.deps.screen.symbol(), price: this.priceText(price) }), [
       { text: orderText('cancel'), style: 'cancel' },
       { text: orderText('placeOrder'), onPress: place },
@@ -204,24 +237,48 @@ export class ChartOrderFlows {
     return plainNumber(this.roundPrice(price));
   }
 
-  private async placePending(type: string, price: number): Promise<void> {
+  /** Tells how an order went: a one-click fill by a notice, an asked-for one in a dialog. */
+  private tellPlaced(answer: unknown, known: TradeFacts, oneClick: boolean): void {
+    const text = outcomeText('placed', withKnown(readTradeFacts(answer), known), tWith);
+    if (oneClick) this.deps.notice(text, 'success');
+    else this.deps.alert(orderText('success'), text);
+  }
+
+  private async placePending(type: PendingOrderType, price: number, oneClick: boolean): Promise<void> {
     this.set({ isSubmitting: true });
+    const order: TradeOrderRequest = { symbol: this.deps.screen.tradingSymbol(), type, volume: this.state.lots, price: this.roundPrice(price), stopLoss: this.state.stopLoss ?? 0, takeProfit: this.state.takeProfit ?? 0, comment: `Chart ${type}` };
     try {
-      await this.deps.trading.placePendingOrder({ symbol: this.deps.screen.tradingSymbol(), type, volume: this.state.lots, price: this.roundPrice(price), stopLoss: this.state.stopLoss ?? 0, takeProfit: this.state.takeProfit ?? 0, comment: `Chart ${type}` });
-      this.clearPreview();
-      this.set({ orderMode: 'market', pendingSelectedSide: null });
+      const lots = this.state.lots;
+      let answer: unknown;
+      const send = async () => {
+        answer = await this.deps.trading.placePendingOrder(order);
+      };
+      const verdict = await placeChecked(order, true, send, this.checks);
+      if (!verdict || verdict.kind === 'done') {
+        this.clearPreview();
+        this.set({ orderMode: 'market' });
+      }
       this.deps.screen.reloadLists();
-      this.deps.alert(orderText('success'), orderText('pendingPlaced', { type, price: this.priceText(price) }));
+      if (verdict) this.tell(verdict);
+      else this.tellPlaced(answer, { symbol: this.deps.screen.symbol(), side: pendingTypeTitle(type), lots, price: this.roundPrice(price) }, oneClick);
     } catch (error) {
       this.deps.alert(orderText('orderFailed'), getUserFriendlyError(error, orderText('couldNotPending')));
     } finally {
-      this.set({ isSubmitting: false });
+      this.set({ isSubmitting: false, checking: false });
     }
   }
 
+  private readonly checks: CheckDeps = { onChecking: () => this.set({ checking: true }) };
+
+  private tell(verdict: Verdict): void {
+    const told = verdictText('order', verdict);
+    this.deps.alert(told.title, told.message);
+  }
+
   private confirmMarket(side: ChartSide, price: number): void {
-    const place = () => void this.placeMarket(side, price);
-    if (this.state.oneClickEnabled) return place();
+    const oneClick = this.deps.oneClick.enabled();
+    const place = () => void this.placeMarket(side, price, oneClick);
+    if (oneClick) return place();
     const sideText = orderText(side === 'SELL' ? 'sell' : 'buy');
     this.deps.alert(orderText('confirmOrder'), orderText('confirmOrderText', { side: sideText, volume: plainNumber(this.state.lots), symbol: this.deps.screen.symbol(), price: this.priceText(price) }), [
       { text: orderText('cancel'), style: 'cancel' },
@@ -229,19 +286,24 @@ export class ChartOrderFlows {
     ]);
   }
 
-  private async placeMarket(side: ChartSide, price: number): Promise<void> {
+  private async placeMarket(side: ChartSide, price: number, oneClick: boolean): Promise<void> {
     this.set({ isSubmitting: true });
     const order: TradeOrderRequest = { symbol: this.deps.screen.tradingSymbol(), type: side, volume: this.state.lots, price, comment: side === 'SELL' ? 'Chart Sell' : 'Chart Buy' };
     if (this.state.stopLoss) order.stopLoss = this.state.stopLoss;
     if (this.state.takeProfit) order.takeProfit = this.state.takeProfit;
     try {
-      await this.deps.trading.placeMarketOrder(order);
+      let answer: unknown;
+      const send = async () => {
+        answer = await this.deps.trading.placeMarketOrder(order);
+      };
+      const verdict = await placeChecked(order, false, send, this.checks);
       this.deps.screen.reloadLists();
-      this.deps.alert(orderText('success'), orderText('marketPlaced', { side: orderText(side === 'SELL' ? 'sell' : 'buy'), volume: plainNumber(this.state.lots), symbol: this.deps.screen.symbol() }));
+      if (verdict) return this.tell(verdict);
+      this.tellPlaced(answer, { symbol: this.deps.screen.symbol(), side, lots: order.volume, price }, oneClick);
     } catch (error) {
       this.deps.alert(orderText('orderFailed'), getUserFriendlyError(error, orderText('couldNotMarket')));
     } finally {
-      this.set({ isSubmitting: false });
+      this.set({ isSubmitting: false, checking: false });
     }
   }
 

@@ -1,6 +1,9 @@
 import { act, screen } from '@testing-library/react-native';
 
+import { socketService } from '@/realtime/SocketService';
+import { quoteInterest } from '@/shell/sessionServices';
 import { renderWithProviders } from '@/shell/testUtils';
+import { useAuthStore } from '@/store/authStore';
 
 import ChartScreen from './ChartScreen';
 
@@ -27,5 +30,21 @@ describe('ChartScreen on a phone', () => {
     expect(view.props.onShouldStartLoadWithRequest({ url: uri })).toBe(true);
     await act(async () => view.props.onMessage({ nativeEvent: { data: JSON.stringify({ type: 'READY', payload: { resolution: '15' } }) } }));
     expect(screen.getByTestId('chart-ready')).toBeTruthy();
+  });
+
+  it('leaves the account stream to the session, and asks the quote socket for its symbol while it shows', async () => {
+    const start = jest.spyOn(socketService, 'initialize');
+    useAuthStore.setState({ isAuthenticated: true, token: 'trading-token', loginId: 51000101 });
+    try {
+      const view = renderWithProviders(<ChartScreen />);
+      await act(async () => undefined);
+      expect(start).not.toHaveBeenCalled();
+      expect(quoteInterest.symbols()).toContain('XAUUSD.vs');
+      view.unmount();
+      expect(quoteInterest.symbols()).not.toContain('XAUUSD.vs');
+    } finally {
+      start.mockRestore();
+      useAuthStore.setState({ isAuthenticated: false, token: null, loginId: null });
+    }
   });
 });

@@ -23,7 +23,7 @@ export default function ChartScreen() {
   const symbol = (typeof params.symbol === 'string' && params.symbol.trim()) || stored || DEFAULT_SYMBOL;
   const { colors, isDark } = useTheme();
   const { t } = useTranslation();
-  const { bridge, controller, flows, view, entry } = useChartScreen(symbol);
+  const { bridge, controller, flows, view, entry, oneClickEnabled } = useChartScreen(symbol);
 
   useEffect(() => {
     if (symbol !== stored) setSelectedSymbol(symbol);
@@ -86,8 +86,8 @@ export default function ChartScreen() {
         lots={entry.lots}
         stopLoss={entry.stopLoss}
         takeProfit={entry.takeProfit}
-        oneClickEnabled={entry.oneClickEnabled}
-        isSubmitting={entry.isSubmitting}
+        oneClickEnabled={oneClickEnabled}
+        isSubmitting={entry.isSubmitting} checking={entry.checking}
         onToggleOrderMode={flows.onToggleOrderMode}
         onLotsChange={flows.onLotsChange}
         onStopLossChange={flows.onStopLossChange}

@@ -1,9 +1,16 @@
-// The chart page's own trading requests: each goes to the trading service without asking, is
-// answered to the page with its request id, and a failure is also shown to the customer.
+// The chart page's own trading requests: each goes to the trading service (a close or a cancel
+// asks first, unless one-click trading is on), is answered to the page with its request id, and
+// its outcome is told to the customer once: a success by a notice, a failure in an alert.
 import { getUserFriendlyError } from '@/foundation/errors';
 import type { StreamOrder, StreamPosition } from '@/realtime/SocketService';
+import { outcomeText, readTradeFacts, withKnown, type TradeFacts, type TradeOutcomeKind } from '@/screens/orders/tradeOutcome';
+import { tWith } from '@/shell/i18n';
 import type { AlertButton } from '@/shell/ui/alertTypes';
+import type { NoticeTone } from '@/shell/ui/notice';
+import { closeChecked, placeChecked, verdictText, type CheckedSubject, type Verdict } from '@/screens/orders/orderOutcome';
 import { roundToSymbolDigits } from '@/trading/brackets';
+import { pendingOrderType, pendingTypeTitle } from '@/trading/pendingOrderType';
+import { apiVolumeToLots } from '@/trading/volume';
 
 import type { ChartTrading } from './ChartOrderFlows';
 import { orderText, type OrderText } from './orderTexts';
@@ -21,6 +28,9 @@ export interface PageRequestDeps {
   reply(type: string, payload: Payload): void;
   reloadLists(): void;
   alert(title: string, message?: string, buttons?: AlertButton[]): void;
+  notice(text: string, tone?: NoticeTone): void;
+  /** One-click trading: closes and cancels from the chart go without a question. */
+  oneClick(): boolean;
 }
 
 interface Outcome {
@@ -29,6 +39,8 @@ interface Outcome {
   alertTitle: OrderText;
   alertFallback: OrderText;
   reloadOnFailure: boolean;
+  /** Told on success, naming what the back-end did; a change of levels needs no notice. */
+  told?: { kind: TradeOutcomeKind; known: TradeFacts };
 }
 
 const has = (p: Payload, key: string) => Object.prototype.hasOwnProperty.call(p, key) && p[key] !== undefined;
@@ -38,14 +50,42 @@ const level = (v: unknown) => (typeof v === 'number' || v === null ? (v as numbe
 async function settle(deps: PageRequestDeps, payload: Payload, outcome: Outcome, call: () => Promise<unknown>): Promise<void> {
   const requestId = payload.requestId;
   try {
-    await call();
+    const answer = await call();
     deps.reply(outcome.reply, { requestId, success: true });
     deps.reloadLists();
+    if (outcome.told) deps.notice(outcomeText(outcome.told.kind, withKnown(readTradeFacts(answer), outcome.told.known), tWith), 'success');
   } catch (error) {
-    deps.reply(outcome.reply, { requestId, success: false, error: getUserFriendlyError(error, orderText(outcome.replyFallback)) });
-    deps.alert(orderText(outcome.alertTitle), getUserFriendlyError(error, orderText(outcome.alertFallback)));
-    if (outcome.reloadOnFailure) deps.reloadLists();
+    fail(deps, requestId, outcome, error);
   }
+}
+
+/** An order or a close: a lost answer is looked up in the lists, and the page and the customer are told what was found. */
+async function settleChecked(
+  deps: PageRequestDeps,
+  payload: Payload,
+  outcome: Outcome & { subject: CheckedSubject },
+  { send, check }: { send: () => Promise<unknown>; check: (send: () => Promise<unknown>) => Promise<Verdict | null> },
+): Promise<void> {
+  const requestId = payload.requestId;
+  let answer: unknown;
+  try {
+    const verdict = await check(async () => {
+      answer = await send();
+    });
+    const told = verdict && verdictText(outcome.subject, verdict);
+    deps.reply(outcome.reply, !told || told.ok ? { requestId, success: true } : { requestId, success: false, error: told.message });
+    deps.reloadLists();
+    if (told) deps.alert(told.title, told.message);
+    else if (outcome.told) deps.notice(outcomeText(outcome.told.kind, withKnown(readTradeFacts(answer), outcome.told.known), tWith), 'success');
+  } catch (error) {
+    fail(deps, requestId, outcome, error);
+  }
+}
+
+function fail(deps: PageRequestDeps, requestId: unknown, outcome: Outcome, error: unknown): void {
+  deps.reply(outcome.reply, { requestId, success: false, error: getUserFriendlyError(error, orderText(outcome.replyFallback)) });
+  deps.alert(orderText(outcome.alertTitle), getUserFriendlyError(error, orderText(outcome.alertFallback)));
+  if (outcome.reloadOnFailure) deps.reloadLists();
 }
 
 function levels(payload: Payload, volume: number) {
@@ -61,14 +101,21 @@ function placeOrder(deps: PageRequestDeps, payload: Payload): Promise<void> {
   const { bid, ask } = deps.market();
   const price = side === 'BUY' ? ask || bid : bid || ask;
   const order = { symbol: deps.symbol(), type: side, ...levels(payload, positive(payload.lots) ?? 0.01), comment: `TradingView ${side}`, ...(price > 0 ? { price } : {}) };
-  return settle(deps, payload, { reply: 'ORDER_RESULT', replyFallback: 'orderFailedReply', alertTitle: 'orderFailed', alertFallback: 'couldNotOrder', reloadOnFailure: false }, () => deps.trading.placeMarketOrder(order));
+  const told = { kind: 'placed' as const, known: { symbol: order.symbol, side, lots: order.volume, ...(price > 0 ? { price } : {}) } };
+  const outcome = { reply: 'ORDER_RESULT', replyFallback: 'orderFailedReply', alertTitle: 'orderFailed', alertFallback: 'couldNotOrder', reloadOnFailure: false, told, subject: 'order' } as const;
+  return settleChecked(deps, payload, outcome, { send: () => deps.trading.placeMarketOrder(order), check: (send) => placeChecked(order, false, send) });
 }
 
+/** The type comes from the price against the market by the rule the page draws with, not from what the page says. */
 function placePendingOrder(deps: PageRequestDeps, payload: Payload): Promise<void> {
-  const stop = payload.orderType === 'STOP';
-  const type = payload.side === 'BUY' ? (stop ? 'BuyStop' : 'BuyLimit') : stop ? 'SellStop' : 'SellLimit';
-  const order = { symbol: deps.symbol(), type, price: payload.price as number, ...levels(payload, positive(payload.lots) ?? 0.01), comment: `Chart ${type}` };
-  return settle(deps, payload, { reply: 'ORDER_RESULT', replyFallback: 'pendingFailedReply', alertTitle: 'orderFailed', alertFallback: 'couldNotPending', reloadOnFailure: false }, () => deps.trading.placePendingOrder(order));
+  const side = payload.side === 'BUY' ? 'BUY' : 'SELL';
+  const price = payload.price as number;
+  const { bid, ask } = deps.market();
+  const type = pendingOrderType(side, price, bid || 0, ask || 0);
+  const order = { symbol: deps.symbol(), type, price, ...levels(payload, positive(payload.lots) ?? 0.01), comment: `Chart ${type}` };
+  const told = { kind: 'placed' as const, known: { symbol: order.symbol, side: pendingTypeTitle(type), lots: order.volume, price } };
+  const outcome = { reply: 'ORDER_RESULT', replyFallback: 'pendingFailedReply', alertTitle: 'orderFailed', alertFallback: 'couldNotPending', reloadOnFailure: false, told, subject: 'order' } as const;
+  return settleChecked(deps, payload, outcome, { send: () => deps.trading.placePendingOrder(order), check: (send) => placeChecked(order, true, send) });
 }
 
 function modifyPosition(deps: PageRequestDeps, payload: Payload): Promise<void> | undefined {
@@ -94,12 +141,44 @@ function modifyOrder(deps: PageRequestDeps, payload: Payload): Promise<void> | u
   return settle(deps, payload, { reply: 'MODIFY_ORDER_RESULT', replyFallback: 'couldNotUpdateOrder', alertTitle: 'updateFailed', alertFallback: 'couldNotUpdateOrder', reloadOnFailure: true }, () => deps.trading.modifyOrder(id, change));
 }
 
+/**
+ * Asks once before a close or a cancel, unless one-click trading is on. Declined, the page is told
+ * the request did not go out, so it stops waiting.
+ */
+function askFirst(deps: PageRequestDeps, payload: Payload, question: { title: string; message: string; confirm: string; reply: string }, run: () => Promise<void>): Promise<void> {
+  if (deps.oneClick()) return run();
+  return new Promise((resolve) => {
+    deps.alert(question.title, question.message, [
+      { text: orderText('cancel'), style: 'cancel', onPress: () => (deps.reply(question.reply, { requestId: payload.requestId, success: false, error: tWith('chart.requests.notSent', 'Not sent.', {}) }), resolve()) },
+      { text: question.confirm, style: 'destructive', onPress: () => void run().then(resolve) },
+    ]);
+  });
+}
+
+const lotsOf = (volume: number) => (volume > 0 ? { lots: apiVolumeToLots(volume) } : {});
+const named = (facts: TradeFacts) => [facts.ticket && `#${facts.ticket}`, facts.symbol, facts.side, facts.lots?.toFixed(2)].filter(Boolean).join(' ');
+
 function cancelOrder(deps: PageRequestDeps, payload: Payload): Promise<void> {
-  return settle(deps, payload, { reply: 'CANCEL_ORDER_RESULT', replyFallback: 'couldNotCancel', alertTitle: 'cancelFailed', alertFallback: 'couldNotCancel', reloadOnFailure: false }, () => deps.trading.cancelOrder(Number(payload.orderId)));
+  const id = String(payload.orderId ?? '');
+  const order = deps.orders().find((o) => String(o.orderId) === id);
+  const known: TradeFacts = { ticket: id, ...(order ? { symbol: order.symbol, ...lotsOf(order.volume) } : {}) };
+  const confirm = tWith('chart.requests.cancelOrder', 'Cancel Order', {});
+  const question = { title: confirm, message: tWith('chart.requests.cancelQuestion', 'Cancel order {{trade}}?', { trade: named(known) }), confirm, reply: 'CANCEL_ORDER_RESULT' };
+  return askFirst(deps, payload, question, () =>
+    settle(deps, payload, { reply: 'CANCEL_ORDER_RESULT', replyFallback: 'couldNotCancel', alertTitle: 'cancelFailed', alertFallback: 'couldNotCancel', reloadOnFailure: false, told: { kind: 'deleted', known } }, () => deps.trading.cancelOrder(Number(payload.orderId))),
+  );
 }
 
 function closePosition(deps: PageRequestDeps, payload: Payload): Promise<void> {
-  return settle(deps, payload, { reply: 'CLOSE_POSITION_RESULT', replyFallback: 'couldNotClose', alertTitle: 'closeFailed', alertFallback: 'couldNotClose', reloadOnFailure: false }, () => deps.trading.closePosition(Number(payload.positionId)));
+  const id = String(payload.positionId ?? '');
+  const position = deps.positions().find((p) => String(p.positionId) === id);
+  const known: TradeFacts = { ticket: id, ...(position ? { symbol: position.symbol, side: position.action === 1 ? 'SELL' : 'BUY', ...lotsOf(position.volume) } : {}) };
+  const confirm = tWith('chart.requests.closePosition', 'Close Position', {});
+  const question = { title: confirm, message: tWith('chart.requests.closeQuestion', 'Close position {{trade}}?', { trade: named(known) }), confirm, reply: 'CLOSE_POSITION_RESULT' };
+  const outcome = { reply: 'CLOSE_POSITION_RESULT', replyFallback: 'couldNotClose', alertTitle: 'closeFailed', alertFallback: 'couldNotClose', reloadOnFailure: false, told: { kind: 'closed', known }, subject: 'close' } as const;
+  return askFirst(deps, payload, question, () =>
+    settleChecked(deps, payload, outcome, { send: () => deps.trading.closePosition(Number(payload.positionId)), check: (send) => closeChecked({ positionId: id }, send) }),
+  );
 }
 
 const REQUESTS: Record<string, (deps: PageRequestDeps, payload: Payload) => Promise<void> | undefined> = {

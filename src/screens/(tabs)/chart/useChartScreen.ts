@@ -3,20 +3,21 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import { sltpLog } from '@/foundation/logger';
-import { heldAccountMoney } from '@/realtime/accountMoneyFeed';
+import { heldAccountMoney, useAccountCurrency, useConversionSymbols, useCurrencyCatalogue } from '@/realtime/accountMoneyFeed';
 import { ChartSocketService } from '@/realtime/ChartSocketService';
 import { accountFeed, useOrders, usePositions } from '@/realtime/quoteStore';
 import { socketService } from '@/realtime/SocketService';
 import { TradingService, toTradingSymbol } from '@/services/api/TradingService';
 import { t } from '@/shell/i18n';
+import { useQuoteInterest } from '@/shell/sessionServices';
 import { showAlert } from '@/shell/ui/AlertLayer';
-import { useAuthStore } from '@/store/authStore';
+import { showNotice } from '@/shell/ui/notice';
 import { useSettingsStore } from '@/store/settingsStore';
 import { symbolService } from '@/symbols/SymbolService';
 
 import { ChartBridge } from './ChartBridge';
 import { ChartController } from './ChartController';
-import { ChartOrderFlows } from './ChartOrderFlows';
+import { ChartOrderFlows, type OneClickSetting } from './ChartOrderFlows';
 import { handlePageRequest } from './pageRequests';
 
 interface ChartScreenParts {
@@ -33,6 +34,11 @@ function reloadLists(): void {
 function publishLists(): void {
   accountFeed.store.setState({ positions: socketService.getPositions(), orders: socketService.getOrders() });
 }
+
+const oneClick: OneClickSetting = {
+  enabled: () => useSettingsStore.getState().isOneClickTrading,
+  set: (on) => useSettingsStore.getState().setOneClickTrading(on),
+};
 
 function createParts(): ChartScreenParts {
   const bridge = new ChartBridge();
@@ -51,6 +57,8 @@ function createParts(): ChartScreenParts {
   const flows = new ChartOrderFlows({
     trading: TradingService,
     alert: showAlert,
+    notice: showNotice,
+    oneClick,
     screen: {
       symbol: () => controller.getState().screenSymbol,
       chartKey: () => controller.getState().chartKey,
@@ -82,6 +90,8 @@ function createParts(): ChartScreenParts {
         reply: (replyType, replyPayload) => controller.post(replyType, replyPayload),
         reloadLists,
         alert: showAlert,
+        notice: showNotice,
+        oneClick: () => oneClick.enabled(),
       },
       type,
       payload,
@@ -99,8 +109,10 @@ export function useChartScreen(symbol: string) {
   const orders = useOrders();
   const showPositions = useSettingsStore((s) => s.isPositionsOnChart);
   const showOrders = useSettingsStore((s) => s.isOrdersOnChart);
-  const token = useAuthStore((s) => s.token);
-  const loginId = useAuthStore((s) => s.loginId);
+  const oneClickEnabled = useSettingsStore((s) => s.isOneClickTrading);
+  // the chart's symbol, and the pair that turns its positions' profits into the account's money
+  const conversions = useConversionSymbols([symbol], useAccountCurrency(), useCurrencyCatalogue());
+  useQuoteInterest([symbol, ...conversions]);
 
   useEffect(() => () => {
     controller.dispose();
@@ -113,11 +125,7 @@ export function useChartScreen(symbol: string) {
     controller.setTradingInputs({ positions, orders, showPositions, showOrders });
   }, [controller, positions, orders, showPositions, showOrders]);
 
-  useEffect(() => {
-    if (token && loginId !== null && loginId !== '') void socketService.initialize(token, loginId);
-  }, [token, loginId]);
-
   useEffect(() => flows.onMarketChange(), [flows, view.bid, view.ask]);
 
-  return { ...parts, view, entry };
+  return { ...parts, view, entry, oneClickEnabled };
 }

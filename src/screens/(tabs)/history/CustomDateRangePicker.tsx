@@ -12,10 +12,11 @@ export type CustomDateRangePickerProps = {
   visible: boolean;
   onClose: () => void;
   onDateRangeSelect: (first: Date, last: Date) => void;
+  onClosed?: () => void;
 };
 
 /** Two days, each from the platform's date picker; they keep their values between openings. */
-export function CustomDateRangePicker({ visible, onClose, onDateRangeSelect }: CustomDateRangePickerProps) {
+export function CustomDateRangePicker({ visible, onClose, onDateRangeSelect, onClosed }: CustomDateRangePickerProps) {
   const { t } = useTranslation();
   const { colors } = useTheme();
   const [range, setRange] = useState<DayRange>(() => {
@@ -28,7 +29,7 @@ export function CustomDateRangePicker({ visible, onClose, onDateRangeSelect }: C
     onDateRangeSelect(range.start, range.end);
   };
   return (
-    <SheetFrame visible={visible} onClose={onClose} testID="custom-range-sheet" label={t('history.selectDateRange', 'Select Date Range')}>
+    <SheetFrame visible={visible} onClose={onClose} onClosed={onClosed} testID="custom-range-sheet" label={t('history.selectDateRange', 'Select Date Range')}>
       <View style={styles.body}>
         <ThemedText style={styles.title}>{t('history.selectDateRange', 'Select Date Range')}</ThemedText>
         <ThemedText testID="custom-range-label" style={[styles.subtitle, { color: colors.textSecondary }]}>

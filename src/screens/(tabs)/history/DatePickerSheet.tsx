@@ -1,10 +1,10 @@
-import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useTranslation } from '@/shell/i18n';
 import { ThemedText } from '@/shell/theme/ThemedText';
 import { useTheme } from '@/shell/theme/useTheme';
 import { SheetFrame } from '@/shell/ui/SheetFrame';
+import { useSheetSteps } from '@/shell/ui/useSheetSteps';
 import { CustomDateRangePicker } from './CustomDateRangePicker';
 import { CUSTOM_PERIOD, customPeriod, DEFAULT_PERIOD, PRESET_PERIODS } from './datePresets';
 import { periodText } from './periodText';
@@ -22,10 +22,11 @@ const ENTRIES = [...PRESET_PERIODS, CUSTOM_PERIOD];
 export function DatePickerSheet({ visible, onClose, onSelectPeriod, selectedPeriod = DEFAULT_PERIOD }: DatePickerSheetProps) {
   const { t } = useTranslation();
   const { colors } = useTheme();
-  const [customOpen, setCustomOpen] = useState(false);
+  // the range picker comes up once this sheet has gone; its Cancel brings this one back
+  const steps = useSheetSteps<'periods' | 'custom'>('periods');
   const choose = (label: string) => {
     if (label === CUSTOM_PERIOD) {
-      setCustomOpen(true);
+      steps.show('custom');
       return;
     }
     onClose();
@@ -33,14 +34,13 @@ export function DatePickerSheet({ visible, onClose, onSelectPeriod, selectedPeri
   };
   const onRange = (first: Date, last: Date) => {
     const period = customPeriod(first, last);
-    setCustomOpen(false);
+    steps.show('periods');
     onClose();
     onSelectPeriod(period.label, period.start, period.end);
   };
   return (
     <>
-      {/* stays open under the range picker (Cancel comes back to it) but is not drawn through it */}
-      <SheetFrame visible={visible && !customOpen} onClose={onClose} testID="period-sheet" label={t('a11y.periodSheet', 'Choose a period')}>
+      <SheetFrame visible={visible && steps.shown === 'periods'} onClose={onClose} onClosed={steps.closed} testID="period-sheet" label={t('a11y.periodSheet', 'Choose a period')}>
         <View style={styles.list}>
           {ENTRIES.map((label) => {
             const selected = label === selectedPeriod;
@@ -59,7 +59,7 @@ export function DatePickerSheet({ visible, onClose, onSelectPeriod, selectedPeri
           })}
         </View>
       </SheetFrame>
-      <CustomDateRangePicker visible={visible && customOpen} onClose={() => setCustomOpen(false)} onDateRangeSelect={onRange} />
+      <CustomDateRangePicker visible={visible && steps.shown === 'custom'} onClose={() => steps.show('periods')} onClosed={steps.closed} onDateRangeSelect={onRange} />
     </>
   );
 }

@@ -11,13 +11,16 @@ import { showAlert } from '@/shell/ui/AlertLayer';
 import { SafeAreaWrapper } from '@/shell/ui/SafeAreaWrapper';
 import { ScreenHeader } from '@/shell/ui/ScreenHeader';
 import { DatePickerSheet } from './DatePickerSheet';
+import { DealDetailsSheet, type DealSelection } from './DealDetailsSheet';
 import { DEFAULT_PERIOD, type SelectedPeriod } from './datePresets';
+import { ExportDealsButton } from './ExportDealsButton';
 import { BalanceRowView, SummaryCard, TradeRow } from './HistoryRows';
 import { dealIdentity, getPositionRows, getSummaryData, getTransactions, type BalanceRow } from './historyRules';
 import { periodText } from './periodText';
-import { useHistoryLoader } from './useHistoryLoader';
+import { TradingStatistics } from './TradingStatistics';
+import { useHistoryLoader, type HistoryData } from './useHistoryLoader';
 
-type Tab = 'positions' | 'balances';
+type Tab = 'positions' | 'balances' | 'statistics';
 
 const TAB_SWITCH_MS = 300;
 
@@ -31,17 +34,19 @@ export default function HistoryScreen() {
   const balance = useAuthStore((s) => s.accountInfo?.balance);
   const [tab, setTab] = useState<Tab>('positions');
   const [sheetOpen, setSheetOpen] = useState(false);
+  const [selection, setSelection] = useState<DealSelection | null>(null);
   const [selectedPeriod, setSelectedPeriod] = useState<SelectedPeriod>({ label: DEFAULT_PERIOD });
   const indicatorNext = useRef(false);
   const texts = useMemo(
     () => ({
       notAuthenticated: t('history.notAuthenticated', 'User not authenticated. Please login first.'),
       fallback: t('history.loadFailed', 'Unable to load history. Please try again.'),
+      walletFallback: t('history.walletFailed', 'Unable to load wallet transactions. Please try again.'),
     }),
     [t],
   );
   const onNoToken = useCallback((message: string) => showAlert(t('history.loadFailedTitle', 'Unable to Load History'), message), [t]);
-  const { data, loading, busy, setBusy, error, setError, fetchHistory } = useHistoryLoader(texts, onNoToken);
+  const { data, loading, busy, setBusy, error, setError, walletError, fetchHistory } = useHistoryLoader(texts, onNoToken);
 
   useEffect(() => {
     if (!focused) return;
@@ -79,9 +84,12 @@ export default function HistoryScreen() {
   };
 
   const periodButton = (
-    <Pressable testID="history-period" accessibilityRole="button" disabled={busy} onPress={() => setSheetOpen(true)} style={[styles.period, { opacity: busy ? 0.6 : 1 }]}>
-      <PeriodLabel text={busy ? t('common.loading', 'Loading...') : periodText(t, selectedPeriod.label)} />
-    </Pressable>
+    <View style={styles.headerRight}>
+      <ExportDealsButton items={data.items} range={data.range} account={account} disabled={busy} />
+      <Pressable testID="history-period" accessibilityRole="button" disabled={busy} onPress={() => setSheetOpen(true)} style={[styles.period, { opacity: busy ? 0.6 : 1 }]}>
+        <PeriodLabel text={busy ? t('common.loading', 'Loading...') : periodText(t, selectedPeriod.label)} />
+      </Pressable>
+    </View>
   );
   return (
     <SafeAreaWrapper testID="history-screen">
@@ -90,11 +98,14 @@ export default function HistoryScreen() {
       <Tabs tab={tab} busy={busy} onSwitch={switchTab} />
       <HistoryList
         tab={tab}
-        state={{ loading, busy, error }}
+        state={{ loading, busy, error, walletError }}
         positions={positionRows}
         balances={balanceRows}
+        data={data}
+        onOpen={setSelection}
         onRetry={() => void fetchHistory(selectedPeriod, true)}
       />
+      <DealDetailsSheet selection={selection} onClose={() => setSelection(null)} />
       <DatePickerSheet visible={sheetOpen} onClose={() => setSheetOpen(false)} onSelectPeriod={onSelectPeriod} selectedPeriod={selectedPeriod.label} />
     </SafeAreaWrapper>
   );
@@ -117,6 +128,7 @@ function Tabs({ tab, busy, onSwitch }: { tab: Tab; busy: boolean; onSwitch: (tab
   const entries: [Tab, string][] = [
     ['positions', t('history.positions', 'Positions')],
     ['balances', t('history.balances', 'Balances')],
+    ['statistics', t('history.statistics', 'Statistics')],
   ];
   return (
     <View accessibilityRole="tablist" style={[styles.tabs, { borderBottomColor: colors.border }]}>
@@ -145,13 +157,15 @@ function Tabs({ tab, busy, onSwitch }: { tab: Tab; busy: boolean; onSwitch: (tab
 
 type ListProps = {
   tab: Tab;
-  state: { loading: boolean; busy: boolean; error: string | null };
+  state: { loading: boolean; busy: boolean; error: string | null; walletError: string | null };
   positions: Deal[];
   balances: BalanceRow[];
+  data: HistoryData;
+  onOpen: (selection: DealSelection) => void;
   onRetry: () => void;
 };
 
-function HistoryList({ tab, state, positions, balances, onRetry }: ListProps) {
+function HistoryList({ tab, state, positions, balances, data, onOpen, onRetry }: ListProps) {
   const { t } = useTranslation();
   const { colors } = useTheme();
   if (state.loading) return <Notice testID="history-loading" text={t('history.loadingTransactions', 'Loading transactions...')} />;
@@ -167,6 +181,7 @@ function HistoryList({ tab, state, positions, balances, onRetry }: ListProps) {
       </View>
     );
   }
+  if (tab === 'statistics') return <TradingStatistics items={data.items} range={data.range} />;
   if (tab === 'positions') {
     if (positions.length === 0) return <Notice testID="history-empty" text={t('history.noPositions', 'No positions found')} />;
     return (
@@ -176,21 +191,52 @@ function HistoryList({ tab, state, positions, balances, onRetry }: ListProps) {
         focusable
         data={positions}
         keyExtractor={(deal, index) => `${String(dealIdentity(deal))}:${index}`}
-        renderItem={({ item }) => <TradeRow deal={item} testID={`history-trade-${String(dealIdentity(item))}`} />}
+        renderItem={({ item }) => (
+          <Pressable accessibilityRole="button" onPress={() => onOpen({ kind: 'trade', deal: item, items: data.items })}>
+            <TradeRow deal={item} testID={`history-trade-${String(dealIdentity(item))}`} />
+          </Pressable>
+        )}
         initialNumToRender={20}
       />
     );
   }
-  if (balances.length === 0) return <Notice testID="history-empty" text={t('history.noBalances', 'No balance transactions found')} />;
+  const walletNotice = state.walletError ? <WalletError message={state.walletError} onRetry={onRetry} /> : null;
+  if (balances.length === 0) {
+    return (
+      <>
+        {walletNotice}
+        <Notice testID="history-empty" text={t('history.noBalances', 'No balance transactions found')} />
+      </>
+    );
+  }
   return (
     <FlatList
       testID="history-list"
       focusable
+      ListHeaderComponent={walletNotice}
       data={balances}
       keyExtractor={(row) => row.key}
-      renderItem={({ item }) => <BalanceRowView row={item} testID={`history-balance-${item.key}`} />}
+      renderItem={({ item }) => (
+        <Pressable accessibilityRole="button" onPress={() => onOpen({ kind: 'balance', row: item })}>
+          <BalanceRowView row={item} testID={`history-balance-${item.key}`} />
+        </Pressable>
+      )}
       initialNumToRender={20}
     />
+  );
+}
+
+/** The wallet could not be read: the rows below are its last good read. */
+function WalletError({ message, onRetry }: { message: string; onRetry: () => void }) {
+  const { t } = useTranslation();
+  const { colors } = useTheme();
+  return (
+    <View testID="history-wallet-error" style={[styles.walletError, { borderColor: colors.border }]}>
+      <ThemedText tone="loss" style={styles.walletErrorText}>{message}</ThemedText>
+      <Pressable testID="history-wallet-retry" accessibilityRole="button" onPress={onRetry} style={[styles.walletRetry, { backgroundColor: colors.primary }]}>
+        <ThemedText onFill={colors.primary} style={styles.retryText}>{t('common.retry', 'Retry')}</ThemedText>
+      </Pressable>
+    </View>
   );
 }
 
@@ -204,6 +250,7 @@ function Notice({ text, testID }: { text: string; testID: string }) {
 }
 
 const styles = StyleSheet.create({
+  headerRight: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   period: { maxWidth: 190 },
   periodInner: { borderWidth: 1, borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6 },
   periodText: { fontSize: 14, fontWeight: '600' },
@@ -215,4 +262,7 @@ const styles = StyleSheet.create({
   noticeText: { fontSize: 14, textAlign: 'center' },
   retry: { marginTop: 8, borderRadius: 10, paddingHorizontal: 24, paddingVertical: 10 },
   retryText: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
+  walletError: { flexDirection: 'row', alignItems: 'center', gap: 12, marginHorizontal: 16, marginTop: 10, padding: 10, borderRadius: 10, borderWidth: StyleSheet.hairlineWidth },
+  walletErrorText: { flex: 1, fontSize: 13 },
+  walletRetry: { borderRadius: 8, paddingHorizontal: 14, paddingVertical: 6 },
 });

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Colors } from '@/shell/theme/Colors';
 import { readableTextColor } from '@/shell/theme/readableText';
-import { renderWithProviders } from '@/shell/testUtils';
+import { finishModalDismissals, renderWithProviders } from '@/shell/testUtils';
 import { DatePickerSheet } from './DatePickerSheet';
 import { startOfDay } from './datePresets';
 import { BalanceRowView, TradeRow } from './HistoryRows';
@@ -27,13 +27,16 @@ describe('DatePickerSheet', () => {
     renderWithProviders(<DatePickerSheet visible onClose={onClose} onSelectPeriod={onSelect} selectedPeriod="1/2/2026 - 1/3/2026" />);
     expect(screen.getByTestId('period-option-Today')).not.toHaveStyle({ backgroundColor: `${Colors.light.primary}22` });
     fireEvent.press(screen.getByTestId('period-option-Custom'));
+    finishModalDismissals();
     expect(screen.getByText('Select Date Range')).toBeTruthy();
     fireEvent.press(screen.getByTestId('custom-range-cancel'));
     expect(screen.queryByTestId('custom-range-sheet')).toBeNull();
+    finishModalDismissals();
     expect(screen.getByTestId('period-sheet')).toBeTruthy();
     expect(onClose).not.toHaveBeenCalled();
 
     fireEvent.press(screen.getByTestId('period-option-Custom'));
+    finishModalDismissals();
     act(() => fireEvent.press(screen.getByTestId('custom-range-confirm')));
     const today = startOfDay(new Date());
     const [label, start, end] = onSelect.mock.calls[0] as [string, string, string];
@@ -65,7 +68,7 @@ describe('history rows', () => {
 
   it('a pending balance row has an amber badge and falls back to the account line', () => {
     renderWithProviders(
-      <BalanceRowView row={{ key: 'k', type: 'Withdrawal', title: 'Withdrawal', value: -40, status: 'Pending', date: undefined, comment: '', account: '51000101' }} />,
+      <BalanceRowView row={{ key: 'k', type: 'Withdrawal', title: 'Withdrawal', value: -40, status: 'Pending', source: 'wallet', date: undefined, comment: '', account: '51000101' }} />,
     );
     expect(screen.getByText('Pending')).toHaveStyle({ color: '#F59E0B' });
     expect(screen.getByText('Account: 51000101')).toBeTruthy();

@@ -6,7 +6,7 @@ import { useAuthStore } from '@/store/authStore';
 import { periodRange, type HistoryRange, type SelectedPeriod } from './datePresets';
 import { readWholeHistory } from './historyPaging';
 
-export type HistoryTexts = { notAuthenticated: string; fallback: string };
+export type HistoryTexts = { notAuthenticated: string; fallback: string; walletFallback: string };
 
 /** `loadedAt` is the moment of the load, which rows without a time count as. */
 export type HistoryData = { items: Deal[]; wallet: WalletTransaction[]; range: HistoryRange | null; loadedAt: number };
@@ -19,6 +19,8 @@ export function useHistoryLoader(texts: HistoryTexts, onNoToken: (message: strin
   const [loading, setLoading] = useState(false);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  // a failed wallet read keeps the wallet rows already shown and says so beside them
+  const [walletError, setWalletError] = useState<string | null>(null);
   const latest = useRef(0);
   // the account and period the rows on screen belong to
   const shownKey = useRef<string | null>(null);
@@ -54,13 +56,15 @@ export function useHistoryLoader(texts: HistoryTexts, onNoToken: (message: strin
       ]);
       // an older load finishing late must not put its period's rows under the new label
       if (load !== latest.current) return;
+      setWalletError(wallet.status === 'rejected' ? getUserFriendlyError(wallet.reason, texts.walletFallback) : null);
       if (history.status === 'fulfilled') {
         shownKey.current = key;
-        setData({ items: history.value.items, wallet: wallet.status === 'fulfilled' ? wallet.value : [], range, loadedAt: now.getTime() });
+        // the wallet is the customer's, whatever the account or period: its last good read stands
+        setData((held) => ({ items: history.value.items, wallet: wallet.status === 'fulfilled' ? wallet.value : held.wallet, range, loadedAt: now.getTime() }));
       } else if (shownKey.current !== key) {
         // the rows on screen are another account's or period's: never show them as this one
         shownKey.current = null;
-        setData({ ...EMPTY, range, loadedAt: now.getTime() });
+        setData((held) => ({ ...EMPTY, wallet: wallet.status === 'fulfilled' ? wallet.value : held.wallet, range, loadedAt: now.getTime() }));
         setError(getUserFriendlyError(history.reason, texts.fallback));
       }
       finish();
@@ -68,5 +72,5 @@ export function useHistoryLoader(texts: HistoryTexts, onNoToken: (message: strin
     [texts, onNoToken],
   );
 
-  return { data, loading, busy, setBusy, error, setError, fetchHistory };
+  return { data, loading, busy, setBusy, error, setError, walletError, fetchHistory };
 }

@@ -1,7 +1,7 @@
-import { useState } from 'react';
 
 import { TradeExecutionSheet } from '@/screens/orders/TradeExecutionSheet';
 import { SheetFrame } from '@/shell/ui/SheetFrame';
+import { useSheetSteps } from '@/shell/ui/useSheetSteps';
 import { useSymbolRecord } from '@/symbols/useSymbolRecord';
 import { spreadConfiguration } from '@/trading/spreadConfig';
 import type { InstrumentData } from './instrumentData';
@@ -19,13 +19,14 @@ export type ChartSheetProps = {
 
 /** The quote sheet of a watchlist row, with the order sheet one press away. */
 export function ChartSheet({ visible, onClose, onInfoPress, instrumentData, tradable = true }: ChartSheetProps) {
-  const [tradeOpen, setTradeOpen] = useState(false);
+  // the order sheet comes up only once the quote sheet has gone, and the quote sheet after it
+  const steps = useSheetSteps<'quote' | 'trade'>('quote');
   const catalogue = useSymbolRecord(instrumentData?.symbol).record;
   if (!instrumentData) return null;
   const record = orderSymbolRecord(instrumentData, catalogue);
   return (
     <>
-      <SheetFrame visible={visible && !tradeOpen} onClose={onClose} scrollable testID="chart-sheet" label={instrumentData.symbol}>
+      <SheetFrame visible={visible && steps.shown === 'quote'} onClose={onClose} onClosed={steps.closed} scrollable testID="chart-sheet" label={instrumentData.symbol}>
         <InstrumentChart
           {...instrumentData}
           digits={catalogue?.Digits ?? spreadConfiguration.getDigits(instrumentData.symbol)}
@@ -34,12 +35,13 @@ export function ChartSheet({ visible, onClose, onInfoPress, instrumentData, trad
             onClose();
             onInfoPress(symbol);
           }}
-          onTradePress={tradable ? () => setTradeOpen(true) : undefined}
+          onTradePress={tradable ? () => steps.show('trade') : undefined}
         />
       </SheetFrame>
       <TradeExecutionSheet
-        visible={visible && tradable && tradeOpen}
-        onClose={() => setTradeOpen(false)}
+        visible={visible && tradable && steps.shown === 'trade'}
+        onClose={() => steps.show('quote')}
+        onClosed={steps.closed}
         tradingSymbol={instrumentData.symbol}
         currentBid={instrumentData.bid}
         currentAsk={instrumentData.ask}

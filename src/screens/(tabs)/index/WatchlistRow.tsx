@@ -6,6 +6,7 @@ import { lastQuoteCache } from '@/realtime/lastQuoteCache';
 import type { Quote } from '@/realtime/WatchlistSocketService';
 import { useTranslation } from '@/shell/i18n';
 import { useTheme } from '@/shell/theme/useTheme';
+import { StaleMark } from '@/shell/ui/StaleMark';
 import { RISING_PRICE_COLOR, rowView, type RowTone, type RowView } from './rowDisplay';
 import { receivedText, type WatchlistItem } from './watchlistItem';
 import { SwipeableRow } from './SwipeableRow';
@@ -38,6 +39,7 @@ export const WatchlistRow = memo(function WatchlistRow({ symbol, tradable = true
       <View style={styles.left}>
         <Figure symbol={symbol} field="changeText" style={styles.change} testID={`row-change-${symbol}`} />
         <Text style={[styles.symbol, { color: colors.text }]}>{symbol}</Text>
+        <StaleMark symbol={symbol} />
         {tradable ? null : (
           <View style={styles.notTradable} testID={`row-not-tradable-${symbol}`}>
             <Ionicons name="lock-closed-outline" size={11} color={colors.textSecondary} />

@@ -1,10 +1,11 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { lastQuoteCache } from '@/realtime/lastQuoteCache';
 import SearchScreen from '@/screens/search/SearchScreen';
 import { useTranslation } from '@/shell/i18n';
+import { useQuoteInterest } from '@/shell/sessionServices';
 import { useTheme } from '@/shell/theme/useTheme';
 import { SafeAreaWrapper } from '@/shell/ui/SafeAreaWrapper';
 import { ScreenHeader } from '@/shell/ui/ScreenHeader';
@@ -13,7 +14,6 @@ import { isTradable } from '@/symbols/allowedSymbols';
 import { useAllowedSymbols } from '@/symbols/useAllowedSymbols';
 import { ChartSheet } from './ChartSheet';
 import { buildInstrumentData } from './instrumentData';
-import { useQuoteStream } from './useQuoteStream';
 import { useWatchlistItem, watchlistItems } from './watchlistItems';
 import { WatchlistRow } from './WatchlistRow';
 
@@ -30,11 +30,12 @@ export default function WatchlistScreen() {
   const [searchOpen, setSearchOpen] = useState(false);
   const cacheReady = useCacheLoaded();
   const allowed = useAllowedSymbols();
-  useQuoteStream(symbols);
+  const shown = useMemo(() => (chosen ? [...symbols, chosen] : symbols), [symbols, chosen]);
+  useQuoteInterest(shown);
 
   useEffect(() => {
-    watchlistItems.keepOnly(chosen ? [...symbols, chosen] : symbols);
-  }, [symbols, chosen]);
+    watchlistItems.keepOnly(shown);
+  }, [shown]);
 
   const openSheet = useCallback((symbol: string) => setChosen(symbol), []);
   const remove = useCallback((symbol: string) => removeSymbol(symbol), [removeSymbol]);

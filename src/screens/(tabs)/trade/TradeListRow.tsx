@@ -5,6 +5,7 @@ import type { TradeData } from '@/services/api/TradingService';
 import { useTranslation } from '@/shell/i18n';
 import { ThemedText } from '@/shell/theme/ThemedText';
 import { useTheme } from '@/shell/theme/useTheme';
+import { StaleMark } from '@/shell/ui/StaleMark';
 import { formatTradePrice } from '@/trading/volume';
 import { signedMoney } from './accountSummary';
 
@@ -28,6 +29,7 @@ export const TradeListRow = memo(function TradeListRow({ trade, onPress }: Trade
     >
       <View style={styles.left}>
         <ThemedText style={styles.symbol}>{trade.symbol}</ThemedText>
+        {trade.isPending ? null : <StaleMark symbol={trade.symbol} testID={`stale-${trade.id}`} />}
         <ThemedText style={styles.side}>
           <ThemedText style={{ color: sideColor, fontWeight: '700' }}>{trade.type}</ThemedText> {trade.volume}
         </ThemedText>

@@ -4,12 +4,14 @@ import { Alert } from 'react-native';
 
 import { DEMO_ACCOUNTS, DEMO_CUSTOMER, faults, startDemoBroker, type DemoBrokerHandle, type FaultsClient } from '@demo-broker/testing';
 import { quoteFeed } from '@/realtime/quoteStore';
+import { socketService } from '@/realtime/SocketService';
 import type { Quote } from '@/realtime/WatchlistSocketService';
+import { finishModalDismissals } from '@/shell/testUtils';
 import TradeDetailScreen from '@/screens/trade-detail/TradeDetailScreen';
 import { TradingService, type Position } from '@/services/api/TradingService';
 import { i18n } from '@/shell/i18n';
 import { useAuthStore } from '@/store/authStore';
-import { waitFor } from '@/testing/waitFor';
+import { sleep, waitFor } from '@/testing/waitFor';
 import { spreadConfigService } from '@/services/api/spreadConfigService';
 import TradeScreen from './TradeScreen';
 import { onAppClock } from '@/testing/appClock';
@@ -149,5 +151,61 @@ describe('the positions screen against the demo broker', () => {
     await waitFor(() => expect(lastAlert()[0]).toBe('Partial Success'), ...ON_APP_CLOCK);
     expect(lastAlert()[1]).toBe('Closed 1 of 2 positions.');
     expect((await TradingService.getPositions()).items.map(idOf)).toEqual([ids[0]]);
+  });
+});
+
+describe('the trade detail against the demo broker', () => {
+  const detail = (id: string) => renderRouter(ROUTES, { initialUrl: `/trade-detail?id=${id}&kind=position` });
+
+  it('a full close asks once, naming the trade, and tells what the broker closed', async () => {
+    const id = await open(0.07, 'Sell');
+    detail(id);
+    await waitFor(() => expect(screen.getByTestId('detail-full-close')).toBeTruthy(), ...ON_APP_CLOCK);
+    fireEvent.press(screen.getByTestId('detail-full-close'));
+    const [title, message, buttons] = lastAlert();
+    expect([title, message]).toEqual(['Full Close', `Close position #${id} ${SYMBOL} SELL 0.07?`]);
+    expect((await TradingService.getPositions()).items.map(idOf)).toContain(id);
+    act(() => buttons?.find((b) => b.text === 'Close Position')?.onPress?.());
+    await waitFor(() => expect(screen.getByTestId('result-dialog')).toBeTruthy(), ...ON_APP_CLOCK);
+    expect(screen.getByTestId('result-dialog')).toHaveTextContent(new RegExp(`Position closed: #${id} · ${SYMBOL} SELL · 0\\.07 lots at \\d+\\.\\d\\d`));
+    expect((await TradingService.getPositions()).items.map(idOf)).not.toContain(id);
+  });
+
+  it('a partial close of the whole volume shows its result first, and only then the closed state', async () => {
+    const id = await open(0.02);
+    detail(id);
+    await waitFor(() => expect(screen.getByTestId('detail-partial')).toBeTruthy(), ...ON_APP_CLOCK);
+    fireEvent.press(screen.getByTestId('detail-partial'));
+    fireEvent.changeText(screen.getByTestId('partial-volume-input'), '0.02');
+    fireEvent.press(screen.getByTestId('partial-confirm'));
+    await waitFor(() => expect(screen.queryByTestId('partial-sheet')).toBeNull(), ...ON_APP_CLOCK);
+    // the stream hears the close and takes the position from the lists at once
+    await act(async () => socketService.refreshData());
+    expect(socketService.getPositions().map((p) => String(p.positionId))).not.toContain(id);
+    expect(screen.queryByTestId('trade-detail-missing')).toBeNull();
+    finishModalDismissals();
+    expect(screen.getByTestId('result-dialog')).toHaveTextContent(`Position closed: #${id} · ${SYMBOL} BUY · 0.02 lots at`, { exact: false });
+    fireEvent.press(screen.getByText('OK'));
+    await waitFor(() => expect(screen.queryByTestId('trade-detail-screen')).toBeNull(), ...ON_APP_CLOCK);
+  }, 15000);
+});
+
+describe('the margin snapshot of the positions screen', () => {
+  it('a late answer for the account before a switch does not land in the new one', async () => {
+    await switches.delayNext('/api/v1/client/trading/margin-snapshot', 1, 1500);
+    renderRouter(ROUTES, { initialUrl: '/trade' });
+    await act(async () => {
+      expect(await useAuthStore.getState().switchAccount(DEMO_ACCOUNTS.eur)).toBe(true);
+    });
+    const eur = useAuthStore.getState().accountInfo;
+    expect(eur?.currency).toBe('EUR');
+    await act(async () => {
+      jest.advanceTimersByTime(250);
+      await sleep(2000);
+    });
+    expect(useAuthStore.getState().accountInfo?.balance).toBe(eur?.balance);
+    expect(useAuthStore.getState().accountInfo?.currency).toBe('EUR');
+    // the new session's own load shows its balance
+    await waitFor(() => expect(screen.getByTestId('summary-balance')).toHaveTextContent(`${Number(eur?.balance).toFixed(2)} EUR`), ...ON_APP_CLOCK);
   });
 });

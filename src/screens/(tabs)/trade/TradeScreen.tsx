@@ -9,9 +9,12 @@ import { ThemedText } from '@/shell/theme/ThemedText';
 import { useTheme } from '@/shell/theme/useTheme';
 import { SafeAreaWrapper } from '@/shell/ui/SafeAreaWrapper';
 import { ScreenHeader } from '@/shell/ui/ScreenHeader';
+import { useAuthStore } from '@/store/authStore';
+import { marginAlert, readMarginLevels, type MarginLevels } from '@/trading/marginAlert';
 import { moneyWithCurrency, shownFigures, signedMoney, type ShownFigures } from './accountSummary';
 import type { CloseOption } from './bulkClose';
 import { ClosePositionsSheet } from './ClosePositionsSheet';
+import { MarginBanner, marginLevelColor } from './MarginBanner';
 import { TradeListRow } from './TradeListRow';
 import { useBulkClose } from './useBulkClose';
 import { useTradeData, type TradeDataState } from './useTradeData';
@@ -27,6 +30,7 @@ export default function TradeScreen() {
   const [sheetOpen, setSheetOpen] = useState(false);
   const bulk = useBulkClose({ rows: data.rows, orderRows: data.orderRows, reload: data.load });
   const figures = useMemo(() => shownFigures(data.summary, data.rows), [data.summary, data.rows]);
+  const margin = useMarginAlert(figures.marginLevel, data.summary.levels);
 
   const openTrade = useCallback(
     (trade: TradeData) => router.push({ pathname: '/trade-detail', params: { id: trade.id, kind: trade.isPending ? 'order' : 'position' } }),
@@ -51,7 +55,8 @@ export default function TradeScreen() {
   return (
     <SafeAreaWrapper testID="trade-screen">
       <ScreenHeader title={t('tabs.trade', 'Trade')} rightComponent={headerRight} />
-      <SummaryPanel balance={data.summary.balance} figures={figures} currency={data.currency} />
+      <SummaryPanel balance={data.summary.balance} figures={figures} currency={data.currency} levelColor={margin.color} />
+      <MarginBanner alert={margin.alert} level={figures.marginLevel} levels={margin.levels} />
       <View style={[styles.selector, { borderBottomColor: colors.border }]}>
         <View accessibilityRole="tablist" style={styles.tabs}>
           <ListTab testID="list-active" label={t('trade.active', 'Active')} selected={list === 'active'} onPress={() => setList('active')} />
@@ -84,7 +89,18 @@ function RefreshButton({ busy, onPress }: { busy: boolean; onPress: () => void }
   );
 }
 
-function SummaryPanel({ balance, figures, currency }: { balance: number; figures: ShownFigures; currency: string }) {
+/** The level's alert, with the levels from the figures or else from the session's account record. */
+function useMarginAlert(level: number | null, fromFigures: MarginLevels) {
+  const { isDark } = useTheme();
+  const accountInfo = useAuthStore((s) => s.accountInfo);
+  const levels = useMemo(() => ({ ...readMarginLevels(accountInfo), ...fromFigures }), [accountInfo, fromFigures]);
+  const alert = marginAlert(level, levels);
+  return { alert, levels, color: marginLevelColor(alert, isDark) };
+}
+
+type SummaryPanelProps = { balance: number; figures: ShownFigures; currency: string; levelColor?: string };
+
+function SummaryPanel({ balance, figures, currency, levelColor }: SummaryPanelProps) {
   const { t } = useTranslation();
   const { colors } = useTheme();
   const plColor = figures.netPL >= 0 ? colors.profit : colors.loss;
@@ -95,7 +111,7 @@ function SummaryPanel({ balance, figures, currency }: { balance: number; figures
     ['summary-equity', t('trade.equity', 'Equity'), money(figures.equity.toFixed(2))],
     ['summary-margin', t('trade.marginUsed', 'Margin Used'), money(figures.marginUsed.toFixed(2))],
     ['summary-margin-free', t('trade.marginFree', 'Margin Free'), money(figures.marginFree.toFixed(2))],
-    ['summary-margin-level', t('trade.marginLevel', 'Margin Level'), figures.marginLevel === null ? '--' : `${figures.marginLevel.toFixed(2)}%`],
+    ['summary-margin-level', t('trade.marginLevel', 'Margin Level'), figures.marginLevel === null ? '--' : `${figures.marginLevel.toFixed(2)}%`, levelColor],
   ];
   return (
     <View style={[styles.summary, { backgroundColor: colors.card, borderColor: colors.border }]}>

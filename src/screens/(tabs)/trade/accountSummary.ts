@@ -1,7 +1,9 @@
 // The account figures above the lists: what the back-end last reported, and what the screen
 // shows from the live profits.
 import { isRecord, readDecimal } from '@/foundation/readers';
+import type { AccountUpdate } from '@/realtime/streamRecords';
 import type { TradeData } from '@/services/api/TradingService';
+import { readMarginLevels, type MarginLevels } from '@/trading/marginAlert';
 
 export interface AccountSummary {
   balance: number;
@@ -9,6 +11,8 @@ export interface AccountSummary {
   marginUsed: number;
   marginFree: number;
   marginLevel: number;
+  /** The margin call and stop-out levels that came with the figures. */
+  levels: MarginLevels;
 }
 
 export interface ShownFigures {
@@ -20,7 +24,7 @@ export interface ShownFigures {
   marginLevel: number | null;
 }
 
-export const EMPTY_SUMMARY: AccountSummary = { balance: 0, equity: 0, marginUsed: 0, marginFree: 0, marginLevel: 0 };
+export const EMPTY_SUMMARY: AccountSummary = { balance: 0, equity: 0, marginUsed: 0, marginFree: 0, marginLevel: 0, levels: {} };
 
 /** A figure as a number; one sent as numeric text is read, anything else counts as 0. */
 export function readFigure(value: unknown): number {
@@ -37,6 +41,7 @@ export function summaryFromAccountInfo(info: Record<string, unknown>): AccountSu
     marginUsed: readFigure(info.marginUsed ?? info.margin),
     marginFree: readFigure(info.freeMargin),
     marginLevel: readFigure(info.marginLevel),
+    levels: readMarginLevels(info),
   };
 }
 
@@ -49,16 +54,18 @@ export function summaryFromSnapshot(body: unknown): AccountSummary | null {
     marginUsed: readFigure(body.usedMargin ?? body.margin),
     marginFree: readFigure(body.freeMargin),
     marginLevel: readFigure(body.marginLevel),
+    levels: readMarginLevels(body),
   };
 }
 
-export function summaryFromAccountUpdate(update: { Balance: number; Equity: number; Margin: number; FreeMargin: number; MarginLevel: number }): AccountSummary {
+export function summaryFromAccountUpdate(update: AccountUpdate): AccountSummary {
   return {
     balance: readFigure(update.Balance),
     equity: readFigure(update.Equity),
     marginUsed: readFigure(update.Margin),
     marginFree: readFigure(update.FreeMargin),
     marginLevel: readFigure(update.MarginLevel),
+    levels: readMarginLevels({ marginCall: update.MarginCall, stopOut: update.StopOut }),
   };
 }
 

@@ -2,6 +2,7 @@
 // One bulk action at a time: a second choice while one runs is refused.
 import { useCallback, useRef, useState } from 'react';
 
+import { closeVerified } from '@/screens/orders/orderOutcome';
 import { TradingService, type TradeData } from '@/services/api/TradingService';
 import { useTranslation } from '@/shell/i18n';
 import { showAlert } from '@/shell/ui/AlertLayer';
@@ -60,7 +61,7 @@ export function useBulkClose({ rows, orderRows, reload }: BulkCloseInput) {
       // the rows as they are now, even if their profits change while the question is open
       const selected = selectPositions(option, rows).map((row) => row.id);
       if (selected.length === 0) return showAlert(t('positions.notice', 'Notice'), t('positions.bulk.noMatch', 'No open positions match the selected criteria.'));
-      confirmThen(positionsConfirmation(option, selected.length, t), () => void execute(selected, (id) => TradingService.closePosition(id), (r) => positionsOutcome(r, t)));
+      confirmThen(positionsConfirmation(option, selected.length, t), () => void execute(selected, (id) => closeVerified(id), (r) => positionsOutcome(r, t)));
     },
     [rows, orderRows, t, confirmThen, execute],
   );

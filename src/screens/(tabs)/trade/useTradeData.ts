@@ -1,6 +1,6 @@
 // The positions screen's data: the account stream's lists, the live rows on a one-second tick,
 // the account figures, and a load on demand (first showing, pull to refresh, after a bulk action).
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { logger } from '@/foundation/logger';
 import { accountMoneyNow, useAccountCurrency, useConversionSymbols, useCurrencyCatalogue } from '@/realtime/accountMoneyFeed';
@@ -9,6 +9,7 @@ import { socketService } from '@/realtime/SocketService';
 import type { StreamOrder } from '@/realtime/streamRecords';
 import { watchlistSocketService } from '@/realtime/WatchlistSocketService';
 import { TradingService, type TradeData } from '@/services/api/TradingService';
+import { useQuoteInterest } from '@/shell/sessionServices';
 import { useAuthStore } from '@/store/authStore';
 import { EMPTY_SUMMARY, summaryFromAccountInfo, summaryFromAccountUpdate, summaryFromSnapshot, type AccountSummary } from './accountSummary';
 import { buildPositionRows, mapPendingOrderToTradeData, type QuoteLookup } from './tradeRows';
@@ -53,18 +54,6 @@ function useStreamConnected(): boolean {
   return connected;
 }
 
-/** Asks the quote stream for every symbol (positions' and their conversion pairs') not asked for yet. */
-function usePositionQuotes(symbols: readonly string[]): void {
-  const asked = useRef(new Set<string>());
-  useEffect(() => {
-    quoteFeed.attach();
-    const fresh = [...new Set(symbols.map((s) => s.trim()).filter((s) => s !== '' && !asked.current.has(s)))];
-    if (fresh.length === 0) return;
-    fresh.forEach((s) => asked.current.add(s));
-    watchlistSocketService.subscribe(fresh);
-  }, [symbols]);
-}
-
 /** The figures last reported, by the stream's account update or the session's account information. */
 function useSummary(): [AccountSummary, (next: AccountSummary) => void] {
   const [summary, setSummary] = useState<AccountSummary>(() => {
@@ -88,6 +77,9 @@ function useSummary(): [AccountSummary, (next: AccountSummary) => void] {
   return [summary, setSummary];
 }
 
+/** The session a read belongs to: a switch, a sign-in or a sign-out changes the token. */
+const sessionOf = (state: { token: string | null; loginId: string | number | null }) => `${String(state.loginId)}|${state.token ?? ''}`;
+
 function useLoader(setSummary: (next: AccountSummary) => void) {
   const token = useAuthStore((s) => s.token);
   const setAccountInfo = useAuthStore((s) => s.setAccountInfo);
@@ -96,9 +88,11 @@ function useLoader(setSummary: (next: AccountSummary) => void) {
     if (!token) return;
     setLoading(true);
     try {
+      const asked = sessionOf(useAuthStore.getState());
       const snapshot = TradingService.getMarginSnapshot().then((body) => {
         const read = summaryFromSnapshot(body);
-        if (!read) return;
+        // an answer for the account before a switch (or before a sign-out) must not land in this one
+        if (!read || sessionOf(useAuthStore.getState()) !== asked) return;
         setSummary(read);
         setAccountInfo({ balance: read.balance, equity: read.equity, marginUsed: read.marginUsed, freeMargin: read.marginFree, marginLevel: read.marginLevel });
       });
@@ -130,7 +124,9 @@ export function useTradeData(): TradeDataState {
   const catalogue = useCurrencyCatalogue();
   const symbols = useMemo(() => positions.map((p) => p.symbol), [positions]);
   const conversions = useConversionSymbols(symbols, currency, catalogue);
-  usePositionQuotes(useMemo(() => [...symbols, ...conversions], [symbols, conversions]));
+  // the positions' and orders' symbols, and the pairs that turn their profits into the account's money
+  useQuoteInterest(useMemo(() => [...symbols, ...orders.map((o) => o.symbol), ...conversions], [symbols, orders, conversions]));
+  useEffect(() => quoteFeed.attach(), []);
 
   // rebuilt when the list changes and once a second; never per quote
   const rows = useMemo(() => {
