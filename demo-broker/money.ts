@@ -26,11 +26,13 @@ export function conversionRate(symbols: readonly SymbolSpec[], prices: PriceSour
 function pairRate(symbols: readonly SymbolSpec[], prices: PriceSource, from: string, to: string): number | undefined {
   for (const spec of symbols) {
     if (spec.category !== 'forex') continue;
+    const direct = spec.baseCurrency === from && spec.quoteCurrency === to;
+    // only the pair itself is priced: every other symbol's quote would be read for nothing
+    if (!direct && !(spec.baseCurrency === to && spec.quoteCurrency === from)) continue;
     const tick = prices.quote(spec.name);
     if (!tick) continue;
     const mid = (tick.bid + tick.ask) / 2;
-    if (spec.baseCurrency === from && spec.quoteCurrency === to) return mid;
-    if (spec.baseCurrency === to && spec.quoteCurrency === from) return 1 / mid;
+    return direct ? mid : 1 / mid;
   }
   return undefined;
 }
