@@ -2,10 +2,14 @@
 // books in a database file, prices ticking), one with 1,000 positions open on the account across
 // symbols quoted in other currencies (half of them with a stop loss and take profit), one with
 // none. Two lines: a burst of 200 market orders sent at once to each in turn, and the CPU time
-// each broker uses while nobody calls it.
+// each broker uses while nobody calls it (with the cost of one price step measured in-process beside it).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { createBroker } from '../demo-broker/broker';
+import { DEMO_ACCOUNTS } from '../demo-broker/identities';
+import { readSettings } from '../demo-broker/settings';
 import { DEMO_CUSTOMER, startDemoBroker, type DemoBrokerHandle } from '../demo-broker/testing';
 import { placeOrder, send, signIn, timedBurst, TRADING, type MarketOrder, type RestClient } from './brokerClient';
 import { median } from './measure';
@@ -15,7 +19,9 @@ import type { BenchOptions, BenchResult, Benchmark } from './types';
 const GOAL = 1.2;
 const BURST = 200;
 const OPEN = 1000;
-const IDLE_SECONDS = 10;
+const IDLE_SECONDS = 20;
+const STEPS = 2000;
+const SETTLE_SECONDS = 10;
 // quoted in dollars, yen, pounds and euros, so the figures convert on the way to the account's dollars
 const SYMBOLS = ['EURUSD', 'USDJPY', 'GBPJPY', 'XAUUSD.vs', 'GER40', 'EURGBP', 'BTCUSD.vs', 'US30'];
 
@@ -44,10 +50,15 @@ function farBrackets(type: MarketOrder['type'], openPrice: number): { stopLoss: 
   return type === 'buy' ? { stopLoss: below, takeProfit: above } : { stopLoss: above, takeProfit: below };
 }
 
+/** Position `index` of the open book: its order, and whether it gets brackets. */
+function bookEntry(index: number): { order: MarketOrder; bracketed: boolean } {
+  return { order: { symbol: SYMBOLS[index % SYMBOLS.length]!, type: index % 3 === 0 ? 'sell' : 'buy', volume: 1 }, bracketed: index % 2 === 0 };
+}
+
 async function openOne(client: RestClient, index: number): Promise<void> {
-  const order: MarketOrder = { symbol: SYMBOLS[index % SYMBOLS.length]!, type: index % 3 === 0 ? 'sell' : 'buy', volume: 1 };
+  const { order, bracketed } = bookEntry(index);
   const answer = await placeOrder(client, order);
-  if (index % 2 === 1) return;
+  if (!bracketed) return;
   const position = answer.position as { openPrice: number };
   await send(client, 'PUT', `${TRADING}/position/${String(answer.ticket)}`, farBrackets(order.type, position.openPrice));
 }
@@ -69,6 +80,37 @@ async function withBrokers<T>(open: number, work: (loaded: Side, empty: Side) =>
   }
 }
 
+/**
+ * Milliseconds one price step costs a broker in this process (feed, triggers, stop-out checks in
+ * their transaction) with `open` positions: the engine's own share of the idle CPU, without the
+ * runtime's collections around it.
+ */
+async function stepMs(open: number): Promise<number> {
+  let now = Date.now();
+  const settings = readSettings({ PORT: '0', HOST: '127.0.0.1', MARKET_HOURS: 'always', DATA_IN_MEMORY: '1' });
+  const broker = await createBroker(settings, { autoTick: false, clock: () => now });
+  try {
+    const { engine } = broker.ctx;
+    const login = Number(DEMO_ACCOUNTS.demo);
+    for (let index = 0; index < open; index += 1) {
+      const { order, bracketed } = bookEntry(index);
+      const position = engine.placeMarketOrder(login, { symbol: order.symbol, side: order.type, volume: order.volume });
+      const { stopLoss, takeProfit } = farBrackets(order.type, position.openPrice);
+      if (bracketed) engine.modifyPosition(login, position.ticket, { sl: stopLoss, tp: takeProfit });
+    }
+    const step = () => {
+      now += settings.tickIntervalMs;
+      broker.step();
+    };
+    for (let i = 0; i < 200; i += 1) step();
+    const started = performance.now();
+    for (let i = 0; i < STEPS; i += 1) step();
+    return (performance.now() - started) / STEPS;
+  } finally {
+    await broker.close();
+  }
+}
+
 const round1 = (value: number) => Math.round(value * 10) / 10;
 const round3 = (value: number) => Math.round(value * 1000) / 1000;
 
@@ -82,8 +124,10 @@ const burstBenchmark: Benchmark = {
       await timedBurst(without.client, BURST);
       await timedBurst(withBook.client, BURST);
       for (let round = 0; round < rounds; round += 1) {
-        times.empty.push(await timedBurst(without.client, BURST));
-        times.loaded.push(await timedBurst(withBook.client, BURST));
+        // each side goes first every other round, so neither always meets what the other left behind
+        const empty = () => timedBurst(without.client, BURST).then((ms) => times.empty.push(ms));
+        const loaded = () => timedBurst(withBook.client, BURST).then((ms) => times.loaded.push(ms));
+        for (const pass of round % 2 === 0 ? [empty, loaded] : [loaded, empty]) await pass();
       }
       return times;
     });
@@ -138,10 +182,15 @@ const idleBenchmark: Benchmark = {
     const open = options.size ?? OPEN;
     const seconds = options.size ? 2 : IDLE_SECONDS;
     const [loaded, empty] = await withBrokers(open, async (withBook, without) => {
-      // the sign-in and the opening are over before the window starts
-      await new Promise((resolve) => setTimeout(resolve, 3000));
+      // the sign-in, the opening and the runtime's clean-up after them are over before the window starts
+      await new Promise((resolve) => setTimeout(resolve, options.size ? 1000 : SETTLE_SECONDS * 1000));
       return idleUse([withBook.broker, without.broker], seconds);
     });
+    const steps = { loaded: [] as number[], empty: [] as number[] };
+    for (let round = 0; round < 3; round += 1) {
+      steps.empty.push(await stepMs(0));
+      steps.loaded.push(await stepMs(open));
+    }
     return {
       benchmark: 'broker-idle-cpu',
       unit: `ms of CPU (all threads) over ${seconds} s with ${open} positions open, prices ticking, no client`,
@@ -150,6 +199,7 @@ const idleBenchmark: Benchmark = {
       ratio: round3(loaded!.totalMs / Math.max(1, empty!.totalMs)),
       mainThread: { value: loaded!.mainMs, baseline: empty!.mainMs },
       steadyMsPerSecond: { value: loaded!.steadyMsPerSecond, baseline: empty!.steadyMsPerSecond },
+      msPerPriceStep: { value: round3(median(steps.loaded)), baseline: round3(median(steps.empty)) },
     };
   },
 };
