@@ -21,7 +21,7 @@ const BURST = 200;
 const OPEN = 1000;
 const IDLE_SECONDS = 20;
 const STEPS = 2000;
-const SETTLE_SECONDS = 10;
+const SETTLE_SECONDS = 20;
 // quoted in dollars, yen, pounds and euros, so the figures convert on the way to the account's dollars
 const SYMBOLS = ['EURUSD', 'USDJPY', 'GBPJPY', 'XAUUSD.vs', 'GER40', 'EURGBP', 'BTCUSD.vs', 'US30'];
 
