@@ -1,10 +1,11 @@
 import { useState } from 'react';
 import { Keyboard, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { readTypedNumber } from '@/foundation/readers';
 import { useTranslation } from '@/shell/i18n';
 import { useTheme } from '@/shell/theme/useTheme';
 
-import { clampPanelLots, LOT_PRESETS, plainNumber, readDecimal } from './panelRules';
+import { clampPanelLots, LOT_PRESETS, plainNumber } from './panelRules';
 import { namedDialog } from '@/shell/ui/namedDialog';
 
 export type EditorKind = 'lots' | 'takeProfit' | 'stopLoss';
@@ -41,7 +42,7 @@ function EditorDialog(props: PanelEditorProps & { kind: EditorKind }) {
     props.onClose();
   };
   const save = () => {
-    const value = readDecimal(text);
+    const value = readTypedNumber(text) ?? 0;
     close();
     if (kind === 'lots') {
       if (value > 0) props.onLotsChange(clampPanelLots(value));

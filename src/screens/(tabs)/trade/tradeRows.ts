@@ -16,7 +16,6 @@ export type QuoteLookup = (name: string) => CustomerQuote | undefined;
 
 const NONE = '--';
 const SECONDS_LIMIT = 10_000_000_000;
-const NUMERIC_TEXT = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
 
 const isPresent = (value: unknown) => value !== undefined && value !== null && value !== '';
 
@@ -36,7 +35,7 @@ function levelText(source: Source, keys: readonly string[]): string {
 /** Seconds or milliseconds since the epoch, or a date-time text, as a local date-time text. */
 export function parseTradeDate(value: unknown): string {
   if (value === undefined || value === null || value === '' || value === 0 || value === '0') return '';
-  const numeric = typeof value === 'number' ? value : typeof value === 'string' && NUMERIC_TEXT.test(value) ? Number(value) : undefined;
+  const numeric = typeof value === 'number' ? value : readDecimal(value);
   let date: Date;
   if (numeric !== undefined) date = new Date(numeric < SECONDS_LIMIT ? numeric * 1000 : numeric);
   else {
