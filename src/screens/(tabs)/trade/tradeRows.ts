@@ -1,6 +1,7 @@
 // Positions and pending orders, in either the REST form or the account stream's form, turned into
 // the rows of the positions screen, and the account figures shown above them.
 import { readDecimal } from '@/foundation/readers';
+import { symbolForms } from '@/realtime/quoteNames';
 import type { PendingOrder, Position, TradeData } from '@/services/api/TradingService';
 import type { AccountMoney } from '@/trading/accountMoney';
 import { livePositionValuation, type CustomerQuote } from '@/trading/positionProfit';
@@ -58,12 +59,10 @@ function cachedTradeDate(value: unknown): string {
   return text;
 }
 
-/** The name-form keys under which the quote stream files a symbol: key, name, base. */
-export function quoteKeysOf(symbol: string): string[] {
-  const name = symbol.trim();
-  const dot = name.indexOf('.');
-  const base = (dot >= 0 ? name.slice(0, dot) : name).toUpperCase();
-  return [base.replace(/[^A-Z0-9]/g, ''), name, base];
+/** The forms under which the quote stream files a symbol, in the order they are tried: key, name, base. */
+function quoteKeysOf(symbol: string): string[] {
+  const { key, name, base } = symbolForms(symbol);
+  return [key, name, base];
 }
 
 /** The part of a position row that no quote changes. */
