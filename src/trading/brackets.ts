@@ -1,14 +1,12 @@
 import { readDecimal } from '@/foundation/readers';
+import { decimalsByName } from './symbolDecimals';
 
 /** A stop loss or take profit as screens pass it: absent = no change, null = remove, else a price. */
 export type BracketValue = number | string | null | undefined;
 
-export function getSymbolDigits(symbol: string): 2 | 3 | 5 {
-  const upper = String(symbol ?? '').toUpperCase();
-  if (upper.includes('JPY')) return 3;
-  if (upper.includes('XAU') || upper.includes('XAG')) return 2;
-  if (upper.includes('BTC') || upper.includes('ETH')) return 2;
-  return 5;
+/** The decimals a bracket price is rounded to, by the symbol's name. */
+export function getSymbolDigits(symbol: string): number {
+  return decimalsByName(symbol, 'bracket');
 }
 
 export function roundToSymbolDigits(price: number, symbol: string): number {

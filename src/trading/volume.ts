@@ -1,5 +1,6 @@
 import { readDecimal, readLeadingDecimal } from '@/foundation/readers';
 import { spreadConfiguration, spreadSymbolKey } from './spreadConfig';
+import { decimalsByName } from './symbolDecimals';
 
 export const TRADE_VOLUME_MIN = 0.01;
 export const TRADE_VOLUME_MAX = 10;
@@ -94,16 +95,8 @@ export function calculateFloatingProfit(
   return Number.isFinite(profit) ? toDecimals(profit, 2) : 0;
 }
 
-function tradePriceDecimals(key: string, price: number): number {
-  if (key.includes('JPY')) return 3;
-  if (key.includes('BTC') || key.includes('ETH')) return 2;
-  if (key.includes('XAU') || key.includes('GOLD')) return 2;
-  if (key.includes('US30') || key.includes('US500') || key.includes('US100')) return 2;
-  return price < 10 ? 5 : 2;
-}
-
 export function formatTradePrice(price: number | string | null | undefined, symbol: string): string {
   const value = typeof price === 'number' ? price : (readLeadingDecimal(String(price ?? '')) ?? 0);
   if (!Number.isFinite(value) || value === 0) return '0.00';
-  return value.toFixed(tradePriceDecimals(spreadSymbolKey(symbol), value));
+  return value.toFixed(decimalsByName(symbol, 'tradePrice', value));
 }

@@ -6,7 +6,8 @@ import { readableTextColor, textOnFill } from '@/shell/theme/readableText';
 import { useTheme } from '@/shell/theme/useTheme';
 import { useChartStore } from '@/store/chartStore';
 import type { InstrumentData } from './instrumentData';
-import { CHART_HEIGHT, changeText, chartPoints, sheetDecimals, spreadPointsText, type ChartPoint } from './quoteSheetFormat';
+import { symbolDecimals } from '@/trading/symbolDecimals';
+import { CHART_HEIGHT, changeText, chartPoints, spreadPointsText, type ChartPoint } from './quoteSheetFormat';
 
 export type InstrumentChartProps = InstrumentData & {
   /** The symbol's own digits when known (catalogue or markup configuration). */
@@ -50,7 +51,7 @@ export function InstrumentChart(props: InstrumentChartProps) {
         <SmallButton label={t('market.quote.info', 'Info')} onPress={info} testID="quote-info" />
         <SmallButton label={t('market.quote.chart', '\u{1F4CA} Chart')} onPress={chart} testID="quote-chart" />
       </View>
-      <LineChart data={props.data} tint={tint} label={props.currentPrice > 0 ? props.currentPrice.toFixed(sheetDecimals(symbol, 'other', props.digits)) : '—'} />
+      <LineChart data={props.data} tint={tint} label={props.currentPrice > 0 ? props.currentPrice.toFixed(symbolDecimals(symbol, 'quoteSheet', props.digits)) : '—'} />
       <QuoteGrid {...props} tint={readableTextColor(tint, colors, isDark)} />
       {props.onTradePress ? (
         <Pressable accessibilityRole="button" testID="quote-trade" onPress={props.onTradePress} style={[styles.trade, { backgroundColor: colors.primary }]}>
@@ -109,10 +110,10 @@ function Segment({ from, to, color }: { from: ChartPoint; to: ChartPoint; color:
 function QuoteGrid(props: InstrumentChartProps & { tint: string }) {
   const { t } = useTranslation();
   const { symbol } = props;
-  const price = (value: number, field: 'high' | 'other') => (value > 0 ? value.toFixed(sheetDecimals(symbol, field, props.digits)) : '—');
+  const price = (value: number, place: 'quoteSheet' | 'quoteSheetHigh' = 'quoteSheet') => (value > 0 ? value.toFixed(symbolDecimals(symbol, place, props.digits)) : '—');
   const rows: [string, string, string | undefined][][] = [
-    [[t('market.quote.low', 'Low '), price(props.low, 'other'), undefined], [t('market.quote.bid', 'Bid '), price(props.bid, 'other'), undefined], [t('market.quote.minVolume', 'Min Volume '), props.minVolume.toFixed(2), undefined]],
-    [[t('market.quote.high', 'High '), price(props.high, 'high'), undefined], [t('market.quote.ask', 'Ask '), price(props.ask, 'other'), undefined], [t('market.quote.maxVolume', 'Max Volume '), String(props.maxVolume), undefined]],
+    [[t('market.quote.low', 'Low '), price(props.low), undefined], [t('market.quote.bid', 'Bid '), price(props.bid), undefined], [t('market.quote.minVolume', 'Min Volume '), props.minVolume.toFixed(2), undefined]],
+    [[t('market.quote.high', 'High '), price(props.high, 'quoteSheetHigh'), undefined], [t('market.quote.ask', 'Ask '), price(props.ask), undefined], [t('market.quote.maxVolume', 'Max Volume '), String(props.maxVolume), undefined]],
     [[t('market.quote.change', 'Change '), changeText(symbol, props.change, props.changePercent), props.tint], [t('market.quote.spread', 'Spread '), spreadPointsText(symbol, props.spread, props.digits), undefined], [t('market.quote.volumeStep', 'Volume Step '), props.volumeStep.toFixed(2), undefined]],
   ];
   return (
