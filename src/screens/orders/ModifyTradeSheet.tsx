@@ -10,9 +10,10 @@ import { useTheme } from '@/shell/theme/useTheme';
 import { ResultDialog, useResultDialog } from '@/shell/ui/ResultDialog';
 import { SheetFrame } from '@/shell/ui/SheetFrame';
 import type { SymbolInfo } from '@/symbols/SymbolService';
-import { LevelStepper } from './LevelStepper';
-import { isUnreadable } from './orderEntry';
-import { isLevelSet, priceFormatOf, settledPrice, stepPrice, typedPrice, zeroText, type PriceFormat } from './modifyLevels';
+import { isLevelSet, settledPrice } from './modifyLevels';
+import { NumberStepper } from './NumberStepper';
+import { isUnreadable, typedNumberText } from './orderEntry';
+import { priceFormatOf, stepPrice, zeroText, type PriceFormat } from './priceFormat';
 import { buildModifyRequest } from './tradeRequests';
 
 export type ModifyTradeSheetProps = {
@@ -51,8 +52,8 @@ function useLevel(initial: string | undefined, format: PriceFormat, start?: numb
   return {
     level,
     toggle: (on: boolean) => setLevel((l) => ({ ...l, on })),
-    type: (text: string) => setLevel((l) => ({ ...l, text: typedPrice(l.text, text) })),
-    step: (direction: 1 | -1) => setLevel((l) => ({ ...l, text: stepPrice(format, l.text, direction, start) })),
+    type: (text: string) => setLevel((l) => ({ ...l, text: typedNumberText(text, l.text) })),
+    step: (direction: 1 | -1) => setLevel((l) => ({ ...l, text: stepPrice(l.text, direction, format, start) })),
     settle: () => setLevel((l) => ({ ...l, text: settledPrice(format, l.text) })),
   };
 }
@@ -104,7 +105,7 @@ function ModifyForm({ onClose, tradeId, isPendingOrder = false, initialTakeProfi
       {isPendingOrder ? (
         <View style={styles.field}>
           <ThemedText style={styles.label}>{t('positions.modify.price', 'Price')}</ThemedText>
-          <LevelStepper testID="modify-price" label={t('positions.modify.price', 'Price')} invalid={isUnreadable(price.level.text)} value={price.level.text} onChange={price.type} onMinus={() => price.step(-1)} onPlus={() => price.step(1)} onBlur={price.settle} />
+          <NumberStepper testID="modify-price" label={t('positions.modify.price', 'Price')} invalid={isUnreadable(price.level.text)} value={price.level.text} onChangeText={price.type} onMinus={() => price.step(-1)} onPlus={() => price.step(1)} onBlur={price.settle} />
         </View>
       ) : null}
       <LevelField testID="modify-tp" label={t('trade.takeProfit', 'Take Profit')} control={takeProfit} />
@@ -132,13 +133,13 @@ function LevelField({ label, control, testID }: { label: string; control: Return
         <ThemedText style={styles.label}>{label}</ThemedText>
         <Switch testID={`${testID}-switch`} accessibilityLabel={label} value={control.level.on} onValueChange={control.toggle} trackColor={{ true: colors.primary, false: colors.border }} />
       </View>
-      <LevelStepper
+      <NumberStepper
         testID={testID}
         label={label}
         enabled={control.level.on}
         invalid={isUnreadable(control.level.text)}
         value={control.level.text}
-        onChange={control.type}
+        onChangeText={control.type}
         onMinus={() => control.step(-1)}
         onPlus={() => control.step(1)}
         onBlur={control.settle}

@@ -11,7 +11,7 @@ import { showAlert } from '@/shell/ui/AlertLayer';
 import { SheetFrame } from '@/shell/ui/SheetFrame';
 import { useSingleFlight } from '@/shell/useSingleFlight';
 import type { SymbolInfo } from '@/symbols/SymbolService';
-import { LevelStepper } from './LevelStepper';
+import { NumberStepper } from './NumberStepper';
 import { checkingText, closeChecked, verdictText } from './orderOutcome';
 import { atMinimum, initialVolumeText, isValidClose, readLots, settledVolume, stepDown, stepUp, typedVolume, volumeBounds, type VolumeBounds } from './partialCloseVolume';
 import { isUnreadable } from './orderEntry';
@@ -114,7 +114,7 @@ function PartialForm(props: PartialCloseSheetProps & { bounds: VolumeBounds }) {
         </ThemedText>
       ) : null}
       <ThemedText style={styles.label}>{t('positions.partial.closeVolume', 'Close Volume')}</ThemedText>
-      <LevelStepper
+      <NumberStepper
         testID="partial-volume"
         label={t('positions.partial.closeVolume', 'Close Volume')}
         value={text}
@@ -122,7 +122,7 @@ function PartialForm(props: PartialCloseSheetProps & { bounds: VolumeBounds }) {
         invalid={isUnreadable(text)}
         minusDisabled={minimum || lots <= bounds.min}
         plusDisabled={minimum || lots >= bounds.position}
-        onChange={(typed) => setText((previous) => typedVolume(bounds, previous, typed))}
+        onChangeText={(typed) => setText((previous) => typedVolume(bounds, previous, typed))}
         onMinus={() => setText((current) => stepDown(bounds, current))}
         onPlus={() => setText((current) => stepUp(bounds, current))}
         onBlur={() => setText((current) => settledVolume(bounds, current))}

@@ -12,11 +12,12 @@ import { readTypedNumber } from '@/foundation/readers';
 import { useAuthStore } from '@/store/authStore';
 import { MarketTypeSheet } from './MarketTypeSheet';
 import { clampTradeVolume, formatTradeVolume, resolveTradeVolumeLimits } from '@/trading/volume';
-import { ORDER_TYPE_LABELS, formatQuotePrice, isUnreadable, marketPrice, pendingSideOf, priceFormatOf, type OrderSide, type PriceFormat, type VolumeNote } from './orderEntry';
+import { ORDER_TYPE_LABELS, isUnreadable, marketPrice, pendingSideOf, type OrderSide, type VolumeNote } from './orderEntry';
+import { formatQuotePrice, priceFormatOf, type PriceFormat } from './priceFormat';
 import { useSingleFlight } from '@/shell/useSingleFlight';
 import { checkingText } from './orderOutcome';
 import { placeOrder } from './placeOrder';
-import { PriceStepper } from './PriceStepper';
+import { NumberStepper } from './NumberStepper';
 import { useOrderEntries, type PriceField } from './useOrderEntries';
 import { useOrderMargin } from './useOrderMargin';
 
@@ -45,7 +46,7 @@ export function TradeExecutionSheet({ visible, onClose, tradingSymbol, symbol, c
   const { t } = useTranslation();
   const signedIn = useAuthStore((s) => Boolean(s.token) || (s.loginId !== null && s.loginId !== ''));
   const traded = tradingSymbol || symbol?.Symbol || 'BTCUSDm';
-  const format = priceFormatOf(symbol?.Digits, symbol?.Point);
+  const format = priceFormatOf(symbol);
   const entries = useOrderEntries(format, currentBid, currentAsk);
   const { busy, run } = useSingleFlight();
   const [checking, setChecking] = useState(false);
@@ -102,14 +103,12 @@ function SheetBody({ description, entries, format, bid, ask }: BodyProps) {
   const { colors, isDark } = useTheme();
   const { t } = useTranslation();
   const { fields } = entries;
-  const notNumber = t('market.order.notNumber', 'Not a number');
   const stepper = (field: PriceField, testID: string, label: string) => (
-    <PriceStepper
+    <NumberStepper
       testID={testID}
       label={label}
       value={fields[field]}
       invalid={isUnreadable(fields[field])}
-      note={isUnreadable(fields[field]) ? notNumber : null}
       onChangeText={(text) => entries.typePrice(field, text)}
       onMinus={() => entries.stepPriceField(field, -1)}
       onPlus={() => entries.stepPriceField(field, 1)}
@@ -128,12 +127,12 @@ function SheetBody({ description, entries, format, bid, ask }: BodyProps) {
       ) : null}
       {fields.typeKey !== 'market' ? <Labelled label={t('trade.price', 'Price')}>{stepper('pendingPriceText', 'trade-price', t('trade.price', 'Price'))}</Labelled> : null}
       <Labelled label={t('trade.volume', 'Volume')}>
-        <PriceStepper
+        <NumberStepper
           testID="trade-volume"
           label={t('trade.volume', 'Volume')}
           value={fields.volumeText}
           invalid={isUnreadable(fields.volumeText)}
-          note={isUnreadable(fields.volumeText) ? notNumber : volumeNoteText(fields.volumeNote, t)}
+          note={volumeNoteText(fields.volumeNote, t)}
           onChangeText={entries.typeVolume}
           onMinus={() => entries.stepVolume(-1)}
           onPlus={() => entries.stepVolume(1)}
