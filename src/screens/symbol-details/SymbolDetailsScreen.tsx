@@ -11,7 +11,7 @@ import { useTheme } from '@/shell/theme/useTheme';
 import { SafeAreaWrapper } from '@/shell/ui/SafeAreaWrapper';
 import { StaleMark } from '@/shell/ui/StaleMark';
 import { useChartStore } from '@/store/chartStore';
-import { useSymbolRecord } from '@/symbols/useSymbolRecord';
+import { useSymbolInfo } from '@/symbols/useSymbolInfo';
 import { spreadConfiguration } from '@/trading/spreadConfig';
 import { dayChange, detailSections, detailsDecimals, formatQuoteValue, pillSpread, type DetailSection } from './symbolDetails';
 
@@ -24,7 +24,7 @@ export default function SymbolDetailsScreen() {
   const router = useRouter();
   const params = useLocalSearchParams<{ symbol?: string }>();
   const symbol = (typeof params.symbol === 'string' && params.symbol !== '' ? params.symbol : 'EURUSD').toUpperCase();
-  const { record, status, retry } = useSymbolRecord(symbol);
+  const { record, status, retry } = useSymbolInfo(symbol);
   useQuoteInterest([symbol]);
   const decimals = detailsDecimals(record, spreadConfiguration.getDigits(symbol));
   const sections = detailSections({ symbol, record, decimals, groupNumber: (v) => grouping.format(v), t });

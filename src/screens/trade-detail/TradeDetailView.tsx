@@ -20,7 +20,7 @@ import { ResultDialog, useResultDialog } from '@/shell/ui/ResultDialog';
 import { SafeAreaWrapper } from '@/shell/ui/SafeAreaWrapper';
 import { StaleMark } from '@/shell/ui/StaleMark';
 import { useChartStore } from '@/store/chartStore';
-import { useSymbolRecord } from '@/symbols/useSymbolRecord';
+import { useSymbolInfo } from '@/symbols/useSymbolInfo';
 import { customerClosingPrice } from '@/trading/positionProfit';
 import { percentChange } from './findTrade';
 import { knownFacts, useTradeActions } from './useTradeActions';
@@ -32,7 +32,7 @@ export function TradeDetailView({ trade, onClose, onHold }: TradeDetailViewProps
   const { colors } = useTheme();
   const router = useRouter();
   const setSelectedSymbol = useChartStore((s) => s.setSelectedSymbol);
-  const symbolInfo = useSymbolRecord(trade.symbol).record;
+  const symbolInfo = useSymbolInfo(trade.symbol).record;
   const [modifyOpen, setModifyOpen] = useState(false);
   const [partialOpen, setPartialOpen] = useState(false);
   const { showCustomAlert, dialogProps } = useResultDialog();

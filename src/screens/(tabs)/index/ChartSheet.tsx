@@ -2,7 +2,7 @@
 import { TradeExecutionSheet } from '@/screens/orders/TradeExecutionSheet';
 import { SheetFrame } from '@/shell/ui/SheetFrame';
 import { useSheetSteps } from '@/shell/ui/useSheetSteps';
-import { useSymbolRecord } from '@/symbols/useSymbolRecord';
+import { useSymbolInfo } from '@/symbols/useSymbolInfo';
 import { spreadConfiguration } from '@/trading/spreadConfig';
 import type { InstrumentData } from './instrumentData';
 import { InstrumentChart } from './InstrumentChart';
@@ -21,7 +21,7 @@ export type ChartSheetProps = {
 export function ChartSheet({ visible, onClose, onInfoPress, instrumentData, tradable = true }: ChartSheetProps) {
   // the order sheet comes up only once the quote sheet has gone, and the quote sheet after it
   const steps = useSheetSteps<'quote' | 'trade'>('quote');
-  const catalogue = useSymbolRecord(instrumentData?.symbol).record;
+  const catalogue = useSymbolInfo(instrumentData?.symbol).record;
   if (!instrumentData) return null;
   const record = orderSymbolRecord(instrumentData, catalogue);
   return (

@@ -6,16 +6,16 @@ import { useCallback, useEffect, useState } from 'react';
 import { findSymbolIn } from './symbolLookup';
 import { symbolService, type SymbolInfo } from './SymbolService';
 
-export type SymbolRecordStatus = 'loading' | 'found' | 'missing' | 'failed';
+export type SymbolInfoStatus = 'loading' | 'found' | 'missing' | 'failed';
 
-export interface SymbolRecordState {
+export interface SymbolInfoState {
   record: SymbolInfo | null;
-  status: SymbolRecordStatus;
+  status: SymbolInfoStatus;
   /** Loads the catalogue again after a failure. */
   retry(): void;
 }
 
-type Held = { symbol: string; attempt: number; record: SymbolInfo | null; status: SymbolRecordStatus };
+type Held = { symbol: string; attempt: number; record: SymbolInfo | null; status: SymbolInfoStatus };
 
 function heldAnswer(symbol: string, attempt: number): Held | null {
   const symbols = symbolService.heldSymbols();
@@ -24,7 +24,7 @@ function heldAnswer(symbol: string, attempt: number): Held | null {
   return { symbol, attempt, record, status: record ? 'found' : 'missing' };
 }
 
-export function useSymbolRecord(symbol: string | null | undefined): SymbolRecordState {
+export function useSymbolInfo(symbol: string | null | undefined): SymbolInfoState {
   const name = symbol ?? '';
   const [attempt, setAttempt] = useState(0);
   const [loaded, setLoaded] = useState<Held | null>(null);
