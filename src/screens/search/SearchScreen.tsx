@@ -1,9 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Keyboard, Modal, Pressable, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
 import { useTranslation } from '@/shell/i18n';
+import { goBackOr } from '@/shell/navigation';
 import { useTheme } from '@/shell/theme/useTheme';
 import { useWatchlistStore } from '@/store/watchlistStore';
 import { sameInstrument } from '@/symbols/symbolLookup';
@@ -25,7 +25,6 @@ const IN_LIST = '#4CAF50';
 export default function SearchScreen({ visible = true, onClose }: SearchScreenProps) {
   const { colors } = useTheme();
   const { t } = useTranslation();
-  const router = useRouter();
   const { height } = useWindowDimensions();
   const [query, setQuery] = useState('');
   const { symbols, loading, error, retry } = useSearchSymbols(t('market.search.failed', 'Unable to load symbols. Please try again.'));
@@ -40,8 +39,7 @@ export default function SearchScreen({ visible = true, onClose }: SearchScreenPr
 
   const close = () => {
     if (onClose) onClose();
-    else if (router.canGoBack()) router.back();
-    else router.replace('/(tabs)');
+    else goBackOr('/(tabs)');
   };
 
   if (!visible) return null;

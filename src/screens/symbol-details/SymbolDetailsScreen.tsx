@@ -1,16 +1,16 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { signedFixed } from '@/foundation/numberText';
 import { useQuote } from '@/realtime/quoteStore';
 import { useTranslation } from '@/shell/i18n';
+import { goBackOr, openChartOn } from '@/shell/navigation';
 import { useQuoteInterest } from '@/shell/sessionServices';
 import { overlay, readableOn, readableOnScreen, textOnFill } from '@/shell/theme/readableText';
 import { useTheme } from '@/shell/theme/useTheme';
 import { SafeAreaWrapper } from '@/shell/ui/SafeAreaWrapper';
 import { StaleMark } from '@/shell/ui/StaleMark';
-import { useChartStore } from '@/store/chartStore';
 import { useSymbolInfo } from '@/symbols/useSymbolInfo';
 import { spreadConfiguration } from '@/trading/spreadConfig';
 import { dayChange, detailSections, detailsDecimals, formatQuoteValue, pillSpread, type DetailSection } from './symbolDetails';
@@ -21,7 +21,6 @@ const grouping = new Intl.NumberFormat(undefined);
 export default function SymbolDetailsScreen() {
   const { colors } = useTheme();
   const { t } = useTranslation();
-  const router = useRouter();
   const params = useLocalSearchParams<{ symbol?: string }>();
   const symbol = (typeof params.symbol === 'string' && params.symbol !== '' ? params.symbol : 'EURUSD').toUpperCase();
   const { record, status, retry } = useSymbolInfo(symbol);
@@ -29,20 +28,14 @@ export default function SymbolDetailsScreen() {
   const decimals = detailsDecimals(record, spreadConfiguration.getDigits(symbol));
   const sections = detailSections({ symbol, record, decimals, groupNumber: (v) => grouping.format(v), t });
 
-  const openChart = () => {
-    useChartStore.getState().setSelectedSymbol(symbol);
-    // back to the tabs under this screen, not a second set of tabs on top of it
-    router.dismissTo({ pathname: '/(tabs)/chart', params: { symbol } });
-  };
-
   return (
     <SafeAreaWrapper>
       <View style={[styles.top, { borderBottomColor: colors.border }]} testID="symbol-details">
-        <Pressable accessibilityRole="button" accessibilityLabel={t('market.details.back', 'Back')} onPress={() => (router.canGoBack() ? router.back() : router.replace('/(tabs)'))} style={styles.back}>
+        <Pressable accessibilityRole="button" accessibilityLabel={t('market.details.back', 'Back')} onPress={() => goBackOr('/(tabs)')} style={styles.back}>
           <Ionicons name="chevron-back" size={24} color={colors.text} />
         </Pressable>
         <Text style={[styles.topTitle, { color: colors.text }]} numberOfLines={1}>{`${symbol}${t('market.details.properties', ' Properties')}`}</Text>
-        <Pressable accessibilityRole="button" testID="details-chart" onPress={openChart} style={[styles.chartButton, { borderColor: colors.primary }]}>
+        <Pressable accessibilityRole="button" testID="details-chart" onPress={() => openChartOn(symbol)} style={[styles.chartButton, { borderColor: colors.primary }]}>
           <Ionicons name="stats-chart" size={14} color={colors.primary} />
           <Text style={{ color: colors.primary, fontWeight: '600', marginStart: 4 }}>{t('market.details.chart', 'Chart')}</Text>
         </Pressable>

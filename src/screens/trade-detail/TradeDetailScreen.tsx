@@ -1,4 +1,4 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
@@ -8,6 +8,7 @@ import { socketService } from '@/realtime/SocketService';
 import { mapPendingOrderToTradeData, mapPositionToTradeData } from '@/screens/(tabs)/trade/tradeRows';
 import type { TradeData } from '@/services/api/TradingService';
 import { useTranslation } from '@/shell/i18n';
+import { goBackOr } from '@/shell/navigation';
 import { useQuoteInterest } from '@/shell/sessionServices';
 import { ThemedText } from '@/shell/theme/ThemedText';
 import { useTheme } from '@/shell/theme/useTheme';
@@ -35,7 +36,6 @@ function useRouteTrade(id: string | null, kind: 'position' | 'order'): TradeData
 }
 
 export default function TradeDetailScreen() {
-  const router = useRouter();
   const route = readTradeRoute(useLocalSearchParams<{ id?: string; kind?: string }>());
   const live = useRouteTrade(route.id, route.kind);
   // held while a close or delete runs, so the stream's removal cannot pull the screen (and its
@@ -53,10 +53,7 @@ export default function TradeDetailScreen() {
     };
   }, [route.id]);
 
-  const onClose = useCallback(() => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/(tabs)/trade');
-  }, [router]);
+  const onClose = useCallback(() => goBackOr('/(tabs)/trade'), []);
 
   const trade = held ?? live;
   if (trade) return <TradeDetailView trade={trade} onClose={onClose} onHold={setHeld} />;

@@ -1,5 +1,4 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -17,9 +16,9 @@ import { textOnFill } from '@/shell/theme/readableText';
 import { ThemedText } from '@/shell/theme/ThemedText';
 import { useTheme } from '@/shell/theme/useTheme';
 import { ResultDialog, useResultDialog } from '@/shell/ui/ResultDialog';
+import { openChartOn } from '@/shell/navigation';
 import { SafeAreaWrapper } from '@/shell/ui/SafeAreaWrapper';
 import { StaleMark } from '@/shell/ui/StaleMark';
-import { useChartStore } from '@/store/chartStore';
 import { useSymbolInfo } from '@/symbols/useSymbolInfo';
 import { customerClosingPrice } from '@/trading/positionProfit';
 import { percentChange } from './findTrade';
@@ -30,8 +29,6 @@ export type TradeDetailViewProps = { trade: TradeData; onClose: () => void; onHo
 export function TradeDetailView({ trade, onClose, onHold }: TradeDetailViewProps) {
   const { t } = useTranslation();
   const { colors } = useTheme();
-  const router = useRouter();
-  const setSelectedSymbol = useChartStore((s) => s.setSelectedSymbol);
   const symbolInfo = useSymbolInfo(trade.symbol).record;
   const [modifyOpen, setModifyOpen] = useState(false);
   const [partialOpen, setPartialOpen] = useState(false);
@@ -40,11 +37,7 @@ export function TradeDetailView({ trade, onClose, onHold }: TradeDetailViewProps
   const pending = isPendingTrade(trade);
   const levelStart = useLevelStart(trade, pending);
 
-  const openChart = useCallback(() => {
-    setSelectedSymbol(trade.symbol);
-    // back to the tabs under this screen; replacing it would stack a second set of tabs
-    router.dismissTo({ pathname: '/(tabs)/chart', params: { symbol: trade.symbol } });
-  }, [router, setSelectedSymbol, trade.symbol]);
+  const openChart = useCallback(() => openChartOn(trade.symbol), [trade.symbol]);
   // the result waits for the sheet to go, and the trade stays on screen until it has been read
   const partialResult = useRef<string | null>(null);
   const onPartialDone = useCallback(

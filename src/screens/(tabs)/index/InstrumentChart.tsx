@@ -2,9 +2,9 @@ import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useTranslation } from '@/shell/i18n';
+import { openChartOn } from '@/shell/navigation';
 import { readableTextColor, textOnFill } from '@/shell/theme/readableText';
 import { useTheme } from '@/shell/theme/useTheme';
-import { useChartStore } from '@/store/chartStore';
 import type { InstrumentData } from './instrumentData';
 import { symbolDecimals } from '@/trading/symbolDecimals';
 import { CHART_HEIGHT, changeText, chartPoints, spreadPointsText, type ChartPoint } from './quoteSheetFormat';
@@ -25,7 +25,6 @@ export function InstrumentChart(props: InstrumentChartProps) {
   const { colors, isDark } = useTheme();
   const { t } = useTranslation();
   const router = useRouter();
-  const setSelectedSymbol = useChartStore((s) => s.setSelectedSymbol);
   const { symbol, onChartPress, onInfoPress } = props;
   // the colour follows the change as written, so a change that rounds to nought is never red
   const tint = Number(props.changePercent.toFixed(2)) >= 0 ? colors.profit : colors.loss;
@@ -36,9 +35,8 @@ export function InstrumentChart(props: InstrumentChartProps) {
     setTimeout(() => router.push({ pathname: '/symbol-details', params: { symbol } }), LATER_MS);
   };
   const chart = () => {
-    setSelectedSymbol(symbol);
     onChartPress();
-    setTimeout(() => router.push({ pathname: '/(tabs)/chart', params: { symbol } }), LATER_MS);
+    setTimeout(() => openChartOn(symbol), LATER_MS);
   };
 
   return (
