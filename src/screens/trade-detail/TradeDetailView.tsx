@@ -2,9 +2,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { isPendingTrade } from '@/screens/(tabs)/trade/tradeRows';
-import { moneyWithCurrency, signedMoney } from '@/screens/(tabs)/trade/accountSummary';
-import { useAccountCurrency } from '@/realtime/accountMoneyFeed';
+import { isPendingTrade } from '@/realtime/tradeRows';
+import { moneyWithCurrency, signedMoney } from '@/foundation/numberText';
+import { useAccountCurrency } from '@/shell/accountMoneyFeed';
 import { useQuote } from '@/realtime/quoteStore';
 import { ModifyTradeSheet } from '@/screens/orders/ModifyTradeSheet';
 import { checkingText } from '@/screens/orders/orderOutcome';

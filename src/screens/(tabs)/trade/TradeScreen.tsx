@@ -3,6 +3,7 @@ import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Platform, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
+import { moneyWithCurrency, signedMoney } from '@/foundation/numberText';
 import type { TradeData } from '@/services/api/TradingService';
 import { useTranslation } from '@/shell/i18n';
 import { ThemedText } from '@/shell/theme/ThemedText';
@@ -11,7 +12,7 @@ import { SafeAreaWrapper } from '@/shell/ui/SafeAreaWrapper';
 import { ScreenHeader } from '@/shell/ui/ScreenHeader';
 import { useAuthStore } from '@/store/authStore';
 import { marginAlert, readMarginLevels, type MarginLevels } from '@/trading/marginAlert';
-import { moneyWithCurrency, shownFigures, signedMoney, type ShownFigures } from './accountSummary';
+import { shownFigures, type ShownFigures } from './accountSummary';
 import type { CloseOption } from './bulkClose';
 import { ClosePositionsSheet } from './ClosePositionsSheet';
 import { MarginBanner, marginLevelColor } from './MarginBanner';

@@ -3,11 +3,11 @@
 // ask the quote stream for beside the positions' own symbols.
 import { useEffect, useMemo, useState } from 'react';
 
+import { quoteFeed, type QuoteState } from '@/realtime/quoteStore';
 import { useAuthStore } from '@/store/authStore';
 import { currencyCatalogueOf, EMPTY_CURRENCY_CATALOGUE } from '@/symbols/symbolLookup';
 import { symbolService } from '@/symbols/SymbolService';
 import { accountMoney, conversionSymbolsFor, type AccountMoney, type CurrencyCatalogue } from '@/trading/accountMoney';
-import { quoteFeed, type QuoteState } from './quoteStore';
 
 const currencyOf = (info: { currency?: unknown } | null) => (typeof info?.currency === 'string' ? info.currency.trim().toUpperCase() : '');
 

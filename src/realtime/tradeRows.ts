@@ -1,11 +1,11 @@
 // Positions and pending orders, in either the REST form or the account stream's form, turned into
-// the rows of the positions screen, and the account figures shown above them.
+// the rows the positions screen lists and the trade detail shows, valued at the live quotes.
 import { readDecimal } from '@/foundation/readers';
-import { symbolForms } from '@/realtime/quoteNames';
 import type { PendingOrder, Position, TradeData } from '@/services/api/TradingService';
 import type { AccountMoney } from '@/trading/accountMoney';
 import { livePositionValuation, type CustomerQuote } from '@/trading/positionProfit';
 import { apiVolumeToLots } from '@/trading/volume';
+import { symbolForms } from './quoteNames';
 
 /** Any record of the back-end or the stream; fields are read by name. */
 type Source = Record<string, unknown>;
