@@ -1,4 +1,3 @@
-import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -12,18 +11,14 @@ import { ScreenHeader } from '@/shell/ui/ScreenHeader';
 import { useWatchlistStore } from '@/store/watchlistStore';
 import { isTradable } from '@/symbols/allowedSymbols';
 import { useAllowedSymbols } from '@/symbols/useAllowedSymbols';
-import { ChartSheet } from './ChartSheet';
-import { buildInstrumentData } from './instrumentData';
-import { useWatchlistItem, watchlistItems } from './watchlistItems';
+import { QuoteSheet } from './QuoteSheet';
+import { watchlistItems } from './watchlistItems';
 import { WatchlistRow } from './WatchlistRow';
-
-const LATER_MS = 100;
 
 /** The first tab: the customer's symbols with live marked-up prices. */
 export default function WatchlistScreen() {
   const { colors } = useTheme();
   const { t } = useTranslation();
-  const router = useRouter();
   const symbols = useWatchlistStore((s) => s.symbols);
   const removeSymbol = useWatchlistStore((s) => s.removeSymbol);
   const [chosen, setChosen] = useState<string | null>(null);
@@ -39,9 +34,6 @@ export default function WatchlistScreen() {
 
   const openSheet = useCallback((symbol: string) => setChosen(symbol), []);
   const remove = useCallback((symbol: string) => removeSymbol(symbol), [removeSymbol]);
-  const openDetails = (symbol: string) => {
-    setTimeout(() => router.push({ pathname: '/symbol-details', params: { symbol } }), LATER_MS);
-  };
   const search = (
     <Pressable accessibilityRole="button" accessibilityLabel={t('market.list.search', 'Search symbols')} testID="watchlist-search" onPress={() => setSearchOpen(true)} style={styles.searchButton}>
       <Text style={styles.searchGlyph}>{'\u{1F50D}'}</Text>
@@ -66,7 +58,7 @@ export default function WatchlistScreen() {
             removeClippedSubviews
           />
         ) : null}
-        {chosen ? <QuoteSheet symbol={chosen} tradable={isTradable(allowed, chosen)} onClose={() => setChosen(null)} onInfoPress={openDetails} /> : null}
+        {chosen ? <QuoteSheet symbol={chosen} tradable={isTradable(allowed, chosen)} onClose={() => setChosen(null)} /> : null}
         <SearchScreen visible={searchOpen} onClose={() => setSearchOpen(false)} />
       </View>
     </SafeAreaWrapper>
@@ -84,13 +76,6 @@ function useCacheLoaded(): boolean {
     };
   }, []);
   return loaded;
-}
-
-type QuoteSheetProps = { symbol: string; tradable: boolean; onClose: () => void; onInfoPress: (symbol: string) => void };
-
-function QuoteSheet({ symbol, tradable, onClose, onInfoPress }: QuoteSheetProps) {
-  const item = useWatchlistItem(symbol);
-  return <ChartSheet visible tradable={tradable} onClose={onClose} onInfoPress={onInfoPress} instrumentData={buildInstrumentData(item)} />;
 }
 
 function EmptyState({ onAdd }: { onAdd: () => void }) {

@@ -1,58 +1,97 @@
-import { useRouter } from 'expo-router';
+import { router } from 'expo-router';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { TradeExecutionSheet } from '@/screens/orders/TradeExecutionSheet';
 import { useTranslation } from '@/shell/i18n';
 import { openChartOn } from '@/shell/navigation';
 import { readableTextColor, textOnFill } from '@/shell/theme/readableText';
 import { useTheme } from '@/shell/theme/useTheme';
-import type { InstrumentData } from './instrumentData';
+import { SheetFrame } from '@/shell/ui/SheetFrame';
+import { useSheetSteps } from '@/shell/ui/useSheetSteps';
+import { useSymbolInfo } from '@/symbols/useSymbolInfo';
+import { spreadConfiguration } from '@/trading/spreadConfig';
 import { symbolDecimals } from '@/trading/symbolDecimals';
-import { CHART_HEIGHT, changeText, chartPoints, spreadPointsText, type ChartPoint } from './quoteSheetFormat';
+import { buildInstrumentData, type InstrumentData } from './instrumentData';
+import { CHART_HEIGHT, changeText, chartPoints, orderSymbolRecord, spreadPointsText, type ChartPoint } from './quoteSheetFormat';
+import { useWatchlistItem } from './watchlistItems';
 
-export type InstrumentChartProps = InstrumentData & {
-  /** The symbol's own digits when known (catalogue or markup configuration). */
-  digits?: number | null;
-  onChartPress: () => void;
-  onInfoPress?: (symbol: string) => void;
-  /** Absent when the account may not trade the symbol: a short text says so instead of the button. */
-  onTradePress?: () => void;
+export type QuoteSheetProps = {
+  /** The watchlist row's symbol; the sheet follows that row's live quote. */
+  symbol: string;
+  onClose: () => void;
+  /** False when the account may not trade the symbol: the sheet says so and offers no order sheet. */
+  tradable?: boolean;
 };
 
+// the sheet goes first, then the screen it leads to opens
 const LATER_MS = 100;
 
-/** The quote sheet's content: header, small price chart, the grid and the Trade button. */
-export function InstrumentChart(props: InstrumentChartProps) {
+/** The quote sheet of a watchlist row, with the order sheet one press away. */
+export function QuoteSheet({ symbol, onClose, tradable = true }: QuoteSheetProps) {
+  const quote = buildInstrumentData(useWatchlistItem(symbol));
+  const catalogue = useSymbolInfo(symbol).record;
+  // the order sheet comes up only once the quote sheet has gone, and the quote sheet after it
+  const steps = useSheetSteps<'quote' | 'trade'>('quote');
+  const leaveFor = (open: () => void) => {
+    onClose();
+    setTimeout(open, LATER_MS);
+  };
+  return (
+    <>
+      <SheetFrame visible={steps.shown === 'quote'} onClose={onClose} onClosed={steps.closed} scrollable testID="chart-sheet" label={symbol}>
+        <QuoteView
+          quote={quote}
+          digits={catalogue?.Digits ?? spreadConfiguration.getDigits(symbol)}
+          onInfo={() => leaveFor(() => router.push({ pathname: '/symbol-details', params: { symbol } }))}
+          onChart={() => leaveFor(() => openChartOn(symbol))}
+          onTrade={tradable ? () => steps.show('trade') : undefined}
+        />
+      </SheetFrame>
+      <TradeExecutionSheet
+        visible={tradable && steps.shown === 'trade'}
+        onClose={() => steps.show('quote')}
+        onClosed={steps.closed}
+        tradingSymbol={symbol}
+        currentBid={quote.bid}
+        currentAsk={quote.ask}
+        symbol={orderSymbolRecord(quote, catalogue)}
+      />
+    </>
+  );
+}
+
+type QuoteViewProps = {
+  quote: InstrumentData;
+  /** The symbol's own digits when known (catalogue or markup configuration). */
+  digits: number | null | undefined;
+  onInfo: () => void;
+  onChart: () => void;
+  /** Absent when the account may not trade the symbol: a short text says so instead of the button. */
+  onTrade?: () => void;
+};
+
+/** Header, small price chart, the grid and the Trade button. */
+function QuoteView({ quote, digits, onInfo, onChart, onTrade }: QuoteViewProps) {
   const { colors, isDark } = useTheme();
   const { t } = useTranslation();
-  const router = useRouter();
-  const { symbol, onChartPress, onInfoPress } = props;
+  const { symbol } = quote;
   // the colour follows the change as written, so a change that rounds to nought is never red
-  const tint = Number(props.changePercent.toFixed(2)) >= 0 ? colors.profit : colors.loss;
-
-  const info = () => {
-    if (onInfoPress) return onInfoPress(symbol);
-    onChartPress();
-    setTimeout(() => router.push({ pathname: '/symbol-details', params: { symbol } }), LATER_MS);
-  };
-  const chart = () => {
-    onChartPress();
-    setTimeout(() => openChartOn(symbol), LATER_MS);
-  };
+  const tint = Number(quote.changePercent.toFixed(2)) >= 0 ? colors.profit : colors.loss;
 
   return (
     <View style={styles.wrap} testID="quote-sheet">
       <View style={styles.header}>
         <View style={styles.flex}>
           <Text style={[styles.title, { color: colors.text }]}>{`${symbol} \u2B50`}</Text>
-          <Text style={[styles.description, { color: colors.textSecondary }]}>{props.description}</Text>
+          <Text style={[styles.description, { color: colors.textSecondary }]}>{quote.description}</Text>
         </View>
-        <SmallButton label={t('market.quote.info', 'Info')} onPress={info} testID="quote-info" />
-        <SmallButton label={t('market.quote.chart', '\u{1F4CA} Chart')} onPress={chart} testID="quote-chart" />
+        <SmallButton label={t('market.quote.info', 'Info')} onPress={onInfo} testID="quote-info" />
+        <SmallButton label={t('market.quote.chart', '\u{1F4CA} Chart')} onPress={onChart} testID="quote-chart" />
       </View>
-      <LineChart data={props.data} tint={tint} label={props.currentPrice > 0 ? props.currentPrice.toFixed(symbolDecimals(symbol, 'quoteSheet', props.digits)) : '—'} />
-      <QuoteGrid {...props} tint={readableTextColor(tint, colors, isDark)} />
-      {props.onTradePress ? (
-        <Pressable accessibilityRole="button" testID="quote-trade" onPress={props.onTradePress} style={[styles.trade, { backgroundColor: colors.primary }]}>
+      <LineChart data={quote.data} tint={tint} label={quote.currentPrice > 0 ? quote.currentPrice.toFixed(symbolDecimals(symbol, 'quoteSheet', digits)) : '—'} />
+      <QuoteGrid quote={quote} digits={digits} tint={readableTextColor(tint, colors, isDark)} />
+      {onTrade ? (
+        <Pressable accessibilityRole="button" testID="quote-trade" onPress={onTrade} style={[styles.trade, { backgroundColor: colors.primary }]}>
           <Text style={[styles.tradeText, { color: textOnFill(colors.primary) }]}>{t('market.quote.trade', 'Trade')}</Text>
         </Pressable>
       ) : (
@@ -105,14 +144,14 @@ function Segment({ from, to, color }: { from: ChartPoint; to: ChartPoint; color:
   return <View style={[styles.segment, { left, top, width: length, backgroundColor: color, transform: [{ rotate: `${angle}rad` }] }]} />;
 }
 
-function QuoteGrid(props: InstrumentChartProps & { tint: string }) {
+function QuoteGrid({ quote, digits, tint }: { quote: InstrumentData; digits: number | null | undefined; tint: string }) {
   const { t } = useTranslation();
-  const { symbol } = props;
-  const price = (value: number, place: 'quoteSheet' | 'quoteSheetHigh' = 'quoteSheet') => (value > 0 ? value.toFixed(symbolDecimals(symbol, place, props.digits)) : '—');
+  const { symbol } = quote;
+  const price = (value: number, place: 'quoteSheet' | 'quoteSheetHigh' = 'quoteSheet') => (value > 0 ? value.toFixed(symbolDecimals(symbol, place, digits)) : '—');
   const rows: [string, string, string | undefined][][] = [
-    [[t('market.quote.low', 'Low '), price(props.low), undefined], [t('market.quote.bid', 'Bid '), price(props.bid), undefined], [t('market.quote.minVolume', 'Min Volume '), props.minVolume.toFixed(2), undefined]],
-    [[t('market.quote.high', 'High '), price(props.high, 'quoteSheetHigh'), undefined], [t('market.quote.ask', 'Ask '), price(props.ask), undefined], [t('market.quote.maxVolume', 'Max Volume '), String(props.maxVolume), undefined]],
-    [[t('market.quote.change', 'Change '), changeText(symbol, props.change, props.changePercent), props.tint], [t('market.quote.spread', 'Spread '), spreadPointsText(symbol, props.spread, props.digits), undefined], [t('market.quote.volumeStep', 'Volume Step '), props.volumeStep.toFixed(2), undefined]],
+    [[t('market.quote.low', 'Low '), price(quote.low), undefined], [t('market.quote.bid', 'Bid '), price(quote.bid), undefined], [t('market.quote.minVolume', 'Min Volume '), quote.minVolume.toFixed(2), undefined]],
+    [[t('market.quote.high', 'High '), price(quote.high, 'quoteSheetHigh'), undefined], [t('market.quote.ask', 'Ask '), price(quote.ask), undefined], [t('market.quote.maxVolume', 'Max Volume '), String(quote.maxVolume), undefined]],
+    [[t('market.quote.change', 'Change '), changeText(symbol, quote.change, quote.changePercent), tint], [t('market.quote.spread', 'Spread '), spreadPointsText(symbol, quote.spread, digits), undefined], [t('market.quote.volumeStep', 'Volume Step '), quote.volumeStep.toFixed(2), undefined]],
   ];
   return (
     <View style={styles.grid}>
