@@ -1,7 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
+import { useLoad } from '@/foundation/useLoad';
 import { accountMoneyNow, useAccountCurrency, useConversionSymbols, useCurrencyCatalogue } from '@/shell/accountMoneyFeed';
 import { useOrders, usePositions, useQuote } from '@/realtime/quoteStore';
 import { socketService } from '@/realtime/SocketService';
@@ -41,17 +42,9 @@ export default function TradeDetailScreen() {
   // held while a close or delete runs, so the stream's removal cannot pull the screen (and its
   // result dialog) away before the customer has read the outcome
   const [held, setHeld] = useState<TradeData | null>(null);
-  const [checking, setChecking] = useState(route.id !== null);
-
-  useEffect(() => {
-    if (route.id === null) return;
-    let current = true;
-    // opened straight from an address, the lists may not have arrived yet
-    void socketService.refreshData().finally(() => current && setChecking(false));
-    return () => {
-      current = false;
-    };
-  }, [route.id]);
+  // opened straight from an address, the lists may not have arrived yet
+  const refreshed = useLoad(route.id, () => socketService.refreshData());
+  const checking = route.id !== null && refreshed === undefined;
 
   const onClose = useCallback(() => goBackOr('/(tabs)/trade'), []);
 

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useLoad } from '@/foundation/useLoad';
 import { lastQuoteCache } from '@/realtime/lastQuoteCache';
 import SearchScreen from '@/screens/search/SearchScreen';
 import { useTranslation } from '@/shell/i18n';
@@ -67,15 +68,7 @@ export default function WatchlistScreen() {
 
 /** Rows wait for the stored last quotes so that they start from them. */
 function useCacheLoaded(): boolean {
-  const [loaded, setLoaded] = useState(false);
-  useEffect(() => {
-    let live = true;
-    void lastQuoteCache.loaded.finally(() => live && setLoaded(true));
-    return () => {
-      live = false;
-    };
-  }, []);
-  return loaded;
+  return useLoad('last quotes', () => lastQuoteCache.loaded) !== undefined;
 }
 
 function EmptyState({ onAdd }: { onAdd: () => void }) {
