@@ -19,7 +19,7 @@ describe('useLoad', () => {
       ['EURUSD', deferred<string>()],
       ['XAUUSD', deferred<string>()],
     ]);
-    const { result, rerender } = renderHook(({ key }) => useLoad(key, () => loads.get(key)!.promise), { initialProps: { key: 'EURUSD' } });
+    const { result, rerender } = renderHook(({ key }: { key: string }) => useLoad(key, () => loads.get(key)!.promise), { initialProps: { key: 'EURUSD' } });
     expect(result.current).toBeUndefined();
     rerender({ key: 'XAUUSD' });
     await act(async () => loads.get('EURUSD')!.resolve('euro'));
@@ -45,7 +45,7 @@ describe('useLoad', () => {
 
   it('loads again for new inputs and drops an answer that comes after the caller has gone', async () => {
     const late = deferred<number>();
-    const { result, rerender, unmount } = renderHook(({ key }) => useLoad(key, () => (key === 'retry 1' ? late.promise : Promise.resolve(0))), { initialProps: { key: 'retry 0' } });
+    const { result, rerender, unmount } = renderHook(({ key }: { key: string }) => useLoad(key, () => (key === 'retry 1' ? late.promise : Promise.resolve(0))), { initialProps: { key: 'retry 0' } });
     await act(async () => undefined);
     expect(result.current).toEqual({ status: 'fulfilled', value: 0 });
     rerender({ key: 'retry 1' });

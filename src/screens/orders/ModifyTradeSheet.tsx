@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Switch, View } from 'react-na
 
 import { getUserFriendlyError } from '@/foundation/errors';
 import TradingServiceAccess from '@/services/api/TradingService';
-import { useTranslation } from '@/shell/i18n';
+import { useTranslation, type Translate } from '@/shell/i18n';
 import { textOnFill } from '@/shell/theme/readableText';
 import { ThemedText } from '@/shell/theme/ThemedText';
 import { useTheme } from '@/shell/theme/useTheme';
@@ -118,11 +118,11 @@ function ModifyForm({ onClose, tradeId, isPendingOrder = false, initialTakeProfi
   );
 }
 
-function refusalText(reason: 'identity' | 'price' | 'stopLoss' | 'takeProfit', t: (key: string, fallback: string) => string): string {
+function refusalText(reason: 'identity' | 'price' | 'stopLoss' | 'takeProfit', t: Translate): string {
   if (reason === 'price') return t('positions.modify.invalidPrice', 'Enter an order price above 0.');
   if (reason === 'identity') return t('positions.detail.invalidTrade', 'This trade cannot be identified. Please refresh the list and try again.');
   const field = reason === 'stopLoss' ? t('trade.stopLoss', 'Stop Loss') : t('trade.takeProfit', 'Take Profit');
-  return t('market.order.notANumber', '{{field}} is not a number. Type it with digits and one decimal point, such as 1.5 or 1,5.').replace('{{field}}', field);
+  return t('market.order.notANumber', '{{field}} is not a number. Type it with digits and one decimal point, such as 1.5 or 1,5.', { field });
 }
 
 function LevelField({ label, control, testID }: { label: string; control: ReturnType<typeof useLevel>; testID: string }) {

@@ -45,13 +45,13 @@ export function NumberStepper(props: NumberStepperProps) {
 
 function StepperRow({ value, onChangeText, onMinus, onPlus, onBlur, enabled = true, editable = true, minusDisabled, plusDisabled, testID, label, invalid }: NumberStepperProps) {
   const { colors } = useTheme();
-  const { tWith } = useTranslation();
+  const { t } = useTranslation();
   const minusOff = !enabled || Boolean(minusDisabled);
   const plusOff = !enabled || Boolean(plusDisabled);
   const typing = enabled && editable;
   return (
     <View style={[styles.row, { borderColor: invalid ? colors.loss : colors.border }, !enabled && styles.dimmed]}>
-      <Pressable testID={`${testID}-minus`} accessibilityRole="button" accessibilityLabel={tWith('a11y.decrease', 'Decrease {{label}}', { label })} disabled={minusOff} onPress={onMinus} style={[styles.button, minusOff && styles.dimmed]}>
+      <Pressable testID={`${testID}-minus`} accessibilityRole="button" accessibilityLabel={t('a11y.decrease', 'Decrease {{label}}', { label })} disabled={minusOff} onPress={onMinus} style={[styles.button, minusOff && styles.dimmed]}>
         <ThemedText style={styles.sign}>−</ThemedText>
       </Pressable>
       <TextInput
@@ -67,7 +67,7 @@ function StepperRow({ value, onChangeText, onMinus, onPlus, onBlur, enabled = tr
         selectTextOnFocus
         style={[styles.input, { color: colors.text }, !typing && styles.dimmed]}
       />
-      <Pressable testID={`${testID}-plus`} accessibilityRole="button" accessibilityLabel={tWith('a11y.increase', 'Increase {{label}}', { label })} disabled={plusOff} onPress={onPlus} style={[styles.button, plusOff && styles.dimmed]}>
+      <Pressable testID={`${testID}-plus`} accessibilityRole="button" accessibilityLabel={t('a11y.increase', 'Increase {{label}}', { label })} disabled={plusOff} onPress={onPlus} style={[styles.button, plusOff && styles.dimmed]}>
         <ThemedText style={[styles.sign, !plusOff && { color: colors.primary }]}>+</ThemedText>
       </Pressable>
     </View>

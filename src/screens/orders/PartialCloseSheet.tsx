@@ -99,7 +99,7 @@ function PartialForm(props: PartialCloseSheetProps & { bounds: VolumeBounds }) {
   const minimum = atMinimum(bounds);
 
   const notice = colors.notification || '#FF9500';
-  const label = minimum ? t('positions.partial.cannot', 'Cannot Partially Close {{volume}}').replace('{{volume}}', bounds.min.toFixed(2)) : t('positions.partial.title', 'Partial Close');
+  const label = minimum ? t('positions.partial.cannot', 'Cannot Partially Close {{volume}}', { volume: bounds.min.toFixed(2) }) : t('positions.partial.title', 'Partial Close');
   return (
     <View style={styles.body}>
       <ThemedText style={styles.title}>{t('positions.partial.title', 'Partial Close')}</ThemedText>
@@ -110,7 +110,7 @@ function PartialForm(props: PartialCloseSheetProps & { bounds: VolumeBounds }) {
       </View>
       {minimum ? (
         <ThemedText testID="partial-minimum-notice" style={[styles.notice, { color: notice }]}>
-          {`\u2139\uFE0F ${t('positions.partial.minimumNotice', 'This position is at the minimum lot size ({{volume}} lot). Use "Close Position" to close it completely.').replace('{{volume}}', bounds.position.toFixed(2))}`}
+          {`\u2139\uFE0F ${t('positions.partial.minimumNotice', 'This position is at the minimum lot size ({{volume}} lot). Use "Close Position" to close it completely.', { volume: bounds.position.toFixed(2) })}`}
         </ThemedText>
       ) : null}
       <ThemedText style={styles.label}>{t('positions.partial.closeVolume', 'Close Volume')}</ThemedText>

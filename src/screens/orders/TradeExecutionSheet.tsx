@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import type { SymbolInfo } from '@/symbols/SymbolService';
-import { useTranslation } from '@/shell/i18n';
+import { useTranslation, type Translate } from '@/shell/i18n';
 import { useTheme } from '@/shell/theme/useTheme';
 import { ResultDialog, useResultDialog } from '@/shell/ui/ResultDialog';
 import { readableTextColor } from '@/shell/theme/readableText';
@@ -149,11 +149,11 @@ function SheetBody({ description, entries, format, bid, ask }: BodyProps) {
   );
 }
 
-function volumeNoteText(note: VolumeNote | null, t: (key: string, fallback: string) => string): string | null {
+function volumeNoteText(note: VolumeNote | null, t: Translate): string | null {
   const { min, max, step } = resolveTradeVolumeLimits();
-  if (note === 'max') return t('market.order.volumeMax', 'The largest volume is {{lots}} lots.').replace('{{lots}}', formatTradeVolume(max));
-  if (note === 'min') return t('market.order.volumeMin', 'The smallest volume is {{lots}} lots.').replace('{{lots}}', formatTradeVolume(min));
-  if (note === 'step') return t('market.order.volumeStep', 'Volume goes in steps of {{lots}} lots.').replace('{{lots}}', formatTradeVolume(step));
+  if (note === 'max') return t('market.order.volumeMax', 'The largest volume is {{lots}} lots.', { lots: formatTradeVolume(max) });
+  if (note === 'min') return t('market.order.volumeMin', 'The smallest volume is {{lots}} lots.', { lots: formatTradeVolume(min) });
+  if (note === 'step') return t('market.order.volumeStep', 'Volume goes in steps of {{lots}} lots.', { lots: formatTradeVolume(step) });
   return null;
 }
 
@@ -197,10 +197,9 @@ type SideButtonsProps = { busy: boolean; typeKey: Entries['fields']['typeKey']; 
 
 function SideButtons({ busy, typeKey, quote, onSell, onBuy }: SideButtonsProps) {
   const { colors, isDark } = useTheme();
-  const { t, tWith } = useTranslation();
+  const { t } = useTranslation();
   // a screen reader hears what the press does and at what price: "Buy EURUSD at 1.08161"
-  const said = (key: string, fallback: string, price: number) =>
-    t(key, fallback).replace('{{symbol}}', quote.symbol).replace('{{price}}', price > 0 ? String(price) : '\u2014');
+  const said = (key: string, fallback: string, price: number) => t(key, fallback, { symbol: quote.symbol, price: price > 0 ? String(price) : '\u2014' });
   const button = ([label, spoken]: [string, string], tint: string, onPress: () => void, testID: string) => (
     <Pressable accessibilityRole="button" accessibilityLabel={spoken} testID={testID} disabled={busy} onPress={onPress} style={[styles.side, { borderColor: tint, opacity: busy ? 0.5 : 1 }]}>
       {busy ? <ActivityIndicator color={tint} /> : <Text style={[styles.sideText, { color: readableTextColor(tint, colors, isDark) }]}>{label}</Text>}
@@ -209,7 +208,7 @@ function SideButtons({ busy, typeKey, quote, onSell, onBuy }: SideButtonsProps) 
   // a pending type goes on one side only: one button that says what it will place
   const pending = pendingSideOf(typeKey);
   if (pending !== null) {
-    const label = tWith('trade.placeType', 'Place {{type}}', { type: t(`trade.marketTypes.${typeKey}`, ORDER_TYPE_LABELS[typeKey]) });
+    const label = t('trade.placeType', 'Place {{type}}', { type: t(`trade.marketTypes.${typeKey}`, ORDER_TYPE_LABELS[typeKey]) });
     return <View style={styles.buttons}>{button([label, `${label} ${quote.symbol}`], pending === 'buy' ? colors.profit : colors.loss, pending === 'buy' ? onBuy : onSell, 'trade-place')}</View>;
   }
   return (

@@ -73,7 +73,7 @@ function PriceCard({ symbol, description, decimals }: { symbol: string; descript
         <View style={styles.flex}>
           <Text style={[styles.bigSymbol, { color: colors.text }]}>{symbol}</Text>
           <StaleMark symbol={symbol} />
-          <Text style={{ color: colors.textSecondary }}>{description || t('market.details.instrument', '{{symbol}} Instrument').replace('{{symbol}}', symbol)}</Text>
+          <Text style={{ color: colors.textSecondary }}>{description || t('market.details.instrument', '{{symbol}} Instrument', { symbol })}</Text>
         </View>
         <View style={[styles.badge, { backgroundColor: up ? 'rgba(0,212,170,0.12)' : 'rgba(255,59,48,0.12)' }]}>
           <Text style={{ color: readableOn(up ? '#00D4AA' : '#FF3B30', [overlay(up ? '#00D4AA' : '#FF3B30', 0.15, colors.card)], isDark), fontWeight: '700' }}>{`${signedFixed(change, 2)}%`}</Text>

@@ -1,4 +1,5 @@
 // What the symbol details page shows for a symbol, its catalogue record and its live quote.
+import type { Translate } from '@/shell/i18n';
 import type { SymbolInfo } from '@/symbols/SymbolService';
 import { knownDigits } from '@/trading/symbolDecimals';
 
@@ -38,7 +39,7 @@ export type DetailsInput = {
   decimals: number;
   /** Digit grouping of the device's locale. */
   groupNumber: (value: number) => string;
-  t: (key: string, fallback: string) => string;
+  t: Translate;
 };
 
 const text = (value: string | undefined | null) => (value ? value : NO_VALUE);

@@ -11,7 +11,7 @@ import { checkingText } from '@/screens/orders/orderOutcome';
 import { PartialCloseSheet } from '@/screens/orders/PartialCloseSheet';
 import { outcomeText, readTradeFacts, withKnown } from '@/screens/orders/tradeOutcome';
 import type { TradeData } from '@/services/api/TradingService';
-import { tWith, useTranslation } from '@/shell/i18n';
+import { useTranslation } from '@/shell/i18n';
 import { textOnFill } from '@/shell/theme/readableText';
 import { ThemedText } from '@/shell/theme/ThemedText';
 import { useTheme } from '@/shell/theme/useTheme';
@@ -43,9 +43,9 @@ export function TradeDetailView({ trade, onClose, onHold }: TradeDetailViewProps
   const onPartialDone = useCallback(
     (answer: unknown, lots: number) => {
       const whole = lots >= Number(trade.volume);
-      partialResult.current = outcomeText(whole ? 'closed' : 'partlyClosed', withKnown(readTradeFacts(answer), { ...knownFacts(trade), lots }), tWith);
+      partialResult.current = outcomeText(whole ? 'closed' : 'partlyClosed', withKnown(readTradeFacts(answer), { ...knownFacts(trade), lots }), t);
     },
-    [trade],
+    [trade, t],
   );
   const onPartialClosed = useCallback(() => {
     const message = partialResult.current;
@@ -113,7 +113,7 @@ function useLevelStart(trade: TradeData, pending: boolean): number | undefined {
 function DetailHeader({ trade, onChart }: { trade: TradeData; onChart: () => void }) {
   const { t } = useTranslation();
   const { colors } = useTheme();
-  const description = trade.symbol === 'BTCUSD' ? t('positions.detail.bitcoin', 'Bitcoin Vs United States Dollars') : t('positions.detail.tradingPair', '{{symbol}} Trading Pair').replace('{{symbol}}', trade.symbol);
+  const description = trade.symbol === 'BTCUSD' ? t('positions.detail.bitcoin', 'Bitcoin Vs United States Dollars') : t('positions.detail.tradingPair', '{{symbol}} Trading Pair', { symbol: trade.symbol });
   return (
     <View style={styles.header}>
       <View style={styles.headerText}>

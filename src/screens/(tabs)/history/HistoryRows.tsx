@@ -76,7 +76,7 @@ export const TradeRow = memo(function TradeRow({ deal, testID }: { deal: Deal; t
 export const BalanceRowView = memo(function BalanceRowView({ row, testID }: { row: BalanceRow; testID?: string }) {
   const { t } = useTranslation();
   const { colors } = useTheme();
-  const below = row.comment || (row.account ? t('history.accountLine', 'Account: {{account}}').replace('{{account}}', row.account) : t('history.balance', 'Balance'));
+  const below = row.comment || (row.account ? t('history.accountLine', 'Account: {{account}}', { account: row.account }) : t('history.balance', 'Balance'));
   return (
     <View testID={testID} style={[styles.row, { borderBottomColor: colors.border }]}>
       <View style={styles.main}>

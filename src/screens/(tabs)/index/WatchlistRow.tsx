@@ -76,7 +76,7 @@ const Figure = memo(function Figure({ symbol, field, style, prefix, testID }: Fi
   const { colors } = useTheme();
   const { t } = useTranslation();
   const label = prefix ? t(prefix[0], prefix[1]) : '';
-  const lastKnown = (time: number) => t('market.list.lastKnown', 'Last {{time}}').replace('{{time}}', receivedText(time));
+  const lastKnown = (time: number) => t('market.list.lastKnown', 'Last {{time}}', { time: receivedText(time) });
   const read = (quote: Quote | undefined): LiveValue => {
     const view = viewOf(symbol, watchlistItems.advance(symbol, quote), lastKnown);
     return { text: `${label}${view[field]}`, color: figureColor(field, view.tone, colors) };

@@ -5,7 +5,7 @@ import { ActivityIndicator, FlatList, Platform, Pressable, RefreshControl, Style
 
 import { moneyWithCurrency, signedMoney } from '@/foundation/numberText';
 import type { TradeData } from '@/services/api/TradingService';
-import { useTranslation } from '@/shell/i18n';
+import { useTranslation, type Translate } from '@/shell/i18n';
 import { ThemedText } from '@/shell/theme/ThemedText';
 import { useTheme } from '@/shell/theme/useTheme';
 import { SafeAreaWrapper } from '@/shell/ui/SafeAreaWrapper';
@@ -137,7 +137,7 @@ function ListTab({ label, selected, onPress, testID }: { label: string; selected
   );
 }
 
-function emptyText(kind: ListKind, t: (key: string, fallback: string) => string): string {
+function emptyText(kind: ListKind, t: Translate): string {
   if (kind === 'active') return t('positions.noPositions', 'No active trades found');
   return t('positions.noOrders', 'No pending orders found');
 }
