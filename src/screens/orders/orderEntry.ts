@@ -1,5 +1,6 @@
 // Pure rules of the order entry sheet: field input, price steps and what each button sends.
 import { readTypedNumber } from '@/foundation/readers';
+import { en } from '@/shell/i18n/en';
 import { clampTradeVolume, formatTradeVolume, resolveTradeVolumeLimits, TRADE_VOLUME_MIN } from '@/trading/volume';
 import { DEFAULT_DIGITS, formatPrice } from './priceFormat';
 
@@ -8,13 +9,8 @@ export type OrderSide = 'buy' | 'sell';
 
 export const ORDER_TYPE_KEYS: readonly OrderTypeKey[] = ['market', 'buyLimit', 'sellLimit', 'buyStop', 'sellStop'];
 
-export const ORDER_TYPE_LABELS: Record<OrderTypeKey, string> = {
-  market: 'Market',
-  buyLimit: 'Buy Limit',
-  sellLimit: 'Sell Limit',
-  buyStop: 'Buy Stop',
-  sellStop: 'Sell Stop',
-};
+// English is the fallback of every lookup, so its table is the one list of these names.
+export const ORDER_TYPE_LABELS: Record<OrderTypeKey, string> = en.trade.marketTypes;
 
 const PENDING_SENT: Record<OrderSide, Partial<Record<OrderTypeKey, string>>> = {
   buy: { buyLimit: 'BuyLimit', buyStop: 'BuyStop' },
