@@ -1,6 +1,6 @@
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
-import { readableTextColor } from '@/shell/theme/readableText';
+import { ThemedText } from '@/shell/theme/ThemedText';
 import { useTheme } from '@/shell/theme/useTheme';
 
 export type PriceStepperProps = {
@@ -18,13 +18,13 @@ export type PriceStepperProps = {
 
 /** Minus, a decimal field and plus; the owner decides what each does to the text. */
 export function PriceStepper({ value, onChangeText, onMinus, onPlus, onBlur, testID, label, note, invalid = false }: PriceStepperProps) {
-  const { colors, isDark } = useTheme();
+  const { colors } = useTheme();
   const button = [styles.button, { borderColor: colors.border }];
   return (
     <View>
       <View style={styles.row}>
         <Pressable accessibilityRole="button" accessibilityLabel={`${label} −`} testID={`${testID}-minus`} onPress={onMinus} style={button}>
-          <Text style={[styles.sign, { color: colors.text }]}>−</Text>
+          <ThemedText style={styles.sign}>−</ThemedText>
         </Pressable>
         <TextInput
           testID={testID}
@@ -38,13 +38,13 @@ export function PriceStepper({ value, onChangeText, onMinus, onPlus, onBlur, tes
           style={[styles.field, { color: colors.text, borderColor: invalid ? colors.loss : colors.border, backgroundColor: colors.background }]}
         />
         <Pressable accessibilityRole="button" accessibilityLabel={`${label} +`} testID={`${testID}-plus`} onPress={onPlus} style={button}>
-          <Text style={[styles.sign, { color: colors.text }]}>+</Text>
+          <ThemedText style={styles.sign}>+</ThemedText>
         </Pressable>
       </View>
       {note ? (
-        <Text testID={`${testID}-note`} style={[styles.note, { color: invalid ? readableTextColor(colors.loss, colors, isDark) : colors.textSecondary }]}>
+        <ThemedText testID={`${testID}-note`} tone={invalid ? 'loss' : 'secondary'} style={styles.note}>
           {note}
-        </Text>
+        </ThemedText>
       ) : null}
     </View>
   );

@@ -1,9 +1,11 @@
 import { useRouter } from 'expo-router';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useTranslation } from '@/shell/i18n';
-import { readableTextColor, textOnFill } from '@/shell/theme/readableText';
+import { readableTextColor } from '@/shell/theme/readableText';
+import { ThemedText } from '@/shell/theme/ThemedText';
 import { useTheme } from '@/shell/theme/useTheme';
+import { FilledButton } from '@/shell/ui/FilledButton';
 import { useChartStore } from '@/store/chartStore';
 import type { InstrumentData } from './instrumentData';
 import { CHART_HEIGHT, changeText, chartPoints, sheetDecimals, spreadPointsText, type ChartPoint } from './quoteSheetFormat';
@@ -44,8 +46,8 @@ export function InstrumentChart(props: InstrumentChartProps) {
     <View style={styles.wrap} testID="quote-sheet">
       <View style={styles.header}>
         <View style={styles.flex}>
-          <Text style={[styles.title, { color: colors.text }]}>{`${symbol} \u2B50`}</Text>
-          <Text style={[styles.description, { color: colors.textSecondary }]}>{props.description}</Text>
+          <ThemedText style={styles.title}>{`${symbol} \u2B50`}</ThemedText>
+          <ThemedText tone="secondary" style={styles.description}>{props.description}</ThemedText>
         </View>
         <SmallButton label={t('market.quote.info', 'Info')} onPress={info} testID="quote-info" />
         <SmallButton label={t('market.quote.chart', '\u{1F4CA} Chart')} onPress={chart} testID="quote-chart" />
@@ -53,13 +55,11 @@ export function InstrumentChart(props: InstrumentChartProps) {
       <LineChart data={props.data} tint={tint} label={props.currentPrice > 0 ? props.currentPrice.toFixed(sheetDecimals(symbol, 'other', props.digits)) : '—'} />
       <QuoteGrid {...props} tint={readableTextColor(tint, colors, isDark)} />
       {props.onTradePress ? (
-        <Pressable accessibilityRole="button" testID="quote-trade" onPress={props.onTradePress} style={[styles.trade, { backgroundColor: colors.primary }]}>
-          <Text style={[styles.tradeText, { color: textOnFill(colors.primary) }]}>{t('market.quote.trade', 'Trade')}</Text>
-        </Pressable>
+        <FilledButton testID="quote-trade" label={t('market.quote.trade', 'Trade')} onPress={props.onTradePress} />
       ) : (
-        <Text testID="quote-not-tradable" style={[styles.notTradable, { color: colors.textSecondary, borderColor: colors.border }]}>
+        <ThemedText testID="quote-not-tradable" tone="secondary" style={[styles.notTradable, { borderColor: colors.border }]}>
           {t('market.quote.notTradable', 'This account cannot trade this symbol.')}
-        </Text>
+        </ThemedText>
       )}
     </View>
   );
@@ -69,13 +69,13 @@ function SmallButton({ label, onPress, testID }: { label: string; onPress: () =>
   const { colors } = useTheme();
   return (
     <Pressable accessibilityRole="button" testID={testID} onPress={onPress} style={[styles.small, { borderColor: colors.border }]}>
-      <Text style={[styles.smallText, { color: colors.text }]}>{label}</Text>
+      <ThemedText style={styles.smallText}>{label}</ThemedText>
     </Pressable>
   );
 }
 
 function LineChart({ data, tint, label }: { data: number[]; tint: string; label: string }) {
-  const { colors, isDark } = useTheme();
+  const { colors } = useTheme();
   const { width: windowWidth } = useWindowDimensions();
   const width = Math.min(windowWidth, 600) - 40;
   const points = chartPoints(data, width);
@@ -90,7 +90,7 @@ function LineChart({ data, tint, label }: { data: number[]; tint: string; label:
       {points.map((point, i) => (
         <View key={`d${i}`} style={[styles.dot, { left: point.x - 2, top: point.y - 2, backgroundColor: tint }]} />
       ))}
-      <Text style={[styles.chartLabel, { color: readableTextColor(tint, colors, isDark) }]}>{label}</Text>
+      <ThemedText style={[styles.chartLabel, { color: tint }]}>{label}</ThemedText>
     </View>
   );
 }
@@ -129,11 +129,10 @@ function QuoteGrid(props: InstrumentChartProps & { tint: string }) {
 }
 
 function GridCell({ label, value, color }: { label: string; value: string; color?: string }) {
-  const { colors } = useTheme();
   return (
     <View style={styles.cell}>
-      <Text style={[styles.cellLabel, { color: colors.textSecondary }]}>{label.trim()}</Text>
-      <Text style={[styles.cellValue, { color: color ?? colors.text }]} numberOfLines={1} adjustsFontSizeToFit>{value}</Text>
+      <ThemedText tone="secondary" style={styles.cellLabel}>{label.trim()}</ThemedText>
+      <ThemedText style={[styles.cellValue, color ? { color } : null]} numberOfLines={1} adjustsFontSizeToFit>{value}</ThemedText>
     </View>
   );
 }
@@ -156,7 +155,5 @@ const styles = StyleSheet.create({
   cell: { flex: 1, paddingRight: 6 },
   cellLabel: { fontSize: 11 },
   cellValue: { fontSize: 14, fontWeight: '600', marginTop: 2 },
-  trade: { borderRadius: 10, paddingVertical: 14, alignItems: 'center' },
-  tradeText: { fontSize: 16, fontWeight: '700' },
   notTradable: { marginTop: 16, borderWidth: StyleSheet.hairlineWidth, borderRadius: 10, paddingVertical: 12, textAlign: 'center', fontSize: 15 },
 });

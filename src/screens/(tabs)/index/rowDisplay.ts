@@ -4,7 +4,6 @@ import type { LastQuote } from '@/realtime/lastQuoteCache';
 import type { WatchlistItem } from './watchlistItem';
 
 export const EM_DASH = '\u2014';
-export const RISING_PRICE_COLOR = '#2196F3';
 
 /** The markup configuration's digits when known, else 3 for yen pairs, 1 for gold, else 5. */
 export function displayDecimals(symbol: string, configured: number | null | undefined): number {
