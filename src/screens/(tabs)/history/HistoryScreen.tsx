@@ -12,13 +12,16 @@ import { FilledButton } from '@/shell/ui/FilledButton';
 import { SafeAreaWrapper } from '@/shell/ui/SafeAreaWrapper';
 import { ScreenHeader } from '@/shell/ui/ScreenHeader';
 import { DatePickerSheet } from './DatePickerSheet';
+import { DealDetailsSheet, type DealSelection } from './DealDetailsSheet';
 import { DEFAULT_PERIOD, type SelectedPeriod } from './datePresets';
+import { ExportDealsButton } from './ExportDealsButton';
 import { BalanceRowView, SummaryCard, TradeRow } from './HistoryRows';
 import { dealIdentity, getPositionRows, getSummaryData, getTransactions, type BalanceRow } from './historyRules';
 import { periodText } from './periodText';
-import { useHistoryLoader } from './useHistoryLoader';
+import { TradingStatistics } from './TradingStatistics';
+import { useHistoryLoader, type HistoryData } from './useHistoryLoader';
 
-type Tab = 'positions' | 'balances';
+type Tab = 'positions' | 'balances' | 'statistics';
 
 const TAB_SWITCH_MS = 300;
 
@@ -32,6 +35,7 @@ export default function HistoryScreen() {
   const balance = useAuthStore((s) => s.accountInfo?.balance);
   const [tab, setTab] = useState<Tab>('positions');
   const [sheetOpen, setSheetOpen] = useState(false);
+  const [selection, setSelection] = useState<DealSelection | null>(null);
   const [selectedPeriod, setSelectedPeriod] = useState<SelectedPeriod>({ label: DEFAULT_PERIOD });
   const indicatorNext = useRef(false);
   const texts = useMemo(
@@ -81,9 +85,12 @@ export default function HistoryScreen() {
   };
 
   const periodButton = (
-    <Pressable testID="history-period" accessibilityRole="button" disabled={busy} onPress={() => setSheetOpen(true)} style={[styles.period, { opacity: busy ? 0.6 : 1 }]}>
-      <PeriodLabel text={busy ? t('common.loading', 'Loading...') : periodText(t, selectedPeriod.label)} />
-    </Pressable>
+    <View style={styles.headerRight}>
+      <ExportDealsButton items={data.items} range={data.range} account={account} disabled={busy} />
+      <Pressable testID="history-period" accessibilityRole="button" disabled={busy} onPress={() => setSheetOpen(true)} style={[styles.period, { opacity: busy ? 0.6 : 1 }]}>
+        <PeriodLabel text={busy ? t('common.loading', 'Loading...') : periodText(t, selectedPeriod.label)} />
+      </Pressable>
+    </View>
   );
   return (
     <SafeAreaWrapper testID="history-screen">
@@ -95,8 +102,11 @@ export default function HistoryScreen() {
         state={{ loading, busy, error, walletError }}
         positions={positionRows}
         balances={balanceRows}
+        data={data}
+        onOpen={setSelection}
         onRetry={() => void fetchHistory(selectedPeriod, true)}
       />
+      <DealDetailsSheet selection={selection} onClose={() => setSelection(null)} />
       <DatePickerSheet visible={sheetOpen} onClose={() => setSheetOpen(false)} onSelectPeriod={onSelectPeriod} selectedPeriod={selectedPeriod.label} />
     </SafeAreaWrapper>
   );
@@ -119,6 +129,7 @@ function Tabs({ tab, busy, onSwitch }: { tab: Tab; busy: boolean; onSwitch: (tab
   const entries: [Tab, string][] = [
     ['positions', t('history.positions', 'Positions')],
     ['balances', t('history.balances', 'Balances')],
+    ['statistics', t('history.statistics', 'Statistics')],
   ];
   return (
     <View accessibilityRole="tablist" style={[styles.tabs, { borderBottomColor: colors.border }]}>
@@ -150,10 +161,12 @@ type ListProps = {
   state: { loading: boolean; busy: boolean; error: string | null; walletError: string | null };
   positions: Deal[];
   balances: BalanceRow[];
+  data: HistoryData;
+  onOpen: (selection: DealSelection) => void;
   onRetry: () => void;
 };
 
-function HistoryList({ tab, state, positions, balances, onRetry }: ListProps) {
+function HistoryList({ tab, state, positions, balances, data, onOpen, onRetry }: ListProps) {
   const { t } = useTranslation();
   const { colors } = useTheme();
   if (state.loading) return <Notice testID="history-loading" text={t('history.loadingTransactions', 'Loading transactions...')} />;
@@ -167,6 +180,7 @@ function HistoryList({ tab, state, positions, balances, onRetry }: ListProps) {
       </View>
     );
   }
+  if (tab === 'statistics') return <TradingStatistics items={data.items} range={data.range} />;
   if (tab === 'positions') {
     if (positions.length === 0) return <Notice testID="history-empty" text={t('history.noPositions', 'No positions found')} />;
     return (
@@ -176,7 +190,11 @@ function HistoryList({ tab, state, positions, balances, onRetry }: ListProps) {
         focusable
         data={positions}
         keyExtractor={(deal, index) => `${String(dealIdentity(deal))}:${index}`}
-        renderItem={({ item }) => <TradeRow deal={item} testID={`history-trade-${String(dealIdentity(item))}`} />}
+        renderItem={({ item }) => (
+          <Pressable accessibilityRole="button" onPress={() => onOpen({ kind: 'trade', deal: item, items: data.items })}>
+            <TradeRow deal={item} testID={`history-trade-${String(dealIdentity(item))}`} />
+          </Pressable>
+        )}
         initialNumToRender={20}
       />
     );
@@ -197,7 +215,11 @@ function HistoryList({ tab, state, positions, balances, onRetry }: ListProps) {
       ListHeaderComponent={walletNotice}
       data={balances}
       keyExtractor={(row) => row.key}
-      renderItem={({ item }) => <BalanceRowView row={item} testID={`history-balance-${item.key}`} />}
+      renderItem={({ item }) => (
+        <Pressable accessibilityRole="button" onPress={() => onOpen({ kind: 'balance', row: item })}>
+          <BalanceRowView row={item} testID={`history-balance-${item.key}`} />
+        </Pressable>
+      )}
       initialNumToRender={20}
     />
   );
@@ -225,6 +247,7 @@ function Notice({ text, testID }: { text: string; testID: string }) {
 }
 
 const styles = StyleSheet.create({
+  headerRight: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   period: { maxWidth: 190 },
   periodInner: { borderWidth: 1, borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6 },
   periodText: { fontSize: 14, fontWeight: '600' },
