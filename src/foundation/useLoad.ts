@@ -1,13 +1,16 @@
 // Load this, and drop the answer if the inputs changed: the one-off reads screens and hooks make.
 import { useEffect, useState } from 'react';
 
+/** What an answer belongs to: a text naming the inputs, or the inputs' own object; null loads nothing. */
+export type LoadKey = string | object | null;
+
 /**
- * Runs `load` whenever `key` changes (null: nothing to load) and gives its settled answer for as
- * long as `key` stays the same. An answer for an earlier key, or one that arrives after the caller
- * has gone, is dropped. Undefined while the answer for this key is out.
+ * Runs `load` whenever `key` changes and gives its settled answer for as long as `key` stays the
+ * same. An answer for an earlier key, or one that arrives after the caller has gone, is dropped.
+ * Undefined while the answer for this key is out.
  */
-export function useLoad<T>(key: string | null, load: () => Promise<T>): PromiseSettledResult<T> | undefined {
-  const [held, setHeld] = useState<{ key: string; answer: PromiseSettledResult<T> } | null>(null);
+export function useLoad<T>(key: LoadKey, load: () => Promise<T>): PromiseSettledResult<T> | undefined {
+  const [held, setHeld] = useState<{ key: LoadKey; answer: PromiseSettledResult<T> } | null>(null);
   useEffect(() => {
     if (key === null) return;
     let live = true;

@@ -1,12 +1,12 @@
 import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Switch, View } from 'react-native';
+import { StyleSheet, Switch, View } from 'react-native';
 
 import { getUserFriendlyError } from '@/foundation/errors';
 import TradingServiceAccess from '@/services/api/TradingService';
 import { useTranslation, type Translate } from '@/shell/i18n';
-import { textOnFill } from '@/shell/theme/readableText';
 import { ThemedText } from '@/shell/theme/ThemedText';
 import { useTheme } from '@/shell/theme/useTheme';
+import { FilledButton } from '@/shell/ui/FilledButton';
 import { ResultDialog, useResultDialog } from '@/shell/ui/ResultDialog';
 import { SheetFrame } from '@/shell/ui/SheetFrame';
 import type { SymbolInfo } from '@/symbols/SymbolService';
@@ -60,7 +60,6 @@ function useLevel(initial: string | undefined, format: PriceFormat, start?: numb
 
 function ModifyForm({ onClose, tradeId, isPendingOrder = false, initialTakeProfit, initialStopLoss, initialPrice, levelStart, onSuccess, format }: ModifyTradeSheetProps & { format: PriceFormat }) {
   const { t } = useTranslation();
-  const { colors } = useTheme();
   const takeProfit = useLevel(initialTakeProfit, format, levelStart);
   const stopLoss = useLevel(initialStopLoss, format, levelStart);
   const price = useLevel(initialPrice ?? zeroText(format), format);
@@ -110,9 +109,7 @@ function ModifyForm({ onClose, tradeId, isPendingOrder = false, initialTakeProfi
       ) : null}
       <LevelField testID="modify-tp" label={t('trade.takeProfit', 'Take Profit')} control={takeProfit} />
       <LevelField testID="modify-sl" label={t('trade.stopLoss', 'Stop Loss')} control={stopLoss} />
-      <Pressable testID="modify-confirm" accessibilityRole="button" disabled={busy} onPress={() => void handleModify()} style={[styles.confirm, { backgroundColor: colors.primary }, busy && styles.dimmed]}>
-        {busy ? <ActivityIndicator color={textOnFill(colors.primary)} /> : <ThemedText onFill={colors.primary} style={styles.confirmText}>{title}</ThemedText>}
-      </Pressable>
+      <FilledButton testID="modify-confirm" label={title} busy={busy} onPress={() => void handleModify()} style={styles.confirm} />
       <ResultDialog {...dialogProps} />
     </View>
   );
@@ -154,7 +151,5 @@ const styles = StyleSheet.create({
   field: { marginBottom: 14 },
   labelRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 6 },
   label: { fontSize: 15, fontWeight: '600', marginBottom: 6 },
-  confirm: { borderRadius: 12, paddingVertical: 14, alignItems: 'center', marginTop: 6 },
-  confirmText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
-  dimmed: { opacity: 0.5 },
+  confirm: { marginTop: 6 },
 });

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useLoad } from '@/foundation/useLoad';
 import { accountMoneyNow, useAccountCurrency, useConversionSymbols, useCurrencyCatalogue } from '@/shell/accountMoneyFeed';
@@ -13,6 +13,7 @@ import { goBackOr } from '@/shell/navigation';
 import { useQuoteInterest } from '@/shell/sessionServices';
 import { ThemedText } from '@/shell/theme/ThemedText';
 import { useTheme } from '@/shell/theme/useTheme';
+import { FilledButton } from '@/shell/ui/FilledButton';
 import { SafeAreaWrapper } from '@/shell/ui/SafeAreaWrapper';
 import { findOrder, findPosition, readTradeRoute } from './findTrade';
 import { TradeDetailView } from './TradeDetailView';
@@ -70,9 +71,7 @@ function Centred({ busy, unknown, onBack }: { busy?: boolean; unknown?: boolean;
                 ? t('positions.detail.unknownTradeMessage', 'It may have been closed or cancelled, here or on another device.')
                 : t('positions.detail.noTradeMessage', 'Open a position or an order from the Trade tab to see its details.')}
             </ThemedText>
-            <Pressable testID="trade-detail-back" accessibilityRole="button" onPress={onBack} style={[styles.back, { backgroundColor: colors.primary }]}>
-              <ThemedText onFill={colors.primary} style={styles.backText}>{t('positions.detail.back', 'Back to Trade')}</ThemedText>
-            </Pressable>
+            <FilledButton testID="trade-detail-back" label={t('positions.detail.back', 'Back to Trade')} onPress={() => onBack?.()} style={styles.back} />
           </>
         )}
       </View>
@@ -84,6 +83,5 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   title: { fontSize: 20, fontWeight: '700', textAlign: 'center' },
   message: { fontSize: 15, textAlign: 'center', marginTop: 10, lineHeight: 21 },
-  back: { marginTop: 24, borderRadius: 12, paddingVertical: 12, paddingHorizontal: 28 },
-  backText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  back: { marginTop: 24, paddingHorizontal: 28 },
 });

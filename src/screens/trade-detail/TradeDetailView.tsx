@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { isPendingTrade } from '@/realtime/tradeRows';
 import { moneyWithCurrency, signedMoney } from '@/foundation/numberText';
@@ -12,9 +12,9 @@ import { PartialCloseSheet } from '@/screens/orders/PartialCloseSheet';
 import { outcomeText, readTradeFacts, withKnown } from '@/screens/orders/tradeOutcome';
 import type { TradeData } from '@/services/api/TradingService';
 import { useTranslation } from '@/shell/i18n';
-import { textOnFill } from '@/shell/theme/readableText';
 import { ThemedText } from '@/shell/theme/ThemedText';
 import { useTheme } from '@/shell/theme/useTheme';
+import { FilledButton } from '@/shell/ui/FilledButton';
 import { ResultDialog, useResultDialog } from '@/shell/ui/ResultDialog';
 import { openChartOn } from '@/shell/navigation';
 import { SafeAreaWrapper } from '@/shell/ui/SafeAreaWrapper';
@@ -66,11 +66,11 @@ export function TradeDetailView({ trade, onClose, onHold }: TradeDetailViewProps
         <DetailRows trade={trade} onModify={() => setModifyOpen(true)} />
         <View style={styles.actions}>
           {pending ? (
-            <ActionButton testID="detail-delete" label={t('positions.detail.deleteOrder', 'Delete Order')} color={colors.loss} busy={actions.busy} onPress={actions.deleteOrder} />
+            <FilledButton testID="detail-delete" label={t('positions.detail.deleteOrder', 'Delete Order')} color={colors.loss} busy={actions.busy} onPress={actions.deleteOrder} style={styles.action} />
           ) : (
             <>
-              <ActionButton testID="detail-partial" label={t('positions.detail.partialClose', 'Partial Close')} color={colors.primary} disabled={actions.busy} onPress={() => setPartialOpen(true)} />
-              <ActionButton testID="detail-full-close" label={t('positions.detail.fullClose', 'Full Close')} color={colors.loss} busy={actions.busy} onPress={actions.fullClose} />
+              <FilledButton testID="detail-partial" label={t('positions.detail.partialClose', 'Partial Close')} disabled={actions.busy} onPress={() => setPartialOpen(true)} style={styles.action} />
+              <FilledButton testID="detail-full-close" label={t('positions.detail.fullClose', 'Full Close')} color={colors.loss} busy={actions.busy} onPress={actions.fullClose} style={styles.action} />
             </>
           )}
         </View>
@@ -168,17 +168,6 @@ function DetailRows({ trade, onModify }: { trade: TradeData; onModify: () => voi
   );
 }
 
-type ActionButtonProps = { label: string; color: string; onPress: () => void; busy?: boolean; disabled?: boolean; testID: string };
-
-function ActionButton({ label, color, onPress, busy = false, disabled = false, testID }: ActionButtonProps) {
-  const off = busy || disabled;
-  return (
-    <Pressable testID={testID} accessibilityRole="button" disabled={off} onPress={onPress} style={[styles.action, { backgroundColor: color }, off && styles.dimmed]}>
-      {busy ? <ActivityIndicator color={textOnFill(color)} /> : <ThemedText onFill={color} style={styles.actionText}>{label}</ThemedText>}
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   topBar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8, paddingTop: 4 },
   iconButton: { padding: 8 },
@@ -198,8 +187,6 @@ const styles = StyleSheet.create({
   levels: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   modify: { padding: 10 },
   actions: { flexDirection: 'row', gap: 12, marginTop: 28 },
-  action: { flex: 1, borderRadius: 12, paddingVertical: 14, alignItems: 'center' },
-  actionText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
-  dimmed: { opacity: 0.5 },
+  action: { flex: 1 },
   checking: { fontSize: 14, textAlign: 'center', marginTop: 14 },
 });

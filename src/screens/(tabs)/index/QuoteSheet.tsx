@@ -1,11 +1,13 @@
 import { router } from 'expo-router';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { TradeExecutionSheet } from '@/screens/orders/TradeExecutionSheet';
 import { useTranslation } from '@/shell/i18n';
 import { openChartOn } from '@/shell/navigation';
-import { readableTextColor, textOnFill } from '@/shell/theme/readableText';
+import { readableTextColor } from '@/shell/theme/readableText';
+import { ThemedText } from '@/shell/theme/ThemedText';
 import { useTheme } from '@/shell/theme/useTheme';
+import { FilledButton } from '@/shell/ui/FilledButton';
 import { SheetFrame } from '@/shell/ui/SheetFrame';
 import { useSheetSteps } from '@/shell/ui/useSheetSteps';
 import { useSymbolInfo } from '@/symbols/useSymbolInfo';
@@ -82,8 +84,8 @@ function QuoteView({ quote, digits, onInfo, onChart, onTrade }: QuoteViewProps) 
     <View style={styles.wrap} testID="quote-sheet">
       <View style={styles.header}>
         <View style={styles.flex}>
-          <Text style={[styles.title, { color: colors.text }]}>{`${symbol} \u2B50`}</Text>
-          <Text style={[styles.description, { color: colors.textSecondary }]}>{quote.description}</Text>
+          <ThemedText style={styles.title}>{`${symbol} \u2B50`}</ThemedText>
+          <ThemedText tone="secondary" style={styles.description}>{quote.description}</ThemedText>
         </View>
         <SmallButton label={t('market.quote.info', 'Info')} onPress={onInfo} testID="quote-info" />
         <SmallButton label={t('market.quote.chart', '\u{1F4CA} Chart')} onPress={onChart} testID="quote-chart" />
@@ -91,13 +93,11 @@ function QuoteView({ quote, digits, onInfo, onChart, onTrade }: QuoteViewProps) 
       <LineChart data={quote.data} tint={tint} label={quote.currentPrice > 0 ? quote.currentPrice.toFixed(symbolDecimals(symbol, 'quoteSheet', digits)) : '—'} />
       <QuoteGrid quote={quote} digits={digits} tint={readableTextColor(tint, colors, isDark)} />
       {onTrade ? (
-        <Pressable accessibilityRole="button" testID="quote-trade" onPress={onTrade} style={[styles.trade, { backgroundColor: colors.primary }]}>
-          <Text style={[styles.tradeText, { color: textOnFill(colors.primary) }]}>{t('market.quote.trade', 'Trade')}</Text>
-        </Pressable>
+        <FilledButton testID="quote-trade" label={t('market.quote.trade', 'Trade')} onPress={onTrade} />
       ) : (
-        <Text testID="quote-not-tradable" style={[styles.notTradable, { color: colors.textSecondary, borderColor: colors.border }]}>
+        <ThemedText testID="quote-not-tradable" tone="secondary" style={[styles.notTradable, { borderColor: colors.border }]}>
           {t('market.quote.notTradable', 'This account cannot trade this symbol.')}
-        </Text>
+        </ThemedText>
       )}
     </View>
   );
@@ -107,13 +107,13 @@ function SmallButton({ label, onPress, testID }: { label: string; onPress: () =>
   const { colors } = useTheme();
   return (
     <Pressable accessibilityRole="button" testID={testID} onPress={onPress} style={[styles.small, { borderColor: colors.border }]}>
-      <Text style={[styles.smallText, { color: colors.text }]}>{label}</Text>
+      <ThemedText style={styles.smallText}>{label}</ThemedText>
     </Pressable>
   );
 }
 
 function LineChart({ data, tint, label }: { data: number[]; tint: string; label: string }) {
-  const { colors, isDark } = useTheme();
+  const { colors } = useTheme();
   const { width: windowWidth } = useWindowDimensions();
   const width = Math.min(windowWidth, 600) - 40;
   const points = chartPoints(data, width);
@@ -128,7 +128,7 @@ function LineChart({ data, tint, label }: { data: number[]; tint: string; label:
       {points.map((point, i) => (
         <View key={`d${i}`} style={[styles.dot, { left: point.x - 2, top: point.y - 2, backgroundColor: tint }]} />
       ))}
-      <Text style={[styles.chartLabel, { color: readableTextColor(tint, colors, isDark) }]}>{label}</Text>
+      <ThemedText style={[styles.chartLabel, { color: tint }]}>{label}</ThemedText>
     </View>
   );
 }
@@ -167,11 +167,10 @@ function QuoteGrid({ quote, digits, tint }: { quote: InstrumentData; digits: num
 }
 
 function GridCell({ label, value, color }: { label: string; value: string; color?: string }) {
-  const { colors } = useTheme();
   return (
     <View style={styles.cell}>
-      <Text style={[styles.cellLabel, { color: colors.textSecondary }]}>{label.trim()}</Text>
-      <Text style={[styles.cellValue, { color: color ?? colors.text }]} numberOfLines={1} adjustsFontSizeToFit>{value}</Text>
+      <ThemedText tone="secondary" style={styles.cellLabel}>{label.trim()}</ThemedText>
+      <ThemedText style={[styles.cellValue, color ? { color } : null]} numberOfLines={1} adjustsFontSizeToFit>{value}</ThemedText>
     </View>
   );
 }
@@ -194,7 +193,5 @@ const styles = StyleSheet.create({
   cell: { flex: 1, paddingRight: 6 },
   cellLabel: { fontSize: 11 },
   cellValue: { fontSize: 14, fontWeight: '600', marginTop: 2 },
-  trade: { borderRadius: 10, paddingVertical: 14, alignItems: 'center' },
-  tradeText: { fontSize: 16, fontWeight: '700' },
   notTradable: { marginTop: 16, borderWidth: StyleSheet.hairlineWidth, borderRadius: 10, paddingVertical: 12, textAlign: 'center', fontSize: 15 },
 });

@@ -1,12 +1,14 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { useLoad } from '@/foundation/useLoad';
 import { lastQuoteCache } from '@/realtime/lastQuoteCache';
-import SearchScreen from '@/screens/search/SearchScreen';
+import { SearchSheet } from '@/screens/search/SearchSheet';
 import { useTranslation } from '@/shell/i18n';
 import { useQuoteInterest } from '@/shell/sessionServices';
+import { ThemedText } from '@/shell/theme/ThemedText';
 import { useTheme } from '@/shell/theme/useTheme';
+import { FilledButton } from '@/shell/ui/FilledButton';
 import { SafeAreaWrapper } from '@/shell/ui/SafeAreaWrapper';
 import { ScreenHeader } from '@/shell/ui/ScreenHeader';
 import { useWatchlistStore } from '@/store/watchlistStore';
@@ -37,7 +39,7 @@ export default function WatchlistScreen() {
   const remove = useCallback((symbol: string) => removeSymbol(symbol), [removeSymbol]);
   const search = (
     <Pressable accessibilityRole="button" accessibilityLabel={t('market.list.search', 'Search symbols')} testID="watchlist-search" onPress={() => setSearchOpen(true)} style={styles.searchButton}>
-      <Text style={styles.searchGlyph}>{'\u{1F50D}'}</Text>
+      <ThemedText style={styles.searchGlyph}>{'\u{1F50D}'}</ThemedText>
     </Pressable>
   );
 
@@ -60,7 +62,7 @@ export default function WatchlistScreen() {
           />
         ) : null}
         {chosen ? <QuoteSheet symbol={chosen} tradable={isTradable(allowed, chosen)} onClose={() => setChosen(null)} /> : null}
-        <SearchScreen visible={searchOpen} onClose={() => setSearchOpen(false)} />
+        <SearchSheet visible={searchOpen} onClose={() => setSearchOpen(false)} />
       </View>
     </SafeAreaWrapper>
   );
@@ -72,14 +74,11 @@ function useCacheLoaded(): boolean {
 }
 
 function EmptyState({ onAdd }: { onAdd: () => void }) {
-  const { colors } = useTheme();
   const { t } = useTranslation();
   return (
     <View style={styles.empty} testID="watchlist-empty">
-      <Text style={[styles.emptyText, { color: colors.textSecondary }]}>{t('market.list.noSymbols', 'No symbols yet')}</Text>
-      <Pressable accessibilityRole="button" testID="watchlist-add" onPress={onAdd} style={[styles.addButton, { backgroundColor: colors.primary }]}>
-        <Text style={styles.addText}>{t('market.list.addSymbol', 'Add Symbol')}</Text>
-      </Pressable>
+      <ThemedText tone="secondary" style={styles.emptyText}>{t('market.list.noSymbols', 'No symbols yet')}</ThemedText>
+      <FilledButton compact testID="watchlist-add" label={t('market.list.addSymbol', 'Add Symbol')} onPress={onAdd} />
     </View>
   );
 }
@@ -90,6 +89,4 @@ const styles = StyleSheet.create({
   searchGlyph: { fontSize: 22 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   emptyText: { fontSize: 16, marginBottom: 16 },
-  addButton: { borderRadius: 10, paddingHorizontal: 24, paddingVertical: 12 },
-  addText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
 });

@@ -4,7 +4,6 @@ import type { LastQuote } from '@/realtime/lastQuoteCache';
 import type { WatchlistItem } from './watchlistItem';
 
 export const EM_DASH = '\u2014';
-export const RISING_PRICE_COLOR = '#2196F3';
 
 export function formatRowPrice(value: number | undefined, decimals: number): string {
   return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value.toFixed(decimals) : EM_DASH;
