@@ -43,7 +43,7 @@ test('a customer buys from the watchlist, follows the position on the trade tab 
   await expect.poll(async () => (await rest.positions()).some((p) => String(p.ticket) === id), { timeout: 10_000 }).toBe(false);
 });
 
-test('the chart opened from a symbol\'s details is the chart tab itself, under one tab bar', async ({ page }) => {
+test('the chart opened from a symbol\'s details or its quote sheet is the chart tab itself, under one tab bar', async ({ page }) => {
   await signIn(page);
   await openQuoteSheet(page, SYMBOL);
   await page.getByTestId('quote-info').click();
@@ -52,4 +52,9 @@ test('the chart opened from a symbol\'s details is the chart tab itself, under o
   await expect(page.getByTestId('chart-symbol')).toHaveText(new RegExp(`^${SYMBOL}`), { timeout: 20_000 });
   await expect(page.getByTestId('tab-chart')).toHaveCount(1);
   await openTab(page, 'index');
+
+  await openQuoteSheet(page, 'EURUSD');
+  await page.getByTestId('quote-chart').click();
+  await expect(page.getByTestId('chart-symbol')).toHaveText(/^EURUSD/, { timeout: 20_000 });
+  await expect(page.getByTestId('tab-chart')).toHaveCount(1);
 });

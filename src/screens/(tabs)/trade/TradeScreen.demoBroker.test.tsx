@@ -164,7 +164,7 @@ describe('the trade detail against the demo broker', () => {
     detail(id);
     await waitForScreen(() => expect(screen.getByTestId('detail-partial')).toBeTruthy());
     fireEvent.press(screen.getByTestId('detail-partial'));
-    fireEvent.changeText(screen.getByTestId('partial-volume-input'), '0.02');
+    fireEvent.changeText(screen.getByTestId('partial-volume'), '0.02');
     fireEvent.press(screen.getByTestId('partial-confirm'));
     await waitForScreen(() => expect(screen.queryByTestId('partial-sheet')).toBeNull());
     // the stream hears the close and takes the position from the lists at once
