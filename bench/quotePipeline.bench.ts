@@ -4,6 +4,7 @@ import { LastQuoteCache } from '../src/realtime/lastQuoteCache';
 import { QuoteStream, type QuoteMap } from '../src/realtime/QuoteStream';
 import { SpreadConfiguration } from '../src/trading/spreadConfig';
 import { compareRates, seededRandom } from './measure';
+import { rateLine } from './resultLine';
 import type { Benchmark } from './types';
 
 const SYMBOLS = ['EURUSD', 'GBPUSD', 'USDJPY', 'USDCHF', 'AUDUSD', 'NZDUSD', 'USDCAD', 'EURGBP', 'EURJPY', 'GBPJPY', 'XAUUSD.vs', 'XAGUSD', 'BTCUSD.vs', 'ETHUSD', 'US30', 'US500', 'US100', 'GER40', 'EURCHF', 'AUDJPY'];
@@ -62,16 +63,11 @@ const quotePipeline: Benchmark = {
       options.rounds,
     );
     if (delivered() === 0 || sink === 0) throw new Error('no frame reached the listener');
-    return {
-      benchmark: 'quote-pipeline',
-      unit: 'frames/s',
-      value: result.subject,
-      baseline: { name: 'JSON.parse loop', value: result.baseline },
-      ratio: result.ratio,
+    return rateLine('quote-pipeline', 'frames/s', result, 'JSON.parse loop', {
       goal: 0.3,
       met: result.ratio >= 0.3,
       frames: frames.length,
-    };
+    });
   },
 };
 

@@ -6,6 +6,7 @@ import { brokerSession, TRADING } from '../demo-broker/testing';
 import { findChromium } from '../scripts/chromium';
 import { ensureWebBuild, signInThroughPage, skippedWithoutChromium } from './browserBench';
 import { measureLiveAndIdle } from './frameClock';
+import { resultLine } from './resultLine';
 import type { BenchOptions, Benchmark, BenchResult, BenchSkipped } from './types';
 
 const NAME = 'trade-tab-browser';
@@ -45,12 +46,7 @@ async function run(options: BenchOptions = {}): Promise<BenchResult | BenchSkipp
       await signInToTradeTab(page, baseUrl);
     },
   });
-    return {
-      benchmark: NAME,
-      unit: 'ms (longest frame)',
-      value: live.longestFrameMs,
-      baseline: { name: 'same page idle', value: idle.longestFrameMs },
-      ratio: Math.round((live.longestFrameMs / Math.max(idle.longestFrameMs, 0.001)) * 1000) / 1000,
+    return resultLine(NAME, 'ms (longest frame)', live.longestFrameMs, { name: 'same page idle', value: idle.longestFrameMs }, {
       goal: Math.round(GOAL_GAP_MS * 10) / 10,
       met: live.longestFrameMs <= GOAL_GAP_MS && live.longTasks === 0,
       goals: 'the one-second tick of 500 rows fits in one frame: no frame is dropped, no long task',
@@ -58,7 +54,7 @@ async function run(options: BenchOptions = {}): Promise<BenchResult | BenchSkipp
       seconds,
       live,
       idle,
-    };
+    });
 }
 
 const benchmark: Benchmark = { name: NAME, run };

@@ -7,6 +7,7 @@ import { SYMBOLS } from '../demo-broker/symbols';
 import { findChromium } from '../scripts/chromium';
 import { ensureWebBuild, signInThroughPage, skippedWithoutChromium } from './browserBench';
 import { measureLiveAndIdle } from './frameClock';
+import { resultLine } from './resultLine';
 import type { BenchOptions, Benchmark, BenchResult, BenchSkipped } from './types';
 
 const NAME = 'watchlist-browser';
@@ -31,12 +32,7 @@ async function run(options: BenchOptions = {}): Promise<BenchResult | BenchSkipp
   const symbols = allowedSymbols('real\\standard-usd', SYMBOLS).slice(0, SYMBOL_COUNT).map((name) => name.split('.')[0]);
   const { live, idle } = await measureLiveAndIdle(executablePath, { tickMs: TICK_MS, seconds, prepare: (page, baseUrl) => signInWithWatchlist(page, baseUrl, symbols) });
     const met = live.fpsMedian >= GOAL_FPS && live.longestTaskMs <= GOAL_LONGEST_MS;
-    return {
-      benchmark: NAME,
-      unit: 'fps (median)',
-      value: live.fpsMedian,
-      baseline: { name: 'same page idle', value: idle.fpsMedian },
-      ratio: Math.round((live.fpsMedian / Math.max(idle.fpsMedian, 0.001)) * 1000) / 1000,
+    return resultLine(NAME, 'fps (median)', live.fpsMedian, { name: 'same page idle', value: idle.fpsMedian }, {
       goal: GOAL_FPS,
       met,
       goals: `fps median >= ${GOAL_FPS} and no long task over ${GOAL_LONGEST_MS} ms`,
@@ -45,7 +41,7 @@ async function run(options: BenchOptions = {}): Promise<BenchResult | BenchSkipp
       seconds,
       live,
       idle,
-    };
+    });
 }
 
 const benchmark: Benchmark = { name: NAME, run };

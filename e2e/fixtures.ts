@@ -86,8 +86,9 @@ export async function answerAlert(page: Page, title: string, message: string | R
   await expect(dialog).toHaveCount(0);
 }
 
-/** Closes a sheet or dialog with Escape once it has finished coming in (a modal that is still fading takes no keys). */
+/** Closes a sheet or dialog with Escape once it is shown and has finished coming in (a modal that is still fading takes no keys). */
 export async function closeWithEscape(page: Page, testId: string): Promise<void> {
+  await expect(page.getByTestId(testId)).toBeVisible();
   await settled(page);
   await page.keyboard.press('Escape');
   await expect(page.getByTestId(testId)).toHaveCount(0);
