@@ -29,6 +29,13 @@ export interface DemoBrokerSuite {
 
 const START_TIMEOUT_MS = 60000;
 
+/** Signs the demo customer in to `account` through the authentication service; the API client then carries the trading token. */
+export async function signInThroughService(account: string = DEMO_ACCOUNTS.usd): Promise<string> {
+  const token = (await AuthService.login(DEMO_CUSTOMER.email, DEMO_CUSTOMER.password, account)).tradingToken;
+  api.setToken(token);
+  return token;
+}
+
 export function useDemoBroker({ env, signIn, account = DEMO_ACCOUNTS.usd, beforeStop }: DemoBrokerOptions = {}): DemoBrokerSuite {
   let broker: DemoBrokerHandle | null = null;
   let switches: FaultsClient | null = null;
@@ -38,10 +45,7 @@ export function useDemoBroker({ env, signIn, account = DEMO_ACCOUNTS.usd, before
     broker = await startDemoBroker(env);
     switches = faults(broker.baseUrl);
     pointAppAt(broker.baseUrl);
-    if (signIn === 'service') {
-      token = (await AuthService.login(DEMO_CUSTOMER.email, DEMO_CUSTOMER.password, account)).tradingToken;
-      api.setToken(token);
-    }
+    if (signIn === 'service') token = await signInThroughService(account);
   }, START_TIMEOUT_MS);
 
   afterAll(async () => {

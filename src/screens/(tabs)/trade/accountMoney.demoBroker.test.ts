@@ -1,15 +1,13 @@
 // The money a customer reads against what the broker books, on a paused feed: every position's
 // profit in the account's currency, on the USD and on the EUR account, through the real quote
 // stream, markup and catalogue.
-import { DEMO_ACCOUNTS, DEMO_CUSTOMER } from '@demo-broker/testing';
+import { DEMO_ACCOUNTS } from '@demo-broker/testing';
 import { WatchlistSocketService } from '@/realtime/WatchlistSocketService';
-import { api } from '@/services/api/ApiClient';
-import { AuthService } from '@/services/api/AuthService';
 import { spreadConfigService } from '@/services/api/spreadConfigService';
 import { TradingService, type Position } from '@/services/api/TradingService';
 import { currencyCatalogueOf } from '@/symbols/symbolLookup';
 import { SymbolService, type SymbolInfo } from '@/symbols/SymbolService';
-import { useDemoBroker } from '@/testing/useDemoBroker';
+import { signInThroughService, useDemoBroker } from '@/testing/useDemoBroker';
 import { waitFor } from '@/testing/waitFor';
 import { accountMoney, conversionSymbolsFor, type AccountMoney } from '@/trading/accountMoney';
 import { calculateFloatingProfit } from '@/trading/volume';
@@ -52,11 +50,6 @@ beforeAll(async () => {
   await broker.faults.pauseFeed();
 });
 
-async function signInTo(account: string): Promise<void> {
-  const session = await AuthService.login(DEMO_CUSTOMER.email, DEMO_CUSTOMER.password, account);
-  api.setToken(session.tradingToken);
-}
-
 const moneyOf = (currency: string): AccountMoney => accountMoney(currency, currencyCatalogueOf(catalogue), (name) => stream.getQuote(name));
 const positionsHeld = async () => (await TradingService.getPositions()).items;
 const digitsOf = (symbol: string) => catalogue.find((info) => info.Symbol.split('.')[0] === symbol)?.Digits ?? 5;
@@ -78,7 +71,7 @@ async function closeAll(): Promise<void> {
 
 describe.each(ACCOUNTS)('on the %s account', (_label, account, currency) => {
   beforeAll(async () => {
-    await signInTo(account);
+    await signInThroughService(account);
     stream.subscribe([...SYMBOLS, ...conversionSymbolsFor(SYMBOLS, currency, currencyCatalogueOf(catalogue))]);
     await waitFor(() => SYMBOLS.every((symbol) => stream.getQuote(symbol)), 5000, 'quotes of every symbol');
   });
