@@ -42,6 +42,10 @@ export default function SymbolDetailsScreen() {
           <Ionicons name="chevron-back" size={24} color={colors.text} />
         </Pressable>
         <Text style={[styles.topTitle, { color: colors.text }]} numberOfLines={1}>{`${symbol}${t('market.details.properties', ' Properties')}`}</Text>
+        <Pressable accessibilityRole="button" testID="details-alerts" onPress={() => router.push({ pathname: '/alerts', params: { symbol } })} style={[styles.chartButton, styles.alertsButton, { borderColor: colors.primary }]}>
+          <Ionicons name="notifications-outline" size={14} color={colors.primary} />
+          <Text style={{ color: colors.primary, fontWeight: '600', marginStart: 4 }}>{t('alerts.open', 'Alerts')}</Text>
+        </Pressable>
         <Pressable accessibilityRole="button" testID="details-chart" onPress={openChart} style={[styles.chartButton, { borderColor: colors.primary }]}>
           <Ionicons name="stats-chart" size={14} color={colors.primary} />
           <Text style={{ color: colors.primary, fontWeight: '600', marginStart: 4 }}>{t('market.details.chart', 'Chart')}</Text>
@@ -153,6 +157,7 @@ const styles = StyleSheet.create({
   back: { padding: 6 },
   topTitle: { flex: 1, fontSize: 17, fontWeight: '700', marginHorizontal: 4 },
   chartButton: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 8, paddingHorizontal: 10, paddingVertical: 6 },
+  alertsButton: { marginEnd: 8 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   noRecordTitle: { fontSize: 18, fontWeight: '700', textAlign: 'center' },
   noRecordText: { fontSize: 15, textAlign: 'center', marginTop: 8, lineHeight: 21 },

@@ -34,6 +34,10 @@ export function InstrumentChart(props: InstrumentChartProps) {
     onChartPress();
     setTimeout(() => router.push({ pathname: '/symbol-details', params: { symbol } }), LATER_MS);
   };
+  const alerts = () => {
+    onChartPress();
+    setTimeout(() => router.push({ pathname: '/alerts', params: { symbol } }), LATER_MS);
+  };
   const chart = () => {
     setSelectedSymbol(symbol);
     onChartPress();
@@ -49,6 +53,7 @@ export function InstrumentChart(props: InstrumentChartProps) {
         </View>
         <SmallButton label={t('market.quote.info', 'Info')} onPress={info} testID="quote-info" />
         <SmallButton label={t('market.quote.chart', '\u{1F4CA} Chart')} onPress={chart} testID="quote-chart" />
+        <SmallButton label={t('alerts.open', 'Alerts')} onPress={alerts} testID="quote-alerts" />
       </View>
       <LineChart data={props.data} tint={tint} label={props.currentPrice > 0 ? props.currentPrice.toFixed(sheetDecimals(symbol, 'other', props.digits)) : '—'} />
       <QuoteGrid {...props} tint={readableTextColor(tint, colors, isDark)} />

@@ -15,6 +15,7 @@ import { moneyWithCurrency, shownFigures, signedMoney, type ShownFigures } from 
 import type { CloseOption } from './bulkClose';
 import { ClosePositionsSheet } from './ClosePositionsSheet';
 import { MarginBanner, marginLevelColor } from './MarginBanner';
+import { NoticesButton } from './NoticesButton';
 import { TradeListRow } from './TradeListRow';
 import { useBulkClose } from './useBulkClose';
 import { useTradeData, type TradeDataState } from './useTradeData';
@@ -47,6 +48,7 @@ export default function TradeScreen() {
   const headerRight = (
     <View style={styles.headerRight}>
       {Platform.OS === 'web' ? <RefreshButton busy={data.refreshing} onPress={data.refresh} /> : null}
+      <NoticesButton />
       <ThemedText testID="header-net-pl" style={[styles.headerPL, { color: figures.netPL >= 0 ? colors.profit : colors.loss }]}>
         {signedMoney(figures.netPL)}
       </ThemedText>
