@@ -3,7 +3,7 @@
 // never fires an alert. While it runs, the checker declares the alerts' symbols as needed, so their
 // quotes arrive even when no screen shows them.
 import type { QuoteNeed } from '@/realtime/quoteInterest';
-import { symbolForms } from '@/realtime/quoteNames';
+import { SymbolFormsCache } from '@/realtime/quoteNames';
 import type { QuoteMap } from '@/realtime/QuoteStream';
 import { isReached, sidePrice, type PriceAlert } from './priceAlertRules';
 
@@ -39,6 +39,7 @@ export class PriceAlertChecker {
   // waiting alerts by the key of their symbol's name
   private byKey = new Map<string, PriceAlert[]>();
   private readonly fired = new Set<string>();
+  private readonly forms = new SymbolFormsCache();
   private readonly now: () => number;
 
   constructor(private readonly deps: PriceAlertCheckerDeps) {
@@ -69,7 +70,7 @@ export class PriceAlertChecker {
     const byKey = new Map<string, PriceAlert[]>();
     for (const alert of this.deps.alerts.waiting()) {
       if (alert.triggeredAt !== undefined || this.fired.has(alert.id)) continue;
-      const { key } = symbolForms(alert.symbol);
+      const { key } = this.forms.get(alert.symbol);
       byKey.set(key, [...(byKey.get(key) ?? []), alert]);
     }
     this.byKey = byKey;
@@ -78,14 +79,16 @@ export class PriceAlertChecker {
 
   private readonly onPrices = (map: QuoteMap) => {
     if (this.byKey.size === 0) return;
-    const seen = new Set<string>();
-    for (const [name, quote] of Object.entries(map)) {
-      const { key } = symbolForms(name);
-      if (seen.has(key)) continue;
-      seen.add(key);
-      for (const alert of this.byKey.get(key) ?? []) {
-        if (this.fired.has(alert.id) || !isReached(alert, quote)) continue;
-        this.fire(alert, sidePrice(quote, alert.side) as number);
+    // the stream files each quote under its name's three forms, one after another
+    let last: QuoteMap[string] | undefined;
+    for (const name in map) {
+      const quote = map[name];
+      if (quote === last) continue;
+      last = quote;
+      const alerts = this.byKey.get(this.forms.get(name).key);
+      if (alerts === undefined) continue;
+      for (const alert of alerts) {
+        if (!this.fired.has(alert.id) && isReached(alert, quote)) this.fire(alert, sidePrice(quote, alert.side) as number);
       }
     }
   };
