@@ -13,7 +13,7 @@ import { customerAlertBook, customerKeyOf, useAlertsStore } from '@/store/alerts
 import { useAuthStore } from '@/store/authStore';
 import { useSettingsStore } from '@/store/settingsStore';
 import { readMarginLevels } from '@/trading/marginAlert';
-import { tWith } from './i18n';
+import { t } from './i18n';
 import { en } from './i18n/en';
 import { noticeBody, noticeLine, noticeTitle, noticeTone } from './noticeTexts';
 import { showNotice } from './ui/notice';
@@ -26,10 +26,10 @@ const DEALS_READ = 100;
 export function publishNotices(notices: readonly TradeNotice[]): void {
   if (notices.length === 0) return;
   logNotices(notices);
-  const line = noticeLine(notices[0], tWith);
-  showNotice(notices.length > 1 ? tWith('notices.more', en.notices.more, { text: line, count: notices.length - 1 }) : line, noticeTone(notices[0]));
+  const line = noticeLine(notices[0], t);
+  showNotice(notices.length > 1 ? t('notices.more', en.notices.more, { text: line, count: notices.length - 1 }) : line, noticeTone(notices[0]));
   if (!useSettingsStore.getState().isBackgroundNotices) return;
-  for (const notice of notices) notifyInBackground(noticeTitle(notice, tWith), noticeBody(notice, tWith));
+  for (const notice of notices) notifyInBackground(noticeTitle(notice, t), noticeBody(notice, t));
 }
 
 async function latestDeals() {

@@ -5,7 +5,7 @@ import type { AlertCondition } from '@/notices/priceAlertRules';
 import type { NoticeKind, TradeNotice } from '@/notices/tradeNoticeRules';
 import { spreadConfiguration } from '@/trading/spreadConfig';
 import { formatTradePrice } from '@/trading/volume';
-import type { TranslateWith } from './i18n';
+import type { Translate } from './i18n';
 import { en } from './i18n/en';
 import type { NoticeTone } from './ui/notice';
 
@@ -24,8 +24,8 @@ const TITLES: Record<NoticeKind, NoticeKey> = {
   price_alert: 'priceAlert',
 };
 
-const noticeText = (tr: TranslateWith, key: NoticeKey, values: Record<string, string | number> = {}) => tr(`notices.${key}`, en.notices[key], values);
-const alertText = (tr: TranslateWith, key: AlertKey, values: Record<string, string | number> = {}) => tr(`alerts.${key}`, en.alerts[key], values);
+const noticeText = (tr: Translate, key: NoticeKey, values: Record<string, string | number> = {}) => tr(`notices.${key}`, en.notices[key], values);
+const alertText = (tr: Translate, key: AlertKey, values: Record<string, string | number> = {}) => tr(`alerts.${key}`, en.alerts[key], values);
 
 /** A price with the symbol's own digits when the markup configuration knows them. */
 export function noticePrice(price: number, symbol: string): string {
@@ -45,21 +45,21 @@ export function noticeTime(at: number, now: number = Date.now()): string {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${clock}`;
 }
 
-export function quoteSideText(side: AlertCondition['side'], tr: TranslateWith): string {
+export function quoteSideText(side: AlertCondition['side'], tr: Translate): string {
   return alertText(tr, side);
 }
 
 /** "EURUSD Bid above 1.10000". */
-export function alertConditionText(condition: AlertCondition, tr: TranslateWith): string {
+export function alertConditionText(condition: AlertCondition, tr: Translate): string {
   const values = { symbol: condition.symbol, side: quoteSideText(condition.side, tr), price: noticePrice(condition.price, condition.symbol) };
   return alertText(tr, condition.direction === 'above' ? 'conditionAbove' : 'conditionBelow', values);
 }
 
-export function noticeTitle(notice: TradeNotice, tr: TranslateWith): string {
+export function noticeTitle(notice: TradeNotice, tr: Translate): string {
   return noticeText(tr, TITLES[notice.kind]);
 }
 
-export function noticeBody(notice: TradeNotice, tr: TranslateWith): string {
+export function noticeBody(notice: TradeNotice, tr: Translate): string {
   switch (notice.kind) {
     case 'margin_call':
     case 'margin_restored':
@@ -78,7 +78,7 @@ export function noticeBody(notice: TradeNotice, tr: TranslateWith): string {
 }
 
 /** The one line a notice is shown as: "Take profit hit: Buy 0.10 EURUSD closed at …". */
-export function noticeLine(notice: TradeNotice, tr: TranslateWith): string {
+export function noticeLine(notice: TradeNotice, tr: Translate): string {
   return `${noticeTitle(notice, tr)}: ${noticeBody(notice, tr)}`;
 }
 

@@ -1,11 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import Constants from 'expo-constants';
-import { useRouter } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { API_CONFIG } from '@/foundation/config';
 import { useTranslation } from '@/shell/i18n';
+import { goBackOr } from '@/shell/navigation';
 import { ThemedText } from '@/shell/theme/ThemedText';
 import { useTheme } from '@/shell/theme/useTheme';
 import { ExternalLink } from '@/shell/ui/ExternalLink';
@@ -21,16 +21,11 @@ const packageKey = (entry: ShippedPackage) => `${entry.name}@${entry.version}`;
 export default function AboutScreen() {
   const { t } = useTranslation();
   const { colors } = useTheme();
-  const router = useRouter();
   const [open, setOpen] = useState<string | null>(null);
-  const onBack = useCallback(() => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/(tabs)/settings');
-  }, [router]);
   return (
     <SafeAreaWrapper testID="about-screen">
       <View style={styles.topBar}>
-        <Pressable testID="about-back" accessibilityRole="button" accessibilityLabel={t('settings.about.back', 'Back')} onPress={onBack} style={styles.back}>
+        <Pressable testID="about-back" accessibilityRole="button" accessibilityLabel={t('settings.about.back', 'Back')} onPress={() => goBackOr('/(tabs)/settings')} style={styles.back}>
           <Ionicons name="chevron-back" size={26} color={colors.text} />
         </Pressable>
         <ThemedText style={styles.title} accessibilityRole="header">{t('settings.about.title', 'About')}</ThemedText>
@@ -82,7 +77,7 @@ function Fact({ label, value, testID }: { label: string; value: string; testID: 
 }
 
 function LicenceRow({ entry, open, onToggle }: { entry: ShippedPackage; open: boolean; onToggle: () => void }) {
-  const { t, tWith } = useTranslation();
+  const { t } = useTranslation();
   const { colors } = useTheme();
   const text = entry.text >= 0 ? DOCUMENT.texts[entry.text] : undefined;
   return (
@@ -96,9 +91,9 @@ function LicenceRow({ entry, open, onToggle }: { entry: ShippedPackage; open: bo
       </Pressable>
       {open ? (
         <View testID={`about-licence-text-${packageKey(entry)}`} style={styles.licenceBody}>
-          {entry.author ? <ThemedText style={styles.licenceText}>{tWith('settings.about.author', 'Author: {{author}}', { author: entry.author })}</ThemedText> : null}
+          {entry.author ? <ThemedText style={styles.licenceText}>{t('settings.about.author', 'Author: {{author}}', { author: entry.author })}</ThemedText> : null}
           <ThemedText style={styles.licenceText} selectable>
-            {text ?? tWith('settings.about.noLicenceText', 'This package carries no licence text. It is released under {{licence}}.', { licence: entry.licence })}
+            {text ?? t('settings.about.noLicenceText', 'This package carries no licence text. It is released under {{licence}}.', { licence: entry.licence })}
           </ThemedText>
           {entry.notice ? <ThemedText style={styles.licenceText} selectable>{`${t('settings.about.notice', 'Notice')}\n${entry.notice}`}</ThemedText> : null}
         </View>

@@ -48,17 +48,17 @@ export default function AlertsScreen() {
 }
 
 function AlertRow({ alert, onRemove }: { alert: PriceAlert; onRemove: (id: string) => void }) {
-  const { t, tWith } = useTranslation();
+  const { t } = useTranslation();
   const { colors } = useTheme();
   const triggered = alert.triggeredAt !== undefined && alert.triggeredPrice !== undefined;
   const status = triggered
-    ? tWith('alerts.triggered', 'Triggered {{time}} at {{price}}', { time: noticeTime(alert.triggeredAt as number), price: noticePrice(alert.triggeredPrice as number, alert.symbol) })
+    ? t('alerts.triggered', 'Triggered {{time}} at {{price}}', { time: noticeTime(alert.triggeredAt as number), price: noticePrice(alert.triggeredPrice as number, alert.symbol) })
     : t('alerts.waiting');
   return (
     <View testID={`alert-${alert.id}`} style={[styles.row, { backgroundColor: colors.card, borderColor: colors.border }]}>
       <Ionicons name={triggered ? 'notifications' : 'notifications-outline'} size={20} color={triggered ? colors.primary : colors.textSecondary} />
       <View style={styles.texts}>
-        <ThemedText style={styles.condition}>{alertConditionText(alert, tWith)}</ThemedText>
+        <ThemedText style={styles.condition}>{alertConditionText(alert, t)}</ThemedText>
         <ThemedText testID={`alert-status-${alert.id}`} tone="secondary" style={styles.status}>
           {status}
         </ThemedText>
@@ -66,7 +66,7 @@ function AlertRow({ alert, onRemove }: { alert: PriceAlert; onRemove: (id: strin
       <Pressable
         testID={`alert-remove-${alert.id}`}
         accessibilityRole="button"
-        accessibilityLabel={`${t('alerts.remove')}: ${alertConditionText(alert, tWith)}`}
+        accessibilityLabel={`${t('alerts.remove')}: ${alertConditionText(alert, t)}`}
         onPress={() => onRemove(alert.id)}
         style={styles.remove}
       >

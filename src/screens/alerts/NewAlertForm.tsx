@@ -4,22 +4,23 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { readTypedNumber } from '@/foundation/readers';
 import { ALERT_DIRECTIONS, newAlertProblem, QUOTE_SIDES, sidePrice, type AlertCondition, type AlertDirection, type AlertProblem, type QuoteSide } from '@/notices/priceAlertRules';
 import { useQuote } from '@/realtime/quoteStore';
-import { priceFormatOf, stepPrice, typedNumberText } from '@/screens/orders/orderEntry';
-import { PriceStepper } from '@/screens/orders/PriceStepper';
-import { useTranslation, type TranslateWith } from '@/shell/i18n';
+import { NumberStepper } from '@/screens/orders/NumberStepper';
+import { isUnreadable, typedNumberText } from '@/screens/orders/orderEntry';
+import { priceFormatOf, stepPrice } from '@/screens/orders/priceFormat';
+import { useTranslation, type Translate } from '@/shell/i18n';
 import { alertConditionText, noticePrice, quoteSideText } from '@/shell/noticeTexts';
 import { useQuoteInterest } from '@/shell/sessionServices';
-import { textOnFill } from '@/shell/theme/readableText';
 import { ThemedText } from '@/shell/theme/ThemedText';
 import { useTheme } from '@/shell/theme/useTheme';
+import { FilledButton } from '@/shell/ui/FilledButton';
 import { showNotice } from '@/shell/ui/notice';
 import { useAlertsStore } from '@/store/alertsStore';
-import { useSymbolRecord } from '@/symbols/useSymbolRecord';
+import { useSymbolInfo } from '@/symbols/useSymbolInfo';
 import { spreadConfiguration } from '@/trading/spreadConfig';
 
 type Props = { symbol: string; customer: string };
 
-function problemText(problem: AlertProblem, condition: AlertCondition, tr: TranslateWith): string {
+function problemText(problem: AlertProblem, condition: AlertCondition, tr: Translate): string {
   if (problem === 'price') return tr('alerts.invalidPrice', 'Enter a price above 0.', {});
   const values = { side: quoteSideText(condition.side, tr), price: noticePrice(condition.price, condition.symbol) };
   return condition.direction === 'above'
@@ -29,12 +30,12 @@ function problemText(problem: AlertProblem, condition: AlertCondition, tr: Trans
 
 /** "Alert me when the bid (or ask) goes above / below a price", against the symbol's live quote. */
 export function NewAlertForm({ symbol, customer }: Props) {
-  const { t, tWith } = useTranslation();
+  const { t } = useTranslation();
   const { colors } = useTheme();
   useQuoteInterest([symbol]);
   const quote = useQuote(symbol);
-  const { record } = useSymbolRecord(symbol);
-  const format = priceFormatOf(record?.Digits ?? spreadConfiguration.getDigits(symbol) ?? undefined, record?.Point);
+  const { record } = useSymbolInfo(symbol);
+  const format = priceFormatOf({ Digits: record?.Digits ?? spreadConfiguration.getDigits(symbol) ?? undefined, Point: record?.Point });
   const [side, setSide] = useState<QuoteSide>('bid');
   const [direction, setDirection] = useState<AlertDirection>('above');
   // until the customer writes a price, the field follows the live price of the chosen side
@@ -48,39 +49,34 @@ export function NewAlertForm({ symbol, customer }: Props) {
   const add = () => {
     const condition: AlertCondition = { symbol, side, direction, price: readTypedNumber(text) ?? 0 };
     const found = newAlertProblem(condition, quote);
-    if (found) return setProblem(problemText(found, condition, tWith));
+    if (found) return setProblem(problemText(found, condition, t));
     const alert = addAlert(customer, condition);
     if (!alert) return;
     setProblem(null);
     setTyped(null);
-    showNotice(tWith('alerts.added', 'Alert set: {{condition}}', { condition: alertConditionText(alert, tWith) }));
+    showNotice(t('alerts.added', 'Alert set: {{condition}}', { condition: alertConditionText(alert, t) }));
   };
 
   return (
     <View testID="new-alert" style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}>
-      <ThemedText style={styles.title}>{tWith('alerts.newFor', 'New alert for {{symbol}}', { symbol })}</ThemedText>
+      <ThemedText style={styles.title}>{t('alerts.newFor', 'New alert for {{symbol}}', { symbol })}</ThemedText>
       <ThemedText testID="new-alert-now" tone="secondary" style={styles.now}>
-        {tWith('alerts.now', 'Now: Bid {{bid}} · Ask {{ask}}', { bid: shownPrice(sidePrice(quote, 'bid')), ask: shownPrice(sidePrice(quote, 'ask')) })}
+        {t('alerts.now', 'Now: Bid {{bid}} · Ask {{ask}}', { bid: shownPrice(sidePrice(quote, 'bid')), ask: shownPrice(sidePrice(quote, 'ask')) })}
       </ThemedText>
       <ThemedText style={styles.label}>{t('alerts.when')}</ThemedText>
-      <Choices options={QUOTE_SIDES} chosen={side} onChoose={setSide} label={(s) => quoteSideText(s, tWith)} testID="new-alert-side" />
+      <Choices options={QUOTE_SIDES} chosen={side} onChoose={setSide} label={(s) => quoteSideText(s, t)} testID="new-alert-side" />
       <Choices options={ALERT_DIRECTIONS} chosen={direction} onChoose={setDirection} label={(d) => t(`alerts.${d}`)} testID="new-alert-direction" />
-      <PriceStepper
+      <NumberStepper
         testID="new-alert-price"
         label={t('alerts.price')}
         value={text}
         onChangeText={(next) => setTyped(typedNumberText(next, text))}
         onMinus={() => setTyped(stepPrice(text, -1, format, live))}
         onPlus={() => setTyped(stepPrice(text, 1, format, live))}
-        onBlur={() => undefined}
         note={problem}
-        invalid={problem !== null}
+        invalid={isUnreadable(text)}
       />
-      <Pressable testID="new-alert-add" accessibilityRole="button" onPress={add} style={[styles.add, { backgroundColor: colors.primary }]}>
-        <ThemedText onFill={colors.primary} style={[styles.addText, { color: textOnFill(colors.primary) }]}>
-          {t('alerts.add')}
-        </ThemedText>
-      </Pressable>
+      <FilledButton testID="new-alert-add" label={t('alerts.add')} onPress={add} style={styles.add} />
     </View>
   );
 }
@@ -121,6 +117,5 @@ const styles = StyleSheet.create({
   choices: { flexDirection: 'row', borderWidth: 1, borderRadius: 10, overflow: 'hidden' },
   choice: { flex: 1, alignItems: 'center', paddingVertical: 10 },
   choiceText: { fontSize: 15, fontWeight: '600' },
-  add: { borderRadius: 10, paddingVertical: 14, alignItems: 'center', marginTop: 4 },
-  addText: { fontSize: 16, fontWeight: '700' },
+  add: { marginTop: 4 },
 });

@@ -37,7 +37,7 @@ export default function NoticesScreen() {
 }
 
 function NoticeRow({ entry }: { entry: LoggedNotice }) {
-  const { tWith } = useTranslation();
+  const { t } = useTranslation();
   const { colors } = useTheme();
   const { notice } = entry;
   const tone = noticeTone(notice);
@@ -45,12 +45,12 @@ function NoticeRow({ entry }: { entry: LoggedNotice }) {
   return (
     <View testID={`notice-row-${entry.id}`} style={[styles.row, { backgroundColor: colors.card, borderColor: colors.border, borderStartColor: accent }]}>
       <View style={styles.heading}>
-        <ThemedText style={[styles.title, { color: accent }]}>{noticeTitle(notice, tWith)}</ThemedText>
+        <ThemedText style={[styles.title, { color: accent }]}>{noticeTitle(notice, t)}</ThemedText>
         <ThemedText tone="secondary" style={styles.time}>
           {noticeTime(notice.at)}
         </ThemedText>
       </View>
-      <ThemedText style={styles.body}>{noticeBody(notice, tWith)}</ThemedText>
+      <ThemedText style={styles.body}>{noticeBody(notice, t)}</ThemedText>
     </View>
   );
 }

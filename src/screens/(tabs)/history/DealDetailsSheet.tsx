@@ -1,14 +1,14 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { useAccountCurrency } from '@/realtime/accountMoneyFeed';
-import { signedFixed } from '@/foundation/numberText';
-import { moneyWithCurrency } from '@/screens/(tabs)/trade/accountSummary';
+import { moneyWithCurrency, signedFixed } from '@/foundation/numberText';
+import { useAccountCurrency } from '@/shell/accountMoneyFeed';
 import type { Deal } from '@/services/api/TradingService';
 import { useTranslation } from '@/shell/i18n';
 import { ThemedText } from '@/shell/theme/ThemedText';
 import { useTheme } from '@/shell/theme/useTheme';
+import { OutlineButton } from '@/shell/ui/FilledButton';
 import { SheetFrame } from '@/shell/ui/SheetFrame';
-import { useSymbolRecord } from '@/symbols/useSymbolRecord';
+import { useSymbolInfo } from '@/symbols/useSymbolInfo';
 import { detailPrice, tradeDetails } from './dealDetails';
 import { dealVolumeText, formatTxDate, type BalanceRow } from './historyRules';
 
@@ -19,16 +19,13 @@ export type DealDetailsSheetProps = { selection: DealSelection | null; onClose: 
 
 export function DealDetailsSheet({ selection, onClose }: DealDetailsSheetProps) {
   const { t } = useTranslation();
-  const { colors } = useTheme();
   return (
     <SheetFrame visible={selection !== null} onClose={onClose} scrollable testID="deal-details" label={t('history.details.title', 'Deal Details')}>
       <View style={styles.content}>
         <ThemedText style={styles.title} accessibilityRole="header">{t('history.details.title', 'Deal Details')}</ThemedText>
         {selection?.kind === 'trade' ? <TradeFields deal={selection.deal} items={selection.items} /> : null}
         {selection?.kind === 'balance' ? <BalanceFields row={selection.row} /> : null}
-        <Pressable testID="deal-details-close" accessibilityRole="button" onPress={onClose} style={[styles.close, { borderColor: colors.border }]}>
-          <ThemedText style={styles.closeText}>{t('history.details.close', 'Close')}</ThemedText>
-        </Pressable>
+        <OutlineButton testID="deal-details-close" label={t('history.details.close', 'Close')} onPress={onClose} style={styles.close} />
       </View>
     </SheetFrame>
   );
@@ -42,7 +39,7 @@ function TradeFields({ deal, items }: { deal: Deal; items: readonly Deal[] }) {
   const { t } = useTranslation();
   const currency = useAccountCurrency();
   const details = tradeDetails(deal, items);
-  const digits = useSymbolRecord(details.symbol).record?.Digits;
+  const digits = useSymbolInfo(details.symbol).record?.Digits;
   const money = (value: number) => moneyWithCurrency(signedFixed(value, 2), currency);
   const fields: Field[] = [
     ['side', t('history.details.side', 'Side'), details.side, details.side === 'BUY' ? 'profit' : 'loss'],
@@ -113,6 +110,5 @@ const styles = StyleSheet.create({
   label: { fontSize: 14, flexShrink: 1 },
   rtlLabel: { textAlign: 'right' },
   value: { fontSize: 15, fontWeight: '600', textAlign: 'right', flexShrink: 1, fontVariant: ['tabular-nums'] },
-  close: { marginTop: 16, borderWidth: 1, borderRadius: 12, paddingVertical: 12, alignItems: 'center' },
-  closeText: { fontSize: 16, fontWeight: '600' },
+  close: { marginTop: 16 },
 });

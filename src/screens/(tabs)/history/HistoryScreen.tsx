@@ -8,6 +8,7 @@ import { useTranslation } from '@/shell/i18n';
 import { ThemedText } from '@/shell/theme/ThemedText';
 import { useTheme } from '@/shell/theme/useTheme';
 import { showAlert } from '@/shell/ui/AlertLayer';
+import { FilledButton } from '@/shell/ui/FilledButton';
 import { SafeAreaWrapper } from '@/shell/ui/SafeAreaWrapper';
 import { ScreenHeader } from '@/shell/ui/ScreenHeader';
 import { DatePickerSheet } from './DatePickerSheet';
@@ -175,9 +176,7 @@ function HistoryList({ tab, state, positions, balances, data, onOpen, onRetry }:
       <View testID="history-error" style={styles.notice}>
         <ThemedText style={styles.noticeTitle}>{t('history.errorLoading', 'Error loading data')}</ThemedText>
         <ThemedText style={[styles.noticeText, { color: colors.textSecondary }]}>{state.error}</ThemedText>
-        <Pressable testID="history-retry" accessibilityRole="button" onPress={onRetry} style={[styles.retry, { backgroundColor: colors.primary }]}>
-          <ThemedText onFill={colors.primary} style={styles.retryText}>{t('common.retry', 'Retry')}</ThemedText>
-        </Pressable>
+        <FilledButton compact testID="history-retry" label={t('common.retry', 'Retry')} onPress={onRetry} style={styles.retry} />
       </View>
     );
   }
@@ -233,9 +232,7 @@ function WalletError({ message, onRetry }: { message: string; onRetry: () => voi
   return (
     <View testID="history-wallet-error" style={[styles.walletError, { borderColor: colors.border }]}>
       <ThemedText tone="loss" style={styles.walletErrorText}>{message}</ThemedText>
-      <Pressable testID="history-wallet-retry" accessibilityRole="button" onPress={onRetry} style={[styles.walletRetry, { backgroundColor: colors.primary }]}>
-        <ThemedText onFill={colors.primary} style={styles.retryText}>{t('common.retry', 'Retry')}</ThemedText>
-      </Pressable>
+      <FilledButton compact testID="history-wallet-retry" label={t('common.retry', 'Retry')} onPress={onRetry} style={styles.walletRetry} />
     </View>
   );
 }
@@ -260,9 +257,8 @@ const styles = StyleSheet.create({
   notice: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
   noticeTitle: { fontSize: 17, fontWeight: '700' },
   noticeText: { fontSize: 14, textAlign: 'center' },
-  retry: { marginTop: 8, borderRadius: 10, paddingHorizontal: 24, paddingVertical: 10 },
-  retryText: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
+  retry: { marginTop: 8 },
   walletError: { flexDirection: 'row', alignItems: 'center', gap: 12, marginHorizontal: 16, marginTop: 10, padding: 10, borderRadius: 10, borderWidth: StyleSheet.hairlineWidth },
   walletErrorText: { flex: 1, fontSize: 13 },
-  walletRetry: { borderRadius: 8, paddingHorizontal: 14, paddingVertical: 6 },
+  walletRetry: { paddingHorizontal: 14, paddingVertical: 6 },
 });

@@ -1,9 +1,8 @@
 import { useMemo } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
-import { useAccountCurrency } from '@/realtime/accountMoneyFeed';
-import { fixedText, signedFixed } from '@/foundation/numberText';
-import { moneyWithCurrency } from '@/screens/(tabs)/trade/accountSummary';
+import { fixedText, moneyWithCurrency, signedFixed } from '@/foundation/numberText';
+import { useAccountCurrency } from '@/shell/accountMoneyFeed';
 import type { Deal } from '@/services/api/TradingService';
 import { useTranslation } from '@/shell/i18n';
 import { ThemedText } from '@/shell/theme/ThemedText';
@@ -69,14 +68,14 @@ function useAlign() {
 }
 
 function CurveCard({ points, gain, openingKnown }: { points: readonly CurvePoint[]; gain: boolean; openingKnown: boolean }) {
-  const { t, tWith } = useTranslation();
+  const { t } = useTranslation();
   const { colors } = useTheme();
   const { money } = useFormats();
   const align = useAlign();
   const first = points[0]!.balance;
   const last = points[points.length - 1]!.balance;
   const times = points.map((p) => p.time).filter((time): time is number => time !== undefined);
-  const label = tWith('history.stats.curveLabel', 'Balance curve from {{start}} to {{end}} over {{deals}} deals', { start: money(first), end: money(last), deals: points.length - 1 });
+  const label = t('history.stats.curveLabel', 'Balance curve from {{start}} to {{end}} over {{deals}} deals', { start: money(first), end: money(last), deals: points.length - 1 });
   return (
     <View style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}>
       <ThemedText style={[styles.cardTitle, align]}>{t('history.stats.curveTitle', 'Balance')}</ThemedText>

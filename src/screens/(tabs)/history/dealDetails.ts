@@ -1,6 +1,7 @@
 // What the details of one history row show.
 import type { Deal, TradeTime } from '@/services/api/TradingService';
 import { readNumber } from '@/foundation/readers';
+import { knownDigits } from '@/trading/symbolDecimals';
 import { formatTradePrice } from '@/trading/volume';
 import {
   dealCommission,
@@ -68,6 +69,6 @@ export function tradeDetails(deal: Deal, items: readonly Deal[]): TradeDetails {
 /** A price with the symbol's own digits when the catalogue gives them, else by the history rows' rule. */
 export function detailPrice(price: number | undefined, symbol: string, digits: number | undefined): string {
   if (price === undefined || !Number.isFinite(price) || price <= 0) return '-';
-  if (typeof digits === 'number' && Number.isInteger(digits) && digits >= 0 && digits <= 10) return price.toFixed(digits);
-  return formatTradePrice(price, symbol);
+  const known = knownDigits(digits);
+  return known !== undefined ? price.toFixed(known) : formatTradePrice(price, symbol);
 }

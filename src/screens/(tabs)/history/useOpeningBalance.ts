@@ -1,6 +1,5 @@
-import { useEffect, useState } from 'react';
-
 import { readNumber } from '@/foundation/readers';
+import { useLoad } from '@/foundation/useLoad';
 import { TradingService, type Deal } from '@/services/api/TradingService';
 import { openingBalance } from './balanceCurve';
 import type { HistoryRange } from './datePresets';
@@ -8,7 +7,8 @@ import { readWholeHistory } from './historyPaging';
 
 export type OpeningBalance = { status: 'loading' } | { status: 'known'; balance: number } | { status: 'unknown' };
 
-type Held = { items: readonly Deal[]; answer: OpeningBalance };
+const LOADING: OpeningBalance = { status: 'loading' };
+const UNKNOWN: OpeningBalance = { status: 'unknown' };
 
 /**
  * The balance before the period, worked back from the account's balance now: it reads the
@@ -16,19 +16,10 @@ type Held = { items: readonly Deal[]; answer: OpeningBalance };
  * them since for a custom range in the past). Unknown when either read fails.
  */
 export function useOpeningBalance(items: readonly Deal[], range: HistoryRange | null): OpeningBalance {
-  const [held, setHeld] = useState<Held | null>(null);
-  useEffect(() => {
-    if (!range) return;
-    let live = true;
-    readOpening(items, range).then(
-      (answer) => live && setHeld({ items, answer }),
-      () => live && setHeld({ items, answer: { status: 'unknown' } }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [items, range]);
-  return held && held.items === items ? held.answer : { status: 'loading' };
+  // every load of the history gives its rows with a range of their own, so the range names the answer
+  const read = useLoad(range, () => (range ? readOpening(items, range) : Promise.resolve(UNKNOWN)));
+  if (read === undefined) return LOADING;
+  return read.status === 'fulfilled' ? read.value : UNKNOWN;
 }
 
 async function readOpening(items: readonly Deal[], range: HistoryRange): Promise<OpeningBalance> {

@@ -10,11 +10,11 @@ import { useTheme } from '@/shell/theme/useTheme';
 
 /** The way from the trade tab to this session's notices, with how many are new. */
 export function NoticesButton() {
-  const { t, tWith } = useTranslation();
+  const { t } = useTranslation();
   const { colors } = useTheme();
   const router = useRouter();
   const unseen = useStore(noticeLog, (s) => s.unseen);
-  const label = unseen > 0 ? tWith('notices.openUnseen', 'Notices, {{count}} new', { count: unseen }) : t('notices.open');
+  const label = unseen > 0 ? t('notices.openUnseen', 'Notices, {{count}} new', { count: unseen }) : t('notices.open');
   return (
     <Pressable testID="trade-notices" accessibilityRole="button" accessibilityLabel={label} onPress={() => router.push('/notices')} style={styles.button}>
       <Ionicons name="notifications-outline" size={22} color={colors.text} />
