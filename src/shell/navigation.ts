@@ -23,3 +23,8 @@ export function goBackOr(fallback: Href): void {
 export function openAlerts(symbol?: string): void {
   router.push(symbol === undefined ? '/alerts' : { pathname: '/alerts', params: { symbol } });
 }
+
+/** This session's notices. */
+export function openNotices(): void {
+  router.push('/notices');
+}

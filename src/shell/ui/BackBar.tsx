@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useRouter, type Href } from 'expo-router';
+import type { Href } from 'expo-router';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useTranslation } from '@/shell/i18n';
+import { goBackOr } from '@/shell/navigation';
 import { ThemedText } from '@/shell/theme/ThemedText';
 import { useTheme } from '@/shell/theme/useTheme';
 
@@ -19,11 +20,9 @@ export type BackBarProps = {
 export function BackBar({ title, fallback, testID, right }: BackBarProps) {
   const { t } = useTranslation();
   const { colors } = useTheme();
-  const router = useRouter();
-  const back = () => (router.canGoBack() ? router.back() : router.replace(fallback));
   return (
     <View style={styles.bar}>
-      <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={t('common.back', 'Back')} onPress={back} style={styles.back}>
+      <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={t('common.back', 'Back')} onPress={() => goBackOr(fallback)} style={styles.back}>
         <Ionicons name="chevron-back" size={26} color={colors.text} />
       </Pressable>
       <ThemedText style={styles.title} accessibilityRole="header" numberOfLines={1}>

@@ -1,5 +1,5 @@
-// The phone's notification mockPermission is mockAsked for only when the customer turns notifications on.
-// The phone's notification centre and its mockPermission question cannot run in Node: stand-ins.
+// The phone's notification permission is asked for only when the customer turns notifications on.
+// The phone's notification centre and its permission question cannot run in Node: stand-ins.
 import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { Alert } from 'react-native';

@@ -1,8 +1,8 @@
-import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
 
 import { askNotificationPermission, BACKGROUND_NOTIFICATIONS } from '@/foundation/localNotifications';
 import { useTranslation } from '@/shell/i18n';
+import { openAlerts } from '@/shell/navigation';
 import { showAlert } from '@/shell/ui/AlertLayer';
 import { Chevron, SettingRow } from '@/shell/ui/SettingRow';
 import { SettingSwitchRow } from '@/shell/ui/SettingSwitchRow';
@@ -11,7 +11,6 @@ import { useSettingsStore } from '@/store/settingsStore';
 /** The price alerts row, and on a phone the switch for notifications while the app is in the background. */
 export function NoticeSettings() {
   const { t } = useTranslation();
-  const router = useRouter();
   return (
     <>
       <SettingRow
@@ -19,7 +18,7 @@ export function NoticeSettings() {
         icon="bell-o"
         title={t('alerts.title')}
         description={t('alerts.settingsDesc')}
-        onPress={() => router.push('/alerts')}
+        onPress={() => openAlerts()}
         right={<Chevron />}
       />
       {BACKGROUND_NOTIFICATIONS ? <BackgroundNoticesSwitch /> : null}

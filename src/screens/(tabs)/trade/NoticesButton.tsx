@@ -1,10 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { noticeLog } from '@/notices/noticeLog';
 import { useTranslation } from '@/shell/i18n';
+import { openNotices } from '@/shell/navigation';
 import { ThemedText } from '@/shell/theme/ThemedText';
 import { useTheme } from '@/shell/theme/useTheme';
 
@@ -12,11 +12,10 @@ import { useTheme } from '@/shell/theme/useTheme';
 export function NoticesButton() {
   const { t } = useTranslation();
   const { colors } = useTheme();
-  const router = useRouter();
   const unseen = useStore(noticeLog, (s) => s.unseen);
   const label = unseen > 0 ? t('notices.openUnseen', 'Notices, {{count}} new', { count: unseen }) : t('notices.open');
   return (
-    <Pressable testID="trade-notices" accessibilityRole="button" accessibilityLabel={label} onPress={() => router.push('/notices')} style={styles.button}>
+    <Pressable testID="trade-notices" accessibilityRole="button" accessibilityLabel={label} onPress={openNotices} style={styles.button}>
       <Ionicons name="notifications-outline" size={22} color={colors.text} />
       {unseen > 0 ? (
         <View style={[styles.badge, { backgroundColor: colors.loss }]}>
