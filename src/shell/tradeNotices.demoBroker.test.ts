@@ -4,6 +4,9 @@ import { DEMO_ACCOUNTS, DEMO_CUSTOMER, faults, startDemoBroker, type DemoBrokerH
 import type { TradeNotice } from '@/notices/tradeNoticeRules';
 import type { TradeNotices } from '@/notices/TradeNotices';
 import { AccountStream } from '@/realtime/AccountStream';
+import { api } from '@/services/api/ApiClient';
+import { ENDPOINTS, withIdentity } from '@/services/api/endpoints';
+import { ownTrades } from '@/services/api/ownTrades';
 import { TradingService, type Deal } from '@/services/api/TradingService';
 import { i18n } from '@/shell/i18n';
 import { useAuthStore } from '@/store/authStore';
@@ -52,6 +55,11 @@ async function closingDeal(positionId: string): Promise<Deal> {
 
 const ticketOf = (answer: unknown) => String((answer as { ticket: number }).ticket);
 
+/** What another device of the customer does: the same close, sent to the broker without this device's trading service. */
+async function closeElsewhere(ticket: string): Promise<void> {
+  await api.delete(withIdentity(ENDPOINTS.TRADING.POSITION, ticket), { data: {} });
+}
+
 describe('trade notices', () => {
   beforeEach(async () => {
     await switches.setPrice('EURUSD', 1.1, 1.1002);
@@ -85,6 +93,18 @@ describe('trade notices', () => {
     expect(deal.profit).toBeLessThan(0);
     await sleep(ONE_POLL_AND_MORE);
     expect(told).toHaveLength(1);
+  }, 30000);
+
+  it('tells of a position closed elsewhere after this device\'s close was refused', async () => {
+    const ticket = ticketOf(await TradingService.placeMarketOrder({ symbol: 'EURUSD', type: 'Buy', volume: 0.1 }));
+    await waitFor(() => stream.getPositions().some((p) => String(p.positionId) === ticket), 5000, 'the position on the stream');
+    await expect(TradingService.closePosition(ticket, { volume: 999 })).rejects.toThrow();
+    expect(ownTrades.isOwnClose(ticket)).toBe(false);
+    // closed by another device of the customer: straight at the broker, not through this device
+    await closeElsewhere(ticket);
+    await waitFor(() => told.length > 0, 8000, 'the close notice');
+    const deal = await closingDeal(ticket);
+    expect(told).toEqual([{ kind: 'closed_elsewhere', at: expect.any(Number), ticket, symbol: 'EURUSD', side: 'buy', lots: 0.1, price: deal.price, profit: deal.profit, currency: 'USD' }]);
   }, 30000);
 
   it('after a switch, tells nothing of the other account\'s book, then of a stop-out with the profit booked in euros', async () => {

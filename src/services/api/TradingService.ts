@@ -391,9 +391,15 @@ async function closePosition(positionId: TradeIdentity, options: ClosePositionOp
   if (options.volume !== undefined && options.volume !== null) body.volume = options.volume;
   if (options.lots !== undefined && options.lots !== null) body.lots = options.lots;
   ownTrades.noteClose(identity);
-  const response = await api.delete(withIdentity(ENDPOINTS.TRADING.POSITION, identity), { data: body, ...identified(requestIdentity) });
-  assertTradingMutationSuccess(response, MESSAGES.closePosition);
-  return response;
+  try {
+    const response = await api.delete(withIdentity(ENDPOINTS.TRADING.POSITION, identity), { data: body, ...identified(requestIdentity) });
+    assertTradingMutationSuccess(response, MESSAGES.closePosition);
+    return response;
+  } catch (error) {
+    // refused: a close that follows is not this device's; without an answer it may still be
+    if (error instanceof ApiError && error.status > 0) ownTrades.forgetClose(identity);
+    throw error;
+  }
 }
 
 async function cancelOrder(orderId: TradeIdentity): Promise<unknown> {

@@ -12,6 +12,10 @@ export class OwnTrades {
     if (positionId !== '') this.closes.set(positionId, this.now());
   }
 
+  forgetClose(positionId: string): void {
+    this.closes.delete(positionId);
+  }
+
   isOwnClose(positionId: string): boolean {
     this.prune();
     return this.closes.has(positionId);
