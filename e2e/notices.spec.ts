@@ -71,6 +71,7 @@ test.describe('notices and price alerts', () => {
     await page.getByTestId(`watchlist-row-${SYMBOL}`).getByRole('button', { name: SYMBOL, exact: true }).click();
     await expect(page.getByTestId('quote-sheet')).toBeVisible();
     await page.waitForTimeout(800);
+    await page.screenshot({ path: `${SHOTS}/quote-sheet-alerts-light.png` });
     await page.getByTestId('quote-alerts').click();
 
     await expect(page.getByTestId('alerts-screen')).toBeVisible();
@@ -133,6 +134,17 @@ test.describe('notices and price alerts', () => {
     await expectAccessibleInBothThemes(page, 'notices list');
     await page.getByTestId('notices-back').click();
     await expect(page.getByTestId('trade-notices-unseen')).toHaveCount(0);
+  });
+
+  test('the symbol details open the alerts of their symbol, and Back returns to them', async ({ page }) => {
+    await signIn(page);
+    await page.goto(`/symbol-details?symbol=${SYMBOL}`);
+    await expect(page.getByTestId('symbol-details')).toBeVisible();
+    await page.screenshot({ path: `${SHOTS}/symbol-details-alerts-light.png` });
+    await page.getByTestId('details-alerts').click();
+    await expect(page.getByTestId('new-alert')).toContainText(`New alert for ${SYMBOL}`);
+    await page.getByTestId('alerts-back').click();
+    await expect(page.getByTestId('symbol-details')).toBeVisible();
   });
 
   test('the alerts screen, a notice and the notices list in Arabic, dark', async ({ page, request }) => {
