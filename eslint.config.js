@@ -61,7 +61,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/services/**', 'src/store/**', 'src/trading/**', 'src/foundation/**', 'src/realtime/**', 'src/symbols/**'],
+    files: ['src/services/**', 'src/store/**', 'src/trading/**', 'src/foundation/**', 'src/realtime/**', 'src/symbols/**', 'src/notices/**'],
     rules: {
       'no-restricted-imports': ['error', { patterns: ['**/screens/**', '**/shell/**'] }],
     },

@@ -7,7 +7,7 @@ import { compareRates, seededRandom } from './measure';
 import { rateLine } from './resultLine';
 import type { Benchmark } from './types';
 
-const SYMBOLS = ['EURUSD', 'GBPUSD', 'USDJPY', 'USDCHF', 'AUDUSD', 'NZDUSD', 'USDCAD', 'EURGBP', 'EURJPY', 'GBPJPY', 'XAUUSD.vs', 'XAGUSD', 'BTCUSD.vs', 'ETHUSD', 'US30', 'US500', 'US100', 'GER40', 'EURCHF', 'AUDJPY'];
+export const SYMBOLS = ['EURUSD', 'GBPUSD', 'USDJPY', 'USDCHF', 'AUDUSD', 'NZDUSD', 'USDCAD', 'EURGBP', 'EURJPY', 'GBPJPY', 'XAUUSD.vs', 'XAGUSD', 'BTCUSD.vs', 'ETHUSD', 'US30', 'US500', 'US100', 'GER40', 'EURCHF', 'AUDJPY'];
 
 export function tickFrames(count: number, seed = 1): string[] {
   const rnd = seededRandom(seed);
@@ -23,7 +23,7 @@ export function tickFrames(count: number, seed = 1): string[] {
   return frames;
 }
 
-async function pipeline() {
+export async function pipeline() {
   const markup = new SpreadConfiguration();
   markup.write(SYMBOLS.map((symbol) => ({ symbol, digits: 5, bid_spread: 5, ask_spread: 7, contract_size: 100000 })));
   const cache = new LastQuoteCache({ getItem: async () => null, setItem: async () => undefined });
