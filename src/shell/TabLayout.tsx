@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Tabs } from 'expo-router';
 import type { ComponentProps } from 'react';
+import { Platform, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTranslation } from './i18n';
@@ -17,14 +18,24 @@ const TABS: readonly { name: string; titleKey: string; icon: IconName }[] = [
   { name: 'settings', titleKey: 'tabs.settings', icon: 'settings-outline' },
 ];
 
+// The browser keeps every visited tab on the page beneath the shown one; hidden, its controls
+// leave the Tab order and the screen reader's tree. Phones detach such screens themselves.
+const BLURRED_SCENE = Platform.OS === 'web' ? ({ visibility: 'hidden' } as ViewStyle) : undefined;
+
+function isChosenTab(state: { index: number; routes: readonly { key: string }[] } | undefined, key: string): boolean {
+  return !state || state.routes[state.index]?.key === key;
+}
+
 export default function TabLayout() {
   const { t } = useTranslation();
   const { colors, isDark } = useTheme();
   const { bottom } = useSafeAreaInsets();
   return (
     <Tabs
-      screenOptions={{
+      screenOptions={({ navigation, route }) => ({
         headerShown: false,
+        // the tabs' own choice, not focus: a screen pushed over the tabs leaves the chosen tab drawn beneath it
+        sceneStyle: isChosenTab(navigation.getState(), route.key) ? undefined : BLURRED_SCENE,
         tabBarActiveTintColor: readableTextColor(colors.tabBarActiveIcon, colors, isDark),
         tabBarInactiveTintColor: readableTextColor(colors.tabBarIcon, colors, isDark),
         tabBarStyle: {
@@ -35,7 +46,7 @@ export default function TabLayout() {
           paddingTop: 4,
           paddingBottom: 4 + bottom,
         },
-      }}
+      })}
     >
       {TABS.map((tab) => (
         <Tabs.Screen

@@ -100,7 +100,7 @@ function BottomSheet({ visible, onClose, children, scrollable, style, testID, la
           style,
         ]}
       >
-        <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+        <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false} focusable={false}>
           <View style={fixed && styles.grow}>
             <View style={[styles.handle, { backgroundColor: colors.border }]} />
             {scrollable ? (
