@@ -16,7 +16,8 @@ const DEFAULT_EDGES: readonly Edge[] = ['top', 'left', 'right'];
 export function SafeAreaWrapper({ children, edges = DEFAULT_EDGES, style, testID }: SafeAreaWrapperProps) {
   const { colors } = useTheme();
   return (
-    <SafeAreaView testID={testID} edges={edges} style={[{ flex: 1, backgroundColor: colors.background }, style]}>
+    // each screen's content is its page's main landmark, for screen readers' landmark navigation
+    <SafeAreaView testID={testID} role="main" edges={edges} style={[{ flex: 1, backgroundColor: colors.background }, style]}>
       {children}
     </SafeAreaView>
   );
