@@ -154,7 +154,7 @@ function QuoteGrid({ quote, digits, tint }: { quote: InstrumentData; digits: num
     [[t('market.quote.change', 'Change '), changeText(symbol, quote.change, quote.changePercent), tint], [t('market.quote.spread', 'Spread '), spreadPointsText(symbol, quote.spread, digits), undefined], [t('market.quote.volumeStep', 'Volume Step '), quote.volumeStep.toFixed(2), undefined]],
   ];
   return (
-    <View style={styles.grid}>
+    <View style={styles.grid} testID="quote-grid">
       {rows.map((row, r) => (
         <View key={r} style={styles.gridRow}>
           {row.map(([label, value, color]) => (
@@ -191,7 +191,8 @@ const styles = StyleSheet.create({
   grid: { marginBottom: 16 },
   gridRow: { flexDirection: 'row', marginBottom: 10 },
   cell: { flex: 1, paddingRight: 6 },
-  cellLabel: { fontSize: 11 },
-  cellValue: { fontSize: 14, fontWeight: '600', marginTop: 2 },
+  // label and value start at the same side in every language; the sheet stays left to right
+  cellLabel: { fontSize: 11, textAlign: 'left' },
+  cellValue: { fontSize: 14, fontWeight: '600', marginTop: 2, textAlign: 'left' },
   notTradable: { marginTop: 16, borderWidth: StyleSheet.hairlineWidth, borderRadius: 10, paddingVertical: 12, textAlign: 'center', fontSize: 15 },
 });
