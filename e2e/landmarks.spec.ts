@@ -22,9 +22,11 @@ for (const size of SIZES) {
       await openSignIn(page);
       expect(await outsideLandmarks(page), 'sign-in').toEqual([]);
       await signIn(page);
+      // on the desk the chart and the positions stand in the first tab, and have no tab of their own
       for (const tab of ['index', 'chart', 'trade', 'history', 'settings']) {
+        if (!(await page.getByTestId(`tab-${tab}`).isVisible())) continue;
         await page.getByTestId(`tab-${tab}`).click();
-        if (tab === 'chart') await expect(page.getByTestId('chart-ready')).toBeVisible({ timeout: 20_000 });
+        if (await page.getByTestId('chart-screen').isVisible()) await expect(page.getByTestId('chart-ready')).toBeVisible({ timeout: 20_000 });
         expect(await outsideLandmarks(page), `tab ${tab}`).toEqual([]);
       }
       await page.getByTestId('settings-language').click();

@@ -8,13 +8,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from './i18n';
 import { readableTextColor } from './theme/readableText';
 import { useTheme } from './theme/useTheme';
+import { useIsDesk } from './ui/deskLayout';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
-const TABS: readonly { name: string; titleKey: string; icon: IconName }[] = [
+const TABS: readonly { name: string; titleKey: string; icon: IconName; onDesk?: boolean }[] = [
   { name: 'index', titleKey: 'tabs.watchlist', icon: 'list-outline' },
-  { name: 'chart', titleKey: 'tabs.chart', icon: 'bar-chart-outline' },
-  { name: 'trade', titleKey: 'tabs.trade', icon: 'swap-horizontal-outline' },
+  // on the desk these two stand beside the watchlist in the first tab
+  { name: 'chart', titleKey: 'tabs.chart', icon: 'bar-chart-outline', onDesk: true },
+  { name: 'trade', titleKey: 'tabs.trade', icon: 'swap-horizontal-outline', onDesk: true },
   { name: 'history', titleKey: 'tabs.history', icon: 'time-outline' },
   { name: 'settings', titleKey: 'tabs.settings', icon: 'settings-outline' },
 ];
@@ -31,6 +33,7 @@ export default function TabLayout() {
   const { t } = useTranslation();
   const { colors, isDark } = useTheme();
   const { bottom } = useSafeAreaInsets();
+  const desk = useIsDesk();
   return (
     <Tabs
       tabBar={(props) => (
@@ -63,6 +66,7 @@ export default function TabLayout() {
             title: t(tab.titleKey),
             tabBarButtonTestID: `tab-${tab.name}`,
             tabBarIcon: ({ color }) => <Ionicons name={tab.icon} size={24} color={color} />,
+            ...(desk && tab.onDesk ? { href: null } : null),
           }}
         />
       ))}

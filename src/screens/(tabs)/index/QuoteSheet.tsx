@@ -8,6 +8,7 @@ import { readableTextColor } from '@/shell/theme/readableText';
 import { ThemedText } from '@/shell/theme/ThemedText';
 import { useTheme } from '@/shell/theme/useTheme';
 import { FilledButton } from '@/shell/ui/FilledButton';
+import { DESK_SHEET_WIDTH, useIsDesk } from '@/shell/ui/deskLayout';
 import { SheetFrame } from '@/shell/ui/SheetFrame';
 import { useSheetSteps } from '@/shell/ui/useSheetSteps';
 import { useSymbolInfo } from '@/symbols/useSymbolInfo';
@@ -115,7 +116,9 @@ function SmallButton({ label, onPress, testID }: { label: string; onPress: () =>
 function LineChart({ data, tint, label }: { data: number[]; tint: string; label: string }) {
   const { colors } = useTheme();
   const { width: windowWidth } = useWindowDimensions();
-  const width = Math.min(windowWidth, 600) - 40;
+  const desk = useIsDesk();
+  // as wide as the sheet: the window on a phone, a phone's width on the desk
+  const width = Math.min(windowWidth, desk ? DESK_SHEET_WIDTH : 600) - 40;
   const points = chartPoints(data, width);
   return (
     <View style={[styles.chart, { width }]} testID="quote-chart-box">
