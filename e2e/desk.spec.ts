@@ -1,4 +1,4 @@
-import { expect, expectAccessibleInBothThemes, openSignIn, SHOTS, signIn, test, type Page } from './fixtures';
+import { expect, expectAccessibleInBothThemes, openSignIn, SHOTS, signIn, test, tradingHeaders, type Page } from './fixtures';
 
 const DESK = { viewport: { width: 1440, height: 900 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 } as const;
 
@@ -87,6 +87,30 @@ test.describe('the trader\'s desk from 1024 pixels wide', () => {
     const order: string[] = [];
     for (const prefix of ['watchlist-row-', 'chart-lots-plus', 'trade-refresh']) order.push(await tabToPrefix(page, prefix));
     expect(order[0]).toMatch(/^watchlist-row-/);
+  });
+
+  test('shows history, settings and a trade as a column in the middle of the window', async ({ page, request }) => {
+    const headers = await tradingHeaders(request);
+    expect((await request.post('/api/v1/client/trading/market-order', { data: { symbol: 'EURUSD', type: 'buy', volume: 1, comment: 'desk' }, headers })).ok()).toBe(true);
+    await signIn(page);
+    for (const tab of ['history', 'settings']) {
+      await page.getByTestId(`tab-${tab}`).click();
+      const screen = page.getByTestId(`${tab}-screen`);
+      await expect(screen).toBeVisible();
+      const column = await screen.evaluate((element) => element.firstElementChild!.getBoundingClientRect().toJSON() as DOMRect);
+      expect(column.width).toBeLessThanOrEqual(760);
+      expect(Math.abs(column.x + column.width / 2 - 720)).toBeLessThan(4);
+      await page.screenshot({ path: `${SHOTS}/desk-${tab}.png` });
+    }
+    await page.getByTestId('tab-index').click();
+    const row = page.locator('[data-testid^="trade-row-"]').first();
+    await expect(row).toBeVisible({ timeout: 15_000 });
+    await row.click();
+    await expect(page.getByTestId('trade-detail-screen')).toBeVisible();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/desk-trade-detail.png` });
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('trading-desk')).toBeVisible();
   });
 
   test.describe('in Arabic', () => {
