@@ -173,15 +173,16 @@ function GridCell({ label, value, color }: { label: string; value: string; color
   return (
     <View style={styles.cell}>
       <ThemedText tone="secondary" style={styles.cellLabel}>{label.trim()}</ThemedText>
-      <ThemedText style={[styles.cellValue, color ? { color } : null]} numberOfLines={1} adjustsFontSizeToFit>{value}</ThemedText>
+      <ThemedText style={[styles.cellValue, color ? { color } : null]} numberOfLines={2} adjustsFontSizeToFit>{value}</ThemedText>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   wrap: { paddingHorizontal: 20, paddingBottom: 8 },
-  flex: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
+  // the title takes the room it needs; with large text the buttons move under it rather than split the symbol
+  flex: { flexGrow: 1, flexBasis: 'auto' },
+  header: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, marginBottom: 12 },
   title: { fontSize: 20, fontWeight: '700' },
   description: { fontSize: 13, marginTop: 2 },
   small: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 10, paddingVertical: 6 },
