@@ -1,4 +1,5 @@
 import { expect, expectAccessibleInBothThemes, openSignIn, SHOTS, signIn, test, tradingHeaders, type Page } from './fixtures';
+import { focusedTestId } from './focus';
 
 const DESK = { viewport: { width: 1440, height: 900 }, isMobile: false, hasTouch: false, deviceScaleFactor: 1 } as const;
 
@@ -6,10 +7,6 @@ async function box(page: Page, testId: string) {
   const found = await page.getByTestId(testId).boundingBox();
   if (!found) throw new Error(`${testId} is not drawn`);
   return found;
-}
-
-function focusedTestId(page: Page): Promise<string | null> {
-  return page.evaluate(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') ?? null);
 }
 
 /** Tabs forward until an element with a test id starting so has the focus, and answers which. */
