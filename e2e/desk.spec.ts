@@ -47,9 +47,6 @@ test.describe('the trader\'s desk from 1024 pixels wide', () => {
     await expect(page.getByTestId('tab-trade')).toBeHidden();
     await page.screenshot({ path: `${SHOTS}/desk-light.png` });
     await expectAccessibleInBothThemes(page, 'desk');
-    await page.emulateMedia({ colorScheme: 'dark' });
-    await page.screenshot({ path: `${SHOTS}/desk-dark.png` });
-    await page.emulateMedia({ colorScheme: 'light' });
   });
 
   test('opens sheets as centred dialogs of a phone\'s width, and the quote sheet\'s chart on the desk', async ({ page }) => {
@@ -108,6 +105,18 @@ test.describe('the trader\'s desk from 1024 pixels wide', () => {
     await page.screenshot({ path: `${SHOTS}/desk-trade-detail.png` });
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('trading-desk')).toBeVisible();
+  });
+
+  test.describe('in the dark theme', () => {
+    test.use({ colorScheme: 'dark' });
+
+    test('draws the desk dark', async ({ page }) => {
+      await signIn(page);
+      await expect(page.getByTestId('chart-ready')).toBeVisible({ timeout: 20_000 });
+      await page.waitForTimeout(1000);
+      await page.screenshot({ path: `${SHOTS}/desk-dark.png` });
+      await expect(page.getByTestId('trading-desk')).toBeVisible();
+    });
   });
 
   test.describe('in Arabic', () => {
