@@ -73,6 +73,22 @@ test.describe('the trader\'s desk from 1024 pixels wide', () => {
     await expect(page.getByTestId('chart-symbol')).toHaveText('GBPJPY');
   });
 
+  test('moves an address of the chart tab to the desk, on the symbol it names', async ({ page }) => {
+    await signIn(page);
+    await page.goto('/chart?symbol=XAUUSD');
+    await expect(page.getByTestId('trading-desk')).toBeVisible();
+    await expect(page.getByTestId('chart-symbol')).toHaveText('XAUUSD');
+    // one chart only, which then follows the next symbol chosen
+    await expect(page.getByTestId('chart-screen')).toHaveCount(1);
+    await expect(page.getByTestId('row-bid-GBPJPY')).toHaveText(/^\d/, { timeout: 15_000 });
+    await page.getByTestId('watchlist-row-GBPJPY').getByRole('button', { name: 'GBPJPY', exact: true }).click();
+    await page.waitForTimeout(600);
+    await page.getByTestId('quote-chart').click();
+    await expect(page.getByTestId('chart-symbol')).toHaveText('GBPJPY');
+    await page.waitForTimeout(500);
+    await expect(page.getByTestId('chart-symbol')).toHaveText('GBPJPY');
+  });
+
   test('the keyboard walks the panes in order: watchlist, chart, positions', async ({ page }) => {
     await signIn(page);
     await expect(page.getByTestId('chart-ready')).toBeVisible({ timeout: 20_000 });

@@ -9,6 +9,7 @@ import { useTranslation } from './i18n';
 import { readableTextColor } from './theme/readableText';
 import { useTheme } from './theme/useTheme';
 import { useIsDesk } from './ui/deskLayout';
+import { useDeskRoute } from './useDeskRoute';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -34,6 +35,7 @@ export default function TabLayout() {
   const { colors, isDark } = useTheme();
   const { bottom } = useSafeAreaInsets();
   const desk = useIsDesk();
+  useDeskRoute();
   return (
     <Tabs
       tabBar={(props) => (
