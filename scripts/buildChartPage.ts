@@ -61,7 +61,7 @@ export function pageHtml(script: string, title: string): string {
     `<title>${title}</title>`,
     `<style>${STYLE}</style>`,
     '</head>',
-    '<body><div id="root"></div>',
+    '<body><div id="root" role="main"></div>',
     `<script>${safe}</script>`,
     '</body>',
     '</html>',

@@ -1,3 +1,4 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
@@ -39,7 +40,7 @@ export default function WatchlistScreen() {
   const remove = useCallback((symbol: string) => removeSymbol(symbol), [removeSymbol]);
   const search = (
     <Pressable accessibilityRole="button" accessibilityLabel={t('market.list.search', 'Search symbols')} testID="watchlist-search" onPress={() => setSearchOpen(true)} style={styles.searchButton}>
-      <ThemedText style={styles.searchGlyph}>{'\u{1F50D}'}</ThemedText>
+      <Ionicons name="search-outline" size={22} color={colors.text} />
     </Pressable>
   );
 
@@ -86,7 +87,6 @@ function EmptyState({ onAdd }: { onAdd: () => void }) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   searchButton: { padding: 6 },
-  searchGlyph: { fontSize: 22 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   emptyText: { fontSize: 16, marginBottom: 16 },
 });
