@@ -8,14 +8,14 @@ import type { PagePalette } from './palette';
 import { canonicalInterval, type PageParams } from './params';
 import { nextRequestId, postToHost } from './post';
 import { Toolbar } from './Toolbar';
+import { PAGE_GLOBALS, REQUEST_ANSWER_TYPES, type FromPage, type PageRequestType, type ToPageType } from '../src/screens/(tabs)/chart/chartMessages';
 import { pendingKindOf, pendingOrderType } from '../src/trading/pendingOrderType';
 
 type Rec = Record<string, unknown>;
 type Handler = (payload: Rec | null) => void;
+type Level = 'stopLoss' | 'takeProfit';
 
 export const BRIDGE_VERSION = 1;
-
-const RESULT_TYPES = ['ORDER_RESULT', 'MODIFY_POSITION_RESULT', 'MODIFY_ORDER_RESULT', 'CANCEL_ORDER_RESULT', 'CLOSE_POSITION_RESULT'];
 const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 const positive = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : 0);
 
@@ -34,7 +34,7 @@ export class ChartPage {
   private preview: PagePreview | null = null;
   private bid = 0;
   private ask = 0;
-  private readonly handlers: Record<string, Handler>;
+  private readonly handlers: Record<ToPageType, Handler>;
   private handledCount = 0;
 
   constructor(
@@ -49,7 +49,7 @@ export class ChartPage {
       trading_sync: (p) => this.onTradingSync(p),
       SET_SYMBOL_INFO: (p) => this.onSymbolInfo(p),
       SET_ORDER_PREVIEW: (p) => this.onPreview(p),
-      ...Object.fromEntries(RESULT_TYPES.map((type) => [type, (p: Rec | null) => this.onResult(p)])),
+      ...(Object.fromEntries(REQUEST_ANSWER_TYPES.map((type) => [type, (p: Rec | null) => this.onResult(p)])) as Record<(typeof REQUEST_ANSWER_TYPES)[number], Handler>),
     };
     attachDrag(this.toolbar.chartArea, this.view, {
       round: (price) => this.round(price),
@@ -114,7 +114,7 @@ export class ChartPage {
       return;
     }
     if (!isRec(message) || typeof message.type !== 'string') return;
-    const handler = Object.prototype.hasOwnProperty.call(this.handlers, message.type) ? this.handlers[message.type] : undefined;
+    const handler = Object.prototype.hasOwnProperty.call(this.handlers, message.type) ? this.handlers[message.type as ToPageType] : undefined;
     if (!handler) return;
     this.handledCount += 1;
     handler(isRec(message.payload) ? message.payload : null);
@@ -168,10 +168,10 @@ export class ChartPage {
 
   // ── requests of the page ──
 
-  private request(type: string, payload: Rec): string {
+  private request<T extends PageRequestType>(type: T, payload: Omit<FromPage[T], 'requestId'>): string {
     const requestId = nextRequestId();
     this.pending.add(requestId);
-    postToHost(type, { requestId, ...payload });
+    postToHost(type, { requestId, ...payload } as FromPage[T]);
     return requestId;
   }
 
@@ -193,18 +193,17 @@ export class ChartPage {
 
   private dropLine(spec: LineSpec, price: number): void {
     if (spec.ownerKind === 'preview') return this.movePreview(spec, price);
-    const field = spec.role === 'sl' ? 'stopLoss' : spec.role === 'tp' ? 'takeProfit' : 'price';
-    if (spec.ownerKind === 'order') this.request('MODIFY_ORDER', { orderId: spec.owner, [field]: price });
-    else if (field !== 'price') this.request('MODIFY_POSITION', { positionId: spec.owner, [field]: price });
+    const field = levelField(spec);
+    if (spec.ownerKind === 'order') this.request('MODIFY_ORDER', { orderId: spec.owner, ...(field ? levelOf(field, price) : { price }) });
+    else if (field) this.request('MODIFY_POSITION', { positionId: spec.owner, ...levelOf(field, price) });
   }
 
   private chipActions(spec: LineSpec): { label: string; name: string; run: () => void }[] {
     if (spec.ownerKind === 'preview') return this.previewActions();
-    if (spec.role === 'sl' || spec.role === 'tp') {
-      const field = spec.role === 'sl' ? 'stopLoss' : 'takeProfit';
-      const type = spec.ownerKind === 'order' ? 'MODIFY_ORDER' : 'MODIFY_POSITION';
-      const idField = spec.ownerKind === 'order' ? 'orderId' : 'positionId';
-      return [{ label: '✕', name: `Remove ${spec.title}`, run: () => this.request(type, { [idField]: spec.owner, [field]: null }) }];
+    const field = levelField(spec);
+    if (field) {
+      const remove = spec.ownerKind === 'order' ? () => this.request('MODIFY_ORDER', { orderId: spec.owner, ...levelOf(field, null) }) : () => this.request('MODIFY_POSITION', { positionId: spec.owner, ...levelOf(field, null) });
+      return [{ label: '✕', name: `Remove ${spec.title}`, run: remove }];
     }
     if (spec.ownerKind === 'order') return [{ label: '✕', name: 'Cancel order', run: () => this.request('CANCEL_ORDER', { orderId: spec.owner }) }];
     return [
@@ -227,7 +226,7 @@ export class ChartPage {
     this.retype();
     const p = this.preview;
     if (!p) return;
-    const lots = positive(p.volume) || positive((window as unknown as { __chartTradingLots?: unknown }).__chartTradingLots) || 0.01;
+    const lots = positive(p.volume) || positive((window as unknown as Record<string, unknown>)[PAGE_GLOBALS.lots]) || 0.01;
     this.request('PLACE_PENDING_ORDER', { side: p.side === 'Sell' ? 'SELL' : 'BUY', orderType: p.type === 'stop' ? 'STOP' : 'LIMIT', price: p.price, lots, ...(p.stopLoss ? { stopLoss: p.stopLoss } : {}), ...(p.takeProfit ? { takeProfit: p.takeProfit } : {}) });
   }
 
@@ -239,13 +238,13 @@ export class ChartPage {
   }
 
   /** A new level starts 50 points on the losing (stop) or winning (take) side of the price. */
-  private levelFrom(price: number, buy: boolean, field: 'stopLoss' | 'takeProfit'): number {
+  private levelFrom(price: number, buy: boolean, field: Level): number {
     const away = 50 * this.point;
     const below = (field === 'stopLoss') === buy;
     return this.round(below ? price - away : price + away);
   }
 
-  private addPreviewLevel(field: 'stopLoss' | 'takeProfit'): void {
+  private addPreviewLevel(field: Level): void {
     const p = this.preview;
     if (!p) return;
     this.preview = { ...p, [field]: this.levelFrom(p.price, p.side === 'Buy', field) };
@@ -253,10 +252,10 @@ export class ChartPage {
     this.reportPreview('chart_level');
   }
 
-  private addPositionLevel(id: string, field: 'stopLoss' | 'takeProfit'): void {
+  private addPositionLevel(id: string, field: Level): void {
     const position = this.positions.find((p) => p.id === id);
     if (!position) return;
-    this.request('MODIFY_POSITION', { positionId: id, [field]: this.levelFrom(position.openPrice, position.side === 'BUY', field) });
+    this.request('MODIFY_POSITION', { positionId: id, ...levelOf(field, this.levelFrom(position.openPrice, position.side === 'BUY', field)) });
   }
 
   private round(price: number): number {
@@ -272,4 +271,13 @@ export class ChartPage {
   snapshot(): Rec {
     return { resolution: this.resolution, drawnResolution: this.drawnResolution, bars: this.view.barCount, lines: this.view.lineSpecs().map((s) => ({ key: s.key, price: s.price, title: s.title })), preview: this.preview, pending: this.pending.size, handled: this.handledCount };
   }
+}
+
+/** The level a stop-loss or take-profit line stands for; none for the line of the trade itself. */
+function levelField(spec: LineSpec): Level | null {
+  return spec.role === 'sl' ? 'stopLoss' : spec.role === 'tp' ? 'takeProfit' : null;
+}
+
+function levelOf(field: Level, value: number | null): { stopLoss?: number | null; takeProfit?: number | null } {
+  return field === 'stopLoss' ? { stopLoss: value } : { takeProfit: value };
 }

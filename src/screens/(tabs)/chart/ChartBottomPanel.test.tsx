@@ -2,21 +2,29 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { renderWithProviders } from '@/shell/testUtils';
 
-import { ChartBottomPanel, type ChartBottomPanelProps } from './ChartBottomPanel';
+import { useSettingsStore } from '@/store/settingsStore';
 
-function panel(overrides: Partial<ChartBottomPanelProps> = {}) {
-  const props: ChartBottomPanelProps = {
-    symbol: 'EURUSD',
-    bid: 1.1,
-    ask: 1.1002,
-    digits: 4,
+import { ChartBottomPanel, type PanelMarket } from './ChartBottomPanel';
+import type { OrderEntryActions, OrderEntryState } from './ChartOrderFlows';
+import type { PendingKind } from './overlays';
+
+/** One panel as a case: the market, the order being entered and the preview's price and kind. */
+type PanelCase = Partial<PanelMarket & Omit<OrderEntryState, 'preview'> & { pendingPrice: number; pendingKind: PendingKind; oneClickEnabled: boolean }>;
+
+function panel(overrides: PanelCase = {}) {
+  const { bid = 1.1, ask = 1.1002, digits = 4, high, low, changePercent, pendingPrice, pendingKind = 'limit', oneClickEnabled = true, ...entered } = overrides;
+  const entry: OrderEntryState = {
     orderMode: 'market',
     pendingSelectedSide: null,
     lots: 0.01,
     stopLoss: null,
     takeProfit: null,
-    oneClickEnabled: true,
     isSubmitting: false,
+    checking: false,
+    preview: pendingPrice ? { side: entered.pendingSelectedSide ?? 'BUY', price: pendingPrice, kind: pendingKind } : null,
+    ...entered,
+  };
+  const flows: OrderEntryActions = {
     onToggleOrderMode: jest.fn(),
     onLotsChange: jest.fn(),
     onStopLossChange: jest.fn(),
@@ -24,16 +32,16 @@ function panel(overrides: Partial<ChartBottomPanelProps> = {}) {
     onToggleOneClick: jest.fn(),
     onSell: jest.fn(),
     onBuy: jest.fn(),
-    ...overrides,
   };
-  renderWithProviders(<ChartBottomPanel {...props} />);
-  return props;
+  useSettingsStore.setState({ isOneClickTrading: oneClickEnabled });
+  renderWithProviders(<ChartBottomPanel market={{ bid, ask, digits, high, low, changePercent }} entry={entry} flows={flows} />);
+  return flows;
 }
 
 const disabled = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.disabled === true;
 
 describe('ChartBottomPanel', () => {
-  it.each<[Partial<ChartBottomPanelProps>, boolean, boolean]>([
+  it.each<[PanelCase, boolean, boolean]>([
     [{ bid: 0 }, true, false],
     [{ ask: 0 }, false, true],
     [{ isSubmitting: true }, true, true],

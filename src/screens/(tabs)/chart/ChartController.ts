@@ -7,6 +7,7 @@ import type { AccountMoney } from '@/trading/accountMoney';
 import { clampTradeVolume, TRADE_VOLUME_MIN } from '@/trading/volume';
 
 import type { ChartBridge } from './ChartBridge';
+import { isPageTrading, type PageEventType, type PageTradingType, type ToPage, type ToPageType } from './chartMessages';
 import { formatOrdersForChart, formatPositionsForChart } from './overlays';
 import { canonicalResolution, DEFAULT_TIMEFRAME_LABEL, labelForResolution, resolutionForLabel } from './timeframeLabels';
 
@@ -48,7 +49,9 @@ export interface TradingInputs {
   showOrders: boolean;
 }
 
-export type PageRequestHandler = (type: string, payload: Record<string, unknown>) => void;
+type Payload = Record<string, unknown>;
+
+export type PageRequestHandler = (type: PageTradingType, payload: Payload) => void;
 
 const HISTORY_COUNT = 1000;
 const SYNC_DELAY_MS = 50;
@@ -104,7 +107,7 @@ export class ChartController {
   }
 
   /** Messages to the page go only to a page that has said READY. */
-  post(type: string, payload: unknown): void {
+  post<T extends ToPageType>(type: T, payload: ToPage[T]): void {
     if (this.bridgeReady) this.deps.bridge.post(type, payload);
   }
 
@@ -217,6 +220,13 @@ export class ChartController {
 
   // ── the page's events ──
 
+  private readonly pageEvents: Record<PageEventType, (payload: Payload) => void> = {
+    READY: (p) => this.onReady(p),
+    INTERVAL_CHANGED: (p) => this.onIntervalChanged(p),
+    REQUEST_HISTORY: (p) => this.onRequestHistory(p),
+    DEBUG_SLTP: (p) => this.deps.log?.(typeof p.tag === 'string' ? p.tag : 'chart', p),
+  };
+
   onPageMessage(text: string): void {
     let message: unknown;
     try {
@@ -225,19 +235,16 @@ export class ChartController {
       return;
     }
     if (!isRec(message) || typeof message.type !== 'string' || !isRec(message.payload)) return;
-    const payload = message.payload;
+    const { type, payload } = message;
     try {
-      if (message.type === 'READY') this.onReady(payload);
-      else if (message.type === 'INTERVAL_CHANGED') this.onIntervalChanged(payload);
-      else if (message.type === 'REQUEST_HISTORY') this.onRequestHistory(payload);
-      else if (message.type === 'DEBUG_SLTP') this.deps.log?.(typeof payload.tag === 'string' ? payload.tag : 'chart', payload);
-      else this.onPageRequest(message.type, payload);
+      if (Object.prototype.hasOwnProperty.call(this.pageEvents, type)) this.pageEvents[type as PageEventType](payload);
+      else if (isPageTrading(type)) this.onPageRequest(type, payload);
     } catch {
       // a page message whose handling fails is dropped
     }
   }
 
-  private onReady(payload: Record<string, unknown>): void {
+  private onReady(payload: Payload): void {
     const reported = typeof payload.resolution === 'string' && payload.resolution !== '' ? canonicalResolution(payload.resolution) : DEFAULT_TRADINGVIEW_RESOLUTION;
     this.bridgeReady = true;
     this.set({ chartError: null, chartReady: true, resolution: reported });
@@ -256,14 +263,14 @@ export class ChartController {
     this.later(350, () => this.sendSymbolInfo());
   }
 
-  private onIntervalChanged(payload: Record<string, unknown>): void {
+  private onIntervalChanged(payload: Payload): void {
     if (typeof payload.resolution !== 'string' || payload.resolution === '') return;
     const resolution = canonicalResolution(payload.resolution);
     this.requestHistory(this.state.screenSymbol, resolution);
     this.set({ timeframeLabel: labelForResolution(resolution) });
   }
 
-  private onRequestHistory(payload: Record<string, unknown>): void {
+  private onRequestHistory(payload: Payload): void {
     const resolution = typeof payload.resolution === 'string' && payload.resolution !== '' ? canonicalResolution(payload.resolution) : this.state.resolution;
     this.requestHistory(this.state.screenSymbol, resolution);
   }

@@ -1,9 +1,10 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { normalizeChartSymbol } from '@/realtime/ChartSocketService';
 import { useTranslation } from '@/shell/i18n';
+import { ThemedText } from '@/shell/theme/ThemedText';
 import { useTheme } from '@/shell/theme/useTheme';
 import { SafeAreaWrapper } from '@/shell/ui/SafeAreaWrapper';
 import { useChartStore } from '@/store/chartStore';
@@ -23,7 +24,7 @@ export default function ChartScreen() {
   const symbol = (typeof params.symbol === 'string' && params.symbol.trim()) || stored || DEFAULT_SYMBOL;
   const { colors, isDark } = useTheme();
   const { t } = useTranslation();
-  const { bridge, controller, flows, view, entry, oneClickEnabled } = useChartScreen(symbol);
+  const { bridge, controller, flows, view, entry } = useChartScreen(symbol);
 
   useEffect(() => {
     if (symbol !== stored) setSelectedSymbol(symbol);
@@ -33,8 +34,7 @@ export default function ChartScreen() {
   const theme = isDark ? 'dark' : 'light';
   const location = useChartPageLocation(() => controller.onLoadError());
   const uri = location ? getTradingViewChartUri({ symbol, theme }, location) : null;
-  const digits = view.symbolInfo?.Digits || 2;
-  const quotes = [view.bid, view.ask].filter((v) => v > 0);
+  const market = { bid: view.bid, ask: view.ask, digits: view.symbolInfo?.Digits || 2 };
 
   return (
     <SafeAreaWrapper testID="chart-screen">
@@ -42,9 +42,9 @@ export default function ChartScreen() {
       <View style={styles.chartArea}>
         {view.chartError ? (
           <View testID="chart-error" style={styles.center}>
-            <Text style={[styles.error, { color: colors.loss }]}>{view.chartError}</Text>
+            <ThemedText tone="loss" style={styles.error}>{view.chartError}</ThemedText>
             <Pressable testID="chart-retry" accessibilityRole="button" onPress={() => controller.retry()} style={[styles.retry, { backgroundColor: colors.primary }]}>
-              <Text style={styles.retryText}>{t('common.retry', 'Retry')}</Text>
+              <ThemedText onFill={colors.primary} style={styles.retryText}>{t('common.retry', 'Retry')}</ThemedText>
             </Pressable>
           </View>
         ) : (
@@ -72,30 +72,7 @@ export default function ChartScreen() {
           </>
         )}
       </View>
-      <ChartBottomPanel
-        symbol={symbol}
-        bid={view.bid}
-        ask={view.ask}
-        digits={digits}
-        high={quotes.length === 2 ? Math.max(...quotes) : undefined}
-        low={quotes.length === 2 ? Math.min(...quotes) : undefined}
-        orderMode={entry.orderMode}
-        pendingSelectedSide={entry.pendingSelectedSide}
-        pendingPrice={entry.preview?.price}
-        pendingKind={entry.preview?.kind}
-        lots={entry.lots}
-        stopLoss={entry.stopLoss}
-        takeProfit={entry.takeProfit}
-        oneClickEnabled={oneClickEnabled}
-        isSubmitting={entry.isSubmitting} checking={entry.checking}
-        onToggleOrderMode={flows.onToggleOrderMode}
-        onLotsChange={flows.onLotsChange}
-        onStopLossChange={flows.onStopLossChange}
-        onTakeProfitChange={flows.onTakeProfitChange}
-        onToggleOneClick={flows.onToggleOneClick}
-        onSell={flows.onSell}
-        onBuy={flows.onBuy}
-      />
+      <ChartBottomPanel market={market} entry={entry} flows={flows} />
     </SafeAreaWrapper>
   );
 }
@@ -122,13 +99,13 @@ function ChartHeader({ symbol, label }: { symbol: string; label: string }) {
   const { colors } = useTheme();
   return (
     <View style={[styles.header, { borderBottomColor: colors.border }]}>
-      <Text testID="chart-symbol" accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
+      <ThemedText testID="chart-symbol" accessibilityRole="header" style={styles.title}>
         {symbol}
-      </Text>
+      </ThemedText>
       <View style={[styles.tf, { backgroundColor: colors.card, borderColor: colors.border }]}>
-        <Text testID="chart-timeframe" style={[styles.tfText, { color: colors.text }]}>
+        <ThemedText testID="chart-timeframe" style={styles.tfText}>
           {label}
-        </Text>
+        </ThemedText>
       </View>
     </View>
   );
@@ -146,5 +123,5 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   error: { fontSize: 15, textAlign: 'center' },
   retry: { paddingHorizontal: 20, paddingVertical: 10, borderRadius: 8 },
-  retryText: { color: '#000000', fontWeight: '700' },
+  retryText: { fontWeight: '700' },
 });

@@ -1,7 +1,9 @@
 import { useState } from 'react';
-import { Keyboard, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Keyboard, Modal, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { useTranslation } from '@/shell/i18n';
+import { CommonColors } from '@/shell/theme/Colors';
+import { ThemedText } from '@/shell/theme/ThemedText';
 import { useTheme } from '@/shell/theme/useTheme';
 
 import { clampPanelLots, LOT_PRESETS, plainNumber, readDecimal } from './panelRules';
@@ -60,12 +62,12 @@ function EditorDialog(props: PanelEditorProps & { kind: EditorKind }) {
     <Modal transparent visible animationType="fade" onRequestClose={close} {...namedDialog(titles[props.kind])}>
       <Pressable testID="chart-editor-backdrop" style={styles.backdrop} onPress={close}>
         <Pressable testID="chart-editor" style={[styles.box, { backgroundColor: colors.card, borderColor: colors.border }]} onPress={() => undefined}>
-          <Text style={[styles.title, { color: colors.text }]}>{titles[kind]}</Text>
+          <ThemedText style={styles.title}>{titles[kind]}</ThemedText>
           <View style={[styles.field, { borderColor: colors.border }]}>
             <TextInput testID="chart-editor-input" autoFocus value={text} onChangeText={setText} keyboardType="decimal-pad" placeholder={kind === 'lots' ? '0.01' : '0.00'} placeholderTextColor={colors.textSecondary} style={[styles.input, { color: colors.text }]} />
             {kind !== 'lots' && text !== '' ? (
               <Pressable testID="chart-editor-clear" accessibilityRole="button" accessibilityLabel={t('chart.panel.clear', 'Clear')} onPress={() => setText('')}>
-                <Text style={{ color: colors.textSecondary }}>✕</Text>
+                <ThemedText tone="secondary">✕</ThemedText>
               </Pressable>
             ) : null}
           </View>
@@ -74,8 +76,8 @@ function EditorDialog(props: PanelEditorProps & { kind: EditorKind }) {
               {LOT_PRESETS.map((preset) => {
                 const on = plainNumber(preset) === text;
                 return (
-                  <Pressable key={preset} testID={`chart-lot-preset-${plainNumber(preset)}`} onPress={() => setText(plainNumber(preset))} style={[styles.preset, { borderColor: on ? '#FDA000' : colors.border, backgroundColor: on ? '#FDA000' : 'transparent' }]}>
-                    <Text style={{ color: on ? '#000000' : colors.text }}>{preset.toFixed(2)}</Text>
+                  <Pressable key={preset} testID={`chart-lot-preset-${plainNumber(preset)}`} onPress={() => setText(plainNumber(preset))} style={[styles.preset, { borderColor: on ? colors.primary : colors.border, backgroundColor: on ? colors.primary : CommonColors.transparent }]}>
+                    <ThemedText onFill={on ? colors.primary : undefined}>{preset.toFixed(2)}</ThemedText>
                   </Pressable>
                 );
               })}
@@ -83,10 +85,10 @@ function EditorDialog(props: PanelEditorProps & { kind: EditorKind }) {
           ) : null}
           <View style={styles.buttons}>
             <Pressable testID="chart-editor-cancel" accessibilityRole="button" onPress={close} style={styles.button}>
-              <Text style={{ color: colors.textSecondary, fontWeight: '600' }}>{t('common.cancel', 'Cancel')}</Text>
+              <ThemedText tone="secondary" style={styles.cancelText}>{t('common.cancel', 'Cancel')}</ThemedText>
             </Pressable>
-            <Pressable testID="chart-editor-save" accessibilityRole="button" onPress={save} style={[styles.button, { backgroundColor: '#FDA000' }]}>
-              <Text style={{ color: '#000000', fontWeight: '700' }}>{t('common.save', 'Save')}</Text>
+            <Pressable testID="chart-editor-save" accessibilityRole="button" onPress={save} style={[styles.button, { backgroundColor: colors.primary }]}>
+              <ThemedText onFill={colors.primary} style={styles.saveText}>{t('common.save', 'Save')}</ThemedText>
             </Pressable>
           </View>
         </Pressable>
@@ -105,4 +107,6 @@ const styles = StyleSheet.create({
   preset: { borderWidth: 1, borderRadius: 8, paddingVertical: 6, paddingHorizontal: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10 },
   button: { paddingVertical: 8, paddingHorizontal: 14, borderRadius: 8 },
+  cancelText: { fontWeight: '600' },
+  saveText: { fontWeight: '700' },
 });

@@ -109,7 +109,6 @@ export function useChartScreen(symbol: string) {
   const orders = useOrders();
   const showPositions = useSettingsStore((s) => s.isPositionsOnChart);
   const showOrders = useSettingsStore((s) => s.isOrdersOnChart);
-  const oneClickEnabled = useSettingsStore((s) => s.isOneClickTrading);
   // the chart's symbol, and the pair that turns its positions' profits into the account's money
   const conversions = useConversionSymbols([symbol], useAccountCurrency(), useCurrencyCatalogue());
   useQuoteInterest([symbol, ...conversions]);
@@ -127,5 +126,5 @@ export function useChartScreen(symbol: string) {
 
   useEffect(() => flows.onMarketChange(), [flows, view.bid, view.ask]);
 
-  return { ...parts, view, entry, oneClickEnabled };
+  return { ...parts, view, entry };
 }
