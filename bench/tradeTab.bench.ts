@@ -22,7 +22,7 @@ const SYMBOLS = ['BTCUSD', 'ETHUSD', 'LTCUSD', 'XRPUSD'];
 
 type Post = (path: string, body: unknown) => Promise<Record<string, unknown>>;
 
-async function brokerSession(baseUrl: string): Promise<Post> {
+export async function brokerSession(baseUrl: string): Promise<Post> {
   const call = async (path: string, body: unknown, token?: string) => {
     const answer = await fetch(`${baseUrl}${path}`, { method: 'POST', headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) }, body: JSON.stringify(body) });
     return (await answer.json()) as Record<string, unknown>;

@@ -31,6 +31,9 @@ export class ChartPage {
   private point = 0.00001;
   private positions: PagePosition[] = [];
   private orders: PageOrder[] = [];
+  /** The lines of each part, drawn again only when that part changes. */
+  private positionSpecs: LineSpec[] = [];
+  private orderSpecs: LineSpec[] = [];
   private preview: PagePreview | null = null;
   private bid = 0;
   private ask = 0;
@@ -77,7 +80,7 @@ export class ChartPage {
 
   applyUpdate(key: unknown, resolution: unknown, bar: unknown): void {
     if (!this.isOwnSymbol(key) || this.drawnResolution === '') return;
-    if ((canonicalInterval(resolution) || this.resolution) !== this.drawnResolution) return;
+    if (resolution !== this.drawnResolution && (canonicalInterval(resolution) || this.resolution) !== this.drawnResolution) return;
     this.view.update(bar);
   }
 
@@ -128,8 +131,15 @@ export class ChartPage {
 
   private onTradingSync(payload: Rec | null): void {
     if (!payload) return;
-    this.positions = readPositions(payload.positions);
-    this.orders = readOrders(payload.orders);
+    // a list the app leaves out is the one it sent last
+    if (payload.positions !== undefined) {
+      this.positions = readPositions(payload.positions);
+      this.positionSpecs = positionLines(this.positions, this.palette);
+    }
+    if (payload.orders !== undefined) {
+      this.orders = readOrders(payload.orders);
+      this.orderSpecs = orderLines(this.orders, this.palette);
+    }
     this.redraw();
   }
 
@@ -163,7 +173,7 @@ export class ChartPage {
   }
 
   private redraw(): void {
-    this.view.setLines([...positionLines(this.positions, this.palette), ...orderLines(this.orders, this.palette), ...previewLines(this.preview, this.palette)]);
+    this.view.setLines(this.positionSpecs, this.orderSpecs, previewLines(this.preview, this.palette));
   }
 
   // ── requests of the page ──
@@ -263,6 +273,7 @@ export class ChartPage {
   }
 
   private isOwnSymbol(key: unknown): boolean {
+    if (key === this.params.symbol) return true;
     if (typeof key !== 'string' || key === '' || this.params.symbol === '') return true;
     return key.toUpperCase() === this.params.symbol;
   }

@@ -1,16 +1,9 @@
 // The drawn chart: candles, bid and ask lines and the overlay lines, kept in step with the
 // app's messages. Lines are diffed by key so a live sync only touches what changed.
-import { CandlestickSeries, ColorType, createChart, LineStyle, type CandlestickData, type IChartApi, type IPriceLine, type ISeriesApi, type UTCTimestamp } from 'lightweight-charts';
+import { CandlestickSeries, ColorType, createChart, LineStyle, type IChartApi, type IPriceLine, type ISeriesApi } from 'lightweight-charts';
+import { toSeriesBar, toSeriesData, type SeriesBar } from './bars';
 import type { LineSpec } from './lines';
 import type { PagePalette } from './palette';
-
-export interface PageBar {
-  time: number;
-  open: number;
-  high: number;
-  low: number;
-  close: number;
-}
 
 interface HeldLine {
   spec: LineSpec;
@@ -18,40 +11,11 @@ interface HeldLine {
   seen: number;
 }
 
-const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-
-export function readBar(value: unknown): PageBar | null {
-  if (typeof value !== 'object' || value === null) return null;
-  const r = value as Record<string, unknown>;
-  if (!finite(r.time) || !(r.time > 0) || !finite(r.open) || !finite(r.high) || !finite(r.low) || !finite(r.close) || !(r.close > 0)) return null;
-  return { time: r.time, open: r.open, high: r.high, low: r.low, close: r.close };
-}
-
-/** Bars oldest first with one bar per second of time (the last one of equal times wins). */
-export function toSeriesData(bars: unknown): CandlestickData<UTCTimestamp>[] {
-  if (!Array.isArray(bars)) return [];
-  const items: CandlestickData<UTCTimestamp>[] = [];
-  let sorted = true;
-  for (const raw of bars) {
-    const bar = readBar(raw);
-    if (!bar) continue;
-    const time = Math.floor(bar.time / 1000) as UTCTimestamp;
-    if (items.length > 0 && time < items[items.length - 1].time) sorted = false;
-    items.push({ time, open: bar.open, high: bar.high, low: bar.low, close: bar.close });
-  }
-  if (!sorted) items.sort((a, b) => a.time - b.time);
-  const out: CandlestickData<UTCTimestamp>[] = [];
-  for (const item of items) {
-    if (out.length > 0 && out[out.length - 1].time === item.time) out[out.length - 1] = item;
-    else out.push(item);
-  }
-  return out;
-}
-
 export class ChartView {
   readonly chart: IChartApi;
   readonly series: ISeriesApi<'Candlestick'>;
   private lastTime = 0;
+  private lastBar: SeriesBar | null = null;
   private readonly lines = new Map<string, HeldLine>();
   private generation = 0;
   private bid: { line: IPriceLine; price: number } | null = null;
@@ -82,17 +46,21 @@ export class ChartView {
     this.series.setData(data);
     this.barCount = data.length;
     this.lastTime = data.length > 0 ? data[data.length - 1].time : 0;
+    this.lastBar = null;
   }
 
   /** A bar older than the newest drawn one cannot be drawn and is left out. */
   update(raw: unknown): boolean {
-    const bar = readBar(raw);
-    if (!bar) return false;
-    const time = Math.floor(bar.time / 1000);
-    if (time < this.lastTime) return false;
-    this.series.update({ time: time as UTCTimestamp, open: bar.open, high: bar.high, low: bar.low, close: bar.close });
-    if (time > this.lastTime) this.barCount += 1;
-    this.lastTime = time;
+    const item = toSeriesBar(raw);
+    if (!item) return false;
+    if (item.time < this.lastTime) return false;
+    // the same bar again draws nothing new
+    const last = this.lastBar;
+    if (last && item.time === last.time && last.open === item.open && last.high === item.high && last.low === item.low && last.close === item.close) return true;
+    this.series.update(item);
+    if (item.time > this.lastTime) this.barCount += 1;
+    this.lastTime = item.time;
+    this.lastBar = item;
     return true;
   }
 
@@ -117,26 +85,29 @@ export class ChartView {
     return { line: this.series.createPriceLine({ price, color, lineWidth: 1, lineStyle: LineStyle.Dotted, axisLabelVisible: true, title: '' }), price };
   }
 
-  setLines(specs: LineSpec[]): void {
+  /** The lines drawn now: every one of these groups, and no other. */
+  setLines(...groups: LineSpec[][]): void {
     // mark what the new set holds, then let go of the rest: no lookup structure per sync
     this.generation += 1;
-    for (const spec of specs) {
-      const held = this.lines.get(spec.key);
-      if (!held) {
-        this.lines.set(spec.key, { spec, line: this.series.createPriceLine(lineOptions(spec)), seen: this.generation });
-        continue;
-      }
-      const change = changedOptions(held.spec, spec);
-      // only what changed, so a live profit in the title touches nothing else
-      if (change) held.line.applyOptions(change);
-      held.spec = spec;
-      held.seen = this.generation;
-    }
+    for (const specs of groups) for (const spec of specs) this.holdLine(spec);
     for (const [key, held] of this.lines) {
       if (held.seen === this.generation) continue;
       this.series.removePriceLine(held.line);
       this.lines.delete(key);
     }
+  }
+
+  private holdLine(spec: LineSpec): void {
+    const held = this.lines.get(spec.key);
+    if (!held) {
+      this.lines.set(spec.key, { spec, line: this.series.createPriceLine(lineOptions(spec)), seen: this.generation });
+      return;
+    }
+    const change = changedOptions(held.spec, spec);
+    // only what changed, so a live profit in the title touches nothing else
+    if (change) held.line.applyOptions(change);
+    held.spec = spec;
+    held.seen = this.generation;
   }
 
   /** Moves one line while it is dragged, without waiting for the app's answer. */

@@ -1,3 +1,4 @@
+import { toSeriesData } from './bars';
 import { ChannelDeduper } from './dedupe';
 import { positionLines, readOrders, readPositions, readPreview } from './lines';
 import { PALETTES } from './palette';
@@ -49,5 +50,19 @@ describe('overlay records as lines', () => {
     expect(readOrders([{ id: 3, side: 'BUY', orderType: 'STOP', lots: 1, price: 1.2 }, { id: 4, price: -1 }])).toHaveLength(1);
     expect(readPreview(null)).toBeNull();
     expect(readPreview({ side: 'Sell', type: 'stop', volume: 0.1, price: 1.1, stopLoss: 0 })).toEqual({ side: 'Sell', type: 'stop', volume: 0.1, price: 1.1 });
+  });
+});
+
+describe('candles as the chart draws them', () => {
+  const bar = (seconds: number, close: number) => ({ time: seconds * 1000, open: 1, high: 2, low: 0.5, close });
+  it.each<[string, unknown, [number, number][]]>([
+    ['in order', [bar(60, 1.1), bar(120, 1.2)], [[60, 1.1], [120, 1.2]]],
+    ['two of one time: the later wins', [bar(60, 1.1), bar(60, 1.15), bar(120, 1.2)], [[60, 1.15], [120, 1.2]]],
+    ['out of order, with a repeat', [bar(120, 1.2), bar(60, 1.1), bar(120, 1.25)], [[60, 1.1], [120, 1.25]]],
+    ['unusable records left out', [bar(60, 1.1), { time: 90_000, close: 1 }, bar(0, 1), bar(90, 0), null, 'x', bar(120, 1.2)], [[60, 1.1], [120, 1.2]]],
+    ['milliseconds to whole seconds', [{ ...bar(60, 1.1), time: 60_999 }], [[60, 1.1]]],
+    ['not a list', { 0: bar(60, 1) }, []],
+  ])('%s', (_name, bars, expected) => {
+    expect(toSeriesData(bars).map((b) => [b.time, b.close])).toEqual(expected);
   });
 });

@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Tabs } from 'expo-router';
 import type { ComponentProps } from 'react';
+import { Platform, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTranslation } from './i18n';
@@ -8,6 +9,10 @@ import { readableTextColor } from './theme/readableText';
 import { useTheme } from './theme/useTheme';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
+
+// A browser lays out and redraws the tabs behind the shown one as if they were on screen; a
+// phone's native screens detach them.
+const BEHIND: ViewStyle | undefined = Platform.OS === 'web' ? { display: 'none' } : undefined;
 
 const TABS: readonly { name: string; titleKey: string; icon: IconName }[] = [
   { name: 'index', titleKey: 'tabs.watchlist', icon: 'list-outline' },
@@ -41,11 +46,12 @@ export default function TabLayout() {
         <Tabs.Screen
           key={tab.name}
           name={tab.name}
-          options={{
+          options={({ navigation }) => ({
             title: t(tab.titleKey),
             tabBarButtonTestID: `tab-${tab.name}`,
             tabBarIcon: ({ color }) => <Ionicons name={tab.icon} size={24} color={color} />,
-          }}
+            sceneStyle: navigation.isFocused() ? undefined : BEHIND,
+          })}
         />
       ))}
     </Tabs>

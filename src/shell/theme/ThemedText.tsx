@@ -1,3 +1,4 @@
+import type { Ref } from 'react';
 import { StyleSheet, Text, type TextProps, type TextStyle } from 'react-native';
 
 import type { ColorPalette } from './Colors';
@@ -20,6 +21,8 @@ export type ThemedTextProps = TextProps & {
   darkColor?: string;
   /** The fill of the button the text sits on: the text is drawn in white or near-black, whichever reads on it. */
   onFill?: string;
+  /** The drawn text, for a view that writes its figures straight to the screen. */
+  ref?: Ref<Text>;
 };
 
 export function ThemedText({ tone = 'default', lightColor, darkColor, onFill, style, ...rest }: ThemedTextProps) {

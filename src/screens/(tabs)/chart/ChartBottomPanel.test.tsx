@@ -4,12 +4,13 @@ import { renderWithProviders } from '@/shell/testUtils';
 
 import { useSettingsStore } from '@/store/settingsStore';
 
-import { ChartBottomPanel, type PanelMarket } from './ChartBottomPanel';
+import { ChartBottomPanel } from './ChartBottomPanel';
+import { createChartMarket, type ChartMarket } from './chartMarket';
 import type { OrderEntryActions, OrderEntryState } from './ChartOrderFlows';
 import type { PendingKind } from './overlays';
 
 /** One panel as a case: the market, the order being entered and the preview's price and kind. */
-type PanelCase = Partial<PanelMarket & Omit<OrderEntryState, 'preview'> & { pendingPrice: number; pendingKind: PendingKind; oneClickEnabled: boolean }>;
+type PanelCase = Partial<ChartMarket & { digits: number } & Omit<OrderEntryState, 'preview'> & { pendingPrice: number; pendingKind: PendingKind; oneClickEnabled: boolean }>;
 
 function panel(overrides: PanelCase = {}) {
   const { bid = 1.1, ask = 1.1002, digits = 4, high, low, changePercent, pendingPrice, pendingKind = 'limit', oneClickEnabled = true, ...entered } = overrides;
@@ -34,7 +35,9 @@ function panel(overrides: PanelCase = {}) {
     onBuy: jest.fn(),
   };
   useSettingsStore.setState({ isOneClickTrading: oneClickEnabled });
-  renderWithProviders(<ChartBottomPanel market={{ bid, ask, digits, high, low, changePercent }} entry={entry} flows={flows} />);
+  const market = createChartMarket();
+  market.setState({ bid, ask, high, low, changePercent });
+  renderWithProviders(<ChartBottomPanel market={market} digits={digits} entry={entry} flows={flows} />);
   return flows;
 }
 

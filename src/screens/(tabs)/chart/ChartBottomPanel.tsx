@@ -11,23 +11,18 @@ import { useTheme } from '@/shell/theme/useTheme';
 import { useSettingsStore } from '@/store/settingsStore';
 import { pendingKindOf, pendingOrderType } from '@/trading/pendingOrderType';
 
+import { useChartMarket, type ChartMarket, type ChartMarketStore } from './chartMarket';
 import type { OrderEntryActions, OrderEntryState } from './ChartOrderFlows';
 import type { ChartSide, PendingKind } from './overlays';
+import { MarketText } from './MarketText';
 import { PanelEditor, type EditorKind } from './PanelEditor';
 import { changeText, dayStats, formatPanelPrice, riskReward, stepLots } from './panelRules';
 
-/** The market as the panel shows it: live prices, their digits and the day's figures when known. */
-export interface PanelMarket {
-  bid: number;
-  ask: number;
-  digits: number;
-  high?: number;
-  low?: number;
-  changePercent?: number;
-}
-
 export interface ChartBottomPanelProps {
-  market: PanelMarket;
+  /** The symbol's live prices; each figure that shows one follows it on its own. */
+  market: ChartMarketStore;
+  /** Decimals of the symbol's prices. */
+  digits: number;
   /** The order being entered, as the order flows hold it. */
   entry: OrderEntryState;
   flows: OrderEntryActions;
@@ -70,34 +65,32 @@ export function ChartBottomPanel(props: ChartBottomPanelProps) {
   );
 }
 
-function Stat({ label, value, tone, testID }: { label: string; value: string; tone?: TextTone; testID: string }) {
+function Stat({ label, tone, testID, market, read }: { label: string; tone?: TextTone; testID: string; market: ChartMarketStore; read(market: ChartMarket): string }) {
   return (
     <View style={styles.stat}>
       <ThemedText tone="secondary" style={styles.statLabel}>{label}</ThemedText>
-      <ThemedText testID={testID} tone={tone} style={styles.statValue} numberOfLines={1}>
-        {value}
-      </ThemedText>
+      <MarketText testID={testID} tone={tone} style={styles.statValue} numberOfLines={1} market={market} read={read} />
     </View>
   );
 }
 
-function StatsRow({ market }: RowProps) {
+function StatsRow({ market, digits }: RowProps) {
   const { t } = useTranslation();
-  const { bid, ask, digits, high, low, changePercent } = market;
-  const stats = dayStats(bid, ask, high, low);
-  const up = (changePercent ?? 0) >= 0;
+  // an absent change counts as a rise
+  const up = useChartMarket(market, (m) => (m.changePercent ?? 0) >= 0);
+  const stat = (pick: 'high' | 'low' | 'range') => (m: ChartMarket) => formatPanelPrice(dayStats(m.bid, m.ask, m.high, m.low)[pick], digits);
   return (
     <View style={styles.row}>
-      <Stat testID="chart-stat-high" label={t('chart.panel.high', 'High')} value={formatPanelPrice(stats.high, digits)} />
-      <Stat testID="chart-stat-low" label={t('chart.panel.low', 'Low')} value={formatPanelPrice(stats.low, digits)} />
-      <Stat testID="chart-stat-change" label={t('chart.panel.change', 'Change')} value={changeText(changePercent)} tone={up ? 'profit' : 'loss'} />
-      <Stat testID="chart-stat-range" label={t('chart.panel.range', 'Range')} value={formatPanelPrice(stats.range, digits)} />
+      <Stat testID="chart-stat-high" label={t('chart.panel.high', 'High')} market={market} read={stat('high')} />
+      <Stat testID="chart-stat-low" label={t('chart.panel.low', 'Low')} market={market} read={stat('low')} />
+      <Stat testID="chart-stat-change" label={t('chart.panel.change', 'Change')} market={market} read={(m) => changeText(m.changePercent)} tone={up ? 'profit' : 'loss'} />
+      <Stat testID="chart-stat-range" label={t('chart.panel.range', 'Range')} market={market} read={stat('range')} />
     </View>
   );
 }
 
 /** What an order of this side at the preview's price would be, by the rule the line uses. */
-function sideKind(side: ChartSide, { market, entry }: RowProps): PendingKind {
+function sideKind(side: ChartSide, entry: OrderEntryState, market: ChartMarket): PendingKind {
   const price = entry.preview?.price;
   const kind = entry.preview?.kind;
   if (!price || !(price > 0)) return kind ?? 'limit';
@@ -108,17 +101,16 @@ function sideKind(side: ChartSide, { market, entry }: RowProps): PendingKind {
 function SideButton({ side, props }: { side: ChartSide; props: RowProps }) {
   const { colors } = useTheme();
   const { t } = useTranslation();
-  const { market, entry, flows } = props;
+  const { market, digits, entry, flows } = props;
   const sell = side === 'SELL';
   const pending = entry.orderMode === 'pending';
   const base = sell ? t('chart.panel.sell', 'SELL') : t('chart.panel.buy', 'BUY');
-  const kind = sideKind(side, props) === 'stop' ? t('chart.panel.stop', 'STOP') : t('chart.panel.limit', 'LIMIT');
+  const kind = useChartMarket(market, (m) => sideKind(side, entry, m)) === 'stop' ? t('chart.panel.stop', 'STOP') : t('chart.panel.limit', 'LIMIT');
   const title = pending ? `${base} ${kind}` : base;
-  const live = sell ? market.bid : market.ask;
-  const previewPrice = entry.preview?.price;
-  const price = pending && previewPrice && previewPrice > 0 ? previewPrice : live;
+  const live = (m: ChartMarket) => (sell ? m.bid : m.ask);
+  const previewPrice = pending && entry.preview && entry.preview.price > 0 ? entry.preview.price : undefined;
   const lit = !pending || entry.pendingSelectedSide === side;
-  const disabled = entry.isSubmitting || !(live > 0);
+  const disabled = useChartMarket(market, (m) => entry.isSubmitting || !(live(m) > 0));
   const color = sell ? colors.loss : colors.profit;
   const textProps = lit ? { onFill: color } : { tone: 'secondary' as const };
   return (
@@ -131,9 +123,7 @@ function SideButton({ side, props }: { side: ChartSide; props: RowProps }) {
       style={[styles.side, { backgroundColor: lit ? color : colors.background, borderColor: color, opacity: entry.isSubmitting ? 0.5 : 1 }]}
     >
       <ThemedText {...textProps} style={styles.sideTitle}>{title}</ThemedText>
-      <ThemedText {...textProps} testID={sell ? 'chart-sell-price' : 'chart-buy-price'} style={styles.sidePrice}>
-        {formatPanelPrice(price, market.digits)}
-      </ThemedText>
+      <MarketText {...textProps} testID={sell ? 'chart-sell-price' : 'chart-buy-price'} style={styles.sidePrice} market={market} read={(m) => formatPanelPrice(previewPrice ?? live(m), digits)} />
     </Pressable>
   );
 }
@@ -173,23 +163,23 @@ function TradeRow(props: RowProps & { onOpenLots(): void }) {
   );
 }
 
-function RiskRow({ market, entry, flows, onOpen }: RowProps & { onOpen(kind: EditorKind): void }) {
+function RiskRow({ market, digits, entry, flows, onOpen }: RowProps & { onOpen(kind: EditorKind): void }) {
   const { colors } = useTheme();
   const { t } = useTranslation();
   const oneClickEnabled = useSettingsStore((s) => s.isOneClickTrading);
   const previewPrice = entry.preview?.price;
-  const reference = entry.orderMode === 'pending' && previewPrice && previewPrice > 0 ? previewPrice : (market.bid + market.ask) / 2;
+  const reference = (m: ChartMarket) => (entry.orderMode === 'pending' && previewPrice && previewPrice > 0 ? previewPrice : (m.bid + m.ask) / 2);
   return (
     <View style={styles.row}>
       <Pressable testID="chart-tp" accessibilityRole="button" onPress={() => onOpen('takeProfit')} style={styles.stat}>
         <ThemedText tone="secondary" style={styles.statLabel}>{t('chart.panel.tp', 'TP')}</ThemedText>
-        <ThemedText tone={entry.takeProfit ? 'profit' : 'secondary'} style={styles.statValue}>{formatPanelPrice(entry.takeProfit, market.digits)}</ThemedText>
+        <ThemedText tone={entry.takeProfit ? 'profit' : 'secondary'} style={styles.statValue}>{formatPanelPrice(entry.takeProfit, digits)}</ThemedText>
       </Pressable>
       <Pressable testID="chart-sl" accessibilityRole="button" onPress={() => onOpen('stopLoss')} style={styles.stat}>
         <ThemedText tone="secondary" style={styles.statLabel}>{t('chart.panel.sl', 'SL')}</ThemedText>
-        <ThemedText tone={entry.stopLoss ? 'loss' : 'secondary'} style={styles.statValue}>{formatPanelPrice(entry.stopLoss, market.digits)}</ThemedText>
+        <ThemedText tone={entry.stopLoss ? 'loss' : 'secondary'} style={styles.statValue}>{formatPanelPrice(entry.stopLoss, digits)}</ThemedText>
       </Pressable>
-      <Stat testID="chart-risk-reward" label={t('chart.panel.riskReward', 'Risk/Reward')} value={riskReward(reference, entry.stopLoss, entry.takeProfit)} />
+      <Stat testID="chart-risk-reward" label={t('chart.panel.riskReward', 'Risk/Reward')} market={market} read={(m) => riskReward(reference(m), entry.stopLoss, entry.takeProfit)} />
       <View style={styles.stat}>
         <ThemedText tone="secondary" style={styles.statLabel}>{t('chart.panel.oneClick', 'One Click')}</ThemedText>
         <Switch testID="chart-one-click" accessibilityLabel={t('chart.panel.oneClick', 'One Click')} value={oneClickEnabled} onValueChange={flows.onToggleOneClick} trackColor={{ true: colors.primary, false: colors.border }} />
@@ -205,10 +195,10 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 4 },
   stat: { flex: 1, alignItems: 'center' },
   statLabel: { fontSize: 11 },
-  statValue: { fontSize: 13, fontWeight: '600' },
+  statValue: { fontSize: 13, lineHeight: 18, fontWeight: '600', textAlign: 'center' },
   side: { flex: 1.4, borderWidth: 1, borderRadius: 10, paddingVertical: 6, alignItems: 'center' },
   sideTitle: { fontSize: 12, fontWeight: '700' },
-  sidePrice: { fontSize: 15, fontWeight: '700' },
+  sidePrice: { fontSize: 15, lineHeight: 20, fontWeight: '700', textAlign: 'center' },
   mode: { width: 36, height: 36, borderRadius: 18, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
   stepper: { flex: 1.3, flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 10, height: 44 },
   stepButton: { width: 26, alignItems: 'center', justifyContent: 'center', height: '100%' },

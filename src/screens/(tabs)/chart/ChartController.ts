@@ -7,7 +7,9 @@ import type { AccountMoney } from '@/trading/accountMoney';
 import { clampTradeVolume, TRADE_VOLUME_MIN } from '@/trading/volume';
 
 import type { ChartBridge } from './ChartBridge';
+import { createChartMarket, NO_MARKET, type ChartMarketStore } from './chartMarket';
 import { isPageTrading, type PageEventType, type PageTradingType, type ToPage, type ToPageType } from './chartMessages';
+import { LivePageFeed, type LiveScheduler } from './livePageFeed';
 import { formatOrdersForChart, formatPositionsForChart } from './overlays';
 import { canonicalResolution, DEFAULT_TIMEFRAME_LABEL, labelForResolution, resolutionForLabel } from './timeframeLabels';
 
@@ -26,6 +28,8 @@ export interface ChartControllerDeps {
   texts: { loadFailed: string; crashed: string };
   log?(tag: string, details?: Record<string, unknown>): void;
   now?(): number;
+  /** When live data goes to the page: once the message that brought it is handled, unless told otherwise. */
+  liveSchedule?: LiveScheduler;
 }
 
 export interface ChartViewState {
@@ -35,8 +39,6 @@ export interface ChartViewState {
   chartError: string | null;
   reloadCount: number;
   historyLoading: boolean;
-  bid: number;
-  ask: number;
   resolution: string;
   timeframeLabel: string;
   symbolInfo: SymbolInfo | null;
@@ -79,13 +81,20 @@ export class ChartController {
   private flushTimer: Timer | null = null;
   private readonly readyTimers = new Set<Timer>();
   private inputs: TradingInputs = { positions: [], orders: [], showPositions: true, showOrders: true };
+  /** The overlay lists as the page holds them, as sent; none for a page that has had none. */
+  private synced: { positions?: string; orders?: string } = {};
   private seenKey: string | null = null;
+  /** The symbol's last bid and ask, apart from the state so a tick redraws only the prices. */
+  readonly market: ChartMarketStore = createChartMarket();
   onPageRequest: PageRequestHandler = () => undefined;
   onSymbolChange: () => void = () => undefined;
 
+  private readonly live: LivePageFeed;
+
   constructor(private readonly deps: ChartControllerDeps) {
     this.now = deps.now ?? Date.now;
-    this.state = { screenSymbol: '', chartKey: '', chartReady: false, chartError: null, reloadCount: 0, historyLoading: false, bid: 0, ask: 0, resolution: DEFAULT_TRADINGVIEW_RESOLUTION, timeframeLabel: DEFAULT_TIMEFRAME_LABEL, symbolInfo: null };
+    this.live = new LivePageFeed(deps.bridge, () => (this.bridgeReady ? this.state.chartKey : null), deps.liveSchedule);
+    this.state = { screenSymbol: '', chartKey: '', chartReady: false, chartError: null, reloadCount: 0, historyLoading: false, resolution: DEFAULT_TRADINGVIEW_RESOLUTION, timeframeLabel: DEFAULT_TIMEFRAME_LABEL, symbolInfo: null };
   }
 
   // ── observable state for the screen ──
@@ -125,7 +134,8 @@ export class ChartController {
       this.lastRequestKey = '';
       this.lastRequestAt = 0;
       this.clearTimers();
-      this.set({ chartReady: false, historyLoading: true, resolution: DEFAULT_TRADINGVIEW_RESOLUTION, bid: 0, ask: 0, symbolInfo: null });
+      this.market.setState(NO_MARKET, true);
+      this.set({ chartReady: false, historyLoading: true, resolution: DEFAULT_TRADINGVIEW_RESOLUTION, symbolInfo: null });
       this.onSymbolChange();
     }
     this.set({ screenSymbol, chartKey });
@@ -141,7 +151,7 @@ export class ChartController {
     this.stream = stream;
     stream.connect(this.state.screenSymbol, this.state.resolution, {
       onHistory: (bars, meta) => session === this.session && this.onHistory(bars, meta),
-      onUpdate: (bar) => session === this.session && this.bridgeReady && this.deps.bridge.applyUpdate(this.state.chartKey, this.state.resolution, bar),
+      onUpdate: (bar) => session === this.session && this.bridgeReady && this.live.pushBar(bar, this.state.resolution),
       onQuote: (quote) => session === this.session && this.onQuote(quote.bid, quote.ask),
     });
   }
@@ -169,7 +179,7 @@ export class ChartController {
     this.lastSignature = signature;
     this.lastHistoryAt = now;
     this.set({ historyLoading: false });
-    this.deps.bridge.applyHistory(chartKey, resolution, bars);
+    this.sendHistory(chartKey, resolution, bars);
     if (!this.bridgeReady) {
       this.held = { bars, resolution };
       this.scheduleFlush(0);
@@ -177,14 +187,13 @@ export class ChartController {
   }
 
   private onQuote(bid: number, ask: number): void {
-    const patch: Partial<ChartViewState> = {};
-    if (bid > 0) patch.bid = bid;
-    if (ask > 0) patch.ask = ask;
-    if (patch.bid !== this.state.bid || patch.ask !== this.state.ask) this.set(patch);
+    const held = this.market.getState();
+    const next = { bid: bid > 0 ? bid : held.bid, ask: ask > 0 ? ask : held.ask };
+    if (next.bid !== held.bid || next.ask !== held.ask) this.market.setState(next, true);
     if (this.bridgeReady && (bid > 0 || ask > 0)) {
       const b = bid > 0 ? bid : ask;
       const a = ask > 0 ? ask : bid;
-      this.deps.bridge.applyQuote({ symbol: this.state.chartKey, bid: b, ask: a, lastValidBid: b, lastValidAsk: a });
+      this.live.pushQuote({ symbol: this.state.chartKey, bid: b, ask: a, lastValidBid: b, lastValidAsk: a });
     }
     this.scheduleSync();
   }
@@ -202,9 +211,15 @@ export class ChartController {
 
   // ── held history ──
 
+  /** A history redraws the page's candles, so the live bar starts afresh after it. */
+  private sendHistory(chartKey: string, resolution: string, bars: readonly Bar[]): void {
+    this.live.reset();
+    this.deps.bridge.applyHistory(chartKey, resolution, bars);
+  }
+
   private flushHeld(): void {
     const held = this.held;
-    if (held && held.bars.length > 0) this.deps.bridge.applyHistory(this.state.chartKey, held.resolution, held.bars);
+    if (held && held.bars.length > 0) this.sendHistory(this.state.chartKey, held.resolution, held.bars);
     this.held = null;
   }
 
@@ -213,7 +228,7 @@ export class ChartController {
     this.flushTimer = setTimeout(() => {
       this.flushTimer = null;
       const held = this.held;
-      if (held && held.bars.length > 0) this.deps.bridge.applyHistory(this.state.chartKey, held.resolution, held.bars);
+      if (held && held.bars.length > 0) this.sendHistory(this.state.chartKey, held.resolution, held.bars);
       if (!this.bridgeReady && attempt < MAX_FLUSH_ATTEMPTS) this.scheduleFlush(attempt + 1);
     }, attempt === 0 ? 250 : 500);
   }
@@ -247,6 +262,8 @@ export class ChartController {
   private onReady(payload: Payload): void {
     const reported = typeof payload.resolution === 'string' && payload.resolution !== '' ? canonicalResolution(payload.resolution) : DEFAULT_TRADINGVIEW_RESOLUTION;
     this.bridgeReady = true;
+    this.live.reset();
+    this.synced = {};
     this.set({ chartError: null, chartReady: true, resolution: reported });
     this.flushHeld();
     const wanted = resolutionForLabel(this.state.timeframeLabel);
@@ -310,14 +327,20 @@ export class ChartController {
     }, SYNC_DELAY_MS);
   }
 
+  /** The overlay lists, each only when it differs from what the page was sent last. */
   private sendSync(): void {
     if (!this.bridgeReady) return;
     const { positions, orders, showPositions, showOrders } = this.inputs;
-    const { screenSymbol, bid, ask } = this.state;
-    this.post('trading_sync', {
-      positions: showPositions ? formatPositionsForChart(positions, screenSymbol, { bid, ask }, this.deps.accountMoney?.()) : [],
+    const { screenSymbol } = this.state;
+    const lists = {
+      positions: showPositions ? formatPositionsForChart(positions, screenSymbol, this.market.getState(), this.deps.accountMoney?.()) : [],
       orders: showOrders ? formatOrdersForChart(orders, screenSymbol) : [],
-    });
+    };
+    const texts = { positions: JSON.stringify(lists.positions), orders: JSON.stringify(lists.orders) };
+    const changed = { positions: texts.positions !== this.synced.positions, orders: texts.orders !== this.synced.orders };
+    if (!changed.positions && !changed.orders) return;
+    this.synced = texts;
+    this.post('trading_sync', { ...(changed.positions ? { positions: lists.positions } : {}), ...(changed.orders ? { orders: lists.orders } : {}) });
   }
 
   private sendSymbolInfo(): void {
@@ -341,6 +364,7 @@ export class ChartController {
   }
 
   private clearTimers(): void {
+    this.live.reset();
     if (this.syncTimer) clearTimeout(this.syncTimer);
     if (this.flushTimer) clearTimeout(this.flushTimer);
     this.readyTimers.forEach((t) => clearTimeout(t));

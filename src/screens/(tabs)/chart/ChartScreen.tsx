@@ -34,7 +34,6 @@ export default function ChartScreen() {
   const theme = isDark ? 'dark' : 'light';
   const location = useChartPageLocation(() => controller.onLoadError());
   const uri = location ? getTradingViewChartUri({ symbol, theme }, location) : null;
-  const market = { bid: view.bid, ask: view.ask, digits: view.symbolInfo?.Digits || 2 };
 
   return (
     <SafeAreaWrapper testID="chart-screen">
@@ -72,7 +71,7 @@ export default function ChartScreen() {
           </>
         )}
       </View>
-      <ChartBottomPanel market={market} entry={entry} flows={flows} />
+      <ChartBottomPanel market={controller.market} digits={view.symbolInfo?.Digits || 2} entry={entry} flows={flows} />
     </SafeAreaWrapper>
   );
 }

@@ -61,7 +61,8 @@ export const REQUEST_ANSWER_TYPES: readonly RequestAnswerType[] = [...new Set(Ob
 
 /** The screen's messages to the page. */
 export type ToPage = {
-  trading_sync: { positions: ChartPosition[]; orders: ChartOrder[] };
+  /** The complete lists of the symbol; a list left out is the same as in the last sync. */
+  trading_sync: { positions?: ChartPosition[]; orders?: ChartOrder[] };
   SET_SYMBOL_INFO: SymbolInfoMessage;
   SET_ORDER_PREVIEW: OrderPreview | null;
 } & { [T in RequestAnswerType]: RequestResult };

@@ -24,9 +24,18 @@ export function plainNumber(value: number): string {
   return String(Number(value.toPrecision(15)));
 }
 
+// a formatter per locale and digits: building one costs far more than using it, and prices tick
+const formats = new Map<string, Intl.NumberFormat>();
+
 export function formatPanelPrice(value: number | null | undefined, digits: number, locale?: string): string {
   if (typeof value !== 'number' || !Number.isFinite(value) || !(value > 0)) return '—';
-  return value.toLocaleString(locale, { minimumFractionDigits: digits, maximumFractionDigits: digits });
+  const key = `${locale ?? ''}|${digits}`;
+  let format = formats.get(key);
+  if (!format) {
+    format = new Intl.NumberFormat(locale, { minimumFractionDigits: digits, maximumFractionDigits: digits });
+    formats.set(key, format);
+  }
+  return format.format(value);
 }
 
 /** Reads an editor's text as a typed number ("," or "." as the decimal point); anything else is NaN. */

@@ -53,7 +53,7 @@ function createParts(): ChartScreenParts {
     },
     log: sltpLog,
   });
-  const market = () => ({ bid: controller.getState().bid, ask: controller.getState().ask });
+  const market = () => controller.market.getState();
   const flows = new ChartOrderFlows({
     trading: TradingService,
     alert: showAlert,
@@ -124,7 +124,7 @@ export function useChartScreen(symbol: string) {
     controller.setTradingInputs({ positions, orders, showPositions, showOrders });
   }, [controller, positions, orders, showPositions, showOrders]);
 
-  useEffect(() => flows.onMarketChange(), [flows, view.bid, view.ask]);
+  useEffect(() => controller.market.subscribe(() => flows.onMarketChange()), [controller, flows]);
 
   return { ...parts, view, entry };
 }

@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router';
+import { useIsFocused, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -31,7 +31,8 @@ export default function WatchlistScreen() {
   const cacheReady = useCacheLoaded();
   const allowed = useAllowedSymbols();
   const shown = useMemo(() => (chosen ? [...symbols, chosen] : symbols), [symbols, chosen]);
-  useQuoteInterest(shown);
+  // behind another tab the rows would redraw unseen at every tick; they ask again when shown
+  useQuoteInterest(useIsFocused() ? shown : []);
 
   useEffect(() => {
     watchlistItems.keepOnly(shown);
