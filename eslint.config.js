@@ -33,6 +33,28 @@ module.exports = defineConfig([
     },
   },
   {
+    // Screens draw text through ThemedText and take every colour from the theme, so both
+    // appearances and the readable shades of the accents hold everywhere.
+    files: ['src/screens/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: '@expo/vector-icons', message: "Import the family: '@expo/vector-icons/Ionicons'." },
+            { name: 'react-native', importNames: ['Text'], message: "Draw text with ThemedText from '@/shell/theme/ThemedText'." },
+          ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'Literal[value=/^#(?:[0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]', message: 'Take the colour from the theme (useTheme, or a token in shell/theme).' },
+        { selector: 'Literal[value=/^(?:rgba?|hsla?)\\(/i]', message: 'Take the colour from the theme (useTheme, or a token in shell/theme).' },
+      ],
+    },
+  },
+  {
     files: ['src/services/**', 'src/store/**', 'src/trading/**', 'src/foundation/**', 'src/realtime/**', 'src/symbols/**'],
     rules: {
       'no-restricted-imports': ['error', { patterns: ['**/screens/**', '**/shell/**'] }],

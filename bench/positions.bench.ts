@@ -4,7 +4,7 @@
 import { performance } from 'node:perf_hooks';
 
 import { shownFigures, EMPTY_SUMMARY } from '../src/screens/(tabs)/trade/accountSummary';
-import { buildPositionRows, type QuoteLookup } from '../src/screens/(tabs)/trade/tradeRows';
+import { buildPositionRows, type QuoteLookup } from '../src/realtime/tradeRows';
 import { currencyCatalogueOf } from '../src/symbols/symbolLookup';
 import { accountMoney } from '../src/trading/accountMoney';
 import { customerClosingPrice, type CustomerQuote } from '../src/trading/positionProfit';

@@ -42,7 +42,7 @@ test('a customer buys from the watchlist, follows the position on the trade tab 
   await expect.poll(async () => (await brokerPositions(request)).some((p) => String(p.ticket) === id), { timeout: 10_000 }).toBe(false);
 });
 
-test('the chart opened from a symbol\'s details is the chart tab itself, under one tab bar', async ({ page }) => {
+test('the chart opened from a symbol\'s details or its quote sheet is the chart tab itself, under one tab bar', async ({ page }) => {
   await signIn(page);
   await expect(page.getByTestId(`row-bid-${SYMBOL}`)).toHaveText(/^\d/, { timeout: 15_000 });
   await page.getByTestId(`watchlist-row-${SYMBOL}`).getByRole('button', { name: SYMBOL, exact: true }).click();
@@ -55,4 +55,11 @@ test('the chart opened from a symbol\'s details is the chart tab itself, under o
   await expect(page.getByTestId('tab-chart')).toHaveCount(1);
   await page.getByTestId('tab-index').click();
   await expect(page.getByTestId('watchlist-screen')).toBeVisible();
+
+  await page.getByTestId('watchlist-row-EURUSD').getByRole('button', { name: 'EURUSD', exact: true }).click();
+  await expect(page.getByTestId('quote-sheet')).toBeVisible();
+  await page.waitForTimeout(800);
+  await page.getByTestId('quote-chart').click();
+  await expect(page.getByTestId('chart-symbol')).toHaveText(/^EURUSD/, { timeout: 20_000 });
+  await expect(page.getByTestId('tab-chart')).toHaveCount(1);
 });

@@ -1,7 +1,6 @@
 import { expect, test as base, type APIRequestContext, type Page } from '@playwright/test';
 
-import { DEMO_ACCOUNTS } from '../demo-broker/identities';
-import { DEMO_CUSTOMER, NO_ACCOUNT_CUSTOMER } from '../demo-broker/testing';
+import { DEMO_ACCOUNTS, DEMO_CUSTOMER, NO_ACCOUNT_CUSTOMER } from '../demo-broker/testing';
 import { recordPolicyViolations } from './pageChecks';
 
 export { expect, DEMO_CUSTOMER, NO_ACCOUNT_CUSTOMER };
@@ -26,6 +25,13 @@ export const test = base.extend<{ policyViolations: string[] }>({
     { auto: true },
   ],
 });
+
+/** The broker's REST headers for the demo customer's USD account, signed in apart from the page. */
+export async function tradingHeaders(request: APIRequestContext, accountNumber: string = DEMO_ACCOUNTS.usd): Promise<Record<string, string>> {
+  const portal = await (await request.post('/api/auth/login', { data: { email: DEMO_CUSTOMER.email, password: DEMO_CUSTOMER.password } })).json();
+  const session = await (await request.post('/api/mt5-client/session', { data: { accountNumber }, headers: { Authorization: `Bearer ${portal.token}` } })).json();
+  return { Authorization: `Bearer ${session.token as string}` };
+}
 
 export async function openSignIn(page: Page): Promise<void> {
   await page.goto('/');
@@ -62,9 +68,7 @@ export async function answerAlert(page: Page, title: string, message: string | R
 
 /** The demo customer's open positions on the USD account, read from the broker's own REST. */
 export async function brokerPositions(request: APIRequestContext): Promise<Record<string, unknown>[]> {
-  const portal = await (await request.post('/api/auth/login', { data: { email: DEMO_CUSTOMER.email, password: DEMO_CUSTOMER.password } })).json();
-  const session = await (await request.post('/api/mt5-client/session', { data: { accountNumber: String(DEMO_ACCOUNTS.usd) }, headers: { Authorization: `Bearer ${portal.token}` } })).json();
-  const answer = await request.get('/api/v1/client/trading/positions', { headers: { Authorization: `Bearer ${session.token}` } });
+  const answer = await request.get('/api/v1/client/trading/positions', { headers: await tradingHeaders(request) });
   return ((await answer.json()).items ?? []) as Record<string, unknown>[];
 }
 

@@ -6,7 +6,7 @@ function focusedTestId(page: Page): Promise<string | null> {
 }
 
 /** Presses Tab until the element with this test id has the focus; fails when it is never reached. */
-async function tabTo(page: Page, testId: string, limit = 40): Promise<void> {
+async function tabTo(page: Page, testId: string, limit = 80): Promise<void> {
   for (let i = 0; i < limit; i += 1) {
     if ((await focusedTestId(page)) === testId) return;
     await page.keyboard.press('Tab');

@@ -83,7 +83,7 @@ test.describe('the trade tab', () => {
     await page.getByTestId('detail-modify').click();
     await expect(page.getByTestId('modify-sheet')).toBeVisible();
     await page.getByTestId('modify-sl-switch').click();
-    await page.getByTestId('modify-sl-input').fill(stopLoss);
+    await page.getByTestId('modify-sl').fill(stopLoss);
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${SHOTS}/modify-sheet-light.png` });
     await expectAccessibleInBothThemes(page, 'modify sheet');
@@ -101,7 +101,7 @@ test.describe('the trade tab', () => {
       return shown;
     }, { timeout: 10000 }).toContain(stopLoss);
     await page.getByTestId('detail-partial').click();
-    await expect(page.getByTestId('partial-volume-input')).toHaveValue('0.01');
+    await expect(page.getByTestId('partial-volume')).toHaveValue('0.01');
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${SHOTS}/partial-sheet-light.png` });
     await expectAccessibleInBothThemes(page, 'partial close sheet');

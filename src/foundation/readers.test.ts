@@ -1,4 +1,4 @@
-import { isRecord, present, presentAndNonEmpty, readDecimal, readNumber, readTypedNumber } from './readers';
+import { isRecord, present, presentAndNonEmpty, readDecimal, readLeadingDecimal, readNumber, readTypedNumber } from './readers';
 
 describe('number readers', () => {
   // [input, readNumber, readDecimal]
@@ -22,6 +22,18 @@ describe('number readers', () => {
   ])('%p reads as %p (number) and %p (decimal)', (input, asNumber, asDecimal) => {
     expect(readNumber(input)).toBe(asNumber);
     expect(readDecimal(input)).toBe(asDecimal);
+  });
+
+  it.each<[string, number | undefined]>([
+    ['  1.23456789xyz', 1.23456789],
+    ['151.2 JPY', 151.2],
+    ['-1.5', -1.5],
+    ['2e3 lots', 2000],
+    ['x1.5', undefined],
+    ['', undefined],
+    ['1e999', undefined],
+  ])('%p begins with the decimal %p', (text, expected) => {
+    expect(readLeadingDecimal(text)).toBe(expected);
   });
 });
 

@@ -17,26 +17,30 @@ export function presentAndNonEmpty(value: unknown): boolean {
   return present(value) && value !== '';
 }
 
+const finite = (n: number) => (Number.isFinite(n) ? n : undefined);
+
 /** A finite number, or text that `Number` reads as one (hex and padded text included); anything else is absent. */
 export function readNumber(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value);
-    return Number.isFinite(n) ? n : undefined;
-  }
-  return undefined;
+  if (typeof value === 'number') return finite(value);
+  return typeof value === 'string' && value.trim() !== '' ? finite(Number(value)) : undefined;
 }
 
-const DECIMAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+const DECIMAL = '[+-]?(\\d+\\.?\\d*|\\.\\d+)([eE][+-]?\\d+)?';
+const DECIMAL_TEXT = new RegExp(`^${DECIMAL}$`);
+const LEADING_DECIMAL = new RegExp(`^${DECIMAL}`);
 
 /** Stricter than readNumber: text must be a plain decimal ("1.5", "-2", "3e-4"), so "0x10" is absent. */
 export function readDecimal(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value === 'number') return finite(value);
   if (typeof value !== 'string') return undefined;
   const text = value.trim();
-  if (!DECIMAL_TEXT.test(text)) return undefined;
-  const n = Number(text);
-  return Number.isFinite(n) ? n : undefined;
+  return DECIMAL_TEXT.test(text) ? finite(Number(text)) : undefined;
+}
+
+/** The plain decimal at the start of a text, after leading white space: 1.25 of " 1.25 USD"; absent when none. */
+export function readLeadingDecimal(text: string): number | undefined {
+  const match = LEADING_DECIMAL.exec(text.trimStart());
+  return match ? finite(Number(match[0])) : undefined;
 }
 
 const TYPED_NUMBER = /^(\d+([.,]\d*)?|[.,]\d+)$/;
@@ -49,6 +53,5 @@ const TYPED_NUMBER = /^(\d+([.,]\d*)?|[.,]\d+)$/;
 export function readTypedNumber(text: string): number | undefined {
   const trimmed = text.trim();
   if (!TYPED_NUMBER.test(trimmed)) return undefined;
-  const n = Number(trimmed.replace(',', '.'));
-  return Number.isFinite(n) ? n : undefined;
+  return finite(Number(trimmed.replace(',', '.')));
 }

@@ -1,4 +1,4 @@
-import { LAST_QUOTES_KEY, LastQuoteCache, lastQuoteKey, type TextStore } from './lastQuoteCache';
+import { LAST_QUOTES_KEY, LastQuoteCache, type TextStore } from './lastQuoteCache';
 
 const DAY = 86_400_000;
 const NOW = Date.UTC(2026, 11, 22);
@@ -28,8 +28,11 @@ describe('last-quote cache', () => {
     ['EURUSD.vs', 'EURUSD'],
     ['xau-usd', 'XAUUSD'],
     ['US30.cash', 'US30'],
-  ])('files %s under %s', (symbol, key) => {
-    expect(lastQuoteKey(symbol)).toBe(key);
+  ])('files %s where %s finds it', async (symbol, other) => {
+    const cache = new LastQuoteCache(new MemoryStore(), () => NOW);
+    await cache.loaded;
+    cache.setLastQuote(symbol, { bid: 1.1, ask: 1.2 });
+    expect(cache.getLastQuote(other)).toEqual(expect.objectContaining({ bid: 1.1, ask: 1.2 }));
   });
 
   it('finds one entry under every form of the name and ignores a quote without both sides', async () => {

@@ -3,6 +3,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { isRecord } from '@/foundation/readers';
+import { SymbolFormsCache } from './quoteNames';
 
 export interface LastQuote {
   bid: number;
@@ -38,16 +39,11 @@ const MAX_AGE_MS = 2_592_000_000;
 
 const positive = (value: unknown): value is number => typeof value === 'number' && value > 0;
 
-export function lastQuoteKey(symbol: string): string {
-  const text = String(symbol);
-  const dot = text.indexOf('.');
-  return (dot >= 0 ? text.slice(0, dot) : text).replace(/[^A-Za-z0-9]/g, '').toUpperCase();
-}
-
 export class LastQuoteCache {
   private quotes = new Map<string, LastQuote>();
   private saveTimer: ReturnType<typeof setTimeout> | null = null;
-  private readonly keys = new Map<string, string>();
+  // ticks repeat a handful of names, so their keys are worked out once
+  private readonly forms = new SymbolFormsCache();
   /** Settles when the stored cache has been read (or failed to be). */
   readonly loaded: Promise<void>;
 
@@ -84,15 +80,8 @@ export class LastQuoteCache {
     return Object.fromEntries(this.quotes);
   }
 
-  // Ticks repeat a handful of names, so their keys are worked out once.
   private keyOf(symbol: string): string {
-    let key = this.keys.get(symbol);
-    if (key === undefined) {
-      key = lastQuoteKey(symbol);
-      if (this.keys.size >= 2000) this.keys.clear();
-      this.keys.set(symbol, key);
-    }
-    return key;
+    return this.forms.get(String(symbol)).key;
   }
 
   private async save(): Promise<void> {
@@ -114,7 +103,7 @@ export class LastQuoteCache {
       for (const [key, entry] of Object.entries(stored)) {
         if (!isRecord(entry) || !positive(entry.bid)) continue;
         const ts = typeof entry.ts === 'number' && Number.isFinite(entry.ts) ? entry.ts : 0;
-        if (now - ts <= MAX_AGE_MS) fresh.push([lastQuoteKey(key), entry as unknown as LastQuote]);
+        if (now - ts <= MAX_AGE_MS) fresh.push([this.keyOf(key), entry as unknown as LastQuote]);
       }
       for (const [key, entry] of fresh) this.quotes.set(key, entry);
     } catch {

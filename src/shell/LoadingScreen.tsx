@@ -1,8 +1,7 @@
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 
-import { LOGIN_LOGOS } from '@/screens/login/LoginLogo';
-
 import { useTheme } from './theme/useTheme';
+import { LOGIN_LOGOS } from './ui/loginLogos';
 
 export function LoadingScreen() {
   const { colors, isDark } = useTheme();

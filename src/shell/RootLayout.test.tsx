@@ -7,7 +7,7 @@ import { Text } from 'react-native';
 import { secureStore } from '@/foundation/platformStores';
 import { AUTH_STORAGE_NAME, useAuthStore } from '@/store/authStore';
 import LoginRoute from '@/app/login';
-import { LOGIN_LOGOS } from '@/screens/login/LoginLogo';
+import { LOGIN_LOGOS } from '@/shell/ui/loginLogos';
 import RootLayout from './RootLayout';
 import { sessionServices } from './sessionServices';
 import TabLayout from './TabLayout';

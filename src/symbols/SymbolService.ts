@@ -1,4 +1,4 @@
-import { isRecord } from '@/foundation/readers';
+import { isRecord, readNumber } from '@/foundation/readers';
 import {
   TradingService,
   type SymbolConfigItem,
@@ -157,10 +157,7 @@ function entryNumber(entry: Rec, field: string, fallback: number): number {
 
 /** A field the entry has (not absent) wins even when it is 0; a value that is no number does not. */
 function hasNumber(record: Rec, field: string): number | undefined {
-  const value = record[field];
-  if (value === undefined || value === null) return undefined;
-  const read = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof read === 'number' && Number.isFinite(read) ? read : undefined;
+  return readNumber(record[field]);
 }
 
 function positiveNumber(record: Rec, field: string): number | undefined {

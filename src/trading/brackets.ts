@@ -1,14 +1,12 @@
+import { readDecimal } from '@/foundation/readers';
+import { decimalsByName } from './symbolDecimals';
+
 /** A stop loss or take profit as screens pass it: absent = no change, null = remove, else a price. */
 export type BracketValue = number | string | null | undefined;
 
-const DECIMAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-export function getSymbolDigits(symbol: string): 2 | 3 | 5 {
-  const upper = String(symbol ?? '').toUpperCase();
-  if (upper.includes('JPY')) return 3;
-  if (upper.includes('XAU') || upper.includes('XAG')) return 2;
-  if (upper.includes('BTC') || upper.includes('ETH')) return 2;
-  return 5;
+/** The decimals a bracket price is rounded to, by the symbol's name. */
+export function getSymbolDigits(symbol: string): number {
+  return decimalsByName(symbol, 'bracket');
 }
 
 export function roundToSymbolDigits(price: number, symbol: string): number {
@@ -17,19 +15,10 @@ export function roundToSymbolDigits(price: number, symbol: string): number {
   return Math.round(price * factor) / factor;
 }
 
-function readBracket(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string') {
-    const text = value.trim();
-    return DECIMAL_TEXT.test(text) ? Number(text) : NaN;
-  }
-  return NaN;
-}
-
 /** undefined stays undefined (leave the field out); everything else becomes 0 or a positive price. */
 export function normalizeBracketForApi(value: BracketValue): number | undefined {
   if (value === undefined) return undefined;
   if (value === null) return 0;
-  const price = readBracket(value);
-  return Number.isFinite(price) && price > 0 ? price : 0;
+  const price = readDecimal(value);
+  return price !== undefined && price > 0 ? price : 0;
 }

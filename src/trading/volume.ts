@@ -1,4 +1,6 @@
-import { spreadConfiguration } from './spreadConfig';
+import { readDecimal, readLeadingDecimal } from '@/foundation/readers';
+import { spreadConfiguration, spreadSymbolKey } from './spreadConfig';
+import { decimalsByName } from './symbolDecimals';
 
 export const TRADE_VOLUME_MIN = 0.01;
 export const TRADE_VOLUME_MAX = 10;
@@ -10,30 +12,9 @@ export interface TradeVolumeLimits {
   step: number;
 }
 
-const DECIMAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-const LEADING_DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?/;
-
 /** Nearest multiple of 10^-n of the exact double; halves go away from zero (what toFixed does). */
 function toDecimals(value: number, decimals: number): number {
   return Number(value.toFixed(decimals));
-}
-
-/** The whole text must be a decimal number; empty text reads as 0. */
-function readWholeDecimal(text: string): number {
-  if (text === '') return 0;
-  return DECIMAL_TEXT.test(text) ? Number(text) : NaN;
-}
-
-/** The longest decimal number at the start of the text, after leading white space. */
-function readLeadingDecimal(text: string): number {
-  const match = LEADING_DECIMAL.exec(text.trimStart());
-  return match ? Number(match[0]) : NaN;
-}
-
-function symbolCleanKey(symbol: unknown): string {
-  return String(symbol ?? '')
-    .toUpperCase()
-    .replace(/[^A-Z0-9]/g, '');
 }
 
 export function formatTradeVolume(lots: number): string {
@@ -56,8 +37,8 @@ export function lotsToApiVolume(lots: number): number {
 }
 
 export function apiVolumeToLots(value: unknown): number {
-  const amount =
-    typeof value === 'number' ? value : readWholeDecimal(String(value ?? '').replace(/,/g, '').trim());
+  // thousands separators are dropped: "1,000" is a thousand units
+  const amount = typeof value === 'number' ? value : (readDecimal(String(value ?? '').replace(/,/g, '')) ?? NaN);
   if (!Number.isFinite(amount) || amount <= 0) return TRADE_VOLUME_MIN;
   // Values below one hundredth-lot unit can only be lots already.
   if (amount < 1) return amount;
@@ -108,22 +89,14 @@ export function calculateFloatingProfit(
   let profit = profitInProfitCurrency(symbol, side, lots, openPrice, currentPrice);
   if (profit === 0) return 0;
   // JPY-quoted profit is converted back with the live rate, or a typical rate when the price looks wrong.
-  if (symbolCleanKey(symbol).endsWith('JPY')) {
+  if (spreadSymbolKey(symbol).endsWith('JPY')) {
     profit /= currentPrice > 50 ? currentPrice : 155;
   }
   return Number.isFinite(profit) ? toDecimals(profit, 2) : 0;
 }
 
-function tradePriceDecimals(key: string, price: number): number {
-  if (key.includes('JPY')) return 3;
-  if (key.includes('BTC') || key.includes('ETH')) return 2;
-  if (key.includes('XAU') || key.includes('GOLD')) return 2;
-  if (key.includes('US30') || key.includes('US500') || key.includes('US100')) return 2;
-  return price < 10 ? 5 : 2;
-}
-
 export function formatTradePrice(price: number | string | null | undefined, symbol: string): string {
-  const value = typeof price === 'number' ? price : readLeadingDecimal(String(price ?? '') || '0');
+  const value = typeof price === 'number' ? price : (readLeadingDecimal(String(price ?? '')) ?? 0);
   if (!Number.isFinite(value) || value === 0) return '0.00';
-  return value.toFixed(tradePriceDecimals(symbolCleanKey(symbol), value));
+  return value.toFixed(decimalsByName(symbol, 'tradePrice', value));
 }

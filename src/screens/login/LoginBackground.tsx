@@ -1,7 +1,7 @@
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { LOGIN_PALETTES } from '@/shell/theme/loginPalette';
 import { useTheme } from '@/shell/theme/useTheme';
-import { LOGIN_PALETTES } from './loginPalette';
 
 const EXTRA_HEIGHT = 140;
 

@@ -1,8 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { forwardRef, type ComponentProps, type ReactNode } from 'react';
-import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
-import type { LoginPalette } from './loginPalette';
+import type { LoginPalette } from '@/shell/theme/loginPalette';
+import { ThemedText } from '@/shell/theme/ThemedText';
 
 export type LoginFieldProps = TextInputProps & {
   palette: LoginPalette;
@@ -17,7 +18,7 @@ export const LoginField = forwardRef<TextInput, LoginFieldProps>(function LoginF
 ) {
   return (
     <View style={styles.group}>
-      <Text style={[styles.label, { color: palette.label }]}>{label}</Text>
+      <ThemedText style={[styles.label, { color: palette.label }]}>{label}</ThemedText>
       <View style={[styles.box, { backgroundColor: palette.fieldBg, borderColor: palette.fieldBorder }]}>
         <Ionicons name={icon} size={20} color={palette.icon} />
         <TextInput

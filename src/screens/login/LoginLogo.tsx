@@ -1,6 +1,7 @@
 import { Image, StyleSheet, View, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useTheme } from '@/shell/theme/useTheme';
+import { LOGIN_LOGOS } from '@/shell/ui/loginLogos';
 
 export type LoginLogoVariant = 'auto' | 'dark' | 'light';
 
@@ -8,11 +9,6 @@ export type LoginLogoProps = {
   variant?: LoginLogoVariant;
   style?: StyleProp<ViewStyle>;
   imageStyle?: StyleProp<ImageStyle>;
-};
-
-export const LOGIN_LOGOS = {
-  dark: require('@assets/images/kelvara-logo-dark.png'),
-  light: require('@assets/images/kelvara-logo-light.png'),
 };
 
 export function LoginLogo({ variant = 'auto', style, imageStyle }: LoginLogoProps) {

@@ -1,28 +1,20 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Keyboard,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  TouchableWithoutFeedback,
-  View,
-} from 'react-native';
+import { Keyboard, Pressable, ScrollView, StyleSheet, TextInput, TouchableWithoutFeedback, View } from 'react-native';
 
 import { useAuthStore } from '@/store/authStore';
 import { useTranslation } from '@/shell/i18n';
+import { LOGIN_PALETTES, type LoginPalette } from '@/shell/theme/loginPalette';
+import { ThemedText } from '@/shell/theme/ThemedText';
 import { useTheme } from '@/shell/theme/useTheme';
 import { showAlert } from '@/shell/ui/AlertLayer';
+import { FilledButton } from '@/shell/ui/FilledButton';
 import { SafeAreaWrapper } from '@/shell/ui/SafeAreaWrapper';
 import { useKeyboardHeight } from '@/shell/ui/useKeyboardHeight';
 import { LoginBackground } from './LoginBackground';
 import { LoginField } from './LoginField';
 import { LoginLogo } from './LoginLogo';
-import { LOGIN_PALETTES, type LoginPalette } from './loginPalette';
 import { signIn } from './signIn';
 import { SignOutNotice } from './SignOutNotice';
 
@@ -134,11 +126,11 @@ function LoginHeading({ palette }: { palette: LoginPalette }) {
   const { t } = useTranslation();
   return (
     <>
-      <Text style={[styles.title, { color: palette.title }]}>
+      <ThemedText style={[styles.title, { color: palette.title }]}>
         {t('login.welcome')}
-        <Text style={{ color: palette.accentText }}>{t('login.back')}</Text>
-      </Text>
-      <Text style={[styles.subtitle, { color: palette.subtitle }]}>{t('login.subtitle')}</Text>
+        <ThemedText style={{ color: palette.accentText }}>{t('login.back')}</ThemedText>
+      </ThemedText>
+      <ThemedText style={[styles.subtitle, { color: palette.subtitle }]}>{t('login.subtitle')}</ThemedText>
     </>
   );
 }
@@ -231,7 +223,7 @@ function RememberMe({ palette }: { palette: LoginPalette }) {
       >
         {remember ? <Ionicons name="checkmark" size={14} color={palette.buttonText} /> : null}
       </View>
-      <Text style={[styles.rememberText, { color: palette.label }]}>{t('login.rememberMe')}</Text>
+      <ThemedText style={[styles.rememberText, { color: palette.label }]}>{t('login.rememberMe')}</ThemedText>
     </Pressable>
   );
 }
@@ -239,22 +231,15 @@ function RememberMe({ palette }: { palette: LoginPalette }) {
 function ConnectButton({ palette, busy, onPress }: { palette: LoginPalette; busy: boolean; onPress(): void }) {
   const { t } = useTranslation();
   return (
-    <Pressable
+    <FilledButton
       testID="login-connect"
-      accessibilityRole="button"
-      disabled={busy}
+      label={t('login.connect')}
+      color={palette.accent}
+      busy={busy}
       onPress={onPress}
-      style={[styles.connect, { backgroundColor: palette.accent }, busy && styles.connectBusy]}
-    >
-      {busy ? (
-        <ActivityIndicator color={palette.buttonText} />
-      ) : (
-        <>
-          <Text style={[styles.connectText, { color: palette.buttonText }]}>{t('login.connect')}</Text>
-          <Ionicons name="arrow-forward" size={20} color={palette.buttonText} />
-        </>
-      )}
-    </Pressable>
+      style={styles.connect}
+      trailing={<Ionicons name="arrow-forward" size={20} color={palette.buttonText} />}
+    />
   );
 }
 
@@ -269,7 +254,5 @@ const styles = StyleSheet.create({
   rememberRow: { flexDirection: 'row', alignItems: 'center', marginTop: 4, marginBottom: 24, alignSelf: 'flex-start' },
   tick: { width: 20, height: 20, borderRadius: 5, borderWidth: 1.5, alignItems: 'center', justifyContent: 'center' },
   rememberText: { fontSize: 14, marginLeft: 10 },
-  connect: { height: 54, borderRadius: 14, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
-  connectBusy: { opacity: 0.7 },
-  connectText: { fontSize: 17, fontWeight: '700' },
+  connect: { height: 54, borderRadius: 14 },
 });

@@ -1,18 +1,19 @@
 import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Switch, View } from 'react-native';
+import { StyleSheet, Switch, View } from 'react-native';
 
 import { getUserFriendlyError } from '@/foundation/errors';
 import TradingServiceAccess from '@/services/api/TradingService';
-import { useTranslation } from '@/shell/i18n';
-import { textOnFill } from '@/shell/theme/readableText';
+import { useTranslation, type Translate } from '@/shell/i18n';
 import { ThemedText } from '@/shell/theme/ThemedText';
 import { useTheme } from '@/shell/theme/useTheme';
+import { FilledButton } from '@/shell/ui/FilledButton';
 import { ResultDialog, useResultDialog } from '@/shell/ui/ResultDialog';
 import { SheetFrame } from '@/shell/ui/SheetFrame';
 import type { SymbolInfo } from '@/symbols/SymbolService';
-import { LevelStepper } from './LevelStepper';
-import { isUnreadable } from './orderEntry';
-import { isLevelSet, priceFormatOf, settledPrice, stepPrice, typedPrice, zeroText, type PriceFormat } from './modifyLevels';
+import { isLevelSet, settledPrice } from './modifyLevels';
+import { NumberStepper } from './NumberStepper';
+import { isUnreadable, typedNumberText } from './orderEntry';
+import { priceFormatOf, stepPrice, zeroText, type PriceFormat } from './priceFormat';
 import { buildModifyRequest } from './tradeRequests';
 
 export type ModifyTradeSheetProps = {
@@ -51,15 +52,14 @@ function useLevel(initial: string | undefined, format: PriceFormat, start?: numb
   return {
     level,
     toggle: (on: boolean) => setLevel((l) => ({ ...l, on })),
-    type: (text: string) => setLevel((l) => ({ ...l, text: typedPrice(l.text, text) })),
-    step: (direction: 1 | -1) => setLevel((l) => ({ ...l, text: stepPrice(format, l.text, direction, start) })),
+    type: (text: string) => setLevel((l) => ({ ...l, text: typedNumberText(text, l.text) })),
+    step: (direction: 1 | -1) => setLevel((l) => ({ ...l, text: stepPrice(l.text, direction, format, start) })),
     settle: () => setLevel((l) => ({ ...l, text: settledPrice(format, l.text) })),
   };
 }
 
 function ModifyForm({ onClose, tradeId, isPendingOrder = false, initialTakeProfit, initialStopLoss, initialPrice, levelStart, onSuccess, format }: ModifyTradeSheetProps & { format: PriceFormat }) {
   const { t } = useTranslation();
-  const { colors } = useTheme();
   const takeProfit = useLevel(initialTakeProfit, format, levelStart);
   const stopLoss = useLevel(initialStopLoss, format, levelStart);
   const price = useLevel(initialPrice ?? zeroText(format), format);
@@ -104,24 +104,22 @@ function ModifyForm({ onClose, tradeId, isPendingOrder = false, initialTakeProfi
       {isPendingOrder ? (
         <View style={styles.field}>
           <ThemedText style={styles.label}>{t('positions.modify.price', 'Price')}</ThemedText>
-          <LevelStepper testID="modify-price" label={t('positions.modify.price', 'Price')} invalid={isUnreadable(price.level.text)} value={price.level.text} onChange={price.type} onMinus={() => price.step(-1)} onPlus={() => price.step(1)} onBlur={price.settle} />
+          <NumberStepper testID="modify-price" label={t('positions.modify.price', 'Price')} invalid={isUnreadable(price.level.text)} value={price.level.text} onChangeText={price.type} onMinus={() => price.step(-1)} onPlus={() => price.step(1)} onBlur={price.settle} />
         </View>
       ) : null}
       <LevelField testID="modify-tp" label={t('trade.takeProfit', 'Take Profit')} control={takeProfit} />
       <LevelField testID="modify-sl" label={t('trade.stopLoss', 'Stop Loss')} control={stopLoss} />
-      <Pressable testID="modify-confirm" accessibilityRole="button" disabled={busy} onPress={() => void handleModify()} style={[styles.confirm, { backgroundColor: colors.primary }, busy && styles.dimmed]}>
-        {busy ? <ActivityIndicator color={textOnFill(colors.primary)} /> : <ThemedText onFill={colors.primary} style={styles.confirmText}>{title}</ThemedText>}
-      </Pressable>
+      <FilledButton testID="modify-confirm" label={title} busy={busy} onPress={() => void handleModify()} style={styles.confirm} />
       <ResultDialog {...dialogProps} />
     </View>
   );
 }
 
-function refusalText(reason: 'identity' | 'price' | 'stopLoss' | 'takeProfit', t: (key: string, fallback: string) => string): string {
+function refusalText(reason: 'identity' | 'price' | 'stopLoss' | 'takeProfit', t: Translate): string {
   if (reason === 'price') return t('positions.modify.invalidPrice', 'Enter an order price above 0.');
   if (reason === 'identity') return t('positions.detail.invalidTrade', 'This trade cannot be identified. Please refresh the list and try again.');
   const field = reason === 'stopLoss' ? t('trade.stopLoss', 'Stop Loss') : t('trade.takeProfit', 'Take Profit');
-  return t('market.order.notANumber', '{{field}} is not a number. Type it with digits and one decimal point, such as 1.5 or 1,5.').replace('{{field}}', field);
+  return t('market.order.notANumber', '{{field}} is not a number. Type it with digits and one decimal point, such as 1.5 or 1,5.', { field });
 }
 
 function LevelField({ label, control, testID }: { label: string; control: ReturnType<typeof useLevel>; testID: string }) {
@@ -132,13 +130,13 @@ function LevelField({ label, control, testID }: { label: string; control: Return
         <ThemedText style={styles.label}>{label}</ThemedText>
         <Switch testID={`${testID}-switch`} accessibilityLabel={label} value={control.level.on} onValueChange={control.toggle} trackColor={{ true: colors.primary, false: colors.border }} />
       </View>
-      <LevelStepper
+      <NumberStepper
         testID={testID}
         label={label}
         enabled={control.level.on}
         invalid={isUnreadable(control.level.text)}
         value={control.level.text}
-        onChange={control.type}
+        onChangeText={control.type}
         onMinus={() => control.step(-1)}
         onPlus={() => control.step(1)}
         onBlur={control.settle}
@@ -153,7 +151,5 @@ const styles = StyleSheet.create({
   field: { marginBottom: 14 },
   labelRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 6 },
   label: { fontSize: 15, fontWeight: '600', marginBottom: 6 },
-  confirm: { borderRadius: 12, paddingVertical: 14, alignItems: 'center', marginTop: 6 },
-  confirmText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
-  dimmed: { opacity: 0.5 },
+  confirm: { marginTop: 6 },
 });

@@ -1,17 +1,17 @@
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 
 import { getUserFriendlyError } from '@/foundation/errors';
 import TradingServiceAccess from '@/services/api/TradingService';
 import { useTranslation } from '@/shell/i18n';
-import { textOnFill } from '@/shell/theme/readableText';
 import { ThemedText } from '@/shell/theme/ThemedText';
 import { useTheme } from '@/shell/theme/useTheme';
 import { showAlert } from '@/shell/ui/AlertLayer';
+import { FilledButton } from '@/shell/ui/FilledButton';
 import { SheetFrame } from '@/shell/ui/SheetFrame';
 import { useSingleFlight } from '@/shell/useSingleFlight';
 import type { SymbolInfo } from '@/symbols/SymbolService';
-import { LevelStepper } from './LevelStepper';
+import { NumberStepper } from './NumberStepper';
 import { checkingText, closeChecked, verdictText } from './orderOutcome';
 import { atMinimum, initialVolumeText, isValidClose, readLots, settledVolume, stepDown, stepUp, typedVolume, volumeBounds, type VolumeBounds } from './partialCloseVolume';
 import { isUnreadable } from './orderEntry';
@@ -98,8 +98,7 @@ function PartialForm(props: PartialCloseSheetProps & { bounds: VolumeBounds }) {
   const { busy, checking, lots, valid, close: handlePartialClose } = usePartialClose(props, text, setText);
   const minimum = atMinimum(bounds);
 
-  const notice = colors.notification || '#FF9500';
-  const label = minimum ? t('positions.partial.cannot', 'Cannot Partially Close {{volume}}').replace('{{volume}}', bounds.min.toFixed(2)) : t('positions.partial.title', 'Partial Close');
+  const label = minimum ? t('positions.partial.cannot', 'Cannot Partially Close {{volume}}', { volume: bounds.min.toFixed(2) }) : t('positions.partial.title', 'Partial Close');
   return (
     <View style={styles.body}>
       <ThemedText style={styles.title}>{t('positions.partial.title', 'Partial Close')}</ThemedText>
@@ -109,12 +108,12 @@ function PartialForm(props: PartialCloseSheetProps & { bounds: VolumeBounds }) {
         <ThemedText testID="partial-position-volume" style={styles.value}>{`${bounds.position.toFixed(2)} ${t('positions.partial.lot', 'lot')}`}</ThemedText>
       </View>
       {minimum ? (
-        <ThemedText testID="partial-minimum-notice" style={[styles.notice, { color: notice }]}>
-          {`\u2139\uFE0F ${t('positions.partial.minimumNotice', 'This position is at the minimum lot size ({{volume}} lot). Use "Close Position" to close it completely.').replace('{{volume}}', bounds.position.toFixed(2))}`}
+        <ThemedText testID="partial-minimum-notice" style={[styles.notice, { color: colors.notification }]}>
+          {`\u2139\uFE0F ${t('positions.partial.minimumNotice', 'This position is at the minimum lot size ({{volume}} lot). Use "Close Position" to close it completely.', { volume: bounds.position.toFixed(2) })}`}
         </ThemedText>
       ) : null}
       <ThemedText style={styles.label}>{t('positions.partial.closeVolume', 'Close Volume')}</ThemedText>
-      <LevelStepper
+      <NumberStepper
         testID="partial-volume"
         label={t('positions.partial.closeVolume', 'Close Volume')}
         value={text}
@@ -122,7 +121,7 @@ function PartialForm(props: PartialCloseSheetProps & { bounds: VolumeBounds }) {
         invalid={isUnreadable(text)}
         minusDisabled={minimum || lots <= bounds.min}
         plusDisabled={minimum || lots >= bounds.position}
-        onChange={(typed) => setText((previous) => typedVolume(bounds, previous, typed))}
+        onChangeText={(typed) => setText((previous) => typedVolume(bounds, previous, typed))}
         onMinus={() => setText((current) => stepDown(bounds, current))}
         onPlus={() => setText((current) => stepUp(bounds, current))}
         onBlur={() => setText((current) => settledVolume(bounds, current))}
@@ -137,15 +136,7 @@ function PartialForm(props: PartialCloseSheetProps & { bounds: VolumeBounds }) {
         placeholderTextColor={colors.textSecondary}
         style={[styles.comment, { color: colors.text, borderColor: colors.border }]}
       />
-      <Pressable
-        testID="partial-confirm"
-        accessibilityRole="button"
-        disabled={!valid || busy}
-        onPress={() => void handlePartialClose()}
-        style={[styles.confirm, { backgroundColor: colors.primary }, (!valid || busy) && styles.dimmed]}
-      >
-        {busy ? <ActivityIndicator color={textOnFill(colors.primary)} /> : <ThemedText onFill={colors.primary} style={styles.confirmText}>{label}</ThemedText>}
-      </Pressable>
+      <FilledButton testID="partial-confirm" label={label} busy={busy} disabled={!valid} onPress={() => void handlePartialClose()} style={styles.confirm} />
       {checking ? <ThemedText testID="partial-checking" accessibilityLiveRegion="polite" tone="secondary" style={styles.checking}>{checkingText('close')}</ThemedText> : null}
     </View>
   );
@@ -161,8 +152,6 @@ const styles = StyleSheet.create({
   notice: { fontSize: 14, marginBottom: 12, lineHeight: 20 },
   gap: { marginTop: 14 },
   comment: { borderWidth: 1, borderRadius: 10, height: 44, paddingHorizontal: 12, fontSize: 15 },
-  confirm: { borderRadius: 12, paddingVertical: 14, alignItems: 'center', marginTop: 18 },
-  confirmText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
-  dimmed: { opacity: 0.5 },
+  confirm: { marginTop: 18 },
   checking: { fontSize: 14, textAlign: 'center', marginTop: 12 },
 });

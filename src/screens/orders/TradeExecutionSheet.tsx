@@ -1,22 +1,23 @@
 import { useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Switch, View } from 'react-native';
 
 import type { SymbolInfo } from '@/symbols/SymbolService';
-import { useTranslation } from '@/shell/i18n';
+import { useTranslation, type Translate } from '@/shell/i18n';
 import { useTheme } from '@/shell/theme/useTheme';
 import { ResultDialog, useResultDialog } from '@/shell/ui/ResultDialog';
-import { readableTextColor } from '@/shell/theme/readableText';
 import { ThemedText } from '@/shell/theme/ThemedText';
+import { OutlineButton } from '@/shell/ui/FilledButton';
 import { SheetFrame } from '@/shell/ui/SheetFrame';
 import { readTypedNumber } from '@/foundation/readers';
 import { useAuthStore } from '@/store/authStore';
 import { MarketTypeSheet } from './MarketTypeSheet';
 import { clampTradeVolume, formatTradeVolume, resolveTradeVolumeLimits } from '@/trading/volume';
-import { ORDER_TYPE_LABELS, formatQuotePrice, isUnreadable, marketPrice, pendingSideOf, priceFormatOf, type OrderSide, type PriceFormat, type VolumeNote } from './orderEntry';
+import { ORDER_TYPE_LABELS, isUnreadable, marketPrice, pendingSideOf, type OrderSide, type VolumeNote } from './orderEntry';
+import { formatQuotePrice, priceFormatOf, type PriceFormat } from './priceFormat';
 import { useSingleFlight } from '@/shell/useSingleFlight';
 import { checkingText } from './orderOutcome';
 import { placeOrder } from './placeOrder';
-import { PriceStepper } from './PriceStepper';
+import { NumberStepper } from './NumberStepper';
 import { useOrderEntries, type PriceField } from './useOrderEntries';
 import { useOrderMargin } from './useOrderMargin';
 
@@ -45,7 +46,7 @@ export function TradeExecutionSheet({ visible, onClose, tradingSymbol, symbol, c
   const { t } = useTranslation();
   const signedIn = useAuthStore((s) => Boolean(s.token) || (s.loginId !== null && s.loginId !== ''));
   const traded = tradingSymbol || symbol?.Symbol || 'BTCUSDm';
-  const format = priceFormatOf(symbol?.Digits, symbol?.Point);
+  const format = priceFormatOf(symbol);
   const entries = useOrderEntries(format, currentBid, currentAsk);
   const { busy, run } = useSingleFlight();
   const [checking, setChecking] = useState(false);
@@ -83,14 +84,14 @@ export function TradeExecutionSheet({ visible, onClose, tradingSymbol, symbol, c
 }
 
 function SheetHeader({ symbol, typeKey, onTypePress }: { symbol: string; typeKey: Entries['fields']['typeKey']; onTypePress: () => void }) {
-  const { colors, isDark } = useTheme();
+  const { colors } = useTheme();
   const { t } = useTranslation();
   return (
     <View style={styles.header}>
-      <Text style={[styles.symbol, { color: colors.text }]}>{symbol} ▼</Text>
+      <ThemedText style={styles.symbol}>{symbol} ▼</ThemedText>
       <Pressable accessibilityRole="button" testID="trade-type" onPress={onTypePress} style={styles.typeBox}>
-        <Text style={[styles.small, { color: colors.textSecondary }]}>{t('trade.type', 'TYPE')}</Text>
-        <Text style={[styles.typeLabel, { color: readableTextColor(colors.primary, colors, isDark) }]}>{t(`trade.marketTypes.${typeKey}`, ORDER_TYPE_LABELS[typeKey])}</Text>
+        <ThemedText tone="secondary" style={styles.small}>{t('trade.type', 'TYPE')}</ThemedText>
+        <ThemedText style={[styles.typeLabel, { color: colors.primary }]}>{t(`trade.marketTypes.${typeKey}`, ORDER_TYPE_LABELS[typeKey])}</ThemedText>
       </Pressable>
     </View>
   );
@@ -99,17 +100,14 @@ function SheetHeader({ symbol, typeKey, onTypePress }: { symbol: string; typeKey
 type BodyProps = { description: string; entries: Entries; format: PriceFormat; bid?: number; ask?: number };
 
 function SheetBody({ description, entries, format, bid, ask }: BodyProps) {
-  const { colors, isDark } = useTheme();
   const { t } = useTranslation();
   const { fields } = entries;
-  const notNumber = t('market.order.notNumber', 'Not a number');
   const stepper = (field: PriceField, testID: string, label: string) => (
-    <PriceStepper
+    <NumberStepper
       testID={testID}
       label={label}
       value={fields[field]}
       invalid={isUnreadable(fields[field])}
-      note={isUnreadable(fields[field]) ? notNumber : null}
       onChangeText={(text) => entries.typePrice(field, text)}
       onMinus={() => entries.stepPriceField(field, -1)}
       onPlus={() => entries.stepPriceField(field, 1)}
@@ -118,22 +116,22 @@ function SheetBody({ description, entries, format, bid, ask }: BodyProps) {
   );
   return (
     <View style={styles.body}>
-      <Text style={[styles.description, { color: colors.textSecondary }]}>{description}</Text>
+      <ThemedText tone="secondary" style={styles.description}>{description}</ThemedText>
       <View style={styles.priceLine}>
-        <Text style={{ color: readableTextColor(colors.loss, colors, isDark) }} testID="trade-bid">{`${t('trade.bid', 'Bid')} ${formatQuotePrice(bid, format.digits)}`}</Text>
-        <Text style={{ color: readableTextColor(colors.profit, colors, isDark) }} testID="trade-ask">{`${t('trade.ask', 'Ask')} ${formatQuotePrice(ask, format.digits)}`}</Text>
+        <ThemedText tone="loss" testID="trade-bid">{`${t('trade.bid', 'Bid')} ${formatQuotePrice(bid, format.digits)}`}</ThemedText>
+        <ThemedText tone="profit" testID="trade-ask">{`${t('trade.ask', 'Ask')} ${formatQuotePrice(ask, format.digits)}`}</ThemedText>
       </View>
       {!(bid && bid > 0) && !(ask && ask > 0) ? (
-        <Text testID="trade-waiting" style={[styles.waiting, { color: colors.textSecondary }]}>{t('market.order.waitingLive', 'Waiting for a live price…')}</Text>
+        <ThemedText testID="trade-waiting" tone="secondary" style={styles.waiting}>{t('market.order.waitingLive', 'Waiting for a live price…')}</ThemedText>
       ) : null}
       {fields.typeKey !== 'market' ? <Labelled label={t('trade.price', 'Price')}>{stepper('pendingPriceText', 'trade-price', t('trade.price', 'Price'))}</Labelled> : null}
       <Labelled label={t('trade.volume', 'Volume')}>
-        <PriceStepper
+        <NumberStepper
           testID="trade-volume"
           label={t('trade.volume', 'Volume')}
           value={fields.volumeText}
           invalid={isUnreadable(fields.volumeText)}
-          note={isUnreadable(fields.volumeText) ? notNumber : volumeNoteText(fields.volumeNote, t)}
+          note={volumeNoteText(fields.volumeNote, t)}
           onChangeText={entries.typeVolume}
           onMinus={() => entries.stepVolume(-1)}
           onPlus={() => entries.stepVolume(1)}
@@ -150,22 +148,21 @@ function SheetBody({ description, entries, format, bid, ask }: BodyProps) {
   );
 }
 
-function volumeNoteText(note: VolumeNote | null, t: (key: string, fallback: string) => string): string | null {
+function volumeNoteText(note: VolumeNote | null, t: Translate): string | null {
   const { min, max, step } = resolveTradeVolumeLimits();
-  if (note === 'max') return t('market.order.volumeMax', 'The largest volume is {{lots}} lots.').replace('{{lots}}', formatTradeVolume(max));
-  if (note === 'min') return t('market.order.volumeMin', 'The smallest volume is {{lots}} lots.').replace('{{lots}}', formatTradeVolume(min));
-  if (note === 'step') return t('market.order.volumeStep', 'Volume goes in steps of {{lots}} lots.').replace('{{lots}}', formatTradeVolume(step));
+  if (note === 'max') return t('market.order.volumeMax', 'The largest volume is {{lots}} lots.', { lots: formatTradeVolume(max) });
+  if (note === 'min') return t('market.order.volumeMin', 'The smallest volume is {{lots}} lots.', { lots: formatTradeVolume(min) });
+  if (note === 'step') return t('market.order.volumeStep', 'Volume goes in steps of {{lots}} lots.', { lots: formatTradeVolume(step) });
   return null;
 }
 
 type LabelledProps = { label: string; children: ReactNode; on?: boolean; onToggle?: (on: boolean) => void; testID?: string };
 
 function Labelled({ label, children, on, onToggle, testID }: LabelledProps) {
-  const { colors } = useTheme();
   return (
     <View style={styles.section}>
       <View style={styles.labelRow}>
-        <Text style={[styles.label, { color: colors.text }]}>{label}</Text>
+        <ThemedText style={styles.label}>{label}</ThemedText>
         {onToggle ? <Switch testID={testID} accessibilityLabel={label} value={on} onValueChange={onToggle} /> : null}
       </View>
       {children}
@@ -184,10 +181,10 @@ function MarginLine({ symbol, fields, bid, ask }: { symbol: string; fields: Entr
   const money = (value: number | undefined) => (value === undefined ? '\u2014' : `${value.toFixed(2)} ${margin.currency}`.trim());
   return (
     <View style={styles.marginLine}>
-      <Text testID="trade-margin-needed" style={[styles.small, { color: colors.textSecondary }]}>{`${t('trade.marginNeeded', 'Margin needed')} ${money(margin.needed)}`}</Text>
-      <Text testID="trade-margin-after" style={[styles.small, { color: margin.freeAfter !== undefined && margin.freeAfter < 0 ? colors.loss : colors.textSecondary }]}>
+      <ThemedText testID="trade-margin-needed" tone="secondary" style={styles.small}>{`${t('trade.marginNeeded', 'Margin needed')} ${money(margin.needed)}`}</ThemedText>
+      <ThemedText testID="trade-margin-after" style={[styles.small, { color: margin.freeAfter !== undefined && margin.freeAfter < 0 ? colors.loss : colors.textSecondary }]}>
         {`${t('trade.freeMarginAfter', 'Free margin after')} ${money(margin.freeAfter)}`}
-      </Text>
+      </ThemedText>
     </View>
   );
 }
@@ -197,20 +194,17 @@ type SideQuote = { symbol: string; bid: number; ask: number };
 type SideButtonsProps = { busy: boolean; typeKey: Entries['fields']['typeKey']; quote: SideQuote; onSell: () => void; onBuy: () => void };
 
 function SideButtons({ busy, typeKey, quote, onSell, onBuy }: SideButtonsProps) {
-  const { colors, isDark } = useTheme();
-  const { t, tWith } = useTranslation();
+  const { colors } = useTheme();
+  const { t } = useTranslation();
   // a screen reader hears what the press does and at what price: "Buy EURUSD at 1.08161"
-  const said = (key: string, fallback: string, price: number) =>
-    t(key, fallback).replace('{{symbol}}', quote.symbol).replace('{{price}}', price > 0 ? String(price) : '\u2014');
+  const said = (key: string, fallback: string, price: number) => t(key, fallback, { symbol: quote.symbol, price: price > 0 ? String(price) : '\u2014' });
   const button = ([label, spoken]: [string, string], tint: string, onPress: () => void, testID: string) => (
-    <Pressable accessibilityRole="button" accessibilityLabel={spoken} testID={testID} disabled={busy} onPress={onPress} style={[styles.side, { borderColor: tint, opacity: busy ? 0.5 : 1 }]}>
-      {busy ? <ActivityIndicator color={tint} /> : <Text style={[styles.sideText, { color: readableTextColor(tint, colors, isDark) }]}>{label}</Text>}
-    </Pressable>
+    <OutlineButton label={label} accessibilityLabel={spoken} testID={testID} color={tint} busy={busy} onPress={onPress} style={styles.side} />
   );
   // a pending type goes on one side only: one button that says what it will place
   const pending = pendingSideOf(typeKey);
   if (pending !== null) {
-    const label = tWith('trade.placeType', 'Place {{type}}', { type: t(`trade.marketTypes.${typeKey}`, ORDER_TYPE_LABELS[typeKey]) });
+    const label = t('trade.placeType', 'Place {{type}}', { type: t(`trade.marketTypes.${typeKey}`, ORDER_TYPE_LABELS[typeKey]) });
     return <View style={styles.buttons}>{button([label, `${label} ${quote.symbol}`], pending === 'buy' ? colors.profit : colors.loss, pending === 'buy' ? onBuy : onSell, 'trade-place')}</View>;
   }
   return (
@@ -236,7 +230,6 @@ const styles = StyleSheet.create({
   label: { fontSize: 15, fontWeight: '500' },
   buttons: { flexDirection: 'row', gap: 12, paddingHorizontal: 20, paddingTop: 8 },
   marginLine: { flexDirection: 'row', justifyContent: 'space-between', flexWrap: 'wrap', gap: 8, paddingHorizontal: 20, paddingBottom: 4 },
-  side: { flex: 1, borderWidth: 2, borderRadius: 10, paddingVertical: 12, alignItems: 'center' },
-  sideText: { fontSize: 17, fontWeight: '700' },
+  side: { flex: 1 },
   checking: { fontSize: 14, textAlign: 'center', paddingHorizontal: 20, paddingTop: 10 },
 });

@@ -3,8 +3,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
-import { ChartSheet } from '@/screens/(tabs)/index/ChartSheet';
-import type { InstrumentData } from '@/screens/(tabs)/index/instrumentData';
+import { QuoteSheet } from '@/screens/(tabs)/index/QuoteSheet';
 import { DatePickerSheet } from '@/screens/(tabs)/history/DatePickerSheet';
 import { finishModalDismissals as finishDismissals, modalsOnScreen, renderWithProviders } from '@/shell/testUtils';
 import { TradeExecutionSheet } from './TradeExecutionSheet';
@@ -27,18 +26,13 @@ function expectOneAtATime(): void {
   expect(topLevelShown().length + closing.length).toBeLessThanOrEqual(1);
 }
 
-const QUOTE: InstrumentData = {
-  symbol: 'EURUSD', description: 'Euro vs US Dollar', data: [1.08, 1.081, 1.082], labels: ['Low', 'Current', 'High'], currentPrice: 1.081, change: 0, changePercent: 0,
-  low: 1.08, high: 1.082, bid: 1.081, ask: 1.0812, spread: 0.0002, volume: 0, minVolume: 0.01, maxVolume: 100, volumeStep: 0.01,
-};
-
 // the sheets' slide-in runs on the frame clock, which these steps do not need to move
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('one modal at a time', () => {
   it('quote sheet to order sheet and back: the next sheet comes only after the first has gone', () => {
-    renderWithProviders(<ChartSheet visible onClose={() => undefined} onInfoPress={() => undefined} instrumentData={QUOTE} />);
+    renderWithProviders(<QuoteSheet symbol="EURUSD" onClose={() => undefined} />);
     expect(screen.getByTestId('quote-sheet')).toBeTruthy();
     expectOneAtATime();
     fireEvent.press(screen.getByTestId('quote-trade'));

@@ -1,19 +1,16 @@
 // Pure rules of the order entry sheet: field input, price steps and what each button sends.
 import { readTypedNumber } from '@/foundation/readers';
+import { en } from '@/shell/i18n/en';
 import { clampTradeVolume, formatTradeVolume, resolveTradeVolumeLimits, TRADE_VOLUME_MIN } from '@/trading/volume';
+import { DEFAULT_DIGITS, formatPrice } from './priceFormat';
 
 export type OrderTypeKey = 'market' | 'buyLimit' | 'sellLimit' | 'buyStop' | 'sellStop';
 export type OrderSide = 'buy' | 'sell';
 
 export const ORDER_TYPE_KEYS: readonly OrderTypeKey[] = ['market', 'buyLimit', 'sellLimit', 'buyStop', 'sellStop'];
 
-export const ORDER_TYPE_LABELS: Record<OrderTypeKey, string> = {
-  market: 'Market',
-  buyLimit: 'Buy Limit',
-  sellLimit: 'Sell Limit',
-  buyStop: 'Buy Stop',
-  sellStop: 'Sell Stop',
-};
+// English is the fallback of every lookup, so its table is the one list of these names.
+export const ORDER_TYPE_LABELS: Record<OrderTypeKey, string> = en.trade.marketTypes;
 
 const PENDING_SENT: Record<OrderSide, Partial<Record<OrderTypeKey, string>>> = {
   buy: { buyLimit: 'BuyLimit', buyStop: 'BuyStop' },
@@ -29,41 +26,6 @@ export function pendingTypeFor(key: OrderTypeKey, side: OrderSide): string | nul
 export function pendingSideOf(key: OrderTypeKey): OrderSide | null {
   if (pendingTypeFor(key, 'buy') !== null) return 'buy';
   return pendingTypeFor(key, 'sell') !== null ? 'sell' : null;
-}
-
-export const DEFAULT_DIGITS = 5;
-export const DEFAULT_POINT = 0.00001;
-
-export type PriceFormat = { digits: number; step: number };
-
-/**
- * Digits and the stepper's step for a symbol record. A point finer than the shown digits would
- * make a press change nothing, so the step is never below one unit of the last shown digit.
- */
-export function priceFormatOf(digits: number | undefined, point: number | undefined): PriceFormat {
-  const d = typeof digits === 'number' && Number.isFinite(digits) && digits > 0 ? Math.min(Math.round(digits), 10) : DEFAULT_DIGITS;
-  const p = typeof point === 'number' && Number.isFinite(point) && point > 0 ? point : DEFAULT_POINT;
-  return { digits: d, step: Math.max(p, 1 / 10 ** d) };
-}
-
-export function formatPrice(value: number, digits: number): string {
-  return value.toFixed(digits);
-}
-
-/** The price line's text: the price with the symbol's digits, "0.00" before the first quote. */
-export function formatQuotePrice(value: number | undefined, digits: number): string {
-  return value !== undefined && Number.isFinite(value) && value > 0 ? value.toFixed(digits) : '0.00';
-}
-
-/**
- * One press of a price stepper. A field without a price above 0 starts from `start` (the current
- * price the level closes at), so the first press lands near the market rather than at 0.00001.
- */
-export function stepPrice(text: string, direction: 1 | -1, format: PriceFormat, start?: number): string {
-  const typed = readTypedNumber(text);
-  const current = typed !== undefined && typed > 0 ? typed : start !== undefined && Number.isFinite(start) && start > 0 ? start : 0;
-  const next = Math.max(0, current + direction * format.step);
-  return formatPrice(next, format.digits);
 }
 
 /** The longest text a number field takes; a longer change is refused whole. */

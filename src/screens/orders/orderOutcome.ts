@@ -6,7 +6,7 @@ import { mapOrder, mapPosition, socketService, type StreamOrder, type StreamPosi
 import { symbolForms } from '@/realtime/quoteNames';
 import { ApiError, SessionRestoring } from '@/services/api/ApiClient';
 import { TradingService, type TradeOrderRequest } from '@/services/api/TradingService';
-import { i18n } from '@/shell/i18n';
+import { t, type TextValues } from '@/shell/i18n';
 import { en } from '@/shell/i18n/en';
 import { lotsToApiVolume } from '@/trading/volume';
 
@@ -173,7 +173,7 @@ const VERDICT_KEYS: Record<CheckedSubject, Record<Verdict['kind'], [CheckedText,
 };
 
 // English is the fallback of every lookup, so its table is the one list of these texts.
-const checkedText = (key: CheckedText, values: Record<string, string> = {}) => i18n.t(`checked.${key}`, { ...values, defaultValue: en.checked[key] });
+const checkedText = (key: CheckedText, values?: TextValues) => t(`checked.${key}`, en.checked[key], values);
 
 /** What the customer is told while the lists are read. */
 export function checkingText(subject: CheckedSubject): string {

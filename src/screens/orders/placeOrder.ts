@@ -4,7 +4,7 @@ import { toTradingSymbol, TradingService, type TradeOrderRequest } from '@/servi
 import { isForexTradingBlocked } from '@/trading/marketHours';
 import { readTypedNumber } from '@/foundation/readers';
 import { clampTradeVolume } from '@/trading/volume';
-import { tWith, type TranslateWith } from '@/shell/i18n';
+import { t as translate, type Translate } from '@/shell/i18n';
 import { outcomeText, readTradeFacts, withKnown } from './tradeOutcome';
 import { bracketValue, isUnreadable, marketPrice, pendingTypeFor, settleVolume, type OrderSide, type OrderTypeKey, type VolumeNote } from './orderEntry';
 import { placeChecked, verdictText, type CheckDeps } from './orderOutcome';
@@ -30,18 +30,14 @@ export type OrderEntries = {
 
 export type OrderSender = Pick<typeof TradingService, 'placeMarketOrder' | 'placePendingOrder'>;
 
-export type Translate = (key: string, fallback: string) => string;
-
 export type PlaceOrderDeps = {
   signedIn: boolean;
   sender?: OrderSender;
   now?: () => Date;
   t?: Translate;
-  tWith?: TranslateWith;
   checks?: CheckDeps;
 };
 
-const plain: Translate = (_key, fallback) => fallback;
 const COMMENT = 'Mobile App';
 
 /** Checks that need no request; an outcome here means nothing is sent. */
@@ -67,7 +63,7 @@ function unreadableField(entries: OrderEntries, t: Translate): OrderOutcome | nu
   ];
   const bad = fields.find(([used, text]) => used && isUnreadable(text));
   if (!bad) return null;
-  const message = t('market.order.notANumber', '{{field}} is not a number. Type it with digits and one decimal point, such as 1.5 or 1,5.').replace('{{field}}', t(bad[2], bad[3]));
+  const message = t('market.order.notANumber', '{{field}} is not a number. Type it with digits and one decimal point, such as 1.5 or 1,5.', { field: t(bad[2], bad[3]) });
   return { kind: 'error', title: t('common.error', 'Error'), message };
 }
 
@@ -93,7 +89,7 @@ export function buildOrderRequest(side: OrderSide, entries: OrderEntries): Trade
  * nothing (a pending type of the other side).
  */
 export async function placeOrder(side: OrderSide, entries: OrderEntries, deps: PlaceOrderDeps): Promise<OrderOutcome | null> {
-  const t = deps.t ?? plain;
+  const t = deps.t ?? translate;
   const refused = refusal(side, entries, deps, t);
   if (refused) return refused;
   const request = buildOrderRequest(side, entries);
@@ -122,5 +118,5 @@ export async function placeOrder(side: OrderSide, entries: OrderEntries, deps: P
     return { kind: 'error', title: t('common.error', 'Error'), message: getUserFriendlyError(error, t('market.order.failed', 'Unable to place order. Please try again.')) };
   }
   const known = { symbol: entries.symbol, side: request.type.replace(/([a-z])([A-Z])/g, '$1 $2').toUpperCase(), lots: request.volume, price: request.price };
-  return { kind: 'success', title: t('market.order.successTitle', 'Success'), message: outcomeText('placed', withKnown(readTradeFacts(answer), known), deps.tWith ?? tWith) };
+  return { kind: 'success', title: t('market.order.successTitle', 'Success'), message: outcomeText('placed', withKnown(readTradeFacts(answer), known), t) };
 }

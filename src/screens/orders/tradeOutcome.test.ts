@@ -1,4 +1,4 @@
-import { tWith } from '@/shell/i18n';
+import { t } from '@/shell/i18n';
 import { describeTrade, outcomeText, readTradeFacts, withKnown, type TradeFacts } from './tradeOutcome';
 
 describe('what the back-end says an action did', () => {
@@ -22,11 +22,11 @@ describe('what the back-end says an action did', () => {
     [{ ticket: '77', symbol: 'BTCUSD', lots: 1 }, 'Position closed: #77 · BTCUSD · 1.00 lots'],
     [{ symbol: 'USDJPY', lots: 0.1, price: 151.2345 }, 'Position closed: USDJPY · 0.10 lots at 151.234'],
   ])('tells %j', (facts, text) => {
-    expect(outcomeText('closed', facts, tWith)).toBe(text);
+    expect(outcomeText('closed', facts, t)).toBe(text);
   });
 
   it('an order deleted with nothing known still reads as a sentence', () => {
-    expect(outcomeText('deleted', {}, tWith)).toBe('Order deleted successfully');
-    expect(describeTrade({ ticket: '9' }, tWith)).toBe('#9');
+    expect(outcomeText('deleted', {}, t)).toBe('Order deleted successfully');
+    expect(describeTrade({ ticket: '9' }, t)).toBe('#9');
   });
 });

@@ -1,7 +1,7 @@
 // What a trading action did, as the customer reads it afterwards: the ticket, the symbol, the
 // volume and the fill price the back-end answered with, or what the screen knew where it did not.
 import { isRecord, readDecimal } from '@/foundation/readers';
-import type { TranslateWith } from '@/shell/i18n';
+import type { Translate } from '@/shell/i18n';
 import { formatTradePrice, restVolumeToLots } from '@/trading/volume';
 
 export interface TradeFacts {
@@ -51,7 +51,7 @@ export function withKnown(answered: TradeFacts, known: TradeFacts): TradeFacts {
 }
 
 /** "#5001 · EURUSD BUY · 0.50 lots at 1.08512", leaving out what is not known. */
-export function describeTrade(facts: TradeFacts, t: TranslateWith): string {
+export function describeTrade(facts: TradeFacts, t: Translate): string {
   const parts: string[] = [];
   if (facts.ticket) parts.push(t('trade.outcome.ticket', '#{{ticket}}', { ticket: facts.ticket }));
   const name = [facts.symbol, facts.side].filter(Boolean).join(' ');
@@ -74,8 +74,8 @@ const OUTCOME_TEXTS: Record<TradeOutcomeKind, [named: Texts, plain: Texts]> = {
 };
 
 /** The success text of an action, naming what the back-end did. */
-export function outcomeText(kind: TradeOutcomeKind, facts: TradeFacts, t: TranslateWith): string {
+export function outcomeText(kind: TradeOutcomeKind, facts: TradeFacts, t: Translate): string {
   const [[key, fallback], [plainKey, plainFallback]] = OUTCOME_TEXTS[kind];
   const trade = describeTrade(facts, t);
-  return trade === '' ? t(plainKey, plainFallback, {}) : t(key, fallback, { trade });
+  return trade === '' ? t(plainKey, plainFallback) : t(key, fallback, { trade });
 }

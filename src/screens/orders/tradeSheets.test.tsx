@@ -17,21 +17,21 @@ describe('the modify sheet', () => {
     expect(screen.getAllByText('Modify Position')).toHaveLength(2);
     expect(screen.queryByTestId('modify-price')).toBeNull();
     expect(screen.getByTestId('modify-tp-switch').props.value).toBe(false);
-    expect(screen.getByTestId('modify-tp-input').props.value).toBe('0.00000');
+    expect(screen.getByTestId('modify-tp').props.value).toBe('0.00000');
     expect(screen.getByTestId('modify-sl-switch').props.value).toBe(true);
     fireEvent.press(screen.getByTestId('modify-sl-plus'));
-    expect(screen.getByTestId('modify-sl-input').props.value).toBe('1.08501');
+    expect(screen.getByTestId('modify-sl').props.value).toBe('1.08501');
   });
 
   it('shows an order its price and refuses a price of 0 without sending anything', () => {
     const modifyOrder = jest.spyOn(TradingServiceAccess, 'modifyOrder');
     renderWithProviders(<ModifyTradeSheet visible onClose={noop} tradeId="77" isPendingOrder initialTakeProfit="--" initialStopLoss="--" initialPrice="1.1" />);
     expect(screen.getAllByText('Modify Order')).toHaveLength(2);
-    expect(screen.getByTestId('modify-price-input').props.value).toBe('1.1');
-    fireEvent.changeText(screen.getByTestId('modify-price-input'), 'abc');
-    fireEvent(screen.getByTestId('modify-price-input'), 'blur');
+    expect(screen.getByTestId('modify-price').props.value).toBe('1.1');
+    fireEvent.changeText(screen.getByTestId('modify-price'), 'abc');
+    fireEvent(screen.getByTestId('modify-price'), 'blur');
     // text that is not a number stays as typed, marked, and is never sent as some price
-    expect(screen.getByTestId('modify-price-input').props.value).toBe('abc');
+    expect(screen.getByTestId('modify-price').props.value).toBe('abc');
     expect(screen.getByTestId('modify-price-note')).toHaveTextContent('Not a number');
     act(() => fireEvent.press(screen.getByTestId('modify-confirm')));
     expect(screen.getByTestId('result-dialog')).toHaveTextContent('Enter an order price above 0.', { exact: false });
@@ -41,12 +41,12 @@ describe('the modify sheet', () => {
   it('sends a stop loss typed with a comma as that price, and refuses one that is not a number instead of removing it', async () => {
     const modifyPosition = jest.spyOn(TradingServiceAccess, 'modifyPosition').mockResolvedValue({});
     renderWithProviders(<ModifyTradeSheet visible onClose={noop} tradeId="42" symbol={fiveDigits} initialTakeProfit="--" initialStopLoss="1.08" />);
-    fireEvent.changeText(screen.getByTestId('modify-sl-input'), '1.07.5');
+    fireEvent.changeText(screen.getByTestId('modify-sl'), '1.07.5');
     act(() => fireEvent.press(screen.getByTestId('modify-confirm')));
     expect(screen.getByTestId('result-dialog')).toHaveTextContent('Stop Loss is not a number.', { exact: false });
     expect(modifyPosition).not.toHaveBeenCalled();
     act(() => fireEvent.press(screen.getByText('OK')));
-    fireEvent.changeText(screen.getByTestId('modify-sl-input'), '1,0750');
+    fireEvent.changeText(screen.getByTestId('modify-sl'), '1,0750');
     await act(async () => fireEvent.press(screen.getByTestId('modify-confirm')));
     expect(modifyPosition).toHaveBeenCalledWith('42', { stopLoss: 1.075, takeProfit: 0 });
   });
@@ -55,10 +55,17 @@ describe('the modify sheet', () => {
     renderWithProviders(<ModifyTradeSheet visible onClose={noop} tradeId="42" symbol={fiveDigits} initialTakeProfit="--" initialStopLoss="--" levelStart={1.08123} />);
     fireEvent(screen.getByTestId('modify-tp-switch'), 'valueChange', true);
     fireEvent.press(screen.getByTestId('modify-tp-plus'));
-    expect(screen.getByTestId('modify-tp-input').props.value).toBe('1.08124');
+    expect(screen.getByTestId('modify-tp').props.value).toBe('1.08124');
     fireEvent(screen.getByTestId('modify-sl-switch'), 'valueChange', true);
     fireEvent.press(screen.getByTestId('modify-sl-minus'));
-    expect(screen.getByTestId('modify-sl-input').props.value).toBe('1.08122');
+    expect(screen.getByTestId('modify-sl').props.value).toBe('1.08122');
+  });
+
+  it('moves a level by one shown digit when the record\'s point is finer than its digits', () => {
+    const gold = { Digits: 2, Point: 0.00001 } as SymbolInfo;
+    renderWithProviders(<ModifyTradeSheet visible onClose={noop} tradeId="42" symbol={gold} initialTakeProfit="2350.00" initialStopLoss="--" />);
+    fireEvent.press(screen.getByTestId('modify-tp-plus'));
+    expect(screen.getByTestId('modify-tp')).toHaveDisplayValue('2350.01');
   });
 
   it('refuses an identity that does not read before sending', () => {
@@ -76,15 +83,15 @@ describe('the partial close sheet', () => {
     expect(screen.getByTestId('partial-minimum-notice')).toHaveTextContent('\u2139\uFE0F This position is at the minimum lot size (0.01 lot).', { exact: false });
     expect(screen.getByText('Cannot Partially Close 0.01')).toBeTruthy();
     expect(screen.getByTestId('partial-confirm')).toBeDisabled();
-    expect(screen.getByTestId('partial-volume-input').props.editable).toBe(false);
+    expect(screen.getByTestId('partial-volume').props.editable).toBe(false);
   });
 
   it('starts a 1-lot position at 0.01, caps typing at the position and disables plus at the top', () => {
     renderWithProviders(<PartialCloseSheet visible onClose={noop} position={{ id: '5', symbol: 'EURUSD', volume: 1, type: 'SELL' }} />);
-    const input = screen.getByTestId('partial-volume-input');
+    const input = screen.getByTestId('partial-volume');
     expect(input.props.value).toBe('0.01');
     fireEvent.changeText(input, '5');
-    expect(screen.getByTestId('partial-volume-input').props.value).toBe('1.00');
+    expect(screen.getByTestId('partial-volume').props.value).toBe('1.00');
     expect(screen.getByTestId('partial-volume-plus')).toBeDisabled();
     expect(screen.getByTestId('partial-confirm')).not.toBeDisabled();
   });
@@ -92,15 +99,15 @@ describe('the partial close sheet', () => {
   it('closes 0,5 of 1 lot as half a lot, and a value off the lot step only once it shows settled', async () => {
     const closePosition = jest.spyOn(TradingServiceAccess, 'closePosition').mockResolvedValue({});
     renderWithProviders(<PartialCloseSheet visible onClose={noop} position={{ id: '5', symbol: 'EURUSD', volume: 1, type: 'SELL' }} />);
-    fireEvent.changeText(screen.getByTestId('partial-volume-input'), '0,5');
+    fireEvent.changeText(screen.getByTestId('partial-volume'), '0,5');
     await act(async () => fireEvent.press(screen.getByTestId('partial-confirm')));
     expect(closePosition).toHaveBeenLastCalledWith('5', expect.objectContaining({ lots: 0.5, volume: 50 }));
 
-    fireEvent.changeText(screen.getByTestId('partial-volume-input'), '0.555');
+    fireEvent.changeText(screen.getByTestId('partial-volume'), '0.555');
     await act(async () => fireEvent.press(screen.getByTestId('partial-confirm')));
-    expect(screen.getByTestId('partial-volume-input').props.value).toBe('0.56');
+    expect(screen.getByTestId('partial-volume').props.value).toBe('0.56');
     expect(closePosition).toHaveBeenCalledTimes(1);
-    fireEvent.changeText(screen.getByTestId('partial-volume-input'), 'x');
+    fireEvent.changeText(screen.getByTestId('partial-volume'), 'x');
     expect(screen.getByTestId('partial-confirm')).toBeDisabled();
     expect(screen.getByTestId('partial-volume-note')).toHaveTextContent('Not a number');
   });

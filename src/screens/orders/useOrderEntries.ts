@@ -2,18 +2,8 @@ import { useCallback, useState } from 'react';
 
 import { formatTradeVolume, TRADE_VOLUME_MIN } from '@/trading/volume';
 import type { OrderEntries } from './placeOrder';
-import {
-  blurPrice,
-  formatQuotePrice,
-  levelStartPrice,
-  settleVolume,
-  stepPrice,
-  stepVolume,
-  typedNumberText,
-  type OrderTypeKey,
-  type PriceFormat,
-  type VolumeNote,
-} from './orderEntry';
+import { blurPrice, levelStartPrice, settleVolume, stepVolume, typedNumberText, type OrderTypeKey, type VolumeNote } from './orderEntry';
+import { formatQuotePrice, stepPrice, type PriceFormat } from './priceFormat';
 
 export type PriceField = 'pendingPriceText' | 'takeProfitText' | 'stopLossText';
 

@@ -1,5 +1,5 @@
 // The margin the order on the sheet needs and the free margin it leaves, in the account's currency.
-import { useAccountCurrency, useConversionSymbols, useCurrencyCatalogue, accountMoneyNow } from '@/realtime/accountMoneyFeed';
+import { useAccountCurrency, useConversionSymbols, useCurrencyCatalogue, accountMoneyNow } from '@/shell/accountMoneyFeed';
 import { useAccountUpdate, useQuote } from '@/realtime/quoteStore';
 import { useQuoteInterest } from '@/shell/sessionServices';
 import { useAuthStore } from '@/store/authStore';

@@ -6,7 +6,7 @@ import { renderWithProviders } from '@/shell/testUtils';
 import { useAuthStore } from '@/store/authStore';
 import { useWatchlistStore } from '@/store/watchlistStore';
 import { buildSymbolInfo, SymbolService, type SymbolInfo } from '@/symbols/SymbolService';
-import SearchScreen from './SearchScreen';
+import { SearchSheet } from './SearchSheet';
 import { filterSymbols, narrowToAllowed } from './symbolFilter';
 import { loadSearchSymbols } from './useSearchSymbols';
 import { pointAppAt } from '@/testing/pointAppAt';
@@ -72,7 +72,7 @@ describe('search against the demo broker', () => {
 
   it('adds a symbol at the end of the watchlist and removes it again', async () => {
     useWatchlistStore.setState({ symbols: ['EURUSD', 'GBPUSD'] });
-    renderWithProviders(<SearchScreen visible onClose={jest.fn()} />);
+    renderWithProviders(<SearchSheet visible onClose={jest.fn()} />);
     await screen.findByTestId('search-toggle-EURUSD', {}, { timeout: 10000 });
     fireEvent.changeText(screen.getByTestId('search-input'), 'eur');
     await waitFor(() => expect(screen.queryByTestId('search-toggle-GBPUSD')).toBeNull());
@@ -87,7 +87,7 @@ describe('search against the demo broker', () => {
 
   it('knows gold in the watchlist as XAUUSD under the broker name XAUUSD.vs, and never adds it twice', async () => {
     useWatchlistStore.setState({ symbols: ['EURUSD', 'XAUUSD'] });
-    renderWithProviders(<SearchScreen visible onClose={jest.fn()} />);
+    renderWithProviders(<SearchSheet visible onClose={jest.fn()} />);
     await screen.findByTestId('search-toggle-EURUSD', {}, { timeout: 10000 });
     fireEvent.changeText(screen.getByTestId('search-input'), 'xau');
     const gold = await screen.findByTestId('search-toggle-XAUUSD.vs');

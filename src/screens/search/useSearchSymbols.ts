@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { getUserFriendlyError } from '@/foundation/errors';
+import { useLoad } from '@/foundation/useLoad';
 import { useAuthStore } from '@/store/authStore';
 import { allowedSymbols } from '@/symbols/allowedSymbols';
 import { symbolService, type SymbolInfo } from '@/symbols/SymbolService';
@@ -30,19 +31,12 @@ export function useSearchSymbols(fallback: string) {
   const account = useAuthStore((s) => s.selectedAccountNumber);
   const [attempt, setAttempt] = useState(0);
   const request = `${account ?? ''}|${attempt}`;
-  const [result, setResult] = useState<{ request: string; symbols: SymbolInfo[]; error: string | null } | null>(null);
-
-  useEffect(() => {
-    let live = true;
-    loadSearchSymbols(account ? String(account) : null)
-      .then((symbols) => live && setResult({ request, symbols, error: null }))
-      .catch((e: unknown) => live && setResult({ request, symbols: [], error: getUserFriendlyError(e, fallback) }));
-    return () => {
-      live = false;
-    };
-  }, [account, request, fallback]);
-
+  const loaded = useLoad(request, () => loadSearchSymbols(account ? String(account) : null));
   const retry = useCallback(() => setAttempt((n) => n + 1), []);
-  const loading = result?.request !== request;
-  return { symbols: result?.symbols ?? [], loading, error: loading ? null : (result?.error ?? null), retry };
+  return {
+    symbols: loaded?.status === 'fulfilled' ? loaded.value : [],
+    loading: loaded === undefined,
+    error: loaded?.status === 'rejected' ? getUserFriendlyError(loaded.reason, fallback) : null,
+    retry,
+  };
 }

@@ -1,56 +1,53 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useLocalSearchParams, useRouter } from 'expo-router';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useLocalSearchParams } from 'expo-router';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { signedFixed } from '@/foundation/numberText';
 import { useQuote } from '@/realtime/quoteStore';
 import { useTranslation } from '@/shell/i18n';
+import { goBackOr, openChartOn } from '@/shell/navigation';
 import { useQuoteInterest } from '@/shell/sessionServices';
-import { overlay, readableOn, readableOnScreen, textOnFill } from '@/shell/theme/readableText';
+import { overlay, readableOn, readableOnScreen } from '@/shell/theme/readableText';
+import { ThemedText } from '@/shell/theme/ThemedText';
 import { useTheme } from '@/shell/theme/useTheme';
+import { FilledButton } from '@/shell/ui/FilledButton';
 import { SafeAreaWrapper } from '@/shell/ui/SafeAreaWrapper';
 import { StaleMark } from '@/shell/ui/StaleMark';
-import { useChartStore } from '@/store/chartStore';
-import { useSymbolRecord } from '@/symbols/useSymbolRecord';
+import { useSymbolInfo } from '@/symbols/useSymbolInfo';
 import { spreadConfiguration } from '@/trading/spreadConfig';
 import { dayChange, detailSections, detailsDecimals, formatQuoteValue, pillSpread, type DetailSection } from './symbolDetails';
 
 const grouping = new Intl.NumberFormat(undefined);
+// the change badge's ground: its colour at 12% over the card
+const BADGE_TINT = 0.12;
 
 /** A symbol's contract properties under a live price card. */
 export default function SymbolDetailsScreen() {
   const { colors } = useTheme();
   const { t } = useTranslation();
-  const router = useRouter();
   const params = useLocalSearchParams<{ symbol?: string }>();
   const symbol = (typeof params.symbol === 'string' && params.symbol !== '' ? params.symbol : 'EURUSD').toUpperCase();
-  const { record, status, retry } = useSymbolRecord(symbol);
+  const { record, status, retry } = useSymbolInfo(symbol);
   useQuoteInterest([symbol]);
   const decimals = detailsDecimals(record, spreadConfiguration.getDigits(symbol));
   const sections = detailSections({ symbol, record, decimals, groupNumber: (v) => grouping.format(v), t });
 
-  const openChart = () => {
-    useChartStore.getState().setSelectedSymbol(symbol);
-    // back to the tabs under this screen, not a second set of tabs on top of it
-    router.dismissTo({ pathname: '/(tabs)/chart', params: { symbol } });
-  };
-
   return (
     <SafeAreaWrapper>
       <View style={[styles.top, { borderBottomColor: colors.border }]} testID="symbol-details">
-        <Pressable accessibilityRole="button" accessibilityLabel={t('market.details.back', 'Back')} onPress={() => (router.canGoBack() ? router.back() : router.replace('/(tabs)'))} style={styles.back}>
+        <Pressable accessibilityRole="button" accessibilityLabel={t('market.details.back', 'Back')} onPress={() => goBackOr('/(tabs)')} style={styles.back}>
           <Ionicons name="chevron-back" size={24} color={colors.text} />
         </Pressable>
-        <Text style={[styles.topTitle, { color: colors.text }]} numberOfLines={1}>{`${symbol}${t('market.details.properties', ' Properties')}`}</Text>
-        <Pressable accessibilityRole="button" testID="details-chart" onPress={openChart} style={[styles.chartButton, { borderColor: colors.primary }]}>
+        <ThemedText style={styles.topTitle} numberOfLines={1}>{`${symbol}${t('market.details.properties', ' Properties')}`}</ThemedText>
+        <Pressable accessibilityRole="button" testID="details-chart" onPress={() => openChartOn(symbol)} style={[styles.chartButton, { borderColor: colors.primary }]}>
           <Ionicons name="stats-chart" size={14} color={colors.primary} />
-          <Text style={{ color: colors.primary, fontWeight: '600', marginStart: 4 }}>{t('market.details.chart', 'Chart')}</Text>
+          <ThemedText style={[styles.chartText, { color: colors.primary }]}>{t('market.details.chart', 'Chart')}</ThemedText>
         </Pressable>
       </View>
       {status === 'loading' ? (
         <View style={styles.center}>
           <ActivityIndicator size="large" color={colors.primary} />
-          <Text style={{ color: colors.textSecondary, marginTop: 8 }}>{t('market.details.loading', 'Loading symbol properties...')}</Text>
+          <ThemedText tone="secondary" style={styles.loading}>{t('market.details.loading', 'Loading symbol properties...')}</ThemedText>
         </View>
       ) : status !== 'found' ? (
         <NoRecord failed={status === 'failed'} onRetry={retry} />
@@ -73,17 +70,17 @@ function PriceCard({ symbol, description, decimals }: { symbol: string; descript
   const bid = quote?.bid ?? 0;
   const ask = quote?.ask ?? 0;
   const change = dayChange(bid, quote?.dayLow);
-  const up = Number(change.toFixed(2)) >= 0;
+  const tint = Number(change.toFixed(2)) >= 0 ? colors.profit : colors.loss;
   return (
     <View style={[styles.card, { backgroundColor: colors.card }]} testID="price-card">
       <View style={styles.cardTop}>
         <View style={styles.flex}>
-          <Text style={[styles.bigSymbol, { color: colors.text }]}>{symbol}</Text>
+          <ThemedText style={styles.bigSymbol}>{symbol}</ThemedText>
           <StaleMark symbol={symbol} />
-          <Text style={{ color: colors.textSecondary }}>{description || t('market.details.instrument', '{{symbol}} Instrument').replace('{{symbol}}', symbol)}</Text>
+          <ThemedText tone="secondary">{description || t('market.details.instrument', '{{symbol}} Instrument', { symbol })}</ThemedText>
         </View>
-        <View style={[styles.badge, { backgroundColor: up ? 'rgba(0,212,170,0.12)' : 'rgba(255,59,48,0.12)' }]}>
-          <Text style={{ color: readableOn(up ? '#00D4AA' : '#FF3B30', [overlay(up ? '#00D4AA' : '#FF3B30', 0.15, colors.card)], isDark), fontWeight: '700' }}>{`${signedFixed(change, 2)}%`}</Text>
+        <View style={[styles.badge, { backgroundColor: overlay(tint, BADGE_TINT, colors.card) }]}>
+          <ThemedText style={[styles.badgeText, { color: readableOn(tint, [overlay(tint, BADGE_TINT, colors.card)], isDark) }]}>{`${signedFixed(change, 2)}%`}</ThemedText>
         </View>
       </View>
       <View style={[styles.divider, { backgroundColor: colors.border }]} />
@@ -91,7 +88,7 @@ function PriceCard({ symbol, description, decimals }: { symbol: string; descript
         <QuoteItem label={t('market.details.bid', 'BID')} value={formatQuoteValue(bid, decimals)} color={colors.loss} testID="details-bid" />
         <View style={[styles.pill, { backgroundColor: colors.background }]}>
           <Ionicons name="swap-horizontal" size={14} color={colors.textSecondary} />
-          <Text style={{ color: colors.textSecondary, marginStart: 4 }}>{`${t('market.details.spread', 'Spread: ')}${pillSpread(quote?.spread, decimals)}`}</Text>
+          <ThemedText tone="secondary" style={styles.pillText}>{`${t('market.details.spread', 'Spread: ')}${pillSpread(quote?.spread, decimals)}`}</ThemedText>
         </View>
         <QuoteItem label={t('market.details.ask', 'ASK')} value={formatQuoteValue(ask, decimals)} color={colors.profit} testID="details-ask" />
       </View>
@@ -101,21 +98,16 @@ function PriceCard({ symbol, description, decimals }: { symbol: string; descript
 
 /** A symbol the catalogue does not list, or a catalogue that could not be read: no made-up properties. */
 function NoRecord({ failed, onRetry }: { failed: boolean; onRetry: () => void }) {
-  const { colors } = useTheme();
   const { t } = useTranslation();
   return (
     <View style={styles.center} testID={failed ? 'details-failed' : 'details-not-found'}>
-      <Text style={[styles.noRecordTitle, { color: colors.text }]}>
+      <ThemedText style={styles.noRecordTitle}>
         {failed ? t('market.details.failedTitle', 'Properties unavailable') : t('market.details.notFound', 'Symbol not found')}
-      </Text>
-      <Text style={[styles.noRecordText, { color: colors.textSecondary }]}>
+      </ThemedText>
+      <ThemedText tone="secondary" style={styles.noRecordText}>
         {failed ? t('market.details.failed', 'Unable to load the symbol properties. Please try again.') : t('market.details.notFoundMessage', 'This instrument is not in the broker\'s symbol list.')}
-      </Text>
-      {failed ? (
-        <Pressable accessibilityRole="button" testID="details-retry" onPress={onRetry} style={[styles.retry, { backgroundColor: colors.primary }]}>
-          <Text style={{ color: textOnFill(colors.primary), fontWeight: '700' }}>{t('market.search.retry', 'Retry')}</Text>
-        </Pressable>
-      ) : null}
+      </ThemedText>
+      {failed ? <FilledButton compact testID="details-retry" label={t('market.search.retry', 'Retry')} onPress={onRetry} style={styles.retry} /> : null}
     </View>
   );
 }
@@ -124,8 +116,8 @@ function QuoteItem({ label, value, color, testID }: { label: string; value: stri
   const { colors, isDark } = useTheme();
   return (
     <View style={styles.quoteItem}>
-      <Text style={{ color: colors.textSecondary, fontSize: 11, fontWeight: '600' }}>{label}</Text>
-      <Text style={{ color: readableOnScreen(color, colors, isDark), fontSize: 18, fontWeight: '700' }} testID={testID}>{value}</Text>
+      <ThemedText tone="secondary" style={styles.quoteLabel}>{label}</ThemedText>
+      <ThemedText style={[styles.quoteValue, { color: readableOnScreen(color, colors, isDark) }]} testID={testID}>{value}</ThemedText>
     </View>
   );
 }
@@ -134,12 +126,12 @@ function Section({ section }: { section: DetailSection }) {
   const { colors } = useTheme();
   return (
     <View style={styles.section}>
-      <Text style={[styles.heading, { color: colors.textSecondary }]}>{section.heading}</Text>
+      <ThemedText tone="secondary" style={styles.heading}>{section.heading}</ThemedText>
       <View style={[styles.sectionCard, { backgroundColor: colors.card }]}>
         {section.rows.map((row, i) => (
           <View key={row.key} testID={`detail-${row.key}`} style={[styles.detailRow, i < section.rows.length - 1 && { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colors.border }]}>
-            <Text style={{ color: colors.textSecondary, flexShrink: 1 }}>{row.label}</Text>
-            <Text style={{ color: colors.text, fontWeight: '600', marginStart: 12 }}>{row.value || '--'}</Text>
+            <ThemedText tone="secondary" style={styles.rowLabel}>{row.label}</ThemedText>
+            <ThemedText style={styles.rowValue}>{row.value || '--'}</ThemedText>
           </View>
         ))}
       </View>
@@ -153,21 +145,29 @@ const styles = StyleSheet.create({
   back: { padding: 6 },
   topTitle: { flex: 1, fontSize: 17, fontWeight: '700', marginHorizontal: 4 },
   chartButton: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 8, paddingHorizontal: 10, paddingVertical: 6 },
+  chartText: { fontWeight: '600', marginStart: 4 },
+  loading: { marginTop: 8 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   noRecordTitle: { fontSize: 18, fontWeight: '700', textAlign: 'center' },
   noRecordText: { fontSize: 15, textAlign: 'center', marginTop: 8, lineHeight: 21 },
-  retry: { marginTop: 18, borderRadius: 10, paddingHorizontal: 24, paddingVertical: 10 },
+  retry: { marginTop: 18 },
   content: { padding: 16, paddingBottom: 40 },
   card: { borderRadius: 14, padding: 16, marginBottom: 20 },
   cardTop: { flexDirection: 'row', alignItems: 'flex-start' },
   bigSymbol: { fontSize: 26, fontWeight: '800' },
   badge: { borderRadius: 8, paddingHorizontal: 10, paddingVertical: 4 },
+  badgeText: { fontWeight: '700' },
   divider: { height: StyleSheet.hairlineWidth, marginVertical: 14 },
   quoteRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   quoteItem: { alignItems: 'center', minWidth: 90 },
+  quoteLabel: { fontSize: 11, fontWeight: '600' },
+  quoteValue: { fontSize: 18, fontWeight: '700' },
   pill: { flexDirection: 'row', alignItems: 'center', borderRadius: 14, paddingHorizontal: 10, paddingVertical: 4 },
+  pillText: { marginStart: 4 },
   section: { marginBottom: 18 },
   heading: { fontSize: 12, fontWeight: '700', letterSpacing: 0.6, marginBottom: 6, marginStart: 4 },
   sectionCard: { borderRadius: 12, paddingHorizontal: 14 },
   detailRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 12 },
+  rowLabel: { flexShrink: 1 },
+  rowValue: { fontWeight: '600', marginStart: 12 },
 });

@@ -1,7 +1,7 @@
+import { t } from '@/shell/i18n';
 import { buildSymbolInfo } from '@/symbols/SymbolService';
 import { dayChange, detailSections, detailsDecimals, pillSpread } from './symbolDetails';
 
-const t = (_key: string, fallback: string) => fallback;
 const group = (v: number) => new Intl.NumberFormat('en').format(v);
 const values = (symbol: string, record: ReturnType<typeof buildSymbolInfo> | null, decimals = 5) =>
   Object.fromEntries(detailSections({ symbol, record, decimals, groupNumber: group, t }).flatMap((s) => s.rows.map((r) => [r.key, r.value])));

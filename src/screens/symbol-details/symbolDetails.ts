@@ -1,5 +1,7 @@
 // What the symbol details page shows for a symbol, its catalogue record and its live quote.
+import type { Translate } from '@/shell/i18n';
 import type { SymbolInfo } from '@/symbols/SymbolService';
+import { knownDigits } from '@/trading/symbolDecimals';
 
 export const EXEC_MODES: Record<number, string> = { 0: 'Request Execution', 1: 'Instant Execution', 2: 'Market Execution', 3: 'Exchange Execution' };
 export const TRADE_MODES: Record<number, string> = { 0: 'Disabled', 1: 'Long Only', 2: 'Short Only', 3: 'Close Only', 4: 'Full Access' };
@@ -7,9 +9,9 @@ export const SWAP_MODES: Record<number, string> = { 0: 'Points', 1: 'Points', 2:
 
 export const NO_VALUE = '--';
 
+/** The record's digits, else the markup configuration's, else 5. */
 export function detailsDecimals(record: SymbolInfo | null, configured: number | null): number {
-  if (record && typeof record.Digits === 'number' && Number.isFinite(record.Digits)) return record.Digits;
-  return configured ?? 5;
+  return knownDigits(record?.Digits) ?? knownDigits(configured) ?? 5;
 }
 
 /** The day's change of the bid against the day's low, in percent; 0 without a low. */
@@ -37,7 +39,7 @@ export type DetailsInput = {
   decimals: number;
   /** Digit grouping of the device's locale. */
   groupNumber: (value: number) => string;
-  t: (key: string, fallback: string) => string;
+  t: Translate;
 };
 
 const text = (value: string | undefined | null) => (value ? value : NO_VALUE);

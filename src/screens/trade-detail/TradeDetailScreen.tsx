@@ -1,16 +1,19 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { useLocalSearchParams } from 'expo-router';
+import { useCallback, useMemo, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { accountMoneyNow, useAccountCurrency, useConversionSymbols, useCurrencyCatalogue } from '@/realtime/accountMoneyFeed';
+import { useLoad } from '@/foundation/useLoad';
+import { accountMoneyNow, useAccountCurrency, useConversionSymbols, useCurrencyCatalogue } from '@/shell/accountMoneyFeed';
 import { useOrders, usePositions, useQuote } from '@/realtime/quoteStore';
 import { socketService } from '@/realtime/SocketService';
-import { mapPendingOrderToTradeData, mapPositionToTradeData } from '@/screens/(tabs)/trade/tradeRows';
+import { mapPendingOrderToTradeData, mapPositionToTradeData } from '@/realtime/tradeRows';
 import type { TradeData } from '@/services/api/TradingService';
 import { useTranslation } from '@/shell/i18n';
+import { goBackOr } from '@/shell/navigation';
 import { useQuoteInterest } from '@/shell/sessionServices';
 import { ThemedText } from '@/shell/theme/ThemedText';
 import { useTheme } from '@/shell/theme/useTheme';
+import { FilledButton } from '@/shell/ui/FilledButton';
 import { SafeAreaWrapper } from '@/shell/ui/SafeAreaWrapper';
 import { findOrder, findPosition, readTradeRoute } from './findTrade';
 import { TradeDetailView } from './TradeDetailView';
@@ -35,28 +38,16 @@ function useRouteTrade(id: string | null, kind: 'position' | 'order'): TradeData
 }
 
 export default function TradeDetailScreen() {
-  const router = useRouter();
   const route = readTradeRoute(useLocalSearchParams<{ id?: string; kind?: string }>());
   const live = useRouteTrade(route.id, route.kind);
   // held while a close or delete runs, so the stream's removal cannot pull the screen (and its
   // result dialog) away before the customer has read the outcome
   const [held, setHeld] = useState<TradeData | null>(null);
-  const [checking, setChecking] = useState(route.id !== null);
+  // opened straight from an address, the lists may not have arrived yet
+  const refreshed = useLoad(route.id, () => socketService.refreshData());
+  const checking = route.id !== null && refreshed === undefined;
 
-  useEffect(() => {
-    if (route.id === null) return;
-    let current = true;
-    // opened straight from an address, the lists may not have arrived yet
-    void socketService.refreshData().finally(() => current && setChecking(false));
-    return () => {
-      current = false;
-    };
-  }, [route.id]);
-
-  const onClose = useCallback(() => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/(tabs)/trade');
-  }, [router]);
+  const onClose = useCallback(() => goBackOr('/(tabs)/trade'), []);
 
   const trade = held ?? live;
   if (trade) return <TradeDetailView trade={trade} onClose={onClose} onHold={setHeld} />;
@@ -80,9 +71,7 @@ function Centred({ busy, unknown, onBack }: { busy?: boolean; unknown?: boolean;
                 ? t('positions.detail.unknownTradeMessage', 'It may have been closed or cancelled, here or on another device.')
                 : t('positions.detail.noTradeMessage', 'Open a position or an order from the Trade tab to see its details.')}
             </ThemedText>
-            <Pressable testID="trade-detail-back" accessibilityRole="button" onPress={onBack} style={[styles.back, { backgroundColor: colors.primary }]}>
-              <ThemedText onFill={colors.primary} style={styles.backText}>{t('positions.detail.back', 'Back to Trade')}</ThemedText>
-            </Pressable>
+            <FilledButton testID="trade-detail-back" label={t('positions.detail.back', 'Back to Trade')} onPress={() => onBack?.()} style={styles.back} />
           </>
         )}
       </View>
@@ -94,6 +83,5 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
   title: { fontSize: 20, fontWeight: '700', textAlign: 'center' },
   message: { fontSize: 15, textAlign: 'center', marginTop: 10, lineHeight: 21 },
-  back: { marginTop: 24, borderRadius: 12, paddingVertical: 12, paddingHorizontal: 28 },
-  backText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  back: { marginTop: 24, paddingHorizontal: 28 },
 });

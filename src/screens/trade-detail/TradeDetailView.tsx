@@ -1,26 +1,25 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useRouter } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { isPendingTrade } from '@/screens/(tabs)/trade/tradeRows';
-import { moneyWithCurrency, signedMoney } from '@/screens/(tabs)/trade/accountSummary';
-import { useAccountCurrency } from '@/realtime/accountMoneyFeed';
+import { isPendingTrade } from '@/realtime/tradeRows';
+import { moneyWithCurrency, signedMoney } from '@/foundation/numberText';
+import { useAccountCurrency } from '@/shell/accountMoneyFeed';
 import { useQuote } from '@/realtime/quoteStore';
 import { ModifyTradeSheet } from '@/screens/orders/ModifyTradeSheet';
 import { checkingText } from '@/screens/orders/orderOutcome';
 import { PartialCloseSheet } from '@/screens/orders/PartialCloseSheet';
 import { outcomeText, readTradeFacts, withKnown } from '@/screens/orders/tradeOutcome';
 import type { TradeData } from '@/services/api/TradingService';
-import { tWith, useTranslation } from '@/shell/i18n';
-import { textOnFill } from '@/shell/theme/readableText';
+import { useTranslation } from '@/shell/i18n';
 import { ThemedText } from '@/shell/theme/ThemedText';
 import { useTheme } from '@/shell/theme/useTheme';
+import { FilledButton } from '@/shell/ui/FilledButton';
 import { ResultDialog, useResultDialog } from '@/shell/ui/ResultDialog';
+import { openChartOn } from '@/shell/navigation';
 import { SafeAreaWrapper } from '@/shell/ui/SafeAreaWrapper';
 import { StaleMark } from '@/shell/ui/StaleMark';
-import { useChartStore } from '@/store/chartStore';
-import { useSymbolRecord } from '@/symbols/useSymbolRecord';
+import { useSymbolInfo } from '@/symbols/useSymbolInfo';
 import { customerClosingPrice } from '@/trading/positionProfit';
 import { percentChange } from './findTrade';
 import { knownFacts, useTradeActions } from './useTradeActions';
@@ -30,9 +29,7 @@ export type TradeDetailViewProps = { trade: TradeData; onClose: () => void; onHo
 export function TradeDetailView({ trade, onClose, onHold }: TradeDetailViewProps) {
   const { t } = useTranslation();
   const { colors } = useTheme();
-  const router = useRouter();
-  const setSelectedSymbol = useChartStore((s) => s.setSelectedSymbol);
-  const symbolInfo = useSymbolRecord(trade.symbol).record;
+  const symbolInfo = useSymbolInfo(trade.symbol).record;
   const [modifyOpen, setModifyOpen] = useState(false);
   const [partialOpen, setPartialOpen] = useState(false);
   const { showCustomAlert, dialogProps } = useResultDialog();
@@ -40,19 +37,15 @@ export function TradeDetailView({ trade, onClose, onHold }: TradeDetailViewProps
   const pending = isPendingTrade(trade);
   const levelStart = useLevelStart(trade, pending);
 
-  const openChart = useCallback(() => {
-    setSelectedSymbol(trade.symbol);
-    // back to the tabs under this screen; replacing it would stack a second set of tabs
-    router.dismissTo({ pathname: '/(tabs)/chart', params: { symbol: trade.symbol } });
-  }, [router, setSelectedSymbol, trade.symbol]);
+  const openChart = useCallback(() => openChartOn(trade.symbol), [trade.symbol]);
   // the result waits for the sheet to go, and the trade stays on screen until it has been read
   const partialResult = useRef<string | null>(null);
   const onPartialDone = useCallback(
     (answer: unknown, lots: number) => {
       const whole = lots >= Number(trade.volume);
-      partialResult.current = outcomeText(whole ? 'closed' : 'partlyClosed', withKnown(readTradeFacts(answer), { ...knownFacts(trade), lots }), tWith);
+      partialResult.current = outcomeText(whole ? 'closed' : 'partlyClosed', withKnown(readTradeFacts(answer), { ...knownFacts(trade), lots }), t);
     },
-    [trade],
+    [trade, t],
   );
   const onPartialClosed = useCallback(() => {
     const message = partialResult.current;
@@ -73,11 +66,11 @@ export function TradeDetailView({ trade, onClose, onHold }: TradeDetailViewProps
         <DetailRows trade={trade} onModify={() => setModifyOpen(true)} />
         <View style={styles.actions}>
           {pending ? (
-            <ActionButton testID="detail-delete" label={t('positions.detail.deleteOrder', 'Delete Order')} color={colors.loss} busy={actions.busy} onPress={actions.deleteOrder} />
+            <FilledButton testID="detail-delete" label={t('positions.detail.deleteOrder', 'Delete Order')} color={colors.loss} busy={actions.busy} onPress={actions.deleteOrder} style={styles.action} />
           ) : (
             <>
-              <ActionButton testID="detail-partial" label={t('positions.detail.partialClose', 'Partial Close')} color={colors.primary} disabled={actions.busy} onPress={() => setPartialOpen(true)} />
-              <ActionButton testID="detail-full-close" label={t('positions.detail.fullClose', 'Full Close')} color={colors.loss} busy={actions.busy} onPress={actions.fullClose} />
+              <FilledButton testID="detail-partial" label={t('positions.detail.partialClose', 'Partial Close')} disabled={actions.busy} onPress={() => setPartialOpen(true)} style={styles.action} />
+              <FilledButton testID="detail-full-close" label={t('positions.detail.fullClose', 'Full Close')} color={colors.loss} busy={actions.busy} onPress={actions.fullClose} style={styles.action} />
             </>
           )}
         </View>
@@ -120,7 +113,7 @@ function useLevelStart(trade: TradeData, pending: boolean): number | undefined {
 function DetailHeader({ trade, onChart }: { trade: TradeData; onChart: () => void }) {
   const { t } = useTranslation();
   const { colors } = useTheme();
-  const description = trade.symbol === 'BTCUSD' ? t('positions.detail.bitcoin', 'Bitcoin Vs United States Dollars') : t('positions.detail.tradingPair', '{{symbol}} Trading Pair').replace('{{symbol}}', trade.symbol);
+  const description = trade.symbol === 'BTCUSD' ? t('positions.detail.bitcoin', 'Bitcoin Vs United States Dollars') : t('positions.detail.tradingPair', '{{symbol}} Trading Pair', { symbol: trade.symbol });
   return (
     <View style={styles.header}>
       <View style={styles.headerText}>
@@ -175,17 +168,6 @@ function DetailRows({ trade, onModify }: { trade: TradeData; onModify: () => voi
   );
 }
 
-type ActionButtonProps = { label: string; color: string; onPress: () => void; busy?: boolean; disabled?: boolean; testID: string };
-
-function ActionButton({ label, color, onPress, busy = false, disabled = false, testID }: ActionButtonProps) {
-  const off = busy || disabled;
-  return (
-    <Pressable testID={testID} accessibilityRole="button" disabled={off} onPress={onPress} style={[styles.action, { backgroundColor: color }, off && styles.dimmed]}>
-      {busy ? <ActivityIndicator color={textOnFill(color)} /> : <ThemedText onFill={color} style={styles.actionText}>{label}</ThemedText>}
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   topBar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8, paddingTop: 4 },
   iconButton: { padding: 8 },
@@ -205,8 +187,6 @@ const styles = StyleSheet.create({
   levels: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   modify: { padding: 10 },
   actions: { flexDirection: 'row', gap: 12, marginTop: 28 },
-  action: { flex: 1, borderRadius: 12, paddingVertical: 14, alignItems: 'center' },
-  actionText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
-  dimmed: { opacity: 0.5 },
+  action: { flex: 1 },
   checking: { fontSize: 14, textAlign: 'center', marginTop: 14 },
 });

@@ -8,7 +8,7 @@ import { closeChecked, verdictText, type Verdict } from '@/screens/orders/orderO
 import { outcomeText, readTradeFacts, withKnown, type TradeFacts, type TradeOutcomeKind } from '@/screens/orders/tradeOutcome';
 import { readTradeIdentity } from '@/screens/orders/tradeRequests';
 import TradingServiceAccess, { type TradeData } from '@/services/api/TradingService';
-import { tWith, useTranslation } from '@/shell/i18n';
+import { useTranslation } from '@/shell/i18n';
 import { showAlert } from '@/shell/ui/AlertLayer';
 import type { useResultDialog } from '@/shell/ui/ResultDialog';
 import { useSingleFlight } from '@/shell/useSingleFlight';
@@ -53,7 +53,7 @@ export function useTradeActions(trade: TradeData, show: ShowResult, onClose: () 
             const told = verdictText('close', verdict);
             return show(told.ok ? 'success' : 'error', told.title, told.message, told.ok ? onClose : () => onHold(null));
           }
-          show('success', t('positions.success', 'Success'), outcomeText(kind, withKnown(readTradeFacts(answer), knownFacts(trade)), tWith), onClose);
+          show('success', t('positions.success', 'Success'), outcomeText(kind, withKnown(readTradeFacts(answer), knownFacts(trade)), t), onClose);
         } catch (error) {
           show('error', errorTitle, getUserFriendlyError(error, fallback), () => onHold(null));
         } finally {
@@ -68,7 +68,7 @@ export function useTradeActions(trade: TradeData, show: ShowResult, onClose: () 
     (question: [title: string, key: string, fallback: string], confirm: string, action: Action) => {
       if (isRunning()) return;
       const [title, key, fallback] = question;
-      showAlert(title, tWith(key, fallback, { trade: [trade.id && `#${trade.id}`, trade.symbol, trade.type, trade.volume].filter(Boolean).join(' ') }), [
+      showAlert(title, t(key, fallback, { trade: [trade.id && `#${trade.id}`, trade.symbol, trade.type, trade.volume].filter(Boolean).join(' ') }), [
         { text: t('common.cancel', 'Cancel'), style: 'cancel' },
         { text: confirm, style: 'destructive', onPress: () => void perform(action) },
       ]);

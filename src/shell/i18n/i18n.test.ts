@@ -53,9 +53,9 @@ const MISSING_IN_HI = [
 describe('translation tables', () => {
   const english = keys(en);
 
-  it('holds 419 English keys', () => {
-    expect(english).toHaveLength(419);
-    expect(new Set(english).size).toBe(419);
+  it('holds 469 English keys', () => {
+    expect(english).toHaveLength(469);
+    expect(new Set(english).size).toBe(469);
   });
 
   it.each<[string, TranslationTree, string[]]>([

@@ -1,4 +1,4 @@
-import { createInstance } from 'i18next';
+import { createInstance, type TOptions } from 'i18next';
 import { useCallback } from 'react';
 import { initReactI18next, useTranslation as useI18nextTranslation } from 'react-i18next';
 
@@ -13,7 +13,11 @@ import { readLanguageChoice, writeLanguageChoice } from './languageChoice';
 
 export type { LanguageCode } from './deviceLanguage';
 
-export type Translate = (key: string, defaultValue?: string) => string;
+/** What fills a text's `{{name}}` places. */
+export type TextValues = Record<string, string | number>;
+
+/** A text by its key, with `values` filled into its `{{name}}` places by i18next. */
+export type Translate = (key: string, defaultValue?: string, values?: TextValues) => string;
 
 export const i18n = createInstance();
 
@@ -28,21 +32,14 @@ i18n.use(initReactI18next).init({
   interpolation: { escapeValue: false },
 });
 
-function lookup(key: string, defaultValue?: string): string {
-  const text = i18n.t(key, defaultValue === undefined ? {} : { defaultValue });
+function lookup(key: string, defaultValue?: string, values?: TextValues): string {
+  const options: TOptions = defaultValue === undefined ? { ...values } : { ...values, defaultValue };
+  const text = i18n.t(key, options);
   return typeof text === 'string' ? text : (defaultValue ?? key);
 }
 
 /** The text of `key` in the language in force, else English, else `defaultValue`, else the key. */
 export const t: Translate = lookup;
-
-export type TranslateWith = (key: string, defaultValue: string, values: Record<string, string | number>) => string;
-
-/** As `t`, with `{{name}}` in the text filled from `values` by i18next. */
-export const tWith: TranslateWith = (key, defaultValue, values) => {
-  const text = i18n.t(key, { defaultValue, ...values });
-  return typeof text === 'string' ? text : defaultValue;
-};
 
 // The API client sits below the tables; it is handed the one text it writes itself.
 api.restoringText = () => lookup('session.restoring', en.session.restoring);
@@ -67,13 +64,11 @@ export async function restoreLanguageChoice(): Promise<LanguageCode | null> {
   return stored;
 }
 
-/** `t` and `tWith` bound to the language in force; the caller redraws whenever the language changes. */
-export function useTranslation(): { t: Translate; tWith: TranslateWith; language: LanguageCode } {
+/** `t` bound to the language in force; the caller redraws whenever the language changes. */
+export function useTranslation(): { t: Translate; language: LanguageCode } {
   const { i18n: instance } = useI18nextTranslation(undefined, { i18n });
   const language = isLanguageCode(instance.language) ? instance.language : 'en';
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  const bound = useCallback<Translate>((key, defaultValue) => lookup(key, defaultValue), [language]);
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const boundWith = useCallback<TranslateWith>((key, defaultValue, values) => tWith(key, defaultValue, values), [language]);
-  return { t: bound, tWith: boundWith, language };
+  const bound = useCallback<Translate>((key, defaultValue, values) => lookup(key, defaultValue, values), [language]);
+  return { t: bound, language };
 }

@@ -21,7 +21,7 @@ export type ThemedTextProps = TextProps & {
   darkColor?: string;
   /** The fill of the button the text sits on: the text is drawn in white or near-black, whichever reads on it. */
   onFill?: string;
-  /** The drawn text, for a view that writes its figures straight to the screen. */
+  /** The drawn element, for a text that is written to directly (a live price in the browser). */
   ref?: Ref<Text>;
 };
 

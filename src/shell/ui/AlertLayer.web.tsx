@@ -1,11 +1,11 @@
 import { useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { readableTextColor } from '@/shell/theme/readableText';
 import { useTheme } from '@/shell/theme/useTheme';
 import { alertQueue, type QueuedAlert } from './alertQueue';
 import type { AlertButton } from './alertTypes';
-import { namedDialog } from './namedDialog';
+import { SheetFrame } from './SheetFrame';
 
 export type { AlertButton, AlertButtonStyle } from './alertTypes';
 
@@ -34,50 +34,50 @@ function AlertDialog({ alert }: { alert: QueuedAlert }) {
   const dismiss = alert.buttons.find((b) => b.style === 'cancel') ?? (alert.buttons.length <= 1 ? alert.buttons[0] ?? {} : undefined);
   const stacked = alert.buttons.length > 2;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => dismiss && press(alert, dismiss)} {...namedDialog(alert.title)}>
-      <View style={styles.backdrop}>
-        <View
-          testID="alert-dialog"
-          accessibilityRole="alert"
-          style={[styles.box, { backgroundColor: colors.card, borderColor: colors.border }]}
-        >
-          <Text testID="alert-title" style={[styles.title, { color: colors.text }]}>
-            {alert.title}
-          </Text>
-          {alert.message ? (
-            <Text testID="alert-message" style={[styles.message, { color: colors.textSecondary }]}>
-              {alert.message}
+    <SheetFrame
+      variant="centred"
+      visible
+      onClose={() => dismiss && press(alert, dismiss)}
+      backdropCloses={false}
+      testID="alert-dialog"
+      accessibilityRole="alert"
+      label={alert.title}
+      style={styles.box}
+    >
+      <Text testID="alert-title" style={[styles.title, { color: colors.text }]}>
+        {alert.title}
+      </Text>
+      {alert.message ? (
+        <Text testID="alert-message" style={[styles.message, { color: colors.textSecondary }]}>
+          {alert.message}
+        </Text>
+      ) : null}
+      <View style={[styles.buttons, stacked && styles.buttonsStacked, { borderTopColor: colors.border }]}>
+        {alert.buttons.map((button, index) => (
+          <Pressable
+            key={`${index}-${button.text ?? ''}`}
+            accessibilityRole="button"
+            onPress={() => press(alert, button)}
+            style={[styles.button, !stacked && index > 0 && { borderLeftWidth: 1, borderLeftColor: colors.border }]}
+          >
+            <Text
+              style={[
+                styles.buttonText,
+                { color: readableTextColor(button.style === 'destructive' ? colors.loss : colors.primary, colors, isDark) },
+                button.style === 'cancel' && styles.cancelText,
+              ]}
+            >
+              {button.text ?? 'OK'}
             </Text>
-          ) : null}
-          <View style={[styles.buttons, stacked && styles.buttonsStacked, { borderTopColor: colors.border }]}>
-            {alert.buttons.map((button, index) => (
-              <Pressable
-                key={`${index}-${button.text ?? ''}`}
-                accessibilityRole="button"
-                onPress={() => press(alert, button)}
-                style={[styles.button, !stacked && index > 0 && { borderLeftWidth: 1, borderLeftColor: colors.border }]}
-              >
-                <Text
-                  style={[
-                    styles.buttonText,
-                    { color: readableTextColor(button.style === 'destructive' ? colors.loss : colors.primary, colors, isDark) },
-                    button.style === 'cancel' && styles.cancelText,
-                  ]}
-                >
-                  {button.text ?? 'OK'}
-                </Text>
-              </Pressable>
-            ))}
-          </View>
-        </View>
+          </Pressable>
+        ))}
       </View>
-    </Modal>
+    </SheetFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center', padding: 32 },
-  box: { width: '100%', maxWidth: 320, borderRadius: 14, borderWidth: StyleSheet.hairlineWidth, overflow: 'hidden' },
+  box: { maxWidth: 320 },
   title: { fontSize: 17, fontWeight: '600', textAlign: 'center', marginTop: 20, marginHorizontal: 16 },
   message: { fontSize: 14, textAlign: 'center', marginTop: 8, marginHorizontal: 16, marginBottom: 4, lineHeight: 20 },
   buttons: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth, marginTop: 16 },

@@ -1,9 +1,10 @@
 import { useCallback, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { readableTextColor, textOnFill } from '@/shell/theme/readableText';
+import { ThemedText } from '@/shell/theme/ThemedText';
 import { useTheme } from '@/shell/theme/useTheme';
-import { namedDialog } from './namedDialog';
+import { FilledButton } from './FilledButton';
+import { SheetFrame } from './SheetFrame';
 
 export type ResultKind = 'success' | 'error';
 
@@ -18,21 +19,15 @@ export type ResultDialogProps = ResultDialogState & { onOk: () => void };
 
 /** Centred box over a dimmed background with one "OK" in the kind's colour. */
 export function ResultDialog({ visible, kind, title, message, onOk }: ResultDialogProps) {
-  const { colors, isDark } = useTheme();
+  const { colors } = useTheme();
   if (!visible) return null;
   const tint = kind === 'success' ? colors.profit : colors.loss;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onOk} {...namedDialog(title)}>
-      <View style={styles.backdrop}>
-        <View testID="result-dialog" accessibilityRole="alert" style={[styles.box, { backgroundColor: colors.card }]}>
-          <Text style={[styles.title, { color: readableTextColor(tint, colors, isDark) }]}>{title}</Text>
-          <Text style={[styles.message, { color: colors.text }]}>{message}</Text>
-          <Pressable accessibilityRole="button" onPress={onOk} style={[styles.ok, { backgroundColor: tint }]}>
-            <Text style={[styles.okText, { color: textOnFill(tint) }]}>OK</Text>
-          </Pressable>
-        </View>
-      </View>
-    </Modal>
+    <SheetFrame variant="centred" visible onClose={onOk} backdropCloses={false} testID="result-dialog" accessibilityRole="alert" label={title} style={styles.box}>
+      <ThemedText style={[styles.title, { color: tint }]}>{title}</ThemedText>
+      <ThemedText style={styles.message}>{message}</ThemedText>
+      <FilledButton label="OK" color={tint} onPress={onOk} style={styles.ok} />
+    </SheetFrame>
   );
 }
 
@@ -59,10 +54,8 @@ export function useResultDialog() {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center', padding: 32 },
-  box: { width: '100%', maxWidth: 340, borderRadius: 16, padding: 20, alignItems: 'center' },
+  box: { padding: 20, alignItems: 'center' },
   title: { fontSize: 18, fontWeight: '700', marginBottom: 8, textAlign: 'center' },
   message: { fontSize: 15, textAlign: 'center', lineHeight: 21, marginBottom: 18 },
-  ok: { alignSelf: 'stretch', borderRadius: 10, paddingVertical: 12, alignItems: 'center' },
-  okText: { fontSize: 16, fontWeight: '600' },
+  ok: { alignSelf: 'stretch' },
 });

@@ -15,6 +15,7 @@ import {
 } from 'react-native';
 
 import { useTranslation } from '@/shell/i18n';
+import { FixedColors } from '@/shell/theme/fixedColors';
 import { useTheme } from '@/shell/theme/useTheme';
 import { useKeyboardHeight } from './useKeyboardHeight';
 import { useModalPresence } from './modalPresence';
@@ -36,6 +37,14 @@ export type SheetFrameProps = {
   onClosed?: () => void;
   /** Dialogs the sheet opens: inside its modal, so a phone presents them from the sheet. */
   dialogs?: ReactNode;
+  /** "centred": a dialog box in the middle of the screen; "bottom" (the default): the sliding sheet. */
+  variant?: 'bottom' | 'centred';
+  /** A fixed height for a sheet whose own list scrolls; kept clear of the keyboard. */
+  height?: number;
+  /** False when only the dialog's own buttons answer it (a result, an alert): the backdrop takes no press. */
+  backdropCloses?: boolean;
+  /** The box as a screen reader announces it: an alert is read out when it appears. */
+  accessibilityRole?: 'alert';
 };
 
 /** A drag is taken only when it moves down and more vertically than horizontally. */
@@ -43,10 +52,14 @@ export function isCloseDrag(dx: number, dy: number): boolean {
   return dy > 0 && Math.abs(dy) > Math.abs(dx);
 }
 
-/** The shared bottom sheet: slides up over a dimmed backdrop, closes on drag-down, lifts over the keyboard. */
-export function SheetFrame({ visible, onClose, children, scrollable, style, testID, label, onClosed, dialogs }: SheetFrameProps) {
+/** The one frame of every sheet and dialog: a modal over a dimmed backdrop, as a bottom sheet or a centred box. */
+export function SheetFrame(props: SheetFrameProps) {
+  return props.variant === 'centred' ? <CentredFrame {...props} /> : <BottomSheet {...props} />;
+}
+
+/** The bottom sheet: slides up over a dimmed backdrop, closes on drag-down, lifts over the keyboard. */
+function BottomSheet({ visible, onClose, children, scrollable, style, testID, label, onClosed, dialogs, height, backdropCloses }: SheetFrameProps) {
   const { colors } = useTheme();
-  const { t } = useTranslation();
   const { height: windowHeight } = useWindowDimensions();
   const keyboardHeight = useKeyboardHeight();
   const [translateY] = useState(() => new Animated.Value(windowHeight));
@@ -73,50 +86,93 @@ export function SheetFrame({ visible, onClose, children, scrollable, style, test
 
   if (!mounted) return null;
   const contentMax = windowHeight * (keyboardHeight > 0 ? 0.45 : 0.75);
+  const fixed = height === undefined ? null : { height: Math.min(height, windowHeight * 0.8 - keyboardHeight) };
+  return (
+    <ModalShell {...{ visible, onClose, label, testID, dialogs, backdropCloses }} onDismiss={onDismiss} layout={styles.bottom}>
+      <Animated.View
+        testID={testID}
+        {...pan.panHandlers}
+        style={[
+          styles.sheet,
+          { backgroundColor: colors.card, maxHeight: windowHeight * 0.8, marginBottom: keyboardHeight },
+          fixed,
+          { transform: [{ translateY }] },
+          style,
+        ]}
+      >
+        <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+          <View style={fixed && styles.grow}>
+            <View style={[styles.handle, { backgroundColor: colors.border }]} />
+            {scrollable ? (
+              <ScrollView style={{ maxHeight: contentMax }} keyboardShouldPersistTaps="handled">
+                {children}
+              </ScrollView>
+            ) : (
+              children
+            )}
+          </View>
+        </TouchableWithoutFeedback>
+      </Animated.View>
+    </ModalShell>
+  );
+}
+
+/** The centred dialog: fades in over the backdrop and stays in the room the keyboard leaves. */
+function CentredFrame({ visible, onClose, children, style, testID, label, onClosed, dialogs, backdropCloses, accessibilityRole }: SheetFrameProps) {
+  const { colors } = useTheme();
+  const keyboardHeight = useKeyboardHeight();
+  const { mounted, onDismiss } = useModalPresence(visible, onClosed);
+  if (!mounted) return null;
+  return (
+    <ModalShell {...{ visible, onClose, label, testID, dialogs, backdropCloses }} onDismiss={onDismiss} layout={[styles.centred, { paddingBottom: CENTRED_MARGIN + keyboardHeight }]}>
+      <View testID={testID} accessibilityRole={accessibilityRole} style={[styles.box, { backgroundColor: colors.card, borderColor: colors.border }, style]}>
+        {children}
+      </View>
+    </ModalShell>
+  );
+}
+
+type ModalShellProps = Pick<SheetFrameProps, 'visible' | 'onClose' | 'label' | 'testID' | 'dialogs' | 'backdropCloses'> & {
+  onDismiss: () => void;
+  layout: StyleProp<ViewStyle>;
+  children: ReactNode;
+};
+
+/** The modal, its backdrop and the dialogs presented from inside it. */
+function ModalShell({ visible, onClose, label, testID, dialogs, backdropCloses = true, onDismiss, layout, children }: ModalShellProps) {
+  const { t } = useTranslation();
   return (
     // Escape and the back button close it; the browser moves focus into it and back to the opener
     <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose} onDismiss={onDismiss} {...namedDialog(label)}>
-      <View style={styles.fill}>
-        <Animated.View
-          testID={testID}
-          {...pan.panHandlers}
-          style={[
-            styles.sheet,
-            { backgroundColor: colors.card, maxHeight: windowHeight * 0.8, marginBottom: keyboardHeight },
-            { transform: [{ translateY }] },
-            style,
-          ]}
-        >
-          <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
-            <View>
-              <View style={[styles.handle, { backgroundColor: colors.border }]} />
-              {scrollable ? (
-                <ScrollView style={{ maxHeight: contentMax }} keyboardShouldPersistTaps="handled">
-                  {children}
-                </ScrollView>
-              ) : (
-                children
-              )}
-            </View>
-          </TouchableWithoutFeedback>
-        </Animated.View>
-        {/* after the sheet, so focus lands on the sheet's first control rather than here */}
-        <Pressable
-          testID={testID ? `${testID}-backdrop` : undefined}
-          accessibilityRole="button"
-          accessibilityLabel={t('a11y.closeSheet', 'Close')}
-          style={styles.backdrop}
-          onPress={onClose}
-        />
+      <View style={[styles.fill, layout]}>
+        {children}
+        {/* after the content, so focus lands on its first control rather than here */}
+        {backdropCloses ? (
+          <Pressable
+            testID={testID ? `${testID}-backdrop` : undefined}
+            accessibilityRole="button"
+            accessibilityLabel={t('a11y.closeSheet', 'Close')}
+            style={styles.backdrop}
+            onPress={onClose}
+          />
+        ) : (
+          <View style={styles.backdrop} />
+        )}
         {dialogs}
       </View>
     </Modal>
   );
 }
 
+const CENTRED_MARGIN = 32;
+
 const styles = StyleSheet.create({
-  fill: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.5)' },
+  fill: { flex: 1 },
+  bottom: { justifyContent: 'flex-end' },
+  centred: { alignItems: 'center', justifyContent: 'center', padding: CENTRED_MARGIN },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: FixedColors.backdrop },
   sheet: { zIndex: 1, borderTopLeftRadius: 20, borderTopRightRadius: 20, paddingBottom: 24, overflow: 'hidden' },
+  grow: { flex: 1 },
   handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, marginTop: 8, marginBottom: 8 },
+  box: { zIndex: 1, width: '100%', maxWidth: 340, borderRadius: 14, borderWidth: StyleSheet.hairlineWidth, overflow: 'hidden' },
 });

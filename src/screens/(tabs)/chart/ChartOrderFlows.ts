@@ -3,7 +3,7 @@
 import { getUserFriendlyError } from '@/foundation/errors';
 import { outcomeText, readTradeFacts, withKnown, type TradeFacts } from '@/screens/orders/tradeOutcome';
 import type { PositionChanges, OrderChanges, TradeOrderRequest } from '@/services/api/TradingService';
-import { tWith } from '@/shell/i18n';
+import { t } from '@/shell/i18n';
 import type { AlertButton } from '@/shell/ui/alertTypes';
 import type { NoticeTone } from '@/shell/ui/notice';
 import { getSymbolDigits } from '@/trading/brackets';
@@ -198,9 +198,9 @@ export class ChartOrderFlows implements OrderEntryActions {
   /** Switching one-click on asks once, with what it means; off needs no question. */
   onToggleOneClick = (on: boolean): void => {
     if (!on) return this.deps.oneClick.set(false);
-    this.deps.alert(tWith('chart.oneClick.title', 'One-click trading', {}), tWith('chart.oneClick.risk', 'Orders from the chart will be sent on the first tap, without a confirmation. A mistaken tap opens a real trade at the market price.', {}), [
+    this.deps.alert(t('chart.oneClick.title', 'One-click trading'), t('chart.oneClick.risk', 'Orders from the chart will be sent on the first tap, without a confirmation. A mistaken tap opens a real trade at the market price.'), [
       { text: orderText('cancel'), style: 'cancel' },
-      { text: tWith('chart.oneClick.enable', 'Turn On', {}), onPress: () => this.deps.oneClick.set(true) },
+      { text: t('chart.oneClick.enable', 'Turn On'), onPress: () => this.deps.oneClick.set(true) },
     ]);
   };
   onSell = (): void => this.onSide('SELL');
@@ -251,7 +251,7 @@ export class ChartOrderFlows implements OrderEntryActions {
 
   /** Tells how an order went: a one-click fill by a notice, an asked-for one in a dialog. */
   private tellPlaced(answer: unknown, known: TradeFacts, oneClick: boolean): void {
-    const text = outcomeText('placed', withKnown(readTradeFacts(answer), known), tWith);
+    const text = outcomeText('placed', withKnown(readTradeFacts(answer), known), t);
     if (oneClick) this.deps.notice(text, 'success');
     else this.deps.alert(orderText('success'), text);
   }

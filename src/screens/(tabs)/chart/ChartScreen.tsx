@@ -2,6 +2,7 @@ import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
+import { useLoad } from '@/foundation/useLoad';
 import { normalizeChartSymbol } from '@/realtime/ChartSocketService';
 import { useTranslation } from '@/shell/i18n';
 import { ThemedText } from '@/shell/theme/ThemedText';
@@ -78,20 +79,13 @@ export default function ChartScreen() {
 
 /** Where the packaged page is: known at once in the browser, found on a phone's disk first. */
 function useChartPageLocation(onFail: () => void): string | null {
-  const [location, setLocation] = useState<string | null>(KNOWN_CHART_PAGE_LOCATION);
+  const located = useLoad(KNOWN_CHART_PAGE_LOCATION ? null : 'chart page', locateChartPage);
   const [fail] = useState(() => onFail);
+  const failed = located?.status === 'rejected';
   useEffect(() => {
-    if (location) return;
-    let live = true;
-    locateChartPage().then(
-      (found) => live && setLocation(found),
-      () => live && fail(),
-    );
-    return () => {
-      live = false;
-    };
-  }, [location, fail]);
-  return location;
+    if (failed) fail();
+  }, [failed, fail]);
+  return KNOWN_CHART_PAGE_LOCATION ?? (located?.status === 'fulfilled' ? located.value : null);
 }
 
 function ChartHeader({ symbol, label }: { symbol: string; label: string }) {

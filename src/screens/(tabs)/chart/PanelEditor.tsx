@@ -1,13 +1,15 @@
 import { useState } from 'react';
-import { Keyboard, Modal, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
+import { readTypedNumber } from '@/foundation/readers';
 import { useTranslation } from '@/shell/i18n';
 import { CommonColors } from '@/shell/theme/Colors';
 import { ThemedText } from '@/shell/theme/ThemedText';
 import { useTheme } from '@/shell/theme/useTheme';
+import { FilledButton, OutlineButton } from '@/shell/ui/FilledButton';
+import { SheetFrame } from '@/shell/ui/SheetFrame';
 
-import { clampPanelLots, LOT_PRESETS, plainNumber, readDecimal } from './panelRules';
-import { namedDialog } from '@/shell/ui/namedDialog';
+import { clampPanelLots, LOT_PRESETS, plainNumber } from './panelRules';
 
 export type EditorKind = 'lots' | 'takeProfit' | 'stopLoss';
 
@@ -43,7 +45,7 @@ function EditorDialog(props: PanelEditorProps & { kind: EditorKind }) {
     props.onClose();
   };
   const save = () => {
-    const value = readDecimal(text);
+    const value = readTypedNumber(text) ?? 0;
     close();
     if (kind === 'lots') {
       if (value > 0) props.onLotsChange(clampPanelLots(value));
@@ -59,54 +61,42 @@ function EditorDialog(props: PanelEditorProps & { kind: EditorKind }) {
     stopLoss: t('chart.panel.setStopLoss', 'Set Stop Loss Price'),
   };
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={close} {...namedDialog(titles[props.kind])}>
-      <Pressable testID="chart-editor-backdrop" style={styles.backdrop} onPress={close}>
-        <Pressable testID="chart-editor" style={[styles.box, { backgroundColor: colors.card, borderColor: colors.border }]} onPress={() => undefined}>
-          <ThemedText style={styles.title}>{titles[kind]}</ThemedText>
-          <View style={[styles.field, { borderColor: colors.border }]}>
-            <TextInput testID="chart-editor-input" autoFocus value={text} onChangeText={setText} keyboardType="decimal-pad" placeholder={kind === 'lots' ? '0.01' : '0.00'} placeholderTextColor={colors.textSecondary} style={[styles.input, { color: colors.text }]} />
-            {kind !== 'lots' && text !== '' ? (
-              <Pressable testID="chart-editor-clear" accessibilityRole="button" accessibilityLabel={t('chart.panel.clear', 'Clear')} onPress={() => setText('')}>
-                <ThemedText tone="secondary">✕</ThemedText>
+    <SheetFrame variant="centred" visible onClose={close} testID="chart-editor" label={titles[kind]} style={styles.box}>
+      <ThemedText style={styles.title}>{titles[kind]}</ThemedText>
+      <View style={[styles.field, { borderColor: colors.border }]}>
+        <TextInput testID="chart-editor-input" autoFocus value={text} onChangeText={setText} keyboardType="decimal-pad" placeholder={kind === 'lots' ? '0.01' : '0.00'} placeholderTextColor={colors.textSecondary} style={[styles.input, { color: colors.text }]} />
+        {kind !== 'lots' && text !== '' ? (
+          <Pressable testID="chart-editor-clear" accessibilityRole="button" accessibilityLabel={t('chart.panel.clear', 'Clear')} onPress={() => setText('')}>
+            <ThemedText tone="secondary">✕</ThemedText>
+          </Pressable>
+        ) : null}
+      </View>
+      {kind === 'lots' ? (
+        <View style={styles.presets}>
+          {LOT_PRESETS.map((preset) => {
+            const on = plainNumber(preset) === text;
+            return (
+              <Pressable key={preset} testID={`chart-lot-preset-${plainNumber(preset)}`} onPress={() => setText(plainNumber(preset))} style={[styles.preset, { borderColor: on ? colors.primary : colors.border, backgroundColor: on ? colors.primary : CommonColors.transparent }]}>
+                <ThemedText onFill={on ? colors.primary : undefined}>{preset.toFixed(2)}</ThemedText>
               </Pressable>
-            ) : null}
-          </View>
-          {kind === 'lots' ? (
-            <View style={styles.presets}>
-              {LOT_PRESETS.map((preset) => {
-                const on = plainNumber(preset) === text;
-                return (
-                  <Pressable key={preset} testID={`chart-lot-preset-${plainNumber(preset)}`} onPress={() => setText(plainNumber(preset))} style={[styles.preset, { borderColor: on ? colors.primary : colors.border, backgroundColor: on ? colors.primary : CommonColors.transparent }]}>
-                    <ThemedText onFill={on ? colors.primary : undefined}>{preset.toFixed(2)}</ThemedText>
-                  </Pressable>
-                );
-              })}
-            </View>
-          ) : null}
-          <View style={styles.buttons}>
-            <Pressable testID="chart-editor-cancel" accessibilityRole="button" onPress={close} style={styles.button}>
-              <ThemedText tone="secondary" style={styles.cancelText}>{t('common.cancel', 'Cancel')}</ThemedText>
-            </Pressable>
-            <Pressable testID="chart-editor-save" accessibilityRole="button" onPress={save} style={[styles.button, { backgroundColor: colors.primary }]}>
-              <ThemedText onFill={colors.primary} style={styles.saveText}>{t('common.save', 'Save')}</ThemedText>
-            </Pressable>
-          </View>
-        </Pressable>
-      </Pressable>
-    </Modal>
+            );
+          })}
+        </View>
+      ) : null}
+      <View style={styles.buttons}>
+        <OutlineButton compact testID="chart-editor-cancel" label={t('common.cancel', 'Cancel')} onPress={close} />
+        <FilledButton compact testID="chart-editor-save" label={t('common.save', 'Save')} onPress={save} />
+      </View>
+    </SheetFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center', padding: 24 },
-  box: { width: '100%', maxWidth: 340, borderRadius: 14, borderWidth: StyleSheet.hairlineWidth, padding: 16, gap: 12 },
+  box: { padding: 16, gap: 12 },
   title: { fontSize: 16, fontWeight: '700' },
   field: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 10, paddingHorizontal: 10 },
   input: { flex: 1, fontSize: 16, paddingVertical: 8 },
   presets: { flexDirection: 'row', gap: 6, flexWrap: 'wrap' },
   preset: { borderWidth: 1, borderRadius: 8, paddingVertical: 6, paddingHorizontal: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10 },
-  button: { paddingVertical: 8, paddingHorizontal: 14, borderRadius: 8 },
-  cancelText: { fontWeight: '600' },
-  saveText: { fontWeight: '700' },
 });

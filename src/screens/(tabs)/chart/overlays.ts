@@ -1,5 +1,6 @@
 // Positions, orders and the order preview as the chart page draws them. Pure rules: values in,
 // records out, nothing kept and nothing reported.
+import { isRecord, present, readNumber, type Fields } from '@/foundation/readers';
 import type { AccountMoney } from '@/trading/accountMoney';
 import { accountProfitAt, type CustomerQuote } from '@/trading/positionProfit';
 import { apiVolumeToLots, clampTradeVolume, restVolumeToLots, TRADE_VOLUME_MIN } from '@/trading/volume';
@@ -40,28 +41,14 @@ export interface OrderPreview {
   takeProfit?: number;
 }
 
-type Raw = Record<string, unknown>;
-
-const isRaw = (value: unknown): value is Raw => typeof value === 'object' && value !== null && !Array.isArray(value);
-const present = (value: unknown) => value !== undefined && value !== null;
-
-function first(raw: Raw, keys: readonly string[]): unknown {
+function first(raw: Fields, keys: readonly string[]): unknown {
   for (const key of keys) if (present(raw[key])) return raw[key];
   return undefined;
 }
 
-function toNumber(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value);
-    return Number.isFinite(n) ? n : undefined;
-  }
-  return undefined;
-}
-
-const numberOr = (value: unknown, fallback: number) => toNumber(value) ?? fallback;
+const numberOr = (value: unknown, fallback: number) => readNumber(value) ?? fallback;
 const bracket = (value: unknown) => {
-  const n = toNumber(value);
+  const n = readNumber(value);
   return n !== undefined && n > 0 ? n : 0;
 };
 const textOf = (value: unknown) => (present(value) ? String(value) : '');
@@ -93,8 +80,8 @@ export function isActiveOrderState(value: unknown): boolean {
   return true;
 }
 
-function pendingKindOf(raw: Raw): 'LIMIT' | 'STOP' | undefined {
-  const numeric = toNumber(raw.type);
+function pendingKindOf(raw: Fields): 'LIMIT' | 'STOP' | undefined {
+  const numeric = readNumber(raw.type);
   if (numeric !== undefined) {
     if ([2, 3, 6, 7].includes(numeric)) return 'LIMIT';
     if ([4, 5].includes(numeric)) return 'STOP';
@@ -107,7 +94,7 @@ function pendingKindOf(raw: Raw): 'LIMIT' | 'STOP' | undefined {
 }
 
 export function mapStreamPosition(raw: unknown): ChartPosition | undefined {
-  if (!isRaw(raw)) return undefined;
+  if (!isRecord(raw)) return undefined;
   const id = textOf(first(raw, ['ticket', 'id', 'positionId']));
   const symbol = textOf(first(raw, ['symbol', 'Symbol']));
   if (id === '' || symbol === '') return undefined;
@@ -125,14 +112,14 @@ export function mapStreamPosition(raw: unknown): ChartPosition | undefined {
   };
 }
 
-function orderSide(raw: Raw): ChartSide {
-  const numeric = toNumber(raw.type);
+function orderSide(raw: Fields): ChartSide {
+  const numeric = readNumber(raw.type);
   if (numeric !== undefined) return [0, 2, 4, 6].includes(numeric) ? 'BUY' : 'SELL';
   return parsePositionSide(first(raw, ['type', 'side', 'command']));
 }
 
 export function mapStreamOrder(raw: unknown): ChartOrder | undefined {
-  if (!isRaw(raw)) return undefined;
+  if (!isRecord(raw)) return undefined;
   const id = textOf(first(raw, ['ticket', 'id', 'orderId']));
   const symbol = textOf(first(raw, ['symbol', 'Symbol']));
   if (id === '' || symbol === '') return undefined;
@@ -162,7 +149,7 @@ export function mapStreamOrders(list: unknown): ChartOrder[] {
 const isSellAction = (action: unknown) => textOf(action).toLowerCase().includes('sell') || action === 1 || action === '1';
 
 /** The price a position closes at as the customer sees it: a buy sells at the bid, a sell buys at the ask. */
-function closingPrice(raw: Raw, sell: boolean, bid: number, ask: number): number {
+function closingPrice(raw: Fields, sell: boolean, bid: number, ask: number): number {
   if (sell && ask > 0) return ask;
   if (!sell && bid > 0) return bid;
   const current = numberOr(raw.priceCurrent, 0);
@@ -176,7 +163,7 @@ function closingPrice(raw: Raw, sell: boolean, bid: number, ask: number): number
 export function formatPositionsForChart(positions: readonly unknown[], symbol: string, quote: CustomerQuote, money?: AccountMoney): ChartPosition[] {
   const out: ChartPosition[] = [];
   for (const raw of positions) {
-    if (!isRaw(raw) || !chartSymbolsMatch(raw.symbol, symbol)) continue;
+    if (!isRecord(raw) || !chartSymbolsMatch(raw.symbol, symbol)) continue;
     const sell = isSellAction(raw.action);
     const currentPrice = closingPrice(raw, sell, quote.bid, quote.ask);
     const facts = { symbol: textOf(raw.symbol), isSell: sell, lots: apiVolumeToLots(raw.volume), openPrice: numberOr(raw.priceOpen, 0) };
@@ -201,7 +188,7 @@ export function formatPositionsForChart(positions: readonly unknown[], symbol: s
 export function formatOrdersForChart(orders: readonly unknown[], symbol: string): ChartOrder[] {
   const out: ChartOrder[] = [];
   for (const raw of orders) {
-    if (!isRaw(raw) || !chartSymbolsMatch(raw.symbol, symbol)) continue;
+    if (!isRecord(raw) || !chartSymbolsMatch(raw.symbol, symbol)) continue;
     const mapped = mapStreamOrder({
       ticket: raw.orderId,
       symbol: raw.symbol,

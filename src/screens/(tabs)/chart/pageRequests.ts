@@ -4,7 +4,7 @@
 import { getUserFriendlyError } from '@/foundation/errors';
 import type { StreamOrder, StreamPosition } from '@/realtime/SocketService';
 import { outcomeText, readTradeFacts, withKnown, type TradeFacts, type TradeOutcomeKind } from '@/screens/orders/tradeOutcome';
-import { tWith } from '@/shell/i18n';
+import { t } from '@/shell/i18n';
 import type { AlertButton } from '@/shell/ui/alertTypes';
 import type { NoticeTone } from '@/shell/ui/notice';
 import { closeChecked, placeChecked, verdictText, type CheckedSubject, type Verdict } from '@/screens/orders/orderOutcome';
@@ -54,7 +54,7 @@ async function settle(deps: PageRequestDeps, payload: Payload, outcome: Outcome,
     const answer = await call();
     deps.reply(outcome.reply, { requestId, success: true });
     deps.reloadLists();
-    if (outcome.told) deps.notice(outcomeText(outcome.told.kind, withKnown(readTradeFacts(answer), outcome.told.known), tWith), 'success');
+    if (outcome.told) deps.notice(outcomeText(outcome.told.kind, withKnown(readTradeFacts(answer), outcome.told.known), t), 'success');
   } catch (error) {
     fail(deps, requestId, outcome, error);
   }
@@ -77,7 +77,7 @@ async function settleChecked(
     deps.reply(outcome.reply, !told || told.ok ? { requestId, success: true } : { requestId, success: false, error: told.message });
     deps.reloadLists();
     if (told) deps.alert(told.title, told.message);
-    else if (outcome.told) deps.notice(outcomeText(outcome.told.kind, withKnown(readTradeFacts(answer), outcome.told.known), tWith), 'success');
+    else if (outcome.told) deps.notice(outcomeText(outcome.told.kind, withKnown(readTradeFacts(answer), outcome.told.known), t), 'success');
   } catch (error) {
     fail(deps, requestId, outcome, error);
   }
@@ -150,7 +150,7 @@ function askFirst(deps: PageRequestDeps, payload: Payload, question: { title: st
   if (deps.oneClick()) return run();
   return new Promise((resolve) => {
     deps.alert(question.title, question.message, [
-      { text: orderText('cancel'), style: 'cancel', onPress: () => (deps.reply(question.reply, { requestId: payload.requestId, success: false, error: tWith('chart.requests.notSent', 'Not sent.', {}) }), resolve()) },
+      { text: orderText('cancel'), style: 'cancel', onPress: () => (deps.reply(question.reply, { requestId: payload.requestId, success: false, error: t('chart.requests.notSent', 'Not sent.') }), resolve()) },
       { text: question.confirm, style: 'destructive', onPress: () => void run().then(resolve) },
     ]);
   });
@@ -163,8 +163,8 @@ function cancelOrder(deps: PageRequestDeps, payload: Payload): Promise<void> {
   const id = String(payload.orderId ?? '');
   const order = deps.orders().find((o) => String(o.orderId) === id);
   const known: TradeFacts = { ticket: id, ...(order ? { symbol: order.symbol, ...lotsOf(order.volume) } : {}) };
-  const confirm = tWith('chart.requests.cancelOrder', 'Cancel Order', {});
-  const question = { title: confirm, message: tWith('chart.requests.cancelQuestion', 'Cancel order {{trade}}?', { trade: named(known) }), confirm, reply: REQUEST_ANSWERS.CANCEL_ORDER };
+  const confirm = t('chart.requests.cancelOrder', 'Cancel Order');
+  const question = { title: confirm, message: t('chart.requests.cancelQuestion', 'Cancel order {{trade}}?', { trade: named(known) }), confirm, reply: REQUEST_ANSWERS.CANCEL_ORDER };
   return askFirst(deps, payload, question, () =>
     settle(deps, payload, { reply: REQUEST_ANSWERS.CANCEL_ORDER, replyFallback: 'couldNotCancel', alertTitle: 'cancelFailed', alertFallback: 'couldNotCancel', reloadOnFailure: false, told: { kind: 'deleted', known } }, () => deps.trading.cancelOrder(Number(payload.orderId))),
   );
@@ -174,8 +174,8 @@ function closePosition(deps: PageRequestDeps, payload: Payload): Promise<void> {
   const id = String(payload.positionId ?? '');
   const position = deps.positions().find((p) => String(p.positionId) === id);
   const known: TradeFacts = { ticket: id, ...(position ? { symbol: position.symbol, side: position.action === 1 ? 'SELL' : 'BUY', ...lotsOf(position.volume) } : {}) };
-  const confirm = tWith('chart.requests.closePosition', 'Close Position', {});
-  const question = { title: confirm, message: tWith('chart.requests.closeQuestion', 'Close position {{trade}}?', { trade: named(known) }), confirm, reply: REQUEST_ANSWERS.CLOSE_POSITION };
+  const confirm = t('chart.requests.closePosition', 'Close Position');
+  const question = { title: confirm, message: t('chart.requests.closeQuestion', 'Close position {{trade}}?', { trade: named(known) }), confirm, reply: REQUEST_ANSWERS.CLOSE_POSITION };
   const outcome = { reply: REQUEST_ANSWERS.CLOSE_POSITION, replyFallback: 'couldNotClose', alertTitle: 'closeFailed', alertFallback: 'couldNotClose', reloadOnFailure: false, told: { kind: 'closed', known }, subject: 'close' } as const;
   return askFirst(deps, payload, question, () =>
     settleChecked(deps, payload, outcome, { send: () => deps.trading.closePosition(Number(payload.positionId)), check: (send) => closeChecked({ positionId: id }, send) }),

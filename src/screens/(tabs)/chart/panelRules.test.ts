@@ -1,4 +1,4 @@
-import { changeText, clampPanelLots, dayStats, formatPanelPrice, plainNumber, readDecimal, riskReward, stepLots } from './panelRules';
+import { changeText, clampPanelLots, dayStats, formatPanelPrice, plainNumber, riskReward, stepLots } from './panelRules';
 import { canonicalResolution, labelForResolution, resolutionForLabel } from './timeframeLabels';
 
 describe('panel lots stay within what an order may carry', () => {
@@ -59,17 +59,6 @@ describe('panel figures', () => {
     [-0.5, '-0.50%'],
   ])('change %p reads %p', (value, text) => {
     expect(changeText(value)).toBe(text);
-  });
-
-  it.each<[string, number]>([
-    ['0.5', 0.5],
-    [' 2 ', 2],
-    ['1,5', 1.5],
-    ['abc', Number.NaN],
-    ['', Number.NaN],
-    ['1e3', Number.NaN],
-  ])('the editor reads %p as %p', (text, value) => {
-    expect(readDecimal(text)).toBe(value);
   });
 
   it.each<[number, string]>([

@@ -1,7 +1,6 @@
 // The bottom panel's figures: lots within the trading volume rules, price texts, the day's
 // statistics and the risk/reward ratio. Pure rules.
 import { signedFixed } from '@/foundation/numberText';
-import { readTypedNumber } from '@/foundation/readers';
 import { clampTradeVolume, TRADE_VOLUME_MIN, TRADE_VOLUME_STEP } from '@/trading/volume';
 
 // The panel offers exactly what an order may carry, so the lots shown are the lots sent.
@@ -36,11 +35,6 @@ export function formatPanelPrice(value: number | null | undefined, digits: numbe
     formats.set(key, format);
   }
   return format.format(value);
-}
-
-/** Reads an editor's text as a typed number ("," or "." as the decimal point); anything else is NaN. */
-export function readDecimal(text: string): number {
-  return readTypedNumber(text) ?? Number.NaN;
 }
 
 export interface DayStats {

@@ -3,7 +3,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import { sltpLog } from '@/foundation/logger';
-import { heldAccountMoney, useAccountCurrency, useConversionSymbols, useCurrencyCatalogue } from '@/realtime/accountMoneyFeed';
+import { heldAccountMoney, useAccountCurrency, useConversionSymbols, useCurrencyCatalogue } from '@/shell/accountMoneyFeed';
 import { ChartSocketService } from '@/realtime/ChartSocketService';
 import { accountFeed, useOrders, usePositions } from '@/realtime/quoteStore';
 import { socketService } from '@/realtime/SocketService';

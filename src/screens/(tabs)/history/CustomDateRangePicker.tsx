@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useTranslation } from '@/shell/i18n';
 import { ThemedText } from '@/shell/theme/ThemedText';
 import { useTheme } from '@/shell/theme/useTheme';
+import { FilledButton, OutlineButton } from '@/shell/ui/FilledButton';
 import { SheetFrame } from '@/shell/ui/SheetFrame';
 import { customPeriodLabel, dayLimits, startOfDay, withEndDay, withStartDay, type DayRange } from './datePresets';
 import { DayPicker } from './DayPicker';
@@ -54,12 +55,8 @@ export function CustomDateRangePicker({ visible, onClose, onDateRangeSelect, onC
           />
         </View>
         <View style={styles.actions}>
-          <Pressable testID="custom-range-cancel" accessibilityRole="button" onPress={onClose} style={[styles.button, { borderColor: colors.border }]}>
-            <ThemedText style={styles.buttonText}>{t('common.cancel', 'Cancel')}</ThemedText>
-          </Pressable>
-          <Pressable testID="custom-range-confirm" accessibilityRole="button" onPress={confirm} style={[styles.button, { backgroundColor: colors.primary, borderColor: colors.primary }]}>
-            <ThemedText onFill={colors.primary} style={styles.buttonText}>{t('common.confirm', 'Confirm')}</ThemedText>
-          </Pressable>
+          <OutlineButton testID="custom-range-cancel" label={t('common.cancel', 'Cancel')} onPress={onClose} style={styles.button} />
+          <FilledButton testID="custom-range-confirm" label={t('common.confirm', 'Confirm')} onPress={confirm} style={styles.button} />
         </View>
       </View>
     </SheetFrame>
@@ -72,6 +69,5 @@ const styles = StyleSheet.create({
   subtitle: { fontSize: 14, textAlign: 'center', marginTop: 4, marginBottom: 16 },
   fields: { flexDirection: 'row', gap: 12 },
   actions: { flexDirection: 'row', gap: 12, marginTop: 20 },
-  button: { flex: 1, borderWidth: 1, borderRadius: 10, paddingVertical: 12, alignItems: 'center' },
-  buttonText: { fontSize: 16, fontWeight: '600' },
+  button: { flex: 1 },
 });

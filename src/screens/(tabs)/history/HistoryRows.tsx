@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import type { Deal } from '@/services/api/TradingService';
 import { useTranslation } from '@/shell/i18n';
+import { FixedColors } from '@/shell/theme/fixedColors';
 import { ThemedText } from '@/shell/theme/ThemedText';
 import { useTheme } from '@/shell/theme/useTheme';
 import { formatTradePrice } from '@/trading/volume';
@@ -20,7 +21,6 @@ import {
   type HistorySummary,
 } from './historyRules';
 
-const AMBER = '#F59E0B';
 
 function Value({ value, testID }: { value: number; testID?: string }) {
   const { colors } = useTheme();
@@ -34,7 +34,7 @@ function Value({ value, testID }: { value: number; testID?: string }) {
 function StatusBadge({ status }: { status: string }) {
   const { colors } = useTheme();
   const tone = statusTone(status);
-  const color = tone === 'success' ? colors.profit : tone === 'waiting' ? AMBER : colors.loss;
+  const color = tone === 'success' ? colors.profit : tone === 'waiting' ? FixedColors.waiting : colors.loss;
   return (
     <View style={[styles.badge, { borderColor: color, backgroundColor: `${color}1A` }]}>
       <ThemedText style={[styles.badgeText, { color }]}>{status}</ThemedText>
@@ -76,7 +76,7 @@ export const TradeRow = memo(function TradeRow({ deal, testID }: { deal: Deal; t
 export const BalanceRowView = memo(function BalanceRowView({ row, testID }: { row: BalanceRow; testID?: string }) {
   const { t } = useTranslation();
   const { colors } = useTheme();
-  const below = row.comment || (row.account ? t('history.accountLine', 'Account: {{account}}').replace('{{account}}', row.account) : t('history.balance', 'Balance'));
+  const below = row.comment || (row.account ? t('history.accountLine', 'Account: {{account}}', { account: row.account }) : t('history.balance', 'Balance'));
   return (
     <View testID={testID} style={[styles.row, { borderBottomColor: colors.border }]}>
       <View style={styles.main}>

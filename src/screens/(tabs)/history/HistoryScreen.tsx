@@ -8,16 +8,20 @@ import { useTranslation } from '@/shell/i18n';
 import { ThemedText } from '@/shell/theme/ThemedText';
 import { useTheme } from '@/shell/theme/useTheme';
 import { showAlert } from '@/shell/ui/AlertLayer';
+import { FilledButton } from '@/shell/ui/FilledButton';
 import { SafeAreaWrapper } from '@/shell/ui/SafeAreaWrapper';
 import { ScreenHeader } from '@/shell/ui/ScreenHeader';
 import { DatePickerSheet } from './DatePickerSheet';
+import { DealDetailsSheet, type DealSelection } from './DealDetailsSheet';
 import { DEFAULT_PERIOD, type SelectedPeriod } from './datePresets';
+import { ExportDealsButton } from './ExportDealsButton';
 import { BalanceRowView, SummaryCard, TradeRow } from './HistoryRows';
 import { dealIdentity, getPositionRows, getSummaryData, getTransactions, type BalanceRow } from './historyRules';
 import { periodText } from './periodText';
-import { useHistoryLoader } from './useHistoryLoader';
+import { TradingStatistics } from './TradingStatistics';
+import { useHistoryLoader, type HistoryData } from './useHistoryLoader';
 
-type Tab = 'positions' | 'balances';
+type Tab = 'positions' | 'balances' | 'statistics';
 
 const TAB_SWITCH_MS = 300;
 
@@ -31,6 +35,7 @@ export default function HistoryScreen() {
   const balance = useAuthStore((s) => s.accountInfo?.balance);
   const [tab, setTab] = useState<Tab>('positions');
   const [sheetOpen, setSheetOpen] = useState(false);
+  const [selection, setSelection] = useState<DealSelection | null>(null);
   const [selectedPeriod, setSelectedPeriod] = useState<SelectedPeriod>({ label: DEFAULT_PERIOD });
   const indicatorNext = useRef(false);
   const texts = useMemo(
@@ -80,9 +85,12 @@ export default function HistoryScreen() {
   };
 
   const periodButton = (
-    <Pressable testID="history-period" accessibilityRole="button" disabled={busy} onPress={() => setSheetOpen(true)} style={[styles.period, { opacity: busy ? 0.6 : 1 }]}>
-      <PeriodLabel text={busy ? t('common.loading', 'Loading...') : periodText(t, selectedPeriod.label)} />
-    </Pressable>
+    <View style={styles.headerRight}>
+      <ExportDealsButton items={data.items} range={data.range} account={account} disabled={busy} />
+      <Pressable testID="history-period" accessibilityRole="button" disabled={busy} onPress={() => setSheetOpen(true)} style={[styles.period, { opacity: busy ? 0.6 : 1 }]}>
+        <PeriodLabel text={busy ? t('common.loading', 'Loading...') : periodText(t, selectedPeriod.label)} />
+      </Pressable>
+    </View>
   );
   return (
     <SafeAreaWrapper testID="history-screen">
@@ -94,8 +102,11 @@ export default function HistoryScreen() {
         state={{ loading, busy, error, walletError }}
         positions={positionRows}
         balances={balanceRows}
+        data={data}
+        onOpen={setSelection}
         onRetry={() => void fetchHistory(selectedPeriod, true)}
       />
+      <DealDetailsSheet selection={selection} onClose={() => setSelection(null)} />
       <DatePickerSheet visible={sheetOpen} onClose={() => setSheetOpen(false)} onSelectPeriod={onSelectPeriod} selectedPeriod={selectedPeriod.label} />
     </SafeAreaWrapper>
   );
@@ -118,6 +129,7 @@ function Tabs({ tab, busy, onSwitch }: { tab: Tab; busy: boolean; onSwitch: (tab
   const entries: [Tab, string][] = [
     ['positions', t('history.positions', 'Positions')],
     ['balances', t('history.balances', 'Balances')],
+    ['statistics', t('history.statistics', 'Statistics')],
   ];
   return (
     <View accessibilityRole="tablist" style={[styles.tabs, { borderBottomColor: colors.border }]}>
@@ -149,10 +161,12 @@ type ListProps = {
   state: { loading: boolean; busy: boolean; error: string | null; walletError: string | null };
   positions: Deal[];
   balances: BalanceRow[];
+  data: HistoryData;
+  onOpen: (selection: DealSelection) => void;
   onRetry: () => void;
 };
 
-function HistoryList({ tab, state, positions, balances, onRetry }: ListProps) {
+function HistoryList({ tab, state, positions, balances, data, onOpen, onRetry }: ListProps) {
   const { t } = useTranslation();
   const { colors } = useTheme();
   if (state.loading) return <Notice testID="history-loading" text={t('history.loadingTransactions', 'Loading transactions...')} />;
@@ -162,12 +176,11 @@ function HistoryList({ tab, state, positions, balances, onRetry }: ListProps) {
       <View testID="history-error" style={styles.notice}>
         <ThemedText style={styles.noticeTitle}>{t('history.errorLoading', 'Error loading data')}</ThemedText>
         <ThemedText style={[styles.noticeText, { color: colors.textSecondary }]}>{state.error}</ThemedText>
-        <Pressable testID="history-retry" accessibilityRole="button" onPress={onRetry} style={[styles.retry, { backgroundColor: colors.primary }]}>
-          <ThemedText onFill={colors.primary} style={styles.retryText}>{t('common.retry', 'Retry')}</ThemedText>
-        </Pressable>
+        <FilledButton compact testID="history-retry" label={t('common.retry', 'Retry')} onPress={onRetry} style={styles.retry} />
       </View>
     );
   }
+  if (tab === 'statistics') return <TradingStatistics items={data.items} range={data.range} />;
   if (tab === 'positions') {
     if (positions.length === 0) return <Notice testID="history-empty" text={t('history.noPositions', 'No positions found')} />;
     return (
@@ -177,7 +190,11 @@ function HistoryList({ tab, state, positions, balances, onRetry }: ListProps) {
         focusable
         data={positions}
         keyExtractor={(deal, index) => `${String(dealIdentity(deal))}:${index}`}
-        renderItem={({ item }) => <TradeRow deal={item} testID={`history-trade-${String(dealIdentity(item))}`} />}
+        renderItem={({ item }) => (
+          <Pressable accessibilityRole="button" onPress={() => onOpen({ kind: 'trade', deal: item, items: data.items })}>
+            <TradeRow deal={item} testID={`history-trade-${String(dealIdentity(item))}`} />
+          </Pressable>
+        )}
         initialNumToRender={20}
       />
     );
@@ -198,7 +215,11 @@ function HistoryList({ tab, state, positions, balances, onRetry }: ListProps) {
       ListHeaderComponent={walletNotice}
       data={balances}
       keyExtractor={(row) => row.key}
-      renderItem={({ item }) => <BalanceRowView row={item} testID={`history-balance-${item.key}`} />}
+      renderItem={({ item }) => (
+        <Pressable accessibilityRole="button" onPress={() => onOpen({ kind: 'balance', row: item })}>
+          <BalanceRowView row={item} testID={`history-balance-${item.key}`} />
+        </Pressable>
+      )}
       initialNumToRender={20}
     />
   );
@@ -211,9 +232,7 @@ function WalletError({ message, onRetry }: { message: string; onRetry: () => voi
   return (
     <View testID="history-wallet-error" style={[styles.walletError, { borderColor: colors.border }]}>
       <ThemedText tone="loss" style={styles.walletErrorText}>{message}</ThemedText>
-      <Pressable testID="history-wallet-retry" accessibilityRole="button" onPress={onRetry} style={[styles.walletRetry, { backgroundColor: colors.primary }]}>
-        <ThemedText onFill={colors.primary} style={styles.retryText}>{t('common.retry', 'Retry')}</ThemedText>
-      </Pressable>
+      <FilledButton compact testID="history-wallet-retry" label={t('common.retry', 'Retry')} onPress={onRetry} style={styles.walletRetry} />
     </View>
   );
 }
@@ -228,6 +247,7 @@ function Notice({ text, testID }: { text: string; testID: string }) {
 }
 
 const styles = StyleSheet.create({
+  headerRight: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   period: { maxWidth: 190 },
   periodInner: { borderWidth: 1, borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6 },
   periodText: { fontSize: 14, fontWeight: '600' },
@@ -237,9 +257,8 @@ const styles = StyleSheet.create({
   notice: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
   noticeTitle: { fontSize: 17, fontWeight: '700' },
   noticeText: { fontSize: 14, textAlign: 'center' },
-  retry: { marginTop: 8, borderRadius: 10, paddingHorizontal: 24, paddingVertical: 10 },
-  retryText: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
+  retry: { marginTop: 8 },
   walletError: { flexDirection: 'row', alignItems: 'center', gap: 12, marginHorizontal: 16, marginTop: 10, padding: 10, borderRadius: 10, borderWidth: StyleSheet.hairlineWidth },
   walletErrorText: { flex: 1, fontSize: 13 },
-  walletRetry: { borderRadius: 8, paddingHorizontal: 14, paddingVertical: 6 },
+  walletRetry: { paddingHorizontal: 14, paddingVertical: 6 },
 });

@@ -68,7 +68,7 @@ describe('history rows', () => {
 
   it('a pending balance row has an amber badge and falls back to the account line', () => {
     renderWithProviders(
-      <BalanceRowView row={{ key: 'k', type: 'Withdrawal', title: 'Withdrawal', value: -40, status: 'Pending', date: undefined, comment: '', account: '51000101' }} />,
+      <BalanceRowView row={{ key: 'k', type: 'Withdrawal', title: 'Withdrawal', value: -40, status: 'Pending', source: 'wallet', date: undefined, comment: '', account: '51000101' }} />,
     );
     expect(screen.getByText('Pending')).toHaveStyle({ color: '#F59E0B' });
     expect(screen.getByText('Account: 51000101')).toBeTruthy();

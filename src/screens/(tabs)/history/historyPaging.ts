@@ -10,7 +10,8 @@ const MAX_PAGES = 1000;
 
 export type HistoryReader = (range: HistoryRange) => Promise<ListResult<Deal>>;
 
-function dealKey(deal: Deal): string {
+/** One deal's key: its ticket with its entry, since a position's opening and closing deals may share a ticket. */
+export function dealKey(deal: Deal): string {
   const id = dealIdentity(deal);
   return id === undefined ? JSON.stringify(deal) : `${String(id)}|${String(deal.entry ?? '')}`;
 }

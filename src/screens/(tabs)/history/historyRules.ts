@@ -48,6 +48,26 @@ export function dealProfit(deal: Deal): number {
   return money(firstGiven(deal.profit, deal.Profit));
 }
 
+export function dealSwap(deal: Deal): number {
+  return money(firstGiven(deal.swap, deal.Swap));
+}
+
+export function dealCommission(deal: Deal): number {
+  return money(firstGiven(deal.commission, deal.Commission));
+}
+
+/** What a deal moved on the balance: its profit, swap and commission together. */
+export function dealMoney(deal: Deal): number {
+  return dealProfit(deal) + dealSwap(deal) + dealCommission(deal);
+}
+
+/** The position a trade deal opened or closed; balance operations name none. */
+export function dealPosition(deal: Deal): string | undefined {
+  const id = firstGiven(deal.positionId, deal.PositionId, deal.PositionID, deal.position);
+  const text = id === undefined ? '' : String(id).trim();
+  return text === '' || text === '0' ? undefined : text;
+}
+
 export function dealTime(deal: Deal): TradeTime | undefined {
   return firstGiven(deal.closeTime, deal.time, deal.Time, deal.openTime);
 }
@@ -117,10 +137,10 @@ export function getSummaryData(input: SummaryInput): HistorySummary {
   return {
     profit: items.filter(isTradeDeal).reduce((sum, d) => sum + dealProfit(d), 0),
     deposit: largerOf(settledWalletSum(input, 'deposit'), ofKind(2)),
-    swap: items.reduce((sum, d) => sum + money(firstGiven(d.swap, d.Swap)), 0),
+    swap: items.reduce((sum, d) => sum + dealSwap(d), 0),
     balance: money(input.balance),
     withdrawal: largerOf(settledWalletSum(input, 'withdrawal'), Math.abs(ofKind(4))),
-    fee: items.reduce((sum, d) => sum + money(firstGiven(d.commission, d.Commission)), 0),
+    fee: items.reduce((sum, d) => sum + dealCommission(d), 0),
   };
 }
 
@@ -130,6 +150,8 @@ export function getPositionRows(items: readonly Deal[]): Deal[] {
 
 export type BalanceRow = {
   key: string;
+  /** A wallet request, or a balance deal the trading server booked. */
+  source: 'wallet' | 'deal';
   type: string;
   title: string;
   value: number;
@@ -144,6 +166,7 @@ function walletRow(tx: WalletTransaction, account: string | undefined): BalanceR
   const amount = Math.abs(money(tx.amount));
   return {
     key: `wallet:${String(tx.id ?? tx.created_at)}:${String(tx.amount)}`,
+    source: 'wallet',
     type,
     title: text(tx.description) || type,
     value: type.toLowerCase() === 'withdrawal' ? -amount : amount,
@@ -161,7 +184,7 @@ const BALANCE_TYPES: [number, string, string][] = [
   [6, 'bonus', 'Bonus'],
 ];
 
-function balanceType(kind: number | string | undefined): string {
+export function balanceType(kind: number | string | undefined): string {
   const lower = typeof kind === 'string' ? kind.toLowerCase() : kind;
   return BALANCE_TYPES.find(([n, t]) => lower === n || lower === t)?.[2] ?? 'Balance';
 }
@@ -170,6 +193,7 @@ function dealRow(deal: Deal, account: string | undefined): BalanceRow {
   const type = balanceType(dealKind(deal));
   return {
     key: `deal:${String(dealIdentity(deal))}:${dealProfit(deal)}`,
+    source: 'deal',
     type,
     title: text(deal.comment) || type,
     value: dealProfit(deal),

@@ -1,7 +1,8 @@
-import { Text, type TextStyle } from 'react-native';
+import type { TextStyle } from 'react-native';
 
 import { useQuoteValue } from '@/realtime/quoteStore';
 import { readableOnScreen } from '@/shell/theme/readableText';
+import { ThemedText } from '@/shell/theme/ThemedText';
 import { useTheme } from '@/shell/theme/useTheme';
 import type { LiveTextProps } from './liveTextTypes';
 
@@ -17,8 +18,8 @@ export function LiveText({ symbol, read, style, testID }: LiveTextProps) {
   const bar = key.indexOf('|');
   const color: TextStyle = { color: readableOnScreen(key.slice(0, bar), colors, isDark) };
   return (
-    <Text style={[style, color]} testID={testID}>
+    <ThemedText style={[style, color]} testID={testID}>
       {key.slice(bar + 1)}
-    </Text>
+    </ThemedText>
   );
 }

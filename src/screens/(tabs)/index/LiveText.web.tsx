@@ -1,8 +1,8 @@
 import { useEffect, useRef } from 'react';
-import { Text } from 'react-native';
 
 import { currentQuote, subscribeQuote } from '@/realtime/quoteStore';
 import { readableOnScreen } from '@/shell/theme/readableText';
+import { ThemedText } from '@/shell/theme/ThemedText';
 import { useTheme } from '@/shell/theme/useTheme';
 import type { LiveTextProps } from './liveTextTypes';
 
@@ -43,8 +43,8 @@ export function LiveText({ symbol, read, style, testID }: LiveTextProps) {
   }, [symbol]);
 
   return (
-    <Text ref={node as never} style={[style, { color: readableOnScreen(first.color, colors, isDark) }]} testID={testID}>
+    <ThemedText ref={node as never} style={[style, { color: readableOnScreen(first.color, colors, isDark) }]} testID={testID}>
       {first.text}
-    </Text>
+    </ThemedText>
   );
 }

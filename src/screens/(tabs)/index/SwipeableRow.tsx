@@ -1,7 +1,10 @@
 import { useState, type ReactNode } from 'react';
-import { Animated, PanResponder, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Animated, PanResponder, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useTranslation } from '@/shell/i18n';
+import { CommonColors } from '@/shell/theme/Colors';
+import { FixedColors } from '@/shell/theme/fixedColors';
+import { ThemedText } from '@/shell/theme/ThemedText';
 import { dragOffset, isRowDrag, REMOVE_WIDTH, settleOffset } from './swipeRules';
 
 export type SwipeableRowProps = {
@@ -66,7 +69,7 @@ export function SwipeableRow({ children, onPress, onRemove, accessibilityLabel, 
   return (
     <View style={styles.wrap} testID={testID}>
       <Pressable accessibilityRole="button" testID={testID ? `${testID}-remove` : undefined} onPress={remove} style={styles.remove}>
-        <Text style={styles.removeText}>{t('market.list.remove', 'Remove')}</Text>
+        <ThemedText style={styles.removeText}>{t('market.list.remove', 'Remove')}</ThemedText>
       </Pressable>
       <Animated.View {...pan.panHandlers} style={{ transform: [{ translateX: offset }] }}>
         <Pressable accessibilityRole="button" accessibilityLabel={accessibilityLabel} onPressIn={pressIn} onPress={() => takeTap() && onPress()} style={style}>
@@ -79,6 +82,6 @@ export function SwipeableRow({ children, onPress, onRemove, accessibilityLabel, 
 
 const styles = StyleSheet.create({
   wrap: { overflow: 'hidden' },
-  remove: { position: 'absolute', right: 0, top: 0, bottom: 0, width: REMOVE_WIDTH, backgroundColor: '#FF3B30', alignItems: 'center', justifyContent: 'center' },
-  removeText: { color: '#FFFFFF', fontWeight: '700', fontSize: 14 },
+  remove: { position: 'absolute', right: 0, top: 0, bottom: 0, width: REMOVE_WIDTH, backgroundColor: FixedColors.remove, alignItems: 'center', justifyContent: 'center' },
+  removeText: { color: CommonColors.white, fontWeight: '700', fontSize: 14 },
 });

@@ -1,13 +1,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
-import { Platform, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import { lastQuoteCache } from '@/realtime/lastQuoteCache';
 import type { Quote } from '@/realtime/WatchlistSocketService';
 import { useTranslation } from '@/shell/i18n';
+import { FixedColors } from '@/shell/theme/fixedColors';
+import { ThemedText } from '@/shell/theme/ThemedText';
 import { useTheme } from '@/shell/theme/useTheme';
 import { StaleMark } from '@/shell/ui/StaleMark';
-import { RISING_PRICE_COLOR, rowView, type RowTone, type RowView } from './rowDisplay';
+import { rowView, type RowTone, type RowView } from './rowDisplay';
 import { receivedText, type WatchlistItem } from './watchlistItem';
 import { SwipeableRow } from './SwipeableRow';
 import { LiveText, type LiveValue } from './LiveText';
@@ -38,12 +40,12 @@ export const WatchlistRow = memo(function WatchlistRow({ symbol, tradable = true
     >
       <View style={styles.left}>
         <Figure symbol={symbol} field="changeText" style={styles.change} testID={`row-change-${symbol}`} />
-        <Text style={[styles.symbol, { color: colors.text }]}>{symbol}</Text>
+        <ThemedText style={styles.symbol}>{symbol}</ThemedText>
         <StaleMark symbol={symbol} />
         {tradable ? null : (
           <View style={styles.notTradable} testID={`row-not-tradable-${symbol}`}>
             <Ionicons name="lock-closed-outline" size={11} color={colors.textSecondary} />
-            <Text style={[styles.small, { color: colors.textSecondary, marginStart: 3 }]}>{t('market.list.notTradable', 'Not tradable')}</Text>
+            <ThemedText tone="secondary" style={[styles.small, styles.lockText]}>{t('market.list.notTradable', 'Not tradable')}</ThemedText>
           </View>
         )}
         <Figure symbol={symbol} field="spread" prefix={['market.list.spread', 'Spread: ']} style={styles.small} />
@@ -76,7 +78,7 @@ const Figure = memo(function Figure({ symbol, field, style, prefix, testID }: Fi
   const { colors } = useTheme();
   const { t } = useTranslation();
   const label = prefix ? t(prefix[0], prefix[1]) : '';
-  const lastKnown = (time: number) => t('market.list.lastKnown', 'Last {{time}}').replace('{{time}}', receivedText(time));
+  const lastKnown = (time: number) => t('market.list.lastKnown', 'Last {{time}}', { time: receivedText(time) });
   const read = (quote: Quote | undefined): LiveValue => {
     const view = viewOf(symbol, watchlistItems.advance(symbol, quote), lastKnown);
     return { text: `${label}${view[field]}`, color: figureColor(field, view.tone, colors) };
@@ -103,7 +105,7 @@ function viewOf(symbol: string, item: WatchlistItem, lastKnown: (time: number) =
 }
 
 function toneColor(tone: RowTone, loss: string, none: string): string {
-  if (tone === 'rising') return RISING_PRICE_COLOR;
+  if (tone === 'rising') return FixedColors.risingPrice;
   return tone === 'falling' ? loss : none;
 }
 
@@ -114,6 +116,7 @@ const styles = StyleSheet.create({
   symbol: { fontSize: 16, fontWeight: '700', marginVertical: 2 },
   small: { fontSize: 11 },
   notTradable: { flexDirection: 'row', alignItems: 'center', marginBottom: 2 },
+  lockText: { marginStart: 3 },
   price: { flex: 1, alignItems: 'flex-end' },
   quote: { fontSize: 17, fontWeight: '700', fontVariant: ['tabular-nums'] },
 });

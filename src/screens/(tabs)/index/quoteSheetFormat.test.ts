@@ -1,7 +1,7 @@
 import { buildSymbolInfo } from '@/symbols/SymbolService';
 import type { Quote } from '@/realtime/WatchlistSocketService';
 import { buildInstrumentData } from './instrumentData';
-import { changeText, chartPoints, orderSymbolRecord, sheetDecimals, spreadPointsText } from './quoteSheetFormat';
+import { changeText, chartPoints, orderSymbolRecord, spreadPointsText } from './quoteSheetFormat';
 import { applyQuote, seedItem } from './watchlistItem';
 
 describe('quote sheet texts', () => {
@@ -31,13 +31,11 @@ describe('quote sheet texts', () => {
     expect(spreadPointsText(symbol, data.spread, digits)).toBe(expected);
   });
 
-  it('writes prices with the symbol\'s own digits when known', () => {
-    expect([sheetDecimals('BTCUSD', 'other', 2), sheetDecimals('XAUUSD', 'high', 2), sheetDecimals('XAGUSD', 'other', 3)]).toEqual([2, 2, 3]);
+  it('shows no spread of 0 points', () => {
     expect(spreadPointsText('EURUSD', 0, 5)).toBe('-');
   });
 
-  it('writes gold with 1 decimal, its high with 2, and its change with 1 only for XAUUSD itself', () => {
-    expect([sheetDecimals('XAUUSD', 'other'), sheetDecimals('XAUUSD', 'high'), sheetDecimals('USDJPY', 'high')]).toEqual([1, 2, 3]);
+  it('writes the change of gold with 1 decimal only for XAUUSD itself', () => {
     expect(changeText('XAUUSD', 1.25, 0.05)).toBe('+1.3 +0.05%');
     expect(changeText('XAUUSD.m', 1.25, 0.05)).toBe('+1.25 +0.05%');
     expect(changeText('EURUSD', -0.0012, -0.11)).toBe('+0.00 -0.11%');

@@ -1,21 +1,9 @@
 // Texts of the quote sheet: its decimals, the spread in points, the change and the order record.
 import { signedFixed } from '@/foundation/numberText';
 import type { SymbolInfo } from '@/symbols/SymbolService';
+import { knownDigits, symbolDecimals } from '@/trading/symbolDecimals';
 
 const POINT_PRICED = ['XAU', 'XAG', 'BTC', 'ETH', 'LTC', 'XRP', 'BCH', 'BNB', 'SOL'];
-
-const knownDigits = (digits: number | null | undefined): digits is number => typeof digits === 'number' && Number.isInteger(digits) && digits >= 0 && digits <= 10;
-
-/**
- * Decimals of the sheet's prices: the symbol's own digits when known (BTCUSD.vs has 2, not 5);
- * else by its name, where gold shows its high with one more place than the rest.
- */
-export function sheetDecimals(symbol: string, field: 'high' | 'other', digits?: number | null): number {
-  if (knownDigits(digits)) return digits;
-  if (symbol.includes('JPY')) return 3;
-  if (symbol.includes('XAU')) return field === 'high' ? 2 : 1;
-  return 5;
-}
 
 /** Rounds halves up, as the points are written. */
 const roundHalfUp = (value: number) => Math.floor(value + 0.5);
@@ -27,7 +15,8 @@ const roundHalfUp = (value: number) => Math.floor(value + 0.5);
  */
 export function spreadPointsText(symbol: string, spread: number | undefined | null, digits?: number | null): string {
   if (spread === undefined || spread === null || Number.isNaN(spread)) return '-';
-  if (knownDigits(digits)) return spread > 0 ? String(Math.round(spread * 10 ** digits)) : '-';
+  const known = knownDigits(digits);
+  if (known !== undefined) return spread > 0 ? String(Math.round(spread * 10 ** known)) : '-';
   if (symbol.includes('JPY')) return String(roundHalfUp(spread * 1000));
   if (POINT_PRICED.some((part) => symbol.includes(part))) return String(roundHalfUp(spread * 100));
   if (spread < 0.1) return String(roundHalfUp(spread * 100000));
@@ -51,14 +40,13 @@ export type OrderSymbolInput = { symbol: string; description: string; minVolume:
  */
 export function orderSymbolRecord(input: OrderSymbolInput, catalogue: SymbolInfo | null): SymbolInfo {
   const { symbol } = input;
-  const guessed = symbol.includes('JPY') ? 3 : symbol.includes('XAU') || symbol.includes('BTC') ? 2 : 5;
   return {
     Symbol: symbol,
     Description: input.description,
     VolumeMin: input.minVolume,
     VolumeMax: input.maxVolume,
     VolumeStep: input.volumeStep,
-    Digits: catalogue?.Digits ?? guessed,
+    Digits: symbolDecimals(symbol, 'orderRecord', catalogue?.Digits),
     Spread: input.spread,
     Path: '',
     ISIN: '',

@@ -4,15 +4,6 @@ import type { LastQuote } from '@/realtime/lastQuoteCache';
 import type { WatchlistItem } from './watchlistItem';
 
 export const EM_DASH = '\u2014';
-export const RISING_PRICE_COLOR = '#2196F3';
-
-/** The markup configuration's digits when known, else 3 for yen pairs, 1 for gold, else 5. */
-export function displayDecimals(symbol: string, configured: number | null | undefined): number {
-  if (typeof configured === 'number' && Number.isFinite(configured) && configured >= 0) return configured;
-  if (symbol.includes('JPY')) return 3;
-  if (symbol.includes('XAU')) return 1;
-  return 5;
-}
 
 export function formatRowPrice(value: number | undefined, decimals: number): string {
   return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value.toFixed(decimals) : EM_DASH;

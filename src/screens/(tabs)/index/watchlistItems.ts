@@ -6,7 +6,7 @@ import { lastQuoteCache } from '@/realtime/lastQuoteCache';
 import { useQuote, useQuoteValue } from '@/realtime/quoteStore';
 import type { Quote } from '@/realtime/WatchlistSocketService';
 import { spreadConfiguration } from '@/trading/spreadConfig';
-import { displayDecimals } from './rowDisplay';
+import { symbolDecimals } from '@/trading/symbolDecimals';
 import { applyQuote, seedItem, type WatchlistItem } from './watchlistItem';
 
 type Held = { item: WatchlistItem; quote: Quote | undefined };
@@ -38,7 +38,7 @@ export function createWatchlistItems(seed: (symbol: string) => WatchlistItem, di
   };
 }
 
-export const symbolDigits = (symbol: string) => displayDecimals(symbol, spreadConfiguration.getDigits(symbol));
+export const symbolDigits = (symbol: string) => symbolDecimals(symbol, 'watchlistRow', spreadConfiguration.getDigits(symbol));
 
 export const watchlistItems = createWatchlistItems((symbol) => seedItem(symbol, lastQuoteCache.getLastQuote(symbol)), symbolDigits);
 

@@ -1,7 +1,7 @@
 import type { LastQuote } from '@/realtime/lastQuoteCache';
 import type { Quote } from '@/realtime/WatchlistSocketService';
 import { buildInstrumentData } from './instrumentData';
-import { displayDecimals, EM_DASH, rowView } from './rowDisplay';
+import { EM_DASH, rowView } from './rowDisplay';
 import { applyQuote, pipSpread, seedItem, type WatchlistItem } from './watchlistItem';
 import { createWatchlistItems } from './watchlistItems';
 
@@ -112,22 +112,12 @@ describe('pip spread', () => {
   });
 
   it('shows the 4-place quote as Spread 1.0, not 0.0', () => {
-    const item = applyQuote(seedItem('EURUSD', null), quote(1.1001, 1.1002), displayDecimals('EURUSD', null), at);
+    const item = applyQuote(seedItem('EURUSD', null), quote(1.1001, 1.1002), 5, at);
     expect(rowView(item, null, 5).spread).toBe('1.0');
   });
 });
 
-describe('display decimals and dashes', () => {
-  it.each([
-    ['XAUUSD', null, 1],
-    ['USDJPY', null, 3],
-    ['EURUSD', null, 5],
-    ['XAUUSD', 2, 2],
-    ['US30', 0, 0],
-  ])('%s with configured digits %p shows %p decimals', (symbol, configured, expected) => {
-    expect(displayDecimals(symbol, configured)).toBe(expected);
-  });
-
+describe('dashes', () => {
   it('shows an em dash for every figure of a row with nothing', () => {
     const view = rowView(seedItem('NEWSYM', null), null, 5);
     expect(view).toEqual({ changeText: EM_DASH, tone: 'none', bid: EM_DASH, ask: EM_DASH, low: EM_DASH, high: EM_DASH, spread: EM_DASH });

@@ -1,9 +1,10 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { FixedColors } from '@/shell/theme/fixedColors';
 import { overlay, readableOn } from '@/shell/theme/readableText';
 import { ThemedText } from '@/shell/theme/ThemedText';
 import { useTheme } from '@/shell/theme/useTheme';
-import { accountCardFields, DEMO_COLOR, LIVE_COLOR, type AccountLike } from './accountCardFields';
+import { accountCardFields, type AccountLike } from './accountCardFields';
 
 // the badge's ground: its colour at 0x22 over the card
 const BADGE_TINT = 0x22 / 255;
@@ -13,7 +14,7 @@ export type AccountCardProps = { account: AccountLike; active: boolean; onPress:
 export function AccountCard({ account, active, onPress }: AccountCardProps) {
   const { colors, isDark } = useTheme();
   const fields = accountCardFields(account, active);
-  const typeColor = fields.type === 'DEMO' ? DEMO_COLOR : LIVE_COLOR;
+  const typeColor = fields.type === 'DEMO' ? FixedColors.demoAccount : FixedColors.liveAccount;
   // the badge's word in a shade of its colour that reads on its tinted ground
   const badgeText = readableOn(typeColor, [overlay(typeColor, BADGE_TINT, colors.card)], isDark);
   return (
@@ -29,7 +30,7 @@ export function AccountCard({ account, active, onPress }: AccountCardProps) {
           {fields.title}
         </ThemedText>
         <View style={[styles.badge, { backgroundColor: `${typeColor}22` }]}>
-          <Text style={[styles.badgeText, { color: badgeText }]}>{fields.type}</Text>
+          <ThemedText style={[styles.badgeText, { color: badgeText }]}>{fields.type}</ThemedText>
         </View>
         <ThemedText tone={active ? 'profit' : 'secondary'} style={styles.status}>
           {fields.status}

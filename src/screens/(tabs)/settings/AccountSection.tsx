@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useShallow } from 'zustand/react/shallow';
 
 import { useAuthStore } from '@/store/authStore';
+import { CommonColors } from '@/shell/theme/Colors';
 import { ThemedText } from '@/shell/theme/ThemedText';
 import { useTheme } from '@/shell/theme/useTheme';
 import { accountLine, balanceLine, displayName } from './displayName';
@@ -36,7 +37,7 @@ export function AccountSection() {
   return (
     <View testID="account-section" style={[card, styles.row]}>
       <View style={[styles.avatar, { backgroundColor: colors.primary }]}>
-        <FontAwesome name="user" size={22} color="#FFFFFF" />
+        <FontAwesome name="user" size={22} color={CommonColors.white} />
       </View>
       <View style={styles.texts}>
         <ThemedText testID="account-name" style={styles.name}>

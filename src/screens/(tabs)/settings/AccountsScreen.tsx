@@ -1,11 +1,11 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { getUserFriendlyError } from '@/foundation/errors';
 import { useAuthStore } from '@/store/authStore';
 import { useTranslation } from '@/shell/i18n';
-import { readableTextColor } from '@/shell/theme/readableText';
+import { ThemedText } from '@/shell/theme/ThemedText';
 import { useTheme } from '@/shell/theme/useTheme';
 import { showAlert } from '@/shell/ui/AlertLayer';
 import { SafeAreaWrapper } from '@/shell/ui/SafeAreaWrapper';
@@ -16,7 +16,7 @@ import { isActiveAccount, switchedMessage, type AccountLike } from './accountCar
 export type AccountsScreenProps = { onClose: () => void };
 
 export function AccountsScreen({ onClose }: AccountsScreenProps) {
-  const { colors, isDark } = useTheme();
+  const { colors } = useTheme();
   const { t } = useTranslation();
   const accounts: readonly AccountLike[] = useAuthStore((s) => s.accounts);
   const selectedAccountNumber = useAuthStore((s) => s.selectedAccountNumber);
@@ -68,7 +68,7 @@ export function AccountsScreen({ onClose }: AccountsScreenProps) {
       <ScreenHeader translationKey="settings.accountsTitle" />
       <Pressable testID="accounts-back" accessibilityRole="button" onPress={onClose} style={styles.back}>
         <FontAwesome name="chevron-left" size={14} color={colors.primary} />
-        <Text style={[styles.backText, { color: readableTextColor(colors.primary, colors, isDark) }]}>{t('common.back', 'Back')}</Text>
+        <ThemedText style={[styles.backText, { color: colors.primary }]}>{t('common.back', 'Back')}</ThemedText>
       </Pressable>
       {busy ? (
         <View style={styles.busy}>

@@ -20,6 +20,7 @@ import { LanguageSelectionSheet } from './LanguageSelectionSheet';
 export default function SettingsScreen() {
   const { t } = useTranslation();
   const language = useSettingsStore((s) => s.language);
+  const router = useRouter();
   const [accountsOpen, setAccountsOpen] = useState(false);
   const [languageOpen, setLanguageOpen] = useState(false);
 
@@ -45,6 +46,14 @@ export default function SettingsScreen() {
         />
         <DisplaySwitches />
         <LanguageRow language={language} onPress={() => setLanguageOpen(true)} />
+        <SettingRow
+          testID="settings-about"
+          icon="info-circle"
+          title={t('settings.about.title', 'About')}
+          description={t('settings.about.desc')}
+          onPress={() => router.push('/about')}
+          right={<Chevron />}
+        />
         <LogoutRow />
         <ThemedText tone="secondary" style={styles.version}>
           Version 1.0 Alpha

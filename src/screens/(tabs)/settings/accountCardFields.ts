@@ -14,9 +14,6 @@ export type AccountLike = {
   currency?: string | null;
 };
 
-export const DEMO_COLOR = '#F59E0B';
-export const LIVE_COLOR = '#10B981';
-
 export function isActiveAccount(account: AccountLike, selectedAccountNumber: string | number | null | undefined): boolean {
   return selectedAccountNumber != null && String(account.account_number) === String(selectedAccountNumber);
 }

@@ -11,14 +11,14 @@ export type MarginBannerProps = { alert: MarginAlert; level: number | null; leve
 /** Says, above the lists, that the account is on margin call or close to its stop-out. */
 export function MarginBanner({ alert, level, levels }: MarginBannerProps) {
   const { isDark } = useTheme();
-  const { tWith } = useTranslation();
+  const { t } = useTranslation();
   if (alert === 'none' || level === null) return null;
   const palette = noticePalette(alert, isDark);
   const percent = (value: number | undefined) => (value === undefined ? '—' : value.toFixed(2).replace(/\.00$/, ''));
   const message =
     alert === 'danger'
-      ? tWith('trade.margin.danger', 'Margin level {{level}}% is close to the stop-out level of {{stopOut}}%. Positions may be closed.', { level: percent(level), stopOut: percent(levels.stopOut) })
-      : tWith('trade.margin.warning', 'Margin level {{level}}% is below the margin call level of {{marginCall}}%. Add funds or reduce your positions.', { level: percent(level), marginCall: percent(levels.marginCall) });
+      ? t('trade.margin.danger', 'Margin level {{level}}% is close to the stop-out level of {{stopOut}}%. Positions may be closed.', { level: percent(level), stopOut: percent(levels.stopOut) })
+      : t('trade.margin.warning', 'Margin level {{level}}% is below the margin call level of {{marginCall}}%. Add funds or reduce your positions.', { level: percent(level), marginCall: percent(levels.marginCall) });
   return (
     <View testID={`margin-banner-${alert}`} accessibilityRole="alert" style={[styles.banner, { backgroundColor: palette.background, borderColor: palette.border }]}>
       <ThemedText style={[styles.text, { color: palette.text }]}>{message}</ThemedText>

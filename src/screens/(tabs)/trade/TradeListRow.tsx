@@ -1,13 +1,13 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { signedMoney } from '@/foundation/numberText';
 import type { TradeData } from '@/services/api/TradingService';
 import { useTranslation } from '@/shell/i18n';
 import { ThemedText } from '@/shell/theme/ThemedText';
 import { useTheme } from '@/shell/theme/useTheme';
 import { StaleMark } from '@/shell/ui/StaleMark';
 import { formatTradePrice } from '@/trading/volume';
-import { signedMoney } from './accountSummary';
 
 export type TradeListRowProps = {
   trade: TradeData;

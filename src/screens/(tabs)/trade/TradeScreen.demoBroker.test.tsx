@@ -176,7 +176,7 @@ describe('the trade detail against the demo broker', () => {
     detail(id);
     await waitFor(() => expect(screen.getByTestId('detail-partial')).toBeTruthy(), ...ON_APP_CLOCK);
     fireEvent.press(screen.getByTestId('detail-partial'));
-    fireEvent.changeText(screen.getByTestId('partial-volume-input'), '0.02');
+    fireEvent.changeText(screen.getByTestId('partial-volume'), '0.02');
     fireEvent.press(screen.getByTestId('partial-confirm'));
     await waitFor(() => expect(screen.queryByTestId('partial-sheet')).toBeNull(), ...ON_APP_CLOCK);
     // the stream hears the close and takes the position from the lists at once

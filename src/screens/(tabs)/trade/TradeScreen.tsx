@@ -3,15 +3,16 @@ import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Platform, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
+import { moneyWithCurrency, signedMoney } from '@/foundation/numberText';
 import type { TradeData } from '@/services/api/TradingService';
-import { useTranslation } from '@/shell/i18n';
+import { useTranslation, type Translate } from '@/shell/i18n';
 import { ThemedText } from '@/shell/theme/ThemedText';
 import { useTheme } from '@/shell/theme/useTheme';
 import { SafeAreaWrapper } from '@/shell/ui/SafeAreaWrapper';
 import { ScreenHeader } from '@/shell/ui/ScreenHeader';
 import { useAuthStore } from '@/store/authStore';
 import { marginAlert, readMarginLevels, type MarginLevels } from '@/trading/marginAlert';
-import { moneyWithCurrency, shownFigures, signedMoney, type ShownFigures } from './accountSummary';
+import { shownFigures, type ShownFigures } from './accountSummary';
 import type { CloseOption } from './bulkClose';
 import { ClosePositionsSheet } from './ClosePositionsSheet';
 import { MarginBanner, marginLevelColor } from './MarginBanner';
@@ -136,7 +137,7 @@ function ListTab({ label, selected, onPress, testID }: { label: string; selected
   );
 }
 
-function emptyText(kind: ListKind, t: (key: string, fallback: string) => string): string {
+function emptyText(kind: ListKind, t: Translate): string {
   if (kind === 'active') return t('positions.noPositions', 'No active trades found');
   return t('positions.noOrders', 'No pending orders found');
 }

@@ -15,7 +15,7 @@ import { accountMoney, conversionSymbolsFor, type AccountMoney } from '@/trading
 import { calculateFloatingProfit } from '@/trading/volume';
 import { formatPositionsForChart } from '../chart/overlays';
 import { shownFigures, summaryFromSnapshot } from './accountSummary';
-import { buildPositionRows } from './tradeRows';
+import { buildPositionRows } from '@/realtime/tradeRows';
 
 const SYMBOLS = ['EURUSD', 'USDJPY', 'GBPJPY', 'EURJPY', 'AUDJPY', 'USDCAD', 'AUDCAD', 'USDCHF', 'EURGBP', 'XAUUSD', 'BTCUSD'];
 const ACCOUNTS: [label: string, account: string, currency: string][] = [

@@ -86,13 +86,3 @@ export function shownFigures(summary: AccountSummary, rows: readonly Pick<TradeD
     marginLevel: marginUsed > 0 ? cents((equity / marginUsed) * 100) : null,
   };
 }
-
-/** Money with 2 decimals; a gain or nought carries its "+". */
-export function signedMoney(value: number): string {
-  return `${value >= 0 ? '+' : ''}${value.toFixed(2)}`;
-}
-
-/** A money figure with the account's currency after it ("+12.50 EUR"); the figure alone while the currency is unknown. */
-export function moneyWithCurrency(text: string, currency: string): string {
-  return currency === '' ? text : `${text} ${currency}`;
-}

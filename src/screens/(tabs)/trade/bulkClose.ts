@@ -25,9 +25,6 @@ export interface BulkOutcome {
   message: string;
 }
 
-const fill = (text: string, values: Record<string, number>) =>
-  text.replace(/\{\{?(\w+)\}?\}/g, (whole, name: string) => (name in values ? String(values[name]) : whole));
-
 /** The rows an option takes, as they are when it is chosen; a profit of exactly 0 only by "all". */
 export function selectPositions(option: CloseOption, rows: readonly TradeData[]): TradeData[] {
   if (option === 'all') return rows.slice();
@@ -39,18 +36,18 @@ export function selectPositions(option: CloseOption, rows: readonly TradeData[])
 export function positionsConfirmation(option: CloseOption, count: number, t: Translate): BulkConfirmation {
   const confirm = t('positions.bulk.closePositions', 'Close Positions');
   if (option === 'withProfit') {
-    return { title: t('positions.bulk.profitableTitle', 'Close Profitable Positions'), message: fill(t('positions.bulk.profitableMessage', 'Close {{count}} profitable position(s)?'), { count }), confirm };
+    return { title: t('positions.bulk.profitableTitle', 'Close Profitable Positions'), message: t('positions.bulk.profitableMessage', 'Close {{count}} profitable position(s)?', { count }), confirm };
   }
   if (option === 'withLoss') {
-    return { title: t('positions.bulk.losingTitle', 'Close Losing Positions'), message: fill(t('positions.bulk.losingMessage', 'Close {{count}} losing position(s)?'), { count }), confirm };
+    return { title: t('positions.bulk.losingTitle', 'Close Losing Positions'), message: t('positions.bulk.losingMessage', 'Close {{count}} losing position(s)?', { count }), confirm };
   }
-  return { title: t('positions.bulk.allTitle', 'Close All Positions'), message: fill(t('positions.bulk.allMessage', 'Are you sure you want to close all {{count}} open position(s)?'), { count }), confirm };
+  return { title: t('positions.bulk.allTitle', 'Close All Positions'), message: t('positions.bulk.allMessage', 'Are you sure you want to close all {{count}} open position(s)?', { count }), confirm };
 }
 
 export function ordersConfirmation(count: number, t: Translate): BulkConfirmation {
   return {
     title: t('positions.bulk.cancelOrdersTitle', 'Cancel All Orders'),
-    message: fill(t('positions.bulk.cancelOrdersMessage', 'Are you sure you want to cancel all {{count}} pending order(s)?'), { count }),
+    message: t('positions.bulk.cancelOrdersMessage', 'Are you sure you want to cancel all {{count}} pending order(s)?', { count }),
     confirm: t('positions.bulk.cancelOrders', 'Cancel Orders'),
   };
 }
@@ -70,9 +67,9 @@ function nothingDone(result: BulkResult, t: Translate, fallback: string): BulkOu
 export function positionsOutcome(result: BulkResult, t: Translate): BulkOutcome {
   if (result.done === 0 && result.total > 0) return nothingDone(result, t, t('positions.bulk.closeFailed', 'Unable to close position. Please try again.'));
   if (result.done < result.total) {
-    return { ok: false, title: t('positions.bulk.partialTitle', 'Partial Success'), message: fill(t('positions.bulk.partialMessage', 'Closed {{closed}} of {{total}} positions.'), { closed: result.done, total: result.total }) };
+    return { ok: false, title: t('positions.bulk.partialTitle', 'Partial Success'), message: t('positions.bulk.partialMessage', 'Closed {{closed}} of {{total}} positions.', { closed: result.done, total: result.total }) };
   }
-  return { ok: true, title: t('positions.success', 'Success'), message: fill(t('positions.bulk.closedMessage', 'Successfully closed {{count}} position(s).'), { count: result.done }) };
+  return { ok: true, title: t('positions.success', 'Success'), message: t('positions.bulk.closedMessage', 'Successfully closed {{count}} position(s).', { count: result.done }) };
 }
 
 export function ordersOutcome(result: BulkResult, t: Translate): BulkOutcome {

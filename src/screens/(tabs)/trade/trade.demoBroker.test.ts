@@ -7,7 +7,7 @@ import { buildModifyRequest, buildPartialClose } from '@/screens/orders/tradeReq
 import { livePositionValuation } from '@/trading/positionProfit';
 import { spreadConfigService } from '@/services/api/spreadConfigService';
 import { positionsOutcome, ordersOutcome, runAll, selectPositions } from './bulkClose';
-import { buildPositionRows, mapPendingOrderToTradeData, type QuoteLookup } from './tradeRows';
+import { buildPositionRows, mapPendingOrderToTradeData, type QuoteLookup } from '@/realtime/tradeRows';
 import { testMoney } from '@/testing/accountMoneyFixture';
 import { pointAppAt } from '@/testing/pointAppAt';
 

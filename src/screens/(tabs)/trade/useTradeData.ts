@@ -3,16 +3,16 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { logger } from '@/foundation/logger';
-import { accountMoneyNow, useAccountCurrency, useConversionSymbols, useCurrencyCatalogue } from '@/realtime/accountMoneyFeed';
+import { accountMoneyNow, useAccountCurrency, useConversionSymbols, useCurrencyCatalogue } from '@/shell/accountMoneyFeed';
 import { accountFeed, quoteFeed, useOrders, usePositions, type QuoteState } from '@/realtime/quoteStore';
 import { socketService } from '@/realtime/SocketService';
 import type { StreamOrder } from '@/realtime/streamRecords';
+import { buildPositionRows, mapPendingOrderToTradeData, type QuoteLookup } from '@/realtime/tradeRows';
 import { watchlistSocketService } from '@/realtime/WatchlistSocketService';
 import { TradingService, type TradeData } from '@/services/api/TradingService';
 import { useQuoteInterest } from '@/shell/sessionServices';
 import { useAuthStore } from '@/store/authStore';
 import { EMPTY_SUMMARY, summaryFromAccountInfo, summaryFromAccountUpdate, summaryFromSnapshot, type AccountSummary } from './accountSummary';
-import { buildPositionRows, mapPendingOrderToTradeData, type QuoteLookup } from './tradeRows';
 
 export const PROFIT_TICK_MS = 1000;
 

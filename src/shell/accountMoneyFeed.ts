@@ -1,13 +1,14 @@
 // Account money for the screens that show profits: the session account's currency, the
 // catalogue's currencies and the quotes held now, and the conversion pairs those screens must
 // ask the quote stream for beside the positions' own symbols.
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 
+import { useLoad } from '@/foundation/useLoad';
+import { quoteFeed, type QuoteState } from '@/realtime/quoteStore';
 import { useAuthStore } from '@/store/authStore';
 import { currencyCatalogueOf, EMPTY_CURRENCY_CATALOGUE } from '@/symbols/symbolLookup';
 import { symbolService } from '@/symbols/SymbolService';
 import { accountMoney, conversionSymbolsFor, type AccountMoney, type CurrencyCatalogue } from '@/trading/accountMoney';
-import { quoteFeed, type QuoteState } from './quoteStore';
 
 const currencyOf = (info: { currency?: unknown } | null) => (typeof info?.currency === 'string' ? info.currency.trim().toUpperCase() : '');
 
@@ -18,18 +19,9 @@ export function useAccountCurrency(): string {
 
 /** The catalogue's currency facts, once the catalogue has been read (loaded here when it has not). */
 export function useCurrencyCatalogue(): CurrencyCatalogue {
-  const [symbols, setSymbols] = useState(() => symbolService.heldSymbols());
-  useEffect(() => {
-    if (symbols) return;
-    let live = true;
-    symbolService
-      .getSymbols()
-      .then((loaded) => live && setSymbols(loaded))
-      .catch(() => undefined);
-    return () => {
-      live = false;
-    };
-  }, [symbols]);
+  const [held] = useState(() => symbolService.heldSymbols());
+  const loaded = useLoad(held ? null : 'catalogue', () => symbolService.getSymbols());
+  const symbols = held ?? (loaded?.status === 'fulfilled' ? loaded.value : null);
   return symbols ? currencyCatalogueOf(symbols) : EMPTY_CURRENCY_CATALOGUE;
 }
 

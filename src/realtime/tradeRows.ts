@@ -1,10 +1,11 @@
 // Positions and pending orders, in either the REST form or the account stream's form, turned into
-// the rows of the positions screen, and the account figures shown above them.
+// the rows the positions screen lists and the trade detail shows, valued at the live quotes.
 import { readDecimal } from '@/foundation/readers';
 import type { PendingOrder, Position, TradeData } from '@/services/api/TradingService';
 import type { AccountMoney } from '@/trading/accountMoney';
 import { livePositionValuation, type CustomerQuote } from '@/trading/positionProfit';
 import { apiVolumeToLots } from '@/trading/volume';
+import { symbolForms } from './quoteNames';
 
 /** Any record of the back-end or the stream; fields are read by name. */
 type Source = Record<string, unknown>;
@@ -16,7 +17,6 @@ export type QuoteLookup = (name: string) => CustomerQuote | undefined;
 
 const NONE = '--';
 const SECONDS_LIMIT = 10_000_000_000;
-const NUMERIC_TEXT = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
 
 const isPresent = (value: unknown) => value !== undefined && value !== null && value !== '';
 
@@ -36,7 +36,7 @@ function levelText(source: Source, keys: readonly string[]): string {
 /** Seconds or milliseconds since the epoch, or a date-time text, as a local date-time text. */
 export function parseTradeDate(value: unknown): string {
   if (value === undefined || value === null || value === '' || value === 0 || value === '0') return '';
-  const numeric = typeof value === 'number' ? value : typeof value === 'string' && NUMERIC_TEXT.test(value) ? Number(value) : undefined;
+  const numeric = typeof value === 'number' ? value : readDecimal(value);
   let date: Date;
   if (numeric !== undefined) date = new Date(numeric < SECONDS_LIMIT ? numeric * 1000 : numeric);
   else {
@@ -59,12 +59,10 @@ function cachedTradeDate(value: unknown): string {
   return text;
 }
 
-/** The name-form keys under which the quote stream files a symbol: key, name, base. */
-export function quoteKeysOf(symbol: string): string[] {
-  const name = symbol.trim();
-  const dot = name.indexOf('.');
-  const base = (dot >= 0 ? name.slice(0, dot) : name).toUpperCase();
-  return [base.replace(/[^A-Z0-9]/g, ''), name, base];
+/** The forms under which the quote stream files a symbol, in the order they are tried: key, name, base. */
+function quoteKeysOf(symbol: string): string[] {
+  const { key, name, base } = symbolForms(symbol);
+  return [key, name, base];
 }
 
 /** The part of a position row that no quote changes. */

@@ -1,5 +1,5 @@
-import { Colors } from '@/shell/theme/Colors';
-import { readableOn } from '@/shell/theme/readableText';
+import { Colors } from './Colors';
+import { readableOn } from './readableText';
 
 /** The sign-in screen's own palette, a variant per theme. */
 export type LoginPalette = {

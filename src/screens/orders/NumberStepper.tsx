@@ -1,69 +1,73 @@
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { useTranslation } from '@/shell/i18n';
-import { readableTextColor } from '@/shell/theme/readableText';
 import { ThemedText } from '@/shell/theme/ThemedText';
 import { useTheme } from '@/shell/theme/useTheme';
 
-export type LevelStepperProps = {
+export type NumberStepperProps = {
   value: string;
-  onChange: (text: string) => void;
+  onChangeText: (text: string) => void;
   onMinus: () => void;
   onPlus: () => void;
   onBlur?: () => void;
+  /** The field's own; its buttons and note add `-minus`, `-plus` and `-note`. */
+  testID: string;
+  /** What the number is (Stop Loss, Volume), for the field and its buttons as a screen reader reads them. */
+  label: string;
+  /** Dimmed and locked while not enabled; its text stays. */
   enabled?: boolean;
   /** The field alone can be locked while the buttons stay (the partial close's minimum lot). */
   editable?: boolean;
   minusDisabled?: boolean;
   plusDisabled?: boolean;
-  testID: string;
-  /** What the number is (Stop Loss, Volume), for the field and its buttons as a screen reader reads them. */
-  label?: string;
   /** The text does not read as a number: the frame turns to the loss colour and "Not a number" shows under it. */
   invalid?: boolean;
+  /** A line under the field otherwise, such as why its value changed. */
+  note?: string | null;
 };
 
-/** A number field between a minus and a plus; dimmed and locked while not enabled. */
-export function LevelStepper(props: LevelStepperProps) {
-  const { colors, isDark } = useTheme();
+/** A number field between a minus and a plus; the owner decides what each does to the text. */
+export function NumberStepper(props: NumberStepperProps) {
   const { t } = useTranslation();
   const invalid = Boolean(props.invalid) && props.enabled !== false;
+  const note = invalid ? t('market.order.notNumber', 'Not a number') : props.note;
   return (
     <View>
       <StepperRow {...props} invalid={invalid} />
-      {invalid ? (
-        <ThemedText testID={`${props.testID}-note`} style={[styles.note, { color: readableTextColor(colors.loss, colors, isDark) }]}>
-          {t('market.order.notNumber', 'Not a number')}
+      {note ? (
+        <ThemedText testID={`${props.testID}-note`} tone={invalid ? 'loss' : 'secondary'} style={styles.note}>
+          {note}
         </ThemedText>
       ) : null}
     </View>
   );
 }
 
-function StepperRow({ value, onChange, onMinus, onPlus, onBlur, enabled = true, editable = true, minusDisabled, plusDisabled, testID, label, invalid }: LevelStepperProps) {
+function StepperRow({ value, onChangeText, onMinus, onPlus, onBlur, enabled = true, editable = true, minusDisabled, plusDisabled, testID, label, invalid }: NumberStepperProps) {
   const { colors } = useTheme();
   const { t } = useTranslation();
-  const named = (key: string, fallback: string) => (label ? t(key, fallback).replace('{{label}}', label) : undefined);
   const minusOff = !enabled || Boolean(minusDisabled);
   const plusOff = !enabled || Boolean(plusDisabled);
+  const typing = enabled && editable;
   return (
-    <View testID={testID} style={[styles.row, { borderColor: invalid ? colors.loss : colors.border }, !enabled && styles.dimmed]}>
-      <Pressable testID={`${testID}-minus`} accessibilityRole="button" accessibilityLabel={named('a11y.decrease', 'Decrease {{label}}') ?? '−'} disabled={minusOff} onPress={onMinus} style={[styles.button, minusOff && styles.dimmed]}>
+    <View style={[styles.row, { borderColor: invalid ? colors.loss : colors.border }, !enabled && styles.dimmed]}>
+      <Pressable testID={`${testID}-minus`} accessibilityRole="button" accessibilityLabel={t('a11y.decrease', 'Decrease {{label}}', { label })} disabled={minusOff} onPress={onMinus} style={[styles.button, minusOff && styles.dimmed]}>
         <ThemedText style={styles.sign}>−</ThemedText>
       </Pressable>
       <TextInput
-        testID={`${testID}-input`}
+        testID={testID}
         value={value}
-        onChangeText={onChange}
+        onChangeText={onChangeText}
         onBlur={onBlur}
-        editable={enabled && editable}
+        editable={typing}
         accessibilityLabel={label}
-        aria-disabled={!(enabled && editable)}
+        aria-disabled={!typing}
         aria-invalid={invalid}
         keyboardType="decimal-pad"
-        style={[styles.input, { color: colors.text }, !(enabled && editable) && styles.dimmed]}
+        selectTextOnFocus
+        style={[styles.input, { color: colors.text }, !typing && styles.dimmed]}
       />
-      <Pressable testID={`${testID}-plus`} accessibilityRole="button" accessibilityLabel={named('a11y.increase', 'Increase {{label}}') ?? '+'} disabled={plusOff} onPress={onPlus} style={[styles.button, plusOff && styles.dimmed]}>
+      <Pressable testID={`${testID}-plus`} accessibilityRole="button" accessibilityLabel={t('a11y.increase', 'Increase {{label}}', { label })} disabled={plusOff} onPress={onPlus} style={[styles.button, plusOff && styles.dimmed]}>
         <ThemedText style={[styles.sign, !plusOff && { color: colors.primary }]}>+</ThemedText>
       </Pressable>
     </View>

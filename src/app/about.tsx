@@ -1,0 +1,5 @@
+import AboutScreen from '@/screens/about/AboutScreen';
+
+export default function Route() {
+  return <AboutScreen />;
+}

@@ -1,0 +1,197 @@
+import { router } from 'expo-router';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { TradeExecutionSheet } from '@/screens/orders/TradeExecutionSheet';
+import { useTranslation } from '@/shell/i18n';
+import { openChartOn } from '@/shell/navigation';
+import { readableTextColor } from '@/shell/theme/readableText';
+import { ThemedText } from '@/shell/theme/ThemedText';
+import { useTheme } from '@/shell/theme/useTheme';
+import { FilledButton } from '@/shell/ui/FilledButton';
+import { SheetFrame } from '@/shell/ui/SheetFrame';
+import { useSheetSteps } from '@/shell/ui/useSheetSteps';
+import { useSymbolInfo } from '@/symbols/useSymbolInfo';
+import { spreadConfiguration } from '@/trading/spreadConfig';
+import { symbolDecimals } from '@/trading/symbolDecimals';
+import { buildInstrumentData, type InstrumentData } from './instrumentData';
+import { CHART_HEIGHT, changeText, chartPoints, orderSymbolRecord, spreadPointsText, type ChartPoint } from './quoteSheetFormat';
+import { useWatchlistItem } from './watchlistItems';
+
+export type QuoteSheetProps = {
+  /** The watchlist row's symbol; the sheet follows that row's live quote. */
+  symbol: string;
+  onClose: () => void;
+  /** False when the account may not trade the symbol: the sheet says so and offers no order sheet. */
+  tradable?: boolean;
+};
+
+// the sheet goes first, then the screen it leads to opens
+const LATER_MS = 100;
+
+/** The quote sheet of a watchlist row, with the order sheet one press away. */
+export function QuoteSheet({ symbol, onClose, tradable = true }: QuoteSheetProps) {
+  const quote = buildInstrumentData(useWatchlistItem(symbol));
+  const catalogue = useSymbolInfo(symbol).record;
+  // the order sheet comes up only once the quote sheet has gone, and the quote sheet after it
+  const steps = useSheetSteps<'quote' | 'trade'>('quote');
+  const leaveFor = (open: () => void) => {
+    onClose();
+    setTimeout(open, LATER_MS);
+  };
+  return (
+    <>
+      <SheetFrame visible={steps.shown === 'quote'} onClose={onClose} onClosed={steps.closed} scrollable testID="chart-sheet" label={symbol}>
+        <QuoteView
+          quote={quote}
+          digits={catalogue?.Digits ?? spreadConfiguration.getDigits(symbol)}
+          onInfo={() => leaveFor(() => router.push({ pathname: '/symbol-details', params: { symbol } }))}
+          onChart={() => leaveFor(() => openChartOn(symbol))}
+          onTrade={tradable ? () => steps.show('trade') : undefined}
+        />
+      </SheetFrame>
+      <TradeExecutionSheet
+        visible={tradable && steps.shown === 'trade'}
+        onClose={() => steps.show('quote')}
+        onClosed={steps.closed}
+        tradingSymbol={symbol}
+        currentBid={quote.bid}
+        currentAsk={quote.ask}
+        symbol={orderSymbolRecord(quote, catalogue)}
+      />
+    </>
+  );
+}
+
+type QuoteViewProps = {
+  quote: InstrumentData;
+  /** The symbol's own digits when known (catalogue or markup configuration). */
+  digits: number | null | undefined;
+  onInfo: () => void;
+  onChart: () => void;
+  /** Absent when the account may not trade the symbol: a short text says so instead of the button. */
+  onTrade?: () => void;
+};
+
+/** Header, small price chart, the grid and the Trade button. */
+function QuoteView({ quote, digits, onInfo, onChart, onTrade }: QuoteViewProps) {
+  const { colors, isDark } = useTheme();
+  const { t } = useTranslation();
+  const { symbol } = quote;
+  // the colour follows the change as written, so a change that rounds to nought is never red
+  const tint = Number(quote.changePercent.toFixed(2)) >= 0 ? colors.profit : colors.loss;
+
+  return (
+    <View style={styles.wrap} testID="quote-sheet">
+      <View style={styles.header}>
+        <View style={styles.flex}>
+          <ThemedText style={styles.title}>{`${symbol} \u2B50`}</ThemedText>
+          <ThemedText tone="secondary" style={styles.description}>{quote.description}</ThemedText>
+        </View>
+        <SmallButton label={t('market.quote.info', 'Info')} onPress={onInfo} testID="quote-info" />
+        <SmallButton label={t('market.quote.chart', '\u{1F4CA} Chart')} onPress={onChart} testID="quote-chart" />
+      </View>
+      <LineChart data={quote.data} tint={tint} label={quote.currentPrice > 0 ? quote.currentPrice.toFixed(symbolDecimals(symbol, 'quoteSheet', digits)) : '—'} />
+      <QuoteGrid quote={quote} digits={digits} tint={readableTextColor(tint, colors, isDark)} />
+      {onTrade ? (
+        <FilledButton testID="quote-trade" label={t('market.quote.trade', 'Trade')} onPress={onTrade} />
+      ) : (
+        <ThemedText testID="quote-not-tradable" tone="secondary" style={[styles.notTradable, { borderColor: colors.border }]}>
+          {t('market.quote.notTradable', 'This account cannot trade this symbol.')}
+        </ThemedText>
+      )}
+    </View>
+  );
+}
+
+function SmallButton({ label, onPress, testID }: { label: string; onPress: () => void; testID: string }) {
+  const { colors } = useTheme();
+  return (
+    <Pressable accessibilityRole="button" testID={testID} onPress={onPress} style={[styles.small, { borderColor: colors.border }]}>
+      <ThemedText style={styles.smallText}>{label}</ThemedText>
+    </Pressable>
+  );
+}
+
+function LineChart({ data, tint, label }: { data: number[]; tint: string; label: string }) {
+  const { colors } = useTheme();
+  const { width: windowWidth } = useWindowDimensions();
+  const width = Math.min(windowWidth, 600) - 40;
+  const points = chartPoints(data, width);
+  return (
+    <View style={[styles.chart, { width }]} testID="quote-chart-box">
+      {[30, 60, 90].map((top) => (
+        <View key={top} style={[styles.gridLine, { top, backgroundColor: colors.chartGrid }]} />
+      ))}
+      {points.slice(1).map((point, i) => (
+        <Segment key={`s${i}`} from={points[i]} to={point} color={tint} />
+      ))}
+      {points.map((point, i) => (
+        <View key={`d${i}`} style={[styles.dot, { left: point.x - 2, top: point.y - 2, backgroundColor: tint }]} />
+      ))}
+      <ThemedText style={[styles.chartLabel, { color: tint }]}>{label}</ThemedText>
+    </View>
+  );
+}
+
+/** A straight 2-point line between two points, drawn as a rotated view about its centre. */
+function Segment({ from, to, color }: { from: ChartPoint; to: ChartPoint; color: string }) {
+  const dx = to.x - from.x;
+  const dy = to.y - from.y;
+  const length = Math.sqrt(dx * dx + dy * dy);
+  const angle = Math.atan2(dy, dx);
+  const left = (from.x + to.x) / 2 - length / 2;
+  const top = (from.y + to.y) / 2 - 1;
+  return <View style={[styles.segment, { left, top, width: length, backgroundColor: color, transform: [{ rotate: `${angle}rad` }] }]} />;
+}
+
+function QuoteGrid({ quote, digits, tint }: { quote: InstrumentData; digits: number | null | undefined; tint: string }) {
+  const { t } = useTranslation();
+  const { symbol } = quote;
+  const price = (value: number, place: 'quoteSheet' | 'quoteSheetHigh' = 'quoteSheet') => (value > 0 ? value.toFixed(symbolDecimals(symbol, place, digits)) : '—');
+  const rows: [string, string, string | undefined][][] = [
+    [[t('market.quote.low', 'Low '), price(quote.low), undefined], [t('market.quote.bid', 'Bid '), price(quote.bid), undefined], [t('market.quote.minVolume', 'Min Volume '), quote.minVolume.toFixed(2), undefined]],
+    [[t('market.quote.high', 'High '), price(quote.high, 'quoteSheetHigh'), undefined], [t('market.quote.ask', 'Ask '), price(quote.ask), undefined], [t('market.quote.maxVolume', 'Max Volume '), String(quote.maxVolume), undefined]],
+    [[t('market.quote.change', 'Change '), changeText(symbol, quote.change, quote.changePercent), tint], [t('market.quote.spread', 'Spread '), spreadPointsText(symbol, quote.spread, digits), undefined], [t('market.quote.volumeStep', 'Volume Step '), quote.volumeStep.toFixed(2), undefined]],
+  ];
+  return (
+    <View style={styles.grid}>
+      {rows.map((row, r) => (
+        <View key={r} style={styles.gridRow}>
+          {row.map(([label, value, color]) => (
+            <GridCell key={label} label={label} value={value} color={color} />
+          ))}
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function GridCell({ label, value, color }: { label: string; value: string; color?: string }) {
+  return (
+    <View style={styles.cell}>
+      <ThemedText tone="secondary" style={styles.cellLabel}>{label.trim()}</ThemedText>
+      <ThemedText style={[styles.cellValue, color ? { color } : null]} numberOfLines={1} adjustsFontSizeToFit>{value}</ThemedText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrap: { paddingHorizontal: 20, paddingBottom: 8 },
+  flex: { flex: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
+  title: { fontSize: 20, fontWeight: '700' },
+  description: { fontSize: 13, marginTop: 2 },
+  small: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 10, paddingVertical: 6 },
+  smallText: { fontSize: 13, fontWeight: '600' },
+  chart: { height: CHART_HEIGHT, alignSelf: 'center', marginBottom: 12 },
+  gridLine: { position: 'absolute', left: 0, right: 0, height: StyleSheet.hairlineWidth, opacity: 0.6 },
+  segment: { position: 'absolute', height: 2 },
+  dot: { position: 'absolute', width: 4, height: 4, borderRadius: 2 },
+  chartLabel: { position: 'absolute', top: 0, right: 4, fontSize: 12, fontWeight: '700' },
+  grid: { marginBottom: 16 },
+  gridRow: { flexDirection: 'row', marginBottom: 10 },
+  cell: { flex: 1, paddingRight: 6 },
+  cellLabel: { fontSize: 11 },
+  cellValue: { fontSize: 14, fontWeight: '600', marginTop: 2 },
+  notTradable: { marginTop: 16, borderWidth: StyleSheet.hairlineWidth, borderRadius: 10, paddingVertical: 12, textAlign: 'center', fontSize: 15 },
+});

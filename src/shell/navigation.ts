@@ -1,0 +1,20 @@
+// Moves between routes the same way from every screen.
+import { router, type Href } from 'expo-router';
+
+import { useChartStore } from '@/store/chartStore';
+
+/** The chart tab on `symbol`, under the one set of tabs there is. */
+export function openChartOn(symbol: string): void {
+  useChartStore.getState().setSelectedSymbol(symbol);
+  const chart = { pathname: '/(tabs)/chart', params: { symbol } } as const;
+  // from a screen over the tabs, back down to them (a push would stack a second set of tabs); from
+  // within the tabs, over to the chart tab (going back to where one already is leaves its symbol)
+  if (router.canDismiss()) router.dismissTo(chart);
+  else router.push(chart);
+}
+
+/** Back where the customer came from, or to `fallback` when the screen was opened from an address. */
+export function goBackOr(fallback: Href): void {
+  if (router.canGoBack()) router.back();
+  else router.replace(fallback);
+}

@@ -1,0 +1,3 @@
+import type { StyleProp, TextStyle } from 'react-native';
+
+export type ExternalLinkProps = { href: string; text: string; testID?: string; style?: StyleProp<TextStyle> };
