@@ -12,7 +12,7 @@ import { buildChartPage, buildHtmlPage, CHART_PAGE_ASSET } from '../scripts/buil
 import type { BenchOptions, BenchResult, Benchmark } from './types';
 
 const CHROMIUM = findChromium();
-const QUERY = '?symbol=EURUSD&tradingSymbol=EURUSD&interval=15&theme=light&price=0&ws=';
+export const QUERY = '?symbol=EURUSD&tradingSymbol=EURUSD&interval=15&theme=light&price=0&ws=';
 const GOALS = { history1000: 30, history10000: 150, update: 2 };
 const MAX_RATIO = 1.2;
 
@@ -21,12 +21,12 @@ interface Figures {
   update: { page: number; bare: number; samples: number };
 }
 
-const median = (values: number[]) => {
+export const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
-const round = (n: number) => Math.round(n * 1000) / 1000;
+export const round = (n: number) => Math.round(n * 1000) / 1000;
 
 /** Seeded bars made inside the page, so both pages get the same ones without a transfer. */
 const MAKE_BARS = `window.__makeBars = (count) => {
@@ -36,7 +36,7 @@ const MAKE_BARS = `window.__makeBars = (count) => {
     bars.push({ time: end - (count - 1 - i) * period, open, high: Math.max(open, close) * 1.0005, low: Math.min(open, close) * 0.9995, close, volume: 10 }); }
   return bars; };`;
 
-async function openPage(browser: Browser, url: string): Promise<Page> {
+export async function openPage(browser: Browser, url: string): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 390, height: 600 } });
   await page.addInitScript(MAKE_BARS);
   await page.addInitScript(() => {

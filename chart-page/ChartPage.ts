@@ -9,6 +9,7 @@ import { canonicalInterval, type PageParams } from './params';
 import { nextRequestId, postToHost } from './post';
 import { Toolbar } from './Toolbar';
 import { PAGE_GLOBALS, REQUEST_ANSWER_TYPES, type FromPage, type PageRequestType, type ToPageType } from '../src/screens/(tabs)/chart/chartMessages';
+import { readChosenIndicators } from '../src/trading/indicators';
 import { pendingKindOf, pendingOrderType } from '../src/trading/pendingOrderType';
 
 type Rec = Record<string, unknown>;
@@ -52,6 +53,7 @@ export class ChartPage {
       trading_sync: (p) => this.onTradingSync(p),
       SET_SYMBOL_INFO: (p) => this.onSymbolInfo(p),
       SET_ORDER_PREVIEW: (p) => this.onPreview(p),
+      SET_INDICATORS: (p) => this.onIndicators(p),
       ...(Object.fromEntries(REQUEST_ANSWER_TYPES.map((type) => [type, (p: Rec | null) => this.onResult(p)])) as Record<(typeof REQUEST_ANSWER_TYPES)[number], Handler>),
     };
     attachDrag(this.toolbar.chartArea, this.view, {
@@ -75,6 +77,7 @@ export class ChartPage {
     if (res !== this.resolution) return;
     this.view.setHistory(bars);
     this.drawnResolution = res;
+    if (this.view.indicators.report().length > 0) this.reportIndicators();
     this.toolbar.setEmpty(this.view.barCount === 0);
   }
 
@@ -141,6 +144,15 @@ export class ChartPage {
       this.orderSpecs = orderLines(this.orders, this.palette);
     }
     this.redraw();
+  }
+
+  private onIndicators(payload: Rec | null): void {
+    if (!payload) return;
+    if (this.view.indicators.choose(readChosenIndicators(payload.indicators))) this.reportIndicators();
+  }
+
+  private reportIndicators(): void {
+    postToHost('INDICATORS_DRAWN', { series: this.view.indicators.report().map(({ id, kind, points }) => ({ id, kind, points })) });
   }
 
   private onSymbolInfo(payload: Rec | null): void {
@@ -280,7 +292,7 @@ export class ChartPage {
 
   /** For tests and the benchmark: what is drawn now. */
   snapshot(): Rec {
-    return { resolution: this.resolution, drawnResolution: this.drawnResolution, bars: this.view.barCount, lines: this.view.lineSpecs().map((s) => ({ key: s.key, price: s.price, title: s.title })), preview: this.preview, pending: this.pending.size, handled: this.handledCount };
+    return { resolution: this.resolution, drawnResolution: this.drawnResolution, bars: this.view.barCount, lines: this.view.lineSpecs().map((s) => ({ key: s.key, price: s.price, title: s.title })), preview: this.preview, pending: this.pending.size, handled: this.handledCount, indicators: this.view.indicators.report() };
   }
 }
 

@@ -2,6 +2,7 @@
 // app's messages. Lines are diffed by key so a live sync only touches what changed.
 import { CandlestickSeries, ColorType, createChart, LineStyle, type IChartApi, type IPriceLine, type ISeriesApi } from 'lightweight-charts';
 import { toSeriesBar, toSeriesData, type SeriesBar } from './bars';
+import { IndicatorLayer } from './IndicatorLayer';
 import type { LineSpec } from './lines';
 import type { PagePalette } from './palette';
 
@@ -21,6 +22,7 @@ export class ChartView {
   private bid: { line: IPriceLine; price: number } | null = null;
   private ask: { line: IPriceLine; price: number } | null = null;
   barCount = 0;
+  readonly indicators: IndicatorLayer;
 
   constructor(container: HTMLElement, private readonly palette: PagePalette) {
     this.chart = createChart(container, {
@@ -39,6 +41,7 @@ export class ChartView {
       wickDownColor: palette.down,
       priceLineVisible: false,
     });
+    this.indicators = new IndicatorLayer(this.chart, palette);
   }
 
   setHistory(bars: unknown): void {
@@ -47,6 +50,7 @@ export class ChartView {
     this.barCount = data.length;
     this.lastTime = data.length > 0 ? data[data.length - 1].time : 0;
     this.lastBar = null;
+    this.indicators.setHistory(data);
   }
 
   /** A bar older than the newest drawn one cannot be drawn and is left out. */
@@ -61,11 +65,13 @@ export class ChartView {
     if (item.time > this.lastTime) this.barCount += 1;
     this.lastTime = item.time;
     this.lastBar = item;
+    this.indicators.update(item);
     return true;
   }
 
   setPrecision(digits: number, minMove: number): void {
     this.series.applyOptions({ priceFormat: { type: 'price', precision: digits, minMove } });
+    this.indicators.setPrecision(digits);
   }
 
   setQuote(bid: number, ask: number): void {

@@ -3,16 +3,10 @@
 import type { APIRequestContext, Frame } from '@playwright/test';
 
 import { DEMO_ACCOUNTS } from '../demo-broker/testing';
+import { openChart, snapshotOf } from './chartSteps';
 import { answerAlert, DEMO_CUSTOMER, expect, expectAccessible, SHOTS, signIn, test, type Page } from './fixtures';
 
 const TRADING = '/api/v1/client/trading';
-
-interface Snapshot {
-  resolution: string;
-  drawnResolution: string;
-  bars: number;
-  lines: { key: string; price: number; title: string }[];
-}
 
 async function brokerToken(request: APIRequestContext, baseURL: string): Promise<string> {
   const login = await request.post(`${baseURL}/api/auth/login`, { data: { email: DEMO_CUSTOMER.email, password: DEMO_CUSTOMER.password } });
@@ -25,19 +19,6 @@ async function positionIds(request: APIRequestContext, baseURL: string, token: s
   const answer = await request.get(`${baseURL}${TRADING}/positions`, { headers: { Authorization: `Bearer ${token}` } });
   const items = ((await answer.json()).items ?? []) as { positionId?: unknown; ticket?: unknown; symbol?: string }[];
   return items.filter((p) => p.symbol === 'EURUSD').map((p) => String(p.positionId ?? p.ticket));
-}
-
-async function openChart(page: Page): Promise<Frame> {
-  await page.getByTestId('tab-chart').click();
-  await expect(page.getByTestId('chart-ready')).toBeVisible({ timeout: 20_000 });
-  const frame = page.frame({ url: /tradingview\/chart\.html/ });
-  expect(frame).toBeTruthy();
-  await expect.poll(() => snapshotOf(frame!).then((s) => s.bars), { timeout: 15_000 }).toBeGreaterThan(100);
-  return frame!;
-}
-
-function snapshotOf(frame: Frame): Promise<Snapshot> {
-  return frame.evaluate(() => (window as unknown as { __chartPage: { snapshot(): Snapshot } }).__chartPage.snapshot());
 }
 
 /** Pixels of the chart's canvases near the rising and the falling candle colours. */

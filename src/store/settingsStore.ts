@@ -3,6 +3,8 @@ import { persist } from 'zustand/middleware';
 
 import { keyValueStore } from '@/foundation/platformStores';
 import type { PlatformStore } from '@/foundation/platformStoreTypes';
+import { isRecord } from '@/foundation/readers';
+import type { ChosenIndicator } from '@/trading/indicators';
 import { checkFields, field, persistedDocument, type DocumentName } from './persistStorage';
 
 export type ThemeChoice = 'system' | 'light' | 'dark';
@@ -19,6 +21,8 @@ export interface SettingsFields {
   isOrdersOnChart: boolean;
   /** Chart orders go out on the first tap, without a question; off until the customer turns it on. */
   isOneClickTrading: boolean;
+  /** Each customer's chart indicators, by login; read through `readChosenIndicators`, entry by entry. */
+  chartIndicators: Record<string, ChosenIndicator[]>;
 }
 
 export interface SettingsState extends SettingsFields {
@@ -27,6 +31,7 @@ export interface SettingsState extends SettingsFields {
   togglePositionsOnChart(): void;
   toggleOrdersOnChart(): void;
   setOneClickTrading(on: boolean): void;
+  setChartIndicators(customer: string, indicators: ChosenIndicator[]): void;
 }
 
 const INITIAL: SettingsFields = {
@@ -36,6 +41,7 @@ const INITIAL: SettingsFields = {
   isPositionsOnChart: true,
   isOrdersOnChart: true,
   isOneClickTrading: false,
+  chartIndicators: {},
 };
 
 const checkSettings = (state: Record<string, unknown>) =>
@@ -46,6 +52,8 @@ const checkSettings = (state: Record<string, unknown>) =>
     isPositionsOnChart: field.boolean,
     isOrdersOnChart: field.boolean,
     isOneClickTrading: field.boolean,
+    // a broken entry is left out where it is read, so it never costs the other choices
+    chartIndicators: isRecord,
   });
 
 // A member added later is simply absent from older documents, whose other choices load as they
@@ -62,16 +70,18 @@ export function createSettingsStore(store: PlatformStore = keyValueStore, docume
         togglePositionsOnChart: () => set((s) => ({ isPositionsOnChart: !s.isPositionsOnChart })),
         toggleOrdersOnChart: () => set((s) => ({ isOrdersOnChart: !s.isOrdersOnChart })),
         setOneClickTrading: (on) => set({ isOneClickTrading: on === true }),
+        setChartIndicators: (customer, indicators) => set((s) => ({ chartIndicators: { ...s.chartIndicators, [customer]: indicators } })),
       }),
       {
         ...persistedDocument<Partial<SettingsFields>>(document, () => store, checkSettings),
-        partialize: ({ theme, language, isDarkMode, isPositionsOnChart, isOrdersOnChart, isOneClickTrading }) => ({
+        partialize: ({ theme, language, isDarkMode, isPositionsOnChart, isOrdersOnChart, isOneClickTrading, chartIndicators }) => ({
           theme,
           language,
           isDarkMode,
           isPositionsOnChart,
           isOrdersOnChart,
           isOneClickTrading,
+          chartIndicators,
         }),
       },
     ),

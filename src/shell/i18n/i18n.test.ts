@@ -53,9 +53,9 @@ const MISSING_IN_HI = [
 describe('translation tables', () => {
   const english = keys(en);
 
-  it('holds 469 English keys', () => {
-    expect(english).toHaveLength(469);
-    expect(new Set(english).size).toBe(469);
+  it('holds 494 English keys', () => {
+    expect(english).toHaveLength(494);
+    expect(new Set(english).size).toBe(494);
   });
 
   it.each<[string, TranslationTree, string[]]>([

@@ -8,7 +8,8 @@ import { clampTradeVolume, TRADE_VOLUME_MIN } from '@/trading/volume';
 
 import type { ChartBridge } from './ChartBridge';
 import { createChartMarket, NO_MARKET, type ChartMarketStore } from './chartMarket';
-import { isPageTrading, type PageEventType, type PageTradingType, type ToPage, type ToPageType } from './chartMessages';
+import { isPageTrading, type FromPage, type PageEventType, type PageTradingType, type ToPage, type ToPageType } from './chartMessages';
+import { INDICATOR_LINES } from '@/trading/indicators';
 import { LivePageFeed, type LiveScheduler } from './livePageFeed';
 import { formatOrdersForChart, formatPositionsForChart } from './overlays';
 import { canonicalResolution, DEFAULT_TIMEFRAME_LABEL, labelForResolution, resolutionForLabel } from './timeframeLabels';
@@ -42,7 +43,12 @@ export interface ChartViewState {
   resolution: string;
   timeframeLabel: string;
   symbolInfo: SymbolInfo | null;
+  /** The indicators the page reports drawn. */
+  drawnIndicators: DrawnIndicator[];
 }
+
+export type ChosenIndicators = ToPage['SET_INDICATORS']['indicators'];
+export type DrawnIndicator = FromPage['INDICATORS_DRAWN']['series'][number];
 
 export interface TradingInputs {
   positions: readonly unknown[];
@@ -84,6 +90,7 @@ export class ChartController {
   /** The overlay lists as the page holds them, as sent; none for a page that has had none. */
   private synced: { positions?: string; orders?: string } = {};
   private seenKey: string | null = null;
+  private indicators: ChosenIndicators = [];
   /** The symbol's last bid and ask, apart from the state so a tick redraws only the prices. */
   readonly market: ChartMarketStore = createChartMarket();
   onPageRequest: PageRequestHandler = () => undefined;
@@ -94,7 +101,7 @@ export class ChartController {
   constructor(private readonly deps: ChartControllerDeps) {
     this.now = deps.now ?? Date.now;
     this.live = new LivePageFeed(deps.bridge, () => (this.bridgeReady ? this.state.chartKey : null), deps.liveSchedule);
-    this.state = { screenSymbol: '', chartKey: '', chartReady: false, chartError: null, reloadCount: 0, historyLoading: false, resolution: DEFAULT_TRADINGVIEW_RESOLUTION, timeframeLabel: DEFAULT_TIMEFRAME_LABEL, symbolInfo: null };
+    this.state = { screenSymbol: '', chartKey: '', chartReady: false, chartError: null, reloadCount: 0, historyLoading: false, resolution: DEFAULT_TRADINGVIEW_RESOLUTION, timeframeLabel: DEFAULT_TIMEFRAME_LABEL, symbolInfo: null, drawnIndicators: [] };
   }
 
   // ── observable state for the screen ──
@@ -118,6 +125,12 @@ export class ChartController {
   /** Messages to the page go only to a page that has said READY. */
   post<T extends ToPageType>(type: T, payload: ToPage[T]): void {
     if (this.bridgeReady) this.deps.bridge.post(type, payload);
+  }
+
+  /** The customer's indicators; a fresh page is sent them when it is ready. */
+  setIndicators(indicators: ChosenIndicators): void {
+    this.indicators = indicators;
+    this.post('SET_INDICATORS', { indicators });
   }
 
   // ── symbol and stream ──
@@ -240,6 +253,7 @@ export class ChartController {
     INTERVAL_CHANGED: (p) => this.onIntervalChanged(p),
     REQUEST_HISTORY: (p) => this.onRequestHistory(p),
     DEBUG_SLTP: (p) => this.deps.log?.(typeof p.tag === 'string' ? p.tag : 'chart', p),
+    INDICATORS_DRAWN: (p) => this.set({ drawnIndicators: readDrawn(p.series) }),
   };
 
   onPageMessage(text: string): void {
@@ -265,6 +279,7 @@ export class ChartController {
     this.live.reset();
     this.synced = {};
     this.set({ chartError: null, chartReady: true, resolution: reported });
+    if (this.indicators.length > 0) this.post('SET_INDICATORS', { indicators: this.indicators });
     this.flushHeld();
     const wanted = resolutionForLabel(this.state.timeframeLabel);
     if (wanted !== reported) {
@@ -380,4 +395,9 @@ export class ChartController {
     this.session += 1;
     this.listeners.clear();
   }
+}
+
+function readDrawn(value: unknown): DrawnIndicator[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter((d): d is DrawnIndicator => isRec(d) && typeof d.id === 'string' && typeof d.kind === 'string' && Object.prototype.hasOwnProperty.call(INDICATOR_LINES, d.kind) && typeof d.points === 'number');
 }

@@ -1,3 +1,4 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
@@ -14,6 +15,9 @@ import { ChartBottomPanel } from './ChartBottomPanel';
 import { getTradingViewChartUri } from './chartPage';
 import { KNOWN_CHART_PAGE_LOCATION, locateChartPage } from './chartPageLocation';
 import { ChartWebView, type ChartWebViewHandle } from './ChartWebView';
+import { IndicatorSheet } from './IndicatorSheet';
+import { SymbolPickerSheet } from './SymbolPickerSheet';
+import { useChartIndicators } from './useChartIndicators';
 import { useChartScreen } from './useChartScreen';
 
 const DEFAULT_SYMBOL = 'EURUSD';
@@ -22,10 +26,17 @@ export default function ChartScreen() {
   const params = useLocalSearchParams<{ symbol?: string }>();
   const stored = useChartStore((s) => s.selectedSymbol);
   const setSelectedSymbol = useChartStore((s) => s.setSelectedSymbol);
-  const symbol = (typeof params.symbol === 'string' && params.symbol.trim()) || stored || DEFAULT_SYMBOL;
+  const asked = (typeof params.symbol === 'string' && params.symbol.trim()) || null;
+  // a symbol picked on the tab stands until the chart is opened on another one
+  const [picked, setPicked] = useState<{ symbol: string; over: string | null } | null>(null);
+  const symbol = (picked && picked.over === asked ? picked.symbol : asked) || stored || DEFAULT_SYMBOL;
   const { colors, isDark } = useTheme();
   const { t } = useTranslation();
   const { bridge, controller, flows, view, entry } = useChartScreen(symbol);
+  const { indicators, setIndicators } = useChartIndicators();
+  const [sheet, setSheet] = useState<'indicators' | 'symbol' | null>(null);
+
+  useEffect(() => controller.setIndicators(indicators), [controller, indicators]);
 
   useEffect(() => {
     if (symbol !== stored) setSelectedSymbol(symbol);
@@ -38,7 +49,7 @@ export default function ChartScreen() {
 
   return (
     <SafeAreaWrapper testID="chart-screen">
-      <ChartHeader symbol={symbol} label={view.timeframeLabel} />
+      <ChartHeader symbol={symbol} label={view.timeframeLabel} drawn={view.drawnIndicators.length} onSymbol={() => setSheet('symbol')} onIndicators={() => setSheet('indicators')} />
       <View style={styles.chartArea}>
         {view.chartError ? (
           <View testID="chart-error" style={styles.center}>
@@ -73,6 +84,16 @@ export default function ChartScreen() {
         )}
       </View>
       <ChartBottomPanel market={controller.market} digits={view.symbolInfo?.Digits || 2} entry={entry} flows={flows} />
+      <IndicatorSheet visible={sheet === 'indicators'} indicators={indicators} onChange={setIndicators} onClose={() => setSheet(null)} />
+      <SymbolPickerSheet
+        visible={sheet === 'symbol'}
+        current={symbol}
+        onClose={() => setSheet(null)}
+        onPick={(next) => {
+          setSheet(null);
+          setPicked({ symbol: next, over: asked });
+        }}
+      />
     </SafeAreaWrapper>
   );
 }
@@ -88,13 +109,28 @@ function useChartPageLocation(onFail: () => void): string | null {
   return KNOWN_CHART_PAGE_LOCATION ?? (located?.status === 'fulfilled' ? located.value : null);
 }
 
-function ChartHeader({ symbol, label }: { symbol: string; label: string }) {
+type HeaderProps = { symbol: string; label: string; drawn: number; onSymbol(): void; onIndicators(): void };
+
+function ChartHeader({ symbol, label, drawn, onSymbol, onIndicators }: HeaderProps) {
   const { colors } = useTheme();
+  const { t } = useTranslation();
   return (
     <View style={[styles.header, { borderBottomColor: colors.border }]}>
-      <ThemedText testID="chart-symbol" accessibilityRole="header" style={styles.title}>
-        {symbol}
-      </ThemedText>
+      <Pressable testID="chart-symbol-picker" accessibilityRole="button" accessibilityLabel={t('chart.picker.open', 'Change symbol')} onPress={onSymbol} style={styles.symbolButton}>
+        <ThemedText testID="chart-symbol" accessibilityRole="header" style={styles.title}>
+          {symbol}
+        </ThemedText>
+        <Ionicons name="chevron-down" size={16} color={colors.textSecondary} />
+      </Pressable>
+      <Pressable testID="chart-indicators" accessibilityRole="button" onPress={onIndicators} style={[styles.tf, { backgroundColor: colors.card, borderColor: colors.border }]}>
+        <ThemedText style={styles.tfText}>{t('chart.indicators', 'Indicators')}</ThemedText>
+        {/* the number the page reports drawn, so a choice that did not draw shows as missing */}
+        {drawn > 0 ? (
+          <ThemedText testID="chart-indicator-count" onFill={colors.primary} style={[styles.count, { backgroundColor: colors.primary }]}>
+            {drawn}
+          </ThemedText>
+        ) : null}
+      </Pressable>
       <View style={[styles.tf, { backgroundColor: colors.card, borderColor: colors.border }]}>
         <ThemedText testID="chart-timeframe" style={styles.tfText}>
           {label}
@@ -107,7 +143,9 @@ function ChartHeader({ symbol, label }: { symbol: string; label: string }) {
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8, borderBottomWidth: StyleSheet.hairlineWidth, gap: 8 },
   title: { fontSize: 20, fontWeight: '700', flexShrink: 1 },
-  tf: { marginLeft: 'auto', paddingHorizontal: 8, paddingVertical: 3, borderRadius: 6, borderWidth: StyleSheet.hairlineWidth },
+  symbolButton: { flexDirection: 'row', alignItems: 'center', gap: 4, flexShrink: 1, marginRight: 'auto' },
+  count: { minWidth: 16, borderRadius: 8, overflow: 'hidden', textAlign: 'center', fontSize: 11, fontWeight: '700', paddingHorizontal: 4 },
+  tf: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 8, paddingVertical: 3, borderRadius: 6, borderWidth: StyleSheet.hairlineWidth },
   tfText: { fontSize: 12, fontWeight: '600' },
   chartArea: { flex: 1 },
   fill: { flex: 1 },

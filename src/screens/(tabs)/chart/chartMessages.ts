@@ -2,6 +2,7 @@
 // the screen calls, and the messages each way with what they carry. The screen and the page both
 // import it, so a name is spelled in one place and a payload is checked where it is built. The
 // receiving side still reads every payload as unknown: the other side may be older or broken.
+import type { ChosenIndicator, IndicatorKind } from '@/trading/indicators';
 import type { ChartOrder, ChartPosition, OrderPreview } from './overlays';
 
 /** The page's globals that the screen calls into. */
@@ -65,6 +66,8 @@ export type ToPage = {
   trading_sync: { positions?: ChartPosition[]; orders?: ChartOrder[] };
   SET_SYMBOL_INFO: SymbolInfoMessage;
   SET_ORDER_PREVIEW: OrderPreview | null;
+  /** The customer's indicators, as data: the page works out their values from its candles. */
+  SET_INDICATORS: { indicators: ChosenIndicator[] };
 } & { [T in RequestAnswerType]: RequestResult };
 
 export type ToPageType = keyof ToPage;
@@ -77,6 +80,8 @@ export interface FromPage {
   INTERVAL_CHANGED: { resolution: string };
   REQUEST_HISTORY: { resolution?: string; symbol?: string };
   DEBUG_SLTP: { tag: string } & Record<string, unknown>;
+  /** The indicators the page has drawn, each with the number of values it drew. */
+  INDICATORS_DRAWN: { series: { id: string; kind: IndicatorKind; points: number }[] };
   ORDER_PREVIEW_CHANGE: { source?: string; side: 'Buy' | 'Sell'; price: number; stopLoss?: number; takeProfit?: number };
   PLACE_ORDER: { requestId: string; side: 'BUY' | 'SELL'; lots: number; stopLoss?: number; takeProfit?: number };
   PLACE_PENDING_ORDER: { requestId: string; side: 'BUY' | 'SELL'; orderType: 'LIMIT' | 'STOP'; price: number; lots: number; stopLoss?: number; takeProfit?: number };
@@ -89,7 +94,7 @@ export interface FromPage {
 export type FromPageType = keyof FromPage;
 
 /** What the page reports of itself; the chart's own handling, not trading. */
-export type PageEventType = 'READY' | 'INTERVAL_CHANGED' | 'REQUEST_HISTORY' | 'DEBUG_SLTP';
+export type PageEventType = 'READY' | 'INTERVAL_CHANGED' | 'REQUEST_HISTORY' | 'DEBUG_SLTP' | 'INDICATORS_DRAWN';
 
 /** What the page asks of the order flows: the preview it moved, or a trading request. */
 export type PageTradingType = Exclude<FromPageType, PageEventType>;

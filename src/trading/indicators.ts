@@ -182,3 +182,26 @@ export function readIndicatorSpec(value: unknown): IndicatorSpec | null {
       return null;
   }
 }
+
+/** An indicator on the customer's chart: its own id (so one of two alike can be edited) and its settings. */
+export interface ChosenIndicator {
+  id: string;
+  spec: IndicatorSpec;
+}
+
+export const MAX_CHOSEN_INDICATORS = 12;
+const INDICATOR_ID = /^[A-Za-z0-9_-]{1,40}$/;
+
+/** A list of chosen indicators read from outside; an unusable entry is left out, the rest stand. */
+export function readChosenIndicators(value: unknown): ChosenIndicator[] {
+  if (!Array.isArray(value)) return [];
+  const out: ChosenIndicator[] = [];
+  for (const item of value) {
+    if (out.length >= MAX_CHOSEN_INDICATORS) break;
+    if (typeof item !== 'object' || item === null) continue;
+    const { id, spec } = item as Record<string, unknown>;
+    const read = readIndicatorSpec(spec);
+    if (typeof id === 'string' && INDICATOR_ID.test(id) && read && !out.some((c) => c.id === id)) out.push({ id, spec: read });
+  }
+  return out;
+}
