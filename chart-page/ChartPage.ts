@@ -7,6 +7,7 @@ import { orderLines, positionLines, previewLines, readOrders, readPositions, rea
 import type { PagePalette } from './palette';
 import { canonicalInterval, type PageParams } from './params';
 import { nextRequestId, postToHost } from './post';
+import { Readout } from './Readout';
 import { Toolbar } from './Toolbar';
 import { PAGE_GLOBALS, REQUEST_ANSWER_TYPES, type FromPage, type PageRequestType, type ToPageType } from '../src/screens/(tabs)/chart/chartMessages';
 import { readChosenIndicators } from '../src/trading/indicators';
@@ -49,6 +50,8 @@ export class ChartPage {
     this.resolution = params.interval;
     this.toolbar = new Toolbar(root, palette, (resolution) => this.setResolution(resolution), params);
     this.view = new ChartView(this.toolbar.chartArea, palette);
+    // days and longer bars have no time of day
+    new Readout(this.toolbar.chartArea, palette, this.view, () => !/^1[DWM]$/.test(this.drawnResolution));
     this.handlers = {
       trading_sync: (p) => this.onTradingSync(p),
       SET_SYMBOL_INFO: (p) => this.onSymbolInfo(p),

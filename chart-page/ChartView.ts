@@ -27,7 +27,7 @@ export class ChartView {
   constructor(container: HTMLElement, private readonly palette: PagePalette) {
     this.chart = createChart(container, {
       autoSize: true,
-      layout: { background: { type: ColorType.Solid, color: palette.background }, textColor: palette.text, attributionLogo: false },
+      layout: { background: { type: ColorType.Solid, color: palette.background }, textColor: palette.text, attributionLogo: false, panes: { separatorColor: palette.border, separatorHoverColor: palette.grid } },
       grid: { vertLines: { color: palette.grid }, horzLines: { color: palette.grid } },
       rightPriceScale: { borderColor: palette.border },
       timeScale: { borderColor: palette.border, timeVisible: true, secondsVisible: false },

@@ -2,6 +2,8 @@ import { toSeriesData } from './bars';
 import { ChannelDeduper } from './dedupe';
 import { positionLines, readOrders, readPositions, readPreview } from './lines';
 import { PALETTES } from './palette';
+import { indicatorReadout, readoutTime } from './Readout';
+import type { IndicatorSpec } from '../src/trading/indicators';
 import { canonicalInterval, readParams } from './params';
 
 describe('acting once on a message that comes by both channels', () => {
@@ -64,5 +66,24 @@ describe('candles as the chart draws them', () => {
     ['not a list', { 0: bar(60, 1) }, []],
   ])('%s', (_name, bars, expected) => {
     expect(toSeriesData(bars).map((b) => [b.time, b.close])).toEqual(expected);
+  });
+});
+
+describe('the crosshair readout', () => {
+  it.each<[number, boolean, string]>([
+    [Date.UTC(2026, 0, 5, 9, 7) / 1000, true, '2026-01-05 09:07'],
+    [Date.UTC(2026, 11, 24) / 1000, false, '2026-12-24'],
+  ])('time %p (clock %p) reads %p', (seconds, clock, text) => {
+    expect(readoutTime(seconds, clock)).toBe(text);
+  });
+
+  const price = (v: number) => v.toFixed(2);
+  it.each<[IndicatorSpec, (number | null)[], string]>([
+    [{ kind: 'sma', period: 20 }, [2380.456], 'SMA 20  2380.46'],
+    [{ kind: 'bollinger', period: 20, width: 2 }, [2380, 2390.5, 2369.5], 'BB 20, 2  2380.00 2390.50 2369.50'],
+    [{ kind: 'rsi', period: 14 }, [55.5], 'RSI 14  55.50'],
+    [{ kind: 'macd', fast: 12, slow: 26, signal: 9 }, [1.5, null, null], 'MACD 12, 26, 9  1.50 — —'],
+  ])('%j with %j reads %p', (spec, values, text) => {
+    expect(indicatorReadout(spec, values, price)).toBe(text);
   });
 });

@@ -42,6 +42,20 @@ test.describe('chart indicators, timeframes and symbol', () => {
     // a period of 10 leaves out the first nine bars, no more
     expect(sma.points).toBe((await snapshotOf(frame)).bars - 9);
 
+    // under the crosshair: the bar and the indicators' values in the symbol's five digits
+    const area = await frame.locator('#chart').boundingBox();
+    await page.mouse.move(area!.x + area!.width * 0.5, area!.y + area!.height * 0.3);
+    await expect(frame.locator('#readout')).toBeVisible();
+    await expect(frame.locator('#readout')).toHaveText(/^\d{4}-\d\d-\d\d \d\d:\d\d {2}O \d\.\d{5} {2}H \d\.\d{5} {2}L \d\.\d{5} {2}C \d\.\d{5}\s+SMA 10 {2}\d\.\d{5}\s+RSI 14 {2}\d+\.\d\d$/);
+    await page.mouse.move(5, 5);
+    await expect(frame.locator('#readout')).toBeHidden();
+
+    // the panel's day figures: the broker's day, and its range
+    await expect(page.getByTestId('chart-stat-high')).toHaveText(/^\d\.\d{5}$/);
+    const [high, low, range] = await Promise.all(['high', 'low', 'range'].map((k) => page.getByTestId(`chart-stat-${k}`).innerText().then(Number)));
+    expect(range).toBeCloseTo(high - low, 5);
+    expect(high).toBeGreaterThan(low);
+
     await frame.locator('button[data-interval="1W"]').click();
     await expect(page.getByTestId('chart-timeframe')).toHaveText('W1');
     await expect.poll(() => snapshotOf(frame).then((s) => s.drawnResolution)).toBe('1W');
@@ -85,6 +99,9 @@ test.describe('chart indicators, timeframes and symbol', () => {
         await expectAccessible(page, `indicators sheet (${scheme})`);
         await page.getByTestId('indicator-done').click();
         await expect.poll(() => drawnKinds(frame)).toEqual(['sma', 'ema', 'bollinger', 'rsi', 'macd']);
+        const area = await frame.locator('#chart').boundingBox();
+        await page.mouse.move(area!.x + area!.width * 0.6, area!.y + area!.height * 0.25);
+        await expect(frame.locator('#readout')).toContainText('MACD 12, 26, 9');
         await page.waitForTimeout(500);
         await page.screenshot({ path: `${SHOTS}/chart-indicators-${scheme}.png` });
         await page.getByTestId('chart-symbol-picker').click();

@@ -107,10 +107,17 @@ describe('ChartBottomPanel', () => {
     expect(props.onTakeProfitChange).toHaveBeenCalledWith(level);
   });
 
-  it('shows the risk/reward from the mid price and the day figures from the quotes', () => {
-    panel({ bid: 1.0999, ask: 1.1001, stopLoss: 1.095, takeProfit: 1.11 });
+  it("shows the risk/reward from the mid price and the day's high, low and range, not the quotes", () => {
+    panel({ bid: 1.0999, ask: 1.1001, stopLoss: 1.095, takeProfit: 1.11, high: 1.1042, low: 1.0961 });
     expect(screen.getByTestId('chart-risk-reward')).toHaveTextContent('1:2.00');
-    expect(screen.getByTestId('chart-stat-high')).toHaveTextContent('1.1001');
-    expect(screen.getByTestId('chart-stat-low')).toHaveTextContent('1.0999');
+    expect(screen.getByTestId('chart-stat-high')).toHaveTextContent('1.1042');
+    expect(screen.getByTestId('chart-stat-low')).toHaveTextContent('1.0961');
+    expect(screen.getByTestId('chart-stat-range')).toHaveTextContent('0.0081');
+  });
+
+  it('shows no day figures before the broker has told the day', () => {
+    panel({ bid: 1.0999, ask: 1.1001 });
+    expect(screen.getByTestId('chart-stat-high')).toHaveTextContent('—');
+    expect(screen.getByTestId('chart-stat-range')).toHaveTextContent('—');
   });
 });

@@ -7,7 +7,7 @@ import type { AccountMoney } from '@/trading/accountMoney';
 import { clampTradeVolume, TRADE_VOLUME_MIN } from '@/trading/volume';
 
 import type { ChartBridge } from './ChartBridge';
-import { createChartMarket, NO_MARKET, type ChartMarketStore } from './chartMarket';
+import { createChartMarket, NO_MARKET, type ChartMarket, type ChartMarketStore } from './chartMarket';
 import { isPageTrading, type FromPage, type PageEventType, type PageTradingType, type ToPage, type ToPageType } from './chartMessages';
 import { INDICATOR_LINES } from '@/trading/indicators';
 import { LivePageFeed, type LiveScheduler } from './livePageFeed';
@@ -127,6 +127,12 @@ export class ChartController {
     if (this.bridgeReady) this.deps.bridge.post(type, payload);
   }
 
+  /** The day's high, low and change of the symbol, as the broker's quotes tell them. */
+  setDay(day: Pick<ChartMarket, 'high' | 'low' | 'changePercent'>): void {
+    const held = this.market.getState();
+    if (held.high !== day.high || held.low !== day.low || held.changePercent !== day.changePercent) this.market.setState({ high: day.high, low: day.low, changePercent: day.changePercent });
+  }
+
   /** The customer's indicators; a fresh page is sent them when it is ready. */
   setIndicators(indicators: ChosenIndicators): void {
     this.indicators = indicators;
@@ -202,7 +208,7 @@ export class ChartController {
   private onQuote(bid: number, ask: number): void {
     const held = this.market.getState();
     const next = { bid: bid > 0 ? bid : held.bid, ask: ask > 0 ? ask : held.ask };
-    if (next.bid !== held.bid || next.ask !== held.ask) this.market.setState(next, true);
+    if (next.bid !== held.bid || next.ask !== held.ask) this.market.setState(next);
     if (this.bridgeReady && (bid > 0 || ask > 0)) {
       const b = bid > 0 ? bid : ask;
       const a = ask > 0 ? ask : bid;

@@ -5,7 +5,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { sltpLog } from '@/foundation/logger';
 import { heldAccountMoney, useAccountCurrency, useConversionSymbols, useCurrencyCatalogue } from '@/shell/accountMoneyFeed';
 import { ChartSocketService } from '@/realtime/ChartSocketService';
-import { accountFeed, useOrders, usePositions } from '@/realtime/quoteStore';
+import { accountFeed, currentQuote, subscribeQuote, useOrders, usePositions } from '@/realtime/quoteStore';
 import { socketService } from '@/realtime/SocketService';
 import { TradingService, toTradingSymbol } from '@/services/api/TradingService';
 import { t } from '@/shell/i18n';
@@ -19,6 +19,7 @@ import { ChartBridge } from './ChartBridge';
 import { ChartController } from './ChartController';
 import { ChartOrderFlows, type OneClickSetting } from './ChartOrderFlows';
 import { handlePageRequest } from './pageRequests';
+import { dayFigures } from './panelRules';
 
 interface ChartScreenParts {
   bridge: ChartBridge;
@@ -125,6 +126,12 @@ export function useChartScreen(symbol: string) {
   }, [controller, positions, orders, showPositions, showOrders]);
 
   useEffect(() => controller.market.subscribe(() => flows.onMarketChange()), [controller, flows]);
+
+  // the day's figures come with the broker's quotes of the symbol
+  useEffect(() => {
+    controller.setDay(dayFigures(currentQuote(symbol)));
+    return subscribeQuote(symbol, (quote) => controller.setDay(dayFigures(quote)));
+  }, [controller, symbol]);
 
   return { ...parts, view, entry };
 }
