@@ -295,7 +295,7 @@ export class ChartPage {
 
   /** For tests and the benchmark: what is drawn now. */
   snapshot(): Rec {
-    return { resolution: this.resolution, drawnResolution: this.drawnResolution, bars: this.view.barCount, lines: this.view.lineSpecs().map((s) => ({ key: s.key, price: s.price, title: s.title })), preview: this.preview, pending: this.pending.size, handled: this.handledCount, indicators: this.view.indicators.report() };
+    return { resolution: this.resolution, drawnResolution: this.drawnResolution, bars: this.view.barCount, lines: this.view.lineSpecs().map((s) => ({ key: s.key, price: s.price, title: s.title, shown: this.view.shownTitle(s.key) })), preview: this.preview, pending: this.pending.size, handled: this.handledCount, indicators: this.view.indicators.report() };
   }
 }
 

@@ -3,6 +3,7 @@
 import { CandlestickSeries, ColorType, createChart, LineStyle, type IChartApi, type IPriceLine, type ISeriesApi } from 'lightweight-charts';
 import { toSeriesBar, toSeriesData, type SeriesBar } from './bars';
 import { IndicatorLayer } from './IndicatorLayer';
+import { shownTitles } from './labels';
 import type { LineSpec } from './lines';
 import type { PagePalette } from './palette';
 
@@ -10,6 +11,8 @@ interface HeldLine {
   spec: LineSpec;
   line: IPriceLine;
   seen: number;
+  /** The title drawn: its own, a merged one, or none where a neighbour shows it. */
+  title: string;
 }
 
 export class ChartView {
@@ -42,6 +45,7 @@ export class ChartView {
       priceLineVisible: false,
     });
     this.indicators = new IndicatorLayer(this.chart, palette);
+    this.chart.timeScale().subscribeVisibleLogicalRangeChange(() => this.placeTitles());
   }
 
   setHistory(bars: unknown): void {
@@ -95,7 +99,9 @@ export class ChartView {
   setLines(...groups: LineSpec[][]): void {
     // mark what the new set holds, then let go of the rest: no lookup structure per sync
     this.generation += 1;
-    for (const specs of groups) for (const spec of specs) this.holdLine(spec);
+    const specs = groups.length === 1 ? groups[0] : groups.flat();
+    const titles = shownTitles(specs, (price) => this.series.priceToCoordinate(price));
+    for (const spec of specs) this.holdLine(spec, titles.get(spec.key) ?? spec.title);
     for (const [key, held] of this.lines) {
       if (held.seen === this.generation) continue;
       this.series.removePriceLine(held.line);
@@ -103,17 +109,30 @@ export class ChartView {
     }
   }
 
-  private holdLine(spec: LineSpec): void {
+  /** The titles again for the lines where they are on screen now, after a scroll or a zoom. */
+  placeTitles(): void {
+    const titles = shownTitles([...this.lines.values()].map((h) => h.spec), (price) => this.series.priceToCoordinate(price));
+    for (const held of this.lines.values()) {
+      const title = titles.get(held.spec.key) ?? held.spec.title;
+      if (title === held.title) continue;
+      held.line.applyOptions({ title });
+      held.title = title;
+    }
+  }
+
+  private holdLine(spec: LineSpec, title: string): void {
     const held = this.lines.get(spec.key);
     if (!held) {
-      this.lines.set(spec.key, { spec, line: this.series.createPriceLine(lineOptions(spec)), seen: this.generation });
+      this.lines.set(spec.key, { spec, line: this.series.createPriceLine({ ...lineOptions(spec), title }), seen: this.generation, title });
       return;
     }
     const change = changedOptions(held.spec, spec);
     // only what changed, so a live profit in the title touches nothing else
-    if (change) held.line.applyOptions(change);
+    if (change) held.line.applyOptions({ ...change, title });
+    else if (title !== held.title) held.line.applyOptions({ title });
     held.spec = spec;
     held.seen = this.generation;
+    held.title = title;
   }
 
   /** Moves one line while it is dragged, without waiting for the app's answer. */
@@ -124,16 +143,20 @@ export class ChartView {
     held.line.applyOptions({ price });
   }
 
+  /** The title a line shows now, after its neighbours are placed. */
+  shownTitle(key: string): string | undefined {
+    return this.lines.get(key)?.title;
+  }
+
   lineSpecs(): LineSpec[] {
     return [...this.lines.values()].map((h) => h.spec);
   }
 
 }
 
+/** The options that changed apart from the title, which is placed on its own. */
 function changedOptions(before: LineSpec, after: LineSpec): Partial<ReturnType<typeof lineOptions>> | null {
-  if (before.price === after.price && before.color === after.color && before.dashed === after.dashed && before.role === after.role) {
-    return before.title === after.title ? null : { title: after.title };
-  }
+  if (before.price === after.price && before.color === after.color && before.dashed === after.dashed && before.role === after.role) return null;
   return lineOptions(after);
 }
 

@@ -1,6 +1,7 @@
 import { toSeriesData } from './bars';
 import { ChannelDeduper } from './dedupe';
-import { positionLines, readOrders, readPositions, readPreview } from './lines';
+import { shownTitles } from './labels';
+import { positionLines, readOrders, readPositions, readPreview, type LineSpec } from './lines';
 import { PALETTES } from './palette';
 import { indicatorReadout, readoutTime } from './Readout';
 import type { IndicatorSpec } from '../src/trading/indicators';
@@ -85,5 +86,27 @@ describe('the crosshair readout', () => {
     [{ kind: 'macd', fast: 12, slow: 26, signal: 9 }, [1.5, null, null], 'MACD 12, 26, 9  1.50 — —'],
   ])('%j with %j reads %p', (spec, values, text) => {
     expect(indicatorReadout(spec, values, price)).toBe(text);
+  });
+});
+
+describe('titles of lines close together', () => {
+  const line = (key: string, role: LineSpec['role'], price: number, title: string): LineSpec => ({ key, price, color: '#000000', title, dashed: false, role, owner: key, ownerKind: 'position' });
+  // one pixel per hundredth of a price unit, as if the axis were drawn so
+  const y = (price: number) => price * 100;
+  it.each<[string, LineSpec[], Record<string, string>]>([
+    ['apart: each its own', [line('a', 'position', 1, 'BUY 0.10 +1.00'), line('b', 'order', 1.5, 'SELL LIMIT 0.10')], { a: 'BUY 0.10 +1.00', b: 'SELL LIMIT 0.10' }],
+    ['a stop beside its position: one title on the position', [line('s', 'sl', 1.05, 'SL'), line('a', 'position', 1, 'BUY 0.10 +1.00')], { a: 'BUY 0.10 +1.00 · SL', s: '' }],
+    ['the order being entered leads its run', [line('a', 'position', 1, 'BUY 0.10 +1.00'), line('p', 'preview', 1.1, 'BUY LIMIT 0.10')], { p: 'BUY LIMIT 0.10 · BUY 0.10 +1.00', a: '' }],
+    [
+      'a long run is shortened',
+      [line('a', 'position', 1, 'A'), line('b', 'position', 1.1, 'B'), line('c', 'order', 1.2, 'C'), line('d', 'tp', 1.3, 'TP')],
+      { a: 'A · B · +2', b: '', c: '', d: '' },
+    ],
+  ])('%s', (_name, specs, expected) => {
+    expect(Object.fromEntries(shownTitles(specs, y))).toEqual(expected);
+  });
+
+  it('leaves a line off the screen with its own title', () => {
+    expect(Object.fromEntries(shownTitles([line('a', 'position', 1, 'A'), line('b', 'sl', 1.01, 'SL')], (p) => (p > 1 ? null : 100)))).toEqual({ a: 'A', b: 'SL' });
   });
 });

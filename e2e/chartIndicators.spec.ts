@@ -5,7 +5,7 @@
 import type { Frame } from '@playwright/test';
 
 import { openChart, snapshotOf } from './chartSteps';
-import { expect, expectAccessible, SHOTS, signIn, test, type Page } from './fixtures';
+import { expect, expectAccessible, SHOTS, signIn, test, tradingHeaders, type Page } from './fixtures';
 
 const drawnKinds = (frame: Frame) => snapshotOf(frame).then((s) => s.indicators.filter((i) => i.points > 0).map((i) => i.kind));
 
@@ -85,6 +85,21 @@ test.describe('chart indicators, timeframes and symbol', () => {
     await page.getByTestId('indicator-done').click();
     await expect.poll(() => drawnKinds(frame)).toEqual(['sma']);
     await expect(page.getByTestId('chart-indicator-count')).toHaveText('1');
+  });
+
+  test("titles of a position and its stop a few pips apart are merged on one line, not drawn over each other", async ({ page, request }) => {
+    const headers = await tradingHeaders(request);
+    await signIn(page);
+    const frame = await openChart(page);
+    const bidNow = () => page.getByTestId('chart-sell-price').innerText().then(Number);
+    await expect.poll(bidNow).toBeGreaterThan(0);
+    const bid = await bidNow();
+    const placed = await request.post('/api/v1/client/trading/market-order', { headers, data: { symbol: 'EURUSD', type: 'buy', volume: 10, stopLoss: Number((bid - 0.0002).toFixed(5)), comment: 'e2e' } });
+    expect(placed.ok()).toBe(true);
+    const id = String(((await placed.json()).position as { positionId: unknown }).positionId);
+    await expect.poll(() => snapshotOf(frame).then((s) => s.lines.find((l) => l.key === `position:${id}:sl`)?.shown), { timeout: 10_000 }).toBe('');
+    const own = (await snapshotOf(frame)).lines.find((l) => l.key === `position:${id}`)!;
+    expect(own.shown).toMatch(/^BUY 0\.1 [+-]\d+\.\d\d · SL$/);
   });
 
   for (const scheme of ['light', 'dark'] as const) {

@@ -8,7 +8,7 @@ export interface Snapshot {
   resolution: string;
   drawnResolution: string;
   bars: number;
-  lines: { key: string; price: number; title: string }[];
+  lines: { key: string; price: number; title: string; shown?: string }[];
   indicators: { id: string; kind: string; points: number; last: (number | null)[] }[];
 }
 
