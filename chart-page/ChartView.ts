@@ -3,7 +3,7 @@
 import { CandlestickSeries, ColorType, createChart, LineStyle, type IChartApi, type IPriceLine, type ISeriesApi } from 'lightweight-charts';
 import { toSeriesBar, toSeriesData, type SeriesBar } from './bars';
 import { IndicatorLayer } from './IndicatorLayer';
-import { shownTitles } from './labels';
+import { mergedTitle, titleRuns } from './labels';
 import type { LineSpec } from './lines';
 import type { PagePalette } from './palette';
 
@@ -15,12 +15,18 @@ interface HeldLine {
   title: string;
 }
 
+// runs are placed again at least this often, as the price scale follows the market
+const RUNS_FRESH_MS = 1000;
+
 export class ChartView {
   readonly chart: IChartApi;
   readonly series: ISeriesApi<'Candlestick'>;
   private lastTime = 0;
   private lastBar: SeriesBar | null = null;
   private readonly lines = new Map<string, HeldLine>();
+  /** The keys of the lines whose titles are merged, run by run, and when they were placed. */
+  private runs: string[][] = [];
+  private placedAt = Number.NEGATIVE_INFINITY;
   private generation = 0;
   private bid: { line: IPriceLine; price: number } | null = null;
   private ask: { line: IPriceLine; price: number } | null = null;
@@ -44,7 +50,7 @@ export class ChartView {
       wickDownColor: palette.down,
       priceLineVisible: false,
     });
-    this.indicators = new IndicatorLayer(this.chart, palette);
+    this.indicators = new IndicatorLayer(this.chart, this.series, palette);
     this.chart.timeScale().subscribeVisibleLogicalRangeChange(() => this.placeTitles());
   }
 
@@ -100,8 +106,12 @@ export class ChartView {
     // mark what the new set holds, then let go of the rest: no lookup structure per sync
     this.generation += 1;
     const specs = groups.length === 1 ? groups[0] : groups.flat();
-    const titles = shownTitles(specs, (price) => this.series.priceToCoordinate(price));
-    for (const spec of specs) this.holdLine(spec, titles.get(spec.key) ?? spec.title);
+    // which titles share a line changes only as lines come, go or move, or the chart is redrawn
+    // on another scale; a profit in a title alone keeps the runs
+    const now = performance.now();
+    if (now - this.placedAt > RUNS_FRESH_MS || specs.length !== this.lines.size || specs.some((s) => this.lines.get(s.key)?.spec.price !== s.price)) this.placeRuns(specs, now);
+    const titles = this.runTitles(specs);
+    for (const spec of specs) this.holdLine(spec, titles?.get(spec.key) ?? spec.title);
     for (const [key, held] of this.lines) {
       if (held.seen === this.generation) continue;
       this.series.removePriceLine(held.line);
@@ -111,13 +121,32 @@ export class ChartView {
 
   /** The titles again for the lines where they are on screen now, after a scroll or a zoom. */
   placeTitles(): void {
-    const titles = shownTitles([...this.lines.values()].map((h) => h.spec), (price) => this.series.priceToCoordinate(price));
+    const specs = [...this.lines.values()].map((h) => h.spec);
+    this.placeRuns(specs, performance.now());
+    const titles = this.runTitles(specs);
     for (const held of this.lines.values()) {
-      const title = titles.get(held.spec.key) ?? held.spec.title;
+      const title = titles?.get(held.spec.key) ?? held.spec.title;
       if (title === held.title) continue;
       held.line.applyOptions({ title });
       held.title = title;
     }
+  }
+
+  private placeRuns(specs: readonly LineSpec[], now: number): void {
+    this.runs = titleRuns(specs, (price) => this.series.priceToCoordinate(price)).map((run) => run.map((s) => s.key));
+    this.placedAt = now;
+  }
+
+  /** The shown title of each line of a run, from the lines' titles now; none when no line shares. */
+  private runTitles(specs: readonly LineSpec[]): Map<string, string> | null {
+    if (this.runs.length === 0) return null;
+    const byKey = new Map(specs.map((s) => [s.key, s]));
+    const titles = new Map<string, string>();
+    for (const run of this.runs) {
+      titles.set(run[0], mergedTitle(run.map((key) => byKey.get(key)?.title ?? '')));
+      for (let i = 1; i < run.length; i += 1) titles.set(run[i], '');
+    }
+    return titles;
   }
 
   private holdLine(spec: LineSpec, title: string): void {

@@ -35,6 +35,7 @@ export class IndicatorLayer {
 
   constructor(
     private readonly chart: IChartApi,
+    private readonly candles: ISeriesApi<'Candlestick'>,
     private readonly palette: PagePalette,
   ) {
     chart.timeScale().subscribeVisibleLogicalRangeChange((range) => {
@@ -50,22 +51,37 @@ export class IndicatorLayer {
     if (signature === this.signature) return false;
     this.signature = signature;
     this.clear();
+    // the candles are followed only while an indicator is drawn; the first one reads them afresh
+    if (chosen.length === 0) {
+      this.times = [];
+      this.closes = [];
+    } else if (this.times.length === 0) this.follow(this.candles.data() as readonly SeriesBar[]);
     chosen.forEach((c, i) => this.held.push(this.draw(c, i)));
     return true;
   }
 
-  /** A new history: every value again, in one pass per indicator. */
+  /** A new history: every value again, in one pass per indicator; with none chosen, nothing to do. */
   setHistory(data: readonly SeriesBar[]): void {
+    if (this.held.length === 0) {
+      this.times = [];
+      this.closes = [];
+      return;
+    }
+    this.follow(data);
+    for (const h of this.held) this.fill(h);
+  }
+
+  private follow(data: readonly SeriesBar[]): void {
     this.times = data.map((b) => b.time);
     this.closes = data.map((b) => b.close);
     const range = this.chart.timeScale().getVisibleLogicalRange();
     const firstInView = range ? Math.min(Math.floor(range.from), data.length - 1) : data.length - 1;
     this.from = Math.max(0, Math.min(firstInView, data.length - 1 - REACH) - REACH);
-    for (const h of this.held) this.fill(h);
   }
 
   /** The live bar: the last value of each indicator again, or one more for a new bar. */
   update(bar: SeriesBar): void {
+    if (this.held.length === 0) return;
     const last = this.times.length - 1;
     const appended = last < 0 || bar.time > this.times[last];
     if (appended) {

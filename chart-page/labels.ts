@@ -11,21 +11,18 @@ const MAX_MERGED = 3;
 
 const RANK: Readonly<Record<LineRole, number>> = { preview: 0, position: 1, order: 2, sl: 3, tp: 3 };
 
-/** The title each line shows now; a line of no run shows its own. */
-export function shownTitles(specs: readonly LineSpec[], y: (price: number) => number | null, gap: number = TITLE_GAP): Map<string, string> {
-  const placed = specs.flatMap((spec) => {
+/** The runs of lines too close for a title each, every run ordered by importance; lines alone are in none. */
+export function titleRuns(specs: readonly LineSpec[], y: (price: number) => number | null, gap: number = TITLE_GAP): LineSpec[][] {
+  const placed: { spec: LineSpec; at: number }[] = [];
+  for (const spec of specs) {
     const at = y(spec.price);
-    return at === null ? [] : [{ spec, at }];
-  });
+    if (at !== null) placed.push({ spec, at });
+  }
   placed.sort((a, b) => a.at - b.at);
-  const shown = new Map<string, string>();
+  const runs: LineSpec[][] = [];
   let run: typeof placed = [];
   const close = () => {
-    if (run.length === 0) return;
-    const ordered = [...run].sort((a, b) => RANK[a.spec.role] - RANK[b.spec.role]);
-    const titles = ordered.map((p) => p.spec.title).filter((t) => t !== '');
-    const merged = titles.length > MAX_MERGED ? `${titles.slice(0, MAX_MERGED - 1).join(' · ')} · +${titles.length - MAX_MERGED + 1}` : titles.join(' · ');
-    ordered.forEach((p, i) => shown.set(p.spec.key, i === 0 ? merged : ''));
+    if (run.length > 1) runs.push(run.map((p) => p.spec).sort((a, b) => RANK[a.role] - RANK[b.role]));
     run = [];
   };
   for (const p of placed) {
@@ -33,6 +30,22 @@ export function shownTitles(specs: readonly LineSpec[], y: (price: number) => nu
     run.push(p);
   }
   close();
+  return runs;
+}
+
+/** The one title of a run, from its lines' own titles in order of importance. */
+export function mergedTitle(titles: readonly string[]): string {
+  const named = titles.filter((t) => t !== '');
+  return named.length > MAX_MERGED ? `${named.slice(0, MAX_MERGED - 1).join(' · ')} · +${named.length - MAX_MERGED + 1}` : named.join(' · ');
+}
+
+/** The title each line shows now; a line of no run shows its own. */
+export function shownTitles(specs: readonly LineSpec[], y: (price: number) => number | null, gap: number = TITLE_GAP): Map<string, string> {
+  const shown = new Map<string, string>();
+  for (const run of titleRuns(specs, y, gap)) {
+    const merged = mergedTitle(run.map((s) => s.title));
+    run.forEach((s, i) => shown.set(s.key, i === 0 ? merged : ''));
+  }
   for (const spec of specs) if (!shown.has(spec.key)) shown.set(spec.key, spec.title);
   return shown;
 }

@@ -87,19 +87,24 @@ test.describe('chart indicators, timeframes and symbol', () => {
     await expect(page.getByTestId('chart-indicator-count')).toHaveText('1');
   });
 
-  test("titles of a position and its stop a few pips apart are merged on one line, not drawn over each other", async ({ page, request }) => {
+  test('titles of two positions opened at one price are merged on one line, not drawn over each other', async ({ page, request }) => {
     const headers = await tradingHeaders(request);
     await signIn(page);
-    const frame = await openChart(page);
-    const bidNow = () => page.getByTestId('chart-sell-price').innerText().then(Number);
-    await expect.poll(bidNow).toBeGreaterThan(0);
-    const bid = await bidNow();
-    const placed = await request.post('/api/v1/client/trading/market-order', { headers, data: { symbol: 'EURUSD', type: 'buy', volume: 10, stopLoss: Number((bid - 0.0002).toFixed(5)), comment: 'e2e' } });
-    expect(placed.ok()).toBe(true);
-    const id = String(((await placed.json()).position as { positionId: unknown }).positionId);
-    await expect.poll(() => snapshotOf(frame).then((s) => s.lines.find((l) => l.key === `position:${id}:sl`)?.shown), { timeout: 10_000 }).toBe('');
-    const own = (await snapshotOf(frame)).lines.find((l) => l.key === `position:${id}`)!;
-    expect(own.shown).toMatch(/^BUY 0\.1 [+-]\d+\.\d\d · SL$/);
+    await openChart(page);
+    // a symbol no other journey trades, so its lines are these positions' alone
+    await page.getByTestId('chart-symbol-picker').click();
+    await page.getByTestId('symbol-pick-AUDUSD').click();
+    const frame = await chartFrame(page, 'AUDUSD');
+    const ids: string[] = [];
+    for (const volume of [10, 20]) {
+      const placed = await request.post('/api/v1/client/trading/market-order', { headers, data: { symbol: 'AUDUSD', type: 'buy', volume, comment: 'e2e' } });
+      expect(placed.ok()).toBe(true);
+      ids.push(String(((await placed.json()).position as { positionId: unknown }).positionId));
+    }
+    const shown = () => snapshotOf(frame).then((s) => ids.map((id) => s.lines.find((l) => l.key === `position:${id}`)?.shown ?? null));
+    await expect.poll(() => shown().then((titles) => titles.filter((t) => t === '').length), { timeout: 10_000 }).toBe(1);
+    const merged = (await shown()).find((t) => t !== '');
+    expect(merged).toMatch(/^BUY 0\.[12] [+-]\d+\.\d\d · BUY 0\.[12] [+-]\d+\.\d\d$/);
   });
 
   for (const scheme of ['light', 'dark'] as const) {
