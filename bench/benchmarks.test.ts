@@ -17,7 +17,7 @@ async function runBench(name: string): Promise<BenchResult> {
 }
 
 describe('benchmarks', () => {
-  it.each(['account-stream', 'quote-pipeline', 'broker-order-latency', 'broker-order-burst', 'broker-open-book'])('%s gives a figure beside its baseline', async (name) => {
+  it.each(['account-stream', 'quote-pipeline', 'price-alerts', 'broker-order-latency', 'broker-order-burst', 'broker-open-book'])('%s gives a figure beside its baseline', async (name) => {
     const result = await runBench(name);
     expect(result).not.toHaveProperty('error');
     expect(result.benchmark).toBe(name);

@@ -1,10 +1,11 @@
 // A trading client of the demo broker for the broker benchmarks: plain node:http with keep-alive,
 // so the client's own cost stays small and the same on every side of a comparison.
-import { Agent, request } from 'node:http';
+import { Agent } from 'node:http';
 import { performance } from 'node:perf_hooks';
-import { DEMO_ACCOUNTS, DEMO_EMAIL } from '../demo-broker/identities';
+import { brokerSession, callBroker, DEMO_ACCOUNTS, TRADING, type HttpMethod } from '../demo-broker/testing';
+import { DEMO_EMAIL } from '../demo-broker/identities';
 
-export const TRADING = '/api/v1/client/trading';
+export { TRADING };
 
 export interface RestClient {
   baseUrl: string;
@@ -12,33 +13,18 @@ export interface RestClient {
   agent: Agent;
 }
 
-export function send(client: RestClient, method: string, path: string, body?: unknown, token = client.token): Promise<Record<string, unknown>> {
-  const payload = body === undefined ? '' : JSON.stringify(body);
-  const url = new URL(`${client.baseUrl}${path}`);
-  return new Promise((resolve, reject) => {
-    const headers: Record<string, string | number> = { Authorization: `Bearer ${token}` };
-    if (payload) Object.assign(headers, { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(payload) });
-    const req = request({ host: url.hostname, port: url.port, path: url.pathname + url.search, method, agent: client.agent, headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () => {
-        const answer = JSON.parse(Buffer.concat(chunks).toString('utf8')) as Record<string, unknown>;
-        if (res.statusCode !== 200) reject(new Error(`${method} ${path} answered ${res.statusCode}: ${JSON.stringify(answer)}`));
-        else resolve(answer);
-      });
-    });
-    req.on('error', reject);
-    req.end(payload);
-  });
+/** One request with the client's session; the body, or a failure naming the status. */
+export async function send(client: RestClient, method: HttpMethod, path: string, body?: unknown): Promise<Record<string, unknown>> {
+  const answer = await callBroker(client.baseUrl, method, path, { body, token: client.token, agent: client.agent });
+  if (answer.status !== 200) throw new Error(`${method} ${path} answered ${answer.status}: ${JSON.stringify(answer.body)}`);
+  return answer.body;
 }
 
 /** Signs the demo customer in to the demo account; `sockets` concurrent requests at most. */
 export async function signIn(baseUrl: string, sockets: number, password: string): Promise<RestClient> {
-  const client: RestClient = { baseUrl, token: '', agent: new Agent({ keepAlive: true, maxSockets: sockets }) };
-  const portal = await send(client, 'POST', '/api/auth/login', { email: DEMO_EMAIL, password }, '');
-  const session = await send(client, 'POST', '/api/mt5-client/session', { accountNumber: DEMO_ACCOUNTS.demo }, String(portal.token));
-  client.token = String(session.token);
-  return client;
+  const agent = new Agent({ keepAlive: true, maxSockets: sockets });
+  const session = await brokerSession(baseUrl, { account: DEMO_ACCOUNTS.demo, credentials: { email: DEMO_EMAIL, password }, agent });
+  return { baseUrl, token: session.token, agent };
 }
 
 export interface MarketOrder {

@@ -8,6 +8,8 @@ import { pathToFileURL } from 'node:url';
 import { findChromium } from '../scripts/chromium';
 import { buildChartPage, CHART_PAGE_ASSET } from '../scripts/buildChartPage';
 import { median, openPage, QUERY, round } from './chart.bench';
+import { skippedWithoutChromium } from './browserBench';
+import { resultLine } from './resultLine';
 import type { BenchOptions, BenchResult, Benchmark } from './types';
 
 const CANDLES = 10000;
@@ -101,17 +103,15 @@ const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.le
 const figuresOnce = (options: BenchOptions) => (figures ??= measure(options));
 
 function result(name: string, value: number, bare: number, goal: number | null, details: Record<string, unknown>): BenchResult {
-  const ratio = round(value / Math.max(bare, 1e-6));
-  return { benchmark: name, unit: 'ms', value: round(value), baseline: { name: 'the chart page with the candles alone', value: round(bare) }, ratio, goal: goal ?? MAX_RATIO, maxRatio: MAX_RATIO, met: ratio <= MAX_RATIO && (goal === null || value <= goal), candles: CANDLES, indicators: INDICATORS.map((i) => i.id), ...details };
+  const line = resultLine(name, 'ms', round(value), { name: 'the chart page with the candles alone', value: round(bare) });
+  return { ...line, goal: goal ?? MAX_RATIO, maxRatio: MAX_RATIO, met: line.ratio <= MAX_RATIO && (goal === null || value <= goal), candles: CANDLES, indicators: INDICATORS.map((i) => i.id), ...details };
 }
-
-const skipped = (name: string): BenchResult => ({ benchmark: name, unit: 'ms', value: 0, baseline: { name: 'the chart page with the candles alone', value: 0 }, ratio: 0, skipped: 'Chromium was not found on PATH (install Debian\'s "chromium" or set CHROMIUM_PATH)' });
 
 const drawBench: Benchmark = {
   name: 'chart-indicators-first-draw',
   async run(options = {}) {
     const f = await figuresOnce(options);
-    return f ? result('chart-indicators-first-draw', f.draw.page, f.draw.bare, null, {}) : skipped('chart-indicators-first-draw');
+    return f ? result('chart-indicators-first-draw', f.draw.page, f.draw.bare, null, {}) : skippedWithoutChromium('chart-indicators-first-draw');
   },
 };
 
@@ -119,7 +119,7 @@ const updateBench: Benchmark = {
   name: 'chart-indicators-live-update',
   async run(options = {}) {
     const f = await figuresOnce(options);
-    return f ? result('chart-indicators-live-update', f.update.pageCall, f.update.bareCall, UPDATE_GOAL_MS, { drawnMs: round(f.update.page), bareDrawnMs: round(f.update.bare), rateHz: 20 }) : skipped('chart-indicators-live-update');
+    return f ? result('chart-indicators-live-update', f.update.pageCall, f.update.bareCall, UPDATE_GOAL_MS, { drawnMs: round(f.update.page), bareDrawnMs: round(f.update.bare), rateHz: 20 }) : skippedWithoutChromium('chart-indicators-live-update');
   },
 };
 

@@ -8,15 +8,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { DEMO_CUSTOMER, startDemoBroker } from '../demo-broker/testing';
+import { brokerSession, startDemoBroker, TRADING } from '../demo-broker/testing';
 import { buildChartPage, bundleScript } from '../scripts/buildChartPage';
 import { findChromium } from '../scripts/chromium';
-import { buildWeb, isWebBuildStale } from '../scripts/start';
-import { brokerSession } from './tradeTab.bench';
+import { ensureWebBuild, signInThroughPage, skippedWithoutChromium } from './browserBench';
+import { resultLine } from './resultLine';
 import type { BenchOptions, Benchmark, BenchResult, BenchSkipped } from './types';
 
 const NAME = 'chart-tab-browser';
-const ROOT = join(__dirname, '..');
 const SYMBOL = 'EURUSD';
 const POSITIONS = 5;
 const TICK_MS = 50;
@@ -50,11 +49,10 @@ async function busyOver(pages: Page[], seconds: number): Promise<Busy[]> {
 }
 
 async function openPositions(baseUrl: string): Promise<number[]> {
-  const post = await brokerSession(baseUrl);
+  const session = await brokerSession(baseUrl);
   const prices: number[] = [];
   for (let i = 0; i < POSITIONS; i += 1) {
-    const placed = await post('/api/v1/client/trading/market-order', { symbol: SYMBOL, type: i % 2 ? 'sell' : 'buy', volume: 10, comment: 'bench' });
-    if (placed.ok === false) throw new Error(`the broker refused position ${i + 1}: ${String(placed.message)}`);
+    const placed = await session.send('POST', `${TRADING}/market-order`, { symbol: SYMBOL, type: i % 2 ? 'sell' : 'buy', volume: 10, comment: 'bench' });
     prices.push(Number((placed.position as { openPrice?: unknown } | undefined)?.openPrice) || 0);
   }
   return prices;
@@ -62,10 +60,7 @@ async function openPositions(baseUrl: string): Promise<number[]> {
 
 async function chartTab(browser: Browser, baseUrl: string): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-  await page.goto(baseUrl);
-  await page.getByTestId('login-email').fill(DEMO_CUSTOMER.email);
-  await page.getByTestId('login-password').fill(DEMO_CUSTOMER.password);
-  await page.getByTestId('login-connect').click();
+  await signInThroughPage(page, baseUrl);
   await page.getByTestId('tab-chart').click();
   await page.getByTestId('chart-ready').waitFor({ timeout: 30000 });
   const frame = page.frame({ url: /tradingview\/chart\.html/ });
@@ -91,8 +86,8 @@ async function barePage(browser: Browser, wsUrl: string, openPrices: number[]): 
 
 async function run(options: BenchOptions = {}): Promise<BenchResult | BenchSkipped> {
   const executablePath = findChromium();
-  if (!executablePath) return { benchmark: NAME, skipped: 'Chromium was not found on PATH (install Debian\'s "chromium" or set CHROMIUM_PATH)' };
-  if (isWebBuildStale(ROOT)) buildWeb(ROOT, join(ROOT, 'dist'), () => undefined);
+  if (!executablePath) return skippedWithoutChromium(NAME);
+  ensureWebBuild();
   await buildChartPage();
   const seconds = options.size !== undefined ? Math.max(3, Math.min(60, Math.round(options.size / 100))) : 60;
   const broker = await startDemoBroker({ MARKET_HOURS: 'always', TICK_INTERVAL_MS: String(TICK_MS) });
@@ -103,22 +98,8 @@ async function run(options: BenchOptions = {}): Promise<BenchResult | BenchSkipp
     const tab = await chartTab(browser, broker.baseUrl);
     const floor = await barePage(browser, broker.wsUrl, openPrices);
     const [app, bare] = await busyOver([tab, floor], seconds);
-    const ratio = Math.round((app.task / Math.max(bare.task, 0.001)) * 1000) / 1000;
-    return {
-      benchmark: NAME,
-      unit: 'ms of main thread per second',
-      value: app.task,
-      baseline: { name: 'bare lightweight-charts page on the same ticks', value: bare.task },
-      ratio,
-      goal: MAX_RATIO,
-      maxRatio: MAX_RATIO,
-      met: ratio <= MAX_RATIO,
-      tickHz: 1000 / TICK_MS,
-      positions: POSITIONS,
-      seconds,
-      app,
-      bare,
-    };
+    const line = resultLine(NAME, 'ms of main thread per second', app.task, { name: 'bare lightweight-charts page on the same ticks', value: bare.task });
+    return { ...line, goal: MAX_RATIO, maxRatio: MAX_RATIO, met: line.ratio <= MAX_RATIO, tickHz: 1000 / TICK_MS, positions: POSITIONS, seconds, app, bare };
   } finally {
     await browser.close();
     await broker.stop();

@@ -5,7 +5,7 @@
 import type { Frame } from '@playwright/test';
 
 import { openChart, snapshotOf } from './chartSteps';
-import { expect, expectAccessible, SHOTS, signIn, test, tradingHeaders, type Page } from './fixtures';
+import { brokerSession, expect, expectAccessible, settled, SHOTS, signIn, test, TRADING, type Page } from './fixtures';
 
 const drawnKinds = (frame: Frame) => snapshotOf(frame).then((s) => s.indicators.filter((i) => i.points > 0).map((i) => i.kind));
 
@@ -87,8 +87,8 @@ test.describe('chart indicators, timeframes and symbol', () => {
     await expect(page.getByTestId('chart-indicator-count')).toHaveText('1');
   });
 
-  test('titles of two positions opened at one price are merged on one line, not drawn over each other', async ({ page, request }) => {
-    const headers = await tradingHeaders(request);
+  test('titles of two positions opened at one price are merged on one line, not drawn over each other', async ({ page, baseURL }) => {
+    const rest = await brokerSession(baseURL!);
     await signIn(page);
     await openChart(page);
     // a symbol no other journey trades, so its lines are these positions' alone
@@ -97,9 +97,8 @@ test.describe('chart indicators, timeframes and symbol', () => {
     const frame = await chartFrame(page, 'AUDUSD');
     const ids: string[] = [];
     for (const volume of [10, 20]) {
-      const placed = await request.post('/api/v1/client/trading/market-order', { headers, data: { symbol: 'AUDUSD', type: 'buy', volume, comment: 'e2e' } });
-      expect(placed.ok()).toBe(true);
-      ids.push(String(((await placed.json()).position as { positionId: unknown }).positionId));
+      const placed = await rest.send('POST', `${TRADING}/market-order`, { symbol: 'AUDUSD', type: 'buy', volume, comment: 'e2e' });
+      ids.push(String((placed.position as { positionId: unknown }).positionId));
     }
     const shown = () => snapshotOf(frame).then((s) => ids.map((id) => s.lines.find((l) => l.key === `position:${id}`)?.shown ?? null));
     await expect.poll(() => shown().then((titles) => titles.filter((t) => t === '').length), { timeout: 10_000 }).toBe(1);
@@ -114,7 +113,7 @@ test.describe('chart indicators, timeframes and symbol', () => {
         await signIn(page);
         const frame = await openChart(page);
         await addIndicators(page, ['sma', 'ema', 'bollinger', 'rsi', 'macd']);
-        await page.waitForTimeout(400);
+        await settled(page);
         await page.screenshot({ path: `${SHOTS}/chart-indicator-sheet-${scheme}.png` });
         await expectAccessible(page, `indicators sheet (${scheme})`);
         await page.getByTestId('indicator-done').click();
@@ -122,11 +121,11 @@ test.describe('chart indicators, timeframes and symbol', () => {
         const area = await frame.locator('#chart').boundingBox();
         await page.mouse.move(area!.x + area!.width * 0.6, area!.y + area!.height * 0.25);
         await expect(frame.locator('#readout')).toContainText('MACD 12, 26, 9');
-        await page.waitForTimeout(500);
+        await settled(page);
         await page.screenshot({ path: `${SHOTS}/chart-indicators-${scheme}.png` });
         await page.getByTestId('chart-symbol-picker').click();
         await expect(page.getByTestId('symbol-pick-EURUSD')).toBeVisible();
-        await page.waitForTimeout(400);
+        await settled(page);
         await page.screenshot({ path: `${SHOTS}/chart-symbol-picker-${scheme}.png` });
         await expectAccessible(page, `symbol picker (${scheme})`);
       });

@@ -2,7 +2,7 @@
 // reports of itself.
 import type { Frame } from '@playwright/test';
 
-import { expect, type Page } from './fixtures';
+import { expect, openTab, type Page } from './fixtures';
 
 export interface Snapshot {
   resolution: string;
@@ -13,7 +13,7 @@ export interface Snapshot {
 }
 
 export async function openChart(page: Page): Promise<Frame> {
-  await page.getByTestId('tab-chart').click();
+  await openTab(page, 'chart');
   await expect(page.getByTestId('chart-ready')).toBeVisible({ timeout: 20_000 });
   const frame = page.frame({ url: /tradingview\/chart\.html/ });
   expect(frame).toBeTruthy();

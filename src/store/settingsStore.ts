@@ -21,6 +21,8 @@ export interface SettingsFields {
   isOrdersOnChart: boolean;
   /** Chart orders go out on the first tap, without a question; off until the customer turns it on. */
   isOneClickTrading: boolean;
+  /** Trade notices and price alerts reach the phone's notification centre while the app is in the background. */
+  isBackgroundNotices: boolean;
   /** Each customer's chart indicators, by login; read through `readChosenIndicators`, entry by entry. */
   chartIndicators: Record<string, ChosenIndicator[]>;
 }
@@ -31,6 +33,7 @@ export interface SettingsState extends SettingsFields {
   togglePositionsOnChart(): void;
   toggleOrdersOnChart(): void;
   setOneClickTrading(on: boolean): void;
+  setBackgroundNotices(on: boolean): void;
   setChartIndicators(customer: string, indicators: ChosenIndicator[]): void;
 }
 
@@ -41,6 +44,7 @@ const INITIAL: SettingsFields = {
   isPositionsOnChart: true,
   isOrdersOnChart: true,
   isOneClickTrading: false,
+  isBackgroundNotices: false,
   chartIndicators: {},
 };
 
@@ -52,6 +56,7 @@ const checkSettings = (state: Record<string, unknown>) =>
     isPositionsOnChart: field.boolean,
     isOrdersOnChart: field.boolean,
     isOneClickTrading: field.boolean,
+    isBackgroundNotices: field.boolean,
     // a broken entry is left out where it is read, so it never costs the other choices
     chartIndicators: isRecord,
   });
@@ -70,17 +75,19 @@ export function createSettingsStore(store: PlatformStore = keyValueStore, docume
         togglePositionsOnChart: () => set((s) => ({ isPositionsOnChart: !s.isPositionsOnChart })),
         toggleOrdersOnChart: () => set((s) => ({ isOrdersOnChart: !s.isOrdersOnChart })),
         setOneClickTrading: (on) => set({ isOneClickTrading: on === true }),
+        setBackgroundNotices: (on) => set({ isBackgroundNotices: on === true }),
         setChartIndicators: (customer, indicators) => set((s) => ({ chartIndicators: { ...s.chartIndicators, [customer]: indicators } })),
       }),
       {
         ...persistedDocument<Partial<SettingsFields>>(document, () => store, checkSettings),
-        partialize: ({ theme, language, isDarkMode, isPositionsOnChart, isOrdersOnChart, isOneClickTrading, chartIndicators }) => ({
+        partialize: ({ theme, language, isDarkMode, isPositionsOnChart, isOrdersOnChart, isOneClickTrading, isBackgroundNotices, chartIndicators }) => ({
           theme,
           language,
           isDarkMode,
           isPositionsOnChart,
           isOrdersOnChart,
           isOneClickTrading,
+          isBackgroundNotices,
           chartIndicators,
         }),
       },
