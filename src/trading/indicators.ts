@@ -26,90 +26,119 @@ export const INDICATOR_LINES: Readonly<Record<IndicatorKind, readonly string[]>>
 };
 
 /** An average that needs its first `period` values before it speaks: their mean, then the smoothing. */
-interface Smoothed {
-  count: number;
-  sum: number;
-  value: number | null;
-}
+class Smoothed {
+  count = 0;
+  sum = 0;
+  value: number | null = null;
 
-const NO_SMOOTHING: Smoothed = { count: 0, sum: 0, value: null };
+  copy(from: Smoothed): void {
+    this.count = from.count;
+    this.sum = from.sum;
+    this.value = from.value;
+  }
 
-/** The exponential average of `period` one value further; `alpha` of 1/period is Wilder's. */
-function smooth(prev: Smoothed, x: number, period: number, alpha: number): Smoothed {
-  const count = prev.count + 1;
-  if (prev.value !== null) return { count, sum: 0, value: prev.value + (x - prev.value) * alpha };
-  const sum = prev.sum + x;
-  return { count, sum, value: count === period ? sum / period : null };
+  /** `prev` one value further, written here; `alpha` of 1/period is Wilder's. */
+  next(prev: Smoothed, x: number, period: number, alpha: number): number | null {
+    this.count = prev.count + 1;
+    if (prev.value !== null) {
+      this.sum = 0;
+      this.value = prev.value + (x - prev.value) * alpha;
+    } else {
+      this.sum = prev.sum + x;
+      this.value = this.count === period ? this.sum / period : null;
+    }
+    return this.value;
+  }
 }
 
 const emaAlpha = (period: number) => 2 / (period + 1);
 
-interface State {
+// A history of thousands of bars is stepped through at once: the states are two records worked
+// over in place, not a new one per bar.
+class State {
   /** Smoothed averages of the kind, by role. */
-  a: Smoothed;
-  b: Smoothed;
-  c: Smoothed;
+  readonly a = new Smoothed();
+  readonly b = new Smoothed();
+  readonly c = new Smoothed();
   /** The close before this one, for RSI's change. */
-  prevClose: number | null;
+  prevClose: number | null = null;
+
+  copy(from: State): void {
+    this.a.copy(from.a);
+    this.b.copy(from.b);
+    this.c.copy(from.c);
+    this.prevClose = from.prevClose;
+  }
 }
 
-const START: State = { a: NO_SMOOTHING, b: NO_SMOOTHING, c: NO_SMOOTHING, prevClose: null };
+/** Works out the values at the last close into `out`, and the state after it into `next`, from the state before. */
+type Step = (prev: State, next: State, closes: readonly number[], out: IndicatorValues) => void;
 
-type Step = (prev: State, closes: readonly number[]) => { state: State; values: IndicatorValues };
-
-/** Mean and spread of the last `period` closes, or none before there are that many. */
-function windowOf(closes: readonly number[], period: number): { mean: number; deviation: number } | null {
+/** Mean and spread of the last `period` closes into `out` (mean, mean + width × spread, mean − width × spread). */
+function windowInto(closes: readonly number[], period: number, width: number, out: IndicatorValues): void {
   const n = closes.length;
-  if (n < period) return null;
+  if (n < period) {
+    out.fill(null);
+    return;
+  }
   let sum = 0;
   for (let i = n - period; i < n; i += 1) sum += closes[i];
   const mean = sum / period;
+  out[0] = mean;
+  if (out.length === 1) return;
   let squares = 0;
   for (let i = n - period; i < n; i += 1) squares += (closes[i] - mean) ** 2;
-  return { mean, deviation: Math.sqrt(squares / period) };
+  const deviation = Math.sqrt(squares / period);
+  out[1] = mean + width * deviation;
+  out[2] = mean - width * deviation;
 }
 
 function stepOf(spec: IndicatorSpec): Step {
   switch (spec.kind) {
     case 'sma':
-      return (prev, closes) => ({ state: prev, values: [windowOf(closes, spec.period)?.mean ?? null] });
+      return (_prev, _next, closes, out) => windowInto(closes, spec.period, 0, out);
     case 'bollinger':
-      return (prev, closes) => {
-        const w = windowOf(closes, spec.period);
-        return { state: prev, values: w ? [w.mean, w.mean + spec.width * w.deviation, w.mean - spec.width * w.deviation] : [null, null, null] };
-      };
+      return (_prev, _next, closes, out) => windowInto(closes, spec.period, spec.width, out);
     case 'ema':
-      return (prev, closes) => {
-        const a = smooth(prev.a, closes[closes.length - 1], spec.period, emaAlpha(spec.period));
-        return { state: { ...prev, a }, values: [a.value] };
+      return (prev, next, closes, out) => {
+        out[0] = next.a.next(prev.a, closes[closes.length - 1], spec.period, emaAlpha(spec.period));
       };
     case 'rsi':
-      return (prev, closes) => rsiStep(prev, closes[closes.length - 1], spec.period);
+      return (prev, next, closes, out) => rsiStep(prev, next, closes[closes.length - 1], spec.period, out);
     case 'macd':
-      return (prev, closes) => macdStep(prev, closes[closes.length - 1], spec);
+      return (prev, next, closes, out) => macdStep(prev, next, closes[closes.length - 1], spec, out);
   }
 }
 
 // Wilder's RSI: the first averages of gains and losses are plain means of `period` changes
-function rsiStep(prev: State, close: number, period: number): { state: State; values: IndicatorValues } {
-  if (prev.prevClose === null) return { state: { ...prev, prevClose: close }, values: [null] };
+function rsiStep(prev: State, next: State, close: number, period: number, out: IndicatorValues): void {
+  next.prevClose = close;
+  if (prev.prevClose === null) {
+    out[0] = null;
+    return;
+  }
   const change = close - prev.prevClose;
-  const gains = smooth(prev.a, Math.max(change, 0), period, 1 / period);
-  const losses = smooth(prev.b, Math.max(-change, 0), period, 1 / period);
-  const state = { ...prev, a: gains, b: losses, prevClose: close };
-  if (gains.value === null || losses.value === null) return { state, values: [null] };
+  const gains = next.a.next(prev.a, Math.max(change, 0), period, 1 / period);
+  const losses = next.b.next(prev.b, Math.max(-change, 0), period, 1 / period);
+  if (gains === null || losses === null) out[0] = null;
   // a market that has not moved is neither bought nor sold: the middle
-  if (gains.value === 0 && losses.value === 0) return { state, values: [50] };
-  return { state, values: [100 - 100 / (1 + gains.value / losses.value)] };
+  else if (gains === 0 && losses === 0) out[0] = 50;
+  else out[0] = 100 - 100 / (1 + gains / losses);
 }
 
-function macdStep(prev: State, close: number, spec: { fast: number; slow: number; signal: number }): { state: State; values: IndicatorValues } {
-  const fast = smooth(prev.a, close, spec.fast, emaAlpha(spec.fast));
-  const slow = smooth(prev.b, close, spec.slow, emaAlpha(spec.slow));
-  if (fast.value === null || slow.value === null) return { state: { ...prev, a: fast, b: slow }, values: [null, null, null] };
-  const macd = fast.value - slow.value;
-  const signal = smooth(prev.c, macd, spec.signal, emaAlpha(spec.signal));
-  return { state: { ...prev, a: fast, b: slow, c: signal }, values: [macd, signal.value, signal.value === null ? null : macd - signal.value] };
+function macdStep(prev: State, next: State, close: number, spec: { fast: number; slow: number; signal: number }, out: IndicatorValues): void {
+  const fast = next.a.next(prev.a, close, spec.fast, emaAlpha(spec.fast));
+  const slow = next.b.next(prev.b, close, spec.slow, emaAlpha(spec.slow));
+  if (fast === null || slow === null) {
+    next.c.copy(prev.c);
+    out.fill(null);
+    return;
+  }
+  const macd = fast - slow;
+  const signal = next.c.next(prev.c, macd, spec.signal, emaAlpha(spec.signal));
+  out[0] = macd;
+  out[1] = signal;
+  out[2] = signal === null ? null : macd - signal;
 }
 
 /** An indicator over a growing series of closes, its last value worked out again as the live bar moves. */
@@ -117,14 +146,17 @@ export class IndicatorSeries {
   private readonly step: Step;
   private readonly closes: number[] = [];
   /** The state after every close but the last, and after the last. */
-  private before: State = START;
-  private after: State = START;
+  private readonly before = new State();
+  private readonly after = new State();
+  /** The values at the last close; handed out, and written over by the next step. */
+  private readonly out: IndicatorValues;
   /** Every value so far, by output line, index for index with the closes. */
   readonly lines: IndicatorValues[];
 
   constructor(readonly spec: IndicatorSpec) {
     this.step = stepOf(spec);
     this.lines = INDICATOR_LINES[spec.kind].map(() => []);
+    this.out = INDICATOR_LINES[spec.kind].map(() => null);
   }
 
   get length(): number {
@@ -133,25 +165,21 @@ export class IndicatorSeries {
 
   /** A new bar: one more value. */
   push(close: number): IndicatorValues {
-    this.before = this.after;
+    this.before.copy(this.after);
     this.closes.push(close);
-    const { state, values } = this.step(this.before, this.closes);
-    this.after = state;
-    values.forEach((v, i) => this.lines[i].push(v));
-    return values;
+    this.step(this.before, this.after, this.closes, this.out);
+    for (let i = 0; i < this.out.length; i += 1) this.lines[i].push(this.out[i]);
+    return this.out;
   }
 
   /** The live bar's close moved: its value again, from the state before it. */
   amend(close: number): IndicatorValues {
     if (this.closes.length === 0) return this.push(close);
-    this.closes[this.closes.length - 1] = close;
-    const { state, values } = this.step(this.before, this.closes);
-    this.after = state;
     const last = this.closes.length - 1;
-    values.forEach((v, i) => {
-      this.lines[i][last] = v;
-    });
-    return values;
+    this.closes[last] = close;
+    this.step(this.before, this.after, this.closes, this.out);
+    for (let i = 0; i < this.out.length; i += 1) this.lines[i][last] = this.out[i];
+    return this.out;
   }
 }
 
