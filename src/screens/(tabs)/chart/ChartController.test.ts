@@ -167,4 +167,25 @@ describe('chart screen lifecycle', () => {
     jest.advanceTimersByTime(400);
     expect(syncs()).toEqual(['orders+positions', 'positions', 'orders', 'orders+positions']);
   });
+
+  it("gives every fresh page the customer's indicators as data, and shows what the page reports drawn", () => {
+    const { controller, ops, page } = setup();
+    const sent = () => ops('post').filter((c) => c.args[0] === 'SET_INDICATORS').map((c) => (c.args[1] as { indicators: { id: string }[] }).indicators.map((i) => i.id));
+    const sma = { id: 'sma-1', spec: { kind: 'sma', period: 20 } } as const;
+    const rsi = { id: 'rsi-1', spec: { kind: 'rsi', period: 14 } } as const;
+    controller.setSymbol('EURUSD');
+    controller.setIndicators([sma]);
+    // nothing goes to a page that is not ready; the one that becomes ready gets the list
+    expect(sent()).toEqual([]);
+    page('READY', {});
+    controller.setIndicators([sma, rsi]);
+    controller.setSymbol('GBPUSD');
+    page('READY', {});
+    expect(sent()).toEqual([['sma-1'], ['sma-1', 'rsi-1'], ['sma-1', 'rsi-1']]);
+    page('INDICATORS_DRAWN', { series: [{ id: 'sma-1', kind: 'sma', points: 981 }, { id: 'x', kind: 'script', points: 1 }, 'rsi'] });
+    expect(controller.getState().drawnIndicators).toEqual([{ id: 'sma-1', kind: 'sma', points: 981 }]);
+    // another symbol's page has drawn nothing yet
+    controller.setSymbol('USDJPY');
+    expect(controller.getState().drawnIndicators).toEqual([]);
+  });
 });

@@ -154,7 +154,7 @@ export class ChartController {
       this.lastRequestAt = 0;
       this.clearTimers();
       this.market.setState(NO_MARKET, true);
-      this.set({ chartReady: false, historyLoading: true, resolution: DEFAULT_TRADINGVIEW_RESOLUTION, symbolInfo: null });
+      this.set({ chartReady: false, historyLoading: true, resolution: DEFAULT_TRADINGVIEW_RESOLUTION, symbolInfo: null, drawnIndicators: [] });
       this.onSymbolChange();
     }
     this.set({ screenSymbol, chartKey });
