@@ -1,4 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { renderWithProviders } from '@/shell/testUtils';
 
@@ -120,5 +121,21 @@ describe('ChartBottomPanel', () => {
     panel({ bid: 1.0999, ask: 1.1001 });
     expect(screen.getByTestId('chart-stat-high')).toHaveTextContent('—');
     expect(screen.getByTestId('chart-stat-range')).toHaveTextContent('—');
+  });
+
+  it("colours the day's change as the figure it shows reads: a fall too small to show is no loss", () => {
+    const shown = (changePercent: number) => {
+      panel({ changePercent });
+      const node = screen.getByTestId('chart-stat-change');
+      const drawn = { text: node.props.children as unknown, color: StyleSheet.flatten(node.props.style).color as unknown };
+      screen.unmount();
+      return drawn;
+    };
+    const rise = shown(1.234);
+    const fall = shown(-0.5);
+    const tiny = shown(-0.001);
+    expect([rise.text, fall.text, tiny.text]).toEqual(['+1.23%', '-0.50%', '+0.00%']);
+    expect(fall.color).not.toBe(rise.color);
+    expect(tiny.color).toBe(rise.color);
   });
 });

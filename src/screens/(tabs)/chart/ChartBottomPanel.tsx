@@ -76,8 +76,8 @@ function Stat({ label, tone, testID, market, read }: { label: string; tone?: Tex
 
 function StatsRow({ market, digits }: RowProps) {
   const { t } = useTranslation();
-  // an absent change counts as a rise
-  const up = useChartMarket(market, (m) => (m.changePercent ?? 0) >= 0);
+  // an absent change counts as a rise; the colour follows the figure shown, so "+0.00%" is never red
+  const up = useChartMarket(market, (m) => changeText(m.changePercent).charAt(0) !== '-');
   const stat = (pick: 'high' | 'low' | 'range') => (m: ChartMarket) => formatPanelPrice(dayStats(m.bid, m.ask, m.high, m.low)[pick], digits);
   return (
     <View style={styles.row}>
