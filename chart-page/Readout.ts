@@ -33,6 +33,8 @@ export class Readout {
     Object.assign(this.box.style, {
       position: 'absolute', left: '6px', top: '4px', zIndex: '3', display: 'none', pointerEvents: 'none', padding: '3px 6px', borderRadius: '6px',
       background: palette.chip, color: palette.text, font: '11px system-ui, sans-serif', lineHeight: '15px', whiteSpace: 'pre', opacity: '0.92',
+      // clear of the price axis, whose labels stay readable beside it
+      maxWidth: 'calc(100% - 96px)', overflow: 'hidden', textOverflow: 'ellipsis',
     });
     container.appendChild(this.box);
     view.chart.subscribeCrosshairMove((param) => this.draw(param));
@@ -46,7 +48,7 @@ export class Readout {
     }
     const price = this.view.series.priceFormatter();
     const format = (v: number) => price.format(v);
-    const lines = [`${readoutTime(param.time, this.intraday())}  O ${format(bar.open)}  H ${format(bar.high)}  L ${format(bar.low)}  C ${format(bar.close)}`];
+    const lines = [readoutTime(param.time, this.intraday()), `O ${format(bar.open)}  H ${format(bar.high)}  L ${format(bar.low)}  C ${format(bar.close)}`];
     for (const { spec, values } of this.view.indicators.valuesAt(param.time)) lines.push(indicatorReadout(spec, values, format));
     this.box.textContent = lines.join('\n');
     this.box.style.display = 'block';

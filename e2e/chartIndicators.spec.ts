@@ -46,7 +46,7 @@ test.describe('chart indicators, timeframes and symbol', () => {
     const area = await frame.locator('#chart').boundingBox();
     await page.mouse.move(area!.x + area!.width * 0.5, area!.y + area!.height * 0.3);
     await expect(frame.locator('#readout')).toBeVisible();
-    await expect(frame.locator('#readout')).toHaveText(/^\d{4}-\d\d-\d\d \d\d:\d\d {2}O \d\.\d{5} {2}H \d\.\d{5} {2}L \d\.\d{5} {2}C \d\.\d{5}\s+SMA 10 {2}\d\.\d{5}\s+RSI 14 {2}\d+\.\d\d$/);
+    await expect(frame.locator('#readout')).toHaveText(/^\d{4}-\d\d-\d\d \d\d:\d\d\s+O \d\.\d{5} {2}H \d\.\d{5} {2}L \d\.\d{5} {2}C \d\.\d{5}\s+SMA 10 {2}\d\.\d{5}\s+RSI 14 {2}\d+\.\d\d$/);
     await page.mouse.move(5, 5);
     await expect(frame.locator('#readout')).toBeHidden();
 
