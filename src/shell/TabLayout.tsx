@@ -22,9 +22,10 @@ const TABS: readonly { name: string; titleKey: string; icon: IconName; onDesk?: 
   { name: 'settings', titleKey: 'tabs.settings', icon: 'settings-outline' },
 ];
 
-// The browser keeps every visited tab on the page beneath the shown one; hidden, its controls
-// leave the Tab order and the screen reader's tree. Phones detach such screens themselves.
-const BLURRED_SCENE = Platform.OS === 'web' ? ({ visibility: 'hidden' } as ViewStyle) : undefined;
+// The browser keeps every visited tab on the page beneath the shown one, laid out and redrawn
+// as if on screen; taken out, its controls also leave the Tab order and the screen reader's
+// tree. Phones detach such screens themselves.
+const BLURRED_SCENE: ViewStyle | undefined = Platform.OS === 'web' ? { display: 'none' } : undefined;
 
 function isChosenTab(state: { index: number; routes: readonly { key: string }[] } | undefined, key: string): boolean {
   return !state || state.routes[state.index]?.key === key;

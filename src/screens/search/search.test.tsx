@@ -7,8 +7,8 @@ import { useAuthStore } from '@/store/authStore';
 import { useWatchlistStore } from '@/store/watchlistStore';
 import { buildSymbolInfo, SymbolService, type SymbolInfo } from '@/symbols/SymbolService';
 import { SearchSheet } from './SearchSheet';
-import { filterSymbols, narrowToAllowed } from './symbolFilter';
-import { loadSearchSymbols } from './useSearchSymbols';
+import { filterSymbols, narrowToAllowed } from '@/symbols/symbolFilter';
+import { loadSearchSymbols } from '@/shell/useSearchSymbols';
 import { signInCustomer, signOutCustomer } from '@/testing/customerSession';
 import { useDemoBroker } from '@/testing/useDemoBroker';
 

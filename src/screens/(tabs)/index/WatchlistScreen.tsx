@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { useIsFocused } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
@@ -30,7 +31,8 @@ export default function WatchlistScreen() {
   const cacheReady = useCacheLoaded();
   const allowed = useAllowedSymbols();
   const shown = useMemo(() => (chosen ? [...symbols, chosen] : symbols), [symbols, chosen]);
-  useQuoteInterest(shown);
+  // behind another tab the rows would redraw unseen at every tick; they ask again when shown
+  useQuoteInterest(useIsFocused() ? shown : []);
 
   useEffect(() => {
     watchlistItems.keepOnly(shown);
