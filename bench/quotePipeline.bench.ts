@@ -68,8 +68,8 @@ const quotePipeline: Benchmark = {
       value: result.subject,
       baseline: { name: 'JSON.parse loop', value: result.baseline },
       ratio: result.ratio,
-      goal: 0.3,
-      met: result.ratio >= 0.3,
+      goal: 0.5,
+      met: result.ratio >= 0.5,
       frames: frames.length,
     };
   },

@@ -33,8 +33,11 @@ function finiteOr(value: unknown, fallback: number): number {
   return readDecimal(value) ?? fallback;
 }
 
+// powers of ten for the usual digit counts, so each marked-up price skips a power computation
+const POWERS_OF_TEN = Array.from({ length: 16 }, (_, d) => 10 ** d);
+
 function roundTo(value: number, digits: number): number {
-  const factor = 10 ** digits;
+  const factor = POWERS_OF_TEN[digits] ?? 10 ** digits;
   return Math.round(value * factor) / factor;
 }
 
@@ -116,7 +119,8 @@ export class SpreadConfiguration {
   }
 
   applyBrandSpread(symbol: string, bid: number, ask: number): SpreadQuote {
-    const config = this.configs.get(spreadSymbolKey(symbol));
+    // The quote stream asks with names that are keys already, and a key is its own cleaned form.
+    const config = this.configs.get(symbol) ?? this.configs.get(spreadSymbolKey(symbol));
     if (!config || (config.bidSpread === 0 && config.askSpread === 0)) return { bid, ask };
     // A negative digit count is a broken item: it is priced as 5 decimals, like its point.
     const digits = config.digits >= 0 ? config.digits : DEFAULT_DIGITS;
