@@ -70,6 +70,10 @@ export function quoteSocketUrl(wsUrl: string, fallback: string): string {
   return wsUrl.endsWith('/ws') ? wsUrl : `${wsUrl.replace(/\/+$/, '')}/ws`;
 }
 
+// Ticks read six fields each, many times a second: the readers are taken from their module once,
+// since a call through an imported name is a property read of the module on every call once compiled.
+const tickNumber = readNumber;
+const isTickRecord = isRecord;
 const positiveOr = (value: number | undefined, fallback: number) => (value !== undefined && value > 0 ? value : fallback);
 const nonZeroOr = (value: number | undefined, fallback: number | undefined) => (value === undefined || value === 0 ? fallback : value);
 
@@ -358,7 +362,7 @@ export class QuoteStream {
     } catch {
       return;
     }
-    if (isRecord(message) && isTickType(message.type)) this.handleTick(message);
+    if (isTickRecord(message) && isTickType(message.type)) this.handleTick(message);
   }
 
   private handleTick(message: Record<string, unknown>): void {
@@ -366,10 +370,10 @@ export class QuoteStream {
     const { name, base, key } = this.forms.get(message.symbol);
     if (key === '') return;
     // each field is read once: ticks arrive many times a second for every watched symbol
-    const bid = readNumber(message.bid);
-    const ask = readNumber(message.ask);
+    const bid = tickNumber(message.bid);
+    const ask = tickNumber(message.ask);
     // the price only stands in for a side that is missing
-    const price = (bid ?? 0) > 0 && (ask ?? 0) > 0 ? undefined : readNumber(message.price);
+    const price = (bid ?? 0) > 0 && (ask ?? 0) > 0 ? undefined : tickNumber(message.price);
     // A tick with no positive price at all says nothing; filling it from the kept prices would
     // collapse the ask onto the bid.
     if (!((bid ?? 0) > 0) && !((ask ?? 0) > 0) && !((price ?? 0) > 0)) return;
@@ -388,9 +392,9 @@ export class QuoteStream {
     raw.symbol = message.symbol;
     raw.rawBid = rawBid;
     raw.rawAsk = rawAsk;
-    raw.dayLow = positiveOr(readNumber(message.dayLow), 0);
-    raw.dayHigh = positiveOr(readNumber(message.dayHigh), 0);
-    raw.dayOpen = positiveOr(readNumber(message.dayOpen), 0);
+    raw.dayLow = positiveOr(tickNumber(message.dayLow), 0);
+    raw.dayHigh = positiveOr(tickNumber(message.dayHigh), 0);
+    raw.dayOpen = positiveOr(tickNumber(message.dayOpen), 0);
     raw.receivedAt = Date.now();
     const quote = this.buildQuote(key, raw, raw.receivedAt);
     this.store(name, base, key, quote);
