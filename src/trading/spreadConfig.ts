@@ -22,11 +22,22 @@ const DEFAULT_POINT = 0.00001;
 const CRYPTO_CONTRACT_PREFIXES = ['BTC', 'ETH', 'LTC', 'XRP', 'SOL', 'BNB', 'DOGE', 'ADA', 'DOT', 'AVAX', 'LINK', 'TRX'];
 const INDEX_PARTS = ['US30', 'US500', 'US100', 'GER40'];
 
+// Every tick and every valued position asks for the key of one of a few names, so each name's key is kept.
+const KNOWN_KEYS_LIMIT = 2000;
+const knownKeys = new Map<string, string>();
+
 export function spreadSymbolKey(symbol: unknown): string {
-  return String(symbol ?? '')
+  const known = typeof symbol === 'string' ? knownKeys.get(symbol) : undefined;
+  if (known !== undefined) return known;
+  const key = String(symbol ?? '')
     .trim()
     .toUpperCase()
     .replace(/[^A-Z0-9]/g, '');
+  if (typeof symbol === 'string') {
+    if (knownKeys.size >= KNOWN_KEYS_LIMIT) knownKeys.clear();
+    knownKeys.set(symbol, key);
+  }
+  return key;
 }
 
 function finiteOr(value: unknown, fallback: number): number {
