@@ -175,6 +175,11 @@ export const ar: TranslationTree = {
     closeUnknown: 'ضاع رد الوسيط في الطريق، ولم نتمكن من التأكد من إغلاق المركز. راجع مراكزك قبل المحاولة مرة أخرى.',
   },
   positions: {
+    row: {
+      stopLoss: 'وقف الخسارة {{price}}',
+      takeProfit: 'جني الربح {{price}}',
+      distance: 'على بعد {{points}} نقطة',
+    },
     success: 'تم بنجاح',
     notice: 'تنبيه',
     refresh: 'تحديث',
@@ -210,6 +215,9 @@ export const ar: TranslationTree = {
       cancelledMessage: 'تم إلغاء الأوامر المعلقة بنجاح.',
     },
     detail: {
+      orderAt: 'أمر عند {{price}}',
+      noMarket: 'لا يوجد سعر سوق بعد',
+      distance: 'السوق {{price}} · على بعد {{points}} نقطة',
       chart: 'الرسم البياني',
       tradingPair: 'زوج التداول {{symbol}}',
       bitcoin: 'بيتكوين مقابل الدولار الأمريكي',
@@ -351,6 +359,7 @@ export const ar: TranslationTree = {
     exportFailed: 'تعذر تصدير الصفقات. يرجى المحاولة مرة أخرى.',
   },
   settings: {
+    accountCurrent: 'الحالي',
     title: 'الإعدادات',
     tradingAccounts: 'حسابات التداول',
     tradingAccountsDesc: 'أدر جميع حسابات التداول في مكان واحد',

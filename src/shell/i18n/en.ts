@@ -174,6 +174,11 @@ export const en = {
     closeUnknown: "The broker's answer was lost on the way, and we could not confirm whether the position was closed. Check your positions before trying again.",
   },
   positions: {
+    row: {
+      stopLoss: 'SL {{price}}',
+      takeProfit: 'TP {{price}}',
+      distance: '{{points}} pts away',
+    },
     success: 'Success',
     notice: 'Notice',
     refresh: 'Refresh',
@@ -209,6 +214,9 @@ export const en = {
       cancelledMessage: 'Pending orders cancelled successfully.',
     },
     detail: {
+      orderAt: 'Order at {{price}}',
+      noMarket: 'No market price yet',
+      distance: 'Market {{price}} · {{points}} pts away',
       chart: 'Chart',
       tradingPair: '{{symbol}} Trading Pair',
       bitcoin: 'Bitcoin Vs United States Dollars',
@@ -350,6 +358,7 @@ export const en = {
     exportFailed: 'The deals could not be exported. Please try again.',
   },
   settings: {
+    accountCurrent: 'Current',
     title: 'Settings',
     tradingAccounts: 'Trading Accounts',
     tradingAccountsDesc: 'Manage All Your Trading Accounts in One Place',

@@ -155,6 +155,11 @@ export const hi: TranslationTree = {
     closeUnknown: 'ब्रोकर का उत्तर रास्ते में खो गया, और हम पुष्टि नहीं कर सके कि पोज़िशन बंद हुई या नहीं। दोबारा प्रयास करने से पहले अपनी पोज़िशन देख लें।',
   },
   positions: {
+    row: {
+      stopLoss: 'स्टॉप लॉस {{price}}',
+      takeProfit: 'टेक प्रॉफिट {{price}}',
+      distance: '{{points}} पॉइंट दूर',
+    },
     success: 'सफल',
     notice: 'सूचना',
     refresh: 'रीफ़्रेश करें',
@@ -190,6 +195,9 @@ export const hi: TranslationTree = {
       cancelledMessage: 'लंबित ऑर्डर सफलतापूर्वक रद्द हुए।',
     },
     detail: {
+      orderAt: '{{price}} पर ऑर्डर',
+      noMarket: 'अभी बाज़ार भाव नहीं है',
+      distance: 'बाज़ार {{price}} · {{points}} पॉइंट दूर',
       chart: 'चार्ट',
       tradingPair: '{{symbol}} ट्रेडिंग जोड़ी',
       bitcoin: 'बिटकॉइन बनाम अमेरिकी डॉलर',
@@ -330,6 +338,7 @@ export const hi: TranslationTree = {
     exportFailed: 'डील निर्यात नहीं की जा सकीं। कृपया फिर से प्रयास करें।',
   },
   settings: {
+    accountCurrent: 'मौजूदा',
     title: 'सेटिंग्स',
     tradingAccounts: 'ट्रेडिंग खाते',
     tradingAccountsDesc: 'अपने सभी ट्रेडिंग खाते एक ही जगह संभालें',

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { moneyText } from '@/foundation/numberText';
 import type { Deal } from '@/services/api/TradingService';
 import { useTranslation } from '@/shell/i18n';
 import { FixedColors } from '@/shell/theme/fixedColors';
@@ -112,7 +113,7 @@ export function SummaryCard({ summary }: { summary: HistorySummary }) {
         <View key={field} style={styles.cell}>
           <ThemedText style={[styles.cellLabel, align, { color: colors.textSecondary }]}>{t(key, fallback)}</ThemedText>
           <ThemedText testID={`history-summary-${field}`} style={[styles.cellValue, align, field === 'fee' && { color: colors.loss }]}>
-            {summary[field].toFixed(2)}
+            {moneyText(summary[field])}
           </ThemedText>
         </View>
       ))}

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { useTranslation } from '@/shell/i18n';
 import { FixedColors } from '@/shell/theme/fixedColors';
 import { overlay, readableOn } from '@/shell/theme/readableText';
 import { ThemedText } from '@/shell/theme/ThemedText';
@@ -12,6 +13,7 @@ const BADGE_TINT = 0x22 / 255;
 export type AccountCardProps = { account: AccountLike; active: boolean; onPress: () => void };
 
 export function AccountCard({ account, active, onPress }: AccountCardProps) {
+  const { t } = useTranslation();
   const { colors, isDark } = useTheme();
   const fields = accountCardFields(account, active);
   const typeColor = fields.type === 'DEMO' ? FixedColors.demoAccount : FixedColors.liveAccount;
@@ -32,9 +34,16 @@ export function AccountCard({ account, active, onPress }: AccountCardProps) {
         <View style={[styles.badge, { backgroundColor: `${typeColor}22` }]}>
           <ThemedText style={[styles.badgeText, { color: badgeText }]}>{fields.type}</ThemedText>
         </View>
-        <ThemedText tone={active ? 'profit' : 'secondary'} style={styles.status}>
-          {fields.status}
-        </ThemedText>
+        {fields.current ? (
+          <ThemedText testID="account-current" style={[styles.status, { color: colors.primary }]}>
+            {t('settings.accountCurrent', 'Current')}
+          </ThemedText>
+        ) : null}
+        {fields.status === '' ? null : (
+          <ThemedText tone="secondary" style={styles.status}>
+            {fields.status}
+          </ThemedText>
+        )}
       </View>
       <Field label="Group" value={fields.group} />
       <Field label="Leverage" value={fields.leverage} />
