@@ -12,10 +12,11 @@ import { ThemedText } from '@/shell/theme/ThemedText';
 import { useTheme } from '@/shell/theme/useTheme';
 import { FilledButton } from '@/shell/ui/FilledButton';
 import { SafeAreaWrapper } from '@/shell/ui/SafeAreaWrapper';
+import { spreadText } from '@/shell/ui/spreadText';
 import { StaleMark } from '@/shell/ui/StaleMark';
 import { useSymbolInfo } from '@/symbols/useSymbolInfo';
 import { spreadConfiguration } from '@/trading/spreadConfig';
-import { dayChange, detailSections, detailsDecimals, formatQuoteValue, pillSpread, type DetailSection } from './symbolDetails';
+import { dayChange, detailSections, detailsDecimals, formatQuoteValue, pillSpread, pillSpreadUnit, type DetailSection } from './symbolDetails';
 
 const grouping = new Intl.NumberFormat(undefined);
 // the change badge's ground: its colour at 12% over the card
@@ -88,7 +89,7 @@ function PriceCard({ symbol, description, decimals }: { symbol: string; descript
         <QuoteItem label={t('market.details.bid', 'BID')} value={formatQuoteValue(bid, decimals)} color={colors.loss} testID="details-bid" />
         <View style={[styles.pill, { backgroundColor: colors.background }]}>
           <Ionicons name="swap-horizontal" size={14} color={colors.textSecondary} />
-          <ThemedText tone="secondary" style={styles.pillText}>{`${t('market.details.spread', 'Spread: ')}${pillSpread(quote?.spread, decimals)}`}</ThemedText>
+          <ThemedText tone="secondary" style={styles.pillText}>{`${t('market.details.spread', 'Spread: ')}${spreadText(t, pillSpread(quote?.spread, decimals), pillSpreadUnit(decimals))}`}</ThemedText>
         </View>
         <QuoteItem label={t('market.details.ask', 'ASK')} value={formatQuoteValue(ask, decimals)} color={colors.profit} testID="details-ask" />
       </View>

@@ -453,6 +453,11 @@ export const ar: TranslationTree = {
     historyRow: '{{symbol}} {{side}} {{volume}} لوت، من {{open}} إلى {{close}}، الربح {{profit}}',
   },
   market: {
+    spread: {
+      pips: '{{value}} بيب',
+      points: '{{value}} نقطة',
+      price: '{{value}} من السعر',
+    },
     order: {
       authTitle: 'المصادقة مطلوبة',
       authMessage: 'يرجى تسجيل الدخول لتنفيذ الصفقات.',

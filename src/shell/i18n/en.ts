@@ -459,6 +459,11 @@ export const en = {
     historyRow: '{{symbol}} {{side}} {{volume}} lots, {{open}} to {{close}}, profit {{profit}}',
   },
   market: {
+    spread: {
+      pips: '{{value}} pips',
+      points: '{{value}} pts',
+      price: '{{value}} in price',
+    },
     order: {
       authTitle: 'Authentication Required',
       authMessage: 'Please log in to place trades.',

@@ -432,6 +432,11 @@ export const hi: TranslationTree = {
     historyRow: '{{symbol}} {{side}} {{volume}} लॉट, {{open}} से {{close}}, लाभ {{profit}}',
   },
   market: {
+    spread: {
+      pips: '{{value}} पिप्स',
+      points: '{{value}} पॉइंट',
+      price: 'मूल्य में {{value}}',
+    },
     order: {
       authTitle: 'प्रमाणीकरण आवश्यक',
       authMessage: 'ट्रेड करने के लिए कृपया लॉग इन करें।',

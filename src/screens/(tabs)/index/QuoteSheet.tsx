@@ -9,6 +9,7 @@ import { ThemedText } from '@/shell/theme/ThemedText';
 import { useTheme } from '@/shell/theme/useTheme';
 import { FilledButton } from '@/shell/ui/FilledButton';
 import { SheetFrame } from '@/shell/ui/SheetFrame';
+import { spreadText } from '@/shell/ui/spreadText';
 import { useSheetSteps } from '@/shell/ui/useSheetSteps';
 import { useSymbolInfo } from '@/symbols/useSymbolInfo';
 import { spreadConfiguration } from '@/trading/spreadConfig';
@@ -151,7 +152,7 @@ function QuoteGrid({ quote, digits, tint }: { quote: InstrumentData; digits: num
   const rows: [string, string, string | undefined][][] = [
     [[t('market.quote.low', 'Low '), price(quote.low), undefined], [t('market.quote.bid', 'Bid '), price(quote.bid), undefined], [t('market.quote.minVolume', 'Min Volume '), quote.minVolume.toFixed(2), undefined]],
     [[t('market.quote.high', 'High '), price(quote.high, 'quoteSheetHigh'), undefined], [t('market.quote.ask', 'Ask '), price(quote.ask), undefined], [t('market.quote.maxVolume', 'Max Volume '), String(quote.maxVolume), undefined]],
-    [[t('market.quote.change', 'Change '), changeText(symbol, quote.change, quote.changePercent), tint], [t('market.quote.spread', 'Spread '), spreadPointsText(symbol, quote.spread, digits), undefined], [t('market.quote.volumeStep', 'Volume Step '), quote.volumeStep.toFixed(2), undefined]],
+    [[t('market.quote.change', 'Change '), changeText(symbol, quote.change, quote.changePercent), tint], [t('market.quote.spread', 'Spread '), spreadText(t, spreadPointsText(symbol, quote.spread, digits), 'points'), undefined], [t('market.quote.volumeStep', 'Volume Step '), quote.volumeStep.toFixed(2), undefined]],
   ];
   return (
     <View style={styles.grid}>

@@ -8,6 +8,7 @@ import { useTranslation } from '@/shell/i18n';
 import { FixedColors } from '@/shell/theme/fixedColors';
 import { ThemedText } from '@/shell/theme/ThemedText';
 import { useTheme } from '@/shell/theme/useTheme';
+import { spreadText } from '@/shell/ui/spreadText';
 import { StaleMark } from '@/shell/ui/StaleMark';
 import { rowView, type RowTone, type RowView } from './rowDisplay';
 import { receivedText, type WatchlistItem } from './watchlistItem';
@@ -48,7 +49,7 @@ export const WatchlistRow = memo(function WatchlistRow({ symbol, tradable = true
             <ThemedText tone="secondary" style={[styles.small, styles.lockText]}>{t('market.list.notTradable', 'Not tradable')}</ThemedText>
           </View>
         )}
-        <Figure symbol={symbol} field="spread" prefix={['market.list.spread', 'Spread: ']} style={styles.small} />
+        <Figure symbol={symbol} field="spread" prefix={['market.list.spread', 'Spread: ']} style={styles.small} testID={`row-spread-${symbol}`} />
       </View>
       <View style={styles.price}>
         <Figure symbol={symbol} field="bid" style={styles.quote} testID={`row-bid-${symbol}`} />
@@ -67,7 +68,7 @@ const CONTAINED = Platform.OS === 'web' ? ({ contain: 'layout paint' } as unknow
 
 type FigureProps = {
   symbol: string;
-  field: Exclude<keyof RowView, 'tone'>;
+  field: Exclude<keyof RowView, 'tone' | 'spreadUnit'>;
   style: TextStyle;
   prefix?: [key: string, fallback: string];
   testID?: string;
@@ -81,7 +82,8 @@ const Figure = memo(function Figure({ symbol, field, style, prefix, testID }: Fi
   const lastKnown = (time: number) => t('market.list.lastKnown', 'Last {{time}}', { time: receivedText(time) });
   const read = (quote: Quote | undefined): LiveValue => {
     const view = viewOf(symbol, watchlistItems.advance(symbol, quote), lastKnown);
-    return { text: `${label}${view[field]}`, color: figureColor(field, view.tone, colors) };
+    const figure = field === 'spread' ? spreadText(t, view.spread, view.spreadUnit) : view[field];
+    return { text: `${label}${figure}`, color: figureColor(field, view.tone, colors) };
   };
   return <LiveText symbol={symbol} read={read} style={style} testID={testID} />;
 });
