@@ -16,6 +16,7 @@ import { spreadText } from '@/shell/ui/spreadText';
 import { StaleMark } from '@/shell/ui/StaleMark';
 import { useSymbolInfo } from '@/symbols/useSymbolInfo';
 import { spreadConfiguration } from '@/trading/spreadConfig';
+import { shownSymbol } from '@/symbols/symbolLookup';
 import { dayChange, detailSections, detailsDecimals, formatQuoteValue, pillSpread, pillSpreadUnit, type DetailSection } from './symbolDetails';
 
 const grouping = new Intl.NumberFormat(undefined);
@@ -39,7 +40,7 @@ export default function SymbolDetailsScreen() {
         <Pressable accessibilityRole="button" accessibilityLabel={t('market.details.back', 'Back')} onPress={() => goBackOr('/(tabs)')} style={styles.back}>
           <Ionicons name="chevron-back" size={24} color={colors.text} />
         </Pressable>
-        <ThemedText style={styles.topTitle} numberOfLines={1}>{`${symbol}${t('market.details.properties', ' Properties')}`}</ThemedText>
+        <ThemedText style={styles.topTitle} numberOfLines={1}>{`${shownSymbol(symbol)}${t('market.details.properties', ' Properties')}`}</ThemedText>
         <Pressable accessibilityRole="button" testID="details-chart" onPress={() => openChartOn(symbol)} style={[styles.chartButton, { borderColor: colors.primary }]}>
           <Ionicons name="stats-chart" size={14} color={colors.primary} />
           <ThemedText style={[styles.chartText, { color: colors.primary }]}>{t('market.details.chart', 'Chart')}</ThemedText>
@@ -76,9 +77,9 @@ function PriceCard({ symbol, description, decimals }: { symbol: string; descript
     <View style={[styles.card, { backgroundColor: colors.card }]} testID="price-card">
       <View style={styles.cardTop}>
         <View style={styles.flex}>
-          <ThemedText style={styles.bigSymbol}>{symbol}</ThemedText>
+          <ThemedText style={styles.bigSymbol}>{shownSymbol(symbol)}</ThemedText>
           <StaleMark symbol={symbol} />
-          <ThemedText tone="secondary">{description || t('market.details.instrument', '{{symbol}} Instrument', { symbol })}</ThemedText>
+          <ThemedText tone="secondary">{description || t('market.details.instrument', '{{symbol}} Instrument', { symbol: shownSymbol(symbol) })}</ThemedText>
         </View>
         <View style={[styles.badge, { backgroundColor: overlay(tint, BADGE_TINT, colors.card) }]}>
           <ThemedText style={[styles.badgeText, { color: readableOn(tint, [overlay(tint, BADGE_TINT, colors.card)], isDark) }]}>{`${signedFixed(change, 2)}%`}</ThemedText>

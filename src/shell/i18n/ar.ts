@@ -502,6 +502,8 @@ export const ar: TranslationTree = {
       notTradable: 'لا يمكن لهذا الحساب تداول هذا الرمز.',
     },
     search: {
+      noMatch: 'لا توجد أدوات تطابق "{{query}}".',
+      noSymbols: 'لا توجد أدوات متاحة لهذا الحساب.',
       title: 'إضافة أدوات',
       placeholder: 'ابحث عن الأدوات...',
       loading: 'جارٍ تحميل الرموز...',

@@ -508,6 +508,8 @@ export const en = {
       notTradable: 'This account cannot trade this symbol.',
     },
     search: {
+      noMatch: 'No instruments match "{{query}}".',
+      noSymbols: 'No instruments are available for this account.',
       title: 'Add Instruments',
       placeholder: 'Search instruments...',
       loading: 'Loading symbols...',

@@ -35,6 +35,10 @@ describe('panel figures', () => {
     expect(formatPanelPrice(value, digits, 'en-US')).toBe(text);
   });
 
+  it('writes a price as every other screen does, without grouping', () => {
+    expect(formatPanelPrice(2345.67, 2)).toBe('2345.67');
+  });
+
   it('takes the high and low from the quotes when the day has none', () => {
     const stats = dayStats(1.1, 1.2);
     expect(stats.high).toBe(1.2);

@@ -25,7 +25,7 @@ export function plainNumber(value: number): string {
 
 export function formatPanelPrice(value: number | null | undefined, digits: number, locale?: string): string {
   if (typeof value !== 'number' || !Number.isFinite(value) || !(value > 0)) return '—';
-  return value.toLocaleString(locale, { minimumFractionDigits: digits, maximumFractionDigits: digits });
+  return locale === undefined ? value.toFixed(digits) : value.toLocaleString(locale, { minimumFractionDigits: digits, maximumFractionDigits: digits });
 }
 
 export interface DayStats {

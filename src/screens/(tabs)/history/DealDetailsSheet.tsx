@@ -9,6 +9,7 @@ import { useTheme } from '@/shell/theme/useTheme';
 import { OutlineButton } from '@/shell/ui/FilledButton';
 import { SheetFrame } from '@/shell/ui/SheetFrame';
 import { useSymbolInfo } from '@/symbols/useSymbolInfo';
+import { shownSymbol } from '@/symbols/symbolLookup';
 import { detailPrice, tradeDetails } from './dealDetails';
 import { dealVolumeText, formatTxDate, type BalanceRow } from './historyRules';
 
@@ -57,7 +58,7 @@ function TradeFields({ deal, items }: { deal: Deal; items: readonly Deal[] }) {
   ];
   return (
     <>
-      <ThemedText testID="deal-details-symbol" style={styles.symbol}>{details.symbol}</ThemedText>
+      <ThemedText testID="deal-details-symbol" style={styles.symbol}>{shownSymbol(details.symbol)}</ThemedText>
       <Fields fields={fields} />
     </>
   );

@@ -8,6 +8,7 @@ import { FixedColors } from '@/shell/theme/fixedColors';
 import { ThemedText } from '@/shell/theme/ThemedText';
 import { useTheme } from '@/shell/theme/useTheme';
 import { formatTradePrice } from '@/trading/volume';
+import { shownSymbol } from '@/symbols/symbolLookup';
 import {
   dealPrices,
   dealProfit,
@@ -53,7 +54,7 @@ export const TradeRow = memo(function TradeRow({ deal, testID }: { deal: Deal; t
     <View testID={testID} style={[styles.row, { borderBottomColor: colors.border }]}>
       <View style={styles.main}>
         <View style={styles.line}>
-          <ThemedText style={styles.title}>{symbol}</ThemedText>
+          <ThemedText style={styles.title}>{shownSymbol(symbol)}</ThemedText>
           <ThemedText style={[styles.side, { color: buy ? colors.profit : colors.loss }]}>{buy ? 'BUY' : 'SELL'}</ThemedText>
           <ThemedText style={[styles.detail, { color: colors.textSecondary }]}>{dealVolumeText(deal)}</ThemedText>
           <ThemedText style={[styles.reason, { color: colors.textSecondary, borderColor: colors.border }]}>{getCloseReasonLabel(deal)}</ThemedText>

@@ -14,6 +14,7 @@ import { useSheetSteps } from '@/shell/ui/useSheetSteps';
 import { useSymbolInfo } from '@/symbols/useSymbolInfo';
 import { spreadConfiguration } from '@/trading/spreadConfig';
 import { symbolDecimals } from '@/trading/symbolDecimals';
+import { shownSymbol } from '@/symbols/symbolLookup';
 import { buildInstrumentData, type InstrumentData } from './instrumentData';
 import { CHART_HEIGHT, changeText, chartPoints, orderSymbolRecord, spreadPointsText, type ChartPoint } from './quoteSheetFormat';
 import { useWatchlistItem } from './watchlistItems';
@@ -85,7 +86,7 @@ function QuoteView({ quote, digits, onInfo, onChart, onTrade }: QuoteViewProps) 
     <View style={styles.wrap} testID="quote-sheet">
       <View style={styles.header}>
         <View style={styles.flex}>
-          <ThemedText style={styles.title}>{`${symbol} \u2B50`}</ThemedText>
+          <ThemedText style={styles.title}>{`${shownSymbol(symbol)} \u2B50`}</ThemedText>
           <ThemedText tone="secondary" style={styles.description}>{quote.description}</ThemedText>
         </View>
         <SmallButton label={t('market.quote.info', 'Info')} onPress={onInfo} testID="quote-info" />

@@ -10,6 +10,7 @@ import { ThemedText } from '@/shell/theme/ThemedText';
 import { useTheme } from '@/shell/theme/useTheme';
 import { spreadText } from '@/shell/ui/spreadText';
 import { StaleMark } from '@/shell/ui/StaleMark';
+import { shownSymbol } from '@/symbols/symbolLookup';
 import { rowView, type RowTone, type RowView } from './rowDisplay';
 import { receivedText, type WatchlistItem } from './watchlistItem';
 import { SwipeableRow } from './SwipeableRow';
@@ -41,7 +42,7 @@ export const WatchlistRow = memo(function WatchlistRow({ symbol, tradable = true
     >
       <View style={styles.left}>
         <Figure symbol={symbol} field="changeText" style={styles.change} testID={`row-change-${symbol}`} />
-        <ThemedText style={styles.symbol}>{symbol}</ThemedText>
+        <ThemedText style={styles.symbol}>{shownSymbol(symbol)}</ThemedText>
         <StaleMark symbol={symbol} />
         {tradable ? null : (
           <View style={styles.notTradable} testID={`row-not-tradable-${symbol}`}>
