@@ -406,6 +406,11 @@ export const en = {
     },
   },
   login: {
+    noTradingAccount: {
+      title: 'No Trading Account',
+      message: '{{email}} has no live trading account yet. Open one in the client portal and sign in again, or sign in with another e-mail.',
+      otherEmail: 'Use Another E-mail',
+    },
     title: 'Login',
     welcome: 'Welcome ',
     back: 'Back',

@@ -53,9 +53,9 @@ const MISSING_IN_HI = [
 describe('translation tables', () => {
   const english = keys(en);
 
-  it('holds 481 English keys', () => {
-    expect(english).toHaveLength(481);
-    expect(new Set(english).size).toBe(481);
+  it('holds 484 English keys', () => {
+    expect(english).toHaveLength(484);
+    expect(new Set(english).size).toBe(484);
   });
 
   it.each<[string, TranslationTree, string[]]>([
