@@ -36,7 +36,7 @@ test('a close on another device moves the balance in settings without a reload',
   const placed = await rest('POST', `${TRADING}/market-order`, { symbol: 'BTCUSD', type: 'buy', volume: 20, comment: 'another device' });
   await rest('DELETE', `${TRADING}/position/${placed.ticket}`, { positionId: String(placed.ticket) });
   const booked = Number((await rest('GET', `${TRADING}/margin-snapshot`)).balance);
-  await expect(page.getByTestId('account-balance')).toContainText(booked.toFixed(2), { timeout: 10_000 });
+  await expect(page.getByTestId('account-balance')).toContainText(booked.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 }), { timeout: 10_000 });
 });
 
 for (const look of ['light', 'dark', 'arabic'] as const) {
@@ -62,7 +62,7 @@ for (const look of ['light', 'dark', 'arabic'] as const) {
         }
         await page.getByTestId('tab-trade').click();
         await expect(page.getByTestId('margin-banner-warning')).toBeVisible({ timeout: 15_000 });
-        if (look !== 'arabic') await expect(page.getByTestId('margin-banner-warning')).toContainText('below the margin call level of 120%');
+        if (look !== 'arabic') await expect(page.getByTestId('margin-banner-warning')).toContainText('below the margin call level of 120.00%');
         await page.waitForTimeout(300);
         await page.screenshot({ path: `${SHOTS}/margin-warning-${look}.png` });
         await expectAccessible(page, `margin warning (${look})`);

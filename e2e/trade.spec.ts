@@ -69,8 +69,8 @@ test.describe('the trade tab', () => {
     const first = await profit.textContent();
     await expect.poll(() => profit.textContent(), { timeout: 15000 }).not.toBe(first);
     await page.screenshot({ path: `${SHOTS}/trade-tab-light.png` });
-    await expect(page.getByTestId('summary-equity')).toHaveText(/^\d+\.\d\d USD$/);
-    await expect(page.getByTestId('summary-net-pl')).toHaveText(/^[+-]\d+\.\d\d USD$/);
+    await expect(page.getByTestId('summary-equity')).toHaveText(/^\d{1,3}(,\d{3})*\.\d\d USD$/);
+    await expect(page.getByTestId('summary-net-pl')).toHaveText(/^[+-]\d{1,3}(,\d{3})*\.\d\d USD$/);
     await expectAccessibleInBothThemes(page, 'trade tab');
 
     await openRow(page, id);
@@ -124,12 +124,17 @@ test.describe('the trade tab', () => {
     await signIn(page);
     await openTradeTab(page);
     await page.getByTestId('list-pending').click();
-    await expect(page.getByTestId(`trade-row-${id}`)).toContainText('BUYLIMIT');
+    await expect(page.getByTestId(`trade-row-${id}`)).toContainText('BUY LIMIT');
+    await expect(page.getByTestId(`trade-distance-${id}`)).toHaveText(/^\d{1,3}(,\d{3})* pts away$/);
+    await page.screenshot({ path: `${SHOTS}/pending-row-light.png` });
     await openRow(page, id);
+    await expect(page.getByTestId('detail-prices')).toHaveText('Order at 1000.00');
+    await expect(page.getByTestId('detail-distance')).toHaveText(/^Market \d+\.\d\d · \d{1,3}(,\d{3})* pts away$/);
+    await page.screenshot({ path: `${SHOTS}/pending-detail-light.png` });
     await expect(page.getByTestId('detail-partial')).toHaveCount(0);
     await page.getByTestId('detail-delete').click();
-    await answerAlert(page, 'Delete Order', new RegExp(`^Delete order #${id} ${SYMBOL} BUYLIMIT`), 'Delete Order');
-    await okResult(page, `Order deleted: #${id} · ${SYMBOL} BUYLIMIT · 0.10 lots at 1000.00`);
+    await answerAlert(page, 'Delete Order', new RegExp(`^Delete order #${id} ${SYMBOL} BUY LIMIT`), 'Delete Order');
+    await okResult(page, `Order deleted: #${id} · ${SYMBOL} BUY LIMIT · 0.10 lots at 1000.00`);
     await expect.poll(async () => (await orders(rest)).length).toBe(0);
   });
 

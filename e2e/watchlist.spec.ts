@@ -58,8 +58,12 @@ test.describe('watchlist', () => {
   test('opens the quote sheet and the symbol details with live prices', async ({ page }) => {
     await openWatchlist(page);
     await liveBid(page, 'EURUSD');
+    // each spread names its unit: pips on the row, points on the sheet
+    await expect(page.getByTestId('row-spread-EURUSD')).toHaveText(/^Spread: \d+\.\d pips$/);
     await openQuoteSheet(page, 'EURUSD');
     await expect(page.getByTestId('quote-sheet')).toContainText('EURUSD');
+    await expect(page.getByTestId('quote-description')).toHaveText('Euro vs US Dollar');
+    await expect(page.getByTestId('quote-sheet')).toContainText(/Spread ?\d+ pts/);
     await page.screenshot({ path: `${SHOTS}/quote-sheet-light.png` });
     await page.getByTestId('quote-info').click();
     await expect(page.getByTestId('symbol-details')).toBeVisible();
@@ -67,6 +71,7 @@ test.describe('watchlist', () => {
     await expect(page.getByTestId('detail-contractSize')).toContainText('100,000');
     await expect(page.getByTestId('detail-swapLong')).toContainText('pts');
     await expect(page.getByTestId('details-bid')).toHaveText(/^\d\.\d{5}$/, { timeout: 10_000 });
+    await expect(page.getByTestId('details-spread')).toHaveText(/^Spread: \d+\.\d pips$/);
     await page.screenshot({ path: `${SHOTS}/symbol-details-light.png` });
   });
 });
@@ -159,7 +164,7 @@ test.describe('orders from the watchlist', () => {
     await settle(page);
     await page.screenshot({ path: `${SHOTS}/order-sheet-light.png` });
     await page.getByTestId('trade-buy').click();
-    await expect(page.getByTestId('result-dialog')).toContainText(/^.*Order placed: #\d+ · BTCUSD\.vs BUY · 0\.01 lots at \d/);
+    await expect(page.getByTestId('result-dialog')).toContainText(/^.*Order placed: #\d+ · BTCUSD BUY · 0\.01 lots at \d/);
     await page.getByRole('button', { name: 'OK' }).click();
     await expect(page.getByTestId('trade-sheet')).toHaveCount(0);
     const fresh = (await brokerRead(baseURL!, '/api/v1/client/trading/positions')).filter((p) => !before.includes(p.ticket));
@@ -223,6 +228,13 @@ test.describe('market screens in dark', () => {
   test.use({ colorScheme: 'dark' });
   test('draws the watchlist, quote sheet, order sheet and details in dark', async ({ page }) => {
     await captureMarketScreens(page, 'dark');
+  });
+});
+
+test.describe('market screens in Hindi', () => {
+  test.use({ locale: 'hi' });
+  test('draws the watchlist, quote sheet, order sheet and details in Hindi', async ({ page }) => {
+    await captureMarketScreens(page, 'hindi');
   });
 });
 

@@ -90,7 +90,7 @@ function PriceCard({ symbol, description, decimals }: { symbol: string; descript
         <QuoteItem label={t('market.details.bid', 'BID')} value={formatQuoteValue(bid, decimals)} color={colors.loss} testID="details-bid" />
         <View style={[styles.pill, { backgroundColor: colors.background }]}>
           <Ionicons name="swap-horizontal" size={14} color={colors.textSecondary} />
-          <ThemedText tone="secondary" style={styles.pillText}>{`${t('market.details.spread', 'Spread: ')}${spreadText(t, pillSpread(quote?.spread, decimals), pillSpreadUnit(decimals))}`}</ThemedText>
+          <ThemedText testID="details-spread" tone="secondary" style={styles.pillText}>{`${t('market.details.spread', 'Spread: ')}${spreadText(t, pillSpread(quote?.spread, decimals), pillSpreadUnit(decimals))}`}</ThemedText>
         </View>
         <QuoteItem label={t('market.details.ask', 'ASK')} value={formatQuoteValue(ask, decimals)} color={colors.profit} testID="details-ask" />
       </View>

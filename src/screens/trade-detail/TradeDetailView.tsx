@@ -3,7 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { isPendingTrade } from '@/realtime/tradeRows';
-import { moneyText, moneyWithCurrency, signedFixed, signedMoney } from '@/foundation/numberText';
+import { groupDigits, moneyText, moneyWithCurrency, signedFixed, signedMoney } from '@/foundation/numberText';
 import { useAccountCurrency } from '@/shell/accountMoneyFeed';
 import { useQuote } from '@/realtime/quoteStore';
 import { ModifyTradeSheet } from '@/screens/orders/ModifyTradeSheet';
@@ -176,7 +176,7 @@ function OrderLine({ trade, digits }: FiguresProps) {
       <ThemedText testID="detail-distance" tone="secondary" style={styles.change}>
         {market === undefined || points === undefined
           ? t('positions.detail.noMarket', 'No market price yet')
-          : t('positions.detail.distance', 'Market {{price}} · {{points}} pts away', { price: price(market), points })}
+          : t('positions.detail.distance', 'Market {{price}} · {{points}} pts away', { price: price(market), points: groupDigits(String(points)) })}
       </ThemedText>
     </View>
   );

@@ -32,8 +32,10 @@ const LATER_MS = 100;
 
 /** The quote sheet of a watchlist row, with the order sheet one press away. */
 export function QuoteSheet({ symbol, onClose, tradable = true }: QuoteSheetProps) {
-  const quote = buildInstrumentData(useWatchlistItem(symbol));
   const catalogue = useSymbolInfo(symbol).record;
+  const row = buildInstrumentData(useWatchlistItem(symbol));
+  // the catalogue's description, as on the symbol details; the row's own text until it is known
+  const quote = catalogue?.Description ? { ...row, description: catalogue.Description } : row;
   // the order sheet comes up only once the quote sheet has gone, and the quote sheet after it
   const steps = useSheetSteps<'quote' | 'trade'>('quote');
   const leaveFor = (open: () => void) => {
@@ -87,7 +89,7 @@ function QuoteView({ quote, digits, onInfo, onChart, onTrade }: QuoteViewProps) 
       <View style={styles.header}>
         <View style={styles.flex}>
           <ThemedText style={styles.title}>{`${shownSymbol(symbol)} \u2B50`}</ThemedText>
-          <ThemedText tone="secondary" style={styles.description}>{quote.description}</ThemedText>
+          <ThemedText testID="quote-description" tone="secondary" style={styles.description}>{quote.description}</ThemedText>
         </View>
         <SmallButton label={t('market.quote.info', 'Info')} onPress={onInfo} testID="quote-info" />
         <SmallButton label={t('market.quote.chart', '\u{1F4CA} Chart')} onPress={onChart} testID="quote-chart" />

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { signedMoney } from '@/foundation/numberText';
+import { groupDigits, signedMoney } from '@/foundation/numberText';
 import { useQuoteValue } from '@/realtime/quoteStore';
 import type { TradeData } from '@/services/api/TradingService';
 import { useTranslation, type Translate } from '@/shell/i18n';
@@ -76,7 +76,7 @@ function OrderDistance({ trade, digits }: { trade: TradeData; digits: number }) 
   const points = useQuoteValue(trade.symbol, (quote) => orderDistancePoints(trade.type, Number(trade.entryPrice), quote, digits));
   return (
     <ThemedText testID={`trade-distance-${trade.id}`} tone="secondary" style={[styles.right, styles.distance]}>
-      {points === undefined ? '—' : t('positions.row.distance', '{{points}} pts away', { points })}
+      {points === undefined ? '—' : t('positions.row.distance', '{{points}} pts away', { points: groupDigits(String(points)) })}
     </ThemedText>
   );
 }
