@@ -30,8 +30,8 @@ async function clearAccount(rest: Rest): Promise<void> {
   for (const o of await orders(rest)) await rest('DELETE', `${TRADING}/order/${o.ticket}`);
 }
 
-async function openBuy(rest: Rest, lots: number): Promise<string> {
-  const body = await rest('POST', `${TRADING}/market-order`, { symbol: SYMBOL, type: 'buy', volume: Math.round(lots * 100), comment: 'Journey' });
+async function openBuy(rest: Rest, lots: number, levels: { stopLoss?: number; takeProfit?: number } = {}): Promise<string> {
+  const body = await rest('POST', `${TRADING}/market-order`, { symbol: SYMBOL, type: 'buy', volume: Math.round(lots * 100), comment: 'Journey', ...levels });
   return String(body.ticket);
 }
 
@@ -166,18 +166,28 @@ test.describe('the trade tab', () => {
   });
 });
 
-test.describe('the trade screens in dark and in Arabic', () => {
-  async function chooseLanguage(page: Page, code: 'en' | 'ar') {
+test.describe('the trade screens in dark, in Arabic and in Hindi', () => {
+  async function chooseLanguage(page: Page, code: 'en' | 'ar' | 'hi') {
     await page.getByTestId('settings-language').click();
     await page.getByTestId(`language-option-${code}`).click();
     await expect(page.getByTestId('language-sheet')).toHaveCount(0);
   }
 
-  async function pictures(page: Page, id: string, name: string) {
+  async function pictures(page: Page, id: string, name: string, order: string) {
     await openTradeTab(page);
     await expect(page.getByTestId(`trade-profit-${id}`)).toBeVisible();
+    await expect(page.getByTestId(`trade-levels-${id}`)).toContainText('1000.00');
     await page.screenshot({ path: `${SHOTS}/trade-tab-${name}.png` });
     await expectAccessible(page, `trade tab (${name})`);
+    await page.getByTestId('list-pending').click();
+    await expect(page.getByTestId(`trade-distance-${order}`)).toHaveText(/\d/);
+    await page.screenshot({ path: `${SHOTS}/trade-pending-${name}.png` });
+    await openRow(page, order);
+    await expect(page.getByTestId('detail-distance')).toHaveText(/\d/);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/pending-detail-${name}.png` });
+    await page.getByTestId('trade-detail-close').click();
+    await page.getByTestId('list-active').click();
     await page.getByTestId('trade-more').click();
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${SHOTS}/close-sheet-${name}.png` });
@@ -200,15 +210,19 @@ test.describe('the trade screens in dark and in Arabic', () => {
   test('draws the tab, the detail and the sheets', async ({ page, request }) => {
     rest = await brokerRest(request);
     await clearAccount(rest);
-    const id = await openBuy(rest, 0.05);
+    const id = await openBuy(rest, 0.05, { stopLoss: 1000, takeProfit: 9000 });
+    const order = String((await rest('POST', `${TRADING}/order`, { symbol: SYMBOL, type: 'SellLimit', volume: 10, price: 9000, comment: 'Journey' })).ticket);
     await signIn(page);
     await openSettings(page);
     await page.getByTestId('switch-dark-mode').click();
-    await pictures(page, id, 'dark');
+    await pictures(page, id, 'dark', order);
     await openSettings(page);
     await page.getByTestId('switch-dark-mode').click();
     await chooseLanguage(page, 'ar');
-    await pictures(page, id, 'arabic');
+    await pictures(page, id, 'arabic', order);
+    await openSettings(page);
+    await chooseLanguage(page, 'hi');
+    await pictures(page, id, 'hindi', order);
     await openSettings(page);
     await chooseLanguage(page, 'en');
     await clearAccount(rest);

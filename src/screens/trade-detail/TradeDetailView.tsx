@@ -169,11 +169,11 @@ function OrderLine({ trade, digits }: FiguresProps) {
   const points = orderDistancePoints(trade.type, orderPrice, quote, tradePriceDigits(orderPrice, trade.symbol, digits));
   const price = (value: number | string) => formatTradePrice(value, trade.symbol, digits);
   return (
-    <View style={[styles.priceLine, { backgroundColor: colors.card }]}>
+    <View style={[styles.priceLine, styles.orderLine, { backgroundColor: colors.card }]}>
       <ThemedText testID="detail-prices" style={styles.prices}>
         {t('positions.detail.orderAt', 'Order at {{price}}', { price: price(trade.entryPrice) })}
       </ThemedText>
-      <ThemedText testID="detail-distance" tone="secondary" style={styles.change}>
+      <ThemedText testID="detail-distance" tone="secondary" style={styles.distance}>
         {market === undefined || points === undefined
           ? t('positions.detail.noMarket', 'No market price yet')
           : t('positions.detail.distance', 'Market {{price}} · {{points}} pts away', { price: price(market), points: groupDigits(String(points)) })}
@@ -223,6 +223,8 @@ const styles = StyleSheet.create({
   priceLine: { marginTop: 20, borderRadius: 12, padding: 14, flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
   prices: { fontSize: 16, fontVariant: ['tabular-nums'], flexGrow: 1 },
   change: { fontSize: 15, marginHorizontal: 10, fontVariant: ['tabular-nums'] },
+  orderLine: { flexDirection: 'column', alignItems: 'flex-start' },
+  distance: { fontSize: 15, marginTop: 4, fontVariant: ['tabular-nums'] },
   profit: { fontSize: 18, fontWeight: '700', fontVariant: ['tabular-nums'] },
   details: { marginTop: 18 },
   detail: { fontSize: 15, paddingVertical: 5 },
