@@ -359,6 +359,12 @@ export const ar: TranslationTree = {
     exportFailed: 'تعذر تصدير الصفقات. يرجى المحاولة مرة أخرى.',
   },
   settings: {
+    accountStatus: {
+      active: 'نشط',
+      archived: 'مؤرشف',
+      disabled: 'معطّل',
+      select: 'اختيار',
+    },
     accountCurrent: 'الحالي',
     title: 'الإعدادات',
     tradingAccounts: 'حسابات التداول',

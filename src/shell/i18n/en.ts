@@ -358,6 +358,12 @@ export const en = {
     exportFailed: 'The deals could not be exported. Please try again.',
   },
   settings: {
+    accountStatus: {
+      active: 'Active',
+      archived: 'Archived',
+      disabled: 'Disabled',
+      select: 'Select',
+    },
     accountCurrent: 'Current',
     title: 'Settings',
     tradingAccounts: 'Trading Accounts',

@@ -338,6 +338,12 @@ export const hi: TranslationTree = {
     exportFailed: 'डील निर्यात नहीं की जा सकीं। कृपया फिर से प्रयास करें।',
   },
   settings: {
+    accountStatus: {
+      active: 'सक्रिय',
+      archived: 'संग्रहित',
+      disabled: 'निष्क्रिय',
+      select: 'चुनें',
+    },
     accountCurrent: 'मौजूदा',
     title: 'सेटिंग्स',
     tradingAccounts: 'ट्रेडिंग खाते',

@@ -53,9 +53,9 @@ const MISSING_IN_HI = [
 describe('translation tables', () => {
   const english = keys(en);
 
-  it('holds 484 English keys', () => {
-    expect(english).toHaveLength(484);
-    expect(new Set(english).size).toBe(484);
+  it('holds 488 English keys', () => {
+    expect(english).toHaveLength(488);
+    expect(new Set(english).size).toBe(488);
   });
 
   it.each<[string, TranslationTree, string[]]>([

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { useTranslation } from '@/shell/i18n';
+import { useTranslation, type Translate } from '@/shell/i18n';
 import { FixedColors } from '@/shell/theme/fixedColors';
 import { overlay, readableOn } from '@/shell/theme/readableText';
 import { ThemedText } from '@/shell/theme/ThemedText';
@@ -41,7 +41,7 @@ export function AccountCard({ account, active, onPress }: AccountCardProps) {
         ) : null}
         {fields.status === '' ? null : (
           <ThemedText tone="secondary" style={styles.status}>
-            {fields.status}
+            {statusText(fields.status, t)}
           </ThemedText>
         )}
       </View>
@@ -50,6 +50,14 @@ export function AccountCard({ account, active, onPress }: AccountCardProps) {
       <Field label="Balance / Equity" value={fields.balanceEquity} />
     </Pressable>
   );
+}
+
+// the statuses a trading server gives, in the customer's language; any other word as the broker wrote it
+const STATUS_KEYS: Record<string, string> = { Active: 'active', Archived: 'archived', Disabled: 'disabled', Select: 'select' };
+
+function statusText(status: string, t: Translate): string {
+  const key = STATUS_KEYS[status];
+  return key ? t(`settings.accountStatus.${key}`, status) : status;
 }
 
 function Field({ label, value }: { label: string; value: string }) {
