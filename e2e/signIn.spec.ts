@@ -29,6 +29,10 @@ test.describe('sign-in', () => {
     await openSignIn(page);
     await fillAndConnect(page, NO_ACCOUNT_CUSTOMER.email, NO_ACCOUNT_CUSTOMER.password);
     const sentence = `${NO_ACCOUNT_CUSTOMER.email} has no live trading account yet. Open one in the client portal and sign in again, or sign in with another e-mail.`;
+    await expect(page.getByTestId('alert-dialog')).toBeVisible();
+    // the dialog fades in; a picture taken sooner shows it half drawn
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${SHOTS}/sign-in-no-account-light.png` });
     await answerAlert(page, 'No Trading Account', sentence, 'OK');
     await expect(page.getByTestId('login-email')).toHaveValue(NO_ACCOUNT_CUSTOMER.email);
     await page.getByTestId('login-connect').click();

@@ -45,7 +45,11 @@ test.describe('watchlist', () => {
     await openWatchlist(page);
     await page.getByTestId('watchlist-search').click();
     await expect(page.getByTestId('search-sheet')).toBeVisible();
+    await page.getByTestId('search-input').fill('qqzz');
+    await expect(page.getByTestId('search-nothing-found')).toHaveText('No instruments match "qqzz".');
+    await page.screenshot({ path: `${SHOTS}/search-nothing-light.png` });
     await page.getByTestId('search-input').fill('usdcad');
+    await expect(page.getByTestId('search-nothing-found')).toHaveCount(0);
     await expectAccessible(page, 'symbol search');
     await page.getByTestId('search-toggle-USDCAD').click();
     await page.keyboard.press('Escape');
@@ -200,6 +204,13 @@ async function captureMarketScreens(page: Page, look: string) {
   await liveBid(page, 'EURUSD');
   await page.screenshot({ path: `${SHOTS}/watchlist-${look}.png` });
   await expectAccessible(page, `watchlist (${look})`);
+  await page.getByTestId('watchlist-search').click();
+  await page.getByTestId('search-input').fill('qqzz');
+  await expect(page.getByTestId('search-nothing-found')).toBeVisible();
+  await settle(page);
+  await page.screenshot({ path: `${SHOTS}/search-nothing-${look}.png` });
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('search-sheet')).toHaveCount(0);
   await openQuoteSheet(page, 'EURUSD');
   await page.screenshot({ path: `${SHOTS}/quote-sheet-${look}.png` });
   await expectAccessible(page, `quote sheet (${look})`);
