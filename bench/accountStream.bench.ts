@@ -8,6 +8,7 @@ import { decodeAccountFrame } from '../src/realtime/accountFrames';
 import { AccountStream, type AccountReader } from '../src/realtime/AccountStream';
 import { accountBook, accountFrames } from './accountFrames';
 import { compareRates, compareRatesSettled } from './measure';
+import { rateLine } from './resultLine';
 import type { Benchmark } from './types';
 
 /** A stream over reads that answer at once with the book, the way a quick back-end would. */
@@ -68,16 +69,11 @@ const accountStream: Benchmark = {
     // every decoder pass has a matching official pass, so the counts agree when both decode alike
     if (ours === 0 || ours * 2 !== official) throw new Error(`decoders disagree: ${ours} vs ${official / 2}`);
     if (seen.positions === 0 || seen.orders === 0 || seen.account === 0) throw new Error('no event reached the listeners');
-    return {
-      benchmark: 'account-stream',
-      unit: 'frames/s',
-      value: handled.subject,
-      baseline: { name: 'engine.io-parser + socket.io-parser (decoding only)', value: handled.baseline },
-      // the official side only decodes, so this ratio is the price of the handling, not a goal
-      ratio: handled.ratio,
+    // the official side only decodes, so this ratio is the price of the handling, not a goal
+    return rateLine('account-stream', 'frames/s', handled, 'engine.io-parser + socket.io-parser (decoding only)', {
       frames: frames.length,
       decoderOnly: { value: decoded.subject, baseline: decoded.baseline, ratio: decoded.ratio, goal: 1.0, met: decoded.ratio >= 1.0 },
-    };
+    });
   },
 };
 

@@ -9,6 +9,7 @@ import { pathToFileURL } from 'node:url';
 
 import { findChromium } from '../scripts/chromium';
 import { buildChartPage, buildHtmlPage, CHART_PAGE_ASSET } from '../scripts/buildChartPage';
+import { skippedWithoutChromium } from './browserBench';
 import type { BenchOptions, BenchResult, Benchmark } from './types';
 
 const CHROMIUM = findChromium();
@@ -142,15 +143,13 @@ function line(name: string, value: number, bare: number, goal: number, details: 
   return { benchmark: name, unit: 'ms', value: round(value), baseline: { name: 'bare lightweight-charts page', value: round(bare) }, ratio, goal, maxRatio: MAX_RATIO, met: value <= goal && ratio <= MAX_RATIO, ...details };
 }
 
-const skipped = (name: string): BenchResult => ({ benchmark: name, unit: 'ms', value: 0, baseline: { name: 'bare lightweight-charts page', value: 0 }, ratio: 0, skipped: 'Chromium was not found on PATH (install Debian\'s "chromium" or set CHROMIUM_PATH)' });
-
 function historyBench(count: 1000 | 10000): Benchmark {
   const name = `chart-page-history-${count}`;
   return {
     name,
     async run(options) {
       const f = await figuresOnce(options);
-      if (!f) return skipped(name);
+      if (!f) return skippedWithoutChromium(name);
       const h = f.history[count];
       return line(name, h.page, h.bare, count === 1000 ? GOALS.history1000 : GOALS.history10000, { candles: count, drawnMs: round(h.pageRendered), bareDrawnMs: round(h.bareRendered) });
     },
@@ -161,7 +160,7 @@ const updateBench: Benchmark = {
   name: 'chart-page-live-update',
   async run(options) {
     const f = await figuresOnce(options);
-    if (!f) return skipped('chart-page-live-update');
+    if (!f) return skippedWithoutChromium('chart-page-live-update');
     return line('chart-page-live-update', f.update.page, f.update.bare, GOALS.update, { rateHz: 20, lines: 20, steps: f.update.samples });
   },
 };

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
 import { median } from './measure';
 import type { Benchmark, BenchResult, BenchSkipped } from './types';
+import { skippedWithoutChromium } from './browserBench';
 import { BARE_APP, ROOT, exportWeb, fontFamilies, gzippedBytes, serveBuild, type ServedBuild } from './webBuilds';
 
 const FIELD = '[data-testid="login-email"]';
@@ -188,7 +189,7 @@ const coldStart: Benchmark = {
   name: 'cold-start',
   async run(options = {}): Promise<BenchResult | BenchSkipped> {
     const chromiumPath = findChromium();
-    if (!chromiumPath) return { benchmark: 'cold-start', skipped: 'Chromium was not found on PATH (install Debian\'s "chromium" or set CHROMIUM_PATH)' };
+    if (!chromiumPath) return skippedWithoutChromium('cold-start');
     const work = mkdtempSync(join(tmpdir(), 'orvanta-cold-start-'));
     try {
       const dirs = { app: join(work, 'app'), bare: join(work, 'bare') };

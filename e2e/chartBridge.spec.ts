@@ -91,7 +91,7 @@ test.describe('chart page bridge on a phone web view', () => {
   test('answers a request of its own by id: closing a position from its line', async ({ page }) => {
     await page.evaluate((b) => (window as unknown as { __chartBridge: { applyHistory(...a: unknown[]): void } }).__chartBridge.applyHistory('EURUSD', '15', b), bars(300));
     await sendBoth(page, SYNC);
-    await page.waitForTimeout(100);
+    await expect.poll(async () => (await snapshot(page)).handled).toBe(1);
     const y = await page.evaluate(() => {
       const p = (window as unknown as { __chartPage: { view: { series: { priceToCoordinate(p: number): number | null } } } }).__chartPage;
       return p.view.series.priceToCoordinate(1.1);
@@ -136,7 +136,7 @@ test.describe('chart page bridge on a phone web view', () => {
   test('drags the order preview and reports every move', async ({ page }) => {
     await page.evaluate((b) => (window as unknown as { __chartBridge: { applyHistory(...a: unknown[]): void } }).__chartBridge.applyHistory('EURUSD', '15', b), bars(300));
     await sendBoth(page, JSON.stringify({ type: 'SET_ORDER_PREVIEW', payload: { symbol: 'EURUSD', side: 'Sell', type: 'limit', volume: 0.3, price: 1.105 } }));
-    await page.waitForTimeout(100);
+    await expect.poll(async () => (await snapshot(page)).lines.map((l) => l.key)).toContain('preview');
     const y = await page.evaluate(() => (window as unknown as { __chartPage: { view: { series: { priceToCoordinate(p: number): number | null } } } }).__chartPage.view.series.priceToCoordinate(1.105));
     const box = (await page.locator('#chart').boundingBox())!;
     await page.mouse.move(box.x + 100, box.y + (y ?? 0));

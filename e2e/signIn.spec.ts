@@ -1,4 +1,4 @@
-import { answerAlert, DEMO_CUSTOMER, expect, fillAndConnect, NO_ACCOUNT_CUSTOMER, openSettings, openSignIn, SHOTS, signIn, test } from './fixtures';
+import { answerAlert, DEMO_CUSTOMER, expect, fillAndConnect, NO_ACCOUNT_CUSTOMER, openSettings, openSignIn, settled, SHOTS, signIn, test } from './fixtures';
 
 test.describe('sign-in', () => {
   test('signs in to the first live account and keeps the session over a reload', async ({ page }) => {
@@ -31,7 +31,7 @@ test.describe('sign-in', () => {
     const sentence = `${NO_ACCOUNT_CUSTOMER.email} has no live trading account yet. Open one in the client portal and sign in again, or sign in with another e-mail.`;
     await expect(page.getByTestId('alert-dialog')).toBeVisible();
     // the dialog fades in; a picture taken sooner shows it half drawn
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/sign-in-no-account-light.png` });
     await answerAlert(page, 'No Trading Account', sentence, 'OK');
     await expect(page.getByTestId('login-email')).toHaveValue(NO_ACCOUNT_CUSTOMER.email);

@@ -18,3 +18,13 @@ export function goBackOr(fallback: Href): void {
   if (router.canGoBack()) router.back();
   else router.replace(fallback);
 }
+
+/** The price alerts screen, with the new alert set on `symbol` when one is given. */
+export function openAlerts(symbol?: string): void {
+  router.push(symbol === undefined ? '/alerts' : { pathname: '/alerts', params: { symbol } });
+}
+
+/** This session's notices. */
+export function openNotices(): void {
+  router.push('/notices');
+}

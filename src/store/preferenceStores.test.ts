@@ -41,25 +41,26 @@ describe('settings store', () => {
     expect(store.getState().isDarkMode).toBe(dark);
   });
 
-  it('writes the six fields with version 1 and reads them back after a restart', async () => {
+  it('writes the seven fields with version 1 and reads them back after a restart', async () => {
     const store = await freshSettings();
     store.getState().setTheme('dark');
     store.getState().setLanguage('ar');
     store.getState().togglePositionsOnChart();
     store.getState().setOneClickTrading(true);
+    store.getState().setBackgroundNotices(true);
     await settle();
     expect(await document('settings-storage')).toEqual({
-      state: { theme: 'dark', language: 'ar', isDarkMode: true, isPositionsOnChart: false, isOrdersOnChart: true, isOneClickTrading: true },
+      state: { theme: 'dark', language: 'ar', isDarkMode: true, isPositionsOnChart: false, isOrdersOnChart: true, isOneClickTrading: true, isBackgroundNotices: true },
       version: 1,
     });
-    expect((await freshSettings()).getState()).toMatchObject({ theme: 'dark', language: 'ar', isPositionsOnChart: false, isOneClickTrading: true });
+    expect((await freshSettings()).getState()).toMatchObject({ theme: 'dark', language: 'ar', isPositionsOnChart: false, isOneClickTrading: true, isBackgroundNotices: true });
   });
 
-  it('keeps one-click trading off by default, also for a document written before it existed', async () => {
-    expect((await freshSettings()).getState().isOneClickTrading).toBe(false);
+  it('keeps one-click trading and background notifications off by default, also for a document written before them', async () => {
+    expect((await freshSettings()).getState()).toMatchObject({ isOneClickTrading: false, isBackgroundNotices: false });
     const older = { state: { theme: 'light', language: 'hi', isDarkMode: false, isPositionsOnChart: true, isOrdersOnChart: false }, version: 1 };
     await AsyncStorage.setItem('settings-storage', JSON.stringify(older));
-    expect((await freshSettings()).getState()).toMatchObject({ theme: 'light', language: 'hi', isOrdersOnChart: false, isOneClickTrading: false });
+    expect((await freshSettings()).getState()).toMatchObject({ theme: 'light', language: 'hi', isOrdersOnChart: false, isOneClickTrading: false, isBackgroundNotices: false });
     await AsyncStorage.setItem('settings-storage', JSON.stringify({ ...older, state: { ...older.state, isOneClickTrading: 'yes' } }));
     expect((await freshSettings()).getState()).toMatchObject({ theme: 'system', isOneClickTrading: false });
   });

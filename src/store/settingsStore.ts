@@ -19,6 +19,8 @@ export interface SettingsFields {
   isOrdersOnChart: boolean;
   /** Chart orders go out on the first tap, without a question; off until the customer turns it on. */
   isOneClickTrading: boolean;
+  /** Trade notices and price alerts reach the phone's notification centre while the app is in the background. */
+  isBackgroundNotices: boolean;
 }
 
 export interface SettingsState extends SettingsFields {
@@ -27,6 +29,7 @@ export interface SettingsState extends SettingsFields {
   togglePositionsOnChart(): void;
   toggleOrdersOnChart(): void;
   setOneClickTrading(on: boolean): void;
+  setBackgroundNotices(on: boolean): void;
 }
 
 const INITIAL: SettingsFields = {
@@ -36,6 +39,7 @@ const INITIAL: SettingsFields = {
   isPositionsOnChart: true,
   isOrdersOnChart: true,
   isOneClickTrading: false,
+  isBackgroundNotices: false,
 };
 
 const checkSettings = (state: Record<string, unknown>) =>
@@ -46,6 +50,7 @@ const checkSettings = (state: Record<string, unknown>) =>
     isPositionsOnChart: field.boolean,
     isOrdersOnChart: field.boolean,
     isOneClickTrading: field.boolean,
+    isBackgroundNotices: field.boolean,
   });
 
 // A member added later is simply absent from older documents, whose other choices load as they
@@ -62,16 +67,18 @@ export function createSettingsStore(store: PlatformStore = keyValueStore, docume
         togglePositionsOnChart: () => set((s) => ({ isPositionsOnChart: !s.isPositionsOnChart })),
         toggleOrdersOnChart: () => set((s) => ({ isOrdersOnChart: !s.isOrdersOnChart })),
         setOneClickTrading: (on) => set({ isOneClickTrading: on === true }),
+        setBackgroundNotices: (on) => set({ isBackgroundNotices: on === true }),
       }),
       {
         ...persistedDocument<Partial<SettingsFields>>(document, () => store, checkSettings),
-        partialize: ({ theme, language, isDarkMode, isPositionsOnChart, isOrdersOnChart, isOneClickTrading }) => ({
+        partialize: ({ theme, language, isDarkMode, isPositionsOnChart, isOrdersOnChart, isOneClickTrading, isBackgroundNotices }) => ({
           theme,
           language,
           isDarkMode,
           isPositionsOnChart,
           isOrdersOnChart,
           isOneClickTrading,
+          isBackgroundNotices,
         }),
       },
     ),

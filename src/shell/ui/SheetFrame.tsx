@@ -20,6 +20,7 @@ import { useTheme } from '@/shell/theme/useTheme';
 import { useKeyboardHeight } from './useKeyboardHeight';
 import { useModalPresence } from './modalPresence';
 import { namedDialog } from './namedDialog';
+import { prefersReducedMotion } from './reducedMotion';
 
 export const SHEET_CLOSE_DRAG = 100;
 
@@ -47,6 +48,12 @@ export type SheetFrameProps = {
   accessibilityRole?: 'alert';
 };
 
+/** Springs the sheet to `toValue`, or puts it there at once when the customer asked for less motion. */
+function settle(translateY: Animated.Value, toValue: number): void {
+  if (prefersReducedMotion()) translateY.setValue(toValue);
+  else Animated.spring(translateY, { toValue, tension: 100, friction: 8, useNativeDriver: false }).start();
+}
+
 /** A drag is taken only when it moves down and more vertically than horizontally. */
 export function isCloseDrag(dx: number, dy: number): boolean {
   return dy > 0 && Math.abs(dy) > Math.abs(dx);
@@ -68,7 +75,7 @@ function BottomSheet({ visible, onClose, children, scrollable, style, testID, la
   useEffect(() => {
     if (!visible) return;
     translateY.setValue(windowHeight);
-    Animated.spring(translateY, { toValue: 0, tension: 100, friction: 8, useNativeDriver: false }).start();
+    settle(translateY, 0);
   }, [visible, translateY, windowHeight]);
 
   const pan = useMemo(
@@ -78,7 +85,7 @@ function BottomSheet({ visible, onClose, children, scrollable, style, testID, la
         onPanResponderMove: (_e, g) => translateY.setValue(Math.max(0, g.dy)),
         onPanResponderRelease: (_e, g) => {
           if (g.dy > SHEET_CLOSE_DRAG) onClose();
-          else Animated.spring(translateY, { toValue: 0, tension: 100, friction: 8, useNativeDriver: false }).start();
+          else settle(translateY, 0);
         },
       }),
     [translateY, onClose],

@@ -30,7 +30,8 @@ function panel(overrides: Partial<ChartBottomPanelProps> = {}) {
   return props;
 }
 
-const disabled = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.disabled === true;
+const expectDisabled = (testID: string, disabled: boolean) =>
+  disabled ? expect(screen.getByTestId(testID)).toBeDisabled() : expect(screen.getByTestId(testID)).not.toBeDisabled();
 
 describe('ChartBottomPanel', () => {
   it.each<[Partial<ChartBottomPanelProps>, boolean, boolean]>([
@@ -40,8 +41,8 @@ describe('ChartBottomPanel', () => {
     [{}, false, false],
   ])('with %p the Sell button is disabled: %p, the Buy button: %p', (overrides, sell, buy) => {
     panel(overrides);
-    expect(disabled('chart-sell')).toBe(sell);
-    expect(disabled('chart-buy')).toBe(buy);
+    expectDisabled('chart-sell', sell);
+    expectDisabled('chart-buy', buy);
   });
 
   it.each<[number, 'limit' | 'stop', string, string]>([
@@ -90,7 +91,7 @@ describe('ChartBottomPanel', () => {
   ])('saving the take profit %p gives %p', (text, level) => {
     const props = panel({ takeProfit: 1.15 });
     fireEvent.press(screen.getByTestId('chart-tp'));
-    expect(screen.getByTestId('chart-editor-input').props.value).toBe('1.15');
+    expect(screen.getByTestId('chart-editor-input')).toHaveDisplayValue('1.15');
     fireEvent.changeText(screen.getByTestId('chart-editor-input'), text);
     fireEvent.press(screen.getByTestId('chart-editor-save'));
     expect(props.onTakeProfitChange).toHaveBeenCalledWith(level);

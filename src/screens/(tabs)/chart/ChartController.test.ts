@@ -48,22 +48,26 @@ const meta = (timeframe: string, symbol = 'EURUSD'): HistoryMeta => ({ symbol, t
 afterEach(() => jest.useRealTimers());
 
 describe('chart screen lifecycle', () => {
-  it('holds history that comes before READY, re-sends it and flushes it on READY', () => {
+  it('hands history that came before the page listened to the page once it listens, and again on READY only', () => {
     const { controller, streams, ops, page } = setup();
     controller.setSymbol('EURUSD');
-    streams[0].handlers!.onHistory(bars(3), meta('M15'));
-    expect(ops('history')).toHaveLength(1);
-    jest.advanceTimersByTime(250);
-    expect(ops('history')).toHaveLength(2);
-    jest.advanceTimersByTime(500);
-    expect(ops('history')).toHaveLength(3);
+    const history = bars(3);
+    streams[0].handlers!.onHistory(history, meta('M15'));
+    // the page's script is still loading: what is sent meanwhile is lost
+    jest.advanceTimersByTime(1000);
+    const lost = ops('history').length;
+    jest.advanceTimersByTime(1000);
+    expect(ops('history').slice(lost).map((c) => c.args)).toContainEqual(['EURUSD', '15', history]);
+
+    const beforeReady = ops('history').length;
     page('READY', { resolution: '15' });
-    expect(ops('history')).toHaveLength(4);
+    expect(ops('history').slice(beforeReady).map((c) => c.args)).toEqual([['EURUSD', '15', history]]);
     expect(controller.getState()).toMatchObject({ chartReady: true, historyLoading: false });
-    // a history that arrived within 3 s is not asked for again; the re-sends stop
+    // a ready page is not sent the history again, and a history that arrived within 3 s is not asked for again
+    const atReady = ops('history').length;
+    jest.advanceTimersByTime(30_000);
+    expect(ops('history')).toHaveLength(atReady);
     expect(streams[0].requests).toEqual([]);
-    jest.advanceTimersByTime(5000);
-    expect(ops('history')).toHaveLength(4);
     expect(ops('lots')).toEqual([{ op: 'lots', args: [0.01] }]);
   });
 

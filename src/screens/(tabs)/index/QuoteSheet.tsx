@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { TradeExecutionSheet } from '@/screens/orders/TradeExecutionSheet';
 import { useTranslation } from '@/shell/i18n';
-import { openChartOn } from '@/shell/navigation';
+import { openAlerts, openChartOn } from '@/shell/navigation';
 import { readableTextColor } from '@/shell/theme/readableText';
 import { ThemedText } from '@/shell/theme/ThemedText';
 import { useTheme } from '@/shell/theme/useTheme';
@@ -50,6 +50,7 @@ export function QuoteSheet({ symbol, onClose, tradable = true }: QuoteSheetProps
           digits={catalogue?.Digits ?? spreadConfiguration.getDigits(symbol)}
           onInfo={() => leaveFor(() => router.push({ pathname: '/symbol-details', params: { symbol } }))}
           onChart={() => leaveFor(() => openChartOn(symbol))}
+          onAlerts={() => leaveFor(() => openAlerts(symbol))}
           onTrade={tradable ? () => steps.show('trade') : undefined}
         />
       </SheetFrame>
@@ -72,12 +73,13 @@ type QuoteViewProps = {
   digits: number | null | undefined;
   onInfo: () => void;
   onChart: () => void;
+  onAlerts: () => void;
   /** Absent when the account may not trade the symbol: a short text says so instead of the button. */
   onTrade?: () => void;
 };
 
 /** Header, small price chart, the grid and the Trade button. */
-function QuoteView({ quote, digits, onInfo, onChart, onTrade }: QuoteViewProps) {
+function QuoteView({ quote, digits, onInfo, onChart, onAlerts, onTrade }: QuoteViewProps) {
   const { colors, isDark } = useTheme();
   const { t } = useTranslation();
   const { symbol } = quote;
@@ -93,6 +95,7 @@ function QuoteView({ quote, digits, onInfo, onChart, onTrade }: QuoteViewProps) 
         </View>
         <SmallButton label={t('market.quote.info', 'Info')} onPress={onInfo} testID="quote-info" />
         <SmallButton label={t('market.quote.chart', '\u{1F4CA} Chart')} onPress={onChart} testID="quote-chart" />
+        <SmallButton label={t('alerts.open', 'Alerts')} onPress={onAlerts} testID="quote-alerts" />
       </View>
       <LineChart data={quote.data} tint={tint} label={quote.currentPrice > 0 ? quote.currentPrice.toFixed(symbolDecimals(symbol, 'quoteSheet', digits)) : '—'} />
       <QuoteGrid quote={quote} digits={digits} tint={readableTextColor(tint, colors, isDark)} />

@@ -1,0 +1,5 @@
+import AlertsScreen from '@/screens/alerts/AlertsScreen';
+
+export default function Route() {
+  return <AlertsScreen />;
+}

@@ -1,0 +1,5 @@
+import NoticesScreen from '@/screens/notices/NoticesScreen';
+
+export default function Route() {
+  return <NoticesScreen />;
+}
