@@ -42,7 +42,7 @@ module.exports = defineConfig([
     // Screens draw text through ThemedText and take every colour from the theme, so both
     // appearances and the readable shades of the accents hold everywhere.
     files: ['src/screens/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/screens/(tabs)/chart/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',

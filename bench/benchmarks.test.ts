@@ -26,10 +26,10 @@ describe('benchmarks', () => {
     expect(result.ratio).toBeCloseTo(result.value / result.baseline.value, 1);
   }, 60000);
 
-  it('positions gives milliseconds per tick beside the bare profit loop', async () => {
-    const result = await runBench('positions');
+  it.each(['positions', 'trade-rows-poll'])('%s gives milliseconds per rebuild beside the bare profit loop', async (name) => {
+    const result = await runBench(name);
     expect(result).not.toHaveProperty('error');
-    expect(result.benchmark).toBe('positions');
+    expect(result.benchmark).toBe(name);
     expect(result.value).toBeGreaterThan(0);
     // figures in milliseconds: the faster side has the smaller one
     expect(result.ratio).toBeCloseTo(result.baseline.value / result.value, 1);

@@ -64,8 +64,8 @@ const quotePipeline: Benchmark = {
     );
     if (delivered() === 0 || sink === 0) throw new Error('no frame reached the listener');
     return rateLine('quote-pipeline', 'frames/s', result, 'JSON.parse loop', {
-      goal: 0.3,
-      met: result.ratio >= 0.3,
+      goal: 0.5,
+      met: result.ratio >= 0.5,
       frames: frames.length,
     });
   },

@@ -3,30 +3,11 @@
 import type { Frame } from '@playwright/test';
 
 import { faults } from '../demo-broker/testing';
-import { answerAlert, brokerSession, chooseLanguage, expect, expectAccessible, openTab, settled, SHOTS, signIn, test, TRADING, type BrokerSession, type Page } from './fixtures';
-
-interface Snapshot {
-  resolution: string;
-  drawnResolution: string;
-  bars: number;
-  lines: { key: string; price: number; title: string }[];
-}
+import { openChart, snapshotOf } from './chartSteps';
+import { answerAlert, brokerSession, chooseLanguage, expect, expectAccessible, settled, SHOTS, signIn, test, TRADING, type BrokerSession, type Page } from './fixtures';
 
 async function positionIds(rest: BrokerSession): Promise<string[]> {
   return (await rest.positions()).filter((p) => p.symbol === 'EURUSD').map((p) => String(p.positionId ?? p.ticket));
-}
-
-async function openChart(page: Page): Promise<Frame> {
-  await openTab(page, 'chart');
-  await expect(page.getByTestId('chart-ready')).toBeVisible({ timeout: 20_000 });
-  const frame = page.frame({ url: /tradingview\/chart\.html/ });
-  expect(frame).toBeTruthy();
-  await expect.poll(() => snapshotOf(frame!).then((s) => s.bars), { timeout: 15_000 }).toBeGreaterThan(100);
-  return frame!;
-}
-
-function snapshotOf(frame: Frame): Promise<Snapshot> {
-  return frame.evaluate(() => (window as unknown as { __chartPage: { snapshot(): Snapshot } }).__chartPage.snapshot());
 }
 
 /** Pixels of the chart's canvases near the rising and the falling candle colours. */

@@ -74,7 +74,7 @@ test.describe('chart page bridge on a phone web view', () => {
     expect(await snapshot(page)).toMatchObject({ resolution: '60', bars: 1001 });
   });
 
-  test('draws trading_sync once though it arrives by both channels, and removes what a later sync leaves out', async ({ page }) => {
+  test('draws trading_sync once though it arrives by both channels, and removes what a later sync takes out', async ({ page }) => {
     await page.evaluate((b) => (window as unknown as { __chartBridge: { applyHistory(...a: unknown[]): void } }).__chartBridge.applyHistory('EURUSD', '15', b), bars(300));
     await sendBoth(page, SYNC);
     await expect.poll(async () => (await snapshot(page)).handled).toBe(1);
@@ -84,6 +84,9 @@ test.describe('chart page bridge on a phone web view', () => {
     // the same text again by both channels is a second message, acted on once more
     await sendBoth(page, SYNC);
     await expect.poll(async () => (await snapshot(page)).handled).toBe(2);
+    // a list the sync leaves out stays as it was
+    await sendBoth(page, JSON.stringify({ type: 'trading_sync', payload: { positions: [] } }));
+    await expect.poll(async () => (await snapshot(page)).lines.map((l) => l.key)).toEqual(['order:22']);
     await sendBoth(page, JSON.stringify({ type: 'trading_sync', payload: { positions: [], orders: [] } }));
     await expect.poll(async () => (await snapshot(page)).lines).toEqual([]);
   });

@@ -41,3 +41,9 @@ jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: ()
 // of springing frame by frame while the test has moved on.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 (require('react-native') as typeof import('react-native')).AccessibilityInfo.isReduceMotionEnabled = () => Promise.resolve(true);
+
+// The app's tests talk to a real demo broker and wait on screens for up to 10 s at a time (the
+// app clock's wait); on a busy machine one test makes several such round trips. 30 s keeps a
+// slow but healthy test from being cut off mid-flow, and lets a stuck wait fail with its own
+// message first.
+jest.setTimeout(30000);

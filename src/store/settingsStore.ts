@@ -3,6 +3,8 @@ import { persist } from 'zustand/middleware';
 
 import { keyValueStore } from '@/foundation/platformStores';
 import type { PlatformStore } from '@/foundation/platformStoreTypes';
+import { isRecord } from '@/foundation/readers';
+import type { ChosenIndicator } from '@/trading/indicators';
 import { checkFields, field, persistedDocument, type DocumentName } from './persistStorage';
 
 export type ThemeChoice = 'system' | 'light' | 'dark';
@@ -21,6 +23,8 @@ export interface SettingsFields {
   isOneClickTrading: boolean;
   /** Trade notices and price alerts reach the phone's notification centre while the app is in the background. */
   isBackgroundNotices: boolean;
+  /** Each customer's chart indicators, by login; read through `readChosenIndicators`, entry by entry. */
+  chartIndicators: Record<string, ChosenIndicator[]>;
 }
 
 export interface SettingsState extends SettingsFields {
@@ -30,6 +34,7 @@ export interface SettingsState extends SettingsFields {
   toggleOrdersOnChart(): void;
   setOneClickTrading(on: boolean): void;
   setBackgroundNotices(on: boolean): void;
+  setChartIndicators(customer: string, indicators: ChosenIndicator[]): void;
 }
 
 const INITIAL: SettingsFields = {
@@ -40,6 +45,7 @@ const INITIAL: SettingsFields = {
   isOrdersOnChart: true,
   isOneClickTrading: false,
   isBackgroundNotices: false,
+  chartIndicators: {},
 };
 
 const checkSettings = (state: Record<string, unknown>) =>
@@ -51,6 +57,8 @@ const checkSettings = (state: Record<string, unknown>) =>
     isOrdersOnChart: field.boolean,
     isOneClickTrading: field.boolean,
     isBackgroundNotices: field.boolean,
+    // a broken entry is left out where it is read, so it never costs the other choices
+    chartIndicators: isRecord,
   });
 
 // A member added later is simply absent from older documents, whose other choices load as they
@@ -68,10 +76,11 @@ export function createSettingsStore(store: PlatformStore = keyValueStore, docume
         toggleOrdersOnChart: () => set((s) => ({ isOrdersOnChart: !s.isOrdersOnChart })),
         setOneClickTrading: (on) => set({ isOneClickTrading: on === true }),
         setBackgroundNotices: (on) => set({ isBackgroundNotices: on === true }),
+        setChartIndicators: (customer, indicators) => set((s) => ({ chartIndicators: { ...s.chartIndicators, [customer]: indicators } })),
       }),
       {
         ...persistedDocument<Partial<SettingsFields>>(document, () => store, checkSettings),
-        partialize: ({ theme, language, isDarkMode, isPositionsOnChart, isOrdersOnChart, isOneClickTrading, isBackgroundNotices }) => ({
+        partialize: ({ theme, language, isDarkMode, isPositionsOnChart, isOrdersOnChart, isOneClickTrading, isBackgroundNotices, chartIndicators }) => ({
           theme,
           language,
           isDarkMode,
@@ -79,6 +88,7 @@ export function createSettingsStore(store: PlatformStore = keyValueStore, docume
           isOrdersOnChart,
           isOneClickTrading,
           isBackgroundNotices,
+          chartIndicators,
         }),
       },
     ),

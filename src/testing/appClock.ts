@@ -5,10 +5,16 @@ import { act, cleanup } from '@testing-library/react-native';
 
 import { sleep, waitFor, type Pause } from './waitFor';
 
+/** Whether the app's timers are Jest's fake ones (renderRouter turns them on; a file's afterEach may turn them off). */
+function appClockIsFake(): boolean {
+  return typeof (setTimeout as { clock?: unknown }).clock === 'object';
+}
+
 export function advanceAppClock(stepMs: number): Pause {
   return () =>
     act(async () => {
-      jest.advanceTimersByTime(stepMs);
+      // on real timers the app's clock moves on its own during the sleep
+      if (appClockIsFake()) jest.advanceTimersByTime(stepMs);
       await sleep(25);
     });
 }

@@ -1,5 +1,5 @@
-import WatchlistScreen from '@/screens/(tabs)/index/WatchlistScreen';
+import TradingDeskScreen from '@/screens/(tabs)/desk/TradingDeskScreen';
 
 export default function Route() {
-  return <WatchlistScreen />;
+  return <TradingDeskScreen />;
 }

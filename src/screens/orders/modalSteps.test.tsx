@@ -6,10 +6,7 @@ import { Modal } from 'react-native';
 import { QuoteSheet } from '@/screens/(tabs)/index/QuoteSheet';
 import { DatePickerSheet } from '@/screens/(tabs)/history/DatePickerSheet';
 import { finishModalDismissals as finishDismissals, modalsOnScreen, renderWithProviders } from '@/shell/testUtils';
-import { symbolService } from '@/symbols/SymbolService';
 import { TradeExecutionSheet } from './TradeExecutionSheet';
-
-const noAnswer = () => undefined;
 
 type ModalNode = { props: { visible?: boolean; onDismiss?: () => void; children?: unknown }; parent: ModalNode | null; type: unknown };
 
@@ -65,8 +62,6 @@ describe('one modal at a time', () => {
     expect(screen.getByTestId('result-dialog')).toHaveTextContent('Authentication Required', { exact: false });
     expect(shown()).toHaveLength(2);
     expectOneAtATime();
-    // the margin line asked for the symbol catalogue; its answer comes before the test ends
-    await act(() => symbolService.getSymbols().then(noAnswer, noAnswer));
   });
 
   it('period sheet to custom range and back', () => {

@@ -7,8 +7,8 @@ import { useAuthStore } from '@/store/authStore';
 import { useWatchlistStore } from '@/store/watchlistStore';
 import { buildSymbolInfo, SymbolService, type SymbolInfo } from '@/symbols/SymbolService';
 import { SearchSheet } from './SearchSheet';
-import { filterSymbols, narrowToAllowed } from './symbolFilter';
-import { loadSearchSymbols } from './useSearchSymbols';
+import { filterSymbols, narrowToAllowed } from '@/symbols/symbolFilter';
+import { loadSearchSymbols } from '@/shell/useSearchSymbols';
 import { signInCustomer, signOutCustomer } from '@/testing/customerSession';
 import { useDemoBroker } from '@/testing/useDemoBroker';
 
@@ -79,8 +79,6 @@ describe('search against the demo broker', () => {
     fireEvent.press(screen.getByTestId('search-clear'));
     expect(screen.getByTestId('search-input')).toHaveDisplayValue('');
     expect(screen.queryByTestId('search-nothing-found')).toBeNull();
-    // the list draws its further rows on a timer; gone now, it cannot draw them after the test
-    screen.unmount();
   });
 
   it('knows gold in the watchlist as XAUUSD under the broker name XAUUSD.vs, and never adds it twice', async () => {
@@ -94,6 +92,5 @@ describe('search against the demo broker', () => {
     expect(useWatchlistStore.getState().symbols).toEqual(['EURUSD']);
     fireEvent.press(screen.getByTestId('search-toggle-XAUUSD.vs'));
     expect(useWatchlistStore.getState().symbols).toEqual(['EURUSD', 'XAUUSD.vs']);
-    screen.unmount();
   });
 });

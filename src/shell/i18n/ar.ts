@@ -37,6 +37,22 @@ export const ar: TranslationTree = {
       '1w': '1أ',
     },
     indicators: 'المؤشرات',
+    indicator: {
+      none: 'لا توجد مؤشرات على الرسم البياني بعد.',
+      add: 'إضافة',
+      remove: 'إزالة',
+      name: { sma: 'المتوسط المتحرك البسيط', ema: 'المتوسط المتحرك الأسي', bollinger: 'نطاقات بولينجر', rsi: 'RSI', macd: 'MACD' },
+      short: { sma: 'SMA', ema: 'EMA', bollinger: 'BB', rsi: 'RSI', macd: 'MACD' },
+      param: { period: 'الفترة', width: 'العرض', fast: 'سريع', slow: 'بطيء', signal: 'الإشارة' },
+    },
+    picker: {
+      open: 'تغيير الرمز',
+      title: 'الرمز',
+      search: 'البحث عن الرموز',
+      watchlist: 'قائمة المراقبة',
+      results: 'نتائج البحث',
+      none: 'لم يتم العثور على رمز',
+    },
     loadFailed: 'تعذر تحميل الرسم البياني. يرجى إعادة تشغيل التطبيق والمحاولة مرة أخرى.',
     crashed: 'توقف الرسم البياني. اضغط إعادة المحاولة لإعادة التحميل.',
     panel: {
@@ -438,6 +454,7 @@ export const ar: TranslationTree = {
     selectBrokerTitle: 'اختر وسيطك',
   },
   common: {
+    done: 'تم',
     back: 'رجوع',
     cancel: 'إلغاء',
     confirm: 'تأكيد',

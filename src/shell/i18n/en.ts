@@ -34,6 +34,22 @@ export const en = {
       '1w': '1W',
     },
     indicators: 'Indicators',
+    indicator: {
+      none: 'No indicators on the chart yet.',
+      add: 'Add',
+      remove: 'Remove',
+      name: { sma: 'Simple moving average', ema: 'Exponential moving average', bollinger: 'Bollinger bands', rsi: 'RSI', macd: 'MACD' },
+      short: { sma: 'SMA', ema: 'EMA', bollinger: 'BB', rsi: 'RSI', macd: 'MACD' },
+      param: { period: 'Period', width: 'Width', fast: 'Fast', slow: 'Slow', signal: 'Signal' },
+    },
+    picker: {
+      open: 'Change symbol',
+      title: 'Symbol',
+      search: 'Search symbols',
+      watchlist: 'Watchlist',
+      results: 'Search results',
+      none: 'No symbol found',
+    },
     loadFailed: 'Unable to load the chart. Please restart the app and try again.',
     crashed: 'Chart crashed. Tap Retry to reload.',
     panel: {
@@ -444,6 +460,7 @@ export const en = {
     selectBrokerTitle: 'Select Your Broker',
   },
   common: {
+    done: 'Done',
     back: 'Back',
     cancel: 'Cancel',
     confirm: 'Confirm',

@@ -38,6 +38,22 @@ export const hi: TranslationTree = {
       '1w': '1स',
     },
     indicators: 'संकेतक',
+    indicator: {
+      none: 'चार्ट पर अभी कोई संकेतक नहीं है।',
+      add: 'जोड़ें',
+      remove: 'हटाएँ',
+      name: { sma: 'सरल मूविंग एवरेज', ema: 'एक्सपोनेंशियल मूविंग एवरेज', bollinger: 'बोलिंजर बैंड', rsi: 'RSI', macd: 'MACD' },
+      short: { sma: 'SMA', ema: 'EMA', bollinger: 'BB', rsi: 'RSI', macd: 'MACD' },
+      param: { period: 'अवधि', width: 'चौड़ाई', fast: 'तेज़', slow: 'धीमा', signal: 'सिग्नल' },
+    },
+    picker: {
+      open: 'सिंबल बदलें',
+      title: 'सिंबल',
+      search: 'सिंबल खोजें',
+      watchlist: 'वॉचलिस्ट',
+      results: 'खोज परिणाम',
+      none: 'कोई सिंबल नहीं मिला',
+    },
     loadFailed: 'चार्ट लोड नहीं हो सका। कृपया ऐप फिर से शुरू करें और पुनः प्रयास करें।',
     crashed: 'चार्ट बंद हो गया। फिर से लोड करने के लिए पुनः प्रयास दबाएँ।',
     panel: {
@@ -417,6 +433,7 @@ export const hi: TranslationTree = {
     selectBrokerTitle: 'अपना ब्रोकर चुनें',
   },
   common: {
+    done: 'हो गया',
     back: 'वापस',
     cancel: 'रद्द करें',
     confirm: 'पुष्टि करें',

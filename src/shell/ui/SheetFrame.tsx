@@ -17,6 +17,7 @@ import {
 import { useTranslation } from '@/shell/i18n';
 import { FixedColors } from '@/shell/theme/fixedColors';
 import { useTheme } from '@/shell/theme/useTheme';
+import { DESK_SHEET_WIDTH, useIsDesk } from './deskLayout';
 import { useKeyboardHeight } from './useKeyboardHeight';
 import { useModalPresence } from './modalPresence';
 import { namedDialog } from './namedDialog';
@@ -69,14 +70,17 @@ function BottomSheet({ visible, onClose, children, scrollable, style, testID, la
   const { colors } = useTheme();
   const { height: windowHeight } = useWindowDimensions();
   const keyboardHeight = useKeyboardHeight();
+  // on the desk a sheet is a dialog of a phone's width in the middle of the window
+  const desk = useIsDesk();
   const [translateY] = useState(() => new Animated.Value(windowHeight));
   const { mounted, onDismiss } = useModalPresence(visible, onClosed);
 
   useEffect(() => {
     if (!visible) return;
-    translateY.setValue(windowHeight);
+    // the desk's dialog only fades in with its modal
+    translateY.setValue(desk ? 0 : windowHeight);
     settle(translateY, 0);
-  }, [visible, translateY, windowHeight]);
+  }, [visible, translateY, windowHeight, desk]);
 
   const pan = useMemo(
     () =>
@@ -95,7 +99,7 @@ function BottomSheet({ visible, onClose, children, scrollable, style, testID, la
   const contentMax = windowHeight * (keyboardHeight > 0 ? 0.45 : 0.75);
   const fixed = height === undefined ? null : { height: Math.min(height, windowHeight * 0.8 - keyboardHeight) };
   return (
-    <ModalShell {...{ visible, onClose, label, testID, dialogs, backdropCloses }} onDismiss={onDismiss} layout={styles.bottom}>
+    <ModalShell {...{ visible, onClose, label, testID, dialogs, backdropCloses }} onDismiss={onDismiss} layout={desk ? styles.centred : styles.bottom}>
       <Animated.View
         testID={testID}
         {...pan.panHandlers}
@@ -103,13 +107,14 @@ function BottomSheet({ visible, onClose, children, scrollable, style, testID, la
           styles.sheet,
           { backgroundColor: colors.card, maxHeight: windowHeight * 0.8, marginBottom: keyboardHeight },
           fixed,
+          desk ? styles.deskSheet : null,
           { transform: [{ translateY }] },
           style,
         ]}
       >
-        <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+        <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false} focusable={false}>
           <View style={fixed && styles.grow}>
-            <View style={[styles.handle, { backgroundColor: colors.border }]} />
+            {desk ? null : <View style={[styles.handle, { backgroundColor: colors.border }]} />}
             {scrollable ? (
               <ScrollView style={{ maxHeight: contentMax }} keyboardShouldPersistTaps="handled">
                 {children}
@@ -180,6 +185,7 @@ const styles = StyleSheet.create({
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: FixedColors.backdrop },
   sheet: { zIndex: 1, borderTopLeftRadius: 20, borderTopRightRadius: 20, paddingBottom: 24, overflow: 'hidden' },
   grow: { flex: 1 },
+  deskSheet: { width: '100%', maxWidth: DESK_SHEET_WIDTH, borderRadius: 20, paddingBottom: 16 },
   handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, marginTop: 8, marginBottom: 8 },
   box: { zIndex: 1, width: '100%', maxWidth: 340, borderRadius: 14, borderWidth: StyleSheet.hairlineWidth, overflow: 'hidden' },
 });

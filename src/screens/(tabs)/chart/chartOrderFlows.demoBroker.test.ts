@@ -4,6 +4,7 @@ import { TradingService, type PendingOrder, type Position } from '@/services/api
 import type { AlertButton } from '@/shell/ui/alertTypes';
 
 import { mapPosition } from '@/realtime/streamRecords';
+import type { RequestResult } from './chartMessages';
 import { ChartOrderFlows } from './ChartOrderFlows';
 import { handlePageRequest, type PageRequestDeps } from './pageRequests';
 import { useDemoBroker } from '@/testing/useDemoBroker';
@@ -214,7 +215,7 @@ describe('panel orders', () => {
 
 describe('page requests', () => {
   function deps(list: { positions?: Position[]; oneClick?: boolean } = {}) {
-    const replies: { type: string; payload: Record<string, unknown> }[] = [];
+    const replies: { type: string; payload: RequestResult }[] = [];
     const shown: Shown[] = [];
     const notices: string[] = [];
     const d: PageRequestDeps = {

@@ -8,6 +8,7 @@ import { readableTextColor } from '@/shell/theme/readableText';
 import { ThemedText } from '@/shell/theme/ThemedText';
 import { useTheme } from '@/shell/theme/useTheme';
 import { FilledButton } from '@/shell/ui/FilledButton';
+import { DESK_SHEET_WIDTH, useIsDesk } from '@/shell/ui/deskLayout';
 import { SheetFrame } from '@/shell/ui/SheetFrame';
 import { spreadText } from '@/shell/ui/spreadText';
 import { useSheetSteps } from '@/shell/ui/useSheetSteps';
@@ -122,7 +123,9 @@ function SmallButton({ label, onPress, testID }: { label: string; onPress: () =>
 function LineChart({ data, tint, label }: { data: number[]; tint: string; label: string }) {
   const { colors } = useTheme();
   const { width: windowWidth } = useWindowDimensions();
-  const width = Math.min(windowWidth, 600) - 40;
+  const desk = useIsDesk();
+  // as wide as the sheet: the window on a phone, a phone's width on the desk
+  const width = Math.min(windowWidth, desk ? DESK_SHEET_WIDTH : 600) - 40;
   const points = chartPoints(data, width);
   return (
     <View style={[styles.chart, { width }]} testID="quote-chart-box">
@@ -161,7 +164,7 @@ function QuoteGrid({ quote, digits, tint }: { quote: InstrumentData; digits: num
     [[t('market.quote.change', 'Change '), changeText(symbol, quote.change, quote.changePercent), tint], [t('market.quote.spread', 'Spread '), spreadText(t, spreadPointsText(symbol, quote.spread, digits), 'points'), undefined], [t('market.quote.volumeStep', 'Volume Step '), quote.volumeStep.toFixed(2), undefined]],
   ];
   return (
-    <View style={styles.grid}>
+    <View style={styles.grid} testID="quote-grid">
       {rows.map((row, r) => (
         <View key={r} style={styles.gridRow}>
           {row.map(([label, value, color]) => (
@@ -177,15 +180,16 @@ function GridCell({ label, value, color }: { label: string; value: string; color
   return (
     <View style={styles.cell}>
       <ThemedText tone="secondary" style={styles.cellLabel}>{label.trim()}</ThemedText>
-      <ThemedText style={[styles.cellValue, color ? { color } : null]} numberOfLines={1} adjustsFontSizeToFit>{value}</ThemedText>
+      <ThemedText style={[styles.cellValue, color ? { color } : null]} numberOfLines={2} adjustsFontSizeToFit>{value}</ThemedText>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   wrap: { paddingHorizontal: 20, paddingBottom: 8 },
-  flex: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
+  // the title takes the room it needs; with large text the buttons move under it rather than split the symbol
+  flex: { flexGrow: 1, flexBasis: 'auto' },
+  header: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, marginBottom: 12 },
   title: { fontSize: 20, fontWeight: '700' },
   description: { fontSize: 13, marginTop: 2 },
   small: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 10, paddingVertical: 6 },
@@ -198,7 +202,8 @@ const styles = StyleSheet.create({
   grid: { marginBottom: 16 },
   gridRow: { flexDirection: 'row', marginBottom: 10 },
   cell: { flex: 1, paddingRight: 6 },
-  cellLabel: { fontSize: 11 },
-  cellValue: { fontSize: 14, fontWeight: '600', marginTop: 2 },
+  // label and value start at the same side in every language; the sheet stays left to right
+  cellLabel: { fontSize: 11, textAlign: 'left' },
+  cellValue: { fontSize: 14, fontWeight: '600', marginTop: 2, textAlign: 'left' },
   notTradable: { marginTop: 16, borderWidth: StyleSheet.hairlineWidth, borderRadius: 10, paddingVertical: 12, textAlign: 'center', fontSize: 15 },
 });
