@@ -32,7 +32,7 @@ export function ScreenHeader({ title, subtitle, translationKey, rightComponent }
 }
 
 const styles = StyleSheet.create({
-  // a title too wide beside its buttons (large system text) keeps its words whole; the buttons move under it
+  // with large text the right-hand controls move under the title rather than split its words
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', paddingHorizontal: 16, paddingTop: 12, paddingBottom: 12 },
   texts: { flexGrow: 1, flexShrink: 1 },
   // the screen's layout stays left to right in every language, its title with it
