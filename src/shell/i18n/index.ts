@@ -2,6 +2,7 @@ import { createInstance, type TOptions } from 'i18next';
 import { useCallback } from 'react';
 import { initReactI18next, useTranslation as useI18nextTranslation } from 'react-i18next';
 
+import { groupingOf, setDigitGrouping } from '@/foundation/numberText';
 import { api } from '@/services/api/ApiClient';
 import { useSettingsStore } from '@/store/settingsStore';
 import { ar } from './ar';
@@ -31,6 +32,10 @@ i18n.use(initReactI18next).init({
   returnEmptyString: true,
   interpolation: { escapeValue: false },
 });
+
+// money texts group their digits as the language in force does
+setDigitGrouping(groupingOf(i18n.language));
+i18n.on('languageChanged', (language) => setDigitGrouping(groupingOf(language)));
 
 function lookup(key: string, defaultValue?: string, values?: TextValues): string {
   const options: TOptions = defaultValue === undefined ? { ...values } : { ...values, defaultValue };
