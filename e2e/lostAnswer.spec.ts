@@ -49,7 +49,7 @@ test('a request the browser sends again by itself after a broken line is carried
   await broker.dropAnswer(MARKET_ORDER, 1);
 
   await page.getByTestId('trade-buy').click();
-  await expect(page.getByTestId('result-dialog')).toContainText(/Order placed: #\d+ · BTCUSD\.vs BUY/, { timeout: 10_000 });
+  await expect(page.getByTestId('result-dialog')).toContainText(/Order placed: #\d+ · BTCUSD BUY/, { timeout: 10_000 });
   // the send whose answer was lost, then Chromium's own re-send on a fresh connection, with the same identity
   const sends = (await broker.requests()).filter((r) => r.path === MARKET_ORDER);
   expect(sends.length).toBeGreaterThan(1);
