@@ -1,5 +1,3 @@
-import ChartScreen from '@/screens/(tabs)/chart/ChartScreen';
+import { lazyScreen } from '@/shell/lazyScreen';
 
-export default function Route() {
-  return <ChartScreen />;
-}
+export default lazyScreen(() => import('@/screens/(tabs)/chart/ChartScreen'));

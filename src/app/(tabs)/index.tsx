@@ -1,5 +1,3 @@
-import WatchlistScreen from '@/screens/(tabs)/index/WatchlistScreen';
+import { lazyScreen } from '@/shell/lazyScreen';
 
-export default function Route() {
-  return <WatchlistScreen />;
-}
+export default lazyScreen(() => import('@/screens/(tabs)/index/WatchlistScreen'));

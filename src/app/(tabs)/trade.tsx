@@ -1,5 +1,3 @@
-import TradeScreen from '@/screens/(tabs)/trade/TradeScreen';
+import { lazyScreen } from '@/shell/lazyScreen';
 
-export default function Route() {
-  return <TradeScreen />;
-}
+export default lazyScreen(() => import('@/screens/(tabs)/trade/TradeScreen'));
