@@ -1,3 +1,3 @@
 import { lazyScreen } from '@/shell/lazyScreen';
 
-export default lazyScreen(() => import('@/screens/about/AboutScreen'));
+export default lazyScreen('AboutScreen');

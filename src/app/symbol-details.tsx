@@ -1,3 +1,3 @@
 import { lazyScreen } from '@/shell/lazyScreen';
 
-export default lazyScreen(() => import('@/screens/symbol-details/SymbolDetailsScreen'));
+export default lazyScreen('SymbolDetailsScreen');

@@ -1,3 +1,3 @@
 import { lazyScreen } from '@/shell/lazyScreen';
 
-export default lazyScreen(() => import('@/screens/trade-detail/TradeDetailScreen'));
+export default lazyScreen('TradeDetailScreen');

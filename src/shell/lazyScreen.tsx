@@ -1,16 +1,18 @@
 import { lazy, Suspense, type ComponentType, type JSX } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { loadSignedIn, type SignedInParts } from './signedInCode';
 import { useTheme } from './theme/useTheme';
 
-type ScreenModule = { default: ComponentType };
+type ScreenName = { [K in keyof SignedInParts]: SignedInParts[K] extends ComponentType ? K : never }[keyof SignedInParts];
 
 /**
- * A route's screen loaded on its first visit, so its code is neither fetched nor run before the
- * sign-in field. While the code arrives the route shows the theme's background with a spinner.
+ * A signed-in route's screen, loaded on the route's first visit, so none of that code is fetched
+ * or run before the sign-in field. While it arrives the route shows the theme's
+ * background with a spinner.
  */
-export function lazyScreen(load: () => Promise<ScreenModule>): () => JSX.Element {
-  const Screen = lazy(load);
+export function lazyScreen(name: ScreenName): () => JSX.Element {
+  const Screen = lazy(() => loadSignedIn(name).then((screen) => ({ default: screen as ComponentType })));
   return function LazyRoute() {
     return (
       <Suspense fallback={<ScreenLoading />}>

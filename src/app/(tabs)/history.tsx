@@ -1,3 +1,3 @@
 import { lazyScreen } from '@/shell/lazyScreen';
 
-export default lazyScreen(() => import('@/screens/(tabs)/history/HistoryScreen'));
+export default lazyScreen('HistoryScreen');

@@ -1,3 +1,3 @@
 import { lazyScreen } from '@/shell/lazyScreen';
 
-export default lazyScreen(() => import('@/screens/(tabs)/settings/SettingsScreen'));
+export default lazyScreen('SettingsScreen');

@@ -1,3 +1,3 @@
 import { lazyScreen } from '@/shell/lazyScreen';
 
-export default lazyScreen(() => import('@/screens/(tabs)/trade/TradeScreen'));
+export default lazyScreen('TradeScreen');
