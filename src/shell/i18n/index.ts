@@ -4,12 +4,11 @@ import { initReactI18next, useTranslation as useI18nextTranslation } from 'react
 
 import { api } from '@/services/api/ApiClient';
 import { useSettingsStore } from '@/store/settingsStore';
-import { ar } from './ar';
 import { isLanguageCode, resolveDeviceLanguage, type LanguageCode } from './deviceLanguage';
 import { deviceLocales } from './deviceLocales';
 import { en } from './en';
-import { hi } from './hi';
 import { readLanguageChoice, writeLanguageChoice } from './languageChoice';
+import { languageTables } from './languageTables';
 
 export type { LanguageCode } from './deviceLanguage';
 
@@ -21,16 +20,21 @@ export type Translate = (key: string, defaultValue?: string, values?: TextValues
 
 export const i18n = createInstance();
 
-i18n.use(initReactI18next).init({
-  resources: { en: { translation: en }, hi: { translation: hi }, ar: { translation: ar } },
-  lng: resolveDeviceLanguage(deviceLocales()),
-  fallbackLng: 'en',
-  supportedLngs: ['en', 'hi', 'ar'],
-  initAsync: false,
-  returnNull: false,
-  returnEmptyString: true,
-  interpolation: { escapeValue: false },
-});
+// Hindi and Arabic come from the loader when first in force; English is bundled.
+const deviceLanguageLoaded = i18n
+  .use(languageTables)
+  .use(initReactI18next)
+  .init({
+    resources: { en: { translation: en } },
+    partialBundledLanguages: true,
+    lng: resolveDeviceLanguage(deviceLocales()),
+    fallbackLng: 'en',
+    supportedLngs: ['en', 'hi', 'ar'],
+    initAsync: false,
+    returnNull: false,
+    returnEmptyString: true,
+    interpolation: { escapeValue: false },
+  });
 
 function lookup(key: string, defaultValue?: string, values?: TextValues): string {
   const options: TOptions = defaultValue === undefined ? { ...values } : { ...values, defaultValue };
@@ -50,11 +54,12 @@ export function currentLanguage(): LanguageCode {
 
 let chosenThisRun = false;
 
-export function changeLanguage(code: LanguageCode): void {
+/** Makes `code` the language in force; the first switch to a language waits for its table. */
+export async function changeLanguage(code: LanguageCode): Promise<void> {
   chosenThisRun = true;
-  void i18n.changeLanguage(code);
   useSettingsStore.getState().setLanguage(code);
   void writeLanguageChoice(code);
+  await i18n.changeLanguage(code);
 }
 
 /** Applies a language the customer chose on an earlier run, unless one was chosen since start-up. */
@@ -62,6 +67,18 @@ export async function restoreLanguageChoice(): Promise<LanguageCode | null> {
   const stored = await readLanguageChoice();
   if (stored && !chosenThisRun && stored !== i18n.language) await i18n.changeLanguage(stored);
   return stored;
+}
+
+/**
+ * While the device's language waits for its table, the promise of it; null once it is in force
+ * (at once for English). A table that cannot be loaded leaves English; start-up goes on.
+ */
+export function deviceLanguagePending(): Promise<void> | null {
+  if (i18n.hasResourceBundle(i18n.language, 'translation')) return null;
+  return deviceLanguageLoaded.then(
+    () => undefined,
+    () => undefined,
+  );
 }
 
 /** `t` bound to the language in force; the caller redraws whenever the language changes. */
