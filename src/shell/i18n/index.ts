@@ -1,6 +1,5 @@
 import { createInstance, type TOptions } from 'i18next';
-import { useCallback } from 'react';
-import { initReactI18next, useTranslation as useI18nextTranslation } from 'react-i18next';
+import { useCallback, useSyncExternalStore } from 'react';
 
 import { api } from '@/services/api/ApiClient';
 import { useSettingsStore } from '@/store/settingsStore';
@@ -23,7 +22,6 @@ export const i18n = createInstance();
 // Hindi and Arabic come from the loader when first in force; English is bundled.
 const deviceLanguageLoaded = i18n
   .use(languageTables)
-  .use(initReactI18next)
   .init({
     resources: { en: { translation: en } },
     partialBundledLanguages: true,
@@ -81,11 +79,23 @@ export function deviceLanguagePending(): Promise<void> | null {
   );
 }
 
+// Screens redraw when the language in force changes or a table arrives for it.
+function onTextsChanged(redraw: () => void): () => void {
+  i18n.on('languageChanged', redraw);
+  i18n.on('loaded', redraw);
+  return () => {
+    i18n.off('languageChanged', redraw);
+    i18n.off('loaded', redraw);
+  };
+}
+
+const textsInForce = () => `${i18n.language}:${i18n.hasResourceBundle(i18n.language, 'translation')}`;
+
 /** `t` bound to the language in force; the caller redraws whenever the language changes. */
 export function useTranslation(): { t: Translate; language: LanguageCode } {
-  const { i18n: instance } = useI18nextTranslation(undefined, { i18n });
-  const language = isLanguageCode(instance.language) ? instance.language : 'en';
+  const texts = useSyncExternalStore(onTextsChanged, textsInForce, textsInForce);
+  const language = currentLanguage();
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  const bound = useCallback<Translate>((key, defaultValue, values) => lookup(key, defaultValue, values), [language]);
+  const bound = useCallback<Translate>((key, defaultValue, values) => lookup(key, defaultValue, values), [texts]);
   return { t: bound, language };
 }

@@ -149,7 +149,8 @@ describe('settings against the demo broker', () => {
     expect(screen.getByTestId('language-option-en')).toBeSelected();
     fireEvent.press(screen.getByTestId('language-option-ar'));
     await waitFor(() => expect(screen.queryByTestId('language-sheet')).toBeNull(), ...ON_APP_CLOCK);
-    expect(screen.getAllByText('الإعدادات').length).toBeGreaterThan(0);
+    // the first switch to a language waits for its table
+    await waitFor(() => expect(screen.getAllByText('الإعدادات').length).toBeGreaterThan(0), ...ON_APP_CLOCK);
     expect(screen.getByTestId('settings-language-badge')).toHaveTextContent('عر');
     expect(useSettingsStore.getState().language).toBe('ar');
 
