@@ -1,7 +1,7 @@
-import { lazy, Suspense, type ComponentType, type JSX } from 'react';
+import { lazy, Suspense, useState, type ComponentType, type JSX } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { loadSignedIn, type SignedInParts } from './signedInCode';
+import { loadSignedIn, signedInIfLoaded, type SignedInParts } from './signedInCode';
 import { useTheme } from './theme/useTheme';
 
 type ScreenName = { [K in keyof SignedInParts]: SignedInParts[K] extends ComponentType ? K : never }[keyof SignedInParts];
@@ -14,6 +14,9 @@ type ScreenName = { [K in keyof SignedInParts]: SignedInParts[K] extends Compone
 export function lazyScreen(name: ScreenName): () => JSX.Element {
   const Screen = lazy(() => loadSignedIn(name).then((screen) => ({ default: screen as ComponentType })));
   return function LazyRoute() {
+    // decided once per mount: swapping the component later would draw the screen anew
+    const [Loaded] = useState(() => signedInIfLoaded(name) as ComponentType | undefined);
+    if (Loaded) return <Loaded />;
     return (
       <Suspense fallback={<ScreenLoading />}>
         <Screen />

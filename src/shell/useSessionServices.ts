@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 
 import { useAuthStore } from '@/store/authStore';
 import type { SessionServices } from './sessionServices';
-import { loadSignedIn, signedInIfLoading } from './signedInCode';
+import { loadSignedIn, preloadSignedIn, signedInIfLoading } from './signedInCode';
 
 export type { SessionServices } from './sessionServices';
 
@@ -46,7 +46,11 @@ export function applySession(
  * screen. Calls keep their order; a stop before any start has nothing to stop and loads nothing.
  */
 export const deferredSessionServices: SessionServices = {
-  fetchSpreadConfig: () => loadSignedIn('sessionServices').then((services) => services.fetchSpreadConfig()),
+  fetchSpreadConfig: () => {
+    // the tabs' code comes with the session's, so the first screen after it draws at once
+    void preloadSignedIn();
+    return loadSignedIn('sessionServices').then((services) => services.fetchSpreadConfig());
+  },
   startAccountStream: (token, login) => loadSignedIn('sessionServices').then((services) => services.startAccountStream(token, login)),
   connectQuotes: () => loadSignedIn('sessionServices').then((services) => services.connectQuotes()),
   stopAccountStream: () => signedInIfLoading('sessionServices')?.then((services) => services.stopAccountStream()),
