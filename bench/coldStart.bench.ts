@@ -56,9 +56,14 @@ async function newPhoneContext(browser: Browser, locale: string) {
   return context;
 }
 
-async function fieldVisibleMs(page: Page): Promise<number> {
-  const handle = await page.waitForFunction(() => (window as FieldWindow).__fieldVisibleMs, undefined, { timeout: 30000 });
-  return Math.round((await handle.jsonValue()) as number);
+async function fieldVisibleMs(page: Page, variant: Variant): Promise<number> {
+  try {
+    const handle = await page.waitForFunction(() => (window as FieldWindow).__fieldVisibleMs, undefined, { timeout: 30000 });
+    return Math.round((await handle.jsonValue()) as number);
+  } catch (error) {
+    const shown = await page.evaluate(() => document.body?.innerText.slice(0, 200)).catch(() => '(page gone)');
+    throw new Error(`no field at ${variant.url} (${variant.locale}) within 30 s; the page showed ${JSON.stringify(shown)}: ${String(error)}`);
+  }
 }
 
 /** Where a cold start's time went, each in ms since navigation start. */
@@ -85,7 +90,7 @@ async function timeColdStart(browser: Browser, variant: Variant): Promise<Sample
   try {
     const page = await context.newPage();
     await page.goto(variant.url, { waitUntil: 'commit' });
-    const field = await fieldVisibleMs(page);
+    const field = await fieldVisibleMs(page, variant);
     const phases = (await page.evaluate(READ_PHASES)) as Omit<Sample, 'field'>;
     return { scripts: Math.round(phases.scripts), domReady: Math.round(phases.domReady), firstDraw: Math.round(phases.firstDraw), field };
   } finally {
@@ -124,7 +129,7 @@ async function firstLoad(browser: Browser, variant: Variant): Promise<{ scripts:
       if (request.resourceType() === 'script') scripts.add(new URL(request.url()).pathname);
     });
     await page.goto(variant.url, { waitUntil: 'commit' });
-    await fieldVisibleMs(page);
+    await fieldVisibleMs(page, variant);
     const fetched = (await page.evaluate(READ_FETCHED)) as FetchedBytes;
     return { scripts: [...scripts], fetched };
   } finally {
