@@ -23,10 +23,8 @@ export function useStartup(): boolean {
     const timer = setTimeout(() => setDelayOver(true), START_DELAY_MS);
     void preloadFonts();
     let mounted = true;
-    // the table may have arrived since the first draw looked
-    const pending = deviceLanguagePending();
-    if (pending === null) setLanguageReady(true);
-    else void pending.then(() => mounted && setLanguageReady(true));
+    // asked again: the table may have arrived since the first draw looked
+    void Promise.resolve(deviceLanguagePending()).then(() => mounted && setLanguageReady(true));
     return () => {
       mounted = false;
       clearTimeout(timer);
