@@ -26,6 +26,12 @@ module.exports = defineConfig([
     },
   },
   {
+    // `useDemoBroker()` sets up a test file, not a component. A hook misused in a test is still
+    // caught: React reports it on the console, and an unexpected console line fails the test.
+    files: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
     // The barrel pulls every family's glyph map into the bundle and every font into the build.
     files: ['src/**'],
     rules: {
@@ -36,7 +42,7 @@ module.exports = defineConfig([
     // Screens draw text through ThemedText and take every colour from the theme, so both
     // appearances and the readable shades of the accents hold everywhere.
     files: ['src/screens/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/screens/(tabs)/chart/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -55,7 +61,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/services/**', 'src/store/**', 'src/trading/**', 'src/foundation/**', 'src/realtime/**', 'src/symbols/**'],
+    files: ['src/services/**', 'src/store/**', 'src/trading/**', 'src/foundation/**', 'src/realtime/**', 'src/symbols/**', 'src/notices/**'],
     rules: {
       'no-restricted-imports': ['error', { patterns: ['**/screens/**', '**/shell/**'] }],
     },

@@ -11,6 +11,7 @@ module.exports = {
       preset: 'jest-expo',
       roots: ['<rootDir>/src'],
       setupFiles: ['<rootDir>/jest/setupApp.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest/unmountScreens.ts', '<rootDir>/jest/quietConsole.ts'],
       // Node's own axios build and WebSocket client, so service tests talk to real servers on loopback.
       moduleNameMapper: {
         '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs',
@@ -30,6 +31,7 @@ module.exports = {
         .filter((dir) => fs.existsSync(path.join(module.path, dir)))
         .map((dir) => `<rootDir>/${dir}`),
       transform: { '\\.[jt]sx?$': 'babel-jest' },
+      setupFilesAfterEnv: ['<rootDir>/jest/quietConsole.ts'],
     },
   ],
 };

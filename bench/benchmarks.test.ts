@@ -17,7 +17,7 @@ async function runBench(name: string): Promise<BenchResult> {
 }
 
 describe('benchmarks', () => {
-  it.each(['account-stream', 'quote-pipeline', 'broker-order-latency', 'broker-order-burst'])('%s gives a figure beside its baseline', async (name) => {
+  it.each(['account-stream', 'quote-pipeline', 'price-alerts', 'broker-order-latency', 'broker-order-burst', 'broker-open-book'])('%s gives a figure beside its baseline', async (name) => {
     const result = await runBench(name);
     expect(result).not.toHaveProperty('error');
     expect(result.benchmark).toBe(name);
@@ -26,10 +26,10 @@ describe('benchmarks', () => {
     expect(result.ratio).toBeCloseTo(result.value / result.baseline.value, 1);
   }, 60000);
 
-  it('positions gives milliseconds per tick beside the bare profit loop', async () => {
-    const result = await runBench('positions');
+  it.each(['positions', 'trade-rows-poll'])('%s gives milliseconds per rebuild beside the bare profit loop', async (name) => {
+    const result = await runBench(name);
     expect(result).not.toHaveProperty('error');
-    expect(result.benchmark).toBe('positions');
+    expect(result.benchmark).toBe(name);
     expect(result.value).toBeGreaterThan(0);
     // figures in milliseconds: the faster side has the smaller one
     expect(result.ratio).toBeCloseTo(result.baseline.value / result.value, 1);
@@ -48,7 +48,16 @@ describe('benchmarks', () => {
     );
   }, 60000);
 
-  it('frames are the same from run to run', () => {
+  it('broker-idle-cpu gives the CPU time of a broker with positions open beside one with none', async () => {
+    const result = await runBench('broker-idle-cpu');
+    expect(result).not.toHaveProperty('error');
+    expect(result.unit).toContain('300 positions open');
+    // a broker idle for a short smoke run may use less than one clock tick of CPU
+    expect(result.value).toBeGreaterThanOrEqual(0);
+    expect(result.baseline.value).toBeGreaterThanOrEqual(0);
+  }, 60000);
+
+    it('frames are the same from run to run', () => {
     expect(accountFrames(5)).toEqual(accountFrames(5));
   });
 

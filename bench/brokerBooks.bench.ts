@@ -3,64 +3,29 @@
 // database in memory, in one run, rounds alternating. Two lines: the latency of one order at a
 // time (p99, with p50 beside it) and a burst of 200 orders sent at once.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { createBroker, type Broker } from '../demo-broker/broker';
-import { DEMO_ACCOUNTS, DEMO_EMAIL } from '../demo-broker/identities';
 import { DEFAULT_DEMO_PASSWORD, readSettings } from '../demo-broker/settings';
+import { closeAll, placeOrder, signIn, timedBurst, type RestClient } from './brokerClient';
 import { median } from './measure';
 import type { BenchOptions, BenchResult, Benchmark } from './types';
 
 const GOAL = 1.5;
-const TRADING = '/api/v1/client/trading';
 const BURST = 200;
 
-interface Client {
+interface Client extends RestClient {
   broker: Broker;
-  baseUrl: string;
-  token: string;
-  agent: Agent;
   close(): Promise<void>;
-}
-
-function send(client: Client, method: string, path: string, body?: unknown, token = client.token): Promise<Record<string, unknown>> {
-  const payload = body === undefined ? '' : JSON.stringify(body);
-  const url = new URL(`${client.baseUrl}${path}`);
-  return new Promise((resolve, reject) => {
-    const headers: Record<string, string | number> = { Authorization: `Bearer ${token}` };
-    if (payload) Object.assign(headers, { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(payload) });
-    const req = request({ host: url.hostname, port: url.port, path: url.pathname + url.search, method, agent: client.agent, headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () => {
-        const answer = JSON.parse(Buffer.concat(chunks).toString('utf8')) as Record<string, unknown>;
-        if (res.statusCode !== 200) reject(new Error(`${method} ${path} answered ${res.statusCode}: ${JSON.stringify(answer)}`));
-        else resolve(answer);
-      });
-    });
-    req.on('error', reject);
-    req.end(payload);
-  });
 }
 
 async function startClient(env: Record<string, string>): Promise<Client> {
   const settings = readSettings({ PORT: '0', HOST: '127.0.0.1', MARKET_HOURS: 'always', ...env });
   const broker = await createBroker(settings, { autoTick: false });
   const { baseUrl } = await broker.listen();
-  const client: Client = { broker, baseUrl, token: '', agent: new Agent({ keepAlive: true, maxSockets: BURST }), close: () => broker.close() };
-  const portal = await send(client, 'POST', '/api/auth/login', { email: DEMO_EMAIL, password: DEFAULT_DEMO_PASSWORD }, '');
-  const session = await send(client, 'POST', '/api/mt5-client/session', { accountNumber: DEMO_ACCOUNTS.demo }, String(portal.token));
-  client.token = String(session.token);
-  return client;
-}
-
-const placeOrder = (client: Client) => send(client, 'POST', `${TRADING}/market-order`, { symbol: 'EURUSD', type: 'buy', volume: 1 });
-
-/** Closes what a pass opened, outside the timing, so every pass starts from the same book. */
-async function closeAll(client: Client, tickets: unknown[]): Promise<void> {
-  for (const ticket of tickets) await send(client, 'DELETE', `${TRADING}/position/${String(ticket)}`);
+  const rest = await signIn(baseUrl, BURST, DEFAULT_DEMO_PASSWORD);
+  return { ...rest, broker, close: () => broker.close() };
 }
 
 async function latencies(client: Client, count: number): Promise<number[]> {
@@ -74,14 +39,6 @@ async function latencies(client: Client, count: number): Promise<number[]> {
   }
   await closeAll(client, tickets);
   return times;
-}
-
-async function burst(client: Client): Promise<number> {
-  const started = performance.now();
-  const answers = await Promise.all(Array.from({ length: BURST }, () => placeOrder(client)));
-  const ms = performance.now() - started;
-  await closeAll(client, answers.map((a) => a.ticket));
-  return ms;
 }
 
 function percentile(values: number[], p: number): number {
@@ -141,7 +98,7 @@ const latencyBenchmark: Benchmark = {
 const burstBenchmark: Benchmark = {
   name: 'broker-order-burst',
   async run(options: BenchOptions = {}): Promise<BenchResult> {
-    const { file, memory } = await sideBySide(options.rounds ?? 7, burst);
+    const { file, memory } = await sideBySide(options.rounds ?? 7, (client) => timedBurst(client, BURST));
     const value = round3(median(file));
     const baseline = round3(median(memory));
     const ratio = round3(value / baseline);

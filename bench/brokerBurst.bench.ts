@@ -10,21 +10,11 @@ import { TIMEFRAMES } from '../demo-broker/candles';
 import { SYMBOLS } from '../demo-broker/symbols';
 import { startDemoBroker } from '../demo-broker/testing';
 import type { ProbeFigures } from './brokerProbe';
+import { processTree } from './processes';
 import type { BenchResult, Benchmark } from './types';
 
 const GOALS = { readMs: 100, quoteGapMs: 250, rssGrowthMb: 150 };
 const ROOT = join(__dirname, '..');
-
-/** The process and its descendants (tsx runs the broker in a child node process). */
-function processTree(pid: number): number[] {
-  let children: number[] = [];
-  try {
-    children = readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean).map(Number);
-  } catch {
-    // gone, or not Linux
-  }
-  return [pid, ...children.flatMap(processTree)];
-}
 
 /** Resident and peak resident memory of the broker's largest process, in MB (Linux). */
 function memoryOf(pid: number): { rssMb: number; peakMb: number } {

@@ -3,7 +3,7 @@
 // read and the longest gap between quotes as one JSON line (after a line "ready" once signed in).
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
-import { DEMO_ACCOUNTS, DEMO_CUSTOMER } from '../demo-broker/testing';
+import { brokerSession, DEMO_ACCOUNTS, TRADING, type BrokerSession } from '../demo-broker/testing';
 
 export interface ProbeFigures {
   worstReadMs: number;
@@ -12,24 +12,7 @@ export interface ProbeFigures {
   quotes: number;
 }
 
-const TRADING = '/api/v1/client/trading';
 const QUOTED = ['BTCUSD.vs', 'ETHUSD', 'EURUSD', 'XAUUSD.vs'];
-
-async function json(url: string, init: RequestInit): Promise<Record<string, unknown>> {
-  const response = await fetch(url, { ...init, headers: { 'Content-Type': 'application/json', ...init.headers } });
-  if (!response.ok) throw new Error(`${url} answered ${response.status}`);
-  return (await response.json()) as Record<string, unknown>;
-}
-
-async function tradingToken(baseUrl: string): Promise<string> {
-  const login = await json(`${baseUrl}/api/auth/login`, { method: 'POST', body: JSON.stringify(DEMO_CUSTOMER) });
-  const session = await json(`${baseUrl}/api/mt5-client/session`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${String(login.token)}` },
-    body: JSON.stringify({ accountNumber: DEMO_ACCOUNTS.demo }),
-  });
-  return String(session.token);
-}
 
 function listenToQuotes(wsUrl: string, until: number): Promise<{ worstGapMs: number; quotes: number }> {
   return new Promise((resolve, reject) => {
@@ -55,12 +38,12 @@ function listenToQuotes(wsUrl: string, until: number): Promise<{ worstGapMs: num
   });
 }
 
-async function readRepeatedly(baseUrl: string, token: string, until: number): Promise<{ worstMs: number; reads: number }> {
+async function readRepeatedly(session: BrokerSession, until: number): Promise<{ worstMs: number; reads: number }> {
   let worstMs = 0;
   let reads = 0;
   while (Date.now() < until) {
     const started = performance.now();
-    await json(`${baseUrl}${TRADING}/positions`, { headers: { Authorization: `Bearer ${token}` } });
+    await session.send('GET', `${TRADING}/positions`);
     worstMs = Math.max(worstMs, performance.now() - started);
     reads += 1;
     await new Promise((resolve) => setTimeout(resolve, 20));
@@ -70,10 +53,10 @@ async function readRepeatedly(baseUrl: string, token: string, until: number): Pr
 
 async function main(): Promise<void> {
   const [baseUrl, seconds] = [process.argv[2] ?? '', Number(process.argv[3] ?? 5)];
-  const token = await tradingToken(baseUrl);
+  const session = await brokerSession(baseUrl, { account: DEMO_ACCOUNTS.demo });
   process.stdout.write('ready\n');
   const until = Date.now() + seconds * 1000;
-  const [reads, quotes] = await Promise.all([readRepeatedly(baseUrl, token, until), listenToQuotes(baseUrl.replace(/^http/, 'ws'), until)]);
+  const [reads, quotes] = await Promise.all([readRepeatedly(session, until), listenToQuotes(baseUrl.replace(/^http/, 'ws'), until)]);
   const figures: ProbeFigures = { worstReadMs: Math.round(reads.worstMs), reads: reads.reads, worstQuoteGapMs: Math.round(quotes.worstGapMs), quotes: quotes.quotes };
   process.stdout.write(`${JSON.stringify(figures)}\n`);
 }

@@ -1,6 +1,6 @@
 // The chart page in Chromium: milliseconds to apply 1,000 and 10,000 candles, and one live step
-// (a bar, a quote and a trading sync) at 20 Hz with 20 position and order lines drawn, each beside
-// a bare lightweight-charts page built by the same esbuild in the same run.
+// (a bar, a quote and a trading sync, as the app sends them) at 20 Hz with 20 position and order
+// lines drawn, each beside a bare lightweight-charts page built by the same esbuild in the same run.
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,10 +9,11 @@ import { pathToFileURL } from 'node:url';
 
 import { findChromium } from '../scripts/chromium';
 import { buildChartPage, buildHtmlPage, CHART_PAGE_ASSET } from '../scripts/buildChartPage';
+import { skippedWithoutChromium } from './browserBench';
 import type { BenchOptions, BenchResult, Benchmark } from './types';
 
 const CHROMIUM = findChromium();
-const QUERY = '?symbol=EURUSD&tradingSymbol=EURUSD&interval=15&theme=light&price=0&ws=';
+export const QUERY = '?symbol=EURUSD&tradingSymbol=EURUSD&interval=15&theme=light&price=0&ws=';
 const GOALS = { history1000: 30, history10000: 150, update: 2 };
 const MAX_RATIO = 1.2;
 
@@ -21,12 +22,12 @@ interface Figures {
   update: { page: number; bare: number; samples: number };
 }
 
-const median = (values: number[]) => {
+export const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
-const round = (n: number) => Math.round(n * 1000) / 1000;
+export const round = (n: number) => Math.round(n * 1000) / 1000;
 
 /** Seeded bars made inside the page, so both pages get the same ones without a transfer. */
 const MAKE_BARS = `window.__makeBars = (count) => {
@@ -36,7 +37,7 @@ const MAKE_BARS = `window.__makeBars = (count) => {
     bars.push({ time: end - (count - 1 - i) * period, open, high: Math.max(open, close) * 1.0005, low: Math.min(open, close) * 0.9995, close, volume: 10 }); }
   return bars; };`;
 
-async function openPage(browser: Browser, url: string): Promise<Page> {
+export async function openPage(browser: Browser, url: string): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 390, height: 600 } });
   await page.addInitScript(MAKE_BARS);
   await page.addInitScript(() => {
@@ -47,34 +48,51 @@ async function openPage(browser: Browser, url: string): Promise<Page> {
   return page;
 }
 
-/** Median milliseconds of applying `count` bars, and of applying them with the chart drawn at once. */
-async function timeHistory(page: Page, bare: boolean, count: number, rounds: number): Promise<{ apply: number; rendered: number }> {
-  const samples = await page.evaluate(
-    ({ bare, count, rounds }) => {
+/**
+ * Milliseconds of applying `count` bars, and of applying them with the chart drawn at once. The
+ * clock steps by 0.1 ms, so a small history is applied several times in one timed batch.
+ */
+function historyRound(page: Page, bare: boolean, count: number, round: number): Promise<{ apply: number; rendered: number }> {
+  return page.evaluate(
+    ({ bare, count, round }) => {
       const w = window as unknown as Record<string, any>; // eslint-disable-line @typescript-eslint/no-explicit-any
       const apply = bare ? (b: unknown) => w.__bare.applyHistory(b) : (b: unknown) => w.__chartBridge.applyHistory('EURUSD', '15', b);
       const chart = bare ? w.__bare.chart : w.__chartPage.view.chart;
-      const out: { apply: number; rendered: number }[] = [];
-      for (let i = 0; i < rounds + 2; i += 1) {
-        const bars = w.__makeBars(count + (i % 2));
-        const t0 = performance.now();
-        apply(bars);
-        const t1 = performance.now();
-        chart.takeScreenshot();
-        const t2 = performance.now();
-        if (i >= 2) out.push({ apply: t1 - t0, rendered: t2 - t0 });
-      }
-      return out;
+      const batch = Math.max(1, Math.round(10000 / count));
+      const sets = [w.__makeBars(count + (round % 2)), w.__makeBars(count + 1 - (round % 2))];
+      // the garbage of the last round is collected before this one, not inside it at random
+      w.gc?.();
+      const t0 = performance.now();
+      for (let i = 0; i < batch; i += 1) apply(sets[i % 2]);
+      const t1 = performance.now();
+      chart.takeScreenshot();
+      const t2 = performance.now();
+      return { apply: (t1 - t0) / batch, rendered: (t1 - t0) / batch + (t2 - t1) };
     },
-    { bare, count, rounds },
+    { bare, count, round },
   );
-  return { apply: median(samples.map((s) => s.apply)), rendered: median(samples.map((s) => s.rendered)) };
 }
 
+/** Median milliseconds on each page, the two taking turns round by round so the machine's drift meets both. */
+async function timeHistory(subject: Page, floor: Page, count: number, rounds: number): Promise<Figures['history'][number]> {
+  const page: { apply: number; rendered: number }[] = [];
+  const bare: { apply: number; rendered: number }[] = [];
+  for (let i = 0; i < rounds + 2; i += 1) {
+    const s = await historyRound(subject, false, count, i);
+    const b = await historyRound(floor, true, count, i);
+    if (i < 2) continue;
+    page.push(s);
+    bare.push(b);
+  }
+  const mid = (list: { apply: number; rendered: number }[], key: 'apply' | 'rendered') => median(list.map((r) => r[key]));
+  return { page: mid(page, 'apply'), bare: mid(bare, 'apply'), pageRendered: mid(page, 'rendered'), bareRendered: mid(bare, 'rendered') };
+}
+
+/** The app's sync at a step: the positions with their new profit, and the orders only at first (they do not change). */
 function syncText(step: number): string {
   const positions = Array.from({ length: 10 }, (_, i) => ({ id: `p${i}`, symbol: 'EURUSD', side: i % 2 ? 'SELL' : 'BUY', lots: 0.1, openPrice: 1.095 + i * 0.001, currentPrice: 1.1, profit: (i - 5) * 3 + step * 0.01, stopLoss: 0, takeProfit: 0 }));
   const orders = Array.from({ length: 10 }, (_, i) => ({ id: `o${i}`, symbol: 'EURUSD', side: i % 2 ? 'SELL' : 'BUY', orderType: 'LIMIT', lots: 0.1, price: 1.09 + i * 0.002, stopLoss: 0, takeProfit: 0 }));
-  return JSON.stringify({ type: 'trading_sync', payload: { positions, orders } });
+  return JSON.stringify({ type: 'trading_sync', payload: step === 0 ? { positions, orders } : { positions } });
 }
 
 /** One live step every 50 ms on both pages in turn (20 Hz); mean milliseconds of a step on each. */
@@ -98,9 +116,16 @@ async function timeUpdates(subject: Page, floor: Page, steps: number): Promise<{
     bareTimes.push(await floor.evaluate(run, [true, i, sync] as [boolean, number, string]));
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
-  const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;
-  // the browser's clock steps by 0.1 ms, so a mean says more than a median here
-  return { page: mean(pageTimes), bare: mean(bareTimes) };
+  // the browser's clock steps by 0.1 ms, so a mean says more than a median here; the tenth at
+  // either end is left out, where a collection of garbage or the machine's other work falls
+  const trimmedMean = (values: number[]) => {
+    const sorted = [...values].sort((a, b) => a - b);
+    const cut = Math.floor(sorted.length / 10);
+    const kept = sorted.slice(cut, sorted.length - cut);
+    return kept.reduce((a, b) => a + b, 0) / kept.length;
+  };
+  if (process.env.BENCH_DEBUG) process.stderr.write(`${JSON.stringify({ page: pageTimes.map((t) => Math.round(t * 10) / 10), bare: bareTimes.map((t) => Math.round(t * 10) / 10) })}\n`);
+  return { page: trimmedMean(pageTimes), bare: trimmedMean(bareTimes) };
 }
 
 let figures: Promise<Figures | null> | null = null;
@@ -110,21 +135,17 @@ async function measure(options: BenchOptions): Promise<Figures | null> {
   await buildChartPage();
   const barePath = join(mkdtempSync(join(tmpdir(), 'orvanta-bench-')), 'bare.html');
   await buildHtmlPage(join(__dirname, 'chartBarePage.ts'), barePath, 'Bare chart');
-  const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-gpu', '--no-first-run'] });
+  const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-gpu', '--no-first-run', '--js-flags=--expose-gc'] });
   try {
     const subject = await openPage(browser, `${pathToFileURL(CHART_PAGE_ASSET).href}${QUERY}`);
     const floor = await openPage(browser, pathToFileURL(barePath).href);
-    const rounds = options.rounds ?? 7;
+    const rounds = options.rounds ?? 31;
     const history: Figures['history'] = {};
-    for (const count of [1000, 10000]) {
-      const page = await timeHistory(subject, false, count, rounds);
-      const bare = await timeHistory(floor, true, count, rounds);
-      history[count] = { page: page.apply, bare: bare.apply, pageRendered: page.rendered, bareRendered: bare.rendered };
-    }
+    for (const count of [1000, 10000]) history[count] = await timeHistory(subject, floor, count, rounds);
     const stepSource = `window.__step = ${STEP_SOURCE}`;
     await subject.evaluate(stepSource);
     await floor.evaluate(stepSource);
-    const steps = options.size ? Math.min(options.size, 100) : 100;
+    const steps = options.size ? Math.min(options.size, 400) : 400;
     const update = await timeUpdates(subject, floor, steps);
     return { history, update: { ...update, samples: steps } };
   } finally {
@@ -142,15 +163,13 @@ function line(name: string, value: number, bare: number, goal: number, details: 
   return { benchmark: name, unit: 'ms', value: round(value), baseline: { name: 'bare lightweight-charts page', value: round(bare) }, ratio, goal, maxRatio: MAX_RATIO, met: value <= goal && ratio <= MAX_RATIO, ...details };
 }
 
-const skipped = (name: string): BenchResult => ({ benchmark: name, unit: 'ms', value: 0, baseline: { name: 'bare lightweight-charts page', value: 0 }, ratio: 0, skipped: 'Chromium was not found on PATH (install Debian\'s "chromium" or set CHROMIUM_PATH)' });
-
 function historyBench(count: 1000 | 10000): Benchmark {
   const name = `chart-page-history-${count}`;
   return {
     name,
     async run(options) {
       const f = await figuresOnce(options);
-      if (!f) return skipped(name);
+      if (!f) return skippedWithoutChromium(name);
       const h = f.history[count];
       return line(name, h.page, h.bare, count === 1000 ? GOALS.history1000 : GOALS.history10000, { candles: count, drawnMs: round(h.pageRendered), bareDrawnMs: round(h.bareRendered) });
     },
@@ -161,7 +180,7 @@ const updateBench: Benchmark = {
   name: 'chart-page-live-update',
   async run(options) {
     const f = await figuresOnce(options);
-    if (!f) return skipped('chart-page-live-update');
+    if (!f) return skippedWithoutChromium('chart-page-live-update');
     return line('chart-page-live-update', f.update.page, f.update.bare, GOALS.update, { rateHz: 20, lines: 20, steps: f.update.samples });
   },
 };

@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
 import { median } from './measure';
 import type { BenchOptions, Benchmark, BenchResult, BenchSkipped } from './types';
+import { skippedWithoutChromium } from './browserBench';
 import { BARE_APP, ROOT, exportWeb, fontFamilies, gzippedBytes, serveBuild, type ServedBuild } from './webBuilds';
 
 const FIELD = '[data-testid="login-email"]';
@@ -237,7 +238,7 @@ async function measure(chromiumPath: string, dirs: { app: string; bare: string }
 
 async function measureOnce(options: BenchOptions): Promise<Measured | BenchSkipped> {
   const chromiumPath = findChromium();
-  if (!chromiumPath) return { benchmark: 'cold-start', skipped: 'Chromium was not found on PATH (install Debian\'s "chromium" or set CHROMIUM_PATH)' };
+  if (!chromiumPath) return skippedWithoutChromium('cold-start');
   const work = mkdtempSync(join(tmpdir(), 'orvanta-cold-start-'));
   try {
     const dirs = { app: join(work, 'app'), bare: join(work, 'bare') };

@@ -71,17 +71,24 @@ export interface LiveAndIdle {
 
 /**
  * A page of the web build served by a fresh demo broker whose feed ticks every `tickMs`: measured
- * while prices move, then with the feed paused, in one browser.
+ * while prices move, then with the feed paused, in one browser. `cpuSlowdown` runs both phases
+ * with the page's CPU slowed that many times (DevTools throttling), as on a mid-range phone.
  */
 export async function measureLiveAndIdle(
   executablePath: string,
-  run: { tickMs: number; seconds: number; prepare(page: Page, baseUrl: string): Promise<void> },
+  run: { tickMs: number; seconds: number; cpuSlowdown?: number; prepare(page: Page, baseUrl: string): Promise<void> },
 ): Promise<LiveAndIdle> {
   const broker = await startDemoBroker({ MARKET_HOURS: 'always', TICK_INTERVAL_MS: String(run.tickMs) });
   const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run', '--disable-background-timer-throttling', '--disable-renderer-backgrounding'] });
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
     await run.prepare(page, broker.baseUrl);
+    if (run.cpuSlowdown !== undefined) {
+      const devtools = await page.context().newCDPSession(page);
+      await devtools.send('Emulation.setCPUThrottlingRate', { rate: run.cpuSlowdown });
+      // the first throttled second settles the page's timers
+      await page.waitForTimeout(1000);
+    }
     const live = await measure(page, run.seconds);
     await faults(broker.baseUrl).pauseFeed();
     await page.waitForTimeout(1500);

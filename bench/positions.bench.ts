@@ -1,8 +1,6 @@
 // One quote tick on the positions screen: 500 position rows rebuilt with live profit and the
 // account figures summed, against a bare loop computing the same 500 profits with the trading
 // rules (the floor).
-import { performance } from 'node:perf_hooks';
-
 import { shownFigures, EMPTY_SUMMARY } from '../src/screens/(tabs)/trade/accountSummary';
 import { buildPositionRows, type QuoteLookup } from '../src/realtime/tradeRows';
 import { currencyCatalogueOf } from '../src/symbols/symbolLookup';
@@ -94,10 +92,6 @@ const positionsBenchmark: Benchmark = {
       sink += total;
     };
     const result = compareRates(rebuild, floor, size, options.rounds ?? 41);
-    // a poll brings fresh position records every 3 s: that rebuild is measured on its own
-    const cold = performance.now();
-    buildPositionRows(makePositions(size, rnd), (name) => ticks[0][name], accountMoney('USD', CATALOGUE, (name) => ticks[0][keyOf(name)]));
-    const coldMs = performance.now() - cold;
     if (!Number.isFinite(sink)) throw new Error('no profit computed');
     const ms = (rate: number) => Math.round((size / rate) * 1000 * 1000) / 1000;
     const value = ms(result.subject);
@@ -111,9 +105,54 @@ const positionsBenchmark: Benchmark = {
       maxMs: MAX_MS,
       met: value <= MAX_MS && result.ratio >= MIN_RATIO,
       rowsPerSecond: result.subject,
-      freshRecordsMs: Math.round(coldMs * 1000) / 1000,
     };
   },
 };
 
-export default positionsBenchmark;
+/**
+ * The 3-second poll: the same 500 positions arrive as fresh records, so every row is worked out
+ * anew (nothing is held for an object the screen has not seen), against the same bare loop.
+ */
+const pollBenchmark: Benchmark = {
+  name: 'trade-rows-poll',
+  async run(options = {}) {
+    const size = options.size ?? 500;
+    const rounds = options.rounds ?? 41;
+    const rnd = seededRandom(7);
+    const ticks = makeTicks(16, rnd);
+    // one set of records per pass, warm-up passes included, so no pass meets a record twice
+    const polls = Array.from({ length: rounds + 3 }, () => makePositions(size, seededRandom(11)));
+    let poll = 0;
+    let sink = 0;
+    const rebuild = () => {
+      const quotes = ticks[poll % ticks.length];
+      const rows = buildPositionRows(polls[poll++ % polls.length], (name) => quotes[name], accountMoney('USD', CATALOGUE, (name) => quotes[keyOf(name)]));
+      sink += shownFigures(EMPTY_SUMMARY, rows).netPL;
+    };
+    let floorTick = 0;
+    const floor = () => {
+      const quotes = ticks[floorTick++ % ticks.length];
+      let total = 0;
+      for (const p of polls[0]) {
+        const price = customerClosingPrice(p.action === 1, quotes[keyOf(p.symbol)]) ?? p.priceOpen;
+        total += calculateFloatingProfit(p.symbol, p.action === 1 ? 'SELL' : 'BUY', p.volume / 100, p.priceOpen, price);
+      }
+      sink += total;
+    };
+    const result = compareRates(rebuild, floor, size, rounds);
+    if (!Number.isFinite(sink)) throw new Error('no profit computed');
+    const ms = (rate: number) => Math.round((size / rate) * 1000 * 1000) / 1000;
+    const value = ms(result.subject);
+    return {
+      benchmark: 'trade-rows-poll',
+      unit: `ms per poll (${size} fresh records)`,
+      value,
+      baseline: { name: 'bare profit loop', value: ms(result.baseline) },
+      ratio: result.ratio,
+      goal: MAX_MS,
+      met: value <= MAX_MS,
+    };
+  },
+};
+
+export default [positionsBenchmark, pollBenchmark];

@@ -4,9 +4,10 @@ import { LastQuoteCache } from '../src/realtime/lastQuoteCache';
 import { QuoteStream, type QuoteMap } from '../src/realtime/QuoteStream';
 import { SpreadConfiguration } from '../src/trading/spreadConfig';
 import { compareRates, seededRandom } from './measure';
+import { rateLine } from './resultLine';
 import type { Benchmark } from './types';
 
-const SYMBOLS = ['EURUSD', 'GBPUSD', 'USDJPY', 'USDCHF', 'AUDUSD', 'NZDUSD', 'USDCAD', 'EURGBP', 'EURJPY', 'GBPJPY', 'XAUUSD.vs', 'XAGUSD', 'BTCUSD.vs', 'ETHUSD', 'US30', 'US500', 'US100', 'GER40', 'EURCHF', 'AUDJPY'];
+export const SYMBOLS = ['EURUSD', 'GBPUSD', 'USDJPY', 'USDCHF', 'AUDUSD', 'NZDUSD', 'USDCAD', 'EURGBP', 'EURJPY', 'GBPJPY', 'XAUUSD.vs', 'XAGUSD', 'BTCUSD.vs', 'ETHUSD', 'US30', 'US500', 'US100', 'GER40', 'EURCHF', 'AUDJPY'];
 
 export function tickFrames(count: number, seed = 1): string[] {
   const rnd = seededRandom(seed);
@@ -22,7 +23,7 @@ export function tickFrames(count: number, seed = 1): string[] {
   return frames;
 }
 
-async function pipeline() {
+export async function pipeline() {
   const markup = new SpreadConfiguration();
   markup.write(SYMBOLS.map((symbol) => ({ symbol, digits: 5, bid_spread: 5, ask_spread: 7, contract_size: 100000 })));
   const cache = new LastQuoteCache({ getItem: async () => null, setItem: async () => undefined });
@@ -62,16 +63,11 @@ const quotePipeline: Benchmark = {
       options.rounds,
     );
     if (delivered() === 0 || sink === 0) throw new Error('no frame reached the listener');
-    return {
-      benchmark: 'quote-pipeline',
-      unit: 'frames/s',
-      value: result.subject,
-      baseline: { name: 'JSON.parse loop', value: result.baseline },
-      ratio: result.ratio,
-      goal: 0.3,
-      met: result.ratio >= 0.3,
+    return rateLine('quote-pipeline', 'frames/s', result, 'JSON.parse loop', {
+      goal: 0.5,
+      met: result.ratio >= 0.5,
       frames: frames.length,
-    };
+    });
   },
 };
 

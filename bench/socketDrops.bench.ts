@@ -5,17 +5,14 @@
 // The whole heap also holds compiled code and the browser's own record of each request (its
 // resource timings, and the inspector's copy of each answer while it is attached), which grow with
 // the extra reads a reconnect makes; the page's objects are what the app itself keeps.
-import { join } from 'node:path';
-
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 
-import { DEMO_CUSTOMER, faults, startDemoBroker, type FaultsClient } from '../demo-broker/testing';
+import { faults, startDemoBroker, type FaultsClient } from '../demo-broker/testing';
 import { findChromium } from '../scripts/chromium';
-import { buildWeb, isWebBuildStale } from '../scripts/start';
+import { ensureWebBuild, signInThroughPage, skippedWithoutChromium } from './browserBench';
 import type { BenchOptions, Benchmark, BenchResult, BenchSkipped } from './types';
 
 const NAME = 'socket-drops-browser';
-const ROOT = join(__dirname, '..');
 const CYCLES = 50;
 // a drop, the banner, and both streams back after their 3-second reconnect
 const CYCLE_MS = 4500;
@@ -79,11 +76,7 @@ export async function countAfterCollection(cdp: CDPSession): Promise<Counts> {
 }
 
 async function signInAndVisit(page: Page, baseUrl: string): Promise<void> {
-  await page.goto(baseUrl);
-  await page.getByTestId('login-email').fill(DEMO_CUSTOMER.email);
-  await page.getByTestId('login-password').fill(DEMO_CUSTOMER.password);
-  await page.getByTestId('login-connect').click();
-  await page.getByTestId('tab-settings').waitFor({ timeout: 30000 });
+  await signInThroughPage(page, baseUrl);
   // the screens of both runs: the chart once, then back to the watchlist for the cycles
   await page.getByTestId('tab-chart').click();
   await page.getByTestId('chart-ready').waitFor({ timeout: 30000 });
@@ -140,8 +133,8 @@ const OBJECTS_NOISE_KB = 100;
 
 async function run(options: BenchOptions = {}): Promise<BenchResult | BenchSkipped> {
   const executablePath = findChromium();
-  if (!executablePath) return { benchmark: NAME, skipped: 'Chromium was not found on PATH (install Debian\'s "chromium" or set CHROMIUM_PATH)' };
-  if (isWebBuildStale(ROOT)) buildWeb(ROOT, join(ROOT, 'dist'), () => undefined);
+  if (!executablePath) return skippedWithoutChromium(NAME);
+  ensureWebBuild();
   const cycles = options.size !== undefined ? Math.max(2, Math.min(CYCLES, Math.round(options.size / 10))) : CYCLES;
   const drops = await measureRun(executablePath, cycles, (broker) => broker.dropSockets());
   const control = await measureRun(executablePath, cycles, null);

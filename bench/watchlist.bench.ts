@@ -1,68 +1,58 @@
 // The watchlist in Chromium while 50 symbols tick at 20 Hz, beside the same page idle: frames per
-// second (median, 5th percentile) and long tasks, measured by the page's own frame clock.
-import { spawnSync } from 'node:child_process';
-import { join } from 'node:path';
-
+// second (median, 5th percentile) and long tasks, measured by the page's own frame clock. A second
+// line runs the same with the CPU slowed 4 times, since phones run JavaScript slower than this machine.
 import type { Page } from '@playwright/test';
 
 import { allowedSymbols } from '../demo-broker/allowedSymbols';
-import { DEMO_CUSTOMER } from '../demo-broker/testing';
 import { SYMBOLS } from '../demo-broker/symbols';
 import { findChromium } from '../scripts/chromium';
-import { isWebBuildStale } from '../scripts/start';
+import { ensureWebBuild, signInThroughPage, skippedWithoutChromium } from './browserBench';
 import { measureLiveAndIdle } from './frameClock';
-import type { BenchOptions, Benchmark, BenchResult } from './types';
+import { resultLine } from './resultLine';
+import type { BenchOptions, Benchmark, BenchResult, BenchSkipped } from './types';
 
-const NAME = 'watchlist-browser';
-const ROOT = join(__dirname, '..');
 const SYMBOL_COUNT = 50;
 const TICK_MS = 50;
-const GOAL_FPS = 58;
 const GOAL_LONGEST_MS = 50;
 
-function ensureWebBuild(): void {
-  if (!isWebBuildStale(ROOT)) return;
-  const built = spawnSync(join(ROOT, 'node_modules', '.bin', 'expo'), ['export', '-p', 'web'], { cwd: ROOT, stdio: 'ignore', env: { ...process.env, EXPO_OFFLINE: '1' } });
-  if (built.status !== 0) throw new Error('the web build failed');
+interface Variant {
+  name: string;
+  goalFps: number;
+  cpuSlowdown?: number;
 }
+
+const FULL_SPEED: Variant = { name: 'watchlist-browser', goalFps: 58 };
+const PHONE_SPEED: Variant = { name: 'watchlist-browser-cpu-4x', goalFps: 55, cpuSlowdown: 4 };
 
 async function signInWithWatchlist(page: Page, baseUrl: string, symbols: string[]): Promise<void> {
   const document = JSON.stringify({ state: { symbols }, version: 1 });
   await page.addInitScript(`window.localStorage.setItem('watchlist-storage', ${JSON.stringify(document)})`);
-  await page.goto(baseUrl);
-  await page.getByTestId('login-email').fill(DEMO_CUSTOMER.email);
-  await page.getByTestId('login-password').fill(DEMO_CUSTOMER.password);
-  await page.getByTestId('login-connect').click();
+  await signInThroughPage(page, baseUrl);
   await page.getByTestId('watchlist-screen').waitFor({ timeout: 30000 });
   await page.getByTestId(`row-bid-${symbols[0]}`).filter({ hasText: /\d/ }).waitFor({ timeout: 30000 });
 }
 
-async function run(options: BenchOptions = {}): Promise<BenchResult> {
+async function run(variant: Variant, options: BenchOptions = {}): Promise<BenchResult | BenchSkipped> {
+  const { name, goalFps, cpuSlowdown } = variant;
   const executablePath = findChromium();
-  if (!executablePath) {
-    return { benchmark: NAME, unit: 'fps', value: 0, baseline: { name: 'idle page', value: 0 }, ratio: 0, skipped: 'Chromium not found (install Debian\'s "chromium" or set CHROMIUM_PATH)' };
-  }
+  if (!executablePath) return skippedWithoutChromium(name);
   ensureWebBuild();
   const seconds = options.size !== undefined ? Math.max(2, Math.min(20, Math.round(options.size / 100))) : 20;
-  const symbols = allowedSymbols('real\\standard-usd', SYMBOLS).slice(0, SYMBOL_COUNT).map((name) => name.split('.')[0]);
-  const { live, idle } = await measureLiveAndIdle(executablePath, { tickMs: TICK_MS, seconds, prepare: (page, baseUrl) => signInWithWatchlist(page, baseUrl, symbols) });
-    const met = live.fpsMedian >= GOAL_FPS && live.longestTaskMs <= GOAL_LONGEST_MS;
-    return {
-      benchmark: NAME,
-      unit: 'fps (median)',
-      value: live.fpsMedian,
-      baseline: { name: 'same page idle', value: idle.fpsMedian },
-      ratio: Math.round((live.fpsMedian / Math.max(idle.fpsMedian, 0.001)) * 1000) / 1000,
-      goal: GOAL_FPS,
-      met,
-      goals: `fps median >= ${GOAL_FPS} and no long task over ${GOAL_LONGEST_MS} ms`,
-      symbols: symbols.length,
-      tickHz: 1000 / TICK_MS,
-      seconds,
-      live,
-      idle,
-    };
+  const symbols = allowedSymbols('real\\standard-usd', SYMBOLS).slice(0, SYMBOL_COUNT).map((symbol) => symbol.split('.')[0]);
+  const { live, idle } = await measureLiveAndIdle(executablePath, { tickMs: TICK_MS, seconds, cpuSlowdown, prepare: (page, baseUrl) => signInWithWatchlist(page, baseUrl, symbols) });
+  const met = live.fpsMedian >= goalFps && live.longestTaskMs <= GOAL_LONGEST_MS;
+  return resultLine(name, 'fps (median)', live.fpsMedian, { name: 'same page idle', value: idle.fpsMedian }, {
+    goal: goalFps,
+    met,
+    goals: `fps median >= ${goalFps} and no long task over ${GOAL_LONGEST_MS} ms`,
+    ...(cpuSlowdown !== undefined ? { cpuSlowdown } : {}),
+    symbols: symbols.length,
+    tickHz: 1000 / TICK_MS,
+    seconds,
+    live,
+    idle,
+  });
 }
 
-const benchmark: Benchmark = { name: NAME, run };
-export default benchmark;
+const benchmarks: Benchmark[] = [FULL_SPEED, PHONE_SPEED].map((variant) => ({ name: variant.name, run: (options) => run(variant, options) }));
+export default benchmarks;

@@ -7,15 +7,17 @@ import { orderLines, positionLines, previewLines, readOrders, readPositions, rea
 import type { PagePalette } from './palette';
 import { canonicalInterval, type PageParams } from './params';
 import { nextRequestId, postToHost } from './post';
+import { Readout } from './Readout';
 import { Toolbar } from './Toolbar';
+import { PAGE_GLOBALS, REQUEST_ANSWER_TYPES, type FromPage, type PageRequestType, type ToPageType } from '../src/screens/(tabs)/chart/chartMessages';
+import { readChosenIndicators } from '../src/trading/indicators';
 import { pendingKindOf, pendingOrderType } from '../src/trading/pendingOrderType';
 
 type Rec = Record<string, unknown>;
 type Handler = (payload: Rec | null) => void;
+type Level = 'stopLoss' | 'takeProfit';
 
 export const BRIDGE_VERSION = 1;
-
-const RESULT_TYPES = ['ORDER_RESULT', 'MODIFY_POSITION_RESULT', 'MODIFY_ORDER_RESULT', 'CANCEL_ORDER_RESULT', 'CLOSE_POSITION_RESULT'];
 const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
 const positive = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : 0);
 
@@ -31,10 +33,13 @@ export class ChartPage {
   private point = 0.00001;
   private positions: PagePosition[] = [];
   private orders: PageOrder[] = [];
+  /** The lines of each part, drawn again only when that part changes. */
+  private positionSpecs: LineSpec[] = [];
+  private orderSpecs: LineSpec[] = [];
   private preview: PagePreview | null = null;
   private bid = 0;
   private ask = 0;
-  private readonly handlers: Record<string, Handler>;
+  private readonly handlers: Record<ToPageType, Handler>;
   private handledCount = 0;
 
   constructor(
@@ -45,11 +50,14 @@ export class ChartPage {
     this.resolution = params.interval;
     this.toolbar = new Toolbar(root, palette, (resolution) => this.setResolution(resolution), params);
     this.view = new ChartView(this.toolbar.chartArea, palette);
+    // days and longer bars have no time of day
+    new Readout(this.toolbar.chartArea, palette, this.view, () => !/^1[DWM]$/.test(this.drawnResolution));
     this.handlers = {
       trading_sync: (p) => this.onTradingSync(p),
       SET_SYMBOL_INFO: (p) => this.onSymbolInfo(p),
       SET_ORDER_PREVIEW: (p) => this.onPreview(p),
-      ...Object.fromEntries(RESULT_TYPES.map((type) => [type, (p: Rec | null) => this.onResult(p)])),
+      SET_INDICATORS: (p) => this.onIndicators(p),
+      ...(Object.fromEntries(REQUEST_ANSWER_TYPES.map((type) => [type, (p: Rec | null) => this.onResult(p)])) as Record<(typeof REQUEST_ANSWER_TYPES)[number], Handler>),
     };
     attachDrag(this.toolbar.chartArea, this.view, {
       round: (price) => this.round(price),
@@ -72,12 +80,13 @@ export class ChartPage {
     if (res !== this.resolution) return;
     this.view.setHistory(bars);
     this.drawnResolution = res;
+    if (this.view.indicators.report().length > 0) this.reportIndicators();
     this.toolbar.setEmpty(this.view.barCount === 0);
   }
 
   applyUpdate(key: unknown, resolution: unknown, bar: unknown): void {
     if (!this.isOwnSymbol(key) || this.drawnResolution === '') return;
-    if ((canonicalInterval(resolution) || this.resolution) !== this.drawnResolution) return;
+    if (resolution !== this.drawnResolution && (canonicalInterval(resolution) || this.resolution) !== this.drawnResolution) return;
     this.view.update(bar);
   }
 
@@ -114,7 +123,7 @@ export class ChartPage {
       return;
     }
     if (!isRec(message) || typeof message.type !== 'string') return;
-    const handler = Object.prototype.hasOwnProperty.call(this.handlers, message.type) ? this.handlers[message.type] : undefined;
+    const handler = Object.prototype.hasOwnProperty.call(this.handlers, message.type) ? this.handlers[message.type as ToPageType] : undefined;
     if (!handler) return;
     this.handledCount += 1;
     handler(isRec(message.payload) ? message.payload : null);
@@ -128,9 +137,25 @@ export class ChartPage {
 
   private onTradingSync(payload: Rec | null): void {
     if (!payload) return;
-    this.positions = readPositions(payload.positions);
-    this.orders = readOrders(payload.orders);
+    // a list the app leaves out is the one it sent last
+    if (payload.positions !== undefined) {
+      this.positions = readPositions(payload.positions);
+      this.positionSpecs = positionLines(this.positions, this.palette);
+    }
+    if (payload.orders !== undefined) {
+      this.orders = readOrders(payload.orders);
+      this.orderSpecs = orderLines(this.orders, this.palette);
+    }
     this.redraw();
+  }
+
+  private onIndicators(payload: Rec | null): void {
+    if (!payload) return;
+    if (this.view.indicators.choose(readChosenIndicators(payload.indicators))) this.reportIndicators();
+  }
+
+  private reportIndicators(): void {
+    postToHost('INDICATORS_DRAWN', { series: this.view.indicators.report().map(({ id, kind, points }) => ({ id, kind, points })) });
   }
 
   private onSymbolInfo(payload: Rec | null): void {
@@ -163,15 +188,15 @@ export class ChartPage {
   }
 
   private redraw(): void {
-    this.view.setLines([...positionLines(this.positions, this.palette), ...orderLines(this.orders, this.palette), ...previewLines(this.preview, this.palette)]);
+    this.view.setLines(this.positionSpecs, this.orderSpecs, previewLines(this.preview, this.palette));
   }
 
   // ── requests of the page ──
 
-  private request(type: string, payload: Rec): string {
+  private request<T extends PageRequestType>(type: T, payload: Omit<FromPage[T], 'requestId'>): string {
     const requestId = nextRequestId();
     this.pending.add(requestId);
-    postToHost(type, { requestId, ...payload });
+    postToHost(type, { requestId, ...payload } as FromPage[T]);
     return requestId;
   }
 
@@ -193,18 +218,17 @@ export class ChartPage {
 
   private dropLine(spec: LineSpec, price: number): void {
     if (spec.ownerKind === 'preview') return this.movePreview(spec, price);
-    const field = spec.role === 'sl' ? 'stopLoss' : spec.role === 'tp' ? 'takeProfit' : 'price';
-    if (spec.ownerKind === 'order') this.request('MODIFY_ORDER', { orderId: spec.owner, [field]: price });
-    else if (field !== 'price') this.request('MODIFY_POSITION', { positionId: spec.owner, [field]: price });
+    const field = levelField(spec);
+    if (spec.ownerKind === 'order') this.request('MODIFY_ORDER', { orderId: spec.owner, ...(field ? levelOf(field, price) : { price }) });
+    else if (field) this.request('MODIFY_POSITION', { positionId: spec.owner, ...levelOf(field, price) });
   }
 
   private chipActions(spec: LineSpec): { label: string; name: string; run: () => void }[] {
     if (spec.ownerKind === 'preview') return this.previewActions();
-    if (spec.role === 'sl' || spec.role === 'tp') {
-      const field = spec.role === 'sl' ? 'stopLoss' : 'takeProfit';
-      const type = spec.ownerKind === 'order' ? 'MODIFY_ORDER' : 'MODIFY_POSITION';
-      const idField = spec.ownerKind === 'order' ? 'orderId' : 'positionId';
-      return [{ label: '✕', name: `Remove ${spec.title}`, run: () => this.request(type, { [idField]: spec.owner, [field]: null }) }];
+    const field = levelField(spec);
+    if (field) {
+      const remove = spec.ownerKind === 'order' ? () => this.request('MODIFY_ORDER', { orderId: spec.owner, ...levelOf(field, null) }) : () => this.request('MODIFY_POSITION', { positionId: spec.owner, ...levelOf(field, null) });
+      return [{ label: '✕', name: `Remove ${spec.title}`, run: remove }];
     }
     if (spec.ownerKind === 'order') return [{ label: '✕', name: 'Cancel order', run: () => this.request('CANCEL_ORDER', { orderId: spec.owner }) }];
     return [
@@ -227,7 +251,7 @@ export class ChartPage {
     this.retype();
     const p = this.preview;
     if (!p) return;
-    const lots = positive(p.volume) || positive((window as unknown as { __chartTradingLots?: unknown }).__chartTradingLots) || 0.01;
+    const lots = positive(p.volume) || positive((window as unknown as Record<string, unknown>)[PAGE_GLOBALS.lots]) || 0.01;
     this.request('PLACE_PENDING_ORDER', { side: p.side === 'Sell' ? 'SELL' : 'BUY', orderType: p.type === 'stop' ? 'STOP' : 'LIMIT', price: p.price, lots, ...(p.stopLoss ? { stopLoss: p.stopLoss } : {}), ...(p.takeProfit ? { takeProfit: p.takeProfit } : {}) });
   }
 
@@ -239,13 +263,13 @@ export class ChartPage {
   }
 
   /** A new level starts 50 points on the losing (stop) or winning (take) side of the price. */
-  private levelFrom(price: number, buy: boolean, field: 'stopLoss' | 'takeProfit'): number {
+  private levelFrom(price: number, buy: boolean, field: Level): number {
     const away = 50 * this.point;
     const below = (field === 'stopLoss') === buy;
     return this.round(below ? price - away : price + away);
   }
 
-  private addPreviewLevel(field: 'stopLoss' | 'takeProfit'): void {
+  private addPreviewLevel(field: Level): void {
     const p = this.preview;
     if (!p) return;
     this.preview = { ...p, [field]: this.levelFrom(p.price, p.side === 'Buy', field) };
@@ -253,10 +277,10 @@ export class ChartPage {
     this.reportPreview('chart_level');
   }
 
-  private addPositionLevel(id: string, field: 'stopLoss' | 'takeProfit'): void {
+  private addPositionLevel(id: string, field: Level): void {
     const position = this.positions.find((p) => p.id === id);
     if (!position) return;
-    this.request('MODIFY_POSITION', { positionId: id, [field]: this.levelFrom(position.openPrice, position.side === 'BUY', field) });
+    this.request('MODIFY_POSITION', { positionId: id, ...levelOf(field, this.levelFrom(position.openPrice, position.side === 'BUY', field)) });
   }
 
   private round(price: number): number {
@@ -264,12 +288,22 @@ export class ChartPage {
   }
 
   private isOwnSymbol(key: unknown): boolean {
+    if (key === this.params.symbol) return true;
     if (typeof key !== 'string' || key === '' || this.params.symbol === '') return true;
     return key.toUpperCase() === this.params.symbol;
   }
 
   /** For tests and the benchmark: what is drawn now. */
   snapshot(): Rec {
-    return { resolution: this.resolution, drawnResolution: this.drawnResolution, bars: this.view.barCount, lines: this.view.lineSpecs().map((s) => ({ key: s.key, price: s.price, title: s.title })), preview: this.preview, pending: this.pending.size, handled: this.handledCount };
+    return { resolution: this.resolution, drawnResolution: this.drawnResolution, bars: this.view.barCount, lines: this.view.lineSpecs().map((s) => ({ key: s.key, price: s.price, title: s.title, shown: this.view.shownTitle(s.key) })), preview: this.preview, pending: this.pending.size, handled: this.handledCount, indicators: this.view.indicators.report() };
   }
+}
+
+/** The level a stop-loss or take-profit line stands for; none for the line of the trade itself. */
+function levelField(spec: LineSpec): Level | null {
+  return spec.role === 'sl' ? 'stopLoss' : spec.role === 'tp' ? 'takeProfit' : null;
+}
+
+function levelOf(field: Level, value: number | null): { stopLoss?: number | null; takeProfit?: number | null } {
+  return field === 'stopLoss' ? { stopLoss: value } : { takeProfit: value };
 }

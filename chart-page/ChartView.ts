@@ -1,67 +1,42 @@
 // The drawn chart: candles, bid and ask lines and the overlay lines, kept in step with the
 // app's messages. Lines are diffed by key so a live sync only touches what changed.
-import { CandlestickSeries, ColorType, createChart, LineStyle, type CandlestickData, type IChartApi, type IPriceLine, type ISeriesApi, type UTCTimestamp } from 'lightweight-charts';
+import { CandlestickSeries, ColorType, createChart, LineStyle, type IChartApi, type IPriceLine, type ISeriesApi } from 'lightweight-charts';
+import { toSeriesBar, toSeriesData, type SeriesBar } from './bars';
+import { IndicatorLayer } from './IndicatorLayer';
+import { mergedTitle, titleRuns } from './labels';
 import type { LineSpec } from './lines';
 import type { PagePalette } from './palette';
-
-export interface PageBar {
-  time: number;
-  open: number;
-  high: number;
-  low: number;
-  close: number;
-}
 
 interface HeldLine {
   spec: LineSpec;
   line: IPriceLine;
   seen: number;
+  /** The title drawn: its own, a merged one, or none where a neighbour shows it. */
+  title: string;
 }
 
-const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-
-export function readBar(value: unknown): PageBar | null {
-  if (typeof value !== 'object' || value === null) return null;
-  const r = value as Record<string, unknown>;
-  if (!finite(r.time) || !(r.time > 0) || !finite(r.open) || !finite(r.high) || !finite(r.low) || !finite(r.close) || !(r.close > 0)) return null;
-  return { time: r.time, open: r.open, high: r.high, low: r.low, close: r.close };
-}
-
-/** Bars oldest first with one bar per second of time (the last one of equal times wins). */
-export function toSeriesData(bars: unknown): CandlestickData<UTCTimestamp>[] {
-  if (!Array.isArray(bars)) return [];
-  const items: CandlestickData<UTCTimestamp>[] = [];
-  let sorted = true;
-  for (const raw of bars) {
-    const bar = readBar(raw);
-    if (!bar) continue;
-    const time = Math.floor(bar.time / 1000) as UTCTimestamp;
-    if (items.length > 0 && time < items[items.length - 1].time) sorted = false;
-    items.push({ time, open: bar.open, high: bar.high, low: bar.low, close: bar.close });
-  }
-  if (!sorted) items.sort((a, b) => a.time - b.time);
-  const out: CandlestickData<UTCTimestamp>[] = [];
-  for (const item of items) {
-    if (out.length > 0 && out[out.length - 1].time === item.time) out[out.length - 1] = item;
-    else out.push(item);
-  }
-  return out;
-}
+// runs are placed again at least this often, as the price scale follows the market
+const RUNS_FRESH_MS = 1000;
 
 export class ChartView {
   readonly chart: IChartApi;
   readonly series: ISeriesApi<'Candlestick'>;
   private lastTime = 0;
+  private lastBar: SeriesBar | null = null;
   private readonly lines = new Map<string, HeldLine>();
+  /** The keys of the lines whose titles are merged, run by run, and when they were placed. */
+  private runs: string[][] = [];
+  private placedAt = Number.NEGATIVE_INFINITY;
   private generation = 0;
   private bid: { line: IPriceLine; price: number } | null = null;
   private ask: { line: IPriceLine; price: number } | null = null;
   barCount = 0;
+  readonly indicators: IndicatorLayer;
 
   constructor(container: HTMLElement, private readonly palette: PagePalette) {
     this.chart = createChart(container, {
       autoSize: true,
-      layout: { background: { type: ColorType.Solid, color: palette.background }, textColor: palette.text, attributionLogo: false },
+      layout: { background: { type: ColorType.Solid, color: palette.background }, textColor: palette.text, attributionLogo: false, panes: { separatorColor: palette.border, separatorHoverColor: palette.grid } },
       grid: { vertLines: { color: palette.grid }, horzLines: { color: palette.grid } },
       rightPriceScale: { borderColor: palette.border },
       timeScale: { borderColor: palette.border, timeVisible: true, secondsVisible: false },
@@ -75,6 +50,8 @@ export class ChartView {
       wickDownColor: palette.down,
       priceLineVisible: false,
     });
+    this.indicators = new IndicatorLayer(this.chart, this.series, palette);
+    this.chart.timeScale().subscribeVisibleLogicalRangeChange(() => this.placeTitles());
   }
 
   setHistory(bars: unknown): void {
@@ -82,22 +59,29 @@ export class ChartView {
     this.series.setData(data);
     this.barCount = data.length;
     this.lastTime = data.length > 0 ? data[data.length - 1].time : 0;
+    this.lastBar = null;
+    this.indicators.setHistory(data);
   }
 
   /** A bar older than the newest drawn one cannot be drawn and is left out. */
   update(raw: unknown): boolean {
-    const bar = readBar(raw);
-    if (!bar) return false;
-    const time = Math.floor(bar.time / 1000);
-    if (time < this.lastTime) return false;
-    this.series.update({ time: time as UTCTimestamp, open: bar.open, high: bar.high, low: bar.low, close: bar.close });
-    if (time > this.lastTime) this.barCount += 1;
-    this.lastTime = time;
+    const item = toSeriesBar(raw);
+    if (!item) return false;
+    if (item.time < this.lastTime) return false;
+    // the same bar again draws nothing new
+    const last = this.lastBar;
+    if (last && item.time === last.time && last.open === item.open && last.high === item.high && last.low === item.low && last.close === item.close) return true;
+    this.series.update(item);
+    if (item.time > this.lastTime) this.barCount += 1;
+    this.lastTime = item.time;
+    this.lastBar = item;
+    this.indicators.update(item);
     return true;
   }
 
   setPrecision(digits: number, minMove: number): void {
     this.series.applyOptions({ priceFormat: { type: 'price', precision: digits, minMove } });
+    this.indicators.setPrecision(digits);
   }
 
   setQuote(bid: number, ask: number): void {
@@ -117,26 +101,67 @@ export class ChartView {
     return { line: this.series.createPriceLine({ price, color, lineWidth: 1, lineStyle: LineStyle.Dotted, axisLabelVisible: true, title: '' }), price };
   }
 
-  setLines(specs: LineSpec[]): void {
+  /** The lines drawn now: every one of these groups, and no other. */
+  setLines(...groups: LineSpec[][]): void {
     // mark what the new set holds, then let go of the rest: no lookup structure per sync
     this.generation += 1;
-    for (const spec of specs) {
-      const held = this.lines.get(spec.key);
-      if (!held) {
-        this.lines.set(spec.key, { spec, line: this.series.createPriceLine(lineOptions(spec)), seen: this.generation });
-        continue;
-      }
-      const change = changedOptions(held.spec, spec);
-      // only what changed, so a live profit in the title touches nothing else
-      if (change) held.line.applyOptions(change);
-      held.spec = spec;
-      held.seen = this.generation;
-    }
+    const specs = groups.length === 1 ? groups[0] : groups.flat();
+    // which titles share a line changes only as lines come, go or move, or the chart is redrawn
+    // on another scale; a profit in a title alone keeps the runs
+    const now = performance.now();
+    if (now - this.placedAt > RUNS_FRESH_MS || specs.length !== this.lines.size || specs.some((s) => this.lines.get(s.key)?.spec.price !== s.price)) this.placeRuns(specs, now);
+    const titles = this.runTitles(specs);
+    for (const spec of specs) this.holdLine(spec, titles?.get(spec.key) ?? spec.title);
     for (const [key, held] of this.lines) {
       if (held.seen === this.generation) continue;
       this.series.removePriceLine(held.line);
       this.lines.delete(key);
     }
+  }
+
+  /** The titles again for the lines where they are on screen now, after a scroll or a zoom. */
+  placeTitles(): void {
+    const specs = [...this.lines.values()].map((h) => h.spec);
+    this.placeRuns(specs, performance.now());
+    const titles = this.runTitles(specs);
+    for (const held of this.lines.values()) {
+      const title = titles?.get(held.spec.key) ?? held.spec.title;
+      if (title === held.title) continue;
+      held.line.applyOptions({ title });
+      held.title = title;
+    }
+  }
+
+  private placeRuns(specs: readonly LineSpec[], now: number): void {
+    this.runs = titleRuns(specs, (price) => this.series.priceToCoordinate(price)).map((run) => run.map((s) => s.key));
+    this.placedAt = now;
+  }
+
+  /** The shown title of each line of a run, from the lines' titles now; none when no line shares. */
+  private runTitles(specs: readonly LineSpec[]): Map<string, string> | null {
+    if (this.runs.length === 0) return null;
+    const byKey = new Map(specs.map((s) => [s.key, s]));
+    const titles = new Map<string, string>();
+    for (const run of this.runs) {
+      titles.set(run[0], mergedTitle(run.map((key) => byKey.get(key)?.title ?? '')));
+      for (let i = 1; i < run.length; i += 1) titles.set(run[i], '');
+    }
+    return titles;
+  }
+
+  private holdLine(spec: LineSpec, title: string): void {
+    const held = this.lines.get(spec.key);
+    if (!held) {
+      this.lines.set(spec.key, { spec, line: this.series.createPriceLine({ ...lineOptions(spec), title }), seen: this.generation, title });
+      return;
+    }
+    const change = changedOptions(held.spec, spec);
+    // only what changed, so a live profit in the title touches nothing else
+    if (change) held.line.applyOptions({ ...change, title });
+    else if (title !== held.title) held.line.applyOptions({ title });
+    held.spec = spec;
+    held.seen = this.generation;
+    held.title = title;
   }
 
   /** Moves one line while it is dragged, without waiting for the app's answer. */
@@ -147,16 +172,20 @@ export class ChartView {
     held.line.applyOptions({ price });
   }
 
+  /** The title a line shows now, after its neighbours are placed. */
+  shownTitle(key: string): string | undefined {
+    return this.lines.get(key)?.title;
+  }
+
   lineSpecs(): LineSpec[] {
     return [...this.lines.values()].map((h) => h.spec);
   }
 
 }
 
+/** The options that changed apart from the title, which is placed on its own. */
 function changedOptions(before: LineSpec, after: LineSpec): Partial<ReturnType<typeof lineOptions>> | null {
-  if (before.price === after.price && before.color === after.color && before.dashed === after.dashed && before.role === after.role) {
-    return before.title === after.title ? null : { title: after.title };
-  }
+  if (before.price === after.price && before.color === after.color && before.dashed === after.dashed && before.role === after.role) return null;
   return lineOptions(after);
 }
 

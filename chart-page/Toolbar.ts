@@ -25,10 +25,11 @@ export class Toolbar {
 
   constructor(root: HTMLElement, private readonly palette: PagePalette, onInterval: (resolution: string) => void, params: PageParams) {
     Object.assign(root.style, { display: 'flex', flexDirection: 'column', height: '100%', background: palette.background, color: palette.text });
-    const bar = el('div', { display: 'flex', gap: '4px', padding: '6px 8px', borderBottom: `1px solid ${palette.border}`, alignItems: 'center' }, root);
+    // nine intervals do not fit a narrow phone: the row scrolls sideways rather than wrap
+    const bar = el('div', { display: 'flex', gap: '4px', padding: '6px 8px', borderBottom: `1px solid ${palette.border}`, alignItems: 'center', overflowX: 'auto', flexShrink: '0', scrollbarWidth: 'none' }, root);
     bar.setAttribute('role', 'toolbar');
     for (const resolution of PAGE_INTERVALS) {
-      const button = el('button', { border: 'none', borderRadius: '6px', padding: '4px 8px', font: '600 12px system-ui, sans-serif', cursor: 'pointer' }, bar);
+      const button = el('button', { border: 'none', borderRadius: '6px', padding: '4px 7px', flexShrink: '0', font: '600 12px system-ui, sans-serif', cursor: 'pointer' }, bar);
       button.textContent = INTERVAL_LABELS[resolution] ?? resolution;
       button.dataset.interval = resolution;
       button.addEventListener('click', () => onInterval(resolution));

@@ -53,11 +53,16 @@ const id = (v: unknown): string => (typeof v === 'string' || typeof v === 'numbe
 
 export function readPositions(value: unknown): PagePosition[] {
   if (!Array.isArray(value)) return [];
-  return value.filter(isRec).flatMap((r) => {
+  // a loop, not a chain of array steps: it runs on every sync while prices move
+  const out: PagePosition[] = [];
+  for (const r of value) {
+    if (!isRec(r)) continue;
     const openPrice = num(r.openPrice);
-    if (id(r.id) === '' || !(openPrice > 0)) return [];
-    return [{ id: id(r.id), side: r.side === 'SELL' ? 'SELL' : 'BUY', lots: num(r.lots), openPrice, profit: num(r.profit), stopLoss: level(r.stopLoss), takeProfit: level(r.takeProfit) }];
-  });
+    const key = id(r.id);
+    if (key === '' || !(openPrice > 0)) continue;
+    out.push({ id: key, side: r.side === 'SELL' ? 'SELL' : 'BUY', lots: num(r.lots), openPrice, profit: num(r.profit), stopLoss: level(r.stopLoss), takeProfit: level(r.takeProfit) });
+  }
+  return out;
 }
 
 export function readOrders(value: unknown): PageOrder[] {
@@ -88,10 +93,12 @@ function brackets(owner: string, ownerKind: LineSpec['ownerKind'], sl: number, t
 }
 
 export function positionLines(positions: PagePosition[], palette: PagePalette): LineSpec[] {
-  return positions.flatMap((p) => [
-    { key: `position:${p.id}`, price: p.openPrice, color: p.profit >= 0 ? palette.up : palette.down, title: `${p.side} ${lots(p.lots)} ${signed(p.profit)}`, dashed: false, role: 'position' as const, owner: p.id, ownerKind: 'position' as const },
-    ...brackets(p.id, 'position', p.stopLoss, p.takeProfit, palette),
-  ]);
+  const out: LineSpec[] = [];
+  for (const p of positions) {
+    out.push({ key: `position:${p.id}`, price: p.openPrice, color: p.profit >= 0 ? palette.up : palette.down, title: `${p.side} ${lots(p.lots)} ${signed(p.profit)}`, dashed: false, role: 'position', owner: p.id, ownerKind: 'position' });
+    out.push(...brackets(p.id, 'position', p.stopLoss, p.takeProfit, palette));
+  }
+  return out;
 }
 
 export function orderLines(orders: PageOrder[], palette: PagePalette): LineSpec[] {

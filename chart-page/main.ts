@@ -1,15 +1,16 @@
 // Entry of the packaged chart page: builds the chart from the address parameters, defines the
 // globals the app calls, listens on both message channels and reports READY.
+import { PAGE_GLOBALS, type PageBridgeCalls } from '../src/screens/(tabs)/chart/chartMessages';
 import { ChartPage } from './ChartPage';
 import { PALETTES } from './palette';
 import { readParams } from './params';
 
 interface PageGlobals {
-  __chartBridge?: { applyHistory: (k: unknown, r: unknown, b: unknown) => void; applyUpdate: (k: unknown, r: unknown, b: unknown) => void; applyQuote: (q: unknown) => void };
-  __handleNativeChartMessage?: (text: unknown) => void;
-  __chartTradingLots?: number;
+  [PAGE_GLOBALS.bridge]?: PageBridgeCalls;
+  [PAGE_GLOBALS.handler]?: (text: unknown) => void;
+  [PAGE_GLOBALS.lots]?: number;
+  [PAGE_GLOBALS.widget]?: { chart: () => { setResolution: (resolution: unknown) => void; resolution: () => string } };
   __chartPage?: ChartPage;
-  tvWidget?: { chart: () => { setResolution: (resolution: unknown) => void; resolution: () => string } };
 }
 
 function start(): void {
@@ -23,15 +24,15 @@ function start(): void {
   const page = new ChartPage(params, palette, root);
   const g = window as unknown as PageGlobals;
   g.__chartPage = page;
-  g.__chartTradingLots = 0.01;
-  g.__chartBridge = {
+  g[PAGE_GLOBALS.lots] = 0.01;
+  g[PAGE_GLOBALS.bridge] = {
     applyHistory: (k, r, b) => page.applyHistory(k, r, b),
     applyUpdate: (k, r, b) => page.applyUpdate(k, r, b),
     applyQuote: (q) => page.applyQuote(q),
   };
-  g.__handleNativeChartMessage = (text) => page.receive(text, 'call');
+  g[PAGE_GLOBALS.handler] = (text) => page.receive(text, 'call');
   const chart = { setResolution: (resolution: unknown) => page.setResolution(resolution), resolution: () => page.currentResolution };
-  g.tvWidget = { chart: () => chart };
+  g[PAGE_GLOBALS.widget] = { chart: () => chart };
 
   const inFrame = window.parent !== window;
   const onMessage = (event: Event) => {

@@ -12,6 +12,8 @@ export interface PagePalette {
   ask: string;
   accent: string;
   chip: string;
+  /** One colour per indicator, in the order they were chosen. */
+  indicators: readonly string[];
 }
 
 export const PALETTES: Readonly<Record<PageTheme, PagePalette>> = {
@@ -27,6 +29,7 @@ export const PALETTES: Readonly<Record<PageTheme, PagePalette>> = {
     ask: '#00A383',
     accent: '#FDA000',
     chip: '#F4F4F4',
+    indicators: ['#2962FF', '#E65100', '#8E24AA', '#00897B', '#C2185B', '#6D4C41'],
   },
   dark: {
     background: '#121212',
@@ -40,5 +43,6 @@ export const PALETTES: Readonly<Record<PageTheme, PagePalette>> = {
     ask: '#30D158',
     accent: '#FDA000',
     chip: '#1C1C1E',
+    indicators: ['#6F9BFF', '#FFA040', '#CE93D8', '#4DB6AC', '#F48FB1', '#BCAAA4'],
   },
 };

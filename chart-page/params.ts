@@ -9,7 +9,7 @@ export interface PageParams {
   price: number;
 }
 
-export const PAGE_INTERVALS = ['1', '5', '15', '60', '240', '1D'] as const;
+export const PAGE_INTERVALS = ['1', '5', '15', '30', '60', '240', '1D', '1W', '1M'] as const;
 
 const INTERVAL_ALIASES: Readonly<Record<string, string>> = { D: '1D', W: '1W', M: '1M' };
 
@@ -40,7 +40,10 @@ export const INTERVAL_LABELS: Readonly<Record<string, string>> = {
   '1': '1m',
   '5': '5m',
   '15': '15m',
+  '30': '30m',
   '60': '1H',
   '240': '4H',
   '1D': '1D',
+  '1W': '1W',
+  '1M': '1M',
 };

@@ -1,9 +1,11 @@
 // Messages to the app: the phone's web view channel when present, else the parent frame.
+import type { FromPage, FromPageType } from '../src/screens/(tabs)/chart/chartMessages';
+
 interface NativeChannel {
   postMessage(text: string): void;
 }
 
-export function postToHost(type: string, payload: Record<string, unknown> | null): void {
+export function postToHost<T extends FromPageType>(type: T, payload: FromPage[T]): void {
   const text = JSON.stringify({ type, payload });
   const native = (window as unknown as { ReactNativeWebView?: NativeChannel }).ReactNativeWebView;
   if (native && typeof native.postMessage === 'function') {

@@ -17,10 +17,17 @@ export class CustomerPrices implements PriceSource {
     const tick = this.raw.quote(symbol);
     const spec = this.specs.get(symbol);
     if (!tick || !spec || (spec.bidMarkup === 0 && spec.askMarkup === 0)) return tick;
-    const bidSide = (raw: number) => this.widened(raw, -spec.bidMarkup, spec);
-    const askSide = (raw: number) => this.widened(raw, spec.askMarkup, spec);
+    const bidPoints = -spec.bidMarkup;
+    const askPoints = spec.askMarkup;
     // the day's figures are widened on the side they belong to, so they frame the prices shown
-    return { ...tick, bid: bidSide(tick.bid), ask: askSide(tick.ask), dayLow: bidSide(tick.dayLow), dayHigh: askSide(tick.dayHigh), dayOpen: bidSide(tick.dayOpen) };
+    return {
+      ...tick,
+      bid: this.widened(tick.bid, bidPoints, spec),
+      ask: this.widened(tick.ask, askPoints, spec),
+      dayLow: this.widened(tick.dayLow, bidPoints, spec),
+      dayHigh: this.widened(tick.dayHigh, askPoints, spec),
+      dayOpen: this.widened(tick.dayOpen, bidPoints, spec),
+    };
   }
 
   /** A markup that would take a price to zero or below leaves that side raw, as the app does. */

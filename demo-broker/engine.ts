@@ -4,7 +4,8 @@ import { moneyOf, type PastDeal } from './accountPast';
 import { isAllowedSymbol } from './allowedSymbols';
 import type { PriceSource, Tick } from './feed';
 import { isMarketOpen, type MarketHoursMode } from './marketHours';
-import { closingPrice, conversionRate, fromCents, quoteMargin, quoteProfit, toCents } from './money';
+import { accountFigures, closingPrice, conversionRate, marginCentsAt, profitCentsAt, quoteMargin, quoteProfit, toCents, type Valuation } from './money';
+import { PositionBook } from './positionBook';
 import { findSymbol, type SymbolSpec } from './symbols';
 import {
   checkOrderStops,
@@ -91,6 +92,11 @@ export class TradingEngine {
   private readonly orders = new Map<number, PendingOrder>();
   private readonly deals: Deal[] = [];
   private readonly listeners = new Set<EngineListener>();
+  // the same positions by account and symbol, with their figures kept current
+  private readonly book = new PositionBook(
+    (symbol) => findSymbol(this.options.symbols, symbol),
+    (spec, account) => this.valuation(spec, account),
+  );
   private nextTicket = 5000001;
   private nextDeal = 8000001;
 
@@ -129,7 +135,7 @@ export class TradingEngine {
   // ---- reading ----
 
   listPositions(login: number): Position[] {
-    return [...this.positions.values()].filter((p) => p.login === login).sort((a, b) => b.openTime - a.openTime || b.ticket - a.ticket);
+    return this.book.positionsOf(login).sort((a, b) => b.openTime - a.openTime || b.ticket - a.ticket);
   }
 
   listOrders(login: number): PendingOrder[] {
@@ -143,11 +149,7 @@ export class TradingEngine {
   /** Live profit of a position in the account currency, in cents. */
   profitCents(position: Position): number {
     const spec = this.requireSymbol(position.symbol);
-    const tick = this.options.prices.quote(spec.name);
-    if (!tick) return 0;
-    const account = this.requireAccount(position.login);
-    const quote = quoteProfit(spec, position, closingPrice(position.side, tick.bid, tick.ask));
-    return toCents(quote * this.rate(spec.quoteCurrency, account.currency));
+    return profitCentsAt(spec, position, this.valuation(spec, this.requireAccount(position.login)));
   }
 
   currentPrice(position: Position): number {
@@ -157,32 +159,13 @@ export class TradingEngine {
 
   marginCents(position: Position): number {
     const spec = this.requireSymbol(position.symbol);
-    const tick = this.options.prices.quote(spec.name);
-    const account = this.requireAccount(position.login);
-    const price = tick ? (position.side === 'buy' ? tick.ask : tick.bid) : position.openPrice;
-    return toCents(quoteMargin(spec, position.volume, price, account.leverage) * this.rate(spec.quoteCurrency, account.currency));
+    return marginCentsAt(spec, position, this.valuation(spec, this.requireAccount(position.login)));
   }
 
   figures(login: number): MarginFigures {
     const account = this.requireAccount(login);
-    let profit = 0;
-    let margin = 0;
-    for (const position of this.listPositions(login)) {
-      profit += this.profitCents(position);
-      margin += this.marginCents(position);
-    }
-    const equity = account.balanceCents + profit;
-    return {
-      balance: fromCents(account.balanceCents),
-      equity: fromCents(equity),
-      margin: fromCents(margin),
-      freeMargin: fromCents(equity - margin),
-      marginLevel: margin > 0 ? Math.round((equity / margin) * 10000) / 100 : 0,
-      currency: account.currency,
-      leverage: account.leverage,
-      marginCallLevel: this.options.marginCallLevel ?? 0,
-      stopOutLevel: this.options.stopOutLevel,
-    };
+    const { profitCents, marginCents } = this.book.totals(account);
+    return accountFigures(account, profitCents, marginCents, { marginCallLevel: this.options.marginCallLevel ?? 0, stopOutLevel: this.options.stopOutLevel });
   }
 
   // ---- changing ----
@@ -212,7 +195,7 @@ export class TradingEngine {
     };
     this.checkMarginFor(account, position);
     this.nextTicket += 1;
-    this.positions.set(position.ticket, position);
+    this.open(position);
     const deal = this.recordDeal(position, { entry: 'in', price: openPrice, profitCents: 0, reason: 'client' });
     this.emit({ login, event: 'position_opened', position: { ...position }, deal });
     return { ...position };
@@ -328,27 +311,30 @@ export class TradingEngine {
   /** Runs pending triggers, stop loss / take profit and the stop-out for the given symbols. */
   onPrices(symbols?: readonly string[]): void {
     const touched = symbols ? new Set(symbols) : undefined;
-    const hit = (symbol: string) => !touched || touched.has(symbol);
     for (const order of [...this.orders.values()]) {
-      if (hit(order.symbol)) this.triggerOrder(order);
+      if (!touched || touched.has(order.symbol)) this.triggerOrder(order);
     }
-    for (const position of [...this.positions.values()]) {
-      if (hit(position.symbol)) this.triggerBrackets(position);
-    }
+    // one quote per symbol for the pass: the positions of a symbol all meet the same prices
+    const quotes = new Map<string, Tick | undefined>();
     const logins = new Set<number>();
-    for (const position of this.positions.values()) if (hit(position.symbol)) logins.add(position.login);
+    for (const position of [...this.positions.values()]) {
+      if (touched && !touched.has(position.symbol)) continue;
+      this.triggerBrackets(position, quotes);
+      // the accounts of what is still open are held against the stop-out level
+      if (this.positions.has(position.ticket)) logins.add(position.login);
+    }
     for (const login of logins) this.checkStopOut(login);
   }
 
   /** Closes the most losing positions while the margin level is under the stop-out level. */
   checkStopOut(login: number): number[] {
     const closed: number[] = [];
+    const account = this.requireAccount(login);
     for (;;) {
       const figures = this.figures(login);
       if (!(figures.margin > 0) || figures.marginLevel >= this.options.stopOutLevel) return closed;
-      const open = this.listPositions(login).filter((p) => this.options.prices.quote(p.symbol));
-      if (open.length === 0) return closed;
-      const worst = open.reduce((a, b) => (this.profitCents(b) < this.profitCents(a) ? b : a));
+      const worst = this.book.mostLosing(account);
+      if (!worst) return closed;
       this.close(worst, worst.volume, 'stop_out');
       closed.push(worst.ticket);
     }
@@ -377,7 +363,8 @@ export class TradingEngine {
     this.accounts.clear();
     for (const account of book.accounts) this.accounts.set(account.login, { ...account });
     this.positions.clear();
-    for (const position of book.positions) this.positions.set(position.ticket, { ...position });
+    this.book.clear();
+    for (const position of book.positions) this.open({ ...position });
     this.orders.clear();
     for (const order of book.orders) this.orders.set(order.ticket, { ...order });
     this.deals.length = 0;
@@ -415,16 +402,18 @@ export class TradingEngine {
       this.emit({ login: order.login, event: 'order_cancelled', order: { ...order, comment: 'Not enough money' } });
       return;
     }
-    this.positions.set(position.ticket, position);
+    this.open(position);
     const deal = this.recordDeal(position, { entry: 'in', price: position.openPrice, profitCents: 0, reason: 'client' });
     this.emit({ login: order.login, event: 'position_opened', position: { ...position }, filledOrder: { ...order }, deal });
     // brackets carried over from the order may already be crossed
     this.triggerBrackets(position);
   }
 
-  private triggerBrackets(position: Position): void {
-    if (!this.positions.has(position.ticket)) return;
-    const tick = this.options.prices.quote(position.symbol);
+  /** `quotes`: the prices already read in this pass, by symbol. */
+  private triggerBrackets(position: Position, quotes = new Map<string, Tick | undefined>()): void {
+    if ((position.sl === 0 && position.tp === 0) || !this.positions.has(position.ticket)) return;
+    if (!quotes.has(position.symbol)) quotes.set(position.symbol, this.options.prices.quote(position.symbol));
+    const tick = quotes.get(position.symbol);
     if (!tick) return;
     const price = closingPrice(position.side, tick.bid, tick.ask);
     const buy = position.side === 'buy';
@@ -445,14 +434,21 @@ export class TradingEngine {
     const deal = this.recordDeal(part, { entry: 'out', price, profitCents: profit, reason });
     if (volume >= position.volume) {
       this.positions.delete(position.ticket);
+      this.book.remove(position);
       const event = reason === 'stop_out' ? 'stop-out' : 'position_closed';
       this.emit({ login: position.login, event, position: { ...position }, closedTickets: [position.ticket], deal, reason });
     } else {
       position.volume -= volume;
+      this.book.resized(position);
       position.updateTime = this.options.clock();
       this.emit({ login: position.login, event: 'position_modified', position: { ...position }, deal, reason });
     }
     return deal;
+  }
+
+  private open(position: Position): void {
+    this.positions.set(position.ticket, position);
+    this.book.add(position);
   }
 
   private recordDeal(position: Position, { entry, price, profitCents, reason }: DealTerms): Deal {
@@ -483,8 +479,7 @@ export class TradingEngine {
     const rules = volumeRules(spec);
     checkVolume(volume, rules);
     if (rules.limit === 0) return;
-    let held = 0;
-    for (const p of this.positions.values()) if (p.login === login && p.symbol === spec.name && p.side === side) held += p.volume;
+    let held = this.book.heldVolume(login, spec.name, side);
     for (const o of this.orders.values()) if (o.login === login && o.symbol === spec.name && PENDING_SIDE[o.type] === side) held += o.volume;
     checkVolumeLimit(held, volume, rules);
   }
@@ -502,6 +497,17 @@ export class TradingEngine {
   private marginForNew(account: Account, position: Position): number {
     const spec = this.requireSymbol(position.symbol);
     return toCents(quoteMargin(spec, position.volume, position.openPrice, account.leverage) * this.rate(spec.quoteCurrency, account.currency));
+  }
+
+  private valuation(spec: SymbolSpec, account: Account): Valuation {
+    const tick = this.options.prices.quote(spec.name);
+    return {
+      quoted: tick !== undefined,
+      bid: tick?.bid ?? 0,
+      ask: tick?.ask ?? 0,
+      rate: this.rate(spec.quoteCurrency, account.currency),
+      leverage: account.leverage,
+    };
   }
 
   private ownPosition(login: number, ticket: number): Position {

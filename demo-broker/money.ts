@@ -1,6 +1,6 @@
 // Account-currency arithmetic: conversion through the feed's forex pairs, profit and margin.
 import type { PriceSource } from './feed';
-import type { Position } from './engineTypes';
+import type { Account, MarginFigures, Position } from './engineTypes';
 import type { SymbolSpec } from './symbols';
 
 export function toCents(amount: number): number {
@@ -26,11 +26,13 @@ export function conversionRate(symbols: readonly SymbolSpec[], prices: PriceSour
 function pairRate(symbols: readonly SymbolSpec[], prices: PriceSource, from: string, to: string): number | undefined {
   for (const spec of symbols) {
     if (spec.category !== 'forex') continue;
+    const direct = spec.baseCurrency === from && spec.quoteCurrency === to;
+    // only the pair itself is priced: every other symbol's quote would be read for nothing
+    if (!direct && !(spec.baseCurrency === to && spec.quoteCurrency === from)) continue;
     const tick = prices.quote(spec.name);
     if (!tick) continue;
     const mid = (tick.bid + tick.ask) / 2;
-    if (spec.baseCurrency === from && spec.quoteCurrency === to) return mid;
-    if (spec.baseCurrency === to && spec.quoteCurrency === from) return 1 / mid;
+    return direct ? mid : 1 / mid;
   }
   return undefined;
 }
@@ -50,4 +52,49 @@ export function quoteProfit(spec: SymbolSpec, position: Pick<Position, 'side' | 
 /** lots × contract size × price ÷ leverage, in the quote currency. */
 export function quoteMargin(spec: SymbolSpec, volume: number, price: number, leverage: number): number {
   return ((volume / 100) * spec.contractSize * price) / leverage;
+}
+
+/**
+ * What an account's positions in one symbol are valued at: the symbol's live prices (when it has
+ * any), the rate from its quote currency to the account's, and the account's leverage.
+ */
+export interface Valuation {
+  quoted: boolean;
+  bid: number;
+  ask: number;
+  rate: number;
+  leverage: number;
+}
+
+export function sameValuation(a: Valuation, b: Valuation): boolean {
+  return a.quoted === b.quoted && a.bid === b.bid && a.ask === b.ask && a.rate === b.rate && a.leverage === b.leverage;
+}
+
+/** Live profit in the account currency, in cents; none without prices. */
+export function profitCentsAt(spec: SymbolSpec, position: Pick<Position, 'side' | 'volume' | 'openPrice'>, at: Valuation): number {
+  if (!at.quoted) return 0;
+  return toCents(quoteProfit(spec, position, closingPrice(position.side, at.bid, at.ask)) * at.rate);
+}
+
+/** Margin in the account currency, in cents, at the opening side's live price (the open price without prices). */
+export function marginCentsAt(spec: SymbolSpec, position: Pick<Position, 'side' | 'volume' | 'openPrice'>, at: Valuation): number {
+  const price = at.quoted ? (position.side === 'buy' ? at.ask : at.bid) : position.openPrice;
+  return toCents(quoteMargin(spec, position.volume, price, at.leverage) * at.rate);
+}
+
+type Levels = Pick<MarginFigures, 'marginCallLevel' | 'stopOutLevel'>;
+
+/** The account's figures from its floating profit and margin in cents, with the group's levels. */
+export function accountFigures(account: Account, profitCents: number, marginCents: number, levels: Levels): MarginFigures {
+  const equity = account.balanceCents + profitCents;
+  return {
+    balance: fromCents(account.balanceCents),
+    equity: fromCents(equity),
+    margin: fromCents(marginCents),
+    freeMargin: fromCents(equity - marginCents),
+    marginLevel: marginCents > 0 ? Math.round((equity / marginCents) * 10000) / 100 : 0,
+    currency: account.currency,
+    leverage: account.leverage,
+    ...levels,
+  };
 }

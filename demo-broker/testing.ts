@@ -1,7 +1,7 @@
 // Test helper: the demo broker as a child process on a free port (so app tests never load the
 // server's modules), with the demo customers and a client for the fault switches.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { request as httpRequest } from 'node:http';
+import { request as httpRequest, type Agent } from 'node:http';
 import { join } from 'node:path';
 import type { RequestRecord } from './faults';
 import { DEMO_ACCOUNTS, DEMO_EMAIL, NO_ACCOUNT_EMAIL } from './identities';
@@ -139,32 +139,119 @@ function killChild(child: ChildProcess): Promise<void> {
   });
 }
 
-// node:http rather than fetch: the React Native test environment replaces the global fetch.
-function post(baseUrl: string, name: string, body: unknown = {}): Promise<unknown> {
-  const payload = JSON.stringify(body);
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export interface BrokerAnswer {
+  status: number;
+  /** The JSON body when it is a record; any other answer as `{ value }` (text that is not JSON included). */
+  body: Record<string, unknown>;
+}
+
+export interface CallOptions {
+  body?: unknown;
+  /** Sent as the bearer token. */
+  token?: string;
+  /** A keep-alive agent of the caller's, for a burst of requests. */
+  agent?: Agent;
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function readBody(text: string): Record<string, unknown> {
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return isRecord(parsed) ? parsed : { value: parsed };
+  } catch {
+    return { value: text };
+  }
+}
+
+/** One request to the broker; the status and body as answered. node:http rather than fetch: the React Native test environment replaces the global fetch. */
+export function callBroker(baseUrl: string, method: HttpMethod, path: string, { body, token, agent }: CallOptions = {}): Promise<BrokerAnswer> {
+  const payload = body === undefined ? '' : JSON.stringify(body);
+  const headers: Record<string, string | number> = { Accept: 'application/json' };
+  if (payload) Object.assign(headers, { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(payload) });
+  if (token) headers.Authorization = `Bearer ${token}`;
   return new Promise((resolve, reject) => {
-    const request = httpRequest(
-      `${baseUrl}/__faults/${name}`,
-      { method: 'POST', headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(payload) } },
-      (response) => {
-        const chunks: Buffer[] = [];
-        response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () => {
-          let data: unknown = null;
-          try {
-            data = JSON.parse(Buffer.concat(chunks).toString('utf8'));
-          } catch {
-            data = null;
-          }
-          const status = response.statusCode ?? 0;
-          if (status < 200 || status >= 300) reject(new Error(`Fault ${name} failed with ${status}: ${JSON.stringify(data)}`));
-          else resolve(data);
-        });
-      },
-    );
-    request.on('error', reject);
-    request.end(payload);
+    const sent = httpRequest(`${baseUrl}${path}`, { method, headers, agent }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, body: readBody(Buffer.concat(chunks).toString('utf8')) }));
+    });
+    sent.on('error', reject);
+    sent.end(payload);
   });
+}
+
+const failedWith = (what: string, answer: BrokerAnswer) => new Error(`${what} failed with ${answer.status}: ${JSON.stringify(answer.body)}`);
+
+async function post(baseUrl: string, name: string, body: unknown = {}): Promise<Record<string, unknown>> {
+  const answer = await callBroker(baseUrl, 'POST', `/__faults/${name}`, { body });
+  if (answer.status < 200 || answer.status >= 300) throw failedWith(`Fault ${name}`, answer);
+  return answer.body;
+}
+
+export const TRADING = '/api/v1/client/trading';
+
+/** A customer's session on the broker's REST, for checks of what the broker holds (as another device of theirs). */
+export interface BrokerSession {
+  /** The trading session's bearer token. */
+  token: string;
+  /** The portal's token of the sign-in. */
+  portalToken: string;
+  login: number;
+  /** Any request with the session's token; the status and body as answered. */
+  call(method: HttpMethod, path: string, body?: unknown): Promise<BrokerAnswer>;
+  /** As `call`, failing unless the broker accepted it; the body. */
+  send(method: HttpMethod, path: string, body?: unknown): Promise<Record<string, unknown>>;
+  /** The records of a list read, such as `${TRADING}/positions`. */
+  list(path: string): Promise<Record<string, unknown>[]>;
+  positions(): Promise<Record<string, unknown>[]>;
+  orders(): Promise<Record<string, unknown>[]>;
+  /** Closes every open position and cancels every pending order of the account. */
+  clear(): Promise<void>;
+}
+
+export interface BrokerSessionOptions {
+  /** The demo customer's USD account unless named. */
+  account?: string;
+  credentials?: DemoCredentials;
+  agent?: Agent;
+}
+
+/** Signs in at the broker's REST as the portal and the trading session calls do, and returns that session. */
+export async function brokerSession(baseUrl: string, { account = DEMO_ACCOUNTS.usd, credentials = DEMO_CUSTOMER, agent }: BrokerSessionOptions = {}): Promise<BrokerSession> {
+  const portal = await callBroker(baseUrl, 'POST', '/api/auth/login', { body: credentials, agent });
+  if (portal.status !== 200) throw failedWith('Sign-in', portal);
+  const portalToken = String(portal.body.token);
+  const trading = await callBroker(baseUrl, 'POST', '/api/mt5-client/session', { body: { accountNumber: account }, token: portalToken, agent });
+  if (trading.status !== 200) throw failedWith('Trading session', trading);
+  const token = String(trading.body.token);
+  const call = (method: HttpMethod, path: string, body?: unknown) => callBroker(baseUrl, method, path, { body, token, agent });
+  const send = async (method: HttpMethod, path: string, body?: unknown) => {
+    const answer = await call(method, path, body);
+    if (answer.status < 200 || answer.status >= 300) throw failedWith(`${method} ${path}`, answer);
+    return answer.body;
+  };
+  const list = async (path: string) => {
+    const items = (await send('GET', path)).items;
+    return Array.isArray(items) ? items.filter(isRecord) : [];
+  };
+  const session: BrokerSession = {
+    token,
+    portalToken,
+    login: Number(account),
+    call,
+    send,
+    list,
+    positions: () => list(`${TRADING}/positions`),
+    orders: () => list(`${TRADING}/orders`),
+    clear: async () => {
+      for (const p of await session.positions()) await send('DELETE', `${TRADING}/position/${String(p.ticket)}`, { positionId: String(p.ticket) });
+      for (const o of await session.orders()) await send('DELETE', `${TRADING}/order/${String(o.ticket)}`);
+    },
+  };
+  return session;
 }
 
 export interface FaultsClient {
@@ -198,7 +285,7 @@ export function faults(baseUrl: string): FaultsClient {
     pauseFeed: async () => void (await post(baseUrl, 'pause-feed')),
     resumeFeed: async () => void (await post(baseUrl, 'resume-feed')),
     setPrice: async (symbol, bid, ask) => void (await post(baseUrl, 'set-price', { symbol, bid, ask })),
-    requests: async () => ((await post(baseUrl, 'requests')) as { requests: RequestRecord[] }).requests,
+    requests: async () => (await post(baseUrl, 'requests')).requests as RequestRecord[],
     reset: async () => void (await post(baseUrl, 'reset')),
   };
 }

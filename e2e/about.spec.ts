@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { expect, expectAccessibleInBothThemes, openSettings, SHOTS, signIn, test, type Page } from './fixtures';
+import { chooseLanguage, expect, expectAccessibleInBothThemes, openSettings, SHOTS, signIn, test, type Page } from './fixtures';
 
 const APP_VERSION = (JSON.parse(readFileSync(join(__dirname, '..', 'app.json'), 'utf8')) as { expo: { version: string } }).expo.version;
 
@@ -37,8 +37,7 @@ test.describe('about', () => {
     await page.screenshot({ path: `${SHOTS}/about-dark.png` });
     await page.getByTestId('about-back').click();
     await expect(page.getByTestId('settings-screen')).toBeVisible();
-    await page.getByTestId('settings-language').click();
-    await page.getByTestId('language-option-ar').click();
+    await chooseLanguage(page, 'ar');
     await page.getByTestId('settings-about').click();
     await expect(page.getByTestId('about-screen')).toContainText('تراخيص المصادر المفتوحة');
     await page.screenshot({ path: `${SHOTS}/about-arabic-dark.png` });

@@ -1,9 +1,8 @@
-import { answerAlert, expect, expectAccessible, expectAccessibleInBothThemes, fillAndConnect, openSettings, openSignIn, signIn, test, type Page } from './fixtures';
+import { answerAlert, expect, expectAccessible, expectAccessibleInBothThemes, fillAndConnect, openSettings, openSignIn, openTab, signIn, TABS, test, type Page } from './fixtures';
 
 async function visitTabs(page: Page, name: (tab: string) => string, audit: (page: Page, screen: string) => Promise<unknown>) {
-  for (const tab of ['index', 'chart', 'trade', 'history', 'settings']) {
-    await page.getByTestId(`tab-${tab}`).click();
-    await page.waitForTimeout(500);
+  for (const tab of TABS) {
+    await openTab(page, tab);
     await audit(page, name(tab));
   }
 }
@@ -25,7 +24,7 @@ test.describe('accessibility of every screen', () => {
 
   test('the history sheets', async ({ page }) => {
     await signIn(page);
-    await page.getByTestId('tab-history').click();
+    await openTab(page, 'history');
     await page.getByTestId('history-period').click();
     await expect(page.getByTestId('period-sheet')).toBeVisible();
     await expectAccessibleInBothThemes(page, 'history period sheet');

@@ -1,43 +1,13 @@
 // The chart tab in the browser against the demo broker: candles drawn, timeframes, a position's
 // line, a one-click buy from the panel, and how it looks in light and dark.
-import type { APIRequestContext, Frame } from '@playwright/test';
+import type { Frame } from '@playwright/test';
 
-import { DEMO_ACCOUNTS } from '../demo-broker/testing';
-import { answerAlert, DEMO_CUSTOMER, expect, expectAccessible, SHOTS, signIn, test, type Page } from './fixtures';
+import { faults } from '../demo-broker/testing';
+import { openChart, snapshotOf } from './chartSteps';
+import { answerAlert, brokerSession, chooseLanguage, expect, expectAccessible, settled, SHOTS, signIn, test, TRADING, type BrokerSession, type Page } from './fixtures';
 
-const TRADING = '/api/v1/client/trading';
-
-interface Snapshot {
-  resolution: string;
-  drawnResolution: string;
-  bars: number;
-  lines: { key: string; price: number; title: string }[];
-}
-
-async function brokerToken(request: APIRequestContext, baseURL: string): Promise<string> {
-  const login = await request.post(`${baseURL}/api/auth/login`, { data: { email: DEMO_CUSTOMER.email, password: DEMO_CUSTOMER.password } });
-  const portal = (await login.json()).token as string;
-  const session = await request.post(`${baseURL}/api/mt5-client/session`, { data: { accountNumber: DEMO_ACCOUNTS.usd }, headers: { Authorization: `Bearer ${portal}` } });
-  return (await session.json()).token as string;
-}
-
-async function positionIds(request: APIRequestContext, baseURL: string, token: string): Promise<string[]> {
-  const answer = await request.get(`${baseURL}${TRADING}/positions`, { headers: { Authorization: `Bearer ${token}` } });
-  const items = ((await answer.json()).items ?? []) as { positionId?: unknown; ticket?: unknown; symbol?: string }[];
-  return items.filter((p) => p.symbol === 'EURUSD').map((p) => String(p.positionId ?? p.ticket));
-}
-
-async function openChart(page: Page): Promise<Frame> {
-  await page.getByTestId('tab-chart').click();
-  await expect(page.getByTestId('chart-ready')).toBeVisible({ timeout: 20_000 });
-  const frame = page.frame({ url: /tradingview\/chart\.html/ });
-  expect(frame).toBeTruthy();
-  await expect.poll(() => snapshotOf(frame!).then((s) => s.bars), { timeout: 15_000 }).toBeGreaterThan(100);
-  return frame!;
-}
-
-function snapshotOf(frame: Frame): Promise<Snapshot> {
-  return frame.evaluate(() => (window as unknown as { __chartPage: { snapshot(): Snapshot } }).__chartPage.snapshot());
+async function positionIds(rest: BrokerSession): Promise<string[]> {
+  return (await rest.positions()).filter((p) => p.symbol === 'EURUSD').map((p) => String(p.positionId ?? p.ticket));
 }
 
 /** Pixels of the chart's canvases near the rising and the falling candle colours. */
@@ -75,14 +45,14 @@ async function oneClickBuy(page: Page, yes: string): Promise<void> {
   await page.getByTestId('alert-dialog').getByRole('button', { name: yes, exact: true }).click();
   await page.getByTestId('chart-buy').click();
   await expect(page.getByTestId('notice')).toBeVisible();
-  await page.waitForTimeout(300);
+  await settled(page);
 }
 
 /** The switch itself inside the panel's one-click control. */
 const oneClickSwitch = (page: Page) => page.getByTestId('chart-one-click').getByRole('switch');
 
 test.describe('chart', () => {
-  test('draws candles, switches timeframe and shows a position opened elsewhere', async ({ page, request, baseURL }) => {
+  test('draws candles, switches timeframe and shows a position opened elsewhere', async ({ page, baseURL }) => {
     await signIn(page);
     const frame = await openChart(page);
     await expect(page.getByTestId('chart-symbol')).toHaveText('EURUSD');
@@ -98,31 +68,30 @@ test.describe('chart', () => {
     await expect.poll(() => barSpacing(frame)).toBe(3600);
 
     // a position opened through the broker, as the watchlist's order sheet would
-    const token = await brokerToken(request, baseURL!);
-    const before = await positionIds(request, baseURL!, token);
-    const placed = await request.post(`${baseURL}${TRADING}/market-order`, { data: { symbol: 'EURUSD', type: 'buy', volume: 10, comment: 'e2e' }, headers: { Authorization: `Bearer ${token}` } });
-    expect(placed.ok()).toBe(true);
-    const opened = (await positionIds(request, baseURL!, token)).filter((id) => !before.includes(id));
+    const rest = await brokerSession(baseURL!);
+    const before = await positionIds(rest);
+    await rest.send('POST', `${TRADING}/market-order`, { symbol: 'EURUSD', type: 'buy', volume: 10, comment: 'e2e' });
+    const opened = (await positionIds(rest)).filter((id) => !before.includes(id));
     expect(opened).toHaveLength(1);
     await expect.poll(() => snapshotOf(frame).then((s) => s.lines.map((l) => l.key)), { timeout: 10_000 }).toContain(`position:${opened[0]}`);
   });
 
-  test("a position's profit on the chart is the broker's, valued at the prices the customer sees", async ({ page, request, baseURL }) => {
+  test("a position's profit on the chart is the broker's, valued at the prices the customer sees", async ({ page, baseURL }) => {
     await signIn(page);
     const frame = await openChart(page);
-    const token = await brokerToken(request, baseURL!);
-    await request.post(`${baseURL}/__faults/pause-feed`, { data: {} });
+    const rest = await brokerSession(baseURL!);
+    const switches = faults(baseURL!);
+    await switches.pauseFeed();
     try {
-      const before = await positionIds(request, baseURL!, token);
-      await request.post(`${baseURL}${TRADING}/market-order`, { data: { symbol: 'EURUSD', type: 'sell', volume: 30, comment: 'e2e' }, headers: { Authorization: `Bearer ${token}` } });
-      const id = (await positionIds(request, baseURL!, token)).find((p) => !before.includes(p))!;
-      await request.post(`${baseURL}/__faults/set-price`, { data: { symbol: 'EURUSD', bid: 1.0805, ask: 1.0806 } });
-      const answer = await request.get(`${baseURL}${TRADING}/positions`, { headers: { Authorization: `Bearer ${token}` } });
-      const booked = ((await answer.json()).items as { positionId: unknown; profit: number }[]).find((p) => String(p.positionId) === id)!.profit;
+      const before = await positionIds(rest);
+      await rest.send('POST', `${TRADING}/market-order`, { symbol: 'EURUSD', type: 'sell', volume: 30, comment: 'e2e' });
+      const id = (await positionIds(rest)).find((p) => !before.includes(p))!;
+      await switches.setPrice('EURUSD', 1.0805, 1.0806);
+      const booked = Number((await rest.positions()).find((p) => String(p.positionId) === id)!.profit);
       const shown = async () => (await snapshotOf(frame)).lines.find((l) => l.key === `position:${id}`)?.title ?? '';
       await expect.poll(shown, { timeout: 10_000 }).toBe(`SELL 0.3 ${booked >= 0 ? '+' : ''}${booked.toFixed(2)}`);
     } finally {
-      await request.post(`${baseURL}/__faults/resume-feed`, { data: {} });
+      await switches.resumeFeed();
     }
   });
 
@@ -148,11 +117,11 @@ test.describe('chart', () => {
     await expect(page.getByTestId('chart-timeframe')).toHaveText('H4');
   });
 
-  test('one-click is off until switched on: a buy asks first; switched on after a warning it stays on across a reload and a fill is told by a notice', async ({ page, request, baseURL }) => {
+  test('one-click is off until switched on: a buy asks first; switched on after a warning it stays on across a reload and a fill is told by a notice', async ({ page, baseURL }) => {
     await signIn(page);
     await openChart(page);
-    const token = await brokerToken(request, baseURL!);
-    const before = await positionIds(request, baseURL!, token);
+    const rest = await brokerSession(baseURL!);
+    const before = await positionIds(rest);
     await expect(oneClickSwitch(page)).not.toBeChecked();
     await expect(page.getByTestId('chart-buy')).toBeEnabled();
     await page.getByTestId('chart-lots-plus').click();
@@ -163,7 +132,7 @@ test.describe('chart', () => {
     await expect(question.getByTestId('alert-message')).toHaveText(/^Place BUY order of 0\.02 lots on EURUSD at \d\.\d+\?$/);
     await question.getByRole('button', { name: 'BUY', exact: true }).click();
     await answerAlert(page, 'Success', /^Order placed: #\d+ · EURUSD BUY · 0\.02 lots at \d\.\d{5}$/, 'OK');
-    const opened = (await positionIds(request, baseURL!, token)).filter((id) => !before.includes(id));
+    const opened = (await positionIds(rest)).filter((id) => !before.includes(id));
     expect(opened).toHaveLength(1);
 
     await page.getByTestId('chart-one-click').click();
@@ -172,20 +141,20 @@ test.describe('chart', () => {
     await page.reload();
     await openChart(page);
     await expect(oneClickSwitch(page)).toBeChecked();
-    const middle = await positionIds(request, baseURL!, token);
+    const middle = await positionIds(rest);
     await page.getByTestId('chart-buy').click();
     await expect(page.getByTestId('notice')).toHaveText(/^Order placed: #\d+ · EURUSD BUY · 0\.01 lots at \d\.\d{5}$/);
     await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
     await page.screenshot({ path: `${SHOTS}/chart-notice-light.png` });
-    expect((await positionIds(request, baseURL!, token)).filter((id) => !middle.includes(id))).toHaveLength(1);
+    expect((await positionIds(rest)).filter((id) => !middle.includes(id))).toHaveLength(1);
     await page.getByTestId('chart-one-click').click();
     await expect(oneClickSwitch(page)).not.toBeChecked();
   });
 
-  test('a buy preview dragged over the market and back reads the same type on the line and the panel, and its ✓ places that type once', async ({ page, request, baseURL }) => {
+  test('a buy preview dragged over the market and back reads the same type on the line and the panel, and its ✓ places that type once', async ({ page, baseURL }) => {
     await signIn(page);
     const frame = await openChart(page);
-    const token = await brokerToken(request, baseURL!);
+    const rest = await brokerSession(baseURL!);
     await expect(page.getByTestId('chart-buy-price')).toHaveText(/\d/);
     const ask = Number((await page.getByTestId('chart-buy-price').textContent())?.replace(/[^\d.]/g, ''));
     await page.getByTestId('chart-order-mode').click();
@@ -210,26 +179,21 @@ test.describe('chart', () => {
     const price = (await preview())!.price;
     await page.screenshot({ path: `${SHOTS}/chart-preview-buy-limit-light.png` });
 
-    const answer = await request.get(`${baseURL}${TRADING}/orders`, { headers: { Authorization: `Bearer ${token}` } });
-    const before = ((await answer.json()).items as { ticket: unknown }[]).map((o) => String(o.ticket));
+    const before = (await rest.orders()).map((o) => String(o.ticket));
     await page.mouse.click(box.x + 120, box.y + ((await yOf(price)) ?? 0));
     await frame.getByRole('button', { name: 'Place order' }).click();
     await expect(page.getByTestId('notice')).toHaveText(new RegExp(`^Order placed: #\\d+ · EURUSD BUY LIMIT · 0\\.01 lots at ${price.toFixed(5).replace('.', '\\.')}$`));
     await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
-    const after = await request.get(`${baseURL}${TRADING}/orders`, { headers: { Authorization: `Bearer ${token}` } });
-    const placed = ((await after.json()).items as { ticket: unknown; type: string; price: number }[]).filter((o) => !before.includes(String(o.ticket)));
+    const placed = (await rest.orders()).filter((o) => !before.includes(String(o.ticket)));
     expect(placed).toEqual([expect.objectContaining({ type: 'BuyLimit', price })]);
   });
 
   test('reads in Arabic, right to left', async ({ page }) => {
     await signIn(page);
-    await page.getByTestId('tab-settings').click();
-    await page.getByTestId('settings-language').click();
-    await page.getByTestId('language-option-ar').click();
-    await expect(page.getByTestId('language-sheet')).toHaveCount(0);
+    await chooseLanguage(page, 'ar');
     await openChart(page);
     await expect(page.getByTestId('chart-panel')).toContainText('نقرة واحدة');
-    await page.waitForTimeout(500);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/chart-arabic-light.png` });
     await expectAccessible(page, 'chart (arabic)');
     await oneClickBuy(page, 'تشغيل');
@@ -239,9 +203,8 @@ test.describe('chart', () => {
   for (const scheme of ['light', 'dark'] as const) {
     test.describe(`in ${scheme}`, () => {
       test.use({ colorScheme: scheme });
-      test(`shows positions and an order preview (${scheme})`, async ({ page, request, baseURL }) => {
-        const token = await brokerToken(request, baseURL!);
-        await request.post(`${baseURL}${TRADING}/market-order`, { data: { symbol: 'EURUSD', type: 'sell', volume: 5, comment: 'e2e' }, headers: { Authorization: `Bearer ${token}` } });
+      test(`shows positions and an order preview (${scheme})`, async ({ page, baseURL }) => {
+        await (await brokerSession(baseURL!)).send('POST', `${TRADING}/market-order`, { symbol: 'EURUSD', type: 'sell', volume: 5, comment: 'e2e' });
         await signIn(page);
         const frame = await openChart(page);
         await expect.poll(() => snapshotOf(frame).then((s) => s.lines.some((l) => l.key.startsWith('position:')))).toBe(true);
@@ -250,7 +213,7 @@ test.describe('chart', () => {
         await expect.poll(() => snapshotOf(frame).then((s) => s.lines.some((l) => l.key === 'preview'))).toBe(true);
         await expect(page.getByTestId('chart-buy')).toContainText('BUY LIMIT');
         expect(await frame.evaluate(() => document.documentElement.dataset.theme)).toBe(scheme);
-        await page.waitForTimeout(500);
+        await settled(page);
         await page.screenshot({ path: `${SHOTS}/chart-${scheme}.png` });
         await expectAccessible(page, `chart with an order preview (${scheme})`);
         await page.getByTestId('chart-order-mode').click();

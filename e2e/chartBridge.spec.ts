@@ -74,7 +74,7 @@ test.describe('chart page bridge on a phone web view', () => {
     expect(await snapshot(page)).toMatchObject({ resolution: '60', bars: 1001 });
   });
 
-  test('draws trading_sync once though it arrives by both channels, and removes what a later sync leaves out', async ({ page }) => {
+  test('draws trading_sync once though it arrives by both channels, and removes what a later sync takes out', async ({ page }) => {
     await page.evaluate((b) => (window as unknown as { __chartBridge: { applyHistory(...a: unknown[]): void } }).__chartBridge.applyHistory('EURUSD', '15', b), bars(300));
     await sendBoth(page, SYNC);
     await expect.poll(async () => (await snapshot(page)).handled).toBe(1);
@@ -84,6 +84,9 @@ test.describe('chart page bridge on a phone web view', () => {
     // the same text again by both channels is a second message, acted on once more
     await sendBoth(page, SYNC);
     await expect.poll(async () => (await snapshot(page)).handled).toBe(2);
+    // a list the sync leaves out stays as it was
+    await sendBoth(page, JSON.stringify({ type: 'trading_sync', payload: { positions: [] } }));
+    await expect.poll(async () => (await snapshot(page)).lines.map((l) => l.key)).toEqual(['order:22']);
     await sendBoth(page, JSON.stringify({ type: 'trading_sync', payload: { positions: [], orders: [] } }));
     await expect.poll(async () => (await snapshot(page)).lines).toEqual([]);
   });
@@ -91,7 +94,7 @@ test.describe('chart page bridge on a phone web view', () => {
   test('answers a request of its own by id: closing a position from its line', async ({ page }) => {
     await page.evaluate((b) => (window as unknown as { __chartBridge: { applyHistory(...a: unknown[]): void } }).__chartBridge.applyHistory('EURUSD', '15', b), bars(300));
     await sendBoth(page, SYNC);
-    await page.waitForTimeout(100);
+    await expect.poll(async () => (await snapshot(page)).handled).toBe(1);
     const y = await page.evaluate(() => {
       const p = (window as unknown as { __chartPage: { view: { series: { priceToCoordinate(p: number): number | null } } } }).__chartPage;
       return p.view.series.priceToCoordinate(1.1);
@@ -136,7 +139,7 @@ test.describe('chart page bridge on a phone web view', () => {
   test('drags the order preview and reports every move', async ({ page }) => {
     await page.evaluate((b) => (window as unknown as { __chartBridge: { applyHistory(...a: unknown[]): void } }).__chartBridge.applyHistory('EURUSD', '15', b), bars(300));
     await sendBoth(page, JSON.stringify({ type: 'SET_ORDER_PREVIEW', payload: { symbol: 'EURUSD', side: 'Sell', type: 'limit', volume: 0.3, price: 1.105 } }));
-    await page.waitForTimeout(100);
+    await expect.poll(async () => (await snapshot(page)).lines.map((l) => l.key)).toContain('preview');
     const y = await page.evaluate(() => (window as unknown as { __chartPage: { view: { series: { priceToCoordinate(p: number): number | null } } } }).__chartPage.view.series.priceToCoordinate(1.105));
     const box = (await page.locator('#chart').boundingBox())!;
     await page.mouse.move(box.x + 100, box.y + (y ?? 0));

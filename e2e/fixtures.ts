@@ -1,10 +1,11 @@
-import { expect, test as base, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test as base, type Page } from '@playwright/test';
 
-import { DEMO_ACCOUNTS, DEMO_CUSTOMER, NO_ACCOUNT_CUSTOMER } from '../demo-broker/testing';
-import { recordPolicyViolations } from './pageChecks';
+import { DEMO_CUSTOMER, NO_ACCOUNT_CUSTOMER } from '../demo-broker/testing';
+import { recordPolicyViolations, settled } from './pageChecks';
 
 export { expect, DEMO_CUSTOMER, NO_ACCOUNT_CUSTOMER };
-export { expectAccessible, expectAccessibleInBothThemes } from './pageChecks';
+export { brokerSession, DEMO_ACCOUNTS, TRADING, type BrokerSession } from '../demo-broker/testing';
+export { expectAccessible, expectAccessibleInBothThemes, settled } from './pageChecks';
 export type { Page };
 
 export const SHOTS = 'test-results/screenshots';
@@ -26,15 +27,9 @@ export const test = base.extend<{ policyViolations: string[] }>({
   ],
 });
 
-/** The broker's REST headers for the demo customer's USD account, signed in apart from the page. */
-export async function tradingHeaders(request: APIRequestContext, accountNumber: string = DEMO_ACCOUNTS.usd): Promise<Record<string, string>> {
-  const portal = await (await request.post('/api/auth/login', { data: { email: DEMO_CUSTOMER.email, password: DEMO_CUSTOMER.password } })).json();
-  const session = await (await request.post('/api/mt5-client/session', { data: { accountNumber }, headers: { Authorization: `Bearer ${portal.token}` } })).json();
-  return { Authorization: `Bearer ${session.token as string}` };
-}
-
-export async function openSignIn(page: Page): Promise<void> {
-  await page.goto('/');
+/** The sign-in screen of the app at `at` (the run's broker unless another is named). */
+export async function openSignIn(page: Page, at = '/'): Promise<void> {
+  await page.goto(at);
   await expect(page.getByTestId('login-connect')).toBeVisible();
 }
 
@@ -44,16 +39,41 @@ export async function fillAndConnect(page: Page, email: string, password: string
   await page.getByTestId('login-connect').click();
 }
 
-export async function signIn(page: Page, credentials = DEMO_CUSTOMER): Promise<void> {
-  await openSignIn(page);
+/** Signs in through the sign-in screen, up to the tabs. */
+export async function signIn(page: Page, credentials = DEMO_CUSTOMER, at = '/'): Promise<void> {
+  await openSignIn(page, at);
   await fillAndConnect(page, credentials.email, credentials.password);
   await expect(page.getByTestId('tab-settings')).toBeVisible();
   await expect(page).not.toHaveURL(/\/login/);
 }
 
-export async function openSettings(page: Page): Promise<void> {
-  await page.getByTestId('tab-settings').click();
-  await expect(page.getByTestId('settings-screen')).toBeVisible();
+/** The screen each tab shows. */
+const TAB_SCREENS = {
+  index: 'watchlist-screen',
+  chart: 'chart-screen',
+  trade: 'trade-screen',
+  history: 'history-screen',
+  settings: 'settings-screen',
+} as const;
+
+export type Tab = keyof typeof TAB_SCREENS;
+export const TABS = Object.keys(TAB_SCREENS) as Tab[];
+
+/** Presses a tab and waits for its screen. */
+export async function openTab(page: Page, tab: Tab): Promise<void> {
+  await page.getByTestId(`tab-${tab}`).click();
+  await expect(page.getByTestId(TAB_SCREENS[tab])).toBeVisible();
+}
+
+export const openSettings = (page: Page): Promise<void> => openTab(page, 'settings');
+
+/** Chooses a language on the settings tab; every text changes with it. */
+export async function chooseLanguage(page: Page, code: 'en' | 'hi' | 'ar'): Promise<void> {
+  await openSettings(page);
+  await page.getByTestId('settings-language').click();
+  await expect(page.getByTestId('language-sheet')).toBeVisible();
+  await page.getByTestId(`language-option-${code}`).click();
+  await expect(page.getByTestId('language-sheet')).toHaveCount(0);
 }
 
 /** The in-app alert: its title and message, then the named button pressed. */
@@ -66,22 +86,26 @@ export async function answerAlert(page: Page, title: string, message: string | R
   await expect(dialog).toHaveCount(0);
 }
 
-/** The demo customer's open positions on the USD account, read from the broker's own REST. */
-export async function brokerPositions(request: APIRequestContext): Promise<Record<string, unknown>[]> {
-  const answer = await request.get('/api/v1/client/trading/positions', { headers: await tradingHeaders(request) });
-  return ((await answer.json()).items ?? []) as Record<string, unknown>[];
+/** Closes a sheet or dialog with Escape once it is shown and has finished coming in (a modal that is still fading takes no keys). */
+export async function closeWithEscape(page: Page, testId: string): Promise<void> {
+  await expect(page.getByTestId(testId)).toBeVisible();
+  await settled(page);
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId(testId)).toHaveCount(0);
+}
+
+/** From the watchlist row of a symbol to its quote sheet. */
+export async function openQuoteSheet(page: Page, symbol: string): Promise<void> {
+  await page.getByTestId(`watchlist-row-${symbol}`).getByRole('button', { name: symbol, exact: true }).click();
+  await expect(page.getByTestId('quote-sheet')).toBeVisible();
 }
 
 /** From the watchlist row of a symbol with a live price, through its quote sheet, to the order sheet. */
 export async function openOrderSheet(page: Page, symbol: string): Promise<void> {
   await expect(page.getByTestId(`row-bid-${symbol}`)).toHaveText(/^\d/, { timeout: 15_000 });
-  await page.getByTestId(`watchlist-row-${symbol}`).getByRole('button', { name: symbol, exact: true }).click();
-  await expect(page.getByTestId('quote-sheet')).toBeVisible();
-  // the sheets slide in; a press before they settle lands on the moving panel
-  await page.waitForTimeout(800);
+  await openQuoteSheet(page, symbol);
   await page.getByTestId('quote-trade').click();
   await expect(page.getByTestId('trade-sheet')).toBeVisible();
-  await page.waitForTimeout(800);
 }
 
 /** Buys the default volume of `symbol` from its watchlist row, through the quote and order sheets. */
@@ -92,10 +116,7 @@ export async function buyFromWatchlist(page: Page, symbol: string): Promise<void
   await expect(result).toContainText(/Order placed: #\d+ · /);
   await result.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByTestId('trade-sheet')).toHaveCount(0);
-  await expect(page.getByTestId('quote-sheet')).toBeVisible();
-  await page.waitForTimeout(800);
-  await page.keyboard.press('Escape');
-  await expect(page.getByTestId('quote-sheet')).toHaveCount(0);
+  await closeWithEscape(page, 'quote-sheet');
 }
 
 /** Drags a watchlist row left and presses its Remove, as a finger would. */

@@ -1,26 +1,16 @@
-import type { APIRequestContext } from '@playwright/test';
-
-import { DEMO_ACCOUNTS } from '../demo-broker/testing';
-import { DEMO_CUSTOMER, expect, SHOTS, signIn, test, type Page } from './fixtures';
-
-const TRADING = '/api/v1/client/trading';
+import { brokerSession, chooseLanguage, expect, openTab, settled, SHOTS, signIn, test, TRADING, type Page } from './fixtures';
 
 /** Opens and closes a small crypto position on the signed-in account through the broker's REST. */
-async function tradeThroughRest(request: APIRequestContext): Promise<number> {
-  const login = await request.post('/api/auth/login', { data: { email: DEMO_CUSTOMER.email, password: DEMO_CUSTOMER.password } });
-  const portal = (await login.json()).token as string;
-  const session = await request.post('/api/mt5-client/session', { headers: { Authorization: `Bearer ${portal}` }, data: { accountNumber: DEMO_ACCOUNTS.usd } });
-  const headers = { Authorization: `Bearer ${(await session.json()).token as string}` };
-  const placed = await request.post(`${TRADING}/market-order`, { headers, data: { symbol: 'ETHUSD', type: 'buy', volume: 7, comment: 'Mobile App' } });
-  const ticket = Number((await placed.json()).ticket);
-  const closed = await request.delete(`${TRADING}/position/${ticket}`, { headers, data: { positionId: String(ticket), closeReason: 'client' } });
-  expect(closed.ok()).toBe(true);
+async function tradeThroughRest(baseURL: string): Promise<number> {
+  const rest = await brokerSession(baseURL);
+  const placed = await rest.send('POST', `${TRADING}/market-order`, { symbol: 'ETHUSD', type: 'buy', volume: 7, comment: 'Mobile App' });
+  const ticket = Number(placed.ticket);
+  await rest.send('DELETE', `${TRADING}/position/${ticket}`, { positionId: String(ticket), closeReason: 'client' });
   return ticket;
 }
 
 async function openHistory(page: Page): Promise<void> {
-  await page.getByTestId('tab-history').click();
-  await expect(page.getByTestId('history-screen')).toBeVisible();
+  await openTab(page, 'history');
   await expect(page.getByTestId('history-period')).toBeEnabled();
 }
 
@@ -34,9 +24,9 @@ async function choosePeriod(page: Page, label: string): Promise<void> {
 const dayText = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 
 test.describe('history', () => {
-  test('a trade closed earlier in the journey is listed under "Today", both tabs', async ({ page, request }) => {
+  test('a trade closed earlier in the journey is listed under "Today", both tabs', async ({ page, baseURL }) => {
     await signIn(page);
-    const ticket = await tradeThroughRest(request);
+    const ticket = await tradeThroughRest(baseURL!);
     await openHistory(page);
     await expect(page.getByTestId('history-period')).toHaveText('Today');
     const list = page.getByTestId('history-list');
@@ -65,7 +55,7 @@ test.describe('history', () => {
     await openHistory(page);
     await page.getByTestId('history-period').click();
     await expect(page.getByTestId('period-sheet')).toBeVisible();
-    await page.waitForTimeout(500);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/history-periods-light.png` });
     await page.getByTestId('period-option-Custom').click();
     await expect(page.getByTestId('custom-range-sheet')).toBeVisible();
@@ -76,7 +66,7 @@ test.describe('history', () => {
     await expect(start).toHaveAttribute('max', dayText(today));
     await expect(end).toHaveAttribute('max', dayText(today));
     // let the sheet finish sliding up before the picture
-    await page.waitForTimeout(500);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/history-range-light.png` });
 
     const daysAgo = (n: number) => new Date(today.getFullYear(), today.getMonth(), today.getDate() - n);
@@ -99,7 +89,7 @@ test.describe('history', () => {
     await page.getByTestId('history-tab-balances').click();
     await expect(page.getByTestId('history-list').or(page.getByTestId('history-empty'))).toBeVisible();
     // coming back to the tab loads the same range again
-    await page.getByTestId('tab-settings').click();
+    await openTab(page, 'settings');
     await openHistory(page);
     await expect(page.getByTestId('history-period')).toHaveText(`${first.toLocaleDateString('en-US')} - ${last.toLocaleDateString('en-US')}`);
   });
@@ -118,27 +108,23 @@ test.describe('history', () => {
     await page.getByTestId('history-period').click();
     await page.getByTestId('period-option-Custom').click();
     await expect(page.getByTestId('custom-range-sheet')).toBeVisible();
-    await page.waitForTimeout(500);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/history-range-dark.png` });
     await page.getByTestId('custom-range-cancel').click();
     await expect(page.getByTestId('custom-range-sheet')).toHaveCount(0);
     await expect(page.getByTestId('period-sheet')).toBeVisible();
-    await page.waitForTimeout(500);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/history-periods-dark.png` });
     await page.getByTestId('period-sheet-backdrop').click({ position: { x: 20, y: 20 } });
     await expect(page.getByTestId('period-sheet')).toHaveCount(0);
 
-    await page.getByTestId('tab-settings').click();
-    await page.getByTestId('settings-language').click();
-    await page.getByTestId('language-option-ar').click();
+    await chooseLanguage(page, 'ar');
     await openHistory(page);
     await expect(page.getByTestId('history-tab-balances')).toContainText('الأرصدة');
     await page.screenshot({ path: `${SHOTS}/history-balances-arabic-dark.png` });
     await page.getByTestId('history-tab-positions').click();
     await expect(page.getByTestId('history-list')).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/history-positions-arabic-dark.png` });
-    await page.getByTestId('tab-settings').click();
-    await page.getByTestId('settings-language').click();
-    await page.getByTestId('language-option-en').click();
+    await chooseLanguage(page, 'en');
   });
 });

@@ -1,18 +1,16 @@
 import { readFileSync } from 'node:fs';
 
-import type { APIRequestContext } from '@playwright/test';
-
-import { expect, expectAccessible, SHOTS, signIn, test, tradingHeaders, type Page } from './fixtures';
+import { brokerSession, chooseLanguage, expect, expectAccessible, openTab, settled, SHOTS, signIn, test, TRADING, type BrokerSession, type Page } from './fixtures';
 
 type WireDeal = { ticket: number; positionId: number; symbol: string; entry: number; price: number; profit: number; time: number };
 
-async function brokerDeals(request: APIRequestContext, headers: Record<string, string>): Promise<WireDeal[]> {
-  const params = { from: new Date(0).toISOString(), to: new Date(Date.now() + 60_000).toISOString(), limit: '1000' };
-  return (await (await request.get('/api/v1/client/trading/history', { headers, params })).json()).items as WireDeal[];
+async function brokerDeals(rest: BrokerSession): Promise<WireDeal[]> {
+  const params = new URLSearchParams({ from: new Date(0).toISOString(), to: new Date(Date.now() + 60_000).toISOString(), limit: '1000' });
+  return (await rest.list(`${TRADING}/history?${params.toString()}`)) as unknown as WireDeal[];
 }
 
 async function openAllHistory(page: Page): Promise<void> {
-  await page.getByTestId('tab-history').click();
+  await openTab(page, 'history');
   await expect(page.getByTestId('history-period')).toBeEnabled();
   await page.getByTestId('history-period').click();
   await expect(page.getByTestId('period-sheet')).toBeVisible();
@@ -28,8 +26,7 @@ const newestClosing = (deals: WireDeal[]) => deals.filter((d) => d.entry === 1).
 async function openDetails(page: Page, deal: WireDeal): Promise<void> {
   await page.getByTestId(`history-trade-${deal.ticket}`).click();
   await expect(page.getByTestId('deal-details')).toBeVisible();
-  // the sheet slides up before the picture
-  await page.waitForTimeout(600);
+  await settled(page);
 }
 
 async function openStatistics(page: Page): Promise<void> {
@@ -39,11 +36,11 @@ async function openStatistics(page: Page): Promise<void> {
 }
 
 test.describe('history statistics, deal details and export', () => {
-  test('a deal\'s details, the statistics with the balance curve, and the deals downloaded as a CSV file and read back', async ({ page, request }) => {
+  test('a deal\'s details, the statistics with the balance curve, and the deals downloaded as a CSV file and read back', async ({ page, baseURL }) => {
     await signIn(page);
     await openAllHistory(page);
-    const headers = await tradingHeaders(request);
-    const deals = await brokerDeals(request, headers);
+    const rest = await brokerSession(baseURL!);
+    const deals = await brokerDeals(rest);
     const newest = newestClosing(deals);
 
     await openDetails(page, newest);
@@ -59,8 +56,8 @@ test.describe('history statistics, deal details and export', () => {
 
     await openStatistics(page);
     await expect(page.getByTestId('history-stat-trades')).toHaveText(String(deals.filter((d) => d.entry === 1).length));
-    const margin = await (await request.get('/api/v1/client/trading/margin-snapshot', { headers })).json();
-    await expect(page.getByTestId('history-curve-end')).toHaveText(`${(margin.balance as number).toFixed(2)} USD`);
+    const margin = await rest.send('GET', `${TRADING}/margin-snapshot`);
+    await expect(page.getByTestId('history-curve-end')).toHaveText(`${Number(margin.balance).toFixed(2)} USD`);
     // one step of the line per deal, after the opening point
     const line = await page.locator('[data-testid="history-curve"] path').nth(1).getAttribute('d');
     expect(line?.match(/L/g)).toHaveLength(deals.length);
@@ -83,14 +80,12 @@ test.describe('history statistics, deal details and export', () => {
     expect(row).toContain(`,${newest.price},${newest.profit},`);
   });
 
-  test('dark, and in Arabic: the details and the statistics with the curve', async ({ page, request }) => {
+  test('dark, and in Arabic: the details and the statistics with the curve', async ({ page, baseURL }) => {
     await page.emulateMedia({ colorScheme: 'dark' });
     await signIn(page);
-    await page.getByTestId('tab-settings').click();
-    await page.getByTestId('settings-language').click();
-    await page.getByTestId('language-option-ar').click();
+    await chooseLanguage(page, 'ar');
     await openAllHistory(page);
-    const newest = newestClosing(await brokerDeals(request, await tradingHeaders(request)));
+    const newest = newestClosing(await brokerDeals(await brokerSession(baseURL!)));
     await openDetails(page, newest);
     await expect(page.getByTestId('deal-details')).toContainText('تفاصيل الصفقة');
     await page.screenshot({ path: `${SHOTS}/history-deal-details-arabic-dark.png` });
@@ -99,9 +94,7 @@ test.describe('history statistics, deal details and export', () => {
     await expect(page.getByTestId('history-statistics')).toContainText('صافي الربح');
     await page.screenshot({ path: `${SHOTS}/history-statistics-arabic-dark.png` });
 
-    await page.getByTestId('tab-settings').click();
-    await page.getByTestId('settings-language').click();
-    await page.getByTestId('language-option-en').click();
+    await chooseLanguage(page, 'en');
     await openAllHistory(page);
     await openDetails(page, newest);
     await page.screenshot({ path: `${SHOTS}/history-deal-details-dark.png` });

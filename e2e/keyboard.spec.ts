@@ -1,18 +1,5 @@
 import { DEMO_CUSTOMER, expect, test, type Page } from './fixtures';
-
-/** The test id of the focused element, or of the element it sits in. */
-function focusedTestId(page: Page): Promise<string | null> {
-  return page.evaluate(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') ?? null);
-}
-
-/** Presses Tab until the element with this test id has the focus; fails when it is never reached. */
-async function tabTo(page: Page, testId: string, limit = 80): Promise<void> {
-  for (let i = 0; i < limit; i += 1) {
-    if ((await focusedTestId(page)) === testId) return;
-    await page.keyboard.press('Tab');
-  }
-  throw new Error(`Tab never reached ${testId} (last: ${await focusedTestId(page)})`);
-}
+import { focusedTestId, tabTo } from './focus';
 
 /** The focused element draws a visible ring (an outline or a shadow). */
 async function expectVisibleFocus(page: Page): Promise<void> {

@@ -24,6 +24,16 @@ export async function recordPolicyViolations(page: Page): Promise<string[]> {
   return found;
 }
 
+/**
+ * Waits until no finite CSS animation or transition is running (a modal's fade, a switch's
+ * slide), so a picture or an audit sees the screen as it rests. Spinners that turn for ever do not count.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity),
+  );
+}
+
 export type Impact = 'critical' | 'serious' | 'moderate' | 'minor';
 const IMPACTS: readonly Impact[] = ['critical', 'serious', 'moderate', 'minor'];
 
@@ -38,8 +48,7 @@ export interface AxeSummary {
  * on any of serious or critical impact (naming the rule and the elements).
  */
 export async function expectAccessible(page: Page, screen: string): Promise<AxeSummary> {
-  // a sheet or screen that is still sliding in is audited once it has settled
-  await page.waitForTimeout(350);
+  await settled(page);
   const results = await new AxeBuilder({ page }).analyze();
   const counts: Record<Impact, number> = { critical: 0, serious: 0, moderate: 0, minor: 0 };
   const failing: string[] = [];

@@ -23,6 +23,9 @@ export default defineConfig({
     hasTouch: true,
     locale: 'en-US',
     colorScheme: 'light',
+    // as a customer who asked the system for less motion: sheets stand in place at once, so a
+    // journey presses and pictures them without waiting for a slide to end
+    reducedMotion: 'reduce',
     trace: 'off',
     screenshot: 'only-on-failure',
     launchOptions: {

@@ -1,26 +1,15 @@
 // The broker goes down and comes back on its books: a customer who bought in the browser finds,
 // without touching anything, the same position on the trade tab and the same history. This
 // journey runs a broker of its own on a data folder of its own, killed and started again.
-import type { APIRequestContext } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { DEMO_ACCOUNTS, faults, startDemoBroker, type DemoBrokerHandle } from '../demo-broker/testing';
-import { buyFromWatchlist, DEMO_CUSTOMER, expect, fillAndConnect, SHOTS, test, type Page } from './fixtures';
-
-const TRADING = '/api/v1/client/trading';
-
-async function tradingHeaders(request: APIRequestContext, baseUrl: string): Promise<Record<string, string>> {
-  const login = await request.post(`${baseUrl}/api/auth/login`, { data: { email: DEMO_CUSTOMER.email, password: DEMO_CUSTOMER.password } });
-  const portal = (await login.json()).token as string;
-  const session = await request.post(`${baseUrl}/api/mt5-client/session`, { headers: { Authorization: `Bearer ${portal}` }, data: { accountNumber: DEMO_ACCOUNTS.usd } });
-  return { Authorization: `Bearer ${(await session.json()).token as string}` };
-}
+import { faults, startDemoBroker, type DemoBrokerHandle } from '../demo-broker/testing';
+import { brokerSession, buyFromWatchlist, DEMO_CUSTOMER, expect, openTab, SHOTS, signIn, test, TRADING, type Page } from './fixtures';
 
 async function openHistoryToday(page: Page): Promise<void> {
-  await page.getByTestId('tab-history').click();
-  await expect(page.getByTestId('history-screen')).toBeVisible();
+  await openTab(page, 'history');
   await expect(page.getByTestId('history-period')).toHaveText('Today');
 }
 
@@ -43,21 +32,19 @@ test.describe('a broker restart', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  test('keeps the position bought in the browser and the history, and the app comes back to them on its own', async ({ page, request }) => {
+  test('keeps the position bought in the browser and the history, and the app comes back to them on its own', async ({ page }) => {
     const env = { DATA_DIR: dir, MARKET_HOURS: 'always' };
     broker = await startDemoBroker(env);
     const { baseUrl } = broker;
-    await page.goto(baseUrl);
-    await fillAndConnect(page, DEMO_CUSTOMER.email, DEMO_CUSTOMER.password);
-    await expect(page.getByTestId('tab-settings')).toBeVisible();
+    await signIn(page, DEMO_CUSTOMER, baseUrl);
 
     await buyFromWatchlist(page, 'BTCUSD');
     // and a trade opened and closed earlier today, for the history
-    const headers = await tradingHeaders(request, baseUrl);
-    const placed = await (await request.post(`${baseUrl}${TRADING}/market-order`, { headers, data: { symbol: 'ETHUSD', type: 'buy', volume: 7 } })).json();
-    expect((await request.delete(`${baseUrl}${TRADING}/position/${placed.ticket as number}`, { headers })).ok()).toBe(true);
+    const rest = await brokerSession(baseUrl);
+    const placed = await rest.send('POST', `${TRADING}/market-order`, { symbol: 'ETHUSD', type: 'buy', volume: 7 });
+    await rest.send('DELETE', `${TRADING}/position/${String(placed.ticket)}`);
 
-    await page.getByTestId('tab-trade').click();
+    await openTab(page, 'trade');
     const row = page.getByTestId(/^trade-row-\d+$/);
     await expect(row).toHaveCount(1, { timeout: 10_000 });
     const ticket = ((await row.getAttribute('data-testid')) ?? '').replace('trade-row-', '');
@@ -72,7 +59,7 @@ test.describe('a broker restart', () => {
     // the app signs in again by itself (the tokens of the old process are gone) and reads its lists anew
     await expect.poll(() => positionsReadAfterSignIn(baseUrl), { timeout: 20_000 }).toBeGreaterThan(1);
     await expect(page.getByTestId('connection-banner')).toHaveCount(0, { timeout: 15_000 });
-    await page.getByTestId('tab-trade').click();
+    await openTab(page, 'trade');
     await expect(page.getByTestId(`trade-row-${ticket}`)).toBeVisible();
     await expect(page.getByTestId(`trade-profit-${ticket}`)).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/restart-trade-light.png` });

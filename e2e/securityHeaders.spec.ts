@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startDemoBroker, type DemoBrokerHandle } from '../demo-broker/testing';
-import { expect, openSettings, signIn, test } from './fixtures';
+import { chooseLanguage, closeWithEscape, expect, openTab, signIn, TABS, test } from './fixtures';
 
 test.describe('the web build under its content security policy', () => {
   test('the app page carries the policy and the headers', async ({ page }) => {
@@ -20,24 +20,19 @@ test.describe('the web build under its content security policy', () => {
 
   test('signs in and visits every tab and sheet without a refusal', async ({ page, policyViolations }) => {
     await signIn(page);
-    for (const tab of ['index', 'chart', 'trade', 'history', 'settings']) {
-      await page.getByTestId(`tab-${tab}`).click();
+    for (const tab of TABS) {
+      await openTab(page, tab);
       // live prices, sockets and fonts have their moment to be refused
       await page.waitForTimeout(600);
     }
-    await page.getByTestId('tab-history').click();
+    await openTab(page, 'history');
     await page.getByTestId('history-period').click();
-    await page.waitForTimeout(400);
-    await page.keyboard.press('Escape');
-    await openSettings(page);
-    await page.getByTestId('settings-language').click();
-    await expect(page.getByTestId('language-sheet')).toBeVisible();
-    await page.getByTestId('language-option-ar').click();
+    await closeWithEscape(page, 'period-sheet');
+    await chooseLanguage(page, 'ar');
     await page.getByTestId('switch-dark-mode').click();
-    await page.waitForTimeout(400);
+    await expect(page.getByTestId('settings-screen')).toHaveCSS('background-color', 'rgb(18, 18, 18)');
     await page.getByTestId('switch-dark-mode').click();
-    await page.getByTestId('settings-language').click();
-    await page.getByTestId('language-option-en').click();
+    await chooseLanguage(page, 'en');
     await page.getByTestId('settings-trading-accounts').click();
     await expect(page.getByTestId('accounts-screen')).toBeVisible();
     // the checked list is the fixture's; said here too so a failure names this journey

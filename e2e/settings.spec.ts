@@ -1,11 +1,4 @@
-import { answerAlert, expect, openSettings, SHOTS, signIn, test, type Page } from './fixtures';
-
-async function chooseLanguage(page: Page, code: 'en' | 'hi' | 'ar') {
-  await page.getByTestId('settings-language').click();
-  await expect(page.getByTestId('language-sheet')).toBeVisible();
-  await page.getByTestId(`language-option-${code}`).click();
-  await expect(page.getByTestId('language-sheet')).toHaveCount(0);
-}
+import { answerAlert, chooseLanguage, expect, openSettings, settled, SHOTS, signIn, test } from './fixtures';
 
 test.describe('settings', () => {
   test.beforeEach(async ({ page }) => {
@@ -62,8 +55,7 @@ test.describe('settings', () => {
     await expect(screen).toHaveCSS('background-color', 'rgb(255, 255, 255)');
     await page.getByTestId('switch-dark-mode').click();
     await expect(screen).toHaveCSS('background-color', 'rgb(18, 18, 18)');
-    // Let the switch finish its slide before the picture.
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/settings-dark.png` });
 
     await page.reload();

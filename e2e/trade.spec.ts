@@ -1,44 +1,14 @@
-import type { APIRequestContext } from '@playwright/test';
-
-import { DEMO_ACCOUNTS } from '../demo-broker/identities';
-import { answerAlert, DEMO_CUSTOMER, expect, expectAccessible, expectAccessibleInBothThemes, openSettings, SHOTS, signIn, test, type Page } from './fixtures';
+import { answerAlert, brokerSession, chooseLanguage, expect, expectAccessible, expectAccessibleInBothThemes, openSettings, openTab, settled, SHOTS, signIn, test, TRADING, type BrokerSession, type Page } from './fixtures';
 
 // Crypto trades at all hours; the order sheet of the watchlist is not ours, so trades are opened
 // through the broker's REST as another device of the customer would.
 const SYMBOL = 'ETHUSD';
-const TRADING = '/api/v1/client/trading';
-
-type Rest = (method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, data?: unknown) => Promise<Record<string, unknown>>;
-
-async function brokerRest(request: APIRequestContext): Promise<Rest> {
-  const portal = await (await request.post('/api/auth/login', { data: { email: DEMO_CUSTOMER.email, password: DEMO_CUSTOMER.password } })).json();
-  const session = await (await request.post('/api/mt5-client/session', { data: { accountNumber: String(DEMO_ACCOUNTS.usd) }, headers: { Authorization: `Bearer ${portal.token}` } })).json();
-  const headers = { Authorization: `Bearer ${session.token}` };
-  return async (method, path, data) => {
-    const response = await request.fetch(path, { method, data, headers });
-    return (await response.json()) as Record<string, unknown>;
-  };
-}
-
-type Item = Record<string, unknown>;
-const items = async (rest: Rest, path: string) => ((await rest('GET', path)).items ?? []) as Item[];
-const positions = (rest: Rest) => items(rest, `${TRADING}/positions`);
-const orders = (rest: Rest) => items(rest, `${TRADING}/orders`);
-
-async function clearAccount(rest: Rest): Promise<void> {
-  for (const p of await positions(rest)) await rest('DELETE', `${TRADING}/position/${p.ticket}`, { positionId: String(p.ticket) });
-  for (const o of await orders(rest)) await rest('DELETE', `${TRADING}/order/${o.ticket}`);
-}
-
-async function openBuy(rest: Rest, lots: number): Promise<string> {
-  const body = await rest('POST', `${TRADING}/market-order`, { symbol: SYMBOL, type: 'buy', volume: Math.round(lots * 100), comment: 'Journey' });
+async function openBuy(rest: BrokerSession, lots: number): Promise<string> {
+  const body = await rest.send('POST', `${TRADING}/market-order`, { symbol: SYMBOL, type: 'buy', volume: Math.round(lots * 100), comment: 'Journey' });
   return String(body.ticket);
 }
 
-async function openTradeTab(page: Page): Promise<void> {
-  await page.getByTestId('tab-trade').click();
-  await expect(page.getByTestId('trade-screen')).toBeVisible();
-}
+const openTradeTab = (page: Page) => openTab(page, 'trade');
 
 async function openRow(page: Page, id: string): Promise<void> {
   await page.getByTestId(`trade-row-${id}`).click();
@@ -52,12 +22,12 @@ async function okResult(page: Page, message: string): Promise<void> {
   await dialog.getByRole('button', { name: 'OK' }).click();
 }
 
-let rest: Rest;
+let rest: BrokerSession;
 
 test.describe('the trade tab', () => {
-  test.beforeEach(async ({ request }) => {
-    rest = await brokerRest(request);
-    await clearAccount(rest);
+  test.beforeEach(async ({ baseURL }) => {
+    rest = await brokerSession(baseURL!);
+    await rest.clear();
   });
 
   test('follows a position live, sets its stop loss, closes part of it and then the rest', async ({ page }) => {
@@ -74,17 +44,17 @@ test.describe('the trade tab', () => {
     await expectAccessibleInBothThemes(page, 'trade tab');
 
     await openRow(page, id);
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/trade-detail-light.png` });
     await expect(page.getByTestId('detail-profit')).toHaveText(/ USD$/);
     await expectAccessibleInBothThemes(page, 'trade detail');
-    const openPrice = Number((await positions(rest)).find((p) => String(p.ticket) === id)?.openPrice);
+    const openPrice = Number((await rest.positions()).find((p) => String(p.ticket) === id)?.openPrice);
     const stopLoss = String(Math.round(openPrice * 0.5));
     await page.getByTestId('detail-modify').click();
     await expect(page.getByTestId('modify-sheet')).toBeVisible();
     await page.getByTestId('modify-sl-switch').click();
     await page.getByTestId('modify-sl').fill(stopLoss);
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/modify-sheet-light.png` });
     await expectAccessibleInBothThemes(page, 'modify sheet');
     await page.getByTestId('modify-confirm').click();
@@ -92,7 +62,7 @@ test.describe('the trade tab', () => {
     await expectAccessibleInBothThemes(page, 'result dialog');
     await okResult(page, 'Order modified successfully');
     await expect(page.getByTestId('trade-screen')).toBeVisible();
-    await expect.poll(async () => (await positions(rest)).find((p) => String(p.ticket) === id)?.stopLoss).toBe(Number(stopLoss));
+    await expect.poll(async () => (await rest.positions()).find((p) => String(p.ticket) === id)?.stopLoss).toBe(Number(stopLoss));
 
     await expect.poll(async () => {
       await openRow(page, id);
@@ -102,24 +72,24 @@ test.describe('the trade tab', () => {
     }, { timeout: 10000 }).toContain(stopLoss);
     await page.getByTestId('detail-partial').click();
     await expect(page.getByTestId('partial-volume')).toHaveValue('0.01');
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/partial-sheet-light.png` });
     await expectAccessibleInBothThemes(page, 'partial close sheet');
     await page.getByTestId('partial-confirm').click();
     await okResult(page, `Partly closed: #${id} · ${SYMBOL} BUY · 0.01 lots at`);
-    await expect.poll(async () => (await positions(rest)).find((p) => String(p.ticket) === id)?.volume).toBe(2);
+    await expect.poll(async () => (await rest.positions()).find((p) => String(p.ticket) === id)?.volume).toBe(2);
 
     await expect(page.getByTestId(`trade-row-${id}`)).toContainText('0.02', { timeout: 10000 });
     await openRow(page, id);
     await page.getByTestId('detail-full-close').click();
     await answerAlert(page, 'Full Close', `Close position #${id} ${SYMBOL} BUY 0.02?`, 'Close Position');
     await okResult(page, `Position closed: #${id} · ${SYMBOL} BUY · 0.02 lots at`);
-    await expect.poll(async () => (await positions(rest)).length).toBe(0);
+    await expect.poll(async () => (await rest.positions()).length).toBe(0);
     await expect(page.getByText('No active trades found')).toBeVisible({ timeout: 10000 });
   });
 
   test('deletes a pending order from its detail', async ({ page }) => {
-    const placed = await rest('POST', `${TRADING}/order`, { symbol: SYMBOL, type: 'BuyLimit', volume: 10, price: 1000, comment: 'Journey' });
+    const placed = await rest.send('POST', `${TRADING}/order`, { symbol: SYMBOL, type: 'BuyLimit', volume: 10, price: 1000, comment: 'Journey' });
     const id = String(placed.ticket);
     await signIn(page);
     await openTradeTab(page);
@@ -130,7 +100,7 @@ test.describe('the trade tab', () => {
     await page.getByTestId('detail-delete').click();
     await answerAlert(page, 'Delete Order', new RegExp(`^Delete order #${id} ${SYMBOL} BUYLIMIT`), 'Delete Order');
     await okResult(page, `Order deleted: #${id} · ${SYMBOL} BUYLIMIT · 0.10 lots at 1000.00`);
-    await expect.poll(async () => (await orders(rest)).length).toBe(0);
+    await expect.poll(async () => (await rest.orders()).length).toBe(0);
   });
 
   test('closes all positions behind the confirmation', async ({ page }) => {
@@ -141,7 +111,7 @@ test.describe('the trade tab', () => {
     await expect(page.getByTestId('trade-list-active').getByRole('button')).toHaveCount(2);
     await page.getByTestId('trade-more').click();
     await expect(page.getByTestId('close-sheet')).toBeVisible();
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/close-sheet-light.png` });
     await expectAccessibleInBothThemes(page, 'close positions sheet');
     await page.getByTestId('close-option-all').click();
@@ -149,7 +119,7 @@ test.describe('the trade tab', () => {
     await expectAccessibleInBothThemes(page, 'close all alert');
     await answerAlert(page, 'Close All Positions', 'Are you sure you want to close all 2 open position(s)?', 'Close Positions');
     await answerAlert(page, 'Success', 'Successfully closed 2 position(s).', 'OK');
-    expect(await positions(rest)).toHaveLength(0);
+    expect(await rest.positions()).toHaveLength(0);
   });
 
   test('an unknown trade in the address shows a way back', async ({ page }) => {
@@ -162,39 +132,36 @@ test.describe('the trade tab', () => {
 });
 
 test.describe('the trade screens in dark and in Arabic', () => {
-  async function chooseLanguage(page: Page, code: 'en' | 'ar') {
-    await page.getByTestId('settings-language').click();
-    await page.getByTestId(`language-option-${code}`).click();
-    await expect(page.getByTestId('language-sheet')).toHaveCount(0);
-  }
-
   async function pictures(page: Page, id: string, name: string) {
     await openTradeTab(page);
     await expect(page.getByTestId(`trade-profit-${id}`)).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/trade-tab-${name}.png` });
     await expectAccessible(page, `trade tab (${name})`);
     await page.getByTestId('trade-more').click();
-    await page.waitForTimeout(400);
+    await expect(page.getByTestId('close-sheet')).toBeVisible();
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/close-sheet-${name}.png` });
     await page.getByTestId('close-option-cancel').click();
     await openRow(page, id);
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/trade-detail-${name}.png` });
     await expectAccessible(page, `trade detail (${name})`);
     await page.getByTestId('detail-modify').click();
-    await page.waitForTimeout(500);
+    await expect(page.getByTestId('modify-sheet')).toBeVisible();
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/modify-sheet-${name}.png` });
     await page.getByTestId('modify-sheet-backdrop').click({ position: { x: 20, y: 20 } });
     await page.getByTestId('detail-partial').click();
-    await page.waitForTimeout(500);
+    await expect(page.getByTestId('partial-sheet')).toBeVisible();
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/partial-sheet-${name}.png` });
     await page.getByTestId('partial-sheet-backdrop').click({ position: { x: 20, y: 20 } });
     await page.getByTestId('trade-detail-close').click();
   }
 
-  test('draws the tab, the detail and the sheets', async ({ page, request }) => {
-    rest = await brokerRest(request);
-    await clearAccount(rest);
+  test('draws the tab, the detail and the sheets', async ({ page, baseURL }) => {
+    rest = await brokerSession(baseURL!);
+    await rest.clear();
     const id = await openBuy(rest, 0.05);
     await signIn(page);
     await openSettings(page);
@@ -206,6 +173,6 @@ test.describe('the trade screens in dark and in Arabic', () => {
     await pictures(page, id, 'arabic');
     await openSettings(page);
     await chooseLanguage(page, 'en');
-    await clearAccount(rest);
+    await rest.clear();
   });
 });

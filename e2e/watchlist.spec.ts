@@ -1,16 +1,4 @@
-import { DEMO_CUSTOMER, expect, expectAccessible, removeWatchlistRow, SHOTS, signIn, test, type Page } from './fixtures';
-
-const USD_ACCOUNT = '51000101';
-
-/** The broker's own view of the account, read over its REST interface with a fresh session. */
-async function brokerRead(baseUrl: string, path: string): Promise<Record<string, unknown>[]> {
-  const post = (url: string, body: unknown, token?: string) =>
-    fetch(`${baseUrl}${url}`, { method: 'POST', headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) }, body: JSON.stringify(body) }).then((r) => r.json());
-  const portal = await post('/api/auth/login', { email: DEMO_CUSTOMER.email, password: DEMO_CUSTOMER.password });
-  const session = await post('/api/mt5-client/session', { accountNumber: USD_ACCOUNT }, portal.token);
-  const body = await fetch(`${baseUrl}${path}`, { headers: { authorization: `Bearer ${session.token}` } }).then((r) => r.json());
-  return body.items;
-}
+import { brokerSession, closeWithEscape, expect, expectAccessible, openQuoteSheet, removeWatchlistRow, settled, SHOTS, signIn, test, TRADING, type Page } from './fixtures';
 
 async function openWatchlist(page: Page) {
   await signIn(page);
@@ -23,14 +11,8 @@ async function liveBid(page: Page, symbol: string): Promise<string> {
   return (await bid.textContent()) ?? '';
 }
 
-// Sheets fade and slide in; a picture taken sooner shows them half drawn.
-const settle = (page: Page) => page.waitForTimeout(800);
-
-async function openQuoteSheet(page: Page, symbol: string) {
-  await page.getByTestId(`watchlist-row-${symbol}`).getByRole('button', { name: symbol, exact: true }).click();
-  await expect(page.getByTestId('quote-sheet')).toBeVisible();
-  await settle(page);
-}
+/** What the broker holds, read as another device of the customer would. */
+const brokerList = async (baseUrl: string, path: string) => (await brokerSession(baseUrl)).list(path);
 
 test.describe('watchlist', () => {
   test('shows live prices that change within a few seconds', async ({ page }) => {
@@ -99,14 +81,11 @@ async function lastKnownAndNotTradable(page: Page, look: string, english = true)
   await page.getByTestId('quote-trade').click();
   await expect(page.getByTestId('trade-waiting')).toHaveText(english ? 'Waiting for a live price…' : /\S/);
   await expect(page.getByTestId('trade-bid')).toContainText('0.00');
-  await settle(page);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/order-sheet-waiting-${look}.png` });
-  await page.keyboard.press('Escape');
-  await expect(page.getByTestId('trade-sheet')).toHaveCount(0);
+  await closeWithEscape(page, 'trade-sheet');
   await expect(page.getByTestId('quote-sheet')).toBeVisible();
-  await settle(page);
-  await page.keyboard.press('Escape');
-  await expect(page.getByTestId('quote-sheet')).toHaveCount(0);
+  await closeWithEscape(page, 'quote-sheet');
 
   await openQuoteSheet(page, 'AAPL');
   await expect(page.getByTestId('quote-not-tradable')).toHaveText(english ? 'This account cannot trade this symbol.' : /\S/);
@@ -149,25 +128,25 @@ test.describe('prices to trade at, in Arabic', () => {
 
 test.describe('orders from the watchlist', () => {
   test('places a market Buy of 0.01 lots that the broker then holds', async ({ page, baseURL }) => {
-    const before = (await brokerRead(baseURL!, '/api/v1/client/trading/positions')).map((p) => p.ticket);
+    const before = (await brokerList(baseURL!, `${TRADING}/positions`)).map((p) => p.ticket);
     await openWatchlist(page);
     await liveBid(page, 'BTCUSD');
     await openQuoteSheet(page, 'BTCUSD');
     await page.getByTestId('quote-trade').click();
     await expect(page.getByTestId('trade-sheet')).toBeVisible();
     await expect(page.getByTestId('trade-volume')).toHaveValue('0.01');
-    await settle(page);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/order-sheet-light.png` });
     await page.getByTestId('trade-buy').click();
     await expect(page.getByTestId('result-dialog')).toContainText(/^.*Order placed: #\d+ · BTCUSD\.vs BUY · 0\.01 lots at \d/);
     await page.getByRole('button', { name: 'OK' }).click();
     await expect(page.getByTestId('trade-sheet')).toHaveCount(0);
-    const fresh = (await brokerRead(baseURL!, '/api/v1/client/trading/positions')).filter((p) => !before.includes(p.ticket));
+    const fresh = (await brokerList(baseURL!, `${TRADING}/positions`)).filter((p) => !before.includes(p.ticket));
     expect(fresh).toEqual([expect.objectContaining({ symbol: 'BTCUSD.vs', volume: 1, type: 'buy', comment: 'Mobile App' })]);
   });
 
   test('places a pending Buy Limit that the broker then holds', async ({ page, baseURL }) => {
-    const before = (await brokerRead(baseURL!, '/api/v1/client/trading/orders')).map((o) => o.ticket);
+    const before = (await brokerList(baseURL!, `${TRADING}/orders`)).map((o) => o.ticket);
     await openWatchlist(page);
     await liveBid(page, 'EURUSD');
     await openQuoteSheet(page, 'EURUSD');
@@ -180,11 +159,11 @@ test.describe('orders from the watchlist', () => {
     await expect(page.getByTestId('trade-buy')).toHaveCount(0);
     await expect(page.getByTestId('trade-sell')).toHaveCount(0);
     await expect(page.getByTestId('trade-place')).toHaveText('Place Buy Limit');
-    await settle(page);
+    await settled(page);
     await page.screenshot({ path: `${SHOTS}/order-sheet-buy-limit-light.png` });
     await page.getByTestId('trade-place').click();
     await expect(page.getByTestId('result-dialog')).toContainText(/Order placed: #\d+ · EURUSD BUY LIMIT · 0\.01 lots at 1\.00000/);
-    const fresh = (await brokerRead(baseURL!, '/api/v1/client/trading/orders')).filter((o) => !before.includes(o.ticket));
+    const fresh = (await brokerList(baseURL!, `${TRADING}/orders`)).filter((o) => !before.includes(o.ticket));
     expect(fresh).toEqual([expect.objectContaining({ symbol: 'EURUSD', type: 'BuyLimit', price: 1 })]);
   });
 });
@@ -201,16 +180,15 @@ async function captureMarketScreens(page: Page, look: string) {
   await page.getByTestId('quote-trade').click();
   await expect(page.getByTestId('trade-sheet')).toBeVisible();
   await page.getByTestId('trade-tp-switch').click();
-  await settle(page);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/order-sheet-${look}.png` });
   await expectAccessible(page, `order sheet (${look})`);
   await page.getByTestId('trade-type').click();
   await page.getByTestId('market-type-buyLimit').click();
   await expect(page.getByTestId('trade-place')).toBeVisible();
-  await settle(page);
+  await settled(page);
   await page.screenshot({ path: `${SHOTS}/order-sheet-buy-limit-${look}.png` });
-  await page.keyboard.press('Escape');
-  await expect(page.getByTestId('trade-sheet')).toHaveCount(0);
+  await closeWithEscape(page, 'trade-sheet');
   await expect(page.getByTestId('quote-sheet')).toBeVisible();
   await page.getByTestId('quote-info').click();
   await expect(page.getByTestId('symbol-details')).toBeVisible();

@@ -32,3 +32,18 @@ jest.mock('expo-crypto', () => ({
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   getRandomValues: <T extends ArrayBufferView>(array: T): T => (require('node:crypto') as typeof import('node:crypto')).webcrypto.getRandomValues(array as never),
 }));
+
+// Icon fonts are assets a phone or a browser loads; in Node the icons draw at once, as they do
+// once loaded, instead of redrawing when a load that cannot happen here settles.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true, loadAsync: () => Promise.resolve() }));
+
+// Tests run with the system's reduce-motion setting on, so a sheet stands in place at once instead
+// of springing frame by frame while the test has moved on.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+(require('react-native') as typeof import('react-native')).AccessibilityInfo.isReduceMotionEnabled = () => Promise.resolve(true);
+
+// The app's tests talk to a real demo broker and wait on screens for up to 10 s at a time (the
+// app clock's wait); on a busy machine one test makes several such round trips. 30 s keeps a
+// slow but healthy test from being cut off mid-flow, and lets a stuck wait fail with its own
+// message first.
+jest.setTimeout(30000);

@@ -13,6 +13,8 @@ export const CHART_PAGE_SOURCE = join(ROOT, 'chart-page');
 export const CHART_PAGE_ASSET = join(ROOT, 'assets', 'tradingview', 'chart.html');
 export const CHART_PAGE_PUBLIC = join(ROOT, 'public', 'tradingview', 'chart.html');
 const CHART_LIBRARY = join(ROOT, 'node_modules', 'lightweight-charts', 'package.json');
+// the app's modules the page bundles beside its own: the pending-type rule and the bridge's messages
+const CHART_PAGE_SHARED = [join(ROOT, 'src', 'trading'), join(ROOT, 'src', 'screens', '(tabs)', 'chart')];
 
 const STYLE = 'html,body,#root{height:100%;margin:0;overflow:hidden;touch-action:none;-webkit-user-select:none;user-select:none}';
 
@@ -61,7 +63,7 @@ export function pageHtml(script: string, title: string): string {
     `<title>${title}</title>`,
     `<style>${STYLE}</style>`,
     '</head>',
-    '<body><div id="root"></div>',
+    '<body><div id="root" role="main"></div>',
     `<script>${safe}</script>`,
     '</body>',
     '</html>',
@@ -78,7 +80,7 @@ export async function buildHtmlPage(entry: string, outFile: string, title: strin
 export function isChartPageStale(): boolean {
   if (!existsSync(CHART_PAGE_ASSET) || !existsSync(CHART_PAGE_PUBLIC)) return true;
   const built = Math.min(statSync(CHART_PAGE_ASSET).mtimeMs, statSync(CHART_PAGE_PUBLIC).mtimeMs);
-  return Math.max(newestMtime(CHART_PAGE_SOURCE), newestMtime(CHART_LIBRARY)) > built;
+  return Math.max(newestMtime(CHART_PAGE_SOURCE), ...CHART_PAGE_SHARED.map(newestMtime), newestMtime(CHART_LIBRARY)) > built;
 }
 
 export async function buildChartPage(force = false): Promise<boolean> {

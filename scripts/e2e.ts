@@ -4,14 +4,14 @@ import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
 import { buildChartPage } from './buildChartPage';
-import { findChromium } from './chromium';
+import { findChromium, NO_CHROMIUM } from './chromium';
 import { buildWeb, isWebBuildStale } from './start';
 
 const ROOT = join(__dirname, '..');
 
 async function main(): Promise<number> {
   const chromium = findChromium();
-  if (!chromium) throw new Error('Chromium was not found on PATH (install Debian\'s "chromium" or set CHROMIUM_PATH)');
+  if (!chromium) throw new Error(NO_CHROMIUM);
   await buildChartPage();
   if (isWebBuildStale(ROOT)) buildWeb(ROOT);
   const playwright = join(ROOT, 'node_modules', '.bin', 'playwright');

@@ -296,6 +296,7 @@ describe('contract and group rules', () => {
     expect(refusalCode(() => engine.placeMarketOrder(RICH, { symbol: 'BTCUSD', side: 'sell', volume: 2000 }))).toBe('accepted');
     // a close makes room again
     engine.closePosition(RICH, engine.listPositions(RICH).find((p) => p.side === 'buy')!.ticket, 500);
+    expect(refusalCode(() => engine.placeMarketOrder(RICH, { symbol: 'BTCUSD', side: 'buy', volume: 501 }))).toEqual(['Volume limit reached', 10034]);
     expect(refusalCode(() => engine.placeMarketOrder(RICH, { symbol: 'BTCUSD', side: 'buy', volume: 500 }))).toBe('accepted');
   });
 

@@ -2,6 +2,7 @@
 import { createBroker, type Broker, type BrokerOptions } from '../broker';
 import { DEMO_ACCOUNTS, DEMO_EMAIL } from '../identities';
 import { DEFAULT_DEMO_PASSWORD, readSettings } from '../settings';
+import { brokerSession, TRADING } from '../testing';
 
 export interface Running {
   broker: Broker;
@@ -56,14 +57,11 @@ export interface Session {
 }
 
 export async function signIn(baseUrl: string, account: string = DEMO_ACCOUNTS.usd, credentials = DEMO): Promise<Session> {
-  const login = await call(baseUrl, 'POST', '/api/auth/login', { body: credentials });
-  if (login.status !== 200) throw new Error(`sign-in failed: ${login.status}`);
-  const session = await call(baseUrl, 'POST', '/api/mt5-client/session', { token: login.body.token, body: { accountNumber: account } });
-  if (session.status !== 200) throw new Error(`session failed: ${session.status}`);
-  return { portal: login.body.token, token: session.body.token, login: Number(account) };
+  const session = await brokerSession(baseUrl, { account, credentials });
+  return { portal: session.portalToken, token: session.token, login: session.login };
 }
 
-export const TRADING = '/api/v1/client/trading';
+export { TRADING };
 
 /**
  * Counts the turns of this process's event loop while `work` runs. The in-process broker holds

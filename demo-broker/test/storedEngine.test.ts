@@ -73,10 +73,13 @@ describe('a change the rows cannot take', () => {
     const { store, engine, refuse } = setup();
     const { ticket } = engine.placeMarketOrder(LOGIN, { symbol: 'EURUSD', side: 'buy', volume: 100 });
     const before = kept(store);
+    const figures = engine.figures(LOGIN);
     refuse('deals', 'INSERT');
     expect(() => engine.closePosition(LOGIN, ticket, 40)).toThrow(StoreFailure);
     expect(engine.listPositions(LOGIN)).toEqual(before.positions);
     expect(engine.account(LOGIN)?.balanceCents).toBe(before.balance);
+    // the margin of the whole position again, not of what the failed close would have left
+    expect(engine.figures(LOGIN)).toEqual(figures);
     expect(kept(store)).toEqual(before);
   });
 

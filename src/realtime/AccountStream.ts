@@ -68,6 +68,8 @@ export class AccountStream {
   // initialize reads the book itself, so the answer to the sync its socket sends needs no second read
   private syncCovered = false;
   private startRefresh: Promise<void> | null = null;
+  // the session whose events' refresh is queued for the end of this turn
+  private queuedEventRefresh: number | null = null;
   // the session whose positions and orders were last read whole
   private listsSession = -1;
   private positions: StreamPosition[] = [];
@@ -424,7 +426,19 @@ export class AccountStream {
 
   private refreshUnreadEvent(): void {
     logger.info('[SocketService] Live trade event received:', undefined);
-    void this.refreshData();
+    this.refreshAfterEvent();
+  }
+
+  // Events handled in one turn (a burst the socket delivered together) share one refresh, whose
+  // reads start after the last of them; one refresh per event would re-read the same lists.
+  private refreshAfterEvent(): void {
+    const session = this.session;
+    if (this.queuedEventRefresh === session) return;
+    this.queuedEventRefresh = session;
+    void Promise.resolve().then(() => {
+      if (this.queuedEventRefresh === session) this.queuedEventRefresh = null;
+      if (session === this.session) void this.refreshData();
+    });
   }
 
   private handleAccountBook(book: Record<string, unknown>): void {
@@ -447,7 +461,7 @@ export class AccountStream {
     }
     if (hasMarginFigures(book.margin)) this.notifyAccount(toAccountUpdate(book.margin));
     if (event === SYNC_ANSWER && this.syncCovered) this.syncCovered = false;
-    else void this.refreshData();
+    else this.refreshAfterEvent();
   }
 
   private clearLists(): void {

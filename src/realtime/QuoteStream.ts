@@ -35,7 +35,8 @@ export interface MarkupSource {
 }
 
 export interface QuoteCacheSink {
-  setLastQuote(symbol: string, q: LastQuoteInput): void;
+  /** `at` is when the tick arrived, so the cache needs no clock reading of its own. */
+  setLastQuote(symbol: string, q: LastQuoteInput, at?: number): void;
 }
 
 export interface QuoteStreamOptions {
@@ -45,10 +46,15 @@ export interface QuoteStreamOptions {
   createSocket?: SocketFactory;
 }
 
+/** The last tick of a symbol as received: what a markup change rebuilds the quote from. */
 interface RawQuote {
+  symbol: string;
   rawBid: number;
   rawAsk: number;
-  data: Record<string, unknown>;
+  /** The day's figures as sent, 0 when not. */
+  dayLow: number;
+  dayHigh: number;
+  dayOpen: number;
   /** When the tick arrived; a markup change rebuilds the quote but does not make it newer. */
   receivedAt: number;
 }
@@ -56,19 +62,20 @@ interface RawQuote {
 type Listener<T> = (value: T) => void;
 
 const RECONNECT_DELAY_MS = 3000;
-const TICK_TYPES = new Set(['watch', 'quote', 'tick']);
+const NO_DAY_RANGE = { bid: 0, ask: 0 };
+const isTickType = (type: unknown) => type === 'watch' || type === 'quote' || type === 'tick';
 
 export function quoteSocketUrl(wsUrl: string, fallback: string): string {
   if (wsUrl === '') return fallback;
   return wsUrl.endsWith('/ws') ? wsUrl : `${wsUrl.replace(/\/+$/, '')}/ws`;
 }
 
+// Ticks read six fields each, many times a second: the readers are taken from their module once,
+// since a call through an imported name is a property read of the module on every call once compiled.
+const tickNumber = readNumber;
+const isTickRecord = isRecord;
 const positiveOr = (value: number | undefined, fallback: number) => (value !== undefined && value > 0 ? value : fallback);
-const isPositive = (value: unknown) => (readNumber(value) ?? 0) > 0;
-const nonZero = (value: unknown) => {
-  const n = readNumber(value);
-  return n === undefined || n === 0 ? undefined : n;
-};
+const nonZeroOr = (value: number | undefined, fallback: number | undefined) => (value === undefined || value === 0 ? fallback : value);
 
 /** Non-empty names, trimmed, from one name or a list of them. */
 function nameList(names: string | readonly string[]): string[] {
@@ -78,9 +85,10 @@ function nameList(names: string | readonly string[]): string[] {
     .filter((n) => n !== '');
 }
 
-function removeFirst<T>(list: T[], fn: T): void {
+/** A copy of the list without the first `fn`; lists are replaced, never changed, so a dispatch can walk the one it started with. */
+function withoutFirst<T>(list: readonly T[], fn: T): readonly T[] {
   const index = list.indexOf(fn);
-  if (index >= 0) list.splice(index, 1);
+  return index < 0 ? list : [...list.slice(0, index), ...list.slice(index + 1)];
 }
 
 export class QuoteStream {
@@ -94,8 +102,8 @@ export class QuoteStream {
   private syncQueued = false;
   private readonly currentPrices = new Map<string, Quote>();
   private readonly rawQuotesCache = new Map<string, RawQuote>();
-  private readonly priceListeners: Listener<QuoteMap>[] = [];
-  private readonly statusListeners: Listener<boolean>[] = [];
+  private priceListeners: readonly Listener<QuoteMap>[] = [];
+  private statusListeners: readonly Listener<boolean>[] = [];
   private readonly forms = new SymbolFormsCache();
   private readonly markup: MarkupSource;
   private readonly cache: QuoteCacheSink;
@@ -213,29 +221,28 @@ export class QuoteStream {
 
   addPriceUpdateListener(fn: Listener<QuoteMap>): void {
     this.ensureCreated();
-    this.priceListeners.push(fn);
+    this.priceListeners = [...this.priceListeners, fn];
   }
 
   removePriceUpdateListener(fn: Listener<QuoteMap>): void {
-    removeFirst(this.priceListeners, fn);
+    this.priceListeners = withoutFirst(this.priceListeners, fn);
   }
 
   addConnectionStatusListener(fn: Listener<boolean>): void {
     this.ensureCreated();
-    this.statusListeners.push(fn);
+    this.statusListeners = [...this.statusListeners, fn];
   }
 
   removeConnectionStatusListener(fn: Listener<boolean>): void {
-    removeFirst(this.statusListeners, fn);
+    this.statusListeners = withoutFirst(this.statusListeners, fn);
   }
 
   reapplyMarkupToAllQuotes(): void {
     if (this.rawQuotesCache.size === 0) return;
     const map: QuoteMap = {};
     this.rawQuotesCache.forEach((raw, key) => {
-      const symbol = typeof raw.data.symbol === 'string' ? raw.data.symbol : key;
-      const { name, base } = this.forms.get(symbol);
-      const quote = this.buildQuote(key, raw.rawBid, raw.rawAsk, raw.data);
+      const { name, base } = this.forms.get(raw.symbol);
+      const quote = this.buildQuote(key, raw, Date.now());
       this.store(name, base, key, quote);
       map[name] = quote;
       map[base] = quote;
@@ -323,7 +330,7 @@ export class QuoteStream {
   }
 
   private emitStatus(connected: boolean): void {
-    for (const fn of this.statusListeners.slice()) {
+    for (const fn of this.statusListeners) {
       try {
         fn(connected);
       } catch (error) {
@@ -333,8 +340,9 @@ export class QuoteStream {
   }
 
   private emitPrices(map: QuoteMap): void {
-    // A listener that removes itself (or another) mid-tick must not make the next one miss it.
-    for (const fn of this.priceListeners.slice()) {
+    // A listener that removes itself (or another) mid-tick must not make the next one miss it:
+    // removal replaces the list, and this loop keeps walking the one the tick started with.
+    for (const fn of this.priceListeners) {
       try {
         fn(map);
       } catch (error) {
@@ -354,63 +362,76 @@ export class QuoteStream {
     } catch {
       return;
     }
-    if (isRecord(message) && typeof message.type === 'string' && TICK_TYPES.has(message.type)) this.handleTick(message);
+    if (isTickRecord(message) && isTickType(message.type)) this.handleTick(message);
   }
 
   private handleTick(message: Record<string, unknown>): void {
     if (typeof message.symbol !== 'string') return;
     const { name, base, key } = this.forms.get(message.symbol);
     if (key === '') return;
+    // each field is read once: ticks arrive many times a second for every watched symbol
+    const bid = tickNumber(message.bid);
+    const ask = tickNumber(message.ask);
+    // the price only stands in for a side that is missing
+    const price = (bid ?? 0) > 0 && (ask ?? 0) > 0 ? undefined : tickNumber(message.price);
     // A tick with no positive price at all says nothing; filling it from the kept prices would
     // collapse the ask onto the bid.
-    if (!isPositive(message.bid) && !isPositive(message.ask) && !isPositive(message.price)) return;
+    if (!((bid ?? 0) > 0) && !((ask ?? 0) > 0) && !((price ?? 0) > 0)) return;
     const kept = this.rawQuotesCache.get(key);
-    let rawBid = nonZero(message.bid) ?? readNumber(message.price) ?? 0;
-    let incomingAsk = nonZero(message.ask) ?? readNumber(message.price) ?? 0;
+    let rawBid = nonZeroOr(bid, price) ?? 0;
+    let incomingAsk = nonZeroOr(ask, price) ?? 0;
     if (!(rawBid > 0)) {
       rawBid = positiveOr(kept?.rawBid, 0);
       if (incomingAsk === 0) incomingAsk = rawBid;
     }
     const rawAsk = incomingAsk > 0 ? incomingAsk : positiveOr(kept?.rawAsk, rawBid);
     if (!(rawBid > 0) && !(rawAsk > 0)) return;
-    this.rawQuotesCache.set(key, { rawBid, rawAsk, data: message, receivedAt: Date.now() });
-    const quote = this.buildQuote(key, rawBid, rawAsk, message);
+    const raw = kept ?? { symbol: '', rawBid, rawAsk, dayLow: 0, dayHigh: 0, dayOpen: 0, receivedAt: 0 };
+    if (!kept) this.rawQuotesCache.set(key, raw);
+    // the held record is private to the stream, so it is refilled rather than replaced
+    raw.symbol = message.symbol;
+    raw.rawBid = rawBid;
+    raw.rawAsk = rawAsk;
+    raw.dayLow = positiveOr(tickNumber(message.dayLow), 0);
+    raw.dayHigh = positiveOr(tickNumber(message.dayHigh), 0);
+    raw.dayOpen = positiveOr(tickNumber(message.dayOpen), 0);
+    raw.receivedAt = Date.now();
+    const quote = this.buildQuote(key, raw, raw.receivedAt);
     this.store(name, base, key, quote);
     if (quote.bid > 0 && quote.ask > 0) {
-      this.cache.setLastQuote(key, { bid: quote.bid, ask: quote.ask, price: (quote.bid + quote.ask) / 2, low: quote.dayLow, high: quote.dayHigh, spread: quote.spread });
+      this.cache.setLastQuote(key, { bid: quote.bid, ask: quote.ask, price: (quote.bid + quote.ask) / 2, low: quote.dayLow, high: quote.dayHigh, spread: quote.spread }, raw.receivedAt);
     }
     const map: QuoteMap = {};
     map[name] = quote;
-    map[base] = quote;
-    map[key] = quote;
+    if (base !== name) map[base] = quote;
+    if (key !== base && key !== name) map[key] = quote;
     this.emitPrices(map);
   }
 
-  private buildQuote(key: string, rawBid: number, rawAsk: number, data: Record<string, unknown>): Quote {
-    const previous = this.currentPrices.get(key);
-    const marked = this.markup.applyBrandSpread(key, rawBid, rawAsk);
-    const { bid, ask } = marked;
-    // the low and the open belong with the bid, the high with the ask: widened the same way
-    const day = this.markup.applyBrandSpread(key, positiveOr(readNumber(data.dayLow), 0), positiveOr(readNumber(data.dayHigh), 0));
-    const dayOpen = this.markup.applyBrandSpread(key, positiveOr(readNumber(data.dayOpen), 0), 0).bid;
+  private buildQuote(key: string, raw: RawQuote, now: number): Quote {
+    const { rawBid, rawAsk, dayOpen } = raw;
+    const { bid, ask } = this.markup.applyBrandSpread(key, rawBid, rawAsk);
+    // the low and the open belong with the bid, the high with the ask: widened the same way; a
+    // figure that was not sent stays 0 without asking the markup
+    const day = raw.dayLow > 0 || raw.dayHigh > 0 ? this.markup.applyBrandSpread(key, raw.dayLow, raw.dayHigh) : NO_DAY_RANGE;
     return {
       bid,
       ask,
       spread: Math.round((ask - bid) * 100000) / 100000,
-      lastUpdate: Date.now(),
+      lastUpdate: now,
       dayLow: day.bid,
       dayHigh: day.ask,
-      dayOpen,
-      lastValidBid: bid > 0 ? bid : (previous?.lastValidBid ?? 0),
-      lastValidAsk: ask > 0 ? ask : (previous?.lastValidAsk ?? 0),
-      rawBid: rawBid > 0 ? rawBid : (previous?.rawBid ?? 0),
-      rawAsk: rawAsk > 0 ? rawAsk : (previous?.rawAsk ?? 0),
+      dayOpen: dayOpen > 0 ? this.markup.applyBrandSpread(key, dayOpen, 0).bid : 0,
+      lastValidBid: bid > 0 ? bid : (this.currentPrices.get(key)?.lastValidBid ?? 0),
+      lastValidAsk: ask > 0 ? ask : (this.currentPrices.get(key)?.lastValidAsk ?? 0),
+      rawBid: rawBid > 0 ? rawBid : (this.currentPrices.get(key)?.rawBid ?? 0),
+      rawAsk: rawAsk > 0 ? rawAsk : (this.currentPrices.get(key)?.rawAsk ?? 0),
     };
   }
 
   private store(name: string, base: string, key: string, quote: Quote): void {
     this.currentPrices.set(name, quote);
-    this.currentPrices.set(base, quote);
-    this.currentPrices.set(key, quote);
+    if (base !== name) this.currentPrices.set(base, quote);
+    if (key !== base && key !== name) this.currentPrices.set(key, quote);
   }
 }

@@ -553,6 +553,30 @@ describe('account-book event handling', () => {
     service.disconnect();
   });
 
+  it('reads once after a burst of events handled together, and again for an event of a later turn', async () => {
+    const { service, book, refreshes } = await setup();
+    service.handleFrame(bookEvent({ event: 'position_opened', position: { ticket: 3 } }));
+    service.handleFrame(bookEvent({ event: 'position_closed', position: { ticket: 3 } }));
+    service.handleFrame(bookEvent({ event: 'order_cancelled', order: { ticket: 77 } }));
+    // the one read starts after the last event, so it brings the back-end's state after all three
+    book.orders = [held.orders[1]];
+    await flush();
+    expect(refreshes()).toBe(1);
+    expect(ids(service)).toEqual({ positions: [1, 2], orders: [78] });
+    service.handleFrame(bookEvent({ event: 'order_opened', order: { ticket: 79 } }));
+    await flush();
+    expect(refreshes()).toBe(2);
+    service.disconnect();
+  });
+
+  it('makes no read for an event whose session ended in the same turn', async () => {
+    const { service, refreshes } = await setup();
+    service.handleFrame(bookEvent({ event: 'position_opened', position: { ticket: 3 } }));
+    service.disconnect();
+    await flush();
+    expect(refreshes()).toBe(0);
+  });
+
   it('notifies positions with the list and applies a modified record', async () => {
     const { service, seen } = await setup();
     service.handleFrame(bookEvent({ event: 'position_modified', position: { ticket: 2, symbol: 'GBPUSD', type: 'Sell', sl: 1.5 } }));

@@ -46,6 +46,14 @@ describe('last-quote cache', () => {
     expect(Object.keys(cache.getAllQuotes())).toEqual(['EURUSD']);
   });
 
+  it('stamps an entry with the time its tick arrived when the stream gives it', async () => {
+    const cache = new LastQuoteCache(new MemoryStore(), () => NOW);
+    await cache.loaded;
+    cache.setLastQuote('EURUSD', { bid: 1.1, ask: 1.2 }, NOW - 40);
+    cache.setLastQuote('GBPUSD', { bid: 1.3, ask: 1.4 });
+    expect([cache.getLastQuote('EURUSD')?.ts, cache.getLastQuote('GBPUSD')?.ts]).toEqual([NOW - 40, NOW]);
+  });
+
   it('writes once per 5000 ms burst, the whole map as JSON', async () => {
     const store = new MemoryStore();
     const cache = new LastQuoteCache(store, () => NOW);

@@ -54,9 +54,10 @@ export class LastQuoteCache {
     this.loaded = this.load();
   }
 
-  setLastQuote(symbol: string, q: LastQuoteInput): void {
+  /** `at` is when the quote was received (the stream's own clock reading), else now. */
+  setLastQuote(symbol: string, q: LastQuoteInput, at?: number): void {
     if (!q || !positive(q.bid) || !positive(q.ask)) return;
-    const entry: LastQuote = { bid: q.bid, ask: q.ask, price: positive(q.price) ? q.price : (q.bid + q.ask) / 2, ts: this.now() };
+    const entry: LastQuote = { bid: q.bid, ask: q.ask, price: positive(q.price) ? q.price : (q.bid + q.ask) / 2, ts: at ?? this.now() };
     if (positive(q.low)) entry.low = q.low;
     if (positive(q.high)) entry.high = q.high;
     if (q.spread !== undefined) entry.spread = q.spread;

@@ -1,7 +1,11 @@
 import { act, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { accountFeed, createAccountFeed, createQuoteFeed, useAccountUpdate, usePositions, useQuote, type AccountSource } from './quoteStore';
+import { createAccountFeed, createQuoteFeed, useAccountUpdate, usePositions, useQuote, type AccountSource } from './quoteStore';
+import { api } from '@/services/api/ApiClient';
+import { ENDPOINTS } from '@/services/api/endpoints';
+import { pointAppAt } from '@/testing/pointAppAt';
+import { startTestServer } from '@/testing/TestServer';
 import { socketService } from './SocketService';
 import type { AccountUpdate, ListUpdate, StreamOrder, StreamPosition } from './streamRecords';
 import { watchlistSocketService, WatchlistSocketService } from './WatchlistSocketService';
@@ -122,24 +126,28 @@ describe('account feed', () => {
     expect(feed.store.getState().accountId).toBe(51000102);
   });
 
-  it('hands the shared stream lists to the hooks', async () => {
+  it('hands the lists the shared account stream reads from the back-end to the hooks', async () => {
     function Summary() {
       const list = usePositions();
       const account = useAccountUpdate();
       return <Text testID="summary">{`${list.length} ${account?.Balance ?? '—'}`}</Text>;
     }
-    const reads = { getPositions: async () => ({ items: [{ positionId: 7, symbol: 'EURUSD', action: 0, volume: 1, priceOpen: 1.1 }] }), getOrders: async () => ({ items: [] }), getMarginSnapshot: async () => ({ balance: 2500, equity: 2500 }) };
-    const original = Reflect.get(socketService, 'trading');
-    Reflect.set(socketService, 'trading', reads);
+    const server = await startTestServer();
+    server
+      .on('GET', ENDPOINTS.TRADING.POSITIONS, { body: { items: [{ positionId: 7, symbol: 'EURUSD', action: 0, volume: 1, priceOpen: 1.1 }] } })
+      .on('GET', ENDPOINTS.TRADING.ORDERS, { body: { items: [] } })
+      .on('GET', ENDPOINTS.TRADING.MARGIN_SNAPSHOT, { body: { balance: 2500, equity: 2500 } });
+    pointAppAt(server.url);
+    api.setToken('trading-token');
     try {
       const screen = render(<Summary />);
       expect(screen.getByTestId('summary')).toHaveTextContent('0 —');
       await act(() => socketService.refreshData());
       expect(screen.getByTestId('summary')).toHaveTextContent('1 2500');
-      expect(accountFeed.store.getState().positions[0].positionId).toBe(7);
       screen.unmount();
     } finally {
-      Reflect.set(socketService, 'trading', original);
+      api.setToken(null);
+      await server.close();
     }
   });
 });

@@ -55,51 +55,38 @@ export interface AccountUpdate {
 
 type Source = Record<string, unknown>;
 
+// Every list read maps each record again, so the alias names of a field are read as plain
+// properties in their order of preference rather than looked up from a list of names.
 const isPresent = (value: unknown) => value !== undefined && value !== null;
 const isSet = (value: unknown) => isPresent(value) && value !== 0 && value !== '';
-
-function firstPresent(source: Source, keys: readonly string[]): unknown {
-  for (const key of keys) if (isPresent(source[key])) return source[key];
-  return undefined;
-}
-
-function firstSet(source: Source, keys: readonly string[]): unknown {
-  for (const key of keys) if (isSet(source[key])) return source[key];
-  return undefined;
-}
-
+/** The first of two values that is set (not absent, 0 or ''), else undefined. */
+const firstSet = (a: unknown, b: unknown) => (isSet(a) ? a : isSet(b) ? b : undefined);
 // Times only skip an empty text; 0 is a time as received.
-function firstNonEmpty(source: Source, keys: readonly string[]): unknown {
-  for (const key of keys) if (isPresent(source[key]) && source[key] !== '') return source[key];
-  return undefined;
-}
+const timeOr = (value: unknown, fallback: unknown) => (isPresent(value) && value !== '' ? value : fallback);
 
 const num = (value: unknown) => readNumber(value) ?? 0;
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
+const SELL = /sell/i;
 
 function record(value: unknown, what: string): Source {
   if (!isRecord(value)) throw new TypeError(`${what} is not a record`);
   return value;
 }
 
-const SL_KEYS = ['stopLoss', 'priceSL', 'sl'];
-const TP_KEYS = ['takeProfit', 'priceTP', 'tp'];
-
 export function mapPosition(input: unknown): StreamPosition {
   const p = record(input, 'position');
-  const timeCreate = firstNonEmpty(p, ['openTime', 'timeCreate', 'open_time']);
   return {
     login: num(p.login),
-    positionId: num(firstSet(p, ['ticket', 'positionId', 'id'])),
+    positionId: num(firstSet(p.ticket, firstSet(p.positionId, p.id))),
     symbol: text(p.symbol),
-    action: String(p.type ?? '').toLowerCase().includes('sell') ? 1 : 0,
+    action: SELL.test(String(p.type ?? '')) ? 1 : 0,
     volume: num(p.volume),
-    priceOpen: num(firstPresent(p, ['openPrice', 'priceOpen', 'open_price'])),
-    priceCurrent: num(firstPresent(p, ['currentPrice', 'priceCurrent', 'close_price', 'open_price'])),
-    priceSL: num(firstPresent(p, SL_KEYS)),
-    priceTP: num(firstPresent(p, TP_KEYS)),
+    priceOpen: num(p.openPrice ?? p.priceOpen ?? p.open_price),
+    priceCurrent: num(p.currentPrice ?? p.priceCurrent ?? p.close_price ?? p.open_price),
+    priceSL: num(p.stopLoss ?? p.priceSL ?? p.sl),
+    priceTP: num(p.takeProfit ?? p.priceTP ?? p.tp),
     profit: num(p.profit),
-    timeCreate: timeCreate ?? '',
+    timeCreate: timeOr(p.openTime, timeOr(p.timeCreate, timeOr(p.open_time, ''))),
     timeUpdate: isPresent(p.timeUpdate) ? p.timeUpdate : '',
     swap: num(p.swap),
     comment: text(p.comment),
@@ -108,19 +95,18 @@ export function mapPosition(input: unknown): StreamPosition {
 
 export function mapOrder(input: unknown): StreamOrder {
   const o = record(input, 'order');
-  const type = firstSet(o, ['type', 'order_type']);
-  const volume = firstPresent(o, ['volumeCurrent', 'volume']);
-  const timeSetup = firstNonEmpty(o, ['setupTime', 'openTime', 'timeSetup', 'open_time']);
+  const type = firstSet(o.type, o.order_type);
+  const volume = o.volumeCurrent ?? o.volume ?? undefined;
   const order: StreamOrder = {
-    orderId: num(firstSet(o, ['ticket', 'orderId', 'id'])),
+    orderId: num(firstSet(o.ticket, firstSet(o.orderId, o.id))),
     symbol: text(o.symbol),
     action: typeof type === 'string' || typeof type === 'number' ? type : 'BuyLimit',
     // Rounded so that 0.57 lots reads as 57, not 56.99999999999999.
     volume: volume !== undefined ? num(volume) : Math.round(num(o.lots) * 100 * 1e6) / 1e6,
-    priceOrder: num(firstPresent(o, ['price', 'priceOpen', 'priceOrder', 'trigger_price'])),
-    priceSL: num(firstPresent(o, SL_KEYS)),
-    priceTP: num(firstPresent(o, TP_KEYS)),
-    timeSetup: timeSetup ?? '',
+    priceOrder: num(o.price ?? o.priceOpen ?? o.priceOrder ?? o.trigger_price),
+    priceSL: num(o.stopLoss ?? o.priceSL ?? o.sl),
+    priceTP: num(o.takeProfit ?? o.priceTP ?? o.tp),
+    timeSetup: timeOr(o.setupTime, timeOr(o.openTime, timeOr(o.timeSetup, timeOr(o.open_time, '')))),
     timeExpiration: o.expiration,
     state: o.state,
     reason: o.reason,
@@ -130,23 +116,23 @@ export function mapOrder(input: unknown): StreamOrder {
   return order;
 }
 
-const MARGIN_FIELDS = ['balance', 'equity', 'usedMargin', 'margin', 'freeMargin', 'marginLevel'];
-
 /** A margin record carries at least one figure; null, text, a list or `{}` would read as all zeros. */
 export function hasMarginFigures(input: unknown): boolean {
-  return isRecord(input) && MARGIN_FIELDS.some((field) => isPresent(input[field]));
+  if (!isRecord(input)) return false;
+  return isPresent(input.balance) || isPresent(input.equity) || isPresent(input.usedMargin) || isPresent(input.margin) || isPresent(input.freeMargin) || isPresent(input.marginLevel);
 }
 
 export function toAccountUpdate(input: unknown): AccountUpdate {
   const m = record(input, 'margin');
   const { marginCall, stopOut } = readMarginLevels(m);
-  return {
+  const update: AccountUpdate = {
     Balance: num(m.balance),
     Equity: num(m.equity),
     Margin: num(isPresent(m.usedMargin) ? m.usedMargin : m.margin),
     FreeMargin: num(m.freeMargin),
     MarginLevel: num(m.marginLevel),
-    ...(marginCall !== undefined ? { MarginCall: marginCall } : {}),
-    ...(stopOut !== undefined ? { StopOut: stopOut } : {}),
   };
+  if (marginCall !== undefined) update.MarginCall = marginCall;
+  if (stopOut !== undefined) update.StopOut = stopOut;
+  return update;
 }

@@ -1,38 +1,22 @@
 // The three streams end to end against the demo broker: its Socket.IO account socket, its quote
 // socket and its chart socket, with the real trading and spread markup services.
-import axios from 'axios';
-import { DEMO_ACCOUNTS, DEMO_CUSTOMER, startDemoBroker, type DemoBrokerHandle } from '@demo-broker/testing';
-import { api } from '@/services/api/ApiClient';
-import { AuthService } from '@/services/api/AuthService';
+import { DEMO_ACCOUNTS } from '@demo-broker/testing';
 import { TradingService } from '@/services/api/TradingService';
 import { SpreadConfigService } from '@/services/api/spreadConfigService';
 import { sleep, waitFor } from '@/testing/waitFor';
 import { ChartSocketService, type Bar } from './ChartSocketService';
 import { SocketService, type ListUpdate, type StreamPosition } from './SocketService';
 import { WatchlistSocketService, type QuoteMap } from './WatchlistSocketService';
-import { pointAppAt } from '@/testing/pointAppAt';
+import { useDemoBroker } from '@/testing/useDemoBroker';
 
 // Crypto trades at all hours, so nothing here depends on the day the tests run.
 const SYMBOL = 'ETHUSD';
 
-let broker: DemoBrokerHandle;
-let token: string;
+// every market open, so live candles and quotes flow on a weekend run too
+const broker = useDemoBroker({ env: { MARKET_HOURS: 'always' }, signIn: 'service' });
 const markup = new SpreadConfigService();
 
-beforeAll(async () => {
-  // every market open, so live candles and quotes flow on a weekend run too
-  broker = await startDemoBroker({ MARKET_HOURS: 'always' });
-  pointAppAt(broker.baseUrl);
-  const session = await AuthService.login(DEMO_CUSTOMER.email, DEMO_CUSTOMER.password, DEMO_ACCOUNTS.usd);
-  token = session.tradingToken;
-  api.setToken(token);
-  await markup.fetchSpreadConfig();
-}, 60000);
-
-afterAll(async () => {
-  api.setToken(null);
-  await broker?.stop();
-});
+beforeAll(() => markup.fetchSpreadConfig());
 
 describe('account event stream', () => {
   it('connects, hears a trade by push and survives a dropped socket', async () => {
@@ -42,7 +26,7 @@ describe('account event stream', () => {
     service.addPositionUpdateListener((u) => updates.push(u));
     service.addConnectionStatusListener((s) => status.push(s));
     try {
-      await expect(service.initialize(token, Number(DEMO_ACCOUNTS.usd))).resolves.toBe(true);
+      await expect(service.initialize(broker.token, Number(DEMO_ACCOUNTS.usd))).resolves.toBe(true);
       await waitFor(() => service.getConnectionStatus(), 5000, 'connected');
 
       const placed = (await TradingService.placeMarketOrder({ symbol: SYMBOL, type: 'Buy', volume: 0.05 })) as { ticket: number };
@@ -53,8 +37,7 @@ describe('account event stream', () => {
       await TradingService.closePosition(String(id));
       await waitFor(() => !service.getPositions().some((p) => p.positionId === id), 2500, 'pushed close');
 
-      // the app project's fetch is React Native's, so the fault switch goes through axios
-      await axios.post(`${broker.baseUrl}/__faults/drop-sockets`, {});
+      await broker.faults.dropSockets();
       await waitFor(() => status.includes(false), 3000, 'drop seen');
       await waitFor(() => status[status.length - 1] === true, 6000, 'reconnected');
       expect(updates.every((u) => u.messageType === 'POSITIONS' && u.accountId === Number(DEMO_ACCOUNTS.usd))).toBe(true);
@@ -88,13 +71,13 @@ describe('account event stream start', () => {
     service.addConnectionStatusListener((s) => status.push(s));
     try {
       const login = Number(DEMO_ACCOUNTS.usd);
-      await Promise.all([service.initialize(token, login), service.initialize(token, login)]);
+      await Promise.all([service.initialize(broker.token, login), service.initialize(broker.token, login)]);
       // one update from the start's read, one from the margin of the sync answer
       await waitFor(() => accounts.length >= 2, 2500, 'sync answer');
       await sleep(300);
       expect(trading.reads).toHaveLength(1);
 
-      await axios.post(`${broker.baseUrl}/__faults/drop-sockets`, {});
+      await broker.faults.dropSockets();
       await waitFor(() => status.includes(false), 3000, 'drop seen');
       await waitFor(() => status[status.length - 1] === true, 6000, 'reconnected');
       const reconnected = Date.now();

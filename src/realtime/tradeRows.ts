@@ -59,10 +59,48 @@ function cachedTradeDate(value: unknown): string {
   return text;
 }
 
+// A poll hands over fresh records of the same few symbols and volumes every 3 s, so their forms
+// and lot texts are worked out once.
+const quoteKeyLists = new Map<string, readonly string[]>();
 /** The forms under which the quote stream files a symbol, in the order they are tried: key, name, base. */
-function quoteKeysOf(symbol: string): string[] {
-  const { key, name, base } = symbolForms(symbol);
-  return [key, name, base];
+function quoteKeysOf(symbol: string): readonly string[] {
+  let keys = quoteKeyLists.get(symbol);
+  if (keys === undefined) {
+    if (quoteKeyLists.size > 5000) quoteKeyLists.clear();
+    const { key, name, base } = symbolForms(symbol);
+    keys = [key, name, base];
+    quoteKeyLists.set(symbol, keys);
+  }
+  return keys;
+}
+
+const lotFigures = new Map<unknown, { lots: number; text: string }>();
+/** A back-end volume in lots, with its two-decimal text. */
+function lotsOf(volume: unknown): { lots: number; text: string } {
+  let figures = lotFigures.get(volume);
+  if (figures === undefined) {
+    if (lotFigures.size > 5000) lotFigures.clear();
+    const lots = apiVolumeToLots(volume);
+    figures = { lots, text: lots.toFixed(2) };
+    lotFigures.set(volume, figures);
+  }
+  return figures;
+}
+
+const ID_KEYS = ['ticket', 'positionId', 'id'];
+const OPEN_PRICE_KEYS = ['openPrice', 'priceOpen', 'open_price'];
+const OPEN_TIME_KEYS = ['openTime', 'timeCreate', 'time', 'open_time'];
+const SL_KEYS = ['stopLoss', 'priceSL', 'sl'];
+const TP_KEYS = ['takeProfit', 'priceTP', 'tp'];
+
+/** The first current price that is not 0; a current price of 0 would show a loss of everything. */
+function currentPriceOf(position: Source): number | undefined {
+  const current = numberOr0(position.currentPrice);
+  if (current !== 0) return current;
+  const stream = numberOr0(position.priceCurrent);
+  if (stream !== 0) return stream;
+  const closing = numberOr0(position.close_price);
+  return closing !== 0 ? closing : undefined;
 }
 
 /** The part of a position row that no quote changes. */
@@ -71,7 +109,7 @@ interface PositionFacts {
   isSell: boolean;
   lots: number;
   openPrice: number;
-  quoteKeys: string[];
+  quoteKeys: readonly string[];
   fallbackPrice: number;
   fallbackProfit: number;
   /** The row built last from these facts, handed out again while its price and profit stand. */
@@ -79,24 +117,23 @@ interface PositionFacts {
 }
 
 function positionFacts(position: Source): PositionFacts {
-  const id = first(position, ['ticket', 'positionId', 'id']);
+  const id = first(position, ID_KEYS);
   const symbol = typeof position.symbol === 'string' ? position.symbol : '';
   const isSell = String(position.type ?? '').toLowerCase().includes('sell') || position.action === 1;
-  const lots = apiVolumeToLots(position.volume);
-  const openPrice = numberOr0(first(position, ['openPrice', 'priceOpen', 'open_price']));
-  // the first current price that is not 0; a current price of 0 would show a loss of everything
-  const current = ['currentPrice', 'priceCurrent', 'close_price'].map((key) => numberOr0(position[key])).find((n) => n !== 0);
+  const { lots, text: lotsText } = lotsOf(position.volume);
+  const openPrice = numberOr0(first(position, OPEN_PRICE_KEYS));
+  const current = currentPriceOf(position);
   return {
     row: {
       id: id === undefined ? '' : String(id),
       symbol,
       type: isSell ? 'SELL' : 'BUY',
-      volume: lots.toFixed(2),
+      volume: lotsText,
       entryPrice: String(openPrice),
-      openTime: cachedTradeDate(first(position, ['openTime', 'timeCreate', 'time', 'open_time'])),
+      openTime: cachedTradeDate(first(position, OPEN_TIME_KEYS)),
       swap: numberOr0(position.swap),
-      stopLoss: levelText(position, ['stopLoss', 'priceSL', 'sl']),
-      takeProfit: levelText(position, ['takeProfit', 'priceTP', 'tp']),
+      stopLoss: levelText(position, SL_KEYS),
+      takeProfit: levelText(position, TP_KEYS),
     },
     isSell,
     lots,
@@ -191,8 +228,8 @@ export function mapPendingOrderToTradeData(order: OrderSource): TradeData {
     swap: 0,
     isPending: true,
     openTime: cachedTradeDate(first(source, ['setupTime', 'openTime', 'timeSetup', 'timeCreate', 'open_time'])),
-    stopLoss: levelText(source, ['stopLoss', 'priceSL', 'sl']),
-    takeProfit: levelText(source, ['takeProfit', 'priceTP', 'tp']),
+    stopLoss: levelText(source, SL_KEYS),
+    takeProfit: levelText(source, TP_KEYS),
   };
 }
 

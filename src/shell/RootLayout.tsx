@@ -8,6 +8,7 @@ import { useAuthStore } from '@/store/authStore';
 import { restoreLanguageChoice } from './i18n';
 import { LoadingScreen } from './LoadingScreen';
 import { loadSignedIn } from './signedInCode';
+import { FocusRing } from './theme/FocusRing';
 import { ThemeProvider } from './theme/ThemeProvider';
 import { useTheme } from './theme/useTheme';
 import { AlertLayer } from './ui/AlertLayer';
@@ -46,6 +47,7 @@ function RouteStack() {
   return (
     <NavigationThemeProvider value={isDark ? DarkTheme : DefaultTheme}>
       <StatusBar style={isDark ? 'light' : 'dark'} />
+      <FocusRing />
       <Stack screenOptions={{ headerShown: false }}>
         {/* signed out, the first screen drawn is the sign-in one, not the tabs the guard then leaves */}
         <Stack.Protected guard={isAuthenticated}>

@@ -72,14 +72,14 @@ describe('the first file, before the sign-in field', () => {
     ['the screens past sign-in', /^screens\/(?!login\/)/],
     ['the tab bar and the connection banner', /^shell\/(TabLayout|ConnectionBanner)\.tsx$/],
     ['the live streams', /^realtime\//],
-    ['the session services', /^shell\/sessionServices\.ts$/],
+    ['the session services', /^shell\/(sessionServices|noticeCenter)\.ts$/],
     ['the trading service and rules', /^(services\/api\/TradingService|trading\/)/],
     ['the Hindi and Arabic texts', /^shell\/i18n\/(hi|ar)\.ts$/],
   ])('leaves out %s', (_what, pattern) => {
     expect([...modules].filter((module) => pattern.test(module))).toEqual([]);
   });
 
-  it.each(['react-i18next', 'react-native-svg', 'react-native-webview', 'expo-crypto', 'expo-sharing', 'expo-file-system'])('leaves out %s', (name) => {
+  it.each(['react-i18next', 'react-native-svg', 'react-native-webview', 'expo-crypto', 'expo-sharing', 'expo-file-system', 'expo-notifications'])('leaves out %s', (name) => {
     expect([...packages].filter((specifier) => specifier === name || specifier.startsWith(`${name}/`))).toEqual([]);
   });
 });

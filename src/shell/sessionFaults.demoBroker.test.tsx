@@ -1,7 +1,7 @@
 // The session and its live services against the demo broker with its fault switches: expiring
 // tokens, a portal that blinks, a slow back-end, and every way a session ends.
 import type { InternalAxiosRequestConfig } from 'axios';
-import { DEMO_ACCOUNTS, DEMO_CUSTOMER, faults, startDemoBroker, type DemoBrokerHandle, type FaultsClient } from '@demo-broker/testing';
+import { DEMO_ACCOUNTS } from '@demo-broker/testing';
 import { api } from '@/services/api/ApiClient';
 import { authHttp } from '@/services/api/AuthService';
 import { SpreadConfigService } from '@/services/api/spreadConfigService';
@@ -12,13 +12,12 @@ import { WatchlistSocketService } from '@/realtime/WatchlistSocketService';
 import { useAuthStore } from '@/store/authStore';
 import type { SessionServices } from './sessionServices';
 import { applySession } from './useSessionServices';
-import { pointAppAt } from '@/testing/pointAppAt';
+import { signInCustomer } from '@/testing/customerSession';
+import { useDemoBroker } from '@/testing/useDemoBroker';
 
 const POSITIONS = '/api/v1/client/trading/positions';
 const SIGN_IN_CHAIN = ['/api/auth/login', '/api/trading-accounts', '/api/mt5-client/session'];
 
-let broker: DemoBrokerHandle;
-let fault: FaultsClient;
 
 /** Timers made by the app's own services (not by libraries), still waiting to fire. */
 const liveTimers = new Map<unknown, string>();
@@ -107,23 +106,19 @@ function sessionOf(baseUrl: string, wsUrl: string) {
 let signedOutSeen: boolean[];
 let unsubscribe: () => void;
 
-beforeAll(async () => {
-  trackTimers();
-  broker = await startDemoBroker({ MARKET_HOURS: 'always' });
-  fault = faults(broker.baseUrl);
-  pointAppAt(broker.baseUrl);
-}, 60000);
+beforeAll(trackTimers);
 
-afterAll(async () => {
+afterAll(() => {
   Object.assign(global, realTimers);
   (globalThis as { WebSocket: unknown }).WebSocket = RealWebSocket;
-  await broker?.stop();
 });
 
+const broker = useDemoBroker({ env: { MARKET_HOURS: 'always' } });
+
 beforeEach(async () => {
-  await fault.reset();
+  await broker.faults.reset();
   api.backoff = { firstMs: 500, maxMs: 1000 };
-  expect(await useAuthStore.getState().login(DEMO_CUSTOMER.email, DEMO_CUSTOMER.password, DEMO_ACCOUNTS.usd)).toBe(true);
+  await signInCustomer(DEMO_ACCOUNTS.usd);
   sent.clear();
   signedOutSeen = [];
   unsubscribe = useAuthStore.subscribe((s) => signedOutSeen.push(!s.isAuthenticated));
@@ -161,7 +156,7 @@ async function withSession(run: (session: ReturnType<typeof sessionOf>) => Promi
 describe('renewal against the demo broker', () => {
   it('three requests meeting a 401 together cause one sign-in chain, and all three answer with data', async () => {
     const before = useAuthStore.getState().token;
-    await fault.expireTokens();
+    await broker.faults.expireTokens();
     const [positions, orders, margin] = await Promise.all([TradingService.getPositions(), TradingService.getOrders(), TradingService.getMarginSnapshot()]);
     expect(chainCount()).toEqual([1, 1, 1]);
     expect(Array.isArray(positions.items) && Array.isArray(orders.items)).toBe(true);
@@ -172,7 +167,7 @@ describe('renewal against the demo broker', () => {
   it('the account stream restarts once per new token when the polls meet an expiry', async () => {
     await withSession(async (session) => {
       const created = sockets.size;
-      await fault.expireTokens();
+      await broker.faults.expireTokens();
       const token = useAuthStore.getState().token;
       await waitFor(() => useAuthStore.getState().token !== token, 8000, 'the renewal');
       const renewedAt = session.polls.length;
@@ -187,9 +182,9 @@ describe('renewal against the demo broker', () => {
 
   it('a renewal meeting 503s keeps the session, and the polls come back once the fault clears', async () => {
     await withSession(async (session) => {
-      await fault.failNext('/api/auth/login', 3, 503, { ok: false, message: 'Service unavailable' });
+      await broker.faults.failNext('/api/auth/login', 3, 503, { ok: false, message: 'Service unavailable' });
       const token = useAuthStore.getState().token;
-      await fault.expireTokens();
+      await broker.faults.expireTokens();
       await waitFor(() => (sent.get('/api/auth/login') ?? 0) >= 4, 25000, 'the fourth renewal attempt');
       await waitFor(() => useAuthStore.getState().token !== token, 5000, 'the renewed token');
       const renewedAt = session.polls.length;
@@ -208,16 +203,16 @@ describe('renewal against the demo broker', () => {
       const listener = (connected: boolean) => down.push(!connected);
       api.addConnectionStatusListener(listener);
       try {
-        await fault.reset();
-        await fault.failNext('/api/auth/login', 3, 503, { ok: false, message: 'Service unavailable' });
-        await fault.failNext('/api/mt5-client/session', 3, 503, { ok: false, message: 'Service unavailable' });
+        await broker.faults.reset();
+        await broker.faults.failNext('/api/auth/login', 3, 503, { ok: false, message: 'Service unavailable' });
+        await broker.faults.failNext('/api/mt5-client/session', 3, 503, { ok: false, message: 'Service unavailable' });
         const token = useAuthStore.getState().token;
-        await fault.expireTokens();
+        await broker.faults.expireTokens();
         await waitFor(() => useAuthStore.getState().token !== token, 60000, 'the renewed token');
         const polls = session.polls.length;
         await waitFor(() => session.polls.length > polls, 5000, 'live data');
         const liveAt = session.polls[polls];
-        const log = await fault.requests();
+        const log = await broker.faults.requests();
         const sessionCalls = log.filter((r) => r.path === '/api/mt5-client/session');
         expect(sessionCalls).toHaveLength(4);
         const burstEnd = sessionCalls[2].at;
@@ -237,7 +232,7 @@ describe('renewal against the demo broker', () => {
   it('a poll slower than 3 s is never doubled', async () => {
     await withSession(async (session) => {
       inFlight.most = 0;
-      await fault.delayNext(POSITIONS, 2, 4000);
+      await broker.faults.delayNext(POSITIONS, 2, 4000);
       const start = session.polls.length;
       await waitFor(() => session.polls.length >= start + 3, 20000, 'the slow polls and one more');
       expect(inFlight.most).toBe(1);
@@ -251,15 +246,15 @@ describe('every way out stops everything the session started', () => {
     [
       'a refused renewal',
       async () => {
-        await fault.failNext('/api/auth/login', 1, 401, { ok: false, message: 'Invalid credentials' });
-        await fault.expireTokens();
+        await broker.faults.failNext('/api/auth/login', 1, 401, { ok: false, message: 'Invalid credentials' });
+        await broker.faults.expireTokens();
       },
     ],
     [
       'an account removed',
       async () => {
-        await fault.failNext('/api/mt5-client/session', 1, 403, { ok: false, message: 'This trading account is archived' });
-        await fault.expireTokens();
+        await broker.faults.failNext('/api/mt5-client/session', 1, 403, { ok: false, message: 'This trading account is archived' });
+        await broker.faults.expireTokens();
       },
     ],
   ])('%s', async (name, leave) => {

@@ -1,28 +1,24 @@
 // The session's figures follow the account stream against the demo broker: a balance changed by a
 // close elsewhere reaches the session (settings, history) without a reload of the trade tab.
-import { DEMO_ACCOUNTS, DEMO_CUSTOMER, startDemoBroker, type DemoBrokerHandle } from '@demo-broker/testing';
+import { DEMO_ACCOUNTS } from '@demo-broker/testing';
 import { socketService } from '@/realtime/SocketService';
 import { TradingService } from '@/services/api/TradingService';
 import { useAuthStore } from '@/store/authStore';
-import { pointAppAt } from '@/testing/pointAppAt';
+import { signInCustomer } from '@/testing/customerSession';
+import { useDemoBroker } from '@/testing/useDemoBroker';
 import { waitFor } from '@/testing/waitFor';
 import { sessionServices } from './sessionServices';
 
-let broker: DemoBrokerHandle;
-
-beforeAll(async () => {
-  broker = await startDemoBroker({ MARKET_HOURS: 'always' });
-  pointAppAt(broker.baseUrl);
-}, 60000);
-
-afterAll(async () => {
-  sessionServices.stopAccountStream();
-  await useAuthStore.getState().resetAuth();
-  await broker?.stop();
+useDemoBroker({
+  env: { MARKET_HOURS: 'always' },
+  beforeStop: async () => {
+    sessionServices.stopAccountStream();
+    await useAuthStore.getState().resetAuth();
+  },
 });
 
 it('the session balance follows what the broker books, and another account\'s figures never land in it', async () => {
-  expect(await useAuthStore.getState().login(DEMO_CUSTOMER.email, DEMO_CUSTOMER.password, DEMO_ACCOUNTS.usd)).toBe(true);
+  await signInCustomer(DEMO_ACCOUNTS.usd);
   const { token, loginId } = useAuthStore.getState();
   await sessionServices.startAccountStream(token as string, Number(loginId));
   const placed = (await TradingService.placeMarketOrder({ symbol: 'ETHUSD', type: 'Buy', volume: 0.5 })) as { ticket: number };

@@ -7,6 +7,7 @@ import { socketService } from '@/realtime/SocketService';
 import { watchlistSocketService } from '@/realtime/WatchlistSocketService';
 import { spreadConfigService } from '@/services/api/spreadConfigService';
 import { useAuthStore } from '@/store/authStore';
+import { createNoticeCenter } from './noticeCenter';
 
 /** The live services a session starts; one seam so the root can be exercised without sockets. */
 export type SessionServices = {
@@ -24,6 +25,9 @@ export const quoteInterest = new QuoteInterest(watchlistSocketService);
 export const quoteFreshness = createFreshnessFeed({ source: watchlistSocketService, symbols: () => quoteInterest.symbols() });
 
 export const { useQuoteStale, useAllQuotesStale } = freshnessHooks(quoteFreshness);
+
+/** Trade notices over the account stream, price alerts over the quote stream. */
+export const notices = createNoticeCenter(quoteInterest);
 
 let figuresFollowed = false;
 
@@ -56,15 +60,21 @@ export const sessionServices: SessionServices = {
   fetchSpreadConfig: () => spreadConfigService.initialize(),
   startAccountStream: (token, login) => {
     followAccountFigures();
+    notices.startTrades(login);
     return socketService.initialize(token, login);
   },
   connectQuotes: () => {
     watchlistSocketService.connect();
     quoteInterest.start();
     quoteFreshness.start();
+    notices.startAlerts();
   },
-  stopAccountStream: () => socketService.disconnect(),
+  stopAccountStream: () => {
+    notices.stopTrades();
+    socketService.disconnect();
+  },
   stopQuotes: () => {
+    notices.stopAlerts();
     quoteFreshness.stop();
     quoteInterest.stop();
     watchlistSocketService.disconnect();

@@ -45,12 +45,15 @@ const EVERY_PART: Record<SignedInPart, true> = {
   WatchlistScreen: true,
   ChartScreen: true,
   TradeScreen: true,
+  TradingDeskScreen: true,
   HistoryScreen: true,
   SettingsScreen: true,
   SearchScreen: true,
   SymbolDetailsScreen: true,
   TradeDetailScreen: true,
   AboutScreen: true,
+  AlertsScreen: true,
+  NoticesScreen: true,
 };
 
 /**

@@ -5,14 +5,12 @@ import { secureStore } from '@/foundation/platformStores';
 import type { PlatformStore } from '@/foundation/platformStoreTypes';
 import { storage, STORAGE_KEYS } from '@/foundation/storage';
 import { api, ApiClient } from '@/services/api/ApiClient';
-import { authHttp } from '@/services/api/AuthService';
-import { FakeBroker } from '@/testing/FakeBroker';
-import { TestServer } from '@/testing/TestServer';
+import { useFakeBroker } from '@/testing/FakeBroker';
 import { SECURE_VALUE_LIMIT_BYTES } from './sessionDocumentStore';
 import { AUTH_STORAGE_NAME, createAuthStore, hasAuthLoaded, onAuthLoaded, useAuthStore, type AuthStore } from './authStore';
 
-const server = new TestServer();
-let broker: FakeBroker;
+const fake = useFakeBroker();
+const { server } = fake;
 const EMAIL = 'ann@example.com';
 const PERSISTED = ['isAuthenticated', 'crmToken', 'token', 'user', 'accountInfo', 'accounts', 'selectedAccountNumber', 'loginId'];
 
@@ -37,17 +35,7 @@ async function restart(): Promise<AuthStore> {
   return fresh;
 }
 
-beforeAll(async () => {
-  await server.start();
-  authHttp.defaults.baseURL = server.url;
-  api.client.defaults.baseURL = server.url;
-});
-
-afterAll(() => server.close());
-
 beforeEach(async () => {
-  server.reset();
-  broker = new FakeBroker(server).install();
   await loaded(useAuthStore);
   await useAuthStore.getState().resetAuth();
   await storage.clearAuthData();
@@ -55,7 +43,7 @@ beforeEach(async () => {
   await settle();
 });
 
-const signIn = () => useAuthStore.getState().login(EMAIL, broker.password);
+const signIn = () => useAuthStore.getState().login(EMAIL, fake.broker.password);
 
 describe('session store', () => {
   it('offers the two loading queries', async () => {
@@ -146,7 +134,7 @@ describe('session store', () => {
 
   it('fetchAccounts keeps the list on an empty answer or a failure', async () => {
     await signIn();
-    broker.accounts = [];
+    fake.broker.accounts = [];
     await expect(useAuthStore.getState().fetchAccounts()).resolves.toEqual([]);
     expect(useAuthStore.getState().accounts).toHaveLength(2);
     server.on('GET', '/api/trading-accounts', () => ({ drop: true }));
@@ -165,7 +153,7 @@ describe('session store', () => {
     await signIn();
     expect(await useAuthStore.getState().refreshToken()).toBe(true);
     expect(useAuthStore.getState().token).toBe('trade-2-5001');
-    broker.password = 'changed';
+    fake.broker.password = 'changed';
     expect(await useAuthStore.getState().refreshToken()).toBe(false);
     await settle();
     expect(useAuthStore.getState().isAuthenticated).toBe(false);

@@ -2,6 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { keyValueStore } from '@/foundation/platformStores';
 import { useChartStore } from './chartStore';
+import { readChosenIndicators } from '@/trading/indicators';
+
 import { createSettingsStore } from './settingsStore';
 import { createWatchlistStore, DEFAULT_WATCHLIST_SYMBOLS } from './watchlistStore';
 
@@ -41,27 +43,55 @@ describe('settings store', () => {
     expect(store.getState().isDarkMode).toBe(dark);
   });
 
-  it('writes the six fields with version 1 and reads them back after a restart', async () => {
+  it('writes its fields with version 1 and reads them back after a restart', async () => {
     const store = await freshSettings();
     store.getState().setTheme('dark');
     store.getState().setLanguage('ar');
     store.getState().togglePositionsOnChart();
     store.getState().setOneClickTrading(true);
+    store.getState().setBackgroundNotices(true);
     await settle();
     expect(await document('settings-storage')).toEqual({
-      state: { theme: 'dark', language: 'ar', isDarkMode: true, isPositionsOnChart: false, isOrdersOnChart: true, isOneClickTrading: true },
+      state: { theme: 'dark', language: 'ar', isDarkMode: true, isPositionsOnChart: false, isOrdersOnChart: true, isOneClickTrading: true, isBackgroundNotices: true, chartIndicators: {} },
       version: 1,
     });
-    expect((await freshSettings()).getState()).toMatchObject({ theme: 'dark', language: 'ar', isPositionsOnChart: false, isOneClickTrading: true });
+    expect((await freshSettings()).getState()).toMatchObject({ theme: 'dark', language: 'ar', isPositionsOnChart: false, isOneClickTrading: true, isBackgroundNotices: true });
   });
 
-  it('keeps one-click trading off by default, also for a document written before it existed', async () => {
-    expect((await freshSettings()).getState().isOneClickTrading).toBe(false);
+  it('keeps one-click trading and background notifications off by default, also for a document written before them', async () => {
+    expect((await freshSettings()).getState()).toMatchObject({ isOneClickTrading: false, isBackgroundNotices: false });
     const older = { state: { theme: 'light', language: 'hi', isDarkMode: false, isPositionsOnChart: true, isOrdersOnChart: false }, version: 1 };
     await AsyncStorage.setItem('settings-storage', JSON.stringify(older));
-    expect((await freshSettings()).getState()).toMatchObject({ theme: 'light', language: 'hi', isOrdersOnChart: false, isOneClickTrading: false });
+    expect((await freshSettings()).getState()).toMatchObject({ theme: 'light', language: 'hi', isOrdersOnChart: false, isOneClickTrading: false, isBackgroundNotices: false });
     await AsyncStorage.setItem('settings-storage', JSON.stringify({ ...older, state: { ...older.state, isOneClickTrading: 'yes' } }));
     expect((await freshSettings()).getState()).toMatchObject({ theme: 'system', isOneClickTrading: false });
+  });
+});
+
+describe('chart indicators in the settings', () => {
+  const SMA = { id: 'a1', spec: { kind: 'sma', period: 20 } } as const;
+  const RSI = { id: 'b2', spec: { kind: 'rsi', period: 14 } } as const;
+
+  it('keeps each customer\'s indicators apart and reads them back after a restart', async () => {
+    const store = await freshSettings();
+    store.getState().setChartIndicators('51000101', [SMA, RSI]);
+    store.getState().setChartIndicators('51000102', [RSI]);
+    await settle();
+    const again = (await freshSettings()).getState();
+    expect(readChosenIndicators(again.chartIndicators['51000101'])).toEqual([SMA, RSI]);
+    expect(readChosenIndicators(again.chartIndicators['51000102'])).toEqual([RSI]);
+    expect(readChosenIndicators(again.chartIndicators['51000103'])).toEqual([]);
+  });
+
+  it('loads a document written before indicators were kept, and leaves out only a broken entry of one written after', async () => {
+    const older = { state: { theme: 'dark', language: 'hi', isDarkMode: true, isPositionsOnChart: true, isOrdersOnChart: false, isOneClickTrading: true }, version: 1 };
+    await AsyncStorage.setItem('settings-storage', JSON.stringify(older));
+    expect((await freshSettings()).getState()).toMatchObject({ theme: 'dark', language: 'hi', isOneClickTrading: true, chartIndicators: {} });
+    const broken = [{ id: 'x', spec: { kind: 'sma', period: -3 } }, SMA, 'rsi', { id: 'a1', spec: RSI.spec }];
+    await AsyncStorage.setItem('settings-storage', JSON.stringify({ ...older, state: { ...older.state, chartIndicators: { '7': broken } } }));
+    const loaded = (await freshSettings()).getState();
+    expect(loaded.theme).toBe('dark');
+    expect(readChosenIndicators(loaded.chartIndicators['7'])).toEqual([SMA]);
   });
 });
 

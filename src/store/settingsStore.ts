@@ -3,6 +3,8 @@ import { persist } from 'zustand/middleware';
 
 import { keyValueStore } from '@/foundation/platformStores';
 import type { PlatformStore } from '@/foundation/platformStoreTypes';
+import { isRecord } from '@/foundation/readers';
+import type { ChosenIndicator } from '@/trading/indicators';
 import { checkFields, field, persistedDocument, type DocumentName } from './persistStorage';
 
 export type ThemeChoice = 'system' | 'light' | 'dark';
@@ -19,6 +21,10 @@ export interface SettingsFields {
   isOrdersOnChart: boolean;
   /** Chart orders go out on the first tap, without a question; off until the customer turns it on. */
   isOneClickTrading: boolean;
+  /** Trade notices and price alerts reach the phone's notification centre while the app is in the background. */
+  isBackgroundNotices: boolean;
+  /** Each customer's chart indicators, by login; read through `readChosenIndicators`, entry by entry. */
+  chartIndicators: Record<string, ChosenIndicator[]>;
 }
 
 export interface SettingsState extends SettingsFields {
@@ -27,6 +33,8 @@ export interface SettingsState extends SettingsFields {
   togglePositionsOnChart(): void;
   toggleOrdersOnChart(): void;
   setOneClickTrading(on: boolean): void;
+  setBackgroundNotices(on: boolean): void;
+  setChartIndicators(customer: string, indicators: ChosenIndicator[]): void;
 }
 
 const INITIAL: SettingsFields = {
@@ -36,6 +44,8 @@ const INITIAL: SettingsFields = {
   isPositionsOnChart: true,
   isOrdersOnChart: true,
   isOneClickTrading: false,
+  isBackgroundNotices: false,
+  chartIndicators: {},
 };
 
 const checkSettings = (state: Record<string, unknown>) =>
@@ -46,6 +56,9 @@ const checkSettings = (state: Record<string, unknown>) =>
     isPositionsOnChart: field.boolean,
     isOrdersOnChart: field.boolean,
     isOneClickTrading: field.boolean,
+    isBackgroundNotices: field.boolean,
+    // a broken entry is left out where it is read, so it never costs the other choices
+    chartIndicators: isRecord,
   });
 
 // A member added later is simply absent from older documents, whose other choices load as they
@@ -62,16 +75,20 @@ export function createSettingsStore(store: PlatformStore = keyValueStore, docume
         togglePositionsOnChart: () => set((s) => ({ isPositionsOnChart: !s.isPositionsOnChart })),
         toggleOrdersOnChart: () => set((s) => ({ isOrdersOnChart: !s.isOrdersOnChart })),
         setOneClickTrading: (on) => set({ isOneClickTrading: on === true }),
+        setBackgroundNotices: (on) => set({ isBackgroundNotices: on === true }),
+        setChartIndicators: (customer, indicators) => set((s) => ({ chartIndicators: { ...s.chartIndicators, [customer]: indicators } })),
       }),
       {
         ...persistedDocument<Partial<SettingsFields>>(document, () => store, checkSettings),
-        partialize: ({ theme, language, isDarkMode, isPositionsOnChart, isOrdersOnChart, isOneClickTrading }) => ({
+        partialize: ({ theme, language, isDarkMode, isPositionsOnChart, isOrdersOnChart, isOneClickTrading, isBackgroundNotices, chartIndicators }) => ({
           theme,
           language,
           isDarkMode,
           isPositionsOnChart,
           isOrdersOnChart,
           isOneClickTrading,
+          isBackgroundNotices,
+          chartIndicators,
         }),
       },
     ),

@@ -1,33 +1,16 @@
 // Signing out ends the session at the back-end too, without the device waiting for it.
-import { request } from 'node:http';
-
-import { DEMO_ACCOUNTS, DEMO_CUSTOMER, faults, startDemoBroker, type DemoBrokerHandle } from '@demo-broker/testing';
-import { pointAppAt } from '@/testing/pointAppAt';
+import { callBroker, DEMO_ACCOUNTS } from '@demo-broker/testing';
+import { signInCustomer } from '@/testing/customerSession';
+import { useDemoBroker } from '@/testing/useDemoBroker';
 import { sleep } from '@/testing/waitFor';
 import { useAuthStore } from './authStore';
 
-let broker: DemoBrokerHandle;
+const broker = useDemoBroker();
 
-beforeAll(async () => {
-  broker = await startDemoBroker();
-  pointAppAt(broker.baseUrl);
-}, 60000);
+afterEach(() => broker.faults.reset());
 
-afterAll(() => broker?.stop());
-
-afterEach(() => faults(broker.baseUrl).reset());
-
-/** The status the broker gives a read with this bearer token (node:http: the app's clients are signed out). */
-function statusWith(token: string, path: string): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const sent = request(`${broker.baseUrl}${path}`, { headers: { Authorization: `Bearer ${token}` } }, (answer) => {
-      answer.resume();
-      resolve(answer.statusCode ?? 0);
-    });
-    sent.on('error', reject);
-    sent.end();
-  });
-}
+/** The status the broker gives a read with this bearer token (the app's clients are signed out). */
+const statusWith = async (token: string, path: string): Promise<number> => (await callBroker(broker.baseUrl, 'GET', path, { token })).status;
 
 /** The status a read with this token gets once it has changed from 200, within the time given. */
 async function statusOnceEnded(token: string, withinMs: number): Promise<number> {
@@ -41,7 +24,7 @@ async function statusOnceEnded(token: string, withinMs: number): Promise<number>
 }
 
 const signIn = async () => {
-  expect(await useAuthStore.getState().login(DEMO_CUSTOMER.email, DEMO_CUSTOMER.password, DEMO_ACCOUNTS.usd)).toBe(true);
+  await signInCustomer(DEMO_ACCOUNTS.usd);
   const { token, crmToken } = useAuthStore.getState();
   return { token: token as string, crmToken: crmToken as string };
 };
@@ -60,7 +43,7 @@ describe('signing out', () => {
 
   it('signs out on the device at once while the back-end is slow to answer', async () => {
     const { token } = await signIn();
-    await faults(broker.baseUrl).delayNext('/api/auth/logout', 1, 3000);
+    await broker.faults.delayNext('/api/auth/logout', 1, 3000);
     const started = Date.now();
     await useAuthStore.getState().resetAuth();
     expect(Date.now() - started).toBeLessThan(1000);

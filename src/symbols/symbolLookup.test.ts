@@ -1,24 +1,10 @@
-import { DEMO_ACCOUNTS, DEMO_CUSTOMER, startDemoBroker, type DemoBrokerHandle } from '@demo-broker/testing';
-import { api } from '@/services/api/ApiClient';
-import { AuthService } from '@/services/api/AuthService';
-import { pointAppAt } from '@/testing/pointAppAt';
+import { useDemoBroker } from '@/testing/useDemoBroker';
 import { currencyCatalogueOf, findSymbolIn, sameInstrument } from './symbolLookup';
 import { SymbolService } from './SymbolService';
 
 describe('one instrument under any form of its name', () => {
-  let broker: DemoBrokerHandle;
+  useDemoBroker({ signIn: 'service' });
   const service = new SymbolService();
-
-  beforeAll(async () => {
-    broker = await startDemoBroker();
-    pointAppAt(broker.baseUrl);
-    api.setToken((await AuthService.login(DEMO_CUSTOMER.email, DEMO_CUSTOMER.password, DEMO_ACCOUNTS.usd)).tradingToken);
-  }, 60000);
-
-  afterAll(async () => {
-    api.setToken(null);
-    await broker?.stop();
-  });
 
   it.each<[string, string, number, number]>([
     ['BTCUSD', 'BTCUSD.vs', 1, 2],

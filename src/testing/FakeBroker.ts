@@ -1,5 +1,6 @@
 // The three sign-in calls of the broker and one protected path, programmed on a TestServer.
-import type { TestServer } from './TestServer';
+import { pointAppAt } from './pointAppAt';
+import { TestServer } from './TestServer';
 
 /** The three sign-in calls and one protected path, with tokens the test can expire. */
 export class FakeBroker {
@@ -45,4 +46,43 @@ export class FakeBroker {
   expireAll(): void {
     this.validTrading.clear();
   }
+}
+
+export interface FakeBrokerSuite {
+  readonly server: TestServer;
+  /** Programmed afresh before each test. */
+  readonly broker: FakeBroker;
+}
+
+/**
+ * A test server holding the broker's sign-in calls for one test file: started before its tests
+ * with the app's REST clients pointed at it, cleared and programmed again before each test, closed
+ * after them. `beforeStop` is what must still reach it at the end (the helper's afterAll runs
+ * before any the file declares after calling it).
+ */
+export function useFakeBroker({ beforeStop }: { beforeStop?: () => Promise<unknown> | void } = {}): FakeBrokerSuite {
+  const server = new TestServer();
+  let broker: FakeBroker | null = null;
+  beforeAll(async () => {
+    await server.start();
+    pointAppAt(server.url);
+  });
+  afterAll(async () => {
+    try {
+      await beforeStop?.();
+    } finally {
+      await server.close();
+    }
+  });
+  beforeEach(() => {
+    server.reset();
+    broker = new FakeBroker(server).install();
+  });
+  return {
+    server,
+    get broker() {
+      if (!broker) throw new Error('the fake broker is programmed in beforeEach: read it from a hook or a test');
+      return broker;
+    },
+  };
 }

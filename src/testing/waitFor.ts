@@ -10,6 +10,9 @@ export type Pause = () => Promise<void>;
 
 const pauseBriefly: Pause = () => sleep(10);
 
+/** The test running now, by its full name; the same for its hooks. */
+const testNow = (): string | undefined => expect.getState().currentTestName;
+
 /**
  * Waits until `check` passes: returns anything but false without throwing. A check that throws
  * (an `expect`) is retried, and its last error is the one reported at the timeout.
@@ -21,7 +24,11 @@ export async function waitFor(
   pause: Pause = pauseBriefly,
 ): Promise<void> {
   const start = Date.now();
+  const test = testNow();
   for (;;) {
+    // A test the run gave up on (its timeout) keeps running; its waits end with it instead of
+    // looking at, and pressing on, the screens of the tests after it.
+    if (testNow() !== test) throw new Error(`stopped waiting for ${what}: the test that waited for it has ended`);
     let failure: unknown = new Error(`timed out waiting for ${what}`);
     try {
       if (check() !== false) return;

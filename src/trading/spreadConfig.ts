@@ -22,19 +22,33 @@ const DEFAULT_POINT = 0.00001;
 const CRYPTO_CONTRACT_PREFIXES = ['BTC', 'ETH', 'LTC', 'XRP', 'SOL', 'BNB', 'DOGE', 'ADA', 'DOT', 'AVAX', 'LINK', 'TRX'];
 const INDEX_PARTS = ['US30', 'US500', 'US100', 'GER40'];
 
+// Every tick and every valued position asks for the key of one of a few names, so each name's key is kept.
+const KNOWN_KEYS_LIMIT = 2000;
+const knownKeys = new Map<string, string>();
+
 export function spreadSymbolKey(symbol: unknown): string {
-  return String(symbol ?? '')
+  const known = typeof symbol === 'string' ? knownKeys.get(symbol) : undefined;
+  if (known !== undefined) return known;
+  const key = String(symbol ?? '')
     .trim()
     .toUpperCase()
     .replace(/[^A-Z0-9]/g, '');
+  if (typeof symbol === 'string') {
+    if (knownKeys.size >= KNOWN_KEYS_LIMIT) knownKeys.clear();
+    knownKeys.set(symbol, key);
+  }
+  return key;
 }
 
 function finiteOr(value: unknown, fallback: number): number {
   return readDecimal(value) ?? fallback;
 }
 
+// powers of ten for the usual digit counts, so each marked-up price skips a power computation
+const POWERS_OF_TEN = Array.from({ length: 16 }, (_, d) => 10 ** d);
+
 function roundTo(value: number, digits: number): number {
-  const factor = 10 ** digits;
+  const factor = POWERS_OF_TEN[digits] ?? 10 ** digits;
   return Math.round(value * factor) / factor;
 }
 
@@ -116,7 +130,8 @@ export class SpreadConfiguration {
   }
 
   applyBrandSpread(symbol: string, bid: number, ask: number): SpreadQuote {
-    const config = this.configs.get(spreadSymbolKey(symbol));
+    // The quote stream asks with names that are keys already, and a key is its own cleaned form.
+    const config = this.configs.get(symbol) ?? this.configs.get(spreadSymbolKey(symbol));
     if (!config || (config.bidSpread === 0 && config.askSpread === 0)) return { bid, ask };
     // A negative digit count is a broken item: it is priced as 5 decimals, like its point.
     const digits = config.digits >= 0 ? config.digits : DEFAULT_DIGITS;

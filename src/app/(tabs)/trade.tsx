@@ -1,3 +1,9 @@
 import { lazyScreen } from '@/shell/lazyScreen';
+import { useIsDesk } from '@/shell/ui/deskLayout';
 
-export default lazyScreen('TradeScreen');
+const TradeScreen = lazyScreen('TradeScreen');
+
+export default function Route() {
+  // on the desk this screen stands in the first tab; a second one here would double its streams
+  return useIsDesk() ? null : <TradeScreen />;
+}

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, TextInput, TouchableWithoutFeedback, View } from 'react-native';
 
 import { useAuthStore } from '@/store/authStore';
@@ -10,6 +10,7 @@ import { LOGIN_PALETTES, type LoginPalette } from '@/shell/theme/loginPalette';
 import { ThemedText } from '@/shell/theme/ThemedText';
 import { useTheme } from '@/shell/theme/useTheme';
 import { showAlert } from '@/shell/ui/AlertLayer';
+import { DESK_SHEET_WIDTH, useIsDesk } from '@/shell/ui/deskLayout';
 import { FilledButton } from '@/shell/ui/FilledButton';
 import { SafeAreaWrapper } from '@/shell/ui/SafeAreaWrapper';
 import { useKeyboardHeight } from '@/shell/ui/useKeyboardHeight';
@@ -53,34 +54,47 @@ export default function LoginScreen() {
                 : { justifyContent: 'center', paddingBottom: 100 },
             ]}
           >
-            {showClose === 'true' ? (
-              <Pressable
-                testID="login-close"
-                accessibilityRole="button"
-                accessibilityLabel={t('a11y.close', 'Close')}
-                style={styles.close}
-                onPress={() => router.back()}
-              >
-                <Ionicons name="close" size={26} color={palette.title} />
-              </Pressable>
-            ) : null}
-            <LoginLogo />
-            <LoginHeading palette={palette} />
-            <SignOutNotice palette={palette} />
-            <Credentials
-              palette={palette}
-              email={email}
-              password={password}
-              onEmail={setEmail}
-              onPassword={setPassword}
-              onFocusField={scrollToField}
-              onSubmit={onConnect}
-            />
-            <RememberMe palette={palette} />
-            <ConnectButton palette={palette} busy={busy} onPress={onConnect} />
+            <DeskCard palette={palette}>
+              {showClose === 'true' ? (
+                <Pressable
+                  testID="login-close"
+                  accessibilityRole="button"
+                  accessibilityLabel={t('a11y.close', 'Close')}
+                  style={styles.close}
+                  onPress={() => router.back()}
+                >
+                  <Ionicons name="close" size={26} color={palette.title} />
+                </Pressable>
+              ) : null}
+              <LoginLogo />
+              <LoginHeading palette={palette} />
+              <SignOutNotice palette={palette} />
+              <Credentials
+                palette={palette}
+                email={email}
+                password={password}
+                onEmail={setEmail}
+                onPassword={setPassword}
+                onFocusField={scrollToField}
+                onSubmit={onConnect}
+              />
+              <RememberMe palette={palette} />
+              <ConnectButton palette={palette} busy={busy} onPress={onConnect} />
+            </DeskCard>
           </ScrollView>
         </TouchableWithoutFeedback>
       </SafeAreaWrapper>
+    </View>
+  );
+}
+
+/** On the desk the form is a card of a phone's width in the middle of the window; elsewhere it fills the screen. */
+function DeskCard({ palette, children }: { palette: LoginPalette; children: ReactNode }) {
+  const desk = useIsDesk();
+  if (!desk) return <>{children}</>;
+  return (
+    <View testID="login-card" style={[styles.card, { backgroundColor: palette.background, borderColor: palette.fieldBorder }]}>
+      {children}
     </View>
   );
 }
@@ -251,6 +265,7 @@ const styles = StyleSheet.create({
   // The branded background shows through the safe area.
   transparent: { backgroundColor: 'transparent' },
   content: { flexGrow: 1, paddingHorizontal: 24 },
+  card: { width: '100%', maxWidth: DESK_SHEET_WIDTH, alignSelf: 'center', borderRadius: 20, borderWidth: 1, paddingHorizontal: 28, paddingVertical: 32 },
   close: { position: 'absolute', top: 8, right: 16, padding: 6, zIndex: 2 },
   title: { fontSize: 30, fontWeight: '700', textAlign: 'center', marginTop: 24 },
   subtitle: { fontSize: 15, textAlign: 'center', marginTop: 6, marginBottom: 28 },

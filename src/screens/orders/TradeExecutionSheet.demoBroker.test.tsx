@@ -1,30 +1,22 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { DEMO_ACCOUNTS, DEMO_CUSTOMER, faults, startDemoBroker, type DemoBrokerHandle } from '@demo-broker/testing';
+import { DEMO_ACCOUNTS } from '@demo-broker/testing';
 import { TradingService, type PendingOrder, type Position } from '@/services/api/TradingService';
 import { spreadConfigService } from '@/services/api/spreadConfigService';
 import { renderWithProviders } from '@/shell/testUtils';
 import { useAuthStore } from '@/store/authStore';
 import { TradeExecutionSheet, type TradeExecutionSheetProps } from './TradeExecutionSheet';
-import { pointAppAt } from '@/testing/pointAppAt';
+import { signInCustomer, signOutCustomer } from '@/testing/customerSession';
+import { useDemoBroker } from '@/testing/useDemoBroker';
 
-let broker: DemoBrokerHandle;
+const broker = useDemoBroker({ env: { MARKET_HOURS: 'always' }, beforeStop: signOutCustomer });
 
-beforeAll(async () => {
-  broker = await startDemoBroker({ MARKET_HOURS: 'always' });
-  pointAppAt(broker.baseUrl);
-  expect(await useAuthStore.getState().login(DEMO_CUSTOMER.email, DEMO_CUSTOMER.password, DEMO_ACCOUNTS.usd)).toBe(true);
-}, 60000);
-
-afterAll(async () => {
-  await useAuthStore.getState().resetAuth();
-  await broker?.stop();
-});
+beforeAll(() => signInCustomer(DEMO_ACCOUNTS.usd));
 
 afterEach(async () => {
   cleanup();
   jest.useRealTimers();
-  await faults(broker.baseUrl).reset();
+  await broker.faults.reset();
 });
 
 const ETH = { Symbol: 'ETHUSD', Description: 'Ethereum vs US Dollar', Digits: 2, Point: 0.01 };
@@ -96,7 +88,7 @@ describe('order sheet against the demo broker', () => {
     const before = await orders();
     open();
     chooseType(key);
-    expect(screen.getByTestId('trade-price').props.value).toBe('3500.00');
+    expect(screen.getByTestId('trade-price')).toHaveDisplayValue('3500.00');
     fireEvent.changeText(screen.getByTestId('trade-price'), price);
     expect(screen.queryByTestId('trade-buy')).toBeNull();
     expect(screen.queryByTestId('trade-sell')).toBeNull();
@@ -138,7 +130,7 @@ describe('order sheet against the demo broker', () => {
     expect(await positions()).toHaveLength(before);
     fireEvent.press(screen.getByText('OK'));
     chooseType('buyLimit');
-    expect(screen.getByTestId('trade-price').props.value).toBe('0.00');
+    expect(screen.getByTestId('trade-price')).toHaveDisplayValue('0.00');
     fireEvent.changeText(screen.getByTestId('trade-price'), '1200');
     fireEvent.press(screen.getByTestId('trade-place'));
     await screen.findByText(PLACED, {}, { timeout: 10000 });
@@ -175,7 +167,7 @@ describe('order sheet against the demo broker', () => {
     open();
     fireEvent.changeText(screen.getByTestId('trade-volume'), '25');
     await act(async () => fireEvent.press(screen.getByTestId('trade-buy')));
-    expect(screen.getByTestId('trade-volume').props.value).toBe('10.00');
+    expect(screen.getByTestId('trade-volume')).toHaveDisplayValue('10.00');
     expect(screen.getByTestId('trade-volume-note')).toHaveTextContent('The largest volume is 10.00 lots.');
     expect(screen.queryByTestId('result-dialog')).toBeNull();
     expect(await positions()).toHaveLength(before.length);
@@ -199,15 +191,15 @@ describe('order sheet against the demo broker', () => {
     open();
     fireEvent(screen.getByTestId('trade-sl-switch'), 'valueChange', true);
     fireEvent.press(screen.getByTestId('trade-sl-minus'));
-    expect(screen.getByTestId('trade-sl').props.value).toBe('3499.99');
+    expect(screen.getByTestId('trade-sl')).toHaveDisplayValue('3499.99');
     chooseType('sellLimit');
     fireEvent(screen.getByTestId('trade-tp-switch'), 'valueChange', true);
     fireEvent.press(screen.getByTestId('trade-tp-plus'));
-    expect(screen.getByTestId('trade-tp').props.value).toBe('3501.01');
+    expect(screen.getByTestId('trade-tp')).toHaveDisplayValue('3501.01');
   }));
 
   it('shows the margin the order needs and the free margin it leaves, as the broker then books them', async () => {
-    const switches = faults(broker.baseUrl);
+    const switches = broker.faults;
     await spreadConfigService.fetchSpreadConfig();
     await switches.pauseFeed();
     try {
@@ -237,7 +229,7 @@ describe('order sheet against the demo broker', () => {
     fireEvent.changeText(screen.getByTestId('trade-sl'), '9999');
     fireEvent.press(screen.getByTestId('trade-buy'));
     await screen.findByText('Error', {}, { timeout: 10000 });
-    expect(JSON.stringify(screen.toJSON())).toMatch(/stop loss|Invalid stops|Stop Loss/i);
+    expect(screen.getByTestId('result-dialog')).toHaveTextContent(/stop loss|Invalid stops/i);
     fireEvent.press(screen.getByText('OK'));
     expect(onClose).not.toHaveBeenCalled();
     expect(screen.getByTestId('trade-sheet')).toBeTruthy();
@@ -248,7 +240,9 @@ describe('order sheet against the demo broker', () => {
     open({ tradingSymbol: 'EURUSD', symbol: { Symbol: 'EURUSD', Digits: 5 }, currentBid: 1.1, currentAsk: 1.1001 });
     fireEvent.press(screen.getByTestId('trade-buy'));
     await waitFor(() => expect(screen.getByText('Market Closed')).toBeTruthy());
-    expect(JSON.stringify(screen.toJSON())).toMatch(/\d/);
+    expect(screen.getByTestId('result-dialog')).toHaveTextContent(/market is closed\. Will be active in \d/);
+    const sent = await broker.faults.requests();
+    expect(sent.filter((r) => r.path.startsWith('/api/v1/client/trading/') && r.method === 'POST')).toEqual([]);
   }));
 
   it('asks for a sign-in when there is no session', async () => withSheet(async () => {
@@ -277,14 +271,14 @@ describe('an order is placed once per press', () => {
       fireEvent.press(screen.getByTestId('trade-buy'));
     });
     await screen.findByText(PLACED, {}, { timeout: 10000 });
-    const sent = (await act(() => faults(broker.baseUrl).requests())).filter((r) => r.path === MARKET_ORDER);
+    const sent = (await act(() => broker.faults.requests())).filter((r) => r.path === MARKET_ORDER);
     expect(sent).toHaveLength(1);
     await added(positions, before);
   }));
 
   it('an order whose answer is lost is found among the positions and reported with its ticket', async () => withSheet(async () => {
     const before = await positions();
-    await faults(broker.baseUrl).dropAnswer(MARKET_ORDER, 1);
+    await broker.faults.dropAnswer(MARKET_ORDER, 1);
     open();
     fireEvent.press(screen.getByTestId('trade-buy'));
     await screen.findByTestId('trade-checking', {}, { timeout: 10000 });
@@ -298,7 +292,7 @@ describe('an order is placed once per press', () => {
 
   it('an order refused while its answer was lost is reported as not placed', async () => withSheet(async () => {
     const before = await orders();
-    await faults(broker.baseUrl).dropAnswer('/api/v1/client/trading/order', 1);
+    await broker.faults.dropAnswer('/api/v1/client/trading/order', 1);
     open();
     chooseType('buyLimit');
     fireEvent(screen.getByTestId('trade-sl-switch'), 'valueChange', true);

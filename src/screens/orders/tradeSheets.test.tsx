@@ -16,22 +16,22 @@ describe('the modify sheet', () => {
     renderWithProviders(<ModifyTradeSheet visible onClose={noop} tradeId="42" symbol={fiveDigits} initialTakeProfit="--" initialStopLoss="1.085" />);
     expect(screen.getAllByText('Modify Position')).toHaveLength(2);
     expect(screen.queryByTestId('modify-price')).toBeNull();
-    expect(screen.getByTestId('modify-tp-switch').props.value).toBe(false);
-    expect(screen.getByTestId('modify-tp').props.value).toBe('0.00000');
-    expect(screen.getByTestId('modify-sl-switch').props.value).toBe(true);
+    expect(screen.getByTestId('modify-tp-switch')).not.toBeChecked();
+    expect(screen.getByTestId('modify-tp')).toHaveDisplayValue('0.00000');
+    expect(screen.getByTestId('modify-sl-switch')).toBeChecked();
     fireEvent.press(screen.getByTestId('modify-sl-plus'));
-    expect(screen.getByTestId('modify-sl').props.value).toBe('1.08501');
+    expect(screen.getByTestId('modify-sl')).toHaveDisplayValue('1.08501');
   });
 
   it('shows an order its price and refuses a price of 0 without sending anything', () => {
     const modifyOrder = jest.spyOn(TradingServiceAccess, 'modifyOrder');
     renderWithProviders(<ModifyTradeSheet visible onClose={noop} tradeId="77" isPendingOrder initialTakeProfit="--" initialStopLoss="--" initialPrice="1.1" />);
     expect(screen.getAllByText('Modify Order')).toHaveLength(2);
-    expect(screen.getByTestId('modify-price').props.value).toBe('1.1');
+    expect(screen.getByTestId('modify-price')).toHaveDisplayValue('1.1');
     fireEvent.changeText(screen.getByTestId('modify-price'), 'abc');
     fireEvent(screen.getByTestId('modify-price'), 'blur');
     // text that is not a number stays as typed, marked, and is never sent as some price
-    expect(screen.getByTestId('modify-price').props.value).toBe('abc');
+    expect(screen.getByTestId('modify-price')).toHaveDisplayValue('abc');
     expect(screen.getByTestId('modify-price-note')).toHaveTextContent('Not a number');
     act(() => fireEvent.press(screen.getByTestId('modify-confirm')));
     expect(screen.getByTestId('result-dialog')).toHaveTextContent('Enter an order price above 0.', { exact: false });
@@ -55,10 +55,10 @@ describe('the modify sheet', () => {
     renderWithProviders(<ModifyTradeSheet visible onClose={noop} tradeId="42" symbol={fiveDigits} initialTakeProfit="--" initialStopLoss="--" levelStart={1.08123} />);
     fireEvent(screen.getByTestId('modify-tp-switch'), 'valueChange', true);
     fireEvent.press(screen.getByTestId('modify-tp-plus'));
-    expect(screen.getByTestId('modify-tp').props.value).toBe('1.08124');
+    expect(screen.getByTestId('modify-tp')).toHaveDisplayValue('1.08124');
     fireEvent(screen.getByTestId('modify-sl-switch'), 'valueChange', true);
     fireEvent.press(screen.getByTestId('modify-sl-minus'));
-    expect(screen.getByTestId('modify-sl').props.value).toBe('1.08122');
+    expect(screen.getByTestId('modify-sl')).toHaveDisplayValue('1.08122');
   });
 
   it('moves a level by one shown digit when the record\'s point is finer than its digits', () => {
@@ -83,15 +83,15 @@ describe('the partial close sheet', () => {
     expect(screen.getByTestId('partial-minimum-notice')).toHaveTextContent('\u2139\uFE0F This position is at the minimum lot size (0.01 lot).', { exact: false });
     expect(screen.getByText('Cannot Partially Close 0.01')).toBeTruthy();
     expect(screen.getByTestId('partial-confirm')).toBeDisabled();
-    expect(screen.getByTestId('partial-volume').props.editable).toBe(false);
+    expect(screen.getByTestId('partial-volume')).toBeDisabled();
   });
 
   it('starts a 1-lot position at 0.01, caps typing at the position and disables plus at the top', () => {
     renderWithProviders(<PartialCloseSheet visible onClose={noop} position={{ id: '5', symbol: 'EURUSD', volume: 1, type: 'SELL' }} />);
     const input = screen.getByTestId('partial-volume');
-    expect(input.props.value).toBe('0.01');
+    expect(input).toHaveDisplayValue('0.01');
     fireEvent.changeText(input, '5');
-    expect(screen.getByTestId('partial-volume').props.value).toBe('1.00');
+    expect(screen.getByTestId('partial-volume')).toHaveDisplayValue('1.00');
     expect(screen.getByTestId('partial-volume-plus')).toBeDisabled();
     expect(screen.getByTestId('partial-confirm')).not.toBeDisabled();
   });
@@ -105,7 +105,7 @@ describe('the partial close sheet', () => {
 
     fireEvent.changeText(screen.getByTestId('partial-volume'), '0.555');
     await act(async () => fireEvent.press(screen.getByTestId('partial-confirm')));
-    expect(screen.getByTestId('partial-volume').props.value).toBe('0.56');
+    expect(screen.getByTestId('partial-volume')).toHaveDisplayValue('0.56');
     expect(closePosition).toHaveBeenCalledTimes(1);
     fireEvent.changeText(screen.getByTestId('partial-volume'), 'x');
     expect(screen.getByTestId('partial-confirm')).toBeDisabled();

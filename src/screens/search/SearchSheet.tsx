@@ -12,8 +12,8 @@ import { SheetFrame } from '@/shell/ui/SheetFrame';
 import { useWatchlistStore } from '@/store/watchlistStore';
 import { sameInstrument } from '@/symbols/symbolLookup';
 import type { SymbolInfo } from '@/symbols/SymbolService';
-import { filterSymbols } from './symbolFilter';
-import { useSearchSymbols } from './useSearchSymbols';
+import { filterSymbols } from '@/symbols/symbolFilter';
+import { useSearchSymbols } from '@/shell/useSearchSymbols';
 
 export type SearchSheetProps = {
   visible: boolean;

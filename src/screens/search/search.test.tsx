@@ -1,15 +1,16 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { DEMO_ACCOUNTS, DEMO_CUSTOMER, startDemoBroker, type DemoBrokerHandle } from '@demo-broker/testing';
+import { DEMO_ACCOUNTS } from '@demo-broker/testing';
 import { TradingService } from '@/services/api/TradingService';
 import { renderWithProviders } from '@/shell/testUtils';
 import { useAuthStore } from '@/store/authStore';
 import { useWatchlistStore } from '@/store/watchlistStore';
 import { buildSymbolInfo, SymbolService, type SymbolInfo } from '@/symbols/SymbolService';
 import { SearchSheet } from './SearchSheet';
-import { filterSymbols, narrowToAllowed } from './symbolFilter';
-import { loadSearchSymbols } from './useSearchSymbols';
-import { pointAppAt } from '@/testing/pointAppAt';
+import { filterSymbols, narrowToAllowed } from '@/symbols/symbolFilter';
+import { loadSearchSymbols } from '@/shell/useSearchSymbols';
+import { signInCustomer, signOutCustomer } from '@/testing/customerSession';
+import { useDemoBroker } from '@/testing/useDemoBroker';
 
 const info = (Symbol: string, Description = Symbol): SymbolInfo => buildSymbolInfo({ Symbol, Description }, new Map());
 const catalogue = [info('EURUSD', 'Euro vs US Dollar'), info('GBPUSD', 'Pound vs US Dollar'), info('XAUUSD', 'Gold vs US Dollar'), info('EURJPY', 'Euro vs Yen')];
@@ -45,19 +46,10 @@ describe('narrowing and matching', () => {
 });
 
 describe('search against the demo broker', () => {
-  let broker: DemoBrokerHandle;
+  useDemoBroker({ beforeStop: signOutCustomer });
   const fresh = new SymbolService();
 
-  beforeAll(async () => {
-    broker = await startDemoBroker();
-    pointAppAt(broker.baseUrl);
-    expect(await useAuthStore.getState().login(DEMO_CUSTOMER.email, DEMO_CUSTOMER.password, DEMO_ACCOUNTS.usd)).toBe(true);
-  }, 60000);
-
-  afterAll(async () => {
-    await useAuthStore.getState().resetAuth();
-    await broker?.stop();
-  });
+  beforeAll(() => signInCustomer(DEMO_ACCOUNTS.usd));
 
   it('lists what each live account may trade', async () => {
     const sources = { getSymbols: () => fresh.getSymbols(), getAllowedSymbols: (a: string) => TradingService.getAllowedSymbols(a) };
@@ -78,11 +70,11 @@ describe('search against the demo broker', () => {
     await waitFor(() => expect(screen.queryByTestId('search-toggle-GBPUSD')).toBeNull());
     fireEvent.press(screen.getByTestId('search-toggle-EURUSD'));
     expect(useWatchlistStore.getState().symbols).toEqual(['GBPUSD']);
-    expect(screen.getByTestId('search-toggle-EURUSD').props.accessibilityState).toEqual(expect.objectContaining({ selected: false }));
+    expect(screen.getByTestId('search-toggle-EURUSD')).not.toBeSelected();
     fireEvent.press(screen.getByTestId('search-toggle-EURUSD'));
     expect(useWatchlistStore.getState().symbols).toEqual(['GBPUSD', 'EURUSD']);
     fireEvent.press(screen.getByTestId('search-clear'));
-    expect(screen.getByTestId('search-input').props.value).toBe('');
+    expect(screen.getByTestId('search-input')).toHaveDisplayValue('');
   });
 
   it('knows gold in the watchlist as XAUUSD under the broker name XAUUSD.vs, and never adds it twice', async () => {
@@ -91,7 +83,7 @@ describe('search against the demo broker', () => {
     await screen.findByTestId('search-toggle-EURUSD', {}, { timeout: 10000 });
     fireEvent.changeText(screen.getByTestId('search-input'), 'xau');
     const gold = await screen.findByTestId('search-toggle-XAUUSD.vs');
-    expect(gold.props.accessibilityState).toEqual(expect.objectContaining({ selected: true }));
+    expect(gold).toBeSelected();
     fireEvent.press(gold);
     expect(useWatchlistStore.getState().symbols).toEqual(['EURUSD']);
     fireEvent.press(screen.getByTestId('search-toggle-XAUUSD.vs'));

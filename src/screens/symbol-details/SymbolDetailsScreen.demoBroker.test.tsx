@@ -1,52 +1,37 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 
-import { DEMO_ACCOUNTS, DEMO_CUSTOMER, faults, startDemoBroker, type DemoBrokerHandle, type FaultsClient } from '@demo-broker/testing';
+import { DEMO_ACCOUNTS } from '@demo-broker/testing';
 import { i18n } from '@/shell/i18n';
-import { useAuthStore } from '@/store/authStore';
-import { onAppClock } from '@/testing/appClock';
-import { pointAppAt } from '@/testing/pointAppAt';
-import { waitFor } from '@/testing/waitFor';
+import { leaveAppClock, waitOnAppClock } from '@/testing/appClock';
+import { signInCustomer, signOutCustomer } from '@/testing/customerSession';
+import { useDemoBroker } from '@/testing/useDemoBroker';
 import SymbolDetailsScreen from './SymbolDetailsScreen';
 
 const ROUTES = { 'symbol-details': SymbolDetailsScreen };
 
-const ON_APP_CLOCK = onAppClock(100);
+const waitForScreen = waitOnAppClock(100);
 
-let broker: DemoBrokerHandle;
-let switches: FaultsClient;
+const broker = useDemoBroker({ beforeStop: signOutCustomer });
 
 beforeAll(async () => {
-  broker = await startDemoBroker();
-  switches = faults(broker.baseUrl);
-  pointAppAt(broker.baseUrl);
   await i18n.changeLanguage('en');
-  expect(await useAuthStore.getState().login(DEMO_CUSTOMER.email, DEMO_CUSTOMER.password, DEMO_ACCOUNTS.usd)).toBe(true);
-}, 60000);
-
-afterEach(() => {
-  cleanup();
-  jest.useRealTimers();
+  await signInCustomer(DEMO_ACCOUNTS.usd);
 });
 
-afterAll(async () => {
-  await act(async () => {
-    await useAuthStore.getState().resetAuth();
-  });
-  await broker?.stop();
-});
+afterEach(leaveAppClock);
 
 const row = (key: string) => screen.getByTestId(`detail-${key}`);
 
 describe('symbol details', () => {
   // first: the catalogue is held for the rest of the file once it has loaded
   it('says the properties could not be read when the catalogue fails, and reads them on Retry', async () => {
-    await switches.failNext('/api/v1/client/trading/symbols/filtered', 1, 503, { ok: false, message: 'Service unavailable' });
+    await broker.faults.failNext('/api/v1/client/trading/symbols/filtered', 1, 503, { ok: false, message: 'Service unavailable' });
     renderRouter(ROUTES, { initialUrl: '/symbol-details?symbol=EURUSD' });
-    await waitFor(() => expect(screen.getByTestId('details-failed')).toBeTruthy(), ...ON_APP_CLOCK);
+    await waitForScreen(() => expect(screen.getByTestId('details-failed')).toBeTruthy());
     expect(screen.queryByTestId('detail-contractSize')).toBeNull();
     fireEvent.press(screen.getByTestId('details-retry'));
-    await waitFor(() => expect(row('contractSize')).toHaveTextContent('Contract Size100,000'), ...ON_APP_CLOCK);
+    await waitForScreen(() => expect(row('contractSize')).toHaveTextContent('Contract Size100,000'));
   });
 
   it.each<[string, string, string, string]>([
@@ -55,14 +40,14 @@ describe('symbol details', () => {
     ['eurusd.vs', '100,000', '5', 'Euro vs US Dollar'],
   ])('shows %s with the listed instrument\'s own properties', async (symbol, contractSize, digits, description) => {
     renderRouter(ROUTES, { initialUrl: `/symbol-details?symbol=${encodeURIComponent(symbol)}` });
-    await waitFor(() => expect(row('contractSize')).toHaveTextContent(`Contract Size${contractSize}`), ...ON_APP_CLOCK);
+    await waitForScreen(() => expect(row('contractSize')).toHaveTextContent(`Contract Size${contractSize}`));
     expect(row('digits')).toHaveTextContent(`Digits${digits}`);
     expect(screen.getByText(description)).toBeTruthy();
   });
 
   it('says an unknown symbol is not found instead of making up an instrument', async () => {
     renderRouter(ROUTES, { initialUrl: `/symbol-details?symbol=${encodeURIComponent('<html>')}` });
-    await waitFor(() => expect(screen.getByTestId('details-not-found')).toBeTruthy(), ...ON_APP_CLOCK);
+    await waitForScreen(() => expect(screen.getByTestId('details-not-found')).toBeTruthy());
     expect(screen.getByText('Symbol not found')).toBeTruthy();
     expect(screen.queryByTestId('detail-contractSize')).toBeNull();
     expect(screen.queryByText(/<IM/)).toBeNull();

@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'reac
 import { signedFixed } from '@/foundation/numberText';
 import { useQuote } from '@/realtime/quoteStore';
 import { useTranslation } from '@/shell/i18n';
-import { goBackOr, openChartOn } from '@/shell/navigation';
+import { goBackOr, openAlerts, openChartOn } from '@/shell/navigation';
 import { useQuoteInterest } from '@/shell/sessionServices';
 import { overlay, readableOn, readableOnScreen } from '@/shell/theme/readableText';
 import { ThemedText } from '@/shell/theme/ThemedText';
@@ -39,6 +39,10 @@ export default function SymbolDetailsScreen() {
           <Ionicons name="chevron-back" size={24} color={colors.text} />
         </Pressable>
         <ThemedText style={styles.topTitle} numberOfLines={1}>{`${symbol}${t('market.details.properties', ' Properties')}`}</ThemedText>
+        <Pressable accessibilityRole="button" testID="details-alerts" onPress={() => openAlerts(symbol)} style={[styles.chartButton, styles.alertsButton, { borderColor: colors.primary }]}>
+          <Ionicons name="notifications-outline" size={14} color={colors.primary} />
+          <ThemedText style={[styles.chartText, { color: colors.primary }]}>{t('alerts.open', 'Alerts')}</ThemedText>
+        </Pressable>
         <Pressable accessibilityRole="button" testID="details-chart" onPress={() => openChartOn(symbol)} style={[styles.chartButton, { borderColor: colors.primary }]}>
           <Ionicons name="stats-chart" size={14} color={colors.primary} />
           <ThemedText style={[styles.chartText, { color: colors.primary }]}>{t('market.details.chart', 'Chart')}</ThemedText>
@@ -145,6 +149,7 @@ const styles = StyleSheet.create({
   back: { padding: 6 },
   topTitle: { flex: 1, fontSize: 17, fontWeight: '700', marginHorizontal: 4 },
   chartButton: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 8, paddingHorizontal: 10, paddingVertical: 6 },
+  alertsButton: { marginEnd: 8 },
   chartText: { fontWeight: '600', marginStart: 4 },
   loading: { marginTop: 8 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },

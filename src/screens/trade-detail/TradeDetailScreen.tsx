@@ -15,6 +15,7 @@ import { ThemedText } from '@/shell/theme/ThemedText';
 import { useTheme } from '@/shell/theme/useTheme';
 import { FilledButton } from '@/shell/ui/FilledButton';
 import { SafeAreaWrapper } from '@/shell/ui/SafeAreaWrapper';
+import { useEscapeKey } from '@/shell/ui/useEscapeKey';
 import { findOrder, findPosition, readTradeRoute } from './findTrade';
 import { TradeDetailView } from './TradeDetailView';
 
@@ -48,6 +49,7 @@ export default function TradeDetailScreen() {
   const checking = route.id !== null && refreshed === undefined;
 
   const onClose = useCallback(() => goBackOr('/(tabs)/trade'), []);
+  useEscapeKey(onClose);
 
   const trade = held ?? live;
   if (trade) return <TradeDetailView trade={trade} onClose={onClose} onHold={setHeld} />;

@@ -4,28 +4,14 @@ import { getUserFriendlyError } from '@/foundation/errors';
 import { storage, STORAGE_KEYS } from '@/foundation/storage';
 import { useAuthStore } from '@/store/authStore';
 import { api, ApiError } from './ApiClient';
-import { authHttp } from './AuthService';
-import { FakeBroker } from '@/testing/FakeBroker';
-import { TestServer, type Reply } from '@/testing/TestServer';
+import { useFakeBroker } from '@/testing/FakeBroker';
+import type { Reply } from '@/testing/TestServer';
 
-const server = new TestServer();
-let broker: FakeBroker;
-
-beforeAll(async () => {
-  await server.start();
-  api.client.defaults.baseURL = server.url;
-  authHttp.defaults.baseURL = server.url;
-});
-
-afterAll(async () => {
-  // a session being restored keeps trying until it ends
-  await useAuthStore.getState().resetAuth();
-  await server.close();
-});
+// a session being restored keeps trying until it ends
+const fake = useFakeBroker({ beforeStop: () => useAuthStore.getState().resetAuth() });
+const { server } = fake;
 
 beforeEach(async () => {
-  server.reset();
-  broker = new FakeBroker(server).install();
   await useAuthStore.getState().resetAuth();
   await storage.clearAuthData();
   await AsyncStorage.clear();
@@ -161,12 +147,12 @@ describe('api failures', () => {
 
 describe('session renewal on 401', () => {
   async function signIn() {
-    expect(await useAuthStore.getState().login('ann@example.com', broker.password)).toBe(true);
+    expect(await useAuthStore.getState().login('ann@example.com', fake.broker.password)).toBe(true);
   }
 
   it('renews once and re-sends the request with the new token', async () => {
     await signIn();
-    broker.expireAll();
+    fake.broker.expireAll();
     const body = await api.get<{ token: string }>('/api/v1/client/trading/positions');
     expect(body.token).toBe(useAuthStore.getState().token);
     expect(server.count('POST', '/api/auth/login')).toBe(2);
@@ -194,8 +180,8 @@ describe('session renewal on 401', () => {
 
   it('a failed sign-in during renewal signs out', async () => {
     await signIn();
-    broker.expireAll();
-    broker.password = 'changed';
+    fake.broker.expireAll();
+    fake.broker.password = 'changed';
     const err = await failure(api.get('/api/v1/client/trading/positions'));
     expect(err.status).toBe(401);
     expect(useAuthStore.getState().isAuthenticated).toBe(false);
@@ -204,7 +190,7 @@ describe('session renewal on 401', () => {
 
   it('three requests meeting a 401 together share one renewal and are each re-sent once with its token', async () => {
     await signIn();
-    broker.expireAll();
+    fake.broker.expireAll();
     const bodies = await Promise.all([1, 2, 3].map(() => api.get<{ token: string }>('/api/v1/client/trading/positions')));
     expect(server.count('POST', '/api/auth/login')).toBe(2);
     expect(server.count('POST', '/api/mt5-client/session')).toBe(2);
@@ -215,10 +201,10 @@ describe('session renewal on 401', () => {
 
   it('re-sends an order after the renewal with the same identity it was first sent with', async () => {
     await signIn();
-    broker.expireAll();
+    fake.broker.expireAll();
     server.on('POST', '/order', ({ headers }) => {
       const token = (headers.authorization ?? '').replace(/^Bearer /, '');
-      return broker.validTrading.has(token) ? { body: { ok: true } } : { status: 401, body: { message: 'Token expired' } };
+      return fake.broker.validTrading.has(token) ? { body: { ok: true } } : { status: 401, body: { message: 'Token expired' } };
     });
     await expect(api.post('/order', { volume: 1 }, { headers: { 'Idempotency-Key': 'press-1' } })).resolves.toEqual({ ok: true });
     const sent = server.requests.filter((r) => r.path === '/order');
@@ -230,10 +216,10 @@ describe('session renewal on 401', () => {
 
   it('a 401 that arrives after the renewal finished is re-sent with the new token without renewing again', async () => {
     await signIn();
-    broker.expireAll();
+    fake.broker.expireAll();
     server.on('GET', '/late', ({ headers }) => {
       const token = (headers.authorization ?? '').replace(/^Bearer /, '');
-      const valid = broker.validTrading.has(token);
+      const valid = fake.broker.validTrading.has(token);
       return valid ? { body: { token } } : { status: 401, delayMs: 150, body: { message: 'Token expired' } };
     });
     const late = api.get<{ token: string }>('/late');
@@ -255,8 +241,8 @@ describe('renewal that meets a back-end fault', () => {
   });
 
   async function expiredWithPortal(fault: Reply) {
-    expect(await useAuthStore.getState().login('ann@example.com', broker.password)).toBe(true);
-    broker.expireAll();
+    expect(await useAuthStore.getState().login('ann@example.com', fake.broker.password)).toBe(true);
+    fake.broker.expireAll();
     const portal = server.route('POST', '/api/auth/login');
     server.on('POST', '/api/auth/login', () => fault);
     return () => server.on('POST', '/api/auth/login', portal);
@@ -301,9 +287,9 @@ describe('renewal that meets a back-end fault', () => {
   });
 
   it('a refused renewal signs out and leaves the reason for the sign-in screen', async () => {
-    expect(await useAuthStore.getState().login('ann@example.com', broker.password)).toBe(true);
-    broker.expireAll();
-    broker.password = 'changed';
+    expect(await useAuthStore.getState().login('ann@example.com', fake.broker.password)).toBe(true);
+    fake.broker.expireAll();
+    fake.broker.password = 'changed';
     const err = await failure(api.get(POSITIONS));
     expect([err.status, err.message]).toEqual([401, 'Your session has expired. Please log in again.']);
     expect(useAuthStore.getState()).toMatchObject({ isAuthenticated: false, token: null, signOutReason: 'expired' });

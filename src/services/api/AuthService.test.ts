@@ -4,24 +4,14 @@ import { getUserFriendlyError } from '@/foundation/errors';
 import { storage, STORAGE_KEYS } from '@/foundation/storage';
 import { api } from './ApiClient';
 import { AuthHttpError, AuthService, authHttp } from './AuthService';
-import { FakeBroker } from '@/testing/FakeBroker';
+import { useFakeBroker } from '@/testing/FakeBroker';
 import { TestServer, type Reply } from '@/testing/TestServer';
 
-const server = new TestServer();
-let broker: FakeBroker;
+const fake = useFakeBroker();
+const { server } = fake;
 const EMAIL = 'ann@example.com';
 
-beforeAll(async () => {
-  await server.start();
-  authHttp.defaults.baseURL = server.url;
-  api.client.defaults.baseURL = server.url;
-});
-
-afterAll(() => server.close());
-
 beforeEach(async () => {
-  server.reset();
-  broker = new FakeBroker(server).install();
   await storage.clearAuthData();
   await AsyncStorage.clear();
   api.setToken(null);
@@ -39,7 +29,7 @@ const storedSession = async () => ({
 
 describe('login', () => {
   it('runs the three calls and stores the session', async () => {
-    const record = await AuthService.login(`  ${EMAIL} `, broker.password);
+    const record = await AuthService.login(`  ${EMAIL} `, fake.broker.password);
     const [signIn, list, session] = server.requests;
     expect(signIn.body).toEqual({ email: EMAIL, password: 'pa ss' });
     expect([Object.fromEntries(list.query), list.headers.authorization]).toEqual([{ live: '1' }, 'Bearer crm-1']);
@@ -70,7 +60,7 @@ describe('login', () => {
     ['an unknown preference takes the first', '9999', '5001'],
     ['no preference takes the first', undefined, '5001'],
   ])('preferred account: %s', async (_name, preferred, selected) => {
-    const record = await AuthService.login(EMAIL, broker.password, preferred);
+    const record = await AuthService.login(EMAIL, fake.broker.password, preferred);
     expect(record.selectedAccountNumber).toBe(selected);
   });
 
@@ -78,8 +68,8 @@ describe('login', () => {
     ['a record with data', { data: [{ account_number: 7 }] }],
     ['a record with items', { items: [{ account_number: 7 }] }],
   ])('accepts an account list given as %s', async (_name, body) => {
-    broker.accounts = body;
-    await expect(AuthService.login(EMAIL, broker.password)).resolves.toMatchObject({ selectedAccountNumber: '7' });
+    fake.broker.accounts = body;
+    await expect(AuthService.login(EMAIL, fake.broker.password)).resolves.toMatchObject({ selectedAccountNumber: '7' });
   });
 
   const NO_ACCOUNT = 'Please make at least one trading account from portal to use this app.';
@@ -96,7 +86,7 @@ describe('login', () => {
   ])('fails when %s and stores nothing', async (_name, route, reply, message) => {
     const [method, path] = route.split(' ');
     server.on(method, path, () => reply);
-    await expect(AuthService.login(EMAIL, broker.password)).rejects.toThrow(message);
+    await expect(AuthService.login(EMAIL, fake.broker.password)).rejects.toThrow(message);
     expect(await storage.getSecureItem(STORAGE_KEYS.ACCESS_TOKEN)).toBeNull();
     expect(await storage.getItem(STORAGE_KEYS.IS_LOGGED_IN)).toBeNull();
   });
@@ -113,7 +103,7 @@ describe('login', () => {
     server.on(method, path, () => reply);
     authHttp.defaults.timeout = 100;
     try {
-      const err: unknown = await AuthService.login(EMAIL, broker.password).catch((e: unknown) => e);
+      const err: unknown = await AuthService.login(EMAIL, fake.broker.password).catch((e: unknown) => e);
       expect(err).toBeInstanceOf(AuthHttpError);
       const failure = err as AuthHttpError;
       expect(failure.status).toBe(status);
@@ -145,13 +135,13 @@ describe('accounts, switch, renewal and logout', () => {
     await storage.setSecureItem(STORAGE_KEYS.CRM_TOKEN, 'crm-1');
     await expect(AuthService.getTradingAccounts()).resolves.toHaveLength(2);
     expect(await storage.getItem(STORAGE_KEYS.TRADING_ACCOUNTS)).toHaveLength(2);
-    broker.accounts = [];
+    fake.broker.accounts = [];
     await expect(AuthService.getTradingAccounts()).resolves.toEqual([]);
     expect(await storage.getItem(STORAGE_KEYS.TRADING_ACCOUNTS)).toHaveLength(2);
   });
 
   it('switchAccount keeps the credentials and stores the new account', async () => {
-    await AuthService.login(EMAIL, broker.password);
+    await AuthService.login(EMAIL, fake.broker.password);
     const record = await AuthService.switchAccount(5002);
     expect(record).toMatchObject({ tradingToken: 'trade-2-5002', selectedAccountNumber: '5002', user: { first_name: 'Ann' } });
     expect(record.accounts).toHaveLength(2);
@@ -164,21 +154,21 @@ describe('accounts, switch, renewal and logout', () => {
 
   it('renewal signs in again on the stored account, or the first when it is gone', async () => {
     await expect(AuthService.renewSession()).rejects.toThrow('No stored credentials for session renewal');
-    await AuthService.login(EMAIL, broker.password, '5002');
+    await AuthService.login(EMAIL, fake.broker.password, '5002');
     expect((await AuthService.relogin()).selectedAccountNumber).toBe('5002');
-    broker.accounts = [{ account_number: 5001 }];
+    fake.broker.accounts = [{ account_number: 5001 }];
     expect((await AuthService.renewSession()).selectedAccountNumber).toBe('5001');
   });
 
   it('a failed write fails the save and leaves the token off api', async () => {
     const spy = jest.spyOn(storage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
-    await expect(AuthService.login(EMAIL, broker.password)).rejects.toThrow('disk full');
+    await expect(AuthService.login(EMAIL, fake.broker.password)).rejects.toThrow('disk full');
     expect(api.token).toBeNull();
     spy.mockRestore();
   });
 
   it('logout removes auto-login too; clearAuthData alone does not', async () => {
-    await AuthService.login(EMAIL, broker.password);
+    await AuthService.login(EMAIL, fake.broker.password);
     await storage.clearAuthData();
     expect(await storage.getItem(STORAGE_KEYS.AUTO_LOGIN)).toBe(true);
     await AuthService.logout();

@@ -1,29 +1,14 @@
-import axios from 'axios';
-
-import { DEMO_ACCOUNTS, DEMO_CUSTOMER, startDemoBroker, type DemoBrokerHandle } from '@demo-broker/testing';
+import { DEMO_ACCOUNTS } from '@demo-broker/testing';
 import { SymbolService, MemoryCacheStore } from '@/symbols/SymbolService';
 import { SpreadConfigService } from '@/services/api/spreadConfigService';
-import { api, ApiError } from './ApiClient';
-import { AuthService } from './AuthService';
+import { ApiError } from './ApiClient';
 import { TradingService, type Position } from './TradingService';
-import { pointAppAt } from '@/testing/pointAppAt';
+import { useDemoBroker } from '@/testing/useDemoBroker';
 
 // Crypto trades at all hours, so these journeys do not depend on the day the tests run.
 const SYMBOL = 'ETHUSD';
 
-let broker: DemoBrokerHandle;
-
-beforeAll(async () => {
-  broker = await startDemoBroker();
-  pointAppAt(broker.baseUrl);
-  const session = await AuthService.login(DEMO_CUSTOMER.email, DEMO_CUSTOMER.password, DEMO_ACCOUNTS.usd);
-  api.setToken(session.tradingToken);
-}, 60000);
-
-afterAll(async () => {
-  api.setToken(null);
-  await broker?.stop();
-});
+const broker = useDemoBroker({ signIn: 'service' });
 
 const idOf = (position: Position): string => String(position.ticket ?? position.positionId ?? position.id);
 const ticketOf = (body: unknown): string => String((body as { ticket: number }).ticket);
@@ -84,13 +69,7 @@ describe('trading against the demo broker', () => {
   it('closes all positions but the one whose close the broker refuses', async () => {
     for (const id of await openIds()) await TradingService.closePosition(id);
     const ids = [await openPosition(), await openPosition(), await openPosition()];
-    // The fault switch is called with axios: the fetch of this test environment is not Node's.
-    await axios.post(`${broker.baseUrl}/__faults/fail-next`, {
-      path: `/api/v1/client/trading/position/${ids[1]}`,
-      count: 1,
-      status: 422,
-      body: { ok: false, message: 'Market closed' },
-    });
+    await broker.faults.failNext(`/api/v1/client/trading/position/${ids[1]}`, 1, 422, { ok: false, message: 'Market closed' });
     const error = await TradingService.closeAllPositions().catch((reason: unknown) => reason);
     expect((error as ApiError).message).toBe('Trading is currently closed for this symbol.');
     const deadline = Date.now() + 5000;

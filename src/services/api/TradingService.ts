@@ -7,6 +7,7 @@ import { isForexTradingBlocked } from '@/trading/marketHours';
 import { lotsToApiVolume } from '@/trading/volume';
 import { api, ApiError } from './ApiClient';
 import { ENDPOINTS, withIdentity } from './endpoints';
+import { ownTrades } from './ownTrades';
 import { sharedGet } from './sharedReads';
 
 /** Identities arrive as numbers or numeric texts and are always sent as text. */
@@ -389,9 +390,16 @@ async function closePosition(positionId: TradeIdentity, options: ClosePositionOp
   if (options.price !== undefined && options.price !== null) body.price = options.price;
   if (options.volume !== undefined && options.volume !== null) body.volume = options.volume;
   if (options.lots !== undefined && options.lots !== null) body.lots = options.lots;
-  const response = await api.delete(withIdentity(ENDPOINTS.TRADING.POSITION, identity), { data: body, ...identified(requestIdentity) });
-  assertTradingMutationSuccess(response, MESSAGES.closePosition);
-  return response;
+  ownTrades.noteClose(identity);
+  try {
+    const response = await api.delete(withIdentity(ENDPOINTS.TRADING.POSITION, identity), { data: body, ...identified(requestIdentity) });
+    assertTradingMutationSuccess(response, MESSAGES.closePosition);
+    return response;
+  } catch (error) {
+    // refused: a close that follows is not this device's; without an answer it may still be
+    if (error instanceof ApiError && error.status > 0) ownTrades.forgetClose(identity);
+    throw error;
+  }
 }
 
 async function cancelOrder(orderId: TradeIdentity): Promise<unknown> {

@@ -1,3 +1,6 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { keyValueStore } from '@/foundation/platformStores';
 import { api } from '@/services/api/ApiClient';
 import { useSettingsStore } from '@/store/settingsStore';
@@ -50,18 +53,55 @@ const MISSING_IN_HI = [
   'trade.volume',
 ];
 
+/** The app's own source files, tests left out. */
+function sourceFiles(dir = join(__dirname, '..', '..')): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return entry.name === 'testing' ? [] : sourceFiles(path);
+    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [path] : [];
+  });
+}
+
+// t('a.b'), tWith('a.b', …) and i18n.t('a.b'); and t(`a.b.${x}`), which asks for a key under a.b
+const ASKED = /\b(?:t|tWith|i18n\.t)\(\s*(['"`])([A-Za-z][\w]*(?:\.[\w]+)*)(\.\$\{)?/g;
+
+function askedFor(files: string[]): { keys: Set<string>; tables: Set<string> } {
+  const asked = { keys: new Set<string>(), tables: new Set<string>() };
+  for (const file of files) {
+    for (const [, quote, key, dynamic] of readFileSync(file, 'utf8').matchAll(ASKED)) {
+      if (quote === '`' && dynamic) asked.tables.add(key);
+      else if (quote !== '`' && key.includes('.')) asked.keys.add(key);
+    }
+  }
+  return asked;
+}
+
+function subtree(tree: TranslationTree, path: string): unknown {
+  return path.split('.').reduce<unknown>((node, name) => (node && typeof node === 'object' ? (node as TranslationTree)[name] : undefined), tree);
+}
+
 describe('translation tables', () => {
   const english = keys(en);
 
-  it('holds 469 English keys', () => {
-    expect(english).toHaveLength(469);
-    expect(new Set(english).size).toBe(469);
+  it('has an English text for every key the app asks for, and a table under every key it builds', () => {
+    const asked = askedFor(sourceFiles());
+    expect(asked.keys.size).toBeGreaterThan(100);
+    expect([...asked.keys].filter((key) => typeof subtree(en, key) !== 'string')).toEqual([]);
+    expect([...asked.tables].filter((key) => typeof subtree(en, key) !== 'object')).toEqual([]);
+  });
+
+  it('gives every text the placeholders of its English text in each language', () => {
+    const placeholders = (text: unknown) => [...String(text).matchAll(/\{\{\s*(\w+)\s*\}\}/g)].map((m) => m[1]).sort();
+    const differing = [ar, hi].flatMap((table) =>
+      keys(table).filter((key) => JSON.stringify(placeholders(subtree(table, key))) !== JSON.stringify(placeholders(subtree(en, key)))),
+    );
+    expect(differing).toEqual([]);
   });
 
   it.each<[string, TranslationTree, string[]]>([
     ['ar', ar, MISSING_IN_AR],
     ['hi', hi, MISSING_IN_HI],
-  ])('%s holds exactly the English keys less its gaps, each translated', (_code, table, missing) => {
+  ])('%s has a text for every English key but its stated gaps, which read in English, and no key English lacks', (_code, table, missing) => {
     const own = keys(table);
     expect([...own].sort()).toEqual(english.filter((key) => !missing.includes(key)).sort());
     const unchanged = own.filter((key) => !key.startsWith('chart.timeframes') && t(key) === key);

@@ -1,5 +1,5 @@
 import * as ReactNative from 'react-native';
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { useSettingsStore } from '@/store/settingsStore';
@@ -74,9 +74,7 @@ describe('ThemeProvider', () => {
   ])('toggleTheme from "system" on a %s device stores "%s"', (scheme, stored) => {
     device = scheme;
     renderWithProviders(<Probe />);
-    act(() => {
-      screen.getByTestId('probe').props.onPress();
-    });
+    fireEvent.press(screen.getByTestId('probe'));
     expect(useSettingsStore.getState().theme).toBe(stored);
     expect(useSettingsStore.getState().isDarkMode).toBe(stored === 'dark');
     expect(screen.getByTestId('probe')).toHaveTextContent(`${stored} ${Colors[stored].background}`);
@@ -86,9 +84,7 @@ describe('ThemeProvider', () => {
     const { render } = jest.requireActual<typeof import('@testing-library/react-native')>('@testing-library/react-native');
     render(<Probe />);
     expect(screen.getByTestId('probe')).toHaveTextContent(`light ${Colors.light.background}`);
-    act(() => {
-      screen.getByTestId('probe').props.onPress();
-    });
+    fireEvent.press(screen.getByTestId('probe'));
     expect(useSettingsStore.getState().theme).toBe('system');
   });
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { AccessibilityInfo, Dimensions, Text } from 'react-native';
 
 import { Colors } from '@/shell/theme/Colors';
 import { readableTextColor } from '@/shell/theme/readableText';
@@ -71,5 +71,42 @@ describe('sheet frame', () => {
     act(() => fireEvent.press(screen.getByTestId('sheet-backdrop')));
     expect(onClose).toHaveBeenCalledTimes(1);
     view.unmount();
+  });
+
+  describe("under the system's reduce-motion setting", () => {
+    // what the phone or the browser reports when the customer flips the setting
+    const reportReducedMotion = (on: boolean) => {
+      const added = jest.mocked(AccessibilityInfo.addEventListener).mock.calls as unknown as [string, (on: boolean) => void][];
+      for (const [event, listener] of added) if (event === 'reduceMotionChanged') listener(on);
+    };
+    afterEach(() => reportReducedMotion(true));
+
+    const openSheet = () =>
+      renderWithProviders(
+        <SheetFrame visible onClose={() => undefined} testID="sheet">
+          <Text>content</Text>
+        </SheetFrame>,
+      );
+
+    it('opens in place at once when the customer asked for less motion', () => {
+      reportReducedMotion(true);
+      const view = openSheet();
+      expect(screen.getByTestId('sheet')).toHaveStyle({ transform: [{ translateY: 0 }] });
+      view.unmount();
+    });
+
+    it('otherwise slides up from below the screen', () => {
+      jest.useFakeTimers();
+      try {
+        reportReducedMotion(false);
+        const view = openSheet();
+        expect(screen.getByTestId('sheet')).toHaveStyle({ transform: [{ translateY: Dimensions.get('window').height }] });
+        act(() => jest.advanceTimersByTime(2000));
+        expect(screen.getByTestId('sheet')).toHaveStyle({ transform: [{ translateY: 0 }] });
+        view.unmount();
+      } finally {
+        jest.useRealTimers();
+      }
+    });
   });
 });

@@ -34,7 +34,8 @@ export function ScreenHeader({ title, subtitle, translationKey, rightComponent }
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 12, paddingBottom: 12 },
   texts: { flex: 1 },
-  title: { fontSize: 28, fontWeight: '700' },
-  subtitle: { fontSize: 14, marginTop: 2 },
+  // the screen's layout stays left to right in every language, its title with it
+  title: { fontSize: 28, fontWeight: '700', textAlign: 'left' },
+  subtitle: { fontSize: 14, marginTop: 2, textAlign: 'left' },
   right: { marginLeft: 12 },
 });

@@ -18,14 +18,9 @@ export type SettingRowProps = {
 /** One row of a settings list: an icon, a title with an optional description, and what sits on the right. */
 export function SettingRow({ icon, title, description, onPress, right, color, testID }: SettingRowProps) {
   const { colors } = useTheme();
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole={onPress ? 'button' : undefined}
-      disabled={!onPress}
-      onPress={onPress}
-      style={[styles.row, { backgroundColor: colors.card, borderColor: colors.border }]}
-    >
+  const rowStyle = [styles.row, { backgroundColor: colors.card, borderColor: colors.border }];
+  const content = (
+    <>
       <View style={styles.iconBox}>
         <FontAwesome name={icon} size={20} color={color ?? colors.primary} />
       </View>
@@ -38,6 +33,19 @@ export function SettingRow({ icon, title, description, onPress, right, color, te
         ) : null}
       </View>
       {right}
+    </>
+  );
+  // a row without its own action is a plain container, so the switch inside it is not read as disabled
+  if (!onPress) {
+    return (
+      <View testID={testID} style={rowStyle}>
+        {content}
+      </View>
+    );
+  }
+  return (
+    <Pressable testID={testID} accessibilityRole="button" onPress={onPress} style={rowStyle}>
+      {content}
     </Pressable>
   );
 }

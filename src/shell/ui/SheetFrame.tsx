@@ -17,9 +17,11 @@ import {
 import { useTranslation } from '@/shell/i18n';
 import { FixedColors } from '@/shell/theme/fixedColors';
 import { useTheme } from '@/shell/theme/useTheme';
+import { DESK_SHEET_WIDTH, useIsDesk } from './deskLayout';
 import { useKeyboardHeight } from './useKeyboardHeight';
 import { useModalPresence } from './modalPresence';
 import { namedDialog } from './namedDialog';
+import { prefersReducedMotion } from './reducedMotion';
 
 export const SHEET_CLOSE_DRAG = 100;
 
@@ -47,6 +49,12 @@ export type SheetFrameProps = {
   accessibilityRole?: 'alert';
 };
 
+/** Springs the sheet to `toValue`, or puts it there at once when the customer asked for less motion. */
+function settle(translateY: Animated.Value, toValue: number): void {
+  if (prefersReducedMotion()) translateY.setValue(toValue);
+  else Animated.spring(translateY, { toValue, tension: 100, friction: 8, useNativeDriver: false }).start();
+}
+
 /** A drag is taken only when it moves down and more vertically than horizontally. */
 export function isCloseDrag(dx: number, dy: number): boolean {
   return dy > 0 && Math.abs(dy) > Math.abs(dx);
@@ -62,14 +70,17 @@ function BottomSheet({ visible, onClose, children, scrollable, style, testID, la
   const { colors } = useTheme();
   const { height: windowHeight } = useWindowDimensions();
   const keyboardHeight = useKeyboardHeight();
+  // on the desk a sheet is a dialog of a phone's width in the middle of the window
+  const desk = useIsDesk();
   const [translateY] = useState(() => new Animated.Value(windowHeight));
   const { mounted, onDismiss } = useModalPresence(visible, onClosed);
 
   useEffect(() => {
     if (!visible) return;
-    translateY.setValue(windowHeight);
-    Animated.spring(translateY, { toValue: 0, tension: 100, friction: 8, useNativeDriver: false }).start();
-  }, [visible, translateY, windowHeight]);
+    // the desk's dialog only fades in with its modal
+    translateY.setValue(desk ? 0 : windowHeight);
+    settle(translateY, 0);
+  }, [visible, translateY, windowHeight, desk]);
 
   const pan = useMemo(
     () =>
@@ -78,7 +89,7 @@ function BottomSheet({ visible, onClose, children, scrollable, style, testID, la
         onPanResponderMove: (_e, g) => translateY.setValue(Math.max(0, g.dy)),
         onPanResponderRelease: (_e, g) => {
           if (g.dy > SHEET_CLOSE_DRAG) onClose();
-          else Animated.spring(translateY, { toValue: 0, tension: 100, friction: 8, useNativeDriver: false }).start();
+          else settle(translateY, 0);
         },
       }),
     [translateY, onClose],
@@ -88,7 +99,7 @@ function BottomSheet({ visible, onClose, children, scrollable, style, testID, la
   const contentMax = windowHeight * (keyboardHeight > 0 ? 0.45 : 0.75);
   const fixed = height === undefined ? null : { height: Math.min(height, windowHeight * 0.8 - keyboardHeight) };
   return (
-    <ModalShell {...{ visible, onClose, label, testID, dialogs, backdropCloses }} onDismiss={onDismiss} layout={styles.bottom}>
+    <ModalShell {...{ visible, onClose, label, testID, dialogs, backdropCloses }} onDismiss={onDismiss} layout={desk ? styles.centred : styles.bottom}>
       <Animated.View
         testID={testID}
         {...pan.panHandlers}
@@ -96,13 +107,14 @@ function BottomSheet({ visible, onClose, children, scrollable, style, testID, la
           styles.sheet,
           { backgroundColor: colors.card, maxHeight: windowHeight * 0.8, marginBottom: keyboardHeight },
           fixed,
+          desk ? styles.deskSheet : null,
           { transform: [{ translateY }] },
           style,
         ]}
       >
-        <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+        <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false} focusable={false}>
           <View style={fixed && styles.grow}>
-            <View style={[styles.handle, { backgroundColor: colors.border }]} />
+            {desk ? null : <View style={[styles.handle, { backgroundColor: colors.border }]} />}
             {scrollable ? (
               <ScrollView style={{ maxHeight: contentMax }} keyboardShouldPersistTaps="handled">
                 {children}
@@ -173,6 +185,7 @@ const styles = StyleSheet.create({
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: FixedColors.backdrop },
   sheet: { zIndex: 1, borderTopLeftRadius: 20, borderTopRightRadius: 20, paddingBottom: 24, overflow: 'hidden' },
   grow: { flex: 1 },
+  deskSheet: { width: '100%', maxWidth: DESK_SHEET_WIDTH, borderRadius: 20, paddingBottom: 16 },
   handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, marginTop: 8, marginBottom: 8 },
   box: { zIndex: 1, width: '100%', maxWidth: 340, borderRadius: 14, borderWidth: StyleSheet.hairlineWidth, overflow: 'hidden' },
 });

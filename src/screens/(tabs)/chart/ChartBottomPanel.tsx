@@ -1,52 +1,41 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { LayoutAnimation, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { LayoutAnimation, Pressable, StyleSheet, Switch, View } from 'react-native';
 
 import { checkingText } from '@/screens/orders/orderOutcome';
 import { useTranslation } from '@/shell/i18n';
+import { CommonColors } from '@/shell/theme/Colors';
 import { textOnFill } from '@/shell/theme/readableText';
+import { ThemedText, type TextTone } from '@/shell/theme/ThemedText';
 import { useTheme } from '@/shell/theme/useTheme';
+import { useSettingsStore } from '@/store/settingsStore';
 import { pendingKindOf, pendingOrderType } from '@/trading/pendingOrderType';
 
+import { useChartMarket, type ChartMarket, type ChartMarketStore } from './chartMarket';
+import type { OrderEntryActions, OrderEntryState } from './ChartOrderFlows';
 import type { ChartSide, PendingKind } from './overlays';
+import { MarketText } from './MarketText';
 import { PanelEditor, type EditorKind } from './PanelEditor';
 import { changeText, dayStats, formatPanelPrice, riskReward, stepLots } from './panelRules';
 
-export const PANEL_COLORS = { buy: '#00D4AA', sell: '#FF3B30', accent: '#FDA000' } as const;
-
 export interface ChartBottomPanelProps {
-  symbol: string;
-  bid: number;
-  ask: number;
+  /** The symbol's live prices; each figure that shows one follows it on its own. */
+  market: ChartMarketStore;
+  /** Decimals of the symbol's prices. */
   digits: number;
-  high?: number;
-  low?: number;
-  changePercent?: number;
-  orderMode: 'market' | 'pending';
-  pendingSelectedSide: ChartSide | null;
-  pendingPrice?: number;
-  pendingKind?: PendingKind;
-  lots: number;
-  stopLoss: number | null;
-  takeProfit: number | null;
-  oneClickEnabled: boolean;
-  isSubmitting: boolean;
-  /** The answer to the order was lost and the lists are being read. */
-  checking?: boolean;
-  onToggleOrderMode(): void;
-  onLotsChange(lots: number): void;
-  onStopLossChange(price: number | null): void;
-  onTakeProfitChange(price: number | null): void;
-  onToggleOneClick(on: boolean): void;
-  onSell(): void;
-  onBuy(): void;
+  /** The order being entered, as the order flows hold it. */
+  entry: OrderEntryState;
+  flows: OrderEntryActions;
 }
+
+type RowProps = ChartBottomPanelProps;
 
 export function ChartBottomPanel(props: ChartBottomPanelProps) {
   const { colors } = useTheme();
   const { t } = useTranslation();
   const [collapsed, setCollapsed] = useState(false);
   const [editor, setEditor] = useState<EditorKind | null>(null);
+  const { entry, flows } = props;
   const toggle = () => {
     LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
     setCollapsed((c) => !c);
@@ -67,83 +56,83 @@ export function ChartBottomPanel(props: ChartBottomPanelProps) {
         <>
           <StatsRow {...props} />
           <TradeRow {...props} onOpenLots={() => setEditor('lots')} />
-          {props.checking ? <Text testID="chart-checking" accessibilityLiveRegion="polite" style={[styles.checking, { color: colors.textSecondary }]}>{checkingText('order')}</Text> : null}
+          {entry.checking ? <ThemedText testID="chart-checking" accessibilityLiveRegion="polite" tone="secondary" style={styles.checking}>{checkingText('order')}</ThemedText> : null}
           <RiskRow {...props} onOpen={setEditor} />
         </>
       )}
-      <PanelEditor kind={editor} lots={props.lots} stopLoss={props.stopLoss} takeProfit={props.takeProfit} onClose={() => setEditor(null)} onLotsChange={props.onLotsChange} onStopLossChange={props.onStopLossChange} onTakeProfitChange={props.onTakeProfitChange} />
+      <PanelEditor kind={editor} lots={entry.lots} stopLoss={entry.stopLoss} takeProfit={entry.takeProfit} onClose={() => setEditor(null)} onLotsChange={flows.onLotsChange} onStopLossChange={flows.onStopLossChange} onTakeProfitChange={flows.onTakeProfitChange} />
     </View>
   );
 }
 
-function Stat({ label, value, color, testID }: { label: string; value: string; color?: string; testID: string }) {
-  const { colors } = useTheme();
+function Stat({ label, tone, testID, market, read }: { label: string; tone?: TextTone; testID: string; market: ChartMarketStore; read(market: ChartMarket): string }) {
   return (
     <View style={styles.stat}>
-      <Text style={[styles.statLabel, { color: colors.textSecondary }]}>{label}</Text>
-      <Text testID={testID} style={[styles.statValue, { color: color ?? colors.text }]} numberOfLines={1}>
-        {value}
-      </Text>
+      <ThemedText tone="secondary" style={styles.statLabel}>{label}</ThemedText>
+      <MarketText testID={testID} tone={tone} style={styles.statValue} numberOfLines={1} market={market} read={read} />
     </View>
   );
 }
 
-function StatsRow({ bid, ask, digits, high, low, changePercent }: ChartBottomPanelProps) {
+function StatsRow({ market, digits }: RowProps) {
   const { t } = useTranslation();
-  const stats = dayStats(bid, ask, high, low);
-  const up = (changePercent ?? 0) >= 0;
+  // an absent change counts as a rise; the colour follows the figure shown, so "+0.00%" is never red
+  const up = useChartMarket(market, (m) => changeText(m.changePercent).charAt(0) !== '-');
+  const stat = (pick: 'high' | 'low' | 'range') => (m: ChartMarket) => formatPanelPrice(dayStats(m.bid, m.ask, m.high, m.low)[pick], digits);
   return (
     <View style={styles.row}>
-      <Stat testID="chart-stat-high" label={t('chart.panel.high', 'High')} value={formatPanelPrice(stats.high, digits)} />
-      <Stat testID="chart-stat-low" label={t('chart.panel.low', 'Low')} value={formatPanelPrice(stats.low, digits)} />
-      <Stat testID="chart-stat-change" label={t('chart.panel.change', 'Change')} value={changeText(changePercent)} color={up ? PANEL_COLORS.buy : PANEL_COLORS.sell} />
-      <Stat testID="chart-stat-range" label={t('chart.panel.range', 'Range')} value={formatPanelPrice(stats.range, digits)} />
+      <Stat testID="chart-stat-high" label={t('chart.panel.high', 'High')} market={market} read={stat('high')} />
+      <Stat testID="chart-stat-low" label={t('chart.panel.low', 'Low')} market={market} read={stat('low')} />
+      <Stat testID="chart-stat-change" label={t('chart.panel.change', 'Change')} market={market} read={(m) => changeText(m.changePercent)} tone={up ? 'profit' : 'loss'} />
+      <Stat testID="chart-stat-range" label={t('chart.panel.range', 'Range')} market={market} read={stat('range')} />
     </View>
   );
 }
 
-function sideKind(side: ChartSide, props: ChartBottomPanelProps): PendingKind {
-  const price = props.pendingPrice;
-  if (!price || !(price > 0)) return props.pendingKind ?? 'limit';
-  if (side === props.pendingSelectedSide && props.pendingKind) return props.pendingKind;
-  return pendingKindOf(pendingOrderType(side, price, props.bid, props.ask));
+/** What an order of this side at the preview's price would be, by the rule the line uses. */
+function sideKind(side: ChartSide, entry: OrderEntryState, market: ChartMarket): PendingKind {
+  const price = entry.preview?.price;
+  const kind = entry.preview?.kind;
+  if (!price || !(price > 0)) return kind ?? 'limit';
+  if (side === entry.pendingSelectedSide && kind) return kind;
+  return pendingKindOf(pendingOrderType(side, price, market.bid, market.ask));
 }
 
-function SideButton({ side, props }: { side: ChartSide; props: ChartBottomPanelProps }) {
+function SideButton({ side, props }: { side: ChartSide; props: RowProps }) {
   const { colors } = useTheme();
   const { t } = useTranslation();
+  const { market, digits, entry, flows } = props;
   const sell = side === 'SELL';
-  const pending = props.orderMode === 'pending';
+  const pending = entry.orderMode === 'pending';
   const base = sell ? t('chart.panel.sell', 'SELL') : t('chart.panel.buy', 'BUY');
-  // each side says what its order at the preview's price would be, by the rule the line uses
-  const kind = sideKind(side, props) === 'stop' ? t('chart.panel.stop', 'STOP') : t('chart.panel.limit', 'LIMIT');
+  const kind = useChartMarket(market, (m) => sideKind(side, entry, m)) === 'stop' ? t('chart.panel.stop', 'STOP') : t('chart.panel.limit', 'LIMIT');
   const title = pending ? `${base} ${kind}` : base;
-  const market = sell ? props.bid : props.ask;
-  const price = pending && props.pendingPrice && props.pendingPrice > 0 ? props.pendingPrice : market;
-  const lit = !pending || props.pendingSelectedSide === side;
-  const disabled = props.isSubmitting || !(market > 0);
-  const color = sell ? PANEL_COLORS.sell : PANEL_COLORS.buy;
+  const live = (m: ChartMarket) => (sell ? m.bid : m.ask);
+  const previewPrice = pending && entry.preview && entry.preview.price > 0 ? entry.preview.price : undefined;
+  const lit = !pending || entry.pendingSelectedSide === side;
+  const disabled = useChartMarket(market, (m) => entry.isSubmitting || !(live(m) > 0));
+  const color = sell ? colors.loss : colors.profit;
+  const textProps = lit ? { onFill: color } : { tone: 'secondary' as const };
   return (
     <Pressable
       testID={sell ? 'chart-sell' : 'chart-buy'}
       accessibilityRole="button"
       accessibilityState={{ disabled }}
       disabled={disabled}
-      onPress={sell ? props.onSell : props.onBuy}
-      style={[styles.side, { backgroundColor: lit ? color : colors.background, borderColor: color, opacity: props.isSubmitting ? 0.5 : 1 }]}
+      onPress={sell ? flows.onSell : flows.onBuy}
+      style={[styles.side, { backgroundColor: lit ? color : colors.background, borderColor: color, opacity: entry.isSubmitting ? 0.5 : 1 }]}
     >
-      <Text style={[styles.sideTitle, { color: lit ? textOnFill(color) : colors.textSecondary }]}>{title}</Text>
-      <Text testID={sell ? 'chart-sell-price' : 'chart-buy-price'} style={[styles.sidePrice, { color: lit ? textOnFill(color) : colors.textSecondary }]}>
-        {formatPanelPrice(price, props.digits)}
-      </Text>
+      <ThemedText {...textProps} style={styles.sideTitle}>{title}</ThemedText>
+      <MarketText {...textProps} testID={sell ? 'chart-sell-price' : 'chart-buy-price'} style={styles.sidePrice} market={market} read={(m) => formatPanelPrice(previewPrice ?? live(m), digits)} />
     </Pressable>
   );
 }
 
-function TradeRow(props: ChartBottomPanelProps & { onOpenLots(): void }) {
+function TradeRow(props: RowProps & { onOpenLots(): void }) {
   const { colors } = useTheme();
   const { t } = useTranslation();
-  const pending = props.orderMode === 'pending';
+  const { entry, flows } = props;
+  const pending = entry.orderMode === 'pending';
   return (
     <View style={styles.row}>
       <SideButton side="SELL" props={props} />
@@ -152,21 +141,21 @@ function TradeRow(props: ChartBottomPanelProps & { onOpenLots(): void }) {
         accessibilityRole="button"
         accessibilityLabel={t('chart.panel.pendingMode', 'Pending order')}
         accessibilityState={{ selected: pending }}
-        onPress={props.onToggleOrderMode}
-        style={[styles.mode, { backgroundColor: pending ? PANEL_COLORS.accent : 'transparent', borderColor: pending ? PANEL_COLORS.accent : colors.border }]}
+        onPress={flows.onToggleOrderMode}
+        style={[styles.mode, { backgroundColor: pending ? colors.primary : CommonColors.transparent, borderColor: pending ? colors.primary : colors.border }]}
       >
-        <Ionicons name={pending ? 'time' : 'time-outline'} size={18} color={pending ? '#000000' : colors.text} />
+        <Ionicons name={pending ? 'time' : 'time-outline'} size={18} color={pending ? textOnFill(colors.primary) : colors.text} />
       </Pressable>
       <View style={[styles.stepper, { borderColor: colors.border }]}>
-        <Pressable testID="chart-lots-minus" accessibilityRole="button" accessibilityLabel="−" onPress={() => props.onLotsChange(stepLots(props.lots, -1))} style={styles.stepButton}>
-          <Text style={[styles.stepText, { color: colors.text }]}>−</Text>
+        <Pressable testID="chart-lots-minus" accessibilityRole="button" accessibilityLabel="−" onPress={() => flows.onLotsChange(stepLots(entry.lots, -1))} style={styles.stepButton}>
+          <ThemedText style={styles.stepText}>−</ThemedText>
         </Pressable>
         <Pressable testID="chart-lots" accessibilityRole="button" onPress={props.onOpenLots} style={styles.lots}>
-          <Text testID="chart-lots-value" style={[styles.lotsValue, { color: colors.text }]}>{props.lots.toFixed(2)}</Text>
-          <Text style={[styles.statLabel, { color: colors.textSecondary }]}>{t('chart.panel.lots', 'Lots')}</Text>
+          <ThemedText testID="chart-lots-value" style={styles.lotsValue}>{entry.lots.toFixed(2)}</ThemedText>
+          <ThemedText tone="secondary" style={styles.statLabel}>{t('chart.panel.lots', 'Lots')}</ThemedText>
         </Pressable>
-        <Pressable testID="chart-lots-plus" accessibilityRole="button" accessibilityLabel="+" onPress={() => props.onLotsChange(stepLots(props.lots, 1))} style={styles.stepButton}>
-          <Text style={[styles.stepText, { color: colors.text }]}>+</Text>
+        <Pressable testID="chart-lots-plus" accessibilityRole="button" accessibilityLabel="+" onPress={() => flows.onLotsChange(stepLots(entry.lots, 1))} style={styles.stepButton}>
+          <ThemedText style={styles.stepText}>+</ThemedText>
         </Pressable>
       </View>
       <SideButton side="BUY" props={props} />
@@ -174,24 +163,26 @@ function TradeRow(props: ChartBottomPanelProps & { onOpenLots(): void }) {
   );
 }
 
-function RiskRow(props: ChartBottomPanelProps & { onOpen(kind: EditorKind): void }) {
+function RiskRow({ market, digits, entry, flows, onOpen }: RowProps & { onOpen(kind: EditorKind): void }) {
   const { colors } = useTheme();
   const { t } = useTranslation();
-  const reference = props.orderMode === 'pending' && props.pendingPrice && props.pendingPrice > 0 ? props.pendingPrice : (props.bid + props.ask) / 2;
+  const oneClickEnabled = useSettingsStore((s) => s.isOneClickTrading);
+  const previewPrice = entry.preview?.price;
+  const reference = (m: ChartMarket) => (entry.orderMode === 'pending' && previewPrice && previewPrice > 0 ? previewPrice : (m.bid + m.ask) / 2);
   return (
     <View style={styles.row}>
-      <Pressable testID="chart-tp" accessibilityRole="button" onPress={() => props.onOpen('takeProfit')} style={styles.stat}>
-        <Text style={[styles.statLabel, { color: colors.textSecondary }]}>{t('chart.panel.tp', 'TP')}</Text>
-        <Text style={[styles.statValue, { color: props.takeProfit ? PANEL_COLORS.buy : colors.textSecondary }]}>{formatPanelPrice(props.takeProfit, props.digits)}</Text>
+      <Pressable testID="chart-tp" accessibilityRole="button" onPress={() => onOpen('takeProfit')} style={styles.stat}>
+        <ThemedText tone="secondary" style={styles.statLabel}>{t('chart.panel.tp', 'TP')}</ThemedText>
+        <ThemedText tone={entry.takeProfit ? 'profit' : 'secondary'} style={styles.statValue}>{formatPanelPrice(entry.takeProfit, digits)}</ThemedText>
       </Pressable>
-      <Pressable testID="chart-sl" accessibilityRole="button" onPress={() => props.onOpen('stopLoss')} style={styles.stat}>
-        <Text style={[styles.statLabel, { color: colors.textSecondary }]}>{t('chart.panel.sl', 'SL')}</Text>
-        <Text style={[styles.statValue, { color: props.stopLoss ? PANEL_COLORS.sell : colors.textSecondary }]}>{formatPanelPrice(props.stopLoss, props.digits)}</Text>
+      <Pressable testID="chart-sl" accessibilityRole="button" onPress={() => onOpen('stopLoss')} style={styles.stat}>
+        <ThemedText tone="secondary" style={styles.statLabel}>{t('chart.panel.sl', 'SL')}</ThemedText>
+        <ThemedText tone={entry.stopLoss ? 'loss' : 'secondary'} style={styles.statValue}>{formatPanelPrice(entry.stopLoss, digits)}</ThemedText>
       </Pressable>
-      <Stat testID="chart-risk-reward" label={t('chart.panel.riskReward', 'Risk/Reward')} value={riskReward(reference, props.stopLoss, props.takeProfit)} />
+      <Stat testID="chart-risk-reward" label={t('chart.panel.riskReward', 'Risk/Reward')} market={market} read={(m) => riskReward(reference(m), entry.stopLoss, entry.takeProfit)} />
       <View style={styles.stat}>
-        <Text style={[styles.statLabel, { color: colors.textSecondary }]}>{t('chart.panel.oneClick', 'One Click')}</Text>
-        <Switch testID="chart-one-click" accessibilityLabel={t('chart.panel.oneClick', 'One Click')} value={props.oneClickEnabled} onValueChange={props.onToggleOneClick} trackColor={{ true: PANEL_COLORS.accent, false: colors.border }} />
+        <ThemedText tone="secondary" style={styles.statLabel}>{t('chart.panel.oneClick', 'One Click')}</ThemedText>
+        <Switch testID="chart-one-click" accessibilityLabel={t('chart.panel.oneClick', 'One Click')} value={oneClickEnabled} onValueChange={flows.onToggleOneClick} trackColor={{ true: colors.primary, false: colors.border }} />
       </View>
     </View>
   );
@@ -204,10 +195,10 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 4 },
   stat: { flex: 1, alignItems: 'center' },
   statLabel: { fontSize: 11 },
-  statValue: { fontSize: 13, fontWeight: '600' },
+  statValue: { fontSize: 13, lineHeight: 18, fontWeight: '600', textAlign: 'center' },
   side: { flex: 1.4, borderWidth: 1, borderRadius: 10, paddingVertical: 6, alignItems: 'center' },
   sideTitle: { fontSize: 12, fontWeight: '700' },
-  sidePrice: { fontSize: 15, fontWeight: '700' },
+  sidePrice: { fontSize: 15, lineHeight: 20, fontWeight: '700', textAlign: 'center' },
   mode: { width: 36, height: 36, borderRadius: 18, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
   stepper: { flex: 1.3, flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 10, height: 44 },
   stepButton: { width: 26, alignItems: 'center', justifyContent: 'center', height: '100%' },

@@ -2,16 +2,9 @@
 // and the page's handler function); the page acts on it once.
 import type { Bar } from '@/realtime/ChartSocketService';
 
+import { PAGE_GLOBALS, type PageBridgeCall, type PageQuote, type ToPage, type ToPageType } from './chartMessages';
 import type { PageCall } from './chartPage';
 import type { ChartWebViewHandle } from './chartWebViewTypes';
-
-export interface PageQuote {
-  symbol: string;
-  bid: number;
-  ask: number;
-  lastValidBid: number;
-  lastValidAsk: number;
-}
 
 export class ChartBridge {
   private handle: ChartWebViewHandle | null = null;
@@ -28,16 +21,20 @@ export class ChartBridge {
     }
   }
 
+  private callBridge(method: PageBridgeCall, values: readonly unknown[]): void {
+    this.inject({ kind: 'method', object: PAGE_GLOBALS.bridge, method, values });
+  }
+
   applyHistory(chartKey: string, resolution: string, bars: readonly Bar[]): void {
-    this.inject({ kind: 'method', object: '__chartBridge', method: 'applyHistory', values: [chartKey, resolution, bars] });
+    this.callBridge('applyHistory', [chartKey, resolution, bars]);
   }
 
   applyUpdate(chartKey: string, resolution: string, bar: Bar): void {
-    this.inject({ kind: 'method', object: '__chartBridge', method: 'applyUpdate', values: [chartKey, resolution, bar] });
+    this.callBridge('applyUpdate', [chartKey, resolution, bar]);
   }
 
   applyQuote(quote: PageQuote): void {
-    this.inject({ kind: 'method', object: '__chartBridge', method: 'applyQuote', values: [quote] });
+    this.callBridge('applyQuote', [quote]);
   }
 
   setResolution(resolution: string): void {
@@ -48,13 +45,13 @@ export class ChartBridge {
     this.inject({ kind: 'lots', lots });
   }
 
-  post(type: string, payload: unknown): void {
+  post<T extends ToPageType>(type: T, payload: ToPage[T]): void {
     const text = JSON.stringify({ type, payload: payload ?? null });
     try {
       this.handle?.postMessage(text);
     } catch {
       // as above
     }
-    this.inject({ kind: 'function', name: '__handleNativeChartMessage', values: [text] });
+    this.inject({ kind: 'function', name: PAGE_GLOBALS.handler, values: [text] });
   }
 }

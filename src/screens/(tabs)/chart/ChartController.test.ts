@@ -42,28 +42,34 @@ function setup() {
   return { controller, streams, calls, ops, page };
 }
 
+const POSITION = { positionId: 9, symbol: 'EURUSD', action: 0, volume: 10, priceOpen: 1.1, profit: 3 };
+const ORDER = { orderId: 7, symbol: 'EURUSD', type: 2, volume: 10, priceOrder: 1.09, state: 1 };
 const bars = (n: number, t = NOW - 60_000): Bar[] => Array.from({ length: n }, (_, i) => ({ time: t - (n - 1 - i) * 900_000, open: 1, high: 1, low: 1, close: 1 }));
 const meta = (timeframe: string, symbol = 'EURUSD'): HistoryMeta => ({ symbol, timeframe });
 
 afterEach(() => jest.useRealTimers());
 
 describe('chart screen lifecycle', () => {
-  it('holds history that comes before READY, re-sends it and flushes it on READY', () => {
+  it('hands history that came before the page listened to the page once it listens, and again on READY only', () => {
     const { controller, streams, ops, page } = setup();
     controller.setSymbol('EURUSD');
-    streams[0].handlers!.onHistory(bars(3), meta('M15'));
-    expect(ops('history')).toHaveLength(1);
-    jest.advanceTimersByTime(250);
-    expect(ops('history')).toHaveLength(2);
-    jest.advanceTimersByTime(500);
-    expect(ops('history')).toHaveLength(3);
+    const history = bars(3);
+    streams[0].handlers!.onHistory(history, meta('M15'));
+    // the page's script is still loading: what is sent meanwhile is lost
+    jest.advanceTimersByTime(1000);
+    const lost = ops('history').length;
+    jest.advanceTimersByTime(1000);
+    expect(ops('history').slice(lost).map((c) => c.args)).toContainEqual(['EURUSD', '15', history]);
+
+    const beforeReady = ops('history').length;
     page('READY', { resolution: '15' });
-    expect(ops('history')).toHaveLength(4);
+    expect(ops('history').slice(beforeReady).map((c) => c.args)).toEqual([['EURUSD', '15', history]]);
     expect(controller.getState()).toMatchObject({ chartReady: true, historyLoading: false });
-    // a history that arrived within 3 s is not asked for again; the re-sends stop
+    // a ready page is not sent the history again, and a history that arrived within 3 s is not asked for again
+    const atReady = ops('history').length;
+    jest.advanceTimersByTime(30_000);
+    expect(ops('history')).toHaveLength(atReady);
     expect(streams[0].requests).toEqual([]);
-    jest.advanceTimersByTime(5000);
-    expect(ops('history')).toHaveLength(4);
     expect(ops('lots')).toEqual([{ op: 'lots', args: [0.01] }]);
   });
 
@@ -117,6 +123,7 @@ describe('chart screen lifecycle', () => {
   it('sends one trading sync for a burst of quotes, only after they pause for 50 ms', () => {
     const { controller, streams, ops, page } = setup();
     controller.setSymbol('EURUSD');
+    controller.setTradingInputs({ positions: [POSITION], orders: [], showPositions: true, showOrders: true });
     page('READY', {});
     jest.advanceTimersByTime(400);
     const before = ops('post').filter((c) => c.args[0] === 'trading_sync').length;
@@ -139,5 +146,46 @@ describe('chart screen lifecycle', () => {
     controller.retry();
     expect(controller.getState()).toMatchObject({ chartError: null, reloadCount: 1 });
     expect(controller.isBridgeReady).toBe(false);
+  });
+
+  it('sends the page only the overlay lists that changed, and a fresh page both', () => {
+    const { controller, streams, ops, page } = setup();
+    const syncs = () => ops('post').filter((c) => c.args[0] === 'trading_sync').map((c) => Object.keys(c.args[1] as object).sort().join('+'));
+    controller.setSymbol('EURUSD');
+    controller.setTradingInputs({ positions: [POSITION], orders: [ORDER], showPositions: true, showOrders: true });
+    page('READY', {});
+    jest.advanceTimersByTime(400);
+    streams[0].handlers!.onQuote!({ symbol: 'EURUSD', bid: 1.1012, ask: 1.1014 });
+    jest.advanceTimersByTime(60);
+    // the lists read again with nothing changed
+    controller.setTradingInputs({ positions: [{ ...POSITION }], orders: [{ ...ORDER }], showPositions: true, showOrders: true });
+    jest.advanceTimersByTime(60);
+    controller.setTradingInputs({ positions: [{ ...POSITION }], orders: [], showPositions: true, showOrders: true });
+    jest.advanceTimersByTime(60);
+    controller.retry();
+    page('READY', {});
+    jest.advanceTimersByTime(400);
+    expect(syncs()).toEqual(['orders+positions', 'positions', 'orders', 'orders+positions']);
+  });
+
+  it("gives every fresh page the customer's indicators as data, and shows what the page reports drawn", () => {
+    const { controller, ops, page } = setup();
+    const sent = () => ops('post').filter((c) => c.args[0] === 'SET_INDICATORS').map((c) => (c.args[1] as { indicators: { id: string }[] }).indicators.map((i) => i.id));
+    const sma = { id: 'sma-1', spec: { kind: 'sma', period: 20 } } as const;
+    const rsi = { id: 'rsi-1', spec: { kind: 'rsi', period: 14 } } as const;
+    controller.setSymbol('EURUSD');
+    controller.setIndicators([sma]);
+    // nothing goes to a page that is not ready; the one that becomes ready gets the list
+    expect(sent()).toEqual([]);
+    page('READY', {});
+    controller.setIndicators([sma, rsi]);
+    controller.setSymbol('GBPUSD');
+    page('READY', {});
+    expect(sent()).toEqual([['sma-1'], ['sma-1', 'rsi-1'], ['sma-1', 'rsi-1']]);
+    page('INDICATORS_DRAWN', { series: [{ id: 'sma-1', kind: 'sma', points: 981 }, { id: 'x', kind: 'script', points: 1 }, 'rsi'] });
+    expect(controller.getState().drawnIndicators).toEqual([{ id: 'sma-1', kind: 'sma', points: 981 }]);
+    // another symbol's page has drawn nothing yet
+    controller.setSymbol('USDJPY');
+    expect(controller.getState().drawnIndicators).toEqual([]);
   });
 });

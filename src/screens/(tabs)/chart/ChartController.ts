@@ -7,6 +7,10 @@ import type { AccountMoney } from '@/trading/accountMoney';
 import { clampTradeVolume, TRADE_VOLUME_MIN } from '@/trading/volume';
 
 import type { ChartBridge } from './ChartBridge';
+import { createChartMarket, NO_MARKET, type ChartMarket, type ChartMarketStore } from './chartMarket';
+import { isPageTrading, type FromPage, type PageEventType, type PageTradingType, type ToPage, type ToPageType } from './chartMessages';
+import { INDICATOR_LINES } from '@/trading/indicators';
+import { LivePageFeed, type LiveScheduler } from './livePageFeed';
 import { formatOrdersForChart, formatPositionsForChart } from './overlays';
 import { canonicalResolution, DEFAULT_TIMEFRAME_LABEL, labelForResolution, resolutionForLabel } from './timeframeLabels';
 
@@ -25,6 +29,8 @@ export interface ChartControllerDeps {
   texts: { loadFailed: string; crashed: string };
   log?(tag: string, details?: Record<string, unknown>): void;
   now?(): number;
+  /** When live data goes to the page: once the message that brought it is handled, unless told otherwise. */
+  liveSchedule?: LiveScheduler;
 }
 
 export interface ChartViewState {
@@ -34,12 +40,15 @@ export interface ChartViewState {
   chartError: string | null;
   reloadCount: number;
   historyLoading: boolean;
-  bid: number;
-  ask: number;
   resolution: string;
   timeframeLabel: string;
   symbolInfo: SymbolInfo | null;
+  /** The indicators the page reports drawn. */
+  drawnIndicators: DrawnIndicator[];
 }
+
+export type ChosenIndicators = ToPage['SET_INDICATORS']['indicators'];
+export type DrawnIndicator = FromPage['INDICATORS_DRAWN']['series'][number];
 
 export interface TradingInputs {
   positions: readonly unknown[];
@@ -48,7 +57,9 @@ export interface TradingInputs {
   showOrders: boolean;
 }
 
-export type PageRequestHandler = (type: string, payload: Record<string, unknown>) => void;
+type Payload = Record<string, unknown>;
+
+export type PageRequestHandler = (type: PageTradingType, payload: Payload) => void;
 
 const HISTORY_COUNT = 1000;
 const SYNC_DELAY_MS = 50;
@@ -76,13 +87,21 @@ export class ChartController {
   private flushTimer: Timer | null = null;
   private readonly readyTimers = new Set<Timer>();
   private inputs: TradingInputs = { positions: [], orders: [], showPositions: true, showOrders: true };
+  /** The overlay lists as the page holds them, as sent; none for a page that has had none. */
+  private synced: { positions?: string; orders?: string } = {};
   private seenKey: string | null = null;
+  private indicators: ChosenIndicators = [];
+  /** The symbol's last bid and ask, apart from the state so a tick redraws only the prices. */
+  readonly market: ChartMarketStore = createChartMarket();
   onPageRequest: PageRequestHandler = () => undefined;
   onSymbolChange: () => void = () => undefined;
 
+  private readonly live: LivePageFeed;
+
   constructor(private readonly deps: ChartControllerDeps) {
     this.now = deps.now ?? Date.now;
-    this.state = { screenSymbol: '', chartKey: '', chartReady: false, chartError: null, reloadCount: 0, historyLoading: false, bid: 0, ask: 0, resolution: DEFAULT_TRADINGVIEW_RESOLUTION, timeframeLabel: DEFAULT_TIMEFRAME_LABEL, symbolInfo: null };
+    this.live = new LivePageFeed(deps.bridge, () => (this.bridgeReady ? this.state.chartKey : null), deps.liveSchedule);
+    this.state = { screenSymbol: '', chartKey: '', chartReady: false, chartError: null, reloadCount: 0, historyLoading: false, resolution: DEFAULT_TRADINGVIEW_RESOLUTION, timeframeLabel: DEFAULT_TIMEFRAME_LABEL, symbolInfo: null, drawnIndicators: [] };
   }
 
   // ── observable state for the screen ──
@@ -104,8 +123,20 @@ export class ChartController {
   }
 
   /** Messages to the page go only to a page that has said READY. */
-  post(type: string, payload: unknown): void {
+  post<T extends ToPageType>(type: T, payload: ToPage[T]): void {
     if (this.bridgeReady) this.deps.bridge.post(type, payload);
+  }
+
+  /** The day's high, low and change of the symbol, as the broker's quotes tell them. */
+  setDay(day: Pick<ChartMarket, 'high' | 'low' | 'changePercent'>): void {
+    const held = this.market.getState();
+    if (held.high !== day.high || held.low !== day.low || held.changePercent !== day.changePercent) this.market.setState({ high: day.high, low: day.low, changePercent: day.changePercent });
+  }
+
+  /** The customer's indicators; a fresh page is sent them when it is ready. */
+  setIndicators(indicators: ChosenIndicators): void {
+    this.indicators = indicators;
+    this.post('SET_INDICATORS', { indicators });
   }
 
   // ── symbol and stream ──
@@ -122,7 +153,8 @@ export class ChartController {
       this.lastRequestKey = '';
       this.lastRequestAt = 0;
       this.clearTimers();
-      this.set({ chartReady: false, historyLoading: true, resolution: DEFAULT_TRADINGVIEW_RESOLUTION, bid: 0, ask: 0, symbolInfo: null });
+      this.market.setState(NO_MARKET, true);
+      this.set({ chartReady: false, historyLoading: true, resolution: DEFAULT_TRADINGVIEW_RESOLUTION, symbolInfo: null, drawnIndicators: [] });
       this.onSymbolChange();
     }
     this.set({ screenSymbol, chartKey });
@@ -138,7 +170,7 @@ export class ChartController {
     this.stream = stream;
     stream.connect(this.state.screenSymbol, this.state.resolution, {
       onHistory: (bars, meta) => session === this.session && this.onHistory(bars, meta),
-      onUpdate: (bar) => session === this.session && this.bridgeReady && this.deps.bridge.applyUpdate(this.state.chartKey, this.state.resolution, bar),
+      onUpdate: (bar) => session === this.session && this.bridgeReady && this.live.pushBar(bar, this.state.resolution),
       onQuote: (quote) => session === this.session && this.onQuote(quote.bid, quote.ask),
     });
   }
@@ -166,7 +198,7 @@ export class ChartController {
     this.lastSignature = signature;
     this.lastHistoryAt = now;
     this.set({ historyLoading: false });
-    this.deps.bridge.applyHistory(chartKey, resolution, bars);
+    this.sendHistory(chartKey, resolution, bars);
     if (!this.bridgeReady) {
       this.held = { bars, resolution };
       this.scheduleFlush(0);
@@ -174,14 +206,13 @@ export class ChartController {
   }
 
   private onQuote(bid: number, ask: number): void {
-    const patch: Partial<ChartViewState> = {};
-    if (bid > 0) patch.bid = bid;
-    if (ask > 0) patch.ask = ask;
-    if (patch.bid !== this.state.bid || patch.ask !== this.state.ask) this.set(patch);
+    const held = this.market.getState();
+    const next = { bid: bid > 0 ? bid : held.bid, ask: ask > 0 ? ask : held.ask };
+    if (next.bid !== held.bid || next.ask !== held.ask) this.market.setState(next);
     if (this.bridgeReady && (bid > 0 || ask > 0)) {
       const b = bid > 0 ? bid : ask;
       const a = ask > 0 ? ask : bid;
-      this.deps.bridge.applyQuote({ symbol: this.state.chartKey, bid: b, ask: a, lastValidBid: b, lastValidAsk: a });
+      this.live.pushQuote({ symbol: this.state.chartKey, bid: b, ask: a, lastValidBid: b, lastValidAsk: a });
     }
     this.scheduleSync();
   }
@@ -199,9 +230,15 @@ export class ChartController {
 
   // ── held history ──
 
+  /** A history redraws the page's candles, so the live bar starts afresh after it. */
+  private sendHistory(chartKey: string, resolution: string, bars: readonly Bar[]): void {
+    this.live.reset();
+    this.deps.bridge.applyHistory(chartKey, resolution, bars);
+  }
+
   private flushHeld(): void {
     const held = this.held;
-    if (held && held.bars.length > 0) this.deps.bridge.applyHistory(this.state.chartKey, held.resolution, held.bars);
+    if (held && held.bars.length > 0) this.sendHistory(this.state.chartKey, held.resolution, held.bars);
     this.held = null;
   }
 
@@ -210,12 +247,20 @@ export class ChartController {
     this.flushTimer = setTimeout(() => {
       this.flushTimer = null;
       const held = this.held;
-      if (held && held.bars.length > 0) this.deps.bridge.applyHistory(this.state.chartKey, held.resolution, held.bars);
+      if (held && held.bars.length > 0) this.sendHistory(this.state.chartKey, held.resolution, held.bars);
       if (!this.bridgeReady && attempt < MAX_FLUSH_ATTEMPTS) this.scheduleFlush(attempt + 1);
     }, attempt === 0 ? 250 : 500);
   }
 
   // ── the page's events ──
+
+  private readonly pageEvents: Record<PageEventType, (payload: Payload) => void> = {
+    READY: (p) => this.onReady(p),
+    INTERVAL_CHANGED: (p) => this.onIntervalChanged(p),
+    REQUEST_HISTORY: (p) => this.onRequestHistory(p),
+    DEBUG_SLTP: (p) => this.deps.log?.(typeof p.tag === 'string' ? p.tag : 'chart', p),
+    INDICATORS_DRAWN: (p) => this.set({ drawnIndicators: readDrawn(p.series) }),
+  };
 
   onPageMessage(text: string): void {
     let message: unknown;
@@ -225,22 +270,22 @@ export class ChartController {
       return;
     }
     if (!isRec(message) || typeof message.type !== 'string' || !isRec(message.payload)) return;
-    const payload = message.payload;
+    const { type, payload } = message;
     try {
-      if (message.type === 'READY') this.onReady(payload);
-      else if (message.type === 'INTERVAL_CHANGED') this.onIntervalChanged(payload);
-      else if (message.type === 'REQUEST_HISTORY') this.onRequestHistory(payload);
-      else if (message.type === 'DEBUG_SLTP') this.deps.log?.(typeof payload.tag === 'string' ? payload.tag : 'chart', payload);
-      else this.onPageRequest(message.type, payload);
+      if (Object.prototype.hasOwnProperty.call(this.pageEvents, type)) this.pageEvents[type as PageEventType](payload);
+      else if (isPageTrading(type)) this.onPageRequest(type, payload);
     } catch {
       // a page message whose handling fails is dropped
     }
   }
 
-  private onReady(payload: Record<string, unknown>): void {
+  private onReady(payload: Payload): void {
     const reported = typeof payload.resolution === 'string' && payload.resolution !== '' ? canonicalResolution(payload.resolution) : DEFAULT_TRADINGVIEW_RESOLUTION;
     this.bridgeReady = true;
+    this.live.reset();
+    this.synced = {};
     this.set({ chartError: null, chartReady: true, resolution: reported });
+    if (this.indicators.length > 0) this.post('SET_INDICATORS', { indicators: this.indicators });
     this.flushHeld();
     const wanted = resolutionForLabel(this.state.timeframeLabel);
     if (wanted !== reported) {
@@ -256,14 +301,14 @@ export class ChartController {
     this.later(350, () => this.sendSymbolInfo());
   }
 
-  private onIntervalChanged(payload: Record<string, unknown>): void {
+  private onIntervalChanged(payload: Payload): void {
     if (typeof payload.resolution !== 'string' || payload.resolution === '') return;
     const resolution = canonicalResolution(payload.resolution);
     this.requestHistory(this.state.screenSymbol, resolution);
     this.set({ timeframeLabel: labelForResolution(resolution) });
   }
 
-  private onRequestHistory(payload: Record<string, unknown>): void {
+  private onRequestHistory(payload: Payload): void {
     const resolution = typeof payload.resolution === 'string' && payload.resolution !== '' ? canonicalResolution(payload.resolution) : this.state.resolution;
     this.requestHistory(this.state.screenSymbol, resolution);
   }
@@ -303,14 +348,20 @@ export class ChartController {
     }, SYNC_DELAY_MS);
   }
 
+  /** The overlay lists, each only when it differs from what the page was sent last. */
   private sendSync(): void {
     if (!this.bridgeReady) return;
     const { positions, orders, showPositions, showOrders } = this.inputs;
-    const { screenSymbol, bid, ask } = this.state;
-    this.post('trading_sync', {
-      positions: showPositions ? formatPositionsForChart(positions, screenSymbol, { bid, ask }, this.deps.accountMoney?.()) : [],
+    const { screenSymbol } = this.state;
+    const lists = {
+      positions: showPositions ? formatPositionsForChart(positions, screenSymbol, this.market.getState(), this.deps.accountMoney?.()) : [],
       orders: showOrders ? formatOrdersForChart(orders, screenSymbol) : [],
-    });
+    };
+    const texts = { positions: JSON.stringify(lists.positions), orders: JSON.stringify(lists.orders) };
+    const changed = { positions: texts.positions !== this.synced.positions, orders: texts.orders !== this.synced.orders };
+    if (!changed.positions && !changed.orders) return;
+    this.synced = texts;
+    this.post('trading_sync', { ...(changed.positions ? { positions: lists.positions } : {}), ...(changed.orders ? { orders: lists.orders } : {}) });
   }
 
   private sendSymbolInfo(): void {
@@ -334,6 +385,7 @@ export class ChartController {
   }
 
   private clearTimers(): void {
+    this.live.reset();
     if (this.syncTimer) clearTimeout(this.syncTimer);
     if (this.flushTimer) clearTimeout(this.flushTimer);
     this.readyTimers.forEach((t) => clearTimeout(t));
@@ -349,4 +401,9 @@ export class ChartController {
     this.session += 1;
     this.listeners.clear();
   }
+}
+
+function readDrawn(value: unknown): DrawnIndicator[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter((d): d is DrawnIndicator => isRec(d) && typeof d.id === 'string' && typeof d.kind === 'string' && Object.prototype.hasOwnProperty.call(INDICATOR_LINES, d.kind) && typeof d.points === 'number');
 }

@@ -10,6 +10,7 @@ import { getSymbolDigits } from '@/trading/brackets';
 import { pendingKindOf, pendingOrderType, pendingTypeTitle, type PendingOrderType } from '@/trading/pendingOrderType';
 import { placeChecked, verdictText, type CheckDeps, type Verdict } from '@/screens/orders/orderOutcome';
 
+import type { ToPage, ToPageType } from './chartMessages';
 import { buildOrderPreview, type ChartSide, type PendingKind } from './overlays';
 import { orderText } from './orderTexts';
 import { clampPanelLots, plainNumber } from './panelRules';
@@ -29,7 +30,7 @@ export interface ChartScreenLink {
   tradingSymbol(): string;
   digits(): number | undefined;
   market(): { bid: number; ask: number };
-  post(type: string, payload: unknown): void;
+  post<T extends ToPageType>(type: T, payload: ToPage[T]): void;
   reloadLists(): void;
 }
 
@@ -68,9 +69,20 @@ export interface OrderEntryState {
   preview: PreviewState | null;
 }
 
+/** What the trading panel may do: each of its controls calls one of these. */
+export interface OrderEntryActions {
+  onToggleOrderMode(): void;
+  onLotsChange(lots: number): void;
+  onStopLossChange(price: number | null): void;
+  onTakeProfitChange(price: number | null): void;
+  onToggleOneClick(on: boolean): void;
+  onSell(): void;
+  onBuy(): void;
+}
+
 const ECHO_PAUSE_MS = 250;
 
-export class ChartOrderFlows {
+export class ChartOrderFlows implements OrderEntryActions {
   private state: OrderEntryState = { orderMode: 'market', pendingSelectedSide: null, lots: 0.01, stopLoss: null, takeProfit: null, isSubmitting: false, checking: false, preview: null };
   private readonly listeners = new Set<() => void>();
   private echoSuppressed = false;

@@ -9,11 +9,12 @@ import ChartScreen from './ChartScreen';
 
 jest.mock('expo-router', () => ({ useLocalSearchParams: () => ({ symbol: 'XAUUSD.vs' }) }));
 
-// The phone's web view is a native view that cannot run in Node; a plain view carries its props.
+// The phone's web view is a native view that cannot run in Node; a plain view carries what the
+// native view would be given, and the test plays the page's side through it.
 jest.mock('react-native-webview', () => {
   const { forwardRef } = jest.requireActual<typeof import('react')>('react');
   const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  return { WebView: forwardRef((props: object, _ref) => <View testID="native-webview" {...props} />) };
+  return { WebView: forwardRef((props: object, _ref) => <View {...props} testID="native-webview" />) };
 });
 
 describe('ChartScreen on a phone', () => {
@@ -22,7 +23,8 @@ describe('ChartScreen on a phone', () => {
     await act(async () => undefined);
     expect(screen.getByTestId('chart-symbol')).toHaveTextContent('XAUUSD.vs');
     expect(screen.getByTestId('chart-loading')).toBeTruthy();
-    const view = screen.UNSAFE_getByProps({ mixedContentMode: 'never' });
+    const view = screen.getByTestId('native-webview');
+    expect(view.props).toMatchObject({ mixedContentMode: 'never', allowFileAccessFromFileURLs: false, allowUniversalAccessFromFileURLs: false, setSupportMultipleWindows: false });
     const uri = (view.props.source as { uri: string }).uri;
     // the location is the packaged asset's file, as the asset system placed it
     expect(uri).toMatch(/\?symbol=XAUUSD&tradingSymbol=XAUUSD\.VS&interval=15&theme=light&price=0&ws=/);

@@ -1,10 +1,12 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { useLoad } from '@/foundation/useLoad';
 import { normalizeChartSymbol } from '@/realtime/ChartSocketService';
 import { useTranslation } from '@/shell/i18n';
+import { ThemedText } from '@/shell/theme/ThemedText';
 import { useTheme } from '@/shell/theme/useTheme';
 import { SafeAreaWrapper } from '@/shell/ui/SafeAreaWrapper';
 import { useChartStore } from '@/store/chartStore';
@@ -13,6 +15,9 @@ import { ChartBottomPanel } from './ChartBottomPanel';
 import { getTradingViewChartUri } from './chartPage';
 import { KNOWN_CHART_PAGE_LOCATION, locateChartPage } from './chartPageLocation';
 import { ChartWebView, type ChartWebViewHandle } from './ChartWebView';
+import { IndicatorSheet } from './IndicatorSheet';
+import { SymbolPickerSheet } from './SymbolPickerSheet';
+import { useChartIndicators } from './useChartIndicators';
 import { useChartScreen } from './useChartScreen';
 
 const DEFAULT_SYMBOL = 'EURUSD';
@@ -21,10 +26,17 @@ export default function ChartScreen() {
   const params = useLocalSearchParams<{ symbol?: string }>();
   const stored = useChartStore((s) => s.selectedSymbol);
   const setSelectedSymbol = useChartStore((s) => s.setSelectedSymbol);
-  const symbol = (typeof params.symbol === 'string' && params.symbol.trim()) || stored || DEFAULT_SYMBOL;
+  const asked = (typeof params.symbol === 'string' && params.symbol.trim()) || null;
+  // a symbol picked on the tab stands until the chart is opened on another one
+  const [picked, setPicked] = useState<{ symbol: string; over: string | null } | null>(null);
+  const symbol = (picked && picked.over === asked ? picked.symbol : asked) || stored || DEFAULT_SYMBOL;
   const { colors, isDark } = useTheme();
   const { t } = useTranslation();
-  const { bridge, controller, flows, view, entry, oneClickEnabled } = useChartScreen(symbol);
+  const { bridge, controller, flows, view, entry } = useChartScreen(symbol);
+  const { indicators, setIndicators } = useChartIndicators();
+  const [sheet, setSheet] = useState<'indicators' | 'symbol' | null>(null);
+
+  useEffect(() => controller.setIndicators(indicators), [controller, indicators]);
 
   useEffect(() => {
     if (symbol !== stored) setSelectedSymbol(symbol);
@@ -34,18 +46,16 @@ export default function ChartScreen() {
   const theme = isDark ? 'dark' : 'light';
   const location = useChartPageLocation(() => controller.onLoadError());
   const uri = location ? getTradingViewChartUri({ symbol, theme }, location) : null;
-  const digits = view.symbolInfo?.Digits || 2;
-  const quotes = [view.bid, view.ask].filter((v) => v > 0);
 
   return (
     <SafeAreaWrapper testID="chart-screen">
-      <ChartHeader symbol={symbol} label={view.timeframeLabel} />
+      <ChartHeader symbol={symbol} label={view.timeframeLabel} drawn={view.drawnIndicators.length} onSymbol={() => setSheet('symbol')} onIndicators={() => setSheet('indicators')} />
       <View style={styles.chartArea}>
         {view.chartError ? (
           <View testID="chart-error" style={styles.center}>
-            <Text style={[styles.error, { color: colors.loss }]}>{view.chartError}</Text>
+            <ThemedText tone="loss" style={styles.error}>{view.chartError}</ThemedText>
             <Pressable testID="chart-retry" accessibilityRole="button" onPress={() => controller.retry()} style={[styles.retry, { backgroundColor: colors.primary }]}>
-              <Text style={styles.retryText}>{t('common.retry', 'Retry')}</Text>
+              <ThemedText onFill={colors.primary} style={styles.retryText}>{t('common.retry', 'Retry')}</ThemedText>
             </Pressable>
           </View>
         ) : (
@@ -73,29 +83,16 @@ export default function ChartScreen() {
           </>
         )}
       </View>
-      <ChartBottomPanel
-        symbol={symbol}
-        bid={view.bid}
-        ask={view.ask}
-        digits={digits}
-        high={quotes.length === 2 ? Math.max(...quotes) : undefined}
-        low={quotes.length === 2 ? Math.min(...quotes) : undefined}
-        orderMode={entry.orderMode}
-        pendingSelectedSide={entry.pendingSelectedSide}
-        pendingPrice={entry.preview?.price}
-        pendingKind={entry.preview?.kind}
-        lots={entry.lots}
-        stopLoss={entry.stopLoss}
-        takeProfit={entry.takeProfit}
-        oneClickEnabled={oneClickEnabled}
-        isSubmitting={entry.isSubmitting} checking={entry.checking}
-        onToggleOrderMode={flows.onToggleOrderMode}
-        onLotsChange={flows.onLotsChange}
-        onStopLossChange={flows.onStopLossChange}
-        onTakeProfitChange={flows.onTakeProfitChange}
-        onToggleOneClick={flows.onToggleOneClick}
-        onSell={flows.onSell}
-        onBuy={flows.onBuy}
+      <ChartBottomPanel market={controller.market} digits={view.symbolInfo?.Digits || 2} entry={entry} flows={flows} />
+      <IndicatorSheet visible={sheet === 'indicators'} indicators={indicators} onChange={setIndicators} onClose={() => setSheet(null)} />
+      <SymbolPickerSheet
+        visible={sheet === 'symbol'}
+        current={symbol}
+        onClose={() => setSheet(null)}
+        onPick={(next) => {
+          setSheet(null);
+          setPicked({ symbol: next, over: asked });
+        }}
       />
     </SafeAreaWrapper>
   );
@@ -112,17 +109,32 @@ function useChartPageLocation(onFail: () => void): string | null {
   return KNOWN_CHART_PAGE_LOCATION ?? (located?.status === 'fulfilled' ? located.value : null);
 }
 
-function ChartHeader({ symbol, label }: { symbol: string; label: string }) {
+type HeaderProps = { symbol: string; label: string; drawn: number; onSymbol(): void; onIndicators(): void };
+
+function ChartHeader({ symbol, label, drawn, onSymbol, onIndicators }: HeaderProps) {
   const { colors } = useTheme();
+  const { t } = useTranslation();
   return (
     <View style={[styles.header, { borderBottomColor: colors.border }]}>
-      <Text testID="chart-symbol" accessibilityRole="header" style={[styles.title, { color: colors.text }]}>
-        {symbol}
-      </Text>
+      <Pressable testID="chart-symbol-picker" accessibilityRole="button" accessibilityLabel={t('chart.picker.open', 'Change symbol')} onPress={onSymbol} style={styles.symbolButton}>
+        <ThemedText testID="chart-symbol" accessibilityRole="header" style={styles.title}>
+          {symbol}
+        </ThemedText>
+        <Ionicons name="chevron-down" size={16} color={colors.textSecondary} />
+      </Pressable>
+      <Pressable testID="chart-indicators" accessibilityRole="button" onPress={onIndicators} style={[styles.tf, { backgroundColor: colors.card, borderColor: colors.border }]}>
+        <ThemedText style={styles.tfText}>{t('chart.indicators', 'Indicators')}</ThemedText>
+        {/* the number the page reports drawn, so a choice that did not draw shows as missing */}
+        {drawn > 0 ? (
+          <ThemedText testID="chart-indicator-count" onFill={colors.primary} style={[styles.count, { backgroundColor: colors.primary }]}>
+            {drawn}
+          </ThemedText>
+        ) : null}
+      </Pressable>
       <View style={[styles.tf, { backgroundColor: colors.card, borderColor: colors.border }]}>
-        <Text testID="chart-timeframe" style={[styles.tfText, { color: colors.text }]}>
+        <ThemedText testID="chart-timeframe" style={styles.tfText}>
           {label}
-        </Text>
+        </ThemedText>
       </View>
     </View>
   );
@@ -131,7 +143,9 @@ function ChartHeader({ symbol, label }: { symbol: string; label: string }) {
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8, borderBottomWidth: StyleSheet.hairlineWidth, gap: 8 },
   title: { fontSize: 20, fontWeight: '700', flexShrink: 1 },
-  tf: { marginLeft: 'auto', paddingHorizontal: 8, paddingVertical: 3, borderRadius: 6, borderWidth: StyleSheet.hairlineWidth },
+  symbolButton: { flexDirection: 'row', alignItems: 'center', gap: 4, flexShrink: 1, marginRight: 'auto' },
+  count: { minWidth: 16, borderRadius: 8, overflow: 'hidden', textAlign: 'center', fontSize: 11, fontWeight: '700', paddingHorizontal: 4 },
+  tf: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 8, paddingVertical: 3, borderRadius: 6, borderWidth: StyleSheet.hairlineWidth },
   tfText: { fontSize: 12, fontWeight: '600' },
   chartArea: { flex: 1 },
   fill: { flex: 1 },
@@ -140,5 +154,5 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   error: { fontSize: 15, textAlign: 'center' },
   retry: { paddingHorizontal: 20, paddingVertical: 10, borderRadius: 8 },
-  retryText: { color: '#000000', fontWeight: '700' },
+  retryText: { fontWeight: '700' },
 });

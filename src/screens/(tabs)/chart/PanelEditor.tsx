@@ -1,8 +1,10 @@
 import { useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { readTypedNumber } from '@/foundation/readers';
 import { useTranslation } from '@/shell/i18n';
+import { CommonColors } from '@/shell/theme/Colors';
+import { ThemedText } from '@/shell/theme/ThemedText';
 import { useTheme } from '@/shell/theme/useTheme';
 import { FilledButton, OutlineButton } from '@/shell/ui/FilledButton';
 import { SheetFrame } from '@/shell/ui/SheetFrame';
@@ -60,12 +62,12 @@ function EditorDialog(props: PanelEditorProps & { kind: EditorKind }) {
   };
   return (
     <SheetFrame variant="centred" visible onClose={close} testID="chart-editor" label={titles[kind]} style={styles.box}>
-      <Text style={[styles.title, { color: colors.text }]}>{titles[kind]}</Text>
+      <ThemedText style={styles.title}>{titles[kind]}</ThemedText>
       <View style={[styles.field, { borderColor: colors.border }]}>
         <TextInput testID="chart-editor-input" autoFocus value={text} onChangeText={setText} keyboardType="decimal-pad" placeholder={kind === 'lots' ? '0.01' : '0.00'} placeholderTextColor={colors.textSecondary} style={[styles.input, { color: colors.text }]} />
         {kind !== 'lots' && text !== '' ? (
           <Pressable testID="chart-editor-clear" accessibilityRole="button" accessibilityLabel={t('chart.panel.clear', 'Clear')} onPress={() => setText('')}>
-            <Text style={{ color: colors.textSecondary }}>✕</Text>
+            <ThemedText tone="secondary">✕</ThemedText>
           </Pressable>
         ) : null}
       </View>
@@ -74,8 +76,8 @@ function EditorDialog(props: PanelEditorProps & { kind: EditorKind }) {
           {LOT_PRESETS.map((preset) => {
             const on = plainNumber(preset) === text;
             return (
-              <Pressable key={preset} testID={`chart-lot-preset-${plainNumber(preset)}`} onPress={() => setText(plainNumber(preset))} style={[styles.preset, { borderColor: on ? '#FDA000' : colors.border, backgroundColor: on ? '#FDA000' : 'transparent' }]}>
-                <Text style={{ color: on ? '#000000' : colors.text }}>{preset.toFixed(2)}</Text>
+              <Pressable key={preset} testID={`chart-lot-preset-${plainNumber(preset)}`} onPress={() => setText(plainNumber(preset))} style={[styles.preset, { borderColor: on ? colors.primary : colors.border, backgroundColor: on ? colors.primary : CommonColors.transparent }]}>
+                <ThemedText onFill={on ? colors.primary : undefined}>{preset.toFixed(2)}</ThemedText>
               </Pressable>
             );
           })}

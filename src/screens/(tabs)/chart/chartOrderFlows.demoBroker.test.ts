@@ -1,22 +1,18 @@
 // The chart's order flows and the page's trading requests against the demo broker, each checked
 // on the broker's side.
-import { DEMO_ACCOUNTS, DEMO_CUSTOMER, faults, startDemoBroker, type DemoBrokerHandle } from '@demo-broker/testing';
-import { api } from '@/services/api/ApiClient';
-import { AuthService } from '@/services/api/AuthService';
 import { TradingService, type PendingOrder, type Position } from '@/services/api/TradingService';
 import type { AlertButton } from '@/shell/ui/alertTypes';
 
 import { mapPosition } from '@/realtime/streamRecords';
+import type { RequestResult } from './chartMessages';
 import { ChartOrderFlows } from './ChartOrderFlows';
 import { handlePageRequest, type PageRequestDeps } from './pageRequests';
-import { pointAppAt } from '@/testing/pointAppAt';
+import { useDemoBroker } from '@/testing/useDemoBroker';
 
 // Crypto trades at all hours, so these journeys do not depend on the day the tests run.
 const SYMBOL = 'ETHUSD';
 const BID = 3000;
 const ASK = 3001;
-
-let broker: DemoBrokerHandle;
 
 interface Shown {
   title: string;
@@ -24,18 +20,11 @@ interface Shown {
   buttons?: AlertButton[];
 }
 
-beforeAll(async () => {
-  broker = await startDemoBroker({ MARKET_HOURS: 'always' });
-  pointAppAt(broker.baseUrl);
-  const session = await AuthService.login(DEMO_CUSTOMER.email, DEMO_CUSTOMER.password, DEMO_ACCOUNTS.usd);
-  api.setToken(session.tradingToken);
-  await faults(broker.baseUrl).pauseFeed();
-  await faults(broker.baseUrl).setPrice(SYMBOL, BID, ASK);
-}, 60000);
+const broker = useDemoBroker({ env: { MARKET_HOURS: 'always' }, signIn: 'service' });
 
-afterAll(async () => {
-  api.setToken(null);
-  await broker?.stop();
+beforeAll(async () => {
+  await broker.faults.pauseFeed();
+  await broker.faults.setPrice(SYMBOL, BID, ASK);
 });
 
 const idOf = (p: Position) => String(p.ticket ?? p.positionId ?? p.id);
@@ -226,7 +215,7 @@ describe('panel orders', () => {
 
 describe('page requests', () => {
   function deps(list: { positions?: Position[]; oneClick?: boolean } = {}) {
-    const replies: { type: string; payload: Record<string, unknown> }[] = [];
+    const replies: { type: string; payload: RequestResult }[] = [];
     const shown: Shown[] = [];
     const notices: string[] = [];
     const d: PageRequestDeps = {

@@ -4,6 +4,8 @@ import { API_CONFIG } from '@/foundation/config';
 import { normalizeChartSymbol } from '@/realtime/ChartSocketService';
 import { DEFAULT_TRADINGVIEW_RESOLUTION } from '@/realtime/timeframes';
 
+import { PAGE_GLOBALS } from './chartMessages';
+
 export interface ChartPageQuery {
   symbol: string;
   theme: 'light' | 'dark';
@@ -67,11 +69,11 @@ export function pageFunctionScript(name: string, values: readonly unknown[]): st
 }
 
 export function setResolutionScript(resolution: string): string {
-  return `(function(){try{var w=window.tvWidget;var c=w&&typeof w.chart==='function'?w.chart():null;if(c&&typeof c.setResolution==='function'){c.setResolution(${JSON.stringify(resolution)});}}catch(e){}})();true;`;
+  return `(function(){try{var w=window[${JSON.stringify(PAGE_GLOBALS.widget)}];var c=w&&typeof w.chart==='function'?w.chart():null;if(c&&typeof c.setResolution==='function'){c.setResolution(${JSON.stringify(resolution)});}}catch(e){}})();true;`;
 }
 
 export function tradingLotsScript(lots: number): string {
-  return `(function(){try{window.__chartTradingLots=${JSON.stringify(Number.isFinite(lots) ? lots : 0.01)};}catch(e){}})();true;`;
+  return `(function(){try{window[${JSON.stringify(PAGE_GLOBALS.lots)}]=${JSON.stringify(Number.isFinite(lots) ? lots : 0.01)};}catch(e){}})();true;`;
 }
 
 /** One call of the screen into the page, as data: the phone sends it as a script, the browser calls it. */
@@ -114,11 +116,11 @@ export function callInPage(page: PageWindow, call: PageCall): void {
     } else if (call.kind === 'function') {
       fn(page[call.name])?.(...own(call.values));
     } else if (call.kind === 'resolution') {
-      const widget = page.tvWidget as { chart?: () => { setResolution?: PageFunction } | null } | undefined;
+      const widget = page[PAGE_GLOBALS.widget] as { chart?: () => { setResolution?: PageFunction } | null } | undefined;
       const chart = typeof widget?.chart === 'function' ? widget.chart() : null;
       fn(chart?.setResolution)?.call(chart, call.resolution);
     } else {
-      page.__chartTradingLots = Number.isFinite(call.lots) ? call.lots : 0.01;
+      page[PAGE_GLOBALS.lots] = Number.isFinite(call.lots) ? call.lots : 0.01;
     }
   } catch {
     // as inside the page's own try

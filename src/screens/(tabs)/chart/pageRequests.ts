@@ -12,6 +12,7 @@ import { roundToSymbolDigits } from '@/trading/brackets';
 import { pendingOrderType, pendingTypeTitle } from '@/trading/pendingOrderType';
 import { apiVolumeToLots } from '@/trading/volume';
 
+import { isPageRequest, REQUEST_ANSWERS, type PageRequestType, type RequestAnswerType, type RequestResult } from './chartMessages';
 import type { ChartTrading } from './ChartOrderFlows';
 import { orderText, type OrderText } from './orderTexts';
 
@@ -25,7 +26,7 @@ export interface PageRequestDeps {
   orders(): readonly StreamOrder[];
   patchPosition(id: string, stopLoss?: number | null, takeProfit?: number | null): void;
   patchOrder(id: string, stopLoss?: number | null, takeProfit?: number | null, price?: number): void;
-  reply(type: string, payload: Payload): void;
+  reply(type: RequestAnswerType, payload: RequestResult): void;
   reloadLists(): void;
   alert(title: string, message?: string, buttons?: AlertButton[]): void;
   notice(text: string, tone?: NoticeTone): void;
@@ -34,7 +35,7 @@ export interface PageRequestDeps {
 }
 
 interface Outcome {
-  reply: string;
+  reply: RequestAnswerType;
   replyFallback: OrderText;
   alertTitle: OrderText;
   alertFallback: OrderText;
@@ -102,7 +103,7 @@ function placeOrder(deps: PageRequestDeps, payload: Payload): Promise<void> {
   const price = side === 'BUY' ? ask || bid : bid || ask;
   const order = { symbol: deps.symbol(), type: side, ...levels(payload, positive(payload.lots) ?? 0.01), comment: `TradingView ${side}`, ...(price > 0 ? { price } : {}) };
   const told = { kind: 'placed' as const, known: { symbol: order.symbol, side, lots: order.volume, ...(price > 0 ? { price } : {}) } };
-  const outcome = { reply: 'ORDER_RESULT', replyFallback: 'orderFailedReply', alertTitle: 'orderFailed', alertFallback: 'couldNotOrder', reloadOnFailure: false, told, subject: 'order' } as const;
+  const outcome = { reply: REQUEST_ANSWERS.PLACE_ORDER, replyFallback: 'orderFailedReply', alertTitle: 'orderFailed', alertFallback: 'couldNotOrder', reloadOnFailure: false, told, subject: 'order' } as const;
   return settleChecked(deps, payload, outcome, { send: () => deps.trading.placeMarketOrder(order), check: (send) => placeChecked(order, false, send) });
 }
 
@@ -114,7 +115,7 @@ function placePendingOrder(deps: PageRequestDeps, payload: Payload): Promise<voi
   const type = pendingOrderType(side, price, bid || 0, ask || 0);
   const order = { symbol: deps.symbol(), type, price, ...levels(payload, positive(payload.lots) ?? 0.01), comment: `Chart ${type}` };
   const told = { kind: 'placed' as const, known: { symbol: order.symbol, side: pendingTypeTitle(type), lots: order.volume, price } };
-  const outcome = { reply: 'ORDER_RESULT', replyFallback: 'pendingFailedReply', alertTitle: 'orderFailed', alertFallback: 'couldNotPending', reloadOnFailure: false, told, subject: 'order' } as const;
+  const outcome = { reply: REQUEST_ANSWERS.PLACE_PENDING_ORDER, replyFallback: 'pendingFailedReply', alertTitle: 'orderFailed', alertFallback: 'couldNotPending', reloadOnFailure: false, told, subject: 'order' } as const;
   return settleChecked(deps, payload, outcome, { send: () => deps.trading.placePendingOrder(order), check: (send) => placeChecked(order, true, send) });
 }
 
@@ -127,7 +128,7 @@ function modifyPosition(deps: PageRequestDeps, payload: Payload): Promise<void> 
   if (has(payload, 'takeProfit')) change.takeProfit = round(payload.takeProfit);
   if (!('stopLoss' in change) && !('takeProfit' in change)) return undefined;
   deps.patchPosition(id, change.stopLoss, change.takeProfit);
-  return settle(deps, payload, { reply: 'MODIFY_POSITION_RESULT', replyFallback: 'couldNotBrackets', alertTitle: 'updateFailed', alertFallback: 'couldNotBrackets', reloadOnFailure: true }, () => deps.trading.modifyPosition(id, change));
+  return settle(deps, payload, { reply: REQUEST_ANSWERS.MODIFY_POSITION, replyFallback: 'couldNotBrackets', alertTitle: 'updateFailed', alertFallback: 'couldNotBrackets', reloadOnFailure: true }, () => deps.trading.modifyPosition(id, change));
 }
 
 function modifyOrder(deps: PageRequestDeps, payload: Payload): Promise<void> | undefined {
@@ -138,14 +139,14 @@ function modifyOrder(deps: PageRequestDeps, payload: Payload): Promise<void> | u
   if (has(payload, 'takeProfit')) change.takeProfit = level(payload.takeProfit);
   if (Object.keys(change).length === 0) return undefined;
   deps.patchOrder(id, change.stopLoss, change.takeProfit, change.price);
-  return settle(deps, payload, { reply: 'MODIFY_ORDER_RESULT', replyFallback: 'couldNotUpdateOrder', alertTitle: 'updateFailed', alertFallback: 'couldNotUpdateOrder', reloadOnFailure: true }, () => deps.trading.modifyOrder(id, change));
+  return settle(deps, payload, { reply: REQUEST_ANSWERS.MODIFY_ORDER, replyFallback: 'couldNotUpdateOrder', alertTitle: 'updateFailed', alertFallback: 'couldNotUpdateOrder', reloadOnFailure: true }, () => deps.trading.modifyOrder(id, change));
 }
 
 /**
  * Asks once before a close or a cancel, unless one-click trading is on. Declined, the page is told
  * the request did not go out, so it stops waiting.
  */
-function askFirst(deps: PageRequestDeps, payload: Payload, question: { title: string; message: string; confirm: string; reply: string }, run: () => Promise<void>): Promise<void> {
+function askFirst(deps: PageRequestDeps, payload: Payload, question: { title: string; message: string; confirm: string; reply: RequestAnswerType }, run: () => Promise<void>): Promise<void> {
   if (deps.oneClick()) return run();
   return new Promise((resolve) => {
     deps.alert(question.title, question.message, [
@@ -163,9 +164,9 @@ function cancelOrder(deps: PageRequestDeps, payload: Payload): Promise<void> {
   const order = deps.orders().find((o) => String(o.orderId) === id);
   const known: TradeFacts = { ticket: id, ...(order ? { symbol: order.symbol, ...lotsOf(order.volume) } : {}) };
   const confirm = t('chart.requests.cancelOrder', 'Cancel Order');
-  const question = { title: confirm, message: t('chart.requests.cancelQuestion', 'Cancel order {{trade}}?', { trade: named(known) }), confirm, reply: 'CANCEL_ORDER_RESULT' };
+  const question = { title: confirm, message: t('chart.requests.cancelQuestion', 'Cancel order {{trade}}?', { trade: named(known) }), confirm, reply: REQUEST_ANSWERS.CANCEL_ORDER };
   return askFirst(deps, payload, question, () =>
-    settle(deps, payload, { reply: 'CANCEL_ORDER_RESULT', replyFallback: 'couldNotCancel', alertTitle: 'cancelFailed', alertFallback: 'couldNotCancel', reloadOnFailure: false, told: { kind: 'deleted', known } }, () => deps.trading.cancelOrder(Number(payload.orderId))),
+    settle(deps, payload, { reply: REQUEST_ANSWERS.CANCEL_ORDER, replyFallback: 'couldNotCancel', alertTitle: 'cancelFailed', alertFallback: 'couldNotCancel', reloadOnFailure: false, told: { kind: 'deleted', known } }, () => deps.trading.cancelOrder(Number(payload.orderId))),
   );
 }
 
@@ -174,14 +175,14 @@ function closePosition(deps: PageRequestDeps, payload: Payload): Promise<void> {
   const position = deps.positions().find((p) => String(p.positionId) === id);
   const known: TradeFacts = { ticket: id, ...(position ? { symbol: position.symbol, side: position.action === 1 ? 'SELL' : 'BUY', ...lotsOf(position.volume) } : {}) };
   const confirm = t('chart.requests.closePosition', 'Close Position');
-  const question = { title: confirm, message: t('chart.requests.closeQuestion', 'Close position {{trade}}?', { trade: named(known) }), confirm, reply: 'CLOSE_POSITION_RESULT' };
-  const outcome = { reply: 'CLOSE_POSITION_RESULT', replyFallback: 'couldNotClose', alertTitle: 'closeFailed', alertFallback: 'couldNotClose', reloadOnFailure: false, told: { kind: 'closed', known }, subject: 'close' } as const;
+  const question = { title: confirm, message: t('chart.requests.closeQuestion', 'Close position {{trade}}?', { trade: named(known) }), confirm, reply: REQUEST_ANSWERS.CLOSE_POSITION };
+  const outcome = { reply: REQUEST_ANSWERS.CLOSE_POSITION, replyFallback: 'couldNotClose', alertTitle: 'closeFailed', alertFallback: 'couldNotClose', reloadOnFailure: false, told: { kind: 'closed', known }, subject: 'close' } as const;
   return askFirst(deps, payload, question, () =>
     settleChecked(deps, payload, outcome, { send: () => deps.trading.closePosition(Number(payload.positionId)), check: (send) => closeChecked({ positionId: id }, send) }),
   );
 }
 
-const REQUESTS: Record<string, (deps: PageRequestDeps, payload: Payload) => Promise<void> | undefined> = {
+const REQUESTS: Record<PageRequestType, (deps: PageRequestDeps, payload: Payload) => Promise<void> | undefined> = {
   PLACE_ORDER: placeOrder,
   PLACE_PENDING_ORDER: placePendingOrder,
   MODIFY_POSITION: modifyPosition,
@@ -192,6 +193,5 @@ const REQUESTS: Record<string, (deps: PageRequestDeps, payload: Payload) => Prom
 
 /** Handles one page request; gives its completion, or undefined for a type that is not a request. */
 export function handlePageRequest(deps: PageRequestDeps, type: string, payload: Payload): Promise<void> | undefined {
-  const handler = Object.prototype.hasOwnProperty.call(REQUESTS, type) ? REQUESTS[type] : undefined;
-  return handler?.(deps, payload);
+  return isPageRequest(type) ? REQUESTS[type](deps, payload) : undefined;
 }

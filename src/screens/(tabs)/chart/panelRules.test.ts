@@ -1,4 +1,4 @@
-import { changeText, clampPanelLots, dayStats, formatPanelPrice, plainNumber, riskReward, stepLots } from './panelRules';
+import { changeText, clampPanelLots, dayFigures, dayStats, formatPanelPrice, plainNumber, riskReward, stepLots, type DayStats } from './panelRules';
 import { canonicalResolution, labelForResolution, resolutionForLabel } from './timeframeLabels';
 
 describe('panel lots stay within what an order may carry', () => {
@@ -35,12 +35,27 @@ describe('panel figures', () => {
     expect(formatPanelPrice(value, digits, 'en-US')).toBe(text);
   });
 
-  it('takes the high and low from the quotes when the day has none', () => {
-    const stats = dayStats(1.1, 1.2);
-    expect(stats.high).toBe(1.2);
-    expect(stats.low).toBe(1.1);
-    expect(stats.range).toBeCloseTo(0.1, 10);
-    expect(dayStats(0, 0)).toEqual({ high: undefined, low: undefined, range: undefined });
+  it.each<[string, [number, number, number?, number?], DayStats]>([
+    ['the day untold: nothing, not the quotes', [1.1, 1.2], { high: undefined, low: undefined, range: undefined }],
+    ['the day as told', [1.1, 1.1002, 1.105, 1.095], { high: 1.105, low: 1.095, range: 0.01 }],
+    ['a quote beyond the day widens it', [1.0940, 1.1060, 1.105, 1.095], { high: 1.106, low: 1.094, range: 0.012 }],
+  ])('day statistics: %s', (_name, [bid, ask, high, low], expected) => {
+    const stats = dayStats(bid, ask, high, low);
+    expect(stats.high).toBe(expected.high);
+    expect(stats.low).toBe(expected.low);
+    if (expected.range === undefined) expect(stats.range).toBeUndefined();
+    else expect(stats.range).toBeCloseTo(expected.range, 10);
+  });
+
+  it.each<[string, Parameters<typeof dayFigures>[0], ReturnType<typeof dayFigures>]>([
+    ['no quote yet', undefined, {}],
+    ['up 1% since the open', { bid: 1.111, dayHigh: 1.112, dayLow: 1.099, dayOpen: 1.1 }, { high: 1.112, low: 1.099, changePercent: 1 }],
+    ['the day not sent', { bid: 1.1, dayHigh: 0, dayLow: 0, dayOpen: 0 }, { high: undefined, low: undefined, changePercent: undefined }],
+  ])('the day from a quote: %s', (_name, quote, expected) => {
+    const figures = dayFigures(quote);
+    expect({ ...figures, changePercent: undefined }).toEqual({ ...expected, changePercent: undefined });
+    if (expected.changePercent === undefined) expect(figures.changePercent).toBeUndefined();
+    else expect(figures.changePercent).toBeCloseTo(expected.changePercent, 10);
   });
 
   it.each<[number, number | null, number | null, string]>([

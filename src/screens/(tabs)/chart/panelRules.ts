@@ -23,9 +23,18 @@ export function plainNumber(value: number): string {
   return String(Number(value.toPrecision(15)));
 }
 
+// a formatter per locale and digits: building one costs far more than using it, and prices tick
+const formats = new Map<string, Intl.NumberFormat>();
+
 export function formatPanelPrice(value: number | null | undefined, digits: number, locale?: string): string {
   if (typeof value !== 'number' || !Number.isFinite(value) || !(value > 0)) return '—';
-  return value.toLocaleString(locale, { minimumFractionDigits: digits, maximumFractionDigits: digits });
+  const key = `${locale ?? ''}|${digits}`;
+  let format = formats.get(key);
+  if (!format) {
+    format = new Intl.NumberFormat(locale, { minimumFractionDigits: digits, maximumFractionDigits: digits });
+    formats.set(key, format);
+  }
+  return format.format(value);
 }
 
 export interface DayStats {
@@ -34,12 +43,24 @@ export interface DayStats {
   range?: number;
 }
 
+/**
+ * The day's high, low and range as the panel shows them: none before the broker has told the day,
+ * and never narrower than the prices quoted since (the day's high is of asks, its low of bids).
+ */
 export function dayStats(bid: number, ask: number, high?: number, low?: number): DayStats {
-  const quotes = [bid, ask].filter((v) => v > 0);
-  const h = high && high > 0 ? high : quotes.length > 0 ? Math.max(...quotes) : undefined;
-  const l = low && low > 0 ? low : quotes.length > 0 ? Math.min(...quotes) : undefined;
+  const h = high && high > 0 ? (ask > 0 ? Math.max(high, ask) : high) : undefined;
+  const l = low && low > 0 ? (bid > 0 ? Math.min(low, bid) : low) : undefined;
   const range = h !== undefined && l !== undefined && h >= l ? h - l : undefined;
   return { high: h, low: l, range };
+}
+
+/** The day's figures from a quote of the broker's: its high, low and change since the day's open, in percent. */
+export function dayFigures(quote: { bid: number; dayHigh: number; dayLow: number; dayOpen: number } | undefined): { high?: number; low?: number; changePercent?: number } {
+  if (!quote) return {};
+  const positive = (v: number) => (Number.isFinite(v) && v > 0 ? v : undefined);
+  const open = positive(quote.dayOpen);
+  const bid = positive(quote.bid);
+  return { high: positive(quote.dayHigh), low: positive(quote.dayLow), changePercent: open && bid ? ((bid - open) / open) * 100 : undefined };
 }
 
 export function riskReward(reference: number, stopLoss?: number | null, takeProfit?: number | null): string {

@@ -5,7 +5,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { sltpLog } from '@/foundation/logger';
 import { heldAccountMoney, useAccountCurrency, useConversionSymbols, useCurrencyCatalogue } from '@/shell/accountMoneyFeed';
 import { ChartSocketService } from '@/realtime/ChartSocketService';
-import { accountFeed, useOrders, usePositions } from '@/realtime/quoteStore';
+import { accountFeed, currentQuote, subscribeQuote, useOrders, usePositions } from '@/realtime/quoteStore';
 import { socketService } from '@/realtime/SocketService';
 import { TradingService, toTradingSymbol } from '@/services/api/TradingService';
 import { t } from '@/shell/i18n';
@@ -19,6 +19,7 @@ import { ChartBridge } from './ChartBridge';
 import { ChartController } from './ChartController';
 import { ChartOrderFlows, type OneClickSetting } from './ChartOrderFlows';
 import { handlePageRequest } from './pageRequests';
+import { dayFigures } from './panelRules';
 
 interface ChartScreenParts {
   bridge: ChartBridge;
@@ -53,7 +54,7 @@ function createParts(): ChartScreenParts {
     },
     log: sltpLog,
   });
-  const market = () => ({ bid: controller.getState().bid, ask: controller.getState().ask });
+  const market = () => controller.market.getState();
   const flows = new ChartOrderFlows({
     trading: TradingService,
     alert: showAlert,
@@ -109,7 +110,6 @@ export function useChartScreen(symbol: string) {
   const orders = useOrders();
   const showPositions = useSettingsStore((s) => s.isPositionsOnChart);
   const showOrders = useSettingsStore((s) => s.isOrdersOnChart);
-  const oneClickEnabled = useSettingsStore((s) => s.isOneClickTrading);
   // the chart's symbol, and the pair that turns its positions' profits into the account's money
   const conversions = useConversionSymbols([symbol], useAccountCurrency(), useCurrencyCatalogue());
   useQuoteInterest([symbol, ...conversions]);
@@ -125,7 +125,13 @@ export function useChartScreen(symbol: string) {
     controller.setTradingInputs({ positions, orders, showPositions, showOrders });
   }, [controller, positions, orders, showPositions, showOrders]);
 
-  useEffect(() => flows.onMarketChange(), [flows, view.bid, view.ask]);
+  useEffect(() => controller.market.subscribe(() => flows.onMarketChange()), [controller, flows]);
 
-  return { ...parts, view, entry, oneClickEnabled };
+  // the day's figures come with the broker's quotes of the symbol
+  useEffect(() => {
+    controller.setDay(dayFigures(currentQuote(symbol)));
+    return subscribeQuote(symbol, (quote) => controller.setDay(dayFigures(quote)));
+  }, [controller, symbol]);
+
+  return { ...parts, view, entry };
 }

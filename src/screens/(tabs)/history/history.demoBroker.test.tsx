@@ -1,15 +1,15 @@
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react-native';
-import axios from 'axios';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import * as Sharing from 'expo-sharing';
 import { renderRouter } from 'expo-router/testing-library';
 import { Alert } from 'react-native';
 
-import { DEMO_ACCOUNTS, DEMO_CUSTOMER, faults, startDemoBroker, type DemoBrokerHandle } from '@demo-broker/testing';
+import { callBroker, DEMO_ACCOUNTS, TRADING } from '@demo-broker/testing';
 import HistoryRoute from '@/app/(tabs)/history';
 import { useAuthStore } from '@/store/authStore';
 import { i18n } from '@/shell/i18n';
-import { sleep, waitFor } from '@/testing/waitFor';
-import { pointAppAt } from '@/testing/pointAppAt';
+import { leaveAppClock, waitOnAppClock } from '@/testing/appClock';
+import { signInCustomer, signOutCustomer } from '@/testing/customerSession';
+import { useDemoBroker } from '@/testing/useDemoBroker';
 import { symbolService } from '@/symbols/SymbolService';
 import { formatTxDate } from './historyRules';
 
@@ -38,29 +38,15 @@ jest.mock('expo-file-system', () => ({
 }));
 jest.mock('expo-sharing', () => ({ isAvailableAsync: jest.fn(async () => true), shareAsync: jest.fn(async () => undefined) }));
 
-// renderRouter runs the app on fake timers; network replies still take real time, so each pause
-// moves the app's clock and lets real time pass.
-const advanceAppClock = () =>
-  act(async () => {
-    jest.advanceTimersByTime(50);
-    await sleep(25);
-  });
-
-function eventually(check: () => void): Promise<void> {
-  return waitFor(check, 15000, 'the history screen', advanceAppClock);
-}
+const eventually = waitOnAppClock(50, 15000);
 
 type WireDeal = { ticket: number; positionId: number; symbol: string; action: number; entry: number; profit: number; swap: number; commission: number; price: number; time: number };
 
-const authorised = () => ({ headers: { Authorization: `Bearer ${useAuthStore.getState().token}` } });
-
 /** Every deal of the account, read from the broker in one large page. */
 async function brokerDeals(baseUrl: string): Promise<WireDeal[]> {
-  const { data } = await axios.get(`${baseUrl}/api/v1/client/trading/history`, {
-    params: { from: new Date(0).toISOString(), to: new Date(Date.now() + 60000).toISOString(), limit: 1000 },
-    ...authorised(),
-  });
-  return data.items as WireDeal[];
+  const range = new URLSearchParams({ from: new Date(0).toISOString(), to: new Date(Date.now() + 60000).toISOString(), limit: '1000' });
+  const { body } = await callBroker(baseUrl, 'GET', `${TRADING}/history?${range}`, { token: useAuthStore.getState().token ?? '' });
+  return body.items as WireDeal[];
 }
 
 /** The broker's own sums over every deal of the account. */
@@ -89,31 +75,19 @@ async function choosePeriod(label: string) {
   fireEvent.press(screen.getByTestId(`period-option-${label}`));
 }
 
-let broker: DemoBrokerHandle;
-
-beforeAll(async () => {
-  broker = await startDemoBroker({ MARKET_HOURS: 'always' });
-  pointAppAt(broker.baseUrl);
-}, 60000);
-
-afterAll(async () => {
-  await broker?.stop();
-});
+const broker = useDemoBroker({ env: { MARKET_HOURS: 'always' } });
 
 beforeEach(async () => {
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   await i18n.changeLanguage('en');
-  expect(await useAuthStore.getState().login(DEMO_CUSTOMER.email, DEMO_CUSTOMER.password)).toBe(true);
+  await signInCustomer();
 });
 
 afterEach(async () => {
-  cleanup();
-  jest.useRealTimers();
+  leaveAppClock();
   jest.restoreAllMocks();
-  await faults(broker.baseUrl).reset();
-  await act(async () => {
-    await useAuthStore.getState().resetAuth();
-  });
+  await broker.faults.reset();
+  await signOutCustomer();
 });
 
 describe('history against the demo broker', () => {
@@ -140,7 +114,7 @@ describe('history against the demo broker', () => {
     renderRouter({ index: HistoryRoute }, { initialUrl: '/' });
     await choosePeriod('All History');
     const deals = await brokerDeals(broker.baseUrl);
-    const { data: snapshot } = await axios.get(`${broker.baseUrl}/api/v1/client/trading/margin-snapshot`, authorised());
+    const { body: snapshot } = await callBroker(broker.baseUrl, 'GET', `${TRADING}/margin-snapshot`, { token: useAuthStore.getState().token ?? '' });
     const money = (d: WireDeal) => d.profit + d.swap + d.commission;
     const sum = (values: number[]) => values.reduce((total, v) => total + v, 0);
     // what each closed position made, its opening deal's commission included
@@ -163,8 +137,8 @@ describe('history against the demo broker', () => {
     expect(shownNumber('history-stat-winRate')).toBeCloseTo((wins.length / results.length) * 100, 0);
     expect(screen.getByTestId('history-stat-netProfit')).toHaveTextContent(/ USD$/);
     // the curve opens at the balance before every deal and ends at the broker's balance now
-    expect(shownNumber('history-curve-start')).toBeCloseTo(snapshot.balance - sum(deals.map(money)), 1);
-    expect(shownNumber('history-curve-end')).toBeCloseTo(snapshot.balance, 1);
+    expect(shownNumber('history-curve-start')).toBeCloseTo(Number(snapshot.balance) - sum(deals.map(money)), 1);
+    expect(shownNumber('history-curve-end')).toBeCloseTo(Number(snapshot.balance), 1);
     for (const symbol of new Set(closing.map((d) => d.symbol))) {
       const net = sum(results.filter((_r, i) => closing[i]!.symbol === symbol));
       expect(parseFloat(within(screen.getByTestId(`history-symbol-${symbol}`)).getByText(/ USD$/).props.children)).toBeCloseTo(net, 1);
@@ -175,7 +149,7 @@ describe('history against the demo broker', () => {
     renderRouter({ index: HistoryRoute }, { initialUrl: '/' });
     await choosePeriod('All History');
     await eventually(() => expect(screen.getByTestId('history-period')).not.toBeDisabled());
-    await faults(broker.baseUrl).failNext('/api/v1/client/trading/margin-snapshot', 1, 503, { ok: false, message: 'Service unavailable' });
+    await broker.faults.failNext(`${TRADING}/margin-snapshot`, 1, 503, { ok: false, message: 'Service unavailable' });
     fireEvent.press(screen.getByTestId('history-tab-statistics'));
     await eventually(() => expect(screen.getByTestId('history-opening-unknown')).toBeTruthy());
     expect(screen.getByTestId('history-curve-start')).toHaveTextContent('0.00 USD');
@@ -227,7 +201,7 @@ describe('history against the demo broker', () => {
     renderRouter({ index: HistoryRoute }, { initialUrl: '/' });
     await choosePeriod('Month');
     await eventually(() => expect(screen.getByTestId('history-list')).toBeTruthy());
-    await faults(broker.baseUrl).failNext('/api/v1/client/trading/history', 1, 500, { ok: false, message: 'Internal server error' });
+    await broker.faults.failNext('/api/v1/client/trading/history', 1, 500, { ok: false, message: 'Internal server error' });
     await choosePeriod('Three Months');
     await eventually(() => expect(screen.getByTestId('history-error')).toBeTruthy());
     expect(screen.getByText('Error loading data')).toBeTruthy();
@@ -250,7 +224,7 @@ describe('history against the demo broker', () => {
     await eventually(() => expect(screen.getAllByText('Rejected').length).toBeGreaterThan(0));
     const shown = rows();
 
-    await faults(broker.baseUrl).failNext('/api/wallet/transactions', 1, 503, { ok: false, message: 'Service unavailable' });
+    await broker.faults.failNext('/api/wallet/transactions', 1, 503, { ok: false, message: 'Service unavailable' });
     await choosePeriod('All History');
     await eventually(() => expect(screen.getByTestId('history-wallet-error')).toBeTruthy());
     expect(screen.getByTestId('history-wallet-error')).toHaveTextContent('Trading server is temporarily unavailable', { exact: false });

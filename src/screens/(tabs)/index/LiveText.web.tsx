@@ -8,6 +8,8 @@ import type { LiveTextProps } from './liveTextTypes';
 
 export type { LiveTextProps, LiveValue } from './liveTextTypes';
 
+const TEXT_NODE = 3;
+
 /**
  * The browser's live text: ticks write the element's text and colour directly, as the store's
  * transient updates; React draws it once. A full React redraw of 50 rows' figures per frame
@@ -27,16 +29,25 @@ export function LiveText({ symbol, read, style, testID }: LiveTextProps) {
   });
 
   useEffect(() => {
-    let shown = '';
+    let shownText: string | null = null;
+    let shownColor: string | null = null;
     const write = (quote: Parameters<typeof read>[0]) => {
       const element = node.current;
       if (!element) return;
       const value = readRef.current(quote);
-      const key = `${value.color}|${value.text}`;
-      if (key === shown) return;
-      shown = key;
-      element.textContent = value.text;
-      element.style.color = shade.current(value.color);
+      if (value.text !== shownText) {
+        shownText = value.text;
+        // the one text node keeps its place and only its characters change, which costs the
+        // browser less than a new node per price
+        const only = element.firstChild;
+        if (only !== null && only === element.lastChild && only.nodeType === TEXT_NODE) only.nodeValue = value.text;
+        else element.textContent = value.text;
+      }
+      // most ticks leave the colour as it was; writing it again would restyle the text each time
+      if (value.color !== shownColor) {
+        shownColor = value.color;
+        element.style.color = shade.current(value.color);
+      }
     };
     write(currentQuote(symbol));
     return subscribeQuote(symbol, write);

@@ -3,11 +3,12 @@ import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { TradeExecutionSheet } from '@/screens/orders/TradeExecutionSheet';
 import { useTranslation } from '@/shell/i18n';
-import { openChartOn } from '@/shell/navigation';
+import { openAlerts, openChartOn } from '@/shell/navigation';
 import { readableTextColor } from '@/shell/theme/readableText';
 import { ThemedText } from '@/shell/theme/ThemedText';
 import { useTheme } from '@/shell/theme/useTheme';
 import { FilledButton } from '@/shell/ui/FilledButton';
+import { DESK_SHEET_WIDTH, useIsDesk } from '@/shell/ui/deskLayout';
 import { SheetFrame } from '@/shell/ui/SheetFrame';
 import { useSheetSteps } from '@/shell/ui/useSheetSteps';
 import { useSymbolInfo } from '@/symbols/useSymbolInfo';
@@ -46,6 +47,7 @@ export function QuoteSheet({ symbol, onClose, tradable = true }: QuoteSheetProps
           digits={catalogue?.Digits ?? spreadConfiguration.getDigits(symbol)}
           onInfo={() => leaveFor(() => router.push({ pathname: '/symbol-details', params: { symbol } }))}
           onChart={() => leaveFor(() => openChartOn(symbol))}
+          onAlerts={() => leaveFor(() => openAlerts(symbol))}
           onTrade={tradable ? () => steps.show('trade') : undefined}
         />
       </SheetFrame>
@@ -68,12 +70,13 @@ type QuoteViewProps = {
   digits: number | null | undefined;
   onInfo: () => void;
   onChart: () => void;
+  onAlerts: () => void;
   /** Absent when the account may not trade the symbol: a short text says so instead of the button. */
   onTrade?: () => void;
 };
 
 /** Header, small price chart, the grid and the Trade button. */
-function QuoteView({ quote, digits, onInfo, onChart, onTrade }: QuoteViewProps) {
+function QuoteView({ quote, digits, onInfo, onChart, onAlerts, onTrade }: QuoteViewProps) {
   const { colors, isDark } = useTheme();
   const { t } = useTranslation();
   const { symbol } = quote;
@@ -89,6 +92,7 @@ function QuoteView({ quote, digits, onInfo, onChart, onTrade }: QuoteViewProps) 
         </View>
         <SmallButton label={t('market.quote.info', 'Info')} onPress={onInfo} testID="quote-info" />
         <SmallButton label={t('market.quote.chart', '\u{1F4CA} Chart')} onPress={onChart} testID="quote-chart" />
+        <SmallButton label={t('alerts.open', 'Alerts')} onPress={onAlerts} testID="quote-alerts" />
       </View>
       <LineChart data={quote.data} tint={tint} label={quote.currentPrice > 0 ? quote.currentPrice.toFixed(symbolDecimals(symbol, 'quoteSheet', digits)) : '—'} />
       <QuoteGrid quote={quote} digits={digits} tint={readableTextColor(tint, colors, isDark)} />
@@ -115,7 +119,9 @@ function SmallButton({ label, onPress, testID }: { label: string; onPress: () =>
 function LineChart({ data, tint, label }: { data: number[]; tint: string; label: string }) {
   const { colors } = useTheme();
   const { width: windowWidth } = useWindowDimensions();
-  const width = Math.min(windowWidth, 600) - 40;
+  const desk = useIsDesk();
+  // as wide as the sheet: the window on a phone, a phone's width on the desk
+  const width = Math.min(windowWidth, desk ? DESK_SHEET_WIDTH : 600) - 40;
   const points = chartPoints(data, width);
   return (
     <View style={[styles.chart, { width }]} testID="quote-chart-box">
@@ -154,7 +160,7 @@ function QuoteGrid({ quote, digits, tint }: { quote: InstrumentData; digits: num
     [[t('market.quote.change', 'Change '), changeText(symbol, quote.change, quote.changePercent), tint], [t('market.quote.spread', 'Spread '), spreadPointsText(symbol, quote.spread, digits), undefined], [t('market.quote.volumeStep', 'Volume Step '), quote.volumeStep.toFixed(2), undefined]],
   ];
   return (
-    <View style={styles.grid}>
+    <View style={styles.grid} testID="quote-grid">
       {rows.map((row, r) => (
         <View key={r} style={styles.gridRow}>
           {row.map(([label, value, color]) => (
@@ -170,15 +176,16 @@ function GridCell({ label, value, color }: { label: string; value: string; color
   return (
     <View style={styles.cell}>
       <ThemedText tone="secondary" style={styles.cellLabel}>{label.trim()}</ThemedText>
-      <ThemedText style={[styles.cellValue, color ? { color } : null]} numberOfLines={1} adjustsFontSizeToFit>{value}</ThemedText>
+      <ThemedText style={[styles.cellValue, color ? { color } : null]} numberOfLines={2} adjustsFontSizeToFit>{value}</ThemedText>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   wrap: { paddingHorizontal: 20, paddingBottom: 8 },
-  flex: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
+  // the title takes the room it needs; with large text the buttons move under it rather than split the symbol
+  flex: { flexGrow: 1, flexBasis: 'auto' },
+  header: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, marginBottom: 12 },
   title: { fontSize: 20, fontWeight: '700' },
   description: { fontSize: 13, marginTop: 2 },
   small: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 10, paddingVertical: 6 },
@@ -191,7 +198,8 @@ const styles = StyleSheet.create({
   grid: { marginBottom: 16 },
   gridRow: { flexDirection: 'row', marginBottom: 10 },
   cell: { flex: 1, paddingRight: 6 },
-  cellLabel: { fontSize: 11 },
-  cellValue: { fontSize: 14, fontWeight: '600', marginTop: 2 },
+  // label and value start at the same side in every language; the sheet stays left to right
+  cellLabel: { fontSize: 11, textAlign: 'left' },
+  cellValue: { fontSize: 14, fontWeight: '600', marginTop: 2, textAlign: 'left' },
   notTradable: { marginTop: 16, borderWidth: StyleSheet.hairlineWidth, borderRadius: 10, paddingVertical: 12, textAlign: 'center', fontSize: 15 },
 });

@@ -62,8 +62,13 @@ export const WatchlistRow = memo(function WatchlistRow({ symbol, tradable = true
   );
 });
 
-// In the browser a row's text changes then lay out and paint that row alone, not the whole list.
-const CONTAINED = Platform.OS === 'web' ? ({ contain: 'layout paint' } as unknown as ViewStyle) : null;
+// a row's height before it was first drawn: three lines of text and the padding
+const ROW_HEIGHT_ESTIMATE = 69;
+
+// In the browser a row's text changes then lay out and paint that row alone, not the whole list,
+// and the rows scrolled out of sight are not laid out or painted at all while their prices move
+// (a slow phone's browser otherwise spends its frames on rows nobody sees).
+const CONTAINED = Platform.OS === 'web' ? ({ contain: 'layout paint', contentVisibility: 'auto', containIntrinsicSize: `auto ${ROW_HEIGHT_ESTIMATE}px` } as unknown as ViewStyle) : null;
 
 type FigureProps = {
   symbol: string;

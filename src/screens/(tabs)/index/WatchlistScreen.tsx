@@ -1,3 +1,5 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useIsFocused } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
@@ -29,7 +31,8 @@ export default function WatchlistScreen() {
   const cacheReady = useCacheLoaded();
   const allowed = useAllowedSymbols();
   const shown = useMemo(() => (chosen ? [...symbols, chosen] : symbols), [symbols, chosen]);
-  useQuoteInterest(shown);
+  // behind another tab the rows would redraw unseen at every tick; they ask again when shown
+  useQuoteInterest(useIsFocused() ? shown : []);
 
   useEffect(() => {
     watchlistItems.keepOnly(shown);
@@ -39,7 +42,7 @@ export default function WatchlistScreen() {
   const remove = useCallback((symbol: string) => removeSymbol(symbol), [removeSymbol]);
   const search = (
     <Pressable accessibilityRole="button" accessibilityLabel={t('market.list.search', 'Search symbols')} testID="watchlist-search" onPress={() => setSearchOpen(true)} style={styles.searchButton}>
-      <ThemedText style={styles.searchGlyph}>{'\u{1F50D}'}</ThemedText>
+      <Ionicons name="search-outline" size={22} color={colors.text} />
     </Pressable>
   );
 
@@ -86,7 +89,6 @@ function EmptyState({ onAdd }: { onAdd: () => void }) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   searchButton: { padding: 6 },
-  searchGlyph: { fontSize: 22 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   emptyText: { fontSize: 16, marginBottom: 16 },
 });

@@ -16,6 +16,7 @@ import { AccountSection } from './AccountSection';
 import { AccountsScreen } from './AccountsScreen';
 import { languageBadge } from './displayName';
 import { LanguageSelectionSheet } from './LanguageSelectionSheet';
+import { NoticeSettings } from './NoticeSettings';
 
 export default function SettingsScreen() {
   const { t } = useTranslation();
@@ -46,6 +47,7 @@ export default function SettingsScreen() {
         />
         <DisplaySwitches />
         <LanguageRow language={language} onPress={() => setLanguageOpen(true)} />
+        <NoticeSettings />
         <SettingRow
           testID="settings-about"
           icon="info-circle"

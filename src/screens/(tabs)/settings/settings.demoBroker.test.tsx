@@ -1,20 +1,21 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { useEffect } from 'react';
 import * as ReactNative from 'react-native';
 import { Alert, Text } from 'react-native';
 
-import { DEMO_ACCOUNTS, DEMO_CUSTOMER, startDemoBroker, type DemoBrokerHandle } from '@demo-broker/testing';
+import { DEMO_ACCOUNTS } from '@demo-broker/testing';
 import LoginRoute from '@/app/login';
 import SettingsRoute from '@/app/(tabs)/settings';
 import { useAuthStore } from '@/store/authStore';
 import { useSettingsStore } from '@/store/settingsStore';
-import { sleep, waitFor } from '@/testing/waitFor';
 import { i18n } from '@/shell/i18n';
 import RootLayout from '@/shell/RootLayout';
 import { sessionServices } from '@/shell/sessionServices';
 import TabLayout from '@/shell/TabLayout';
-import { pointAppAt } from '@/testing/pointAppAt';
+import { leaveAppClock, waitOnAppClock } from '@/testing/appClock';
+import { signInCustomer, signOutCustomer } from '@/testing/customerSession';
+import { useDemoBroker } from '@/testing/useDemoBroker';
 
 // Counts how often the tabs' first screen is drawn, to see a logout pass through the tabs.
 let watchlistMounts = 0;
@@ -39,28 +40,13 @@ const ROUTES = {
   'trade-detail': () => <Text>trade-detail-screen</Text>,
 };
 
-// renderRouter runs the app on fake timers; network replies still take real time, so each pause
-// moves the app's clock and lets real time pass.
-const advanceAppClock = () =>
-  act(async () => {
-    jest.advanceTimersByTime(50);
-    await sleep(25);
-  });
-const ON_APP_CLOCK = [10000, 'the screen', advanceAppClock] as const;
+const waitForScreen = waitOnAppClock(50);
 
 type AlertArgs = [string, string | undefined, { text?: string; style?: string; onPress?: () => void }[] | undefined];
 
-let broker: DemoBrokerHandle;
 let device: ReactNative.ColorSchemeName = 'light';
 
-beforeAll(async () => {
-  broker = await startDemoBroker({ MARKET_HOURS: 'always' });
-  pointAppAt(broker.baseUrl);
-}, 60000);
-
-afterAll(async () => {
-  await broker?.stop();
-});
+useDemoBroker({ env: { MARKET_HOURS: 'always' } });
 
 beforeEach(async () => {
   device = 'light';
@@ -73,23 +59,19 @@ beforeEach(async () => {
     useSettingsStore.getState().setTheme('system');
   });
   await i18n.changeLanguage('en');
-  expect(await useAuthStore.getState().login(DEMO_CUSTOMER.email, DEMO_CUSTOMER.password)).toBe(true);
+  await signInCustomer();
 });
 
 afterEach(async () => {
-  // Unmount while the router's fake timers are still in force, then go back to real ones.
-  cleanup();
-  jest.useRealTimers();
+  leaveAppClock();
   jest.restoreAllMocks();
-  await act(async () => {
-    await useAuthStore.getState().resetAuth();
-  });
+  await signOutCustomer();
 });
 
 /** Opens the settings tab of a signed-in customer. */
 async function openSettings() {
   const view = renderRouter(ROUTES, { initialUrl: '/settings' });
-  await waitFor(() => expect(screen.getByTestId('settings-screen')).toBeTruthy(), ...ON_APP_CLOCK);
+  await waitForScreen(() => expect(screen.getByTestId('settings-screen')).toBeTruthy());
   return view;
 }
 
@@ -103,16 +85,16 @@ describe('settings against the demo broker', () => {
     await openSettings();
     expect(screen.getByTestId('account-line')).toHaveTextContent(`Login #${DEMO_ACCOUNTS.usd}`, { exact: false });
     fireEvent.press(screen.getByTestId('settings-trading-accounts'));
-    await waitFor(() => expect(screen.getByTestId(`account-card-${DEMO_ACCOUNTS.eur}`)).toBeTruthy(), ...ON_APP_CLOCK);
+    await waitForScreen(() => expect(screen.getByTestId(`account-card-${DEMO_ACCOUNTS.eur}`)).toBeTruthy());
     fireEvent.press(screen.getByTestId(`account-card-${DEMO_ACCOUNTS.eur}`));
-    await waitFor(() => expect(Alert.alert).toHaveBeenCalled(), ...ON_APP_CLOCK);
+    await waitForScreen(() => expect(Alert.alert).toHaveBeenCalled());
     const [title, message, buttons] = lastAlert();
     expect([title, message]).toEqual([
       'Account Switched',
       `Active trading account changed to #${DEMO_ACCOUNTS.eur}. All trades and orders will now execute on this account.`,
     ]);
     act(() => buttons?.[0].onPress?.());
-    await waitFor(() => expect(screen.getByTestId('settings-screen')).toBeTruthy(), ...ON_APP_CLOCK);
+    await waitForScreen(() => expect(screen.getByTestId('settings-screen')).toBeTruthy());
     expect(screen.getByTestId('account-line')).toHaveTextContent(`Login #${DEMO_ACCOUNTS.eur}`, { exact: false });
     expect(screen.getByTestId('account-balance')).toHaveTextContent('EUR', { exact: false });
     expect(useAuthStore.getState().loginId).toBeTruthy();
@@ -132,7 +114,7 @@ describe('settings against the demo broker', () => {
 
     const mountsBefore = watchlistMounts;
     act(() => buttons?.[1].onPress?.());
-    await waitFor(() => expect(screen.getByTestId('login-connect')).toBeTruthy(), ...ON_APP_CLOCK);
+    await waitForScreen(() => expect(screen.getByTestId('login-connect')).toBeTruthy());
     expect(view.getPathname()).toBe('/login');
     // Straight to the sign-in screen, never bounced back through the tabs.
     expect(watchlistMounts).toBe(mountsBefore);
@@ -145,19 +127,19 @@ describe('settings against the demo broker', () => {
     });
     await openSettings();
     fireEvent.press(screen.getByTestId('settings-language'));
-    await waitFor(() => expect(screen.getByTestId('language-sheet')).toBeTruthy(), ...ON_APP_CLOCK);
+    await waitForScreen(() => expect(screen.getByTestId('language-sheet')).toBeTruthy());
     expect(screen.getByTestId('language-option-en')).toBeSelected();
     fireEvent.press(screen.getByTestId('language-option-ar'));
-    await waitFor(() => expect(screen.queryByTestId('language-sheet')).toBeNull(), ...ON_APP_CLOCK);
+    await waitForScreen(() => expect(screen.queryByTestId('language-sheet')).toBeNull());
     // the first switch to a language waits for its table
-    await waitFor(() => expect(screen.getAllByText('الإعدادات').length).toBeGreaterThan(0), ...ON_APP_CLOCK);
+    await waitForScreen(() => expect(screen.getAllByText('الإعدادات').length).toBeGreaterThan(0));
     expect(screen.getByTestId('settings-language-badge')).toHaveTextContent('عر');
     expect(useSettingsStore.getState().language).toBe('ar');
 
     fireEvent.press(screen.getByTestId('settings-language'));
-    await waitFor(() => expect(screen.getByTestId('language-option-ar')).toBeTruthy(), ...ON_APP_CLOCK);
+    await waitForScreen(() => expect(screen.getByTestId('language-option-ar')).toBeTruthy());
     fireEvent.press(screen.getByTestId('language-option-ar'));
-    await waitFor(() => expect(screen.queryByTestId('language-sheet')).toBeNull(), ...ON_APP_CLOCK);
+    await waitForScreen(() => expect(screen.queryByTestId('language-sheet')).toBeNull());
     expect(useSettingsStore.getState().language).toBe('ar');
     act(() => {
       void i18n.changeLanguage('en');

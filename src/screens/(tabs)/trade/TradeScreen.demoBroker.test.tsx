@@ -1,8 +1,8 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { Alert } from 'react-native';
 
-import { DEMO_ACCOUNTS, DEMO_CUSTOMER, faults, startDemoBroker, type DemoBrokerHandle, type FaultsClient } from '@demo-broker/testing';
+import { DEMO_ACCOUNTS } from '@demo-broker/testing';
 import { quoteFeed } from '@/realtime/quoteStore';
 import { socketService } from '@/realtime/SocketService';
 import type { Quote } from '@/realtime/WatchlistSocketService';
@@ -11,51 +11,39 @@ import TradeDetailScreen from '@/screens/trade-detail/TradeDetailScreen';
 import { TradingService, type Position } from '@/services/api/TradingService';
 import { i18n } from '@/shell/i18n';
 import { useAuthStore } from '@/store/authStore';
-import { sleep, waitFor } from '@/testing/waitFor';
+import { sleep } from '@/testing/waitFor';
 import { spreadConfigService } from '@/services/api/spreadConfigService';
 import TradeScreen from './TradeScreen';
-import { onAppClock } from '@/testing/appClock';
-import { pointAppAt } from '@/testing/pointAppAt';
+import { leaveAppClock, waitOnAppClock } from '@/testing/appClock';
+import { signInCustomer, signOutCustomer } from '@/testing/customerSession';
+import { useDemoBroker } from '@/testing/useDemoBroker';
 
 const SYMBOL = 'ETHUSD';
 const ROUTES = { '(tabs)/trade': TradeScreen, 'trade-detail': TradeDetailScreen };
 
-const ON_APP_CLOCK = onAppClock(250);
+const waitForScreen = waitOnAppClock(250);
 
 type AlertArgs = [string, string | undefined, { text?: string; style?: string; onPress?: () => void }[] | undefined];
 
-let broker: DemoBrokerHandle;
-let switches: FaultsClient;
+const broker = useDemoBroker();
 
-beforeAll(async () => {
-  broker = await startDemoBroker();
-  switches = faults(broker.baseUrl);
-  pointAppAt(broker.baseUrl);
-  await i18n.changeLanguage('en');
-}, 60000);
-
-afterAll(async () => {
-  await broker?.stop();
-});
+beforeAll(() => i18n.changeLanguage('en'));
 
 beforeEach(async () => {
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  expect(await useAuthStore.getState().login(DEMO_CUSTOMER.email, DEMO_CUSTOMER.password)).toBe(true);
+  await signInCustomer();
   await spreadConfigService.fetchSpreadConfig();
-  await switches.pauseFeed();
-  await switches.setPrice(SYMBOL, 3000, 3000.5);
+  await broker.faults.pauseFeed();
+  await broker.faults.setPrice(SYMBOL, 3000, 3000.5);
 });
 
 afterEach(async () => {
-  cleanup();
-  jest.useRealTimers();
+  leaveAppClock();
   jest.restoreAllMocks();
-  await switches.reset();
+  await broker.faults.reset();
   for (const p of (await TradingService.getPositions()).items) await TradingService.closePosition(String(p.ticket));
-  await switches.resumeFeed();
-  await act(async () => {
-    await useAuthStore.getState().resetAuth();
-  });
+  await broker.faults.resumeFeed();
+  await signOutCustomer();
 });
 
 const idOf = (p: Position) => String(p.ticket);
@@ -69,9 +57,9 @@ const storedQuote = (symbol: string, bid: number, ask: number) => ({ ...spreadCo
 /** The raw prices placed on the broker and the same quotes, marked up the app's way, in the quote store. */
 async function priceEverywhere(bid: number, ask: number, others: Record<string, [number, number]> = {}): Promise<void> {
   const quotes: Record<string, Quote> = { [SYMBOL]: storedQuote(SYMBOL, bid, ask) };
-  await switches.setPrice(SYMBOL, bid, ask);
+  await broker.faults.setPrice(SYMBOL, bid, ask);
   for (const [symbol, [b, a]] of Object.entries(others)) {
-    await switches.setPrice(symbol, b, a);
+    await broker.faults.setPrice(symbol, b, a);
     quotes[symbol] = storedQuote(symbol, b, a);
   }
   act(() => quoteFeed.store.setState({ quotes }));
@@ -88,7 +76,7 @@ describe('the positions screen against the demo broker', () => {
     renderRouter(ROUTES, { initialUrl: '/trade' });
     // the account socket of this test never connects; the first load is out from the first frame
     expect(screen.getByText('Connecting to live data...')).toBeTruthy();
-    await waitFor(() => expect(screen.getByText('No active trades found')).toBeTruthy(), ...ON_APP_CLOCK);
+    await waitForScreen(() => expect(screen.getByText('No active trades found')).toBeTruthy());
   });
 
   it('shows the same profit as the trade detail and the broker on the same quote', async () => {
@@ -97,11 +85,11 @@ describe('the positions screen against the demo broker', () => {
     const booked = (await TradingService.getPositions()).items.find((p) => idOf(p) === id);
     const profit = `${Number(booked?.profit) >= 0 ? '+' : ''}${Number(booked?.profit).toFixed(2)}`;
     renderRouter(ROUTES, { initialUrl: '/trade' });
-    await waitFor(() => expect(screen.getByTestId(`trade-profit-${id}`)).toHaveTextContent(profit), ...ON_APP_CLOCK);
+    await waitForScreen(() => expect(screen.getByTestId(`trade-profit-${id}`)).toHaveTextContent(profit));
     expect(screen.getByTestId('header-net-pl')).toHaveTextContent(profit);
 
     fireEvent.press(screen.getByTestId(`trade-row-${id}`));
-    await waitFor(() => expect(screen.getByTestId('detail-profit')).toHaveTextContent(`${profit} USD`), ...ON_APP_CLOCK);
+    await waitForScreen(() => expect(screen.getByTestId('detail-profit')).toHaveTextContent(`${profit} USD`));
     expect(screen.getByTestId('detail-prices')).toHaveTextContent(`→ ${booked?.currentPrice}`, { exact: false });
   });
 
@@ -109,28 +97,28 @@ describe('the positions screen against the demo broker', () => {
     await act(async () => {
       await useAuthStore.getState().resetAuth();
     });
-    expect(await useAuthStore.getState().login(DEMO_CUSTOMER.email, DEMO_CUSTOMER.password, DEMO_ACCOUNTS.eur)).toBe(true);
+    await signInCustomer(DEMO_ACCOUNTS.eur);
     const id = await open(0.41);
     await priceEverywhere(3012.35, 3013.15, { EURUSD: [1.0812, 1.0813] });
     const booked = (await TradingService.getPositions()).items.find((p) => idOf(p) === id);
     const profit = `${Number(booked?.profit) >= 0 ? '+' : ''}${Number(booked?.profit).toFixed(2)}`;
     renderRouter(ROUTES, { initialUrl: '/trade' });
-    await waitFor(() => expect(screen.getByTestId(`trade-profit-${id}`)).toHaveTextContent(profit), ...ON_APP_CLOCK);
+    await waitForScreen(() => expect(screen.getByTestId(`trade-profit-${id}`)).toHaveTextContent(profit));
     const snapshot = (await TradingService.getMarginSnapshot()) as { equity: number };
     expect(screen.getByTestId('summary-net-pl')).toHaveTextContent(`${profit} EUR`);
     expect(screen.getByTestId('summary-equity')).toHaveTextContent(`${snapshot.equity.toFixed(2)} EUR`);
     expect(screen.getByTestId('summary-balance')).toHaveTextContent(/ EUR$/);
 
     fireEvent.press(screen.getByTestId(`trade-row-${id}`));
-    await waitFor(() => expect(screen.getByTestId('detail-profit')).toHaveTextContent(`${profit} EUR`), ...ON_APP_CLOCK);
+    await waitForScreen(() => expect(screen.getByTestId('detail-profit')).toHaveTextContent(`${profit} EUR`));
     expect(screen.getByTestId('detail-swap')).toHaveTextContent('Swap: 0 EUR');
   });
 
   it('reports nothing closed as an error with the broker refusal, and a partial close with counts', async () => {
     const ids = [await open(0.1), await open(0.1)];
     renderRouter(ROUTES, { initialUrl: '/trade' });
-    await waitFor(() => expect(screen.getByTestId(`trade-row-${ids[1]}`)).toBeTruthy(), ...ON_APP_CLOCK);
-    for (const id of ids) await switches.failNext(`/api/v1/client/trading/position/${id}`, 1, 422, { ok: false, message: 'Not enough money' });
+    await waitForScreen(() => expect(screen.getByTestId(`trade-row-${ids[1]}`)).toBeTruthy());
+    for (const id of ids) await broker.faults.failNext(`/api/v1/client/trading/position/${id}`, 1, 422, { ok: false, message: 'Not enough money' });
 
     const closeAll = async () => {
       fireEvent.press(screen.getByTestId('trade-more'));
@@ -142,13 +130,13 @@ describe('the positions screen against the demo broker', () => {
     await closeAll();
     // a second bulk action cannot start while the first runs
     expect(screen.getByTestId('trade-more')).toBeDisabled();
-    await waitFor(() => expect(lastAlert()[0]).toBe('Error'), ...ON_APP_CLOCK);
+    await waitForScreen(() => expect(lastAlert()[0]).toBe('Error'));
     expect(lastAlert()[1]).toBe('Insufficient margin or balance to place this trade.');
 
-    await switches.failNext(`/api/v1/client/trading/position/${ids[0]}`, 1, 422, { ok: false, message: 'Market closed' });
-    await waitFor(() => expect(screen.getByTestId('trade-more')).not.toBeDisabled(), ...ON_APP_CLOCK);
+    await broker.faults.failNext(`/api/v1/client/trading/position/${ids[0]}`, 1, 422, { ok: false, message: 'Market closed' });
+    await waitForScreen(() => expect(screen.getByTestId('trade-more')).not.toBeDisabled());
     await closeAll();
-    await waitFor(() => expect(lastAlert()[0]).toBe('Partial Success'), ...ON_APP_CLOCK);
+    await waitForScreen(() => expect(lastAlert()[0]).toBe('Partial Success'));
     expect(lastAlert()[1]).toBe('Closed 1 of 2 positions.');
     expect((await TradingService.getPositions()).items.map(idOf)).toEqual([ids[0]]);
   });
@@ -160,13 +148,13 @@ describe('the trade detail against the demo broker', () => {
   it('a full close asks once, naming the trade, and tells what the broker closed', async () => {
     const id = await open(0.07, 'Sell');
     detail(id);
-    await waitFor(() => expect(screen.getByTestId('detail-full-close')).toBeTruthy(), ...ON_APP_CLOCK);
+    await waitForScreen(() => expect(screen.getByTestId('detail-full-close')).toBeTruthy());
     fireEvent.press(screen.getByTestId('detail-full-close'));
     const [title, message, buttons] = lastAlert();
     expect([title, message]).toEqual(['Full Close', `Close position #${id} ${SYMBOL} SELL 0.07?`]);
     expect((await TradingService.getPositions()).items.map(idOf)).toContain(id);
     act(() => buttons?.find((b) => b.text === 'Close Position')?.onPress?.());
-    await waitFor(() => expect(screen.getByTestId('result-dialog')).toBeTruthy(), ...ON_APP_CLOCK);
+    await waitForScreen(() => expect(screen.getByTestId('result-dialog')).toBeTruthy());
     expect(screen.getByTestId('result-dialog')).toHaveTextContent(new RegExp(`Position closed: #${id} · ${SYMBOL} SELL · 0\\.07 lots at \\d+\\.\\d\\d`));
     expect((await TradingService.getPositions()).items.map(idOf)).not.toContain(id);
   });
@@ -174,11 +162,11 @@ describe('the trade detail against the demo broker', () => {
   it('a partial close of the whole volume shows its result first, and only then the closed state', async () => {
     const id = await open(0.02);
     detail(id);
-    await waitFor(() => expect(screen.getByTestId('detail-partial')).toBeTruthy(), ...ON_APP_CLOCK);
+    await waitForScreen(() => expect(screen.getByTestId('detail-partial')).toBeTruthy());
     fireEvent.press(screen.getByTestId('detail-partial'));
     fireEvent.changeText(screen.getByTestId('partial-volume'), '0.02');
     fireEvent.press(screen.getByTestId('partial-confirm'));
-    await waitFor(() => expect(screen.queryByTestId('partial-sheet')).toBeNull(), ...ON_APP_CLOCK);
+    await waitForScreen(() => expect(screen.queryByTestId('partial-sheet')).toBeNull());
     // the stream hears the close and takes the position from the lists at once
     await act(async () => socketService.refreshData());
     expect(socketService.getPositions().map((p) => String(p.positionId))).not.toContain(id);
@@ -186,13 +174,13 @@ describe('the trade detail against the demo broker', () => {
     finishModalDismissals();
     expect(screen.getByTestId('result-dialog')).toHaveTextContent(`Position closed: #${id} · ${SYMBOL} BUY · 0.02 lots at`, { exact: false });
     fireEvent.press(screen.getByText('OK'));
-    await waitFor(() => expect(screen.queryByTestId('trade-detail-screen')).toBeNull(), ...ON_APP_CLOCK);
+    await waitForScreen(() => expect(screen.queryByTestId('trade-detail-screen')).toBeNull());
   }, 15000);
 });
 
 describe('the margin snapshot of the positions screen', () => {
   it('a late answer for the account before a switch does not land in the new one', async () => {
-    await switches.delayNext('/api/v1/client/trading/margin-snapshot', 1, 1500);
+    await broker.faults.delayNext('/api/v1/client/trading/margin-snapshot', 1, 1500);
     renderRouter(ROUTES, { initialUrl: '/trade' });
     await act(async () => {
       expect(await useAuthStore.getState().switchAccount(DEMO_ACCOUNTS.eur)).toBe(true);
@@ -206,6 +194,6 @@ describe('the margin snapshot of the positions screen', () => {
     expect(useAuthStore.getState().accountInfo?.balance).toBe(eur?.balance);
     expect(useAuthStore.getState().accountInfo?.currency).toBe('EUR');
     // the new session's own load shows its balance
-    await waitFor(() => expect(screen.getByTestId('summary-balance')).toHaveTextContent(`${Number(eur?.balance).toFixed(2)} EUR`), ...ON_APP_CLOCK);
+    await waitForScreen(() => expect(screen.getByTestId('summary-balance')).toHaveTextContent(`${Number(eur?.balance).toFixed(2)} EUR`));
   });
 });

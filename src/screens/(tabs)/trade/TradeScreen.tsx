@@ -16,6 +16,7 @@ import { shownFigures, type ShownFigures } from './accountSummary';
 import type { CloseOption } from './bulkClose';
 import { ClosePositionsSheet } from './ClosePositionsSheet';
 import { MarginBanner, marginLevelColor } from './MarginBanner';
+import { NoticesButton } from './NoticesButton';
 import { TradeListRow } from './TradeListRow';
 import { useBulkClose } from './useBulkClose';
 import { useTradeData, type TradeDataState } from './useTradeData';
@@ -48,6 +49,7 @@ export default function TradeScreen() {
   const headerRight = (
     <View style={styles.headerRight}>
       {Platform.OS === 'web' ? <RefreshButton busy={data.refreshing} onPress={data.refresh} /> : null}
+      <NoticesButton />
       <ThemedText testID="header-net-pl" style={[styles.headerPL, { color: figures.netPL >= 0 ? colors.profit : colors.loss }]}>
         {signedMoney(figures.netPL)}
       </ThemedText>

@@ -1,15 +1,13 @@
 // The money a customer reads against what the broker books, on a paused feed: every position's
 // profit in the account's currency, on the USD and on the EUR account, through the real quote
 // stream, markup and catalogue.
-import { DEMO_ACCOUNTS, DEMO_CUSTOMER, faults, startDemoBroker, type DemoBrokerHandle, type FaultsClient } from '@demo-broker/testing';
+import { DEMO_ACCOUNTS } from '@demo-broker/testing';
 import { WatchlistSocketService } from '@/realtime/WatchlistSocketService';
-import { api } from '@/services/api/ApiClient';
-import { AuthService } from '@/services/api/AuthService';
 import { spreadConfigService } from '@/services/api/spreadConfigService';
 import { TradingService, type Position } from '@/services/api/TradingService';
 import { currencyCatalogueOf } from '@/symbols/symbolLookup';
 import { SymbolService, type SymbolInfo } from '@/symbols/SymbolService';
-import { pointAppAt } from '@/testing/pointAppAt';
+import { signInThroughService, useDemoBroker } from '@/testing/useDemoBroker';
 import { waitFor } from '@/testing/waitFor';
 import { accountMoney, conversionSymbolsFor, type AccountMoney } from '@/trading/accountMoney';
 import { calculateFloatingProfit } from '@/trading/volume';
@@ -23,18 +21,20 @@ const ACCOUNTS: [label: string, account: string, currency: string][] = [
   ['EUR', DEMO_ACCOUNTS.eur, 'EUR'],
 ];
 
-let broker: DemoBrokerHandle;
-let switches: FaultsClient;
 let catalogue: SymbolInfo[];
 let stream: WatchlistSocketService;
 
+// every market open, so the forex rows run on a weekend too
+const broker = useDemoBroker({
+  env: { MARKET_HOURS: 'always' },
+  signIn: 'service',
+  beforeStop: async () => {
+    stream?.disconnect();
+    await broker.faults.resumeFeed();
+  },
+});
+
 beforeAll(async () => {
-  // every market open, so the forex rows run on a weekend too
-  broker = await startDemoBroker({ MARKET_HOURS: 'always' });
-  switches = faults(broker.baseUrl);
-  pointAppAt(broker.baseUrl);
-  const session = await AuthService.login(DEMO_CUSTOMER.email, DEMO_CUSTOMER.password, DEMO_ACCOUNTS.usd);
-  api.setToken(session.tradingToken);
   await spreadConfigService.fetchSpreadConfig();
   catalogue = await new SymbolService().getSymbols();
   stream = new WatchlistSocketService({
@@ -47,20 +47,8 @@ beforeAll(async () => {
       getBrokerSymbolVariants: (s) => spreadConfigService.getBrokerSymbolVariants(s),
     },
   });
-  await switches.pauseFeed();
-}, 60000);
-
-afterAll(async () => {
-  stream?.disconnect();
-  await switches?.resumeFeed();
-  api.setToken(null);
-  await broker?.stop();
+  await broker.faults.pauseFeed();
 });
-
-async function signInTo(account: string): Promise<void> {
-  const session = await AuthService.login(DEMO_CUSTOMER.email, DEMO_CUSTOMER.password, account);
-  api.setToken(session.tradingToken);
-}
 
 const moneyOf = (currency: string): AccountMoney => accountMoney(currency, currencyCatalogueOf(catalogue), (name) => stream.getQuote(name));
 const positionsHeld = async () => (await TradingService.getPositions()).items;
@@ -73,7 +61,7 @@ async function movePrice(symbol: string, factor: number): Promise<void> {
   const round = (value: number) => Number(value.toFixed(digitsOf(symbol)));
   const bid = round(quote.rawBid * factor);
   const ask = round(quote.rawAsk * factor);
-  await switches.setPrice(catalogue.find((info) => info.Symbol.split('.')[0] === symbol)?.Symbol ?? symbol, bid, ask);
+  await broker.faults.setPrice(catalogue.find((info) => info.Symbol.split('.')[0] === symbol)?.Symbol ?? symbol, bid, ask);
   await waitFor(() => stream.getQuote(symbol)?.rawBid === bid, 3000, `${symbol} at ${bid}`);
 }
 
@@ -83,7 +71,7 @@ async function closeAll(): Promise<void> {
 
 describe.each(ACCOUNTS)('on the %s account', (_label, account, currency) => {
   beforeAll(async () => {
-    await signInTo(account);
+    await signInThroughService(account);
     stream.subscribe([...SYMBOLS, ...conversionSymbolsFor(SYMBOLS, currency, currencyCatalogueOf(catalogue))]);
     await waitFor(() => SYMBOLS.every((symbol) => stream.getQuote(symbol)), 5000, 'quotes of every symbol');
   });

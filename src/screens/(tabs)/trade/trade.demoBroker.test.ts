@@ -1,6 +1,3 @@
-import { DEMO_ACCOUNTS, DEMO_CUSTOMER, faults, startDemoBroker, type DemoBrokerHandle, type FaultsClient } from '@demo-broker/testing';
-import { api } from '@/services/api/ApiClient';
-import { AuthService } from '@/services/api/AuthService';
 import TradingServiceAccess, { TradingService, type PendingOrder, type Position } from '@/services/api/TradingService';
 import { i18n, t } from '@/shell/i18n';
 import { buildModifyRequest, buildPartialClose } from '@/screens/orders/tradeRequests';
@@ -9,36 +6,25 @@ import { spreadConfigService } from '@/services/api/spreadConfigService';
 import { positionsOutcome, ordersOutcome, runAll, selectPositions } from './bulkClose';
 import { buildPositionRows, mapPendingOrderToTradeData, type QuoteLookup } from '@/realtime/tradeRows';
 import { testMoney } from '@/testing/accountMoneyFixture';
-import { pointAppAt } from '@/testing/pointAppAt';
+import { useDemoBroker } from '@/testing/useDemoBroker';
 
 // Crypto trades at all hours, so these journeys do not depend on the day the tests run.
 const SYMBOL = 'ETHUSD';
 const PATH = '/api/v1/client/trading';
 const usd = testMoney('USD');
 
-let broker: DemoBrokerHandle;
-let switches: FaultsClient;
+const broker = useDemoBroker({ signIn: 'service' });
 
 beforeAll(async () => {
-  broker = await startDemoBroker();
-  switches = faults(broker.baseUrl);
-  pointAppAt(broker.baseUrl);
-  const session = await AuthService.login(DEMO_CUSTOMER.email, DEMO_CUSTOMER.password, DEMO_ACCOUNTS.usd);
-  api.setToken(session.tradingToken);
   await spreadConfigService.fetchSpreadConfig();
   await i18n.changeLanguage('en');
-}, 60000);
-
-afterEach(async () => {
-  await switches.reset();
-  await switches.resumeFeed();
-  for (const position of await positions()) await TradingService.closePosition(idOf(position));
-  for (const order of (await TradingService.getOrders()).items) await TradingService.cancelOrder(String(order.ticket));
 });
 
-afterAll(async () => {
-  api.setToken(null);
-  await broker?.stop();
+afterEach(async () => {
+  await broker.faults.reset();
+  await broker.faults.resumeFeed();
+  for (const position of await positions()) await TradingService.closePosition(idOf(position));
+  for (const order of (await TradingService.getOrders()).items) await TradingService.cancelOrder(String(order.ticket));
 });
 
 const idOf = (position: Position): string => String(position.ticket ?? position.positionId ?? position.id);
@@ -61,10 +47,10 @@ describe('one profit for one position', () => {
     ['Buy', 0.37, 3000.15, 3000.95],
     ['Sell', 0.53, 2999.4, 3000.3],
   ])('a %s of %p lot: the positions row, its valuation and the broker book the same profit to the cent', async (type, lots, bid, ask) => {
-    await switches.pauseFeed();
-    await switches.setPrice(SYMBOL, 3000, 3000.5);
+    await broker.faults.pauseFeed();
+    await broker.faults.setPrice(SYMBOL, 3000, 3000.5);
     const id = await open(lots, type);
-    await switches.setPrice(SYMBOL, bid, ask);
+    await broker.faults.setPrice(SYMBOL, bid, ask);
     const booked = await held(id);
     const lookup = customerLookup(SYMBOL, bid, ask);
     const [row] = buildPositionRows([booked as Position], lookup, usd);
@@ -128,14 +114,14 @@ describe('changing trades on the broker', () => {
 });
 
 describe('bulk actions with one refusal', () => {
-  const refuse = (path: string, count = 1) => switches.failNext(path, count, 422, { ok: false, message: 'Market closed' });
+  const refuse = (path: string, count = 1) => broker.faults.failNext(path, count, 422, { ok: false, message: 'Market closed' });
 
   it.each<['all' | 'withProfit' | 'withLoss']>([['all'], ['withProfit'], ['withLoss']])('"%s" closes what it selects but the refused one', async (option) => {
-    await switches.pauseFeed();
-    await switches.setPrice(SYMBOL, 3000, 3000.5);
+    await broker.faults.pauseFeed();
+    await broker.faults.setPrice(SYMBOL, 3000, 3000.5);
     const ids = [await open(0.1, 'Buy'), await open(0.1, 'Buy'), await open(0.1, 'Sell'), await open(0.1, 'Sell')];
     // up for the buys, so the buys gain and the sells lose
-    await switches.setPrice(SYMBOL, 3100, 3100.5);
+    await broker.faults.setPrice(SYMBOL, 3100, 3100.5);
     const rows = buildPositionRows(await positions(), customerLookup(SYMBOL, 3100, 3100.5), usd);
     const selected = selectPositions(option, rows);
     expect(selected).toHaveLength(option === 'all' ? 4 : 2);

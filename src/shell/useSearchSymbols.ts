@@ -5,7 +5,7 @@ import { useLoad } from '@/foundation/useLoad';
 import { useAuthStore } from '@/store/authStore';
 import { allowedSymbols } from '@/symbols/allowedSymbols';
 import { symbolService, type SymbolInfo } from '@/symbols/SymbolService';
-import { narrowToAllowed } from './symbolFilter';
+import { narrowToAllowed } from '@/symbols/symbolFilter';
 
 export type SearchSources = {
   getSymbols(): Promise<SymbolInfo[]>;

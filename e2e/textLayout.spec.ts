@@ -1,0 +1,137 @@
+import { expect, SHOTS, signIn, test, type Page } from './fixtures';
+
+/** For each cell of the quote grid, where its label's text and its value's text start and end. */
+function cellEdges(page: Page): Promise<{ label: string; labelLeft: number; valueLeft: number }[]> {
+  return page.getByTestId('quote-grid').evaluate((grid) => {
+    const textBox = (element: Element) => {
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      return range.getBoundingClientRect();
+    };
+    return [...grid.children].flatMap((row) =>
+      [...row.children].map((cell) => {
+        const [label, value] = [...cell.children];
+        return { label: label.textContent ?? '', labelLeft: Math.round(textBox(label).left), valueLeft: Math.round(textBox(value).left) };
+      }),
+    );
+  });
+}
+
+async function openQuoteSheet(page: Page, symbol: string): Promise<void> {
+  await expect(page.getByTestId(`row-bid-${symbol}`)).toHaveText(/^\d/, { timeout: 15_000 });
+  await page.getByTestId(`watchlist-row-${symbol}`).getByRole('button', { name: symbol, exact: true }).click();
+  await expect(page.getByTestId('quote-sheet')).toBeVisible();
+  await page.waitForTimeout(800);
+}
+
+test.describe('the quote sheet in Arabic', () => {
+  test.use({ locale: 'ar' });
+
+  test('each cell starts its label and its value at the same side, left to right', async ({ page }) => {
+    await signIn(page);
+    // a screen's title starts at the left as the rest of its layout does
+    const title = await page.getByTestId('watchlist-screen').getByRole('heading').evaluate((heading) => {
+      const range = document.createRange();
+      range.selectNodeContents(heading);
+      return range.getBoundingClientRect().left;
+    });
+    expect(title).toBeLessThan(40);
+    await openQuoteSheet(page, 'EURUSD');
+    await page.screenshot({ path: `${SHOTS}/quote-sheet-arabic-cells.png` });
+    const cells = await cellEdges(page);
+    expect(cells).toHaveLength(9);
+    for (const cell of cells) expect(Math.abs(cell.labelLeft - cell.valueLeft), cell.label).toBeLessThanOrEqual(1);
+  });
+});
+
+/**
+ * Draws every text at `factor` times its size, as a phone's largest system text size does: each
+ * font size and line height in the page's style rules and inline styles, once each; run again after
+ * a screen draws new styles.
+ */
+async function scaleText(page: Page, factor: number): Promise<void> {
+  await page.evaluate((by) => {
+    const holder = window as unknown as { scaledStyles?: WeakSet<object> };
+    const scaled = (holder.scaledStyles ??= new WeakSet());
+    const scale = (style: CSSStyleDeclaration) => {
+      for (const property of ['font-size', 'line-height']) {
+        const value = style.getPropertyValue(property);
+        if (value.endsWith('px')) style.setProperty(property, `${parseFloat(value) * by}px`, style.getPropertyPriority(property));
+      }
+    };
+    for (const sheet of document.styleSheets) {
+      for (const rule of sheet.cssRules) {
+        if (rule instanceof CSSStyleRule && !scaled.has(rule)) {
+          scaled.add(rule);
+          scale(rule.style);
+        }
+      }
+    }
+    for (const element of document.querySelectorAll<HTMLElement>('[style*="font-size"], [style*="line-height"]')) {
+      if (!scaled.has(element)) {
+        scaled.add(element);
+        scale(element.style);
+      }
+    }
+  }, factor);
+}
+
+/**
+ * Texts shown inside `scope` that are cut (an ellipsis, lines hidden by their own box), that run
+ * past the window's sides, or whose word is split over two lines.
+ */
+function clippedTexts(page: Page, scope: string): Promise<string[]> {
+  return page.locator(scope).first().evaluate((root) => {
+    const found: string[] = [];
+    for (const element of root.querySelectorAll<HTMLElement>('[dir="auto"]')) {
+      if (!element.checkVisibility({ visibilityProperty: true })) continue;
+      const text = element.textContent ?? '';
+      if (!text.trim()) continue;
+      const style = getComputedStyle(element);
+      if (style.overflow !== 'visible' && (element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1)) found.push(`cut: ${text}`);
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      const box = range.getBoundingClientRect();
+      if (box.width > 0 && (box.left < -1 || box.right > window.innerWidth + 1)) found.push(`past the edge: ${text}`);
+      // one word drawn on more than one line
+      const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+      if (lines.size > 1 && !/\s/.test(text.trim())) found.push(`split: ${text}`);
+    }
+    return found;
+  });
+}
+
+test.describe('text at twice its size', () => {
+  for (const [tab, screen] of [
+    ['trade', 'trade-screen'],
+    ['settings', 'settings-screen'],
+  ] as const) {
+    test(`the ${tab} tab shows every text whole`, async ({ page }) => {
+      await signIn(page);
+      await page.getByTestId(`tab-${tab}`).click();
+      await expect(page.getByTestId(screen)).toBeVisible();
+      await page.waitForTimeout(800);
+      await scaleText(page, 2);
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: `${SHOTS}/text-200-${tab}.png` });
+      expect(await clippedTexts(page, `[data-testid="${screen}"]`)).toEqual([]);
+    });
+  }
+
+  test('sign-in shows every text whole', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByTestId('login-connect')).toBeVisible();
+    await scaleText(page, 2);
+    await page.screenshot({ path: `${SHOTS}/text-200-sign-in.png` });
+    expect(await clippedTexts(page, 'body')).toEqual([]);
+  });
+
+  test('the quote sheet shows every text whole', async ({ page }) => {
+    await signIn(page);
+    await openQuoteSheet(page, 'EURUSD');
+    await scaleText(page, 2);
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: `${SHOTS}/text-200-quote-sheet.png` });
+    expect(await clippedTexts(page, '[data-testid="quote-sheet"]')).toEqual([]);
+  });
+});

@@ -1,0 +1,48 @@
+import { createElement, useEffect, useRef } from 'react';
+import { StyleSheet, type TextStyle } from 'react-native';
+
+import { ThemedText } from '@/shell/theme/ThemedText';
+
+import type { ChartMarket } from './chartMarket';
+import type { MarketTextProps } from './marketTextTypes';
+
+export type { MarketTextProps } from './marketTextTypes';
+
+/**
+ * The browser's market text: a tick writes the text in place and React draws it once. The text
+ * sits in a box of fixed height that contains its own layout and paint, so a new price lays out
+ * and paints that box alone, not the whole screen. A React redraw of the panel's prices on every
+ * tick, and the page layout each one started, cost more than the chart's own drawing.
+ */
+export function MarketText({ market, read, style, ...rest }: MarketTextProps) {
+  const node = useRef<HTMLSpanElement | null>(null);
+  const readRef = useRef(read);
+  useEffect(() => {
+    readRef.current = read;
+  });
+
+  useEffect(() => {
+    const write = (value: ChartMarket) => {
+      const element = node.current;
+      if (!element) return;
+      const text = readRef.current(value);
+      if (element.textContent === text) return;
+      const only = element.firstChild;
+      if (only && only.nodeType === Node.TEXT_NODE && only.nextSibling === null) only.nodeValue = text;
+      else element.textContent = text;
+    };
+    write(market.getState());
+    return market.subscribe(write);
+  }, [market]);
+
+  const { lineHeight } = StyleSheet.flatten<TextStyle>(style);
+  const box = { display: 'block', contain: 'strict', willChange: 'transform', height: lineHeight ?? '1.4em' };
+  return (
+    <ThemedText {...rest} style={[style, styles.stretch]}>
+      {createElement('span', { ref: node, style: box }, read(market.getState()))}
+    </ThemedText>
+  );
+}
+
+// the box has no width of its own (its size is contained), so the text takes its column's
+const styles = StyleSheet.create({ stretch: { alignSelf: 'stretch' } });

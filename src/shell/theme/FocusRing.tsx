@@ -1,0 +1,4 @@
+/** Phones draw their own focus for hardware keyboards and screen readers. */
+export function FocusRing(): null {
+  return null;
+}
