@@ -32,8 +32,9 @@ export function ScreenHeader({ title, subtitle, translationKey, rightComponent }
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 12, paddingBottom: 12 },
-  texts: { flex: 1 },
+  // with large text the right-hand controls move under the title rather than split its words
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', paddingHorizontal: 16, paddingTop: 12, paddingBottom: 12 },
+  texts: { flexGrow: 1, flexShrink: 1 },
   // the screen's layout stays left to right in every language, its title with it
   title: { fontSize: 28, fontWeight: '700', textAlign: 'left' },
   subtitle: { fontSize: 14, marginTop: 2, textAlign: 'left' },
