@@ -17,7 +17,7 @@ test('a close on another device moves the balance in settings without a reload',
   const placed = await rest.send('POST', `${TRADING}/market-order`, { symbol: 'BTCUSD', type: 'buy', volume: 20, comment: 'another device' });
   await rest.send('DELETE', `${TRADING}/position/${String(placed.ticket)}`, { positionId: String(placed.ticket) });
   const booked = Number((await rest.send('GET', `${TRADING}/margin-snapshot`)).balance);
-  await expect(page.getByTestId('account-balance')).toContainText(booked.toFixed(2), { timeout: 10_000 });
+  await expect(page.getByTestId('account-balance')).toContainText(booked.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 }), { timeout: 10_000 });
 });
 
 for (const look of ['light', 'dark', 'arabic'] as const) {
@@ -36,7 +36,7 @@ for (const look of ['light', 'dark', 'arabic'] as const) {
         if (look === 'arabic') await chooseLanguage(page, 'ar');
         await openTab(page, 'trade');
         await expect(page.getByTestId('margin-banner-warning')).toBeVisible({ timeout: 15_000 });
-        if (look !== 'arabic') await expect(page.getByTestId('margin-banner-warning')).toContainText('below the margin call level of 120%');
+        if (look !== 'arabic') await expect(page.getByTestId('margin-banner-warning')).toContainText('below the margin call level of 120.00%');
         await settled(page);
         await page.screenshot({ path: `${SHOTS}/margin-warning-${look}.png` });
         await expectAccessible(page, `margin warning (${look})`);

@@ -38,7 +38,7 @@ test('a customer buys from the watchlist, follows the position on the trade tab 
   await openTab(page, 'trade');
   await page.getByTestId(`trade-row-${id}`).click();
   await page.getByTestId('detail-full-close').click();
-  await answerAlert(page, 'Full Close', `Close position #${id} ${SYMBOL}.vs BUY 0.01?`, 'Close Position');
+  await answerAlert(page, 'Full Close', `Close position #${id} ${SYMBOL} BUY 0.01?`, 'Close Position');
   await expect(page.getByTestId('result-dialog')).toContainText(`Position closed: #${id} · BTCUSD`, { timeout: 10_000 });
   await expect.poll(async () => (await rest.positions()).some((p) => String(p.ticket) === id), { timeout: 10_000 }).toBe(false);
 });

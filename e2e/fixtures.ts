@@ -89,6 +89,9 @@ export async function answerAlert(page: Page, title: string, message: string | R
 /** Closes a sheet or dialog with Escape once it is shown and has finished coming in (a modal that is still fading takes no keys). */
 export async function closeWithEscape(page: Page, testId: string): Promise<void> {
   await expect(page.getByTestId(testId)).toBeVisible();
+  // only the topmost modal takes Escape, and the browser build marks it a dialog once it is: a sheet
+  // shown again after the one over it went can be drawn a moment before that
+  await expect(page.locator('[aria-modal="true"][role="dialog"]').filter({ has: page.getByTestId(testId) })).toHaveCount(1);
   await settled(page);
   await page.keyboard.press('Escape');
   await expect(page.getByTestId(testId)).toHaveCount(0);

@@ -44,7 +44,8 @@ test.describe('history statistics, deal details and export', () => {
     const newest = newestClosing(deals);
 
     await openDetails(page, newest);
-    await expect(page.getByTestId('deal-details-symbol')).toHaveText(newest.symbol);
+    // named as on every other screen, without the broker's suffix
+    await expect(page.getByTestId('deal-details-symbol')).toHaveText(String(newest.symbol).split('.')[0].toUpperCase());
     await expect(page.getByTestId('deal-detail-ticket-value')).toHaveText(String(newest.ticket));
     await expect(page.getByTestId('deal-detail-position-value')).toHaveText(String(newest.positionId));
     expect(Number(await page.getByTestId('deal-detail-closePrice-value').textContent())).toBeCloseTo(newest.price, 8);
@@ -57,7 +58,7 @@ test.describe('history statistics, deal details and export', () => {
     await openStatistics(page);
     await expect(page.getByTestId('history-stat-trades')).toHaveText(String(deals.filter((d) => d.entry === 1).length));
     const margin = await rest.send('GET', `${TRADING}/margin-snapshot`);
-    await expect(page.getByTestId('history-curve-end')).toHaveText(`${Number(margin.balance).toFixed(2)} USD`);
+    await expect(page.getByTestId('history-curve-end')).toHaveText(`${Number(margin.balance).toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })} USD`);
     // one step of the line per deal, after the opening point
     const line = await page.locator('[data-testid="history-curve"] path').nth(1).getAttribute('d');
     expect(line?.match(/L/g)).toHaveLength(deals.length);

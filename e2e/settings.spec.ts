@@ -1,4 +1,12 @@
-import { answerAlert, chooseLanguage, expect, openSettings, settled, SHOTS, signIn, test } from './fixtures';
+import { answerAlert, chooseLanguage, expect, openSettings, settled, SHOTS, signIn, test, type Page } from './fixtures';
+
+async function pictureAccounts(page: Page, look: string) {
+  await page.getByTestId('settings-trading-accounts').click();
+  await expect(page.getByTestId('account-card-51000101')).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/accounts-${look}.png` });
+  await page.getByTestId('accounts-back').click();
+  await expect(page.getByTestId('accounts-screen')).toHaveCount(0);
+}
 
 test.describe('settings', () => {
   test.beforeEach(async ({ page }) => {
@@ -11,7 +19,13 @@ test.describe('settings', () => {
     await expect(page.getByTestId('accounts-screen')).toBeVisible();
     const eur = page.getByTestId('account-card-51000102');
     await expect(eur).toBeVisible();
-    await expect(page.getByTestId('account-card-51000101').getByText('Active', { exact: true })).toBeVisible();
+    // one word for the account in use, another for the broker's status, and the group as a customer names it
+    const usd = page.getByTestId('account-card-51000101');
+    await expect(usd.getByText('Current', { exact: true })).toBeVisible();
+    await expect(usd.getByText('Active', { exact: true })).toBeVisible();
+    await expect(eur.getByText('Current', { exact: true })).toHaveCount(0);
+    await expect(usd).toContainText('Real · Standard · USD');
+    await expect(eur).toContainText('Real · Pro · EUR');
     await page.screenshot({ path: `${SHOTS}/accounts-light.png` });
     await eur.click();
     await answerAlert(
@@ -21,7 +35,7 @@ test.describe('settings', () => {
       'OK',
     );
     await expect(page.getByTestId('accounts-screen')).toHaveCount(0);
-    await expect(page.getByTestId('account-line')).toContainText('Login #51000102');
+    await expect(page.getByTestId('account-line')).toHaveText('Real · Pro · EUR • Login #51000102');
     await expect(page.getByTestId('account-balance')).toContainText('EUR');
 
     await page.reload();
@@ -35,11 +49,13 @@ test.describe('settings', () => {
     await expect(page.getByTestId('tab-index')).toContainText('वॉचलिस्ट');
     await expect(page.getByTestId('settings-language-badge')).toHaveText('हिं');
     await page.screenshot({ path: `${SHOTS}/settings-hindi-light.png` });
+    await pictureAccounts(page, 'hindi');
 
     await chooseLanguage(page, 'ar');
     await expect(page.getByTestId('tab-settings')).toContainText('الإعدادات');
     await expect(page.getByTestId('settings-language-badge')).toHaveText('عر');
     await page.screenshot({ path: `${SHOTS}/settings-arabic-light.png` });
+    await pictureAccounts(page, 'arabic');
 
     await page.reload();
     await expect(page.getByTestId('tab-settings')).toContainText('الإعدادات');
@@ -57,6 +73,7 @@ test.describe('settings', () => {
     await expect(screen).toHaveCSS('background-color', 'rgb(18, 18, 18)');
     await settled(page);
     await page.screenshot({ path: `${SHOTS}/settings-dark.png` });
+    await pictureAccounts(page, 'dark');
 
     await page.reload();
     await openSettings(page);

@@ -1,4 +1,4 @@
-import { answerAlert, DEMO_CUSTOMER, expect, fillAndConnect, NO_ACCOUNT_CUSTOMER, openSettings, openSignIn, SHOTS, signIn, test } from './fixtures';
+import { answerAlert, DEMO_CUSTOMER, expect, fillAndConnect, NO_ACCOUNT_CUSTOMER, openSettings, openSignIn, settled, SHOTS, signIn, test } from './fixtures';
 
 test.describe('sign-in', () => {
   test('signs in to the first live account and keeps the session over a reload', async ({ page }) => {
@@ -25,11 +25,23 @@ test.describe('sign-in', () => {
     await expect(page).toHaveURL(/\/login/);
   });
 
-  test('tells a customer without a live account to open one in the portal', async ({ page }) => {
+  test('tells a customer without a live account to open one in the portal, or to sign in with another e-mail', async ({ page }) => {
     await openSignIn(page);
     await fillAndConnect(page, NO_ACCOUNT_CUSTOMER.email, NO_ACCOUNT_CUSTOMER.password);
-    await answerAlert(page, 'Login Failed', 'Please make at least one trading account from portal to use this app.', 'OK');
-    await expect(page).toHaveURL(/\/login/);
+    const sentence = `${NO_ACCOUNT_CUSTOMER.email} has no live trading account yet. Open one in the client portal and sign in again, or sign in with another e-mail.`;
+    await expect(page.getByTestId('alert-dialog')).toBeVisible();
+    // the dialog fades in; a picture taken sooner shows it half drawn
+    await settled(page);
+    await page.screenshot({ path: `${SHOTS}/sign-in-no-account-light.png` });
+    await answerAlert(page, 'No Trading Account', sentence, 'OK');
+    await expect(page.getByTestId('login-email')).toHaveValue(NO_ACCOUNT_CUSTOMER.email);
+    await page.getByTestId('login-connect').click();
+    await answerAlert(page, 'No Trading Account', sentence, 'Use Another E-mail');
+    await expect(page.getByTestId('login-email')).toHaveValue('');
+    await expect(page.getByTestId('login-password')).toHaveValue('');
+    await expect(page.getByTestId('login-email')).toBeFocused();
+    await fillAndConnect(page, DEMO_CUSTOMER.email, DEMO_CUSTOMER.password);
+    await expect(page.getByTestId('tab-settings')).toBeVisible();
   });
 
   test('asks for both fields before sending anything', async ({ page }) => {

@@ -3,8 +3,9 @@ import { answerAlert, brokerSession, chooseLanguage, expect, expectAccessible, e
 // Crypto trades at all hours; the order sheet of the watchlist is not ours, so trades are opened
 // through the broker's REST as another device of the customer would.
 const SYMBOL = 'ETHUSD';
-async function openBuy(rest: BrokerSession, lots: number): Promise<string> {
-  const body = await rest.send('POST', `${TRADING}/market-order`, { symbol: SYMBOL, type: 'buy', volume: Math.round(lots * 100), comment: 'Journey' });
+
+async function openBuy(rest: BrokerSession, lots: number, levels: { stopLoss?: number; takeProfit?: number } = {}): Promise<string> {
+  const body = await rest.send('POST', `${TRADING}/market-order`, { symbol: SYMBOL, type: 'buy', volume: Math.round(lots * 100), comment: 'Journey', ...levels });
   return String(body.ticket);
 }
 
@@ -39,8 +40,8 @@ test.describe('the trade tab', () => {
     const first = await profit.textContent();
     await expect.poll(() => profit.textContent(), { timeout: 15000 }).not.toBe(first);
     await page.screenshot({ path: `${SHOTS}/trade-tab-light.png` });
-    await expect(page.getByTestId('summary-equity')).toHaveText(/^\d+\.\d\d USD$/);
-    await expect(page.getByTestId('summary-net-pl')).toHaveText(/^[+-]\d+\.\d\d USD$/);
+    await expect(page.getByTestId('summary-equity')).toHaveText(/^\d{1,3}(,\d{3})*\.\d\d USD$/);
+    await expect(page.getByTestId('summary-net-pl')).toHaveText(/^[+-]\d{1,3}(,\d{3})*\.\d\d USD$/);
     await expectAccessibleInBothThemes(page, 'trade tab');
 
     await openRow(page, id);
@@ -94,12 +95,17 @@ test.describe('the trade tab', () => {
     await signIn(page);
     await openTradeTab(page);
     await page.getByTestId('list-pending').click();
-    await expect(page.getByTestId(`trade-row-${id}`)).toContainText('BUYLIMIT');
+    await expect(page.getByTestId(`trade-row-${id}`)).toContainText('BUY LIMIT');
+    await expect(page.getByTestId(`trade-distance-${id}`)).toHaveText(/^\d{1,3}(,\d{3})* pts away$/);
+    await page.screenshot({ path: `${SHOTS}/pending-row-light.png` });
     await openRow(page, id);
+    await expect(page.getByTestId('detail-prices')).toHaveText('Order at 1000.00');
+    await expect(page.getByTestId('detail-distance')).toHaveText(/^Market \d+\.\d\d · \d{1,3}(,\d{3})* pts away$/);
+    await page.screenshot({ path: `${SHOTS}/pending-detail-light.png` });
     await expect(page.getByTestId('detail-partial')).toHaveCount(0);
     await page.getByTestId('detail-delete').click();
-    await answerAlert(page, 'Delete Order', new RegExp(`^Delete order #${id} ${SYMBOL} BUYLIMIT`), 'Delete Order');
-    await okResult(page, `Order deleted: #${id} · ${SYMBOL} BUYLIMIT · 0.10 lots at 1000.00`);
+    await answerAlert(page, 'Delete Order', new RegExp(`^Delete order #${id} ${SYMBOL} BUY LIMIT`), 'Delete Order');
+    await okResult(page, `Order deleted: #${id} · ${SYMBOL} BUY LIMIT · 0.10 lots at 1000.00`);
     await expect.poll(async () => (await rest.orders()).length).toBe(0);
   });
 
@@ -131,12 +137,22 @@ test.describe('the trade tab', () => {
   });
 });
 
-test.describe('the trade screens in dark and in Arabic', () => {
-  async function pictures(page: Page, id: string, name: string) {
+test.describe('the trade screens in dark, in Arabic and in Hindi', () => {
+  async function pictures(page: Page, id: string, name: string, order: string) {
     await openTradeTab(page);
     await expect(page.getByTestId(`trade-profit-${id}`)).toBeVisible();
+    await expect(page.getByTestId(`trade-levels-${id}`)).toContainText('1000.00');
     await page.screenshot({ path: `${SHOTS}/trade-tab-${name}.png` });
     await expectAccessible(page, `trade tab (${name})`);
+    await page.getByTestId('list-pending').click();
+    await expect(page.getByTestId(`trade-distance-${order}`)).toHaveText(/\d/);
+    await page.screenshot({ path: `${SHOTS}/trade-pending-${name}.png` });
+    await openRow(page, order);
+    await expect(page.getByTestId('detail-distance')).toHaveText(/\d/);
+    await settled(page);
+    await page.screenshot({ path: `${SHOTS}/pending-detail-${name}.png` });
+    await page.getByTestId('trade-detail-close').click();
+    await page.getByTestId('list-active').click();
     await page.getByTestId('trade-more').click();
     await expect(page.getByTestId('close-sheet')).toBeVisible();
     await settled(page);
@@ -162,15 +178,19 @@ test.describe('the trade screens in dark and in Arabic', () => {
   test('draws the tab, the detail and the sheets', async ({ page, baseURL }) => {
     rest = await brokerSession(baseURL!);
     await rest.clear();
-    const id = await openBuy(rest, 0.05);
+    const id = await openBuy(rest, 0.05, { stopLoss: 1000, takeProfit: 9000 });
+    const order = String((await rest.send('POST', `${TRADING}/order`, { symbol: SYMBOL, type: 'SellLimit', volume: 10, price: 9000, comment: 'Journey' })).ticket);
     await signIn(page);
     await openSettings(page);
     await page.getByTestId('switch-dark-mode').click();
-    await pictures(page, id, 'dark');
+    await pictures(page, id, 'dark', order);
     await openSettings(page);
     await page.getByTestId('switch-dark-mode').click();
     await chooseLanguage(page, 'ar');
-    await pictures(page, id, 'arabic');
+    await pictures(page, id, 'arabic', order);
+    await openSettings(page);
+    await chooseLanguage(page, 'hi');
+    await pictures(page, id, 'hindi', order);
     await openSettings(page);
     await chooseLanguage(page, 'en');
     await rest.clear();

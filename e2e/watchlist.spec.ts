@@ -27,7 +27,12 @@ test.describe('watchlist', () => {
     await openWatchlist(page);
     await page.getByTestId('watchlist-search').click();
     await expect(page.getByTestId('search-sheet')).toBeVisible();
+    await page.getByTestId('search-input').fill('qqzz');
+    await expect(page.getByTestId('search-nothing-found')).toHaveText('No instruments match "qqzz".');
+    await settled(page);
+    await page.screenshot({ path: `${SHOTS}/search-nothing-light.png` });
     await page.getByTestId('search-input').fill('usdcad');
+    await expect(page.getByTestId('search-nothing-found')).toHaveCount(0);
     await expectAccessible(page, 'symbol search');
     await page.getByTestId('search-toggle-USDCAD').click();
     await page.keyboard.press('Escape');
@@ -40,8 +45,12 @@ test.describe('watchlist', () => {
   test('opens the quote sheet and the symbol details with live prices', async ({ page }) => {
     await openWatchlist(page);
     await liveBid(page, 'EURUSD');
+    // each spread names its unit: pips on the row, points on the sheet
+    await expect(page.getByTestId('row-spread-EURUSD')).toHaveText(/^Spread: \d+\.\d pips$/);
     await openQuoteSheet(page, 'EURUSD');
     await expect(page.getByTestId('quote-sheet')).toContainText('EURUSD');
+    await expect(page.getByTestId('quote-description')).toHaveText('Euro vs US Dollar');
+    await expect(page.getByTestId('quote-sheet')).toContainText(/Spread ?\d+ pts/);
     await page.screenshot({ path: `${SHOTS}/quote-sheet-light.png` });
     await page.getByTestId('quote-info').click();
     await expect(page.getByTestId('symbol-details')).toBeVisible();
@@ -49,6 +58,7 @@ test.describe('watchlist', () => {
     await expect(page.getByTestId('detail-contractSize')).toContainText('100,000');
     await expect(page.getByTestId('detail-swapLong')).toContainText('pts');
     await expect(page.getByTestId('details-bid')).toHaveText(/^\d\.\d{5}$/, { timeout: 10_000 });
+    await expect(page.getByTestId('details-spread')).toHaveText(/^Spread: \d+\.\d pips$/);
     await page.screenshot({ path: `${SHOTS}/symbol-details-light.png` });
   });
 });
@@ -138,7 +148,7 @@ test.describe('orders from the watchlist', () => {
     await settled(page);
     await page.screenshot({ path: `${SHOTS}/order-sheet-light.png` });
     await page.getByTestId('trade-buy').click();
-    await expect(page.getByTestId('result-dialog')).toContainText(/^.*Order placed: #\d+ · BTCUSD\.vs BUY · 0\.01 lots at \d/);
+    await expect(page.getByTestId('result-dialog')).toContainText(/^.*Order placed: #\d+ · BTCUSD BUY · 0\.01 lots at \d/);
     await page.getByRole('button', { name: 'OK' }).click();
     await expect(page.getByTestId('trade-sheet')).toHaveCount(0);
     const fresh = (await brokerList(baseURL!, `${TRADING}/positions`)).filter((p) => !before.includes(p.ticket));
@@ -174,6 +184,12 @@ async function captureMarketScreens(page: Page, look: string) {
   await liveBid(page, 'EURUSD');
   await page.screenshot({ path: `${SHOTS}/watchlist-${look}.png` });
   await expectAccessible(page, `watchlist (${look})`);
+  await page.getByTestId('watchlist-search').click();
+  await page.getByTestId('search-input').fill('qqzz');
+  await expect(page.getByTestId('search-nothing-found')).toBeVisible();
+  await settled(page);
+  await page.screenshot({ path: `${SHOTS}/search-nothing-${look}.png` });
+  await closeWithEscape(page, 'search-sheet');
   await openQuoteSheet(page, 'EURUSD');
   await page.screenshot({ path: `${SHOTS}/quote-sheet-${look}.png` });
   await expectAccessible(page, `quote sheet (${look})`);
@@ -201,6 +217,13 @@ test.describe('market screens in dark', () => {
   test.use({ colorScheme: 'dark' });
   test('draws the watchlist, quote sheet, order sheet and details in dark', async ({ page }) => {
     await captureMarketScreens(page, 'dark');
+  });
+});
+
+test.describe('market screens in Hindi', () => {
+  test.use({ locale: 'hi' });
+  test('draws the watchlist, quote sheet, order sheet and details in Hindi', async ({ page }) => {
+    await captureMarketScreens(page, 'hindi');
   });
 });
 

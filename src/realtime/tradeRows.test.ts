@@ -58,7 +58,10 @@ describe('pending order rows', () => {
     [5, 'SELL STOP'],
     [6, 'BUY STOP LIMIT'],
     [7, 'SELL STOP LIMIT'],
-    ['BuyLimit', 'BUYLIMIT'],
+    ['BuyLimit', 'BUY LIMIT'],
+    ['BUYLIMIT', 'BUY LIMIT'],
+    ['sell_stop', 'SELL STOP'],
+    ['SellStopLimit', 'SELL STOP LIMIT'],
     ['sell stop', 'SELL STOP'],
     [undefined, 'BUY LIMIT'],
     ['', 'BUY LIMIT'],
@@ -67,7 +70,7 @@ describe('pending order rows', () => {
   });
 
   it.each<[string, object, Partial<ReturnType<typeof mapPendingOrderToTradeData>>]>([
-    ['REST form', { ticket: 77, symbol: 'EURUSD', type: 'SellStop', volume: 150, price: 1.05, stopLoss: 1.06 }, { id: '77', type: 'SELLSTOP', volume: '1.50', entryPrice: '1.05', currentPrice: '1.05', stopLoss: '1.06', takeProfit: '--' }],
+    ['REST form', { ticket: 77, symbol: 'EURUSD', type: 'SellStop', volume: 150, price: 1.05, stopLoss: 1.06 }, { id: '77', type: 'SELL STOP', volume: '1.50', entryPrice: '1.05', currentPrice: '1.05', stopLoss: '1.06', takeProfit: '--' }],
     ['stream form with a numeric type', { orderId: 78, symbol: 'XAUUSD', action: 3, type: 3, volume: 10, priceOrder: 2100 }, { id: '78', type: 'SELL LIMIT', volume: '0.10', entryPrice: '2100' }],
     ['volume given only in lots', { id: 79, lots: 0.5, trigger_price: 1.2 }, { id: '79', volume: '0.50', entryPrice: '1.2', type: 'BUY LIMIT' }],
   ])('%s', (_case, order, expected) => {

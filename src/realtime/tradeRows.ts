@@ -208,7 +208,9 @@ export function orderTypeText(type: unknown): string {
   if (type === undefined || type === null || String(type).trim() === '') return 'BUY LIMIT';
   const numeric = typeof type === 'number' ? type : /^\s*\d+\s*$/.test(String(type)) ? Number(type) : undefined;
   if (numeric !== undefined) return ORDER_TYPE_NAMES[numeric] ?? String(type);
-  return String(type).toUpperCase();
+  // "BuyLimit", "BUYLIMIT" and "buy_limit" all read "BUY LIMIT"
+  const words = String(type).toUpperCase().replace(/[_\s-]+/g, ' ').trim();
+  return words.replace(/^(BUY|SELL)(?=STOP|LIMIT)/, '$1 ').replace(/STOP(?=LIMIT)/, 'STOP ');
 }
 
 export function mapPendingOrderToTradeData(order: OrderSource): TradeData {

@@ -1,9 +1,9 @@
 // The words of trade notices and price alerts, in the language in force: the same for the notice
 // on screen, the list of this session's notices and the phone's notification centre.
-import { signedFixed } from '@/foundation/numberText';
+import { percentNumber, signedMoney } from '@/foundation/numberText';
 import type { AlertCondition } from '@/notices/priceAlertRules';
 import type { NoticeKind, TradeNotice } from '@/notices/tradeNoticeRules';
-import { spreadConfiguration } from '@/trading/spreadConfig';
+import { shownSymbol } from '@/symbols/symbolLookup';
 import { formatTradePrice } from '@/trading/volume';
 import type { Translate } from './i18n';
 import { en } from './i18n/en';
@@ -27,14 +27,6 @@ const TITLES: Record<NoticeKind, NoticeKey> = {
 const noticeText = (tr: Translate, key: NoticeKey, values: Record<string, string | number> = {}) => tr(`notices.${key}`, en.notices[key], values);
 const alertText = (tr: Translate, key: AlertKey, values: Record<string, string | number> = {}) => tr(`alerts.${key}`, en.alerts[key], values);
 
-/** A price with the symbol's own digits when the markup configuration knows them. */
-export function noticePrice(price: number, symbol: string): string {
-  const digits = spreadConfiguration.getDigits(symbol);
-  return digits !== null && Number.isInteger(digits) && digits >= 0 && digits <= 10 ? price.toFixed(digits) : formatTradePrice(price, symbol);
-}
-
-const percent = (level: number) => String(Number(level.toFixed(2)));
-
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** "14:05:09" on the day it happened, "2026-12-23 14:05" on another, in the device's time zone. */
@@ -51,7 +43,7 @@ export function quoteSideText(side: AlertCondition['side'], tr: Translate): stri
 
 /** "EURUSD Bid above 1.10000". */
 export function alertConditionText(condition: AlertCondition, tr: Translate): string {
-  const values = { symbol: condition.symbol, side: quoteSideText(condition.side, tr), price: noticePrice(condition.price, condition.symbol) };
+  const values = { symbol: shownSymbol(condition.symbol), side: quoteSideText(condition.side, tr), price: formatTradePrice(condition.price, condition.symbol) };
   return alertText(tr, condition.direction === 'above' ? 'conditionAbove' : 'conditionBelow', values);
 }
 
@@ -63,16 +55,16 @@ export function noticeBody(notice: TradeNotice, tr: Translate): string {
   switch (notice.kind) {
     case 'margin_call':
     case 'margin_restored':
-      return noticeText(tr, notice.kind === 'margin_call' ? 'marginCallBody' : 'marginRestoredBody', { level: percent(notice.level), marginCall: percent(notice.marginCall) });
+      return noticeText(tr, notice.kind === 'margin_call' ? 'marginCallBody' : 'marginRestoredBody', { level: percentNumber(notice.level), marginCall: percentNumber(notice.marginCall) });
     case 'price_alert': {
-      const values = { symbol: notice.symbol, side: quoteSideText(notice.side, tr), price: noticePrice(notice.price, notice.symbol), target: noticePrice(notice.target, notice.symbol) };
+      const values = { symbol: shownSymbol(notice.symbol), side: quoteSideText(notice.side, tr), price: formatTradePrice(notice.price, notice.symbol), target: formatTradePrice(notice.target, notice.symbol) };
       return noticeText(tr, notice.direction === 'above' ? 'alertAbove' : 'alertBelow', values);
     }
     default: {
-      const trade = { side: tr(`trade.${notice.side}`, en.trade[notice.side], {}), lots: notice.lots.toFixed(2), symbol: notice.symbol };
-      if (notice.kind === 'fill') return noticeText(tr, 'opened', { ...trade, price: noticePrice(notice.price, notice.symbol) });
+      const trade = { side: tr(`trade.${notice.side}`, en.trade[notice.side], {}), lots: notice.lots.toFixed(2), symbol: shownSymbol(notice.symbol) };
+      if (notice.kind === 'fill') return noticeText(tr, 'opened', { ...trade, price: formatTradePrice(notice.price, notice.symbol) });
       if (notice.price === undefined || notice.profit === undefined) return noticeText(tr, 'closedPlain', trade);
-      return noticeText(tr, 'closedAt', { ...trade, price: noticePrice(notice.price, notice.symbol), profit: signedFixed(notice.profit, 2), currency: notice.currency }).trim();
+      return noticeText(tr, 'closedAt', { ...trade, price: formatTradePrice(notice.price, notice.symbol), profit: signedMoney(notice.profit), currency: notice.currency }).trim();
     }
   }
 }

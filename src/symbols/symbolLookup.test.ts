@@ -1,5 +1,5 @@
 import { useDemoBroker } from '@/testing/useDemoBroker';
-import { currencyCatalogueOf, findSymbolIn, sameInstrument } from './symbolLookup';
+import { currencyCatalogueOf, findSymbolIn, sameInstrument, shownSymbol } from './symbolLookup';
 import { SymbolService } from './SymbolService';
 
 describe('one instrument under any form of its name', () => {
@@ -53,5 +53,17 @@ describe('picking among names', () => {
     ['', '', false],
   ])('%p and %p are one instrument: %p', (a, b, same) => {
     expect(sameInstrument(a, b)).toBe(same);
+  });
+});
+
+describe('the name a customer reads', () => {
+  it.each<[string, string]>([
+    ['XAUUSD.vs', 'XAUUSD'],
+    ['eurusd', 'EURUSD'],
+    [' BTCUSD.vs ', 'BTCUSD'],
+    ['US30', 'US30'],
+    ['.vs', '.vs'],
+  ])('%p reads %p', (name, shown) => {
+    expect(shownSymbol(name)).toBe(shown);
   });
 });

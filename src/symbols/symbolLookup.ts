@@ -28,6 +28,11 @@ export function findSymbolIn<T extends NamedSymbol>(catalogue: readonly T[], nam
   return byKey;
 }
 
+/** The name a customer reads for an instrument on every screen: without the broker's suffix (XAUUSD.vs reads XAUUSD). */
+export function shownSymbol(name: string): string {
+  return symbolForms(name).base || name.trim();
+}
+
 /** Whether two names are forms of one instrument (XAUUSD and XAUUSD.vs, EUR/USD and eurusd). */
 export function sameInstrument(a: string, b: string): boolean {
   const key = symbolForms(a).key;

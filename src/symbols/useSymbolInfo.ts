@@ -1,7 +1,7 @@
 // The catalogue record of the symbol a screen shows, found under any form of its name. A catalogue
 // already held answers at once; otherwise it is loaded, and a record read for another symbol is
 // never shown for this one.
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 
 import { useLoad } from '@/foundation/useLoad';
 import { findSymbolIn } from './symbolLookup';
@@ -24,9 +24,11 @@ export function useSymbolInfo(symbol: string | null | undefined): SymbolInfoStat
   const held = symbolService.heldSymbols();
   const loaded = useLoad(name === '' || held ? null : `${attempt}|${name}`, () => symbolService.findSymbol(name));
   const retry = useCallback(() => setAttempt((n) => n + 1), []);
+  // a row draws again on every price; the lookup runs once per catalogue and name
+  const found = useMemo(() => (held && name !== '' ? findSymbolIn(held, name) : undefined), [held, name]);
 
   if (name === '') return { record: null, status: 'missing', retry };
-  if (held) return { ...answerOf(findSymbolIn(held, name)), retry };
+  if (held) return { ...answerOf(found), retry };
   if (loaded === undefined) return { record: null, status: 'loading', retry };
   return loaded.status === 'fulfilled' ? { ...answerOf(loaded.value), retry } : { record: null, status: 'failed', retry };
 }

@@ -1,6 +1,6 @@
 import { readDecimal, readLeadingDecimal } from '@/foundation/readers';
 import { spreadConfiguration, spreadSymbolKey } from './spreadConfig';
-import { decimalsByName } from './symbolDecimals';
+import { decimalsByName, knownDigits } from './symbolDecimals';
 
 export const TRADE_VOLUME_MIN = 0.01;
 export const TRADE_VOLUME_MAX = 10;
@@ -95,8 +95,17 @@ export function calculateFloatingProfit(
   return Number.isFinite(profit) ? toDecimals(profit, 2) : 0;
 }
 
-export function formatTradePrice(price: number | string | null | undefined, symbol: string): string {
+/**
+ * A price with the symbol's digits: `digits` (the catalogue's) when known, else the markup
+ * configuration's, else what the name gives. Every screen writes prices through this.
+ */
+export function formatTradePrice(price: number | string | null | undefined, symbol: string, digits?: number | null): string {
   const value = typeof price === 'number' ? price : (readLeadingDecimal(String(price ?? '')) ?? 0);
   if (!Number.isFinite(value) || value === 0) return '0.00';
-  return value.toFixed(decimalsByName(symbol, 'tradePrice', value));
+  return value.toFixed(tradePriceDigits(value, symbol, digits));
+}
+
+/** The digits `formatTradePrice` writes `price` of `symbol` with. */
+export function tradePriceDigits(price: number, symbol: string, digits?: number | null): number {
+  return knownDigits(digits) ?? knownDigits(spreadConfiguration.getDigits(symbol)) ?? decimalsByName(symbol, 'tradePrice', price);
 }

@@ -4,13 +4,14 @@ import { useCallback, useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { useTranslation } from '@/shell/i18n';
-import { alertConditionText, noticePrice, noticeTime } from '@/shell/noticeTexts';
+import { alertConditionText, noticeTime } from '@/shell/noticeTexts';
 import { ThemedText } from '@/shell/theme/ThemedText';
 import { useTheme } from '@/shell/theme/useTheme';
 import { BackBar } from '@/shell/ui/BackBar';
 import { SafeAreaWrapper } from '@/shell/ui/SafeAreaWrapper';
 import { customerKeyOf, NO_ALERTS, useAlertsStore, type PriceAlert } from '@/store/alertsStore';
 import { useAuthStore } from '@/store/authStore';
+import { formatTradePrice } from '@/trading/volume';
 import { orderedAlerts } from './alertList';
 import { NewAlertForm } from './NewAlertForm';
 
@@ -52,7 +53,7 @@ function AlertRow({ alert, onRemove }: { alert: PriceAlert; onRemove: (id: strin
   const { colors } = useTheme();
   const triggered = alert.triggeredAt !== undefined && alert.triggeredPrice !== undefined;
   const status = triggered
-    ? t('alerts.triggered', 'Triggered {{time}} at {{price}}', { time: noticeTime(alert.triggeredAt as number), price: noticePrice(alert.triggeredPrice as number, alert.symbol) })
+    ? t('alerts.triggered', 'Triggered {{time}} at {{price}}', { time: noticeTime(alert.triggeredAt as number), price: formatTradePrice(alert.triggeredPrice as number, alert.symbol) })
     : t('alerts.waiting');
   return (
     <View testID={`alert-${alert.id}`} style={[styles.row, { backgroundColor: colors.card, borderColor: colors.border }]}>

@@ -8,7 +8,7 @@ import { NumberStepper } from '@/screens/orders/NumberStepper';
 import { isUnreadable, typedNumberText } from '@/screens/orders/orderEntry';
 import { priceFormatOf, stepPrice } from '@/screens/orders/priceFormat';
 import { useTranslation, type Translate } from '@/shell/i18n';
-import { alertConditionText, noticePrice, quoteSideText } from '@/shell/noticeTexts';
+import { alertConditionText, quoteSideText } from '@/shell/noticeTexts';
 import { useQuoteInterest } from '@/shell/sessionServices';
 import { ThemedText } from '@/shell/theme/ThemedText';
 import { useTheme } from '@/shell/theme/useTheme';
@@ -17,12 +17,13 @@ import { showNotice } from '@/shell/ui/notice';
 import { useAlertsStore } from '@/store/alertsStore';
 import { useSymbolInfo } from '@/symbols/useSymbolInfo';
 import { spreadConfiguration } from '@/trading/spreadConfig';
+import { formatTradePrice } from '@/trading/volume';
 
 type Props = { symbol: string; customer: string };
 
 function problemText(problem: AlertProblem, condition: AlertCondition, tr: Translate): string {
   if (problem === 'price') return tr('alerts.invalidPrice', 'Enter a price above 0.', {});
-  const values = { side: quoteSideText(condition.side, tr), price: noticePrice(condition.price, condition.symbol) };
+  const values = { side: quoteSideText(condition.side, tr), price: formatTradePrice(condition.price, condition.symbol) };
   return condition.direction === 'above'
     ? tr('alerts.reachedAbove', 'The {{side}} is already at or above {{price}}.', values)
     : tr('alerts.reachedBelow', 'The {{side}} is already at or below {{price}}.', values);
@@ -42,7 +43,7 @@ export function NewAlertForm({ symbol, customer }: Props) {
   const [typed, setTyped] = useState<string | null>(null);
   const [problem, setProblem] = useState<string | null>(null);
   const addAlert = useAlertsStore((s) => s.addAlert);
-  const shownPrice = (value: number | undefined) => (value === undefined ? '—' : value.toFixed(format.digits));
+  const shownPrice = (value: number | undefined) => (value === undefined ? '—' : formatTradePrice(value, symbol, format.digits));
   const live = sidePrice(quote, side);
   const text = typed ?? (live === undefined ? '' : live.toFixed(format.digits));
 

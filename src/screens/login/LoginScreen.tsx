@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, TextInput, TouchableWithoutFeedback, View } from 'react-native';
 
 import { useAuthStore } from '@/store/authStore';
@@ -36,7 +36,13 @@ export default function LoginScreen() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const { scroll, scrollToField } = useFieldScroll();
-  const { busy, onConnect } = useConnect(email, password, showClose === 'true');
+  const emailRef = useRef<TextInput>(null);
+  const useAnotherEmail = useCallback(() => {
+    setEmail('');
+    setPassword('');
+    emailRef.current?.focus();
+  }, []);
+  const { busy, onConnect } = useConnect(email, password, showClose === 'true', useAnotherEmail);
 
   const keyboardOpen = keyboardHeight > 0;
   return (
@@ -70,6 +76,7 @@ export default function LoginScreen() {
               <LoginHeading palette={palette} />
               <SignOutNotice palette={palette} />
               <Credentials
+                emailRef={emailRef}
                 palette={palette}
                 email={email}
                 password={password}
@@ -113,7 +120,8 @@ function useFieldScroll() {
 }
 
 /** Signs in once per tap, reports a refusal, and leaves for where the customer came from. */
-function useConnect(email: string, password: string, cameToClose: boolean) {
+function useConnect(email: string, password: string, cameToClose: boolean, onOtherEmail: () => void) {
+  const { t } = useTranslation();
   const router = useRouter();
   const login = useAuthStore((s) => s.login);
   const [busy, setBusy] = useState(false);
@@ -128,14 +136,16 @@ function useConnect(email: string, password: string, cameToClose: boolean) {
     void preloadSignedIn();
     try {
       const outcome = await signIn(login, () => useAuthStore.getState().error, email, password);
-      if (!outcome.ok) showAlert(outcome.title, outcome.message, [{ text: 'OK' }]);
+      if (!outcome.ok && outcome.noAccount) {
+        showAlert(outcome.title, outcome.message, [{ text: t('login.noTradingAccount.otherEmail', 'Use Another E-mail'), onPress: onOtherEmail }, { text: 'OK' }]);
+      } else if (!outcome.ok) showAlert(outcome.title, outcome.message, [{ text: 'OK' }]);
       else if (cameToClose) router.back();
       else router.replace('/(tabs)');
     } finally {
       running.current = false;
       setBusy(false);
     }
-  }, [email, password, login, router, cameToClose]);
+  }, [email, password, login, router, cameToClose, onOtherEmail, t]);
   return { busy, onConnect };
 }
 
@@ -153,6 +163,7 @@ function LoginHeading({ palette }: { palette: LoginPalette }) {
 }
 
 type CredentialsProps = {
+  emailRef: Ref<TextInput>;
   palette: LoginPalette;
   email: string;
   password: string;
@@ -162,13 +173,14 @@ type CredentialsProps = {
   onSubmit(): void;
 };
 
-function Credentials({ palette, email, password, onEmail, onPassword, onFocusField, onSubmit }: CredentialsProps) {
+function Credentials({ emailRef, palette, email, password, onEmail, onPassword, onFocusField, onSubmit }: CredentialsProps) {
   const { t } = useTranslation();
   const passwordRef = useRef<TextInput>(null);
   const [passwordShown, setPasswordShown] = useState(false);
   return (
     <>
       <LoginField
+        ref={emailRef}
         palette={palette}
         label={t('login.email', 'Email')}
         icon="mail-outline"

@@ -1,4 +1,5 @@
 import { ApiError } from '@/services/api/ApiError';
+import { NO_TRADING_ACCOUNT } from '@/services/api/AuthService';
 import { signIn, validateCredentials } from './signIn';
 
 describe('validateCredentials', () => {
@@ -32,7 +33,7 @@ describe('signIn', () => {
   });
 
   it.each<[string, () => Promise<boolean>, string | null, string]>([
-    ['the store error', async () => false, 'Please make at least one trading account from portal to use this app.', 'Please make at least one trading account from portal to use this app.'],
+    ['the store error', async () => false, 'Not enough money', 'Not enough money'],
     ['the default without a store error', async () => false, null, 'Invalid email or password.'],
     ['the friendly text of a thrown failure', async () => {
       throw new ApiError('Network connection error. Please check your internet connection.', 0);
@@ -42,5 +43,19 @@ describe('signIn', () => {
     }, null, 'Invalid email or password.'],
   ])('reports "Login Failed" with %s', async (_case, login, storeError, message) => {
     await expect(signIn(login, () => storeError, 'a@b.c', 'pw')).resolves.toEqual({ ok: false, title: 'Login Failed', message });
+  });
+
+  it.each<[string, () => Promise<boolean>, string | null]>([
+    ['as the store error', async () => false, NO_TRADING_ACCOUNT],
+    ['as a thrown failure', async () => {
+      throw new Error(NO_TRADING_ACCOUNT);
+    }, null],
+  ])('tells a customer without a trading account what to do, %s', async (_case, login, storeError) => {
+    await expect(signIn(login, () => storeError, ' new@b.c ', 'pw')).resolves.toEqual({
+      ok: false,
+      noAccount: true,
+      title: 'No Trading Account',
+      message: 'new@b.c has no live trading account yet. Open one in the client portal and sign in again, or sign in with another e-mail.',
+    });
   });
 });

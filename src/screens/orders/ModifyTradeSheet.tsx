@@ -10,7 +10,7 @@ import { FilledButton } from '@/shell/ui/FilledButton';
 import { ResultDialog, useResultDialog } from '@/shell/ui/ResultDialog';
 import { SheetFrame } from '@/shell/ui/SheetFrame';
 import type { SymbolInfo } from '@/symbols/SymbolService';
-import { isLevelSet, settledPrice } from './modifyLevels';
+import { initialLevelText, isLevelSet, settledPrice } from './modifyLevels';
 import { NumberStepper } from './NumberStepper';
 import { isUnreadable, typedNumberText } from './orderEntry';
 import { priceFormatOf, stepPrice, zeroText, type PriceFormat } from './priceFormat';
@@ -48,7 +48,7 @@ export function ModifyTradeSheet(props: ModifyTradeSheetProps) {
 type LevelState = { on: boolean; text: string };
 
 function useLevel(initial: string | undefined, format: PriceFormat, start?: number) {
-  const [level, setLevel] = useState<LevelState>(() => ({ on: isLevelSet(initial), text: isLevelSet(initial) ? String(initial).trim() : zeroText(format) }));
+  const [level, setLevel] = useState<LevelState>(() => ({ on: isLevelSet(initial), text: initialLevelText(format, initial) }));
   return {
     level,
     toggle: (on: boolean) => setLevel((l) => ({ ...l, on })),

@@ -211,7 +211,7 @@ describe('order sheet against the demo broker', () => {
       fireEvent.changeText(screen.getByTestId('trade-volume'), '2');
       await waitFor(() => expect(screen.getByTestId('trade-margin-needed')).toHaveTextContent(/^Margin needed \d+\.\d\d USD$/));
       const needed = Number(/(\d+\.\d\d)/.exec(String(screen.getByTestId('trade-margin-needed').props.children))?.[1]);
-      const freeAfter = Number(/(-?\d+\.\d\d)/.exec(String(screen.getByTestId('trade-margin-after').props.children))?.[1]);
+      const freeAfter = Number(/(-?[\d,]+\.\d\d)/.exec(String(screen.getByTestId('trade-margin-after').props.children))?.[1].replace(/,/g, ''));
       fireEvent.press(screen.getByTestId('trade-buy'));
       await screen.findByText(PLACED, {}, { timeout: 10000 });
       const after = await TradingService.getMarginSnapshot();

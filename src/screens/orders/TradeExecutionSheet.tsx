@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Switch, View } from 'react-native';
 
+import { moneyText, moneyWithCurrency } from '@/foundation/numberText';
 import type { SymbolInfo } from '@/symbols/SymbolService';
 import { useTranslation, type Translate } from '@/shell/i18n';
 import { useTheme } from '@/shell/theme/useTheme';
@@ -178,7 +179,7 @@ function MarginLine({ symbol, fields, bid, ask }: { symbol: string; fields: Entr
   const side = pendingSideOf(fields.typeKey);
   const price = side === null ? marketPrice('buy', bid, ask, '') : (readTypedNumber(fields.pendingPriceText) ?? 0);
   const margin = useOrderMargin(symbol, lots, price);
-  const money = (value: number | undefined) => (value === undefined ? '\u2014' : `${value.toFixed(2)} ${margin.currency}`.trim());
+  const money = (value: number | undefined) => (value === undefined ? '\u2014' : moneyWithCurrency(moneyText(value), margin.currency));
   return (
     <View style={styles.marginLine}>
       <ThemedText testID="trade-margin-needed" tone="secondary" style={styles.small}>{`${t('trade.marginNeeded', 'Margin needed')} ${money(margin.needed)}`}</ThemedText>

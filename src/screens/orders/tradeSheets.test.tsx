@@ -19,6 +19,8 @@ describe('the modify sheet', () => {
     expect(screen.getByTestId('modify-tp-switch')).not.toBeChecked();
     expect(screen.getByTestId('modify-tp')).toHaveDisplayValue('0.00000');
     expect(screen.getByTestId('modify-sl-switch')).toBeChecked();
+    // the level as the detail passed it, written in the symbol's digits
+    expect(screen.getByTestId('modify-sl')).toHaveDisplayValue('1.08500');
     fireEvent.press(screen.getByTestId('modify-sl-plus'));
     expect(screen.getByTestId('modify-sl')).toHaveDisplayValue('1.08501');
   });
@@ -27,7 +29,7 @@ describe('the modify sheet', () => {
     const modifyOrder = jest.spyOn(TradingServiceAccess, 'modifyOrder');
     renderWithProviders(<ModifyTradeSheet visible onClose={noop} tradeId="77" isPendingOrder initialTakeProfit="--" initialStopLoss="--" initialPrice="1.1" />);
     expect(screen.getAllByText('Modify Order')).toHaveLength(2);
-    expect(screen.getByTestId('modify-price')).toHaveDisplayValue('1.1');
+    expect(screen.getByTestId('modify-price')).toHaveDisplayValue('1.10000');
     fireEvent.changeText(screen.getByTestId('modify-price'), 'abc');
     fireEvent(screen.getByTestId('modify-price'), 'blur');
     // text that is not a number stays as typed, marked, and is never sent as some price

@@ -10,7 +10,7 @@ import { useTheme } from '@/shell/theme/useTheme';
 import { FilledButton } from '@/shell/ui/FilledButton';
 import { SheetFrame } from '@/shell/ui/SheetFrame';
 import { useWatchlistStore } from '@/store/watchlistStore';
-import { sameInstrument } from '@/symbols/symbolLookup';
+import { sameInstrument, shownSymbol } from '@/symbols/symbolLookup';
 import type { SymbolInfo } from '@/symbols/SymbolService';
 import { filterSymbols } from '@/symbols/symbolFilter';
 import { useSearchSymbols } from '@/shell/useSearchSymbols';
@@ -53,10 +53,28 @@ export function SearchSheet({ visible, onClose }: SearchSheetProps) {
             <FilledButton compact label={t('market.search.retry', 'Retry')} onPress={retry} style={styles.retry} />
           </View>
         ) : (
-          <FlatList data={shown} keyExtractor={(item) => item.Symbol} renderItem={({ item }) => <SearchRow info={item} />} keyboardShouldPersistTaps="handled" onScrollBeginDrag={Keyboard.dismiss} initialNumToRender={15} />
+          <FlatList
+            data={shown}
+            keyExtractor={(item) => item.Symbol}
+            renderItem={({ item }) => <SearchRow info={item} />}
+            ListEmptyComponent={<NothingFound query={query.trim()} />}
+            keyboardShouldPersistTaps="handled"
+            onScrollBeginDrag={Keyboard.dismiss}
+            initialNumToRender={15}
+          />
         )}
       </View>
     </SheetFrame>
+  );
+}
+
+/** Says that the query matched nothing, so an empty list is not read as still loading. */
+function NothingFound({ query }: { query: string }) {
+  const { t } = useTranslation();
+  return (
+    <ThemedText testID="search-nothing-found" tone="secondary" accessibilityLiveRegion="polite" style={styles.nothing}>
+      {query === '' ? t('market.search.noSymbols', 'No instruments are available for this account.') : t('market.search.noMatch', 'No instruments match "{{query}}".', { query })}
+    </ThemedText>
   );
 }
 
@@ -97,7 +115,7 @@ function SearchRow({ info }: { info: SymbolInfo }) {
   return (
     <View style={[styles.row, { borderBottomColor: colors.border }]}>
       <View style={styles.rowTexts}>
-        <ThemedText style={styles.symbol}>{info.Symbol}</ThemedText>
+        <ThemedText style={styles.symbol}>{shownSymbol(info.Symbol)}</ThemedText>
         <ThemedText tone="secondary" style={styles.description} numberOfLines={1}>{info.Description}</ThemedText>
       </View>
       <Pressable
@@ -123,6 +141,7 @@ const styles = StyleSheet.create({
   loading: { marginTop: 8 },
   error: { textAlign: 'center' },
   retry: { marginTop: 12 },
+  nothing: { textAlign: 'center', marginTop: 24, paddingHorizontal: 12 },
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, borderBottomWidth: StyleSheet.hairlineWidth },
   rowTexts: { flex: 1, paddingRight: 8 },
   symbol: { fontSize: 15, fontWeight: '700' },

@@ -73,8 +73,12 @@ describe('search against the demo broker', () => {
     expect(screen.getByTestId('search-toggle-EURUSD')).not.toBeSelected();
     fireEvent.press(screen.getByTestId('search-toggle-EURUSD'));
     expect(useWatchlistStore.getState().symbols).toEqual(['GBPUSD', 'EURUSD']);
+    expect(screen.queryByTestId('search-nothing-found')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('search-input'), ' qqzz ');
+    expect(screen.getByTestId('search-nothing-found')).toHaveTextContent('No instruments match "qqzz".');
     fireEvent.press(screen.getByTestId('search-clear'));
     expect(screen.getByTestId('search-input')).toHaveDisplayValue('');
+    expect(screen.queryByTestId('search-nothing-found')).toBeNull();
   });
 
   it('knows gold in the watchlist as XAUUSD under the broker name XAUUSD.vs, and never adds it twice', async () => {

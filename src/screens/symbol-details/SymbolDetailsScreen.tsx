@@ -12,10 +12,12 @@ import { ThemedText } from '@/shell/theme/ThemedText';
 import { useTheme } from '@/shell/theme/useTheme';
 import { FilledButton } from '@/shell/ui/FilledButton';
 import { SafeAreaWrapper } from '@/shell/ui/SafeAreaWrapper';
+import { spreadText } from '@/shell/ui/spreadText';
 import { StaleMark } from '@/shell/ui/StaleMark';
 import { useSymbolInfo } from '@/symbols/useSymbolInfo';
 import { spreadConfiguration } from '@/trading/spreadConfig';
-import { dayChange, detailSections, detailsDecimals, formatQuoteValue, pillSpread, type DetailSection } from './symbolDetails';
+import { shownSymbol } from '@/symbols/symbolLookup';
+import { dayChange, detailSections, detailsDecimals, formatQuoteValue, pillSpread, pillSpreadUnit, type DetailSection } from './symbolDetails';
 
 const grouping = new Intl.NumberFormat(undefined);
 // the change badge's ground: its colour at 12% over the card
@@ -38,7 +40,7 @@ export default function SymbolDetailsScreen() {
         <Pressable accessibilityRole="button" accessibilityLabel={t('market.details.back', 'Back')} onPress={() => goBackOr('/(tabs)')} style={styles.back}>
           <Ionicons name="chevron-back" size={24} color={colors.text} />
         </Pressable>
-        <ThemedText style={styles.topTitle} numberOfLines={1}>{`${symbol}${t('market.details.properties', ' Properties')}`}</ThemedText>
+        <ThemedText style={styles.topTitle} numberOfLines={1}>{`${shownSymbol(symbol)}${t('market.details.properties', ' Properties')}`}</ThemedText>
         <Pressable accessibilityRole="button" testID="details-alerts" onPress={() => openAlerts(symbol)} style={[styles.chartButton, styles.alertsButton, { borderColor: colors.primary }]}>
           <Ionicons name="notifications-outline" size={14} color={colors.primary} />
           <ThemedText style={[styles.chartText, { color: colors.primary }]}>{t('alerts.open', 'Alerts')}</ThemedText>
@@ -79,9 +81,9 @@ function PriceCard({ symbol, description, decimals }: { symbol: string; descript
     <View style={[styles.card, { backgroundColor: colors.card }]} testID="price-card">
       <View style={styles.cardTop}>
         <View style={styles.flex}>
-          <ThemedText style={styles.bigSymbol}>{symbol}</ThemedText>
+          <ThemedText style={styles.bigSymbol}>{shownSymbol(symbol)}</ThemedText>
           <StaleMark symbol={symbol} />
-          <ThemedText tone="secondary">{description || t('market.details.instrument', '{{symbol}} Instrument', { symbol })}</ThemedText>
+          <ThemedText tone="secondary">{description || t('market.details.instrument', '{{symbol}} Instrument', { symbol: shownSymbol(symbol) })}</ThemedText>
         </View>
         <View style={[styles.badge, { backgroundColor: overlay(tint, BADGE_TINT, colors.card) }]}>
           <ThemedText style={[styles.badgeText, { color: readableOn(tint, [overlay(tint, BADGE_TINT, colors.card)], isDark) }]}>{`${signedFixed(change, 2)}%`}</ThemedText>
@@ -92,7 +94,7 @@ function PriceCard({ symbol, description, decimals }: { symbol: string; descript
         <QuoteItem label={t('market.details.bid', 'BID')} value={formatQuoteValue(bid, decimals)} color={colors.loss} testID="details-bid" />
         <View style={[styles.pill, { backgroundColor: colors.background }]}>
           <Ionicons name="swap-horizontal" size={14} color={colors.textSecondary} />
-          <ThemedText tone="secondary" style={styles.pillText}>{`${t('market.details.spread', 'Spread: ')}${pillSpread(quote?.spread, decimals)}`}</ThemedText>
+          <ThemedText testID="details-spread" tone="secondary" style={styles.pillText}>{`${t('market.details.spread', 'Spread: ')}${spreadText(t, pillSpread(quote?.spread, decimals), pillSpreadUnit(decimals))}`}</ThemedText>
         </View>
         <QuoteItem label={t('market.details.ask', 'ASK')} value={formatQuoteValue(ask, decimals)} color={colors.profit} testID="details-ask" />
       </View>

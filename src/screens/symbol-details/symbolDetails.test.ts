@@ -1,6 +1,7 @@
 import { t } from '@/shell/i18n';
 import { buildSymbolInfo } from '@/symbols/SymbolService';
-import { dayChange, detailSections, detailsDecimals, pillSpread } from './symbolDetails';
+import { spreadText } from '@/shell/ui/spreadText';
+import { dayChange, detailSections, detailsDecimals, pillSpread, pillSpreadUnit } from './symbolDetails';
 
 const group = (v: number) => new Intl.NumberFormat('en').format(v);
 const values = (symbol: string, record: ReturnType<typeof buildSymbolInfo> | null, decimals = 5) =>
@@ -28,13 +29,13 @@ describe('symbol details', () => {
   });
 
   it.each([
-    [0.00012, 5, '1.2'],
-    [0.015, 3, '1.5'],
-    [0.35, 2, '35.0'],
+    [0.00012, 5, '1.2 pips'],
+    [0.015, 3, '1.5 pips'],
+    [0.35, 2, '35.0 pts'],
     [0, 5, '--'],
     [undefined, 5, '--'],
   ])('a live spread of %p with %p decimals shows %p', (spread, decimals, expected) => {
-    expect(pillSpread(spread, decimals)).toBe(expected);
+    expect(spreadText(t, pillSpread(spread, decimals), pillSpreadUnit(decimals))).toBe(expected);
   });
 
   it.each([

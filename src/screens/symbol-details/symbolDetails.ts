@@ -1,5 +1,6 @@
 // What the symbol details page shows for a symbol, its catalogue record and its live quote.
 import type { Translate } from '@/shell/i18n';
+import type { SpreadUnit } from '@/shell/ui/spreadText';
 import type { SymbolInfo } from '@/symbols/SymbolService';
 import { knownDigits } from '@/trading/symbolDecimals';
 
@@ -24,6 +25,11 @@ export function pillSpread(liveSpread: number | undefined, decimals: number): st
   if (!liveSpread) return NO_VALUE;
   const power = decimals > 2 ? decimals - 1 : decimals;
   return (liveSpread * 10 ** power).toFixed(1);
+}
+
+/** The pill counts pips where the symbol has them (more than 2 digits), else points. */
+export function pillSpreadUnit(decimals: number): SpreadUnit {
+  return decimals > 2 ? 'pips' : 'points';
 }
 
 export function formatQuoteValue(value: number, decimals: number): string {

@@ -3,7 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { isPendingTrade } from '@/realtime/tradeRows';
-import { moneyWithCurrency, signedMoney } from '@/foundation/numberText';
+import { groupDigits, moneyText, moneyWithCurrency, signedFixed, signedMoney } from '@/foundation/numberText';
 import { useAccountCurrency } from '@/shell/accountMoneyFeed';
 import { useQuote } from '@/realtime/quoteStore';
 import { ModifyTradeSheet } from '@/screens/orders/ModifyTradeSheet';
@@ -19,8 +19,12 @@ import { ResultDialog, useResultDialog } from '@/shell/ui/ResultDialog';
 import { openChartOn } from '@/shell/navigation';
 import { SafeAreaWrapper } from '@/shell/ui/SafeAreaWrapper';
 import { StaleMark } from '@/shell/ui/StaleMark';
+import { shownSymbol } from '@/symbols/symbolLookup';
 import { useSymbolInfo } from '@/symbols/useSymbolInfo';
+import { orderDistancePoints, orderMarketPrice } from '@/trading/orderDistance';
 import { customerClosingPrice } from '@/trading/positionProfit';
+import { knownDigits } from '@/trading/symbolDecimals';
+import { formatTradePrice, tradePriceDigits } from '@/trading/volume';
 import { percentChange } from './findTrade';
 import { knownFacts, useTradeActions } from './useTradeActions';
 
@@ -30,6 +34,7 @@ export function TradeDetailView({ trade, onClose, onHold }: TradeDetailViewProps
   const { t } = useTranslation();
   const { colors } = useTheme();
   const symbolInfo = useSymbolInfo(trade.symbol).record;
+  const digits = knownDigits(symbolInfo?.Digits);
   const [modifyOpen, setModifyOpen] = useState(false);
   const [partialOpen, setPartialOpen] = useState(false);
   const { showCustomAlert, dialogProps } = useResultDialog();
@@ -61,9 +66,9 @@ export function TradeDetailView({ trade, onClose, onHold }: TradeDetailViewProps
         </Pressable>
       </View>
       <ScrollView contentContainerStyle={styles.content}>
-        <DetailHeader trade={trade} onChart={openChart} />
-        <PriceLine trade={trade} />
-        <DetailRows trade={trade} onModify={() => setModifyOpen(true)} />
+        <DetailHeader trade={trade} description={symbolInfo?.Description} onChart={openChart} />
+        {pending ? <OrderLine trade={trade} digits={digits} /> : <PriceLine trade={trade} digits={digits} />}
+        <DetailRows trade={trade} digits={digits} pending={pending} onModify={() => setModifyOpen(true)} />
         <View style={styles.actions}>
           {pending ? (
             <FilledButton testID="detail-delete" label={t('positions.detail.deleteOrder', 'Delete Order')} color={colors.loss} busy={actions.busy} onPress={actions.deleteOrder} style={styles.action} />
@@ -110,16 +115,24 @@ function useLevelStart(trade: TradeData, pending: boolean): number | undefined {
   return customerClosingPrice(trade.type.includes('SELL'), quote);
 }
 
-function DetailHeader({ trade, onChart }: { trade: TradeData; onChart: () => void }) {
+type DetailHeaderProps = { trade: TradeData; description: string | undefined; onChart: () => void };
+
+function DetailHeader({ trade, description: catalogued, onChart }: DetailHeaderProps) {
   const { t } = useTranslation();
   const { colors } = useTheme();
-  const description = trade.symbol === 'BTCUSD' ? t('positions.detail.bitcoin', 'Bitcoin Vs United States Dollars') : t('positions.detail.tradingPair', '{{symbol}} Trading Pair', { symbol: trade.symbol });
+  const symbol = shownSymbol(trade.symbol);
+  // the catalogue's own description; the generic one only while the catalogue does not know the symbol
+  const description = catalogued?.trim()
+    ? catalogued.trim()
+    : symbol === 'BTCUSD'
+      ? t('positions.detail.bitcoin', 'Bitcoin Vs United States Dollars')
+      : t('positions.detail.tradingPair', '{{symbol}} Trading Pair', { symbol });
   return (
     <View style={styles.header}>
       <View style={styles.headerText}>
-        <ThemedText testID="detail-symbol" style={styles.symbol}>{trade.symbol}</ThemedText>
+        <ThemedText testID="detail-symbol" style={styles.symbol}>{symbol}</ThemedText>
         <ThemedText testID="detail-type" style={[styles.type, { color: trade.type.includes('BUY') ? colors.profit : colors.loss }]}>{`${trade.type} ${trade.volume}`}</ThemedText>
-        <ThemedText tone="secondary" style={styles.description}>{description}</ThemedText>
+        <ThemedText testID="detail-description" tone="secondary" style={styles.description}>{description}</ThemedText>
       </View>
       <Pressable testID="detail-chart" accessibilityRole="button" onPress={onChart} style={[styles.chartButton, { borderColor: colors.border }]}>
         <ThemedText>{`📊 ${t('positions.detail.chart', 'Chart')}`}</ThemedText>
@@ -128,37 +141,66 @@ function DetailHeader({ trade, onChart }: { trade: TradeData; onChart: () => voi
   );
 }
 
-function PriceLine({ trade }: { trade: TradeData }) {
+type FiguresProps = { trade: TradeData; digits: number | undefined };
+
+function PriceLine({ trade, digits }: FiguresProps) {
   const { colors } = useTheme();
   const currency = useAccountCurrency();
   const change = percentChange(trade.entryPrice, trade.currentPrice);
   const tint = trade.profit >= 0 ? colors.profit : colors.loss;
+  const price = (value: string) => formatTradePrice(value, trade.symbol, digits);
   return (
     <View style={[styles.priceLine, { backgroundColor: colors.card }]}>
-      <ThemedText testID="detail-prices" style={styles.prices}>{`${trade.entryPrice} → ${trade.currentPrice}`}</ThemedText>
-      {isPendingTrade(trade) ? null : <StaleMark symbol={trade.symbol} />}
-      <ThemedText style={[styles.change, { color: tint }]}>{change === null ? '--' : `${change.toFixed(2)}%`}</ThemedText>
+      <ThemedText testID="detail-prices" style={styles.prices}>{`${price(trade.entryPrice)} → ${price(trade.currentPrice)}`}</ThemedText>
+      <StaleMark symbol={trade.symbol} />
+      <ThemedText style={[styles.change, { color: tint }]}>{change === null ? '--' : `${signedFixed(change, 2)}%`}</ThemedText>
       <ThemedText testID="detail-profit" style={[styles.profit, { color: tint }]}>{moneyWithCurrency(signedMoney(trade.profit), currency)}</ThemedText>
     </View>
   );
 }
 
-function DetailRows({ trade, onModify }: { trade: TradeData; onModify: () => void }) {
+/** A pending order: its price, the market side it fills at, and how far apart they are in points. */
+function OrderLine({ trade, digits }: FiguresProps) {
+  const { t } = useTranslation();
+  const { colors } = useTheme();
+  const quote = useQuote(trade.symbol);
+  const orderPrice = Number(trade.entryPrice);
+  const market = orderMarketPrice(trade.type, quote);
+  const points = orderDistancePoints(trade.type, orderPrice, quote, tradePriceDigits(orderPrice, trade.symbol, digits));
+  const price = (value: number | string) => formatTradePrice(value, trade.symbol, digits);
+  return (
+    <View style={[styles.priceLine, styles.orderLine, { backgroundColor: colors.card }]}>
+      <ThemedText testID="detail-prices" style={styles.prices}>
+        {t('positions.detail.orderAt', 'Order at {{price}}', { price: price(trade.entryPrice) })}
+      </ThemedText>
+      <ThemedText testID="detail-distance" tone="secondary" style={styles.distance}>
+        {market === undefined || points === undefined
+          ? t('positions.detail.noMarket', 'No market price yet')
+          : t('positions.detail.distance', 'Market {{price}} · {{points}} pts away', { price: price(market), points: groupDigits(String(points)) })}
+      </ThemedText>
+    </View>
+  );
+}
+
+type DetailRowsProps = { trade: TradeData; digits: number | undefined; pending: boolean; onModify: () => void };
+
+function DetailRows({ trade, digits, pending, onModify }: DetailRowsProps) {
   const { t } = useTranslation();
   const { colors } = useTheme();
   const currency = useAccountCurrency();
   const line = (testID: string, label: string, value: string) => (
     <ThemedText testID={testID} style={styles.detail}>{`${label}: ${value}`}</ThemedText>
   );
+  const level = (value: string) => (value === '' || value === '--' ? '--' : formatTradePrice(value, trade.symbol, digits));
   return (
     <View style={styles.details}>
       {line('detail-id', t('positions.detail.id', 'ID'), trade.id)}
       {line('detail-time', t('positions.detail.time', 'Time'), trade.openTime)}
-      {line('detail-swap', t('positions.detail.swap', 'Swap'), moneyWithCurrency(String(trade.swap), currency))}
+      {pending ? null : line('detail-swap', t('positions.detail.swap', 'Swap'), moneyWithCurrency(moneyText(trade.swap), currency))}
       <View style={styles.levels}>
         <View>
-          {line('detail-sl', t('trade.stopLoss', 'Stop Loss'), trade.stopLoss || '--')}
-          {line('detail-tp', t('trade.takeProfit', 'Take Profit'), trade.takeProfit || '--')}
+          {line('detail-sl', t('trade.stopLoss', 'Stop Loss'), level(trade.stopLoss))}
+          {line('detail-tp', t('trade.takeProfit', 'Take Profit'), level(trade.takeProfit))}
         </View>
         <Pressable testID="detail-modify" accessibilityRole="button" onPress={onModify} style={styles.modify}>
           <ThemedText style={{ color: colors.primary, fontWeight: '700' }}>{t('positions.detail.modify', 'Modify')}</ThemedText>
@@ -181,6 +223,8 @@ const styles = StyleSheet.create({
   priceLine: { marginTop: 20, borderRadius: 12, padding: 14, flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
   prices: { fontSize: 16, fontVariant: ['tabular-nums'], flexGrow: 1 },
   change: { fontSize: 15, marginHorizontal: 10, fontVariant: ['tabular-nums'] },
+  orderLine: { flexDirection: 'column', alignItems: 'flex-start' },
+  distance: { fontSize: 15, marginTop: 4, fontVariant: ['tabular-nums'] },
   profit: { fontSize: 18, fontWeight: '700', fontVariant: ['tabular-nums'] },
   details: { marginTop: 18 },
   detail: { fontSize: 15, paddingVertical: 5 },

@@ -12,6 +12,7 @@ import { useTranslation } from '@/shell/i18n';
 import { showAlert } from '@/shell/ui/AlertLayer';
 import type { useResultDialog } from '@/shell/ui/ResultDialog';
 import { useSingleFlight } from '@/shell/useSingleFlight';
+import { shownSymbol } from '@/symbols/symbolLookup';
 
 type ShowResult = ReturnType<typeof useResultDialog>['showCustomAlert'];
 
@@ -68,7 +69,7 @@ export function useTradeActions(trade: TradeData, show: ShowResult, onClose: () 
     (question: [title: string, key: string, fallback: string], confirm: string, action: Action) => {
       if (isRunning()) return;
       const [title, key, fallback] = question;
-      showAlert(title, t(key, fallback, { trade: [trade.id && `#${trade.id}`, trade.symbol, trade.type, trade.volume].filter(Boolean).join(' ') }), [
+      showAlert(title, t(key, fallback, { trade: [trade.id && `#${trade.id}`, shownSymbol(trade.symbol), trade.type, trade.volume].filter(Boolean).join(' ') }), [
         { text: t('common.cancel', 'Cancel'), style: 'cancel' },
         { text: confirm, style: 'destructive', onPress: () => void perform(action) },
       ]);

@@ -150,7 +150,8 @@ export function normalizeAccountList(body: unknown): TradingAccount[] {
   return (list as unknown[]).filter(hasAccountNumber);
 }
 
-const NO_ACCOUNT = 'Please make at least one trading account from portal to use this app.';
+/** The refusal of a sign-in whose customer has no live trading account. */
+export const NO_TRADING_ACCOUNT = 'Please make at least one trading account from portal to use this app.';
 
 async function fetchAccountList(crmToken: string): Promise<TradingAccount[]> {
   const response = await authHttp.get(ENDPOINTS.ACCOUNTS.LIST, { params: { live: '1' }, headers: bearer(crmToken) });
@@ -236,7 +237,7 @@ async function signIn(
   const crmToken = tokenOf(body.token);
   if (!crmToken) throw new Error(messageOf(body, 'Login failed: Missing CRM token'));
   const accounts = await fetchAccountList(crmToken);
-  if (accounts.length === 0) throw new Error(NO_ACCOUNT);
+  if (accounts.length === 0) throw new Error(NO_TRADING_ACCOUNT);
   const selectedAccountNumber = String(chooseAccount(accounts, preferredAccount).account_number);
   const session = await openTradingSession(crmToken, selectedAccountNumber);
   const record: SessionRecord = {

@@ -191,6 +191,11 @@ export const ar: TranslationTree = {
     closeUnknown: 'ضاع رد الوسيط في الطريق، ولم نتمكن من التأكد من إغلاق المركز. راجع مراكزك قبل المحاولة مرة أخرى.',
   },
   positions: {
+    row: {
+      stopLoss: 'وقف الخسارة {{price}}',
+      takeProfit: 'جني الربح {{price}}',
+      distance: 'على بعد {{points}} نقطة',
+    },
     success: 'تم بنجاح',
     notice: 'تنبيه',
     refresh: 'تحديث',
@@ -226,6 +231,9 @@ export const ar: TranslationTree = {
       cancelledMessage: 'تم إلغاء الأوامر المعلقة بنجاح.',
     },
     detail: {
+      orderAt: 'أمر عند {{price}}',
+      noMarket: 'لا يوجد سعر سوق بعد',
+      distance: 'السوق {{price}} · على بعد {{points}} نقطة',
       chart: 'الرسم البياني',
       tradingPair: 'زوج التداول {{symbol}}',
       bitcoin: 'بيتكوين مقابل الدولار الأمريكي',
@@ -367,6 +375,13 @@ export const ar: TranslationTree = {
     exportFailed: 'تعذر تصدير الصفقات. يرجى المحاولة مرة أخرى.',
   },
   settings: {
+    accountStatus: {
+      active: 'نشط',
+      archived: 'مؤرشف',
+      disabled: 'معطّل',
+      select: 'اختيار',
+    },
+    accountCurrent: 'الحالي',
     title: 'الإعدادات',
     tradingAccounts: 'حسابات التداول',
     tradingAccountsDesc: 'أدر جميع حسابات التداول في مكان واحد',
@@ -414,6 +429,11 @@ export const ar: TranslationTree = {
     },
   },
   login: {
+    noTradingAccount: {
+      title: 'لا يوجد حساب تداول',
+      message: 'لا يوجد حساب تداول حقيقي لـ {{email}} بعد. افتح حسابًا في بوابة العملاء ثم سجّل الدخول مجددًا، أو سجّل الدخول ببريد إلكتروني آخر.',
+      otherEmail: 'استخدام بريد إلكتروني آخر',
+    },
     title: 'تسجيل الدخول',
     subtitle: 'سجّل الدخول إلى حسابك',
     email: 'البريد الإلكتروني',
@@ -461,6 +481,11 @@ export const ar: TranslationTree = {
     historyRow: '{{symbol}} {{side}} {{volume}} لوت، من {{open}} إلى {{close}}، الربح {{profit}}',
   },
   market: {
+    spread: {
+      pips: '{{value}} بيب',
+      points: '{{value}} نقطة',
+      price: '{{value}} من السعر',
+    },
     order: {
       authTitle: 'المصادقة مطلوبة',
       authMessage: 'يرجى تسجيل الدخول لتنفيذ الصفقات.',
@@ -505,6 +530,8 @@ export const ar: TranslationTree = {
       notTradable: 'لا يمكن لهذا الحساب تداول هذا الرمز.',
     },
     search: {
+      noMatch: 'لا توجد أدوات تطابق "{{query}}".',
+      noSymbols: 'لا توجد أدوات متاحة لهذا الحساب.',
       title: 'إضافة أدوات',
       placeholder: 'ابحث عن الأدوات...',
       loading: 'جارٍ تحميل الرموز...',

@@ -190,6 +190,11 @@ export const en = {
     closeUnknown: "The broker's answer was lost on the way, and we could not confirm whether the position was closed. Check your positions before trying again.",
   },
   positions: {
+    row: {
+      stopLoss: 'SL {{price}}',
+      takeProfit: 'TP {{price}}',
+      distance: '{{points}} pts away',
+    },
     success: 'Success',
     notice: 'Notice',
     refresh: 'Refresh',
@@ -225,6 +230,9 @@ export const en = {
       cancelledMessage: 'Pending orders cancelled successfully.',
     },
     detail: {
+      orderAt: 'Order at {{price}}',
+      noMarket: 'No market price yet',
+      distance: 'Market {{price}} · {{points}} pts away',
       chart: 'Chart',
       tradingPair: '{{symbol}} Trading Pair',
       bitcoin: 'Bitcoin Vs United States Dollars',
@@ -366,6 +374,13 @@ export const en = {
     exportFailed: 'The deals could not be exported. Please try again.',
   },
   settings: {
+    accountStatus: {
+      active: 'Active',
+      archived: 'Archived',
+      disabled: 'Disabled',
+      select: 'Select',
+    },
+    accountCurrent: 'Current',
     title: 'Settings',
     tradingAccounts: 'Trading Accounts',
     tradingAccountsDesc: 'Manage All Your Trading Accounts in One Place',
@@ -413,6 +428,11 @@ export const en = {
     },
   },
   login: {
+    noTradingAccount: {
+      title: 'No Trading Account',
+      message: '{{email}} has no live trading account yet. Open one in the client portal and sign in again, or sign in with another e-mail.',
+      otherEmail: 'Use Another E-mail',
+    },
     title: 'Login',
     welcome: 'Welcome ',
     back: 'Back',
@@ -467,6 +487,11 @@ export const en = {
     historyRow: '{{symbol}} {{side}} {{volume}} lots, {{open}} to {{close}}, profit {{profit}}',
   },
   market: {
+    spread: {
+      pips: '{{value}} pips',
+      points: '{{value}} pts',
+      price: '{{value}} in price',
+    },
     order: {
       authTitle: 'Authentication Required',
       authMessage: 'Please log in to place trades.',
@@ -511,6 +536,8 @@ export const en = {
       notTradable: 'This account cannot trade this symbol.',
     },
     search: {
+      noMatch: 'No instruments match "{{query}}".',
+      noSymbols: 'No instruments are available for this account.',
       title: 'Add Instruments',
       placeholder: 'Search instruments...',
       loading: 'Loading symbols...',

@@ -171,6 +171,11 @@ export const hi: TranslationTree = {
     closeUnknown: 'ब्रोकर का उत्तर रास्ते में खो गया, और हम पुष्टि नहीं कर सके कि पोज़िशन बंद हुई या नहीं। दोबारा प्रयास करने से पहले अपनी पोज़िशन देख लें।',
   },
   positions: {
+    row: {
+      stopLoss: 'स्टॉप लॉस {{price}}',
+      takeProfit: 'टेक प्रॉफिट {{price}}',
+      distance: '{{points}} पॉइंट दूर',
+    },
     success: 'सफल',
     notice: 'सूचना',
     refresh: 'रीफ़्रेश करें',
@@ -206,6 +211,9 @@ export const hi: TranslationTree = {
       cancelledMessage: 'लंबित ऑर्डर सफलतापूर्वक रद्द हुए।',
     },
     detail: {
+      orderAt: '{{price}} पर ऑर्डर',
+      noMarket: 'अभी बाज़ार भाव नहीं है',
+      distance: 'बाज़ार {{price}} · {{points}} पॉइंट दूर',
       chart: 'चार्ट',
       tradingPair: '{{symbol}} ट्रेडिंग जोड़ी',
       bitcoin: 'बिटकॉइन बनाम अमेरिकी डॉलर',
@@ -346,6 +354,13 @@ export const hi: TranslationTree = {
     exportFailed: 'डील निर्यात नहीं की जा सकीं। कृपया फिर से प्रयास करें।',
   },
   settings: {
+    accountStatus: {
+      active: 'सक्रिय',
+      archived: 'संग्रहित',
+      disabled: 'निष्क्रिय',
+      select: 'चुनें',
+    },
+    accountCurrent: 'मौजूदा',
     title: 'सेटिंग्स',
     tradingAccounts: 'ट्रेडिंग खाते',
     tradingAccountsDesc: 'अपने सभी ट्रेडिंग खाते एक ही जगह संभालें',
@@ -393,6 +408,11 @@ export const hi: TranslationTree = {
     },
   },
   login: {
+    noTradingAccount: {
+      title: 'कोई ट्रेडिंग खाता नहीं',
+      message: '{{email}} के साथ अभी कोई लाइव ट्रेडिंग खाता नहीं है। क्लाइंट पोर्टल में एक खाता खोलें और फिर से साइन इन करें, या किसी दूसरे ई-मेल से साइन इन करें।',
+      otherEmail: 'दूसरा ई-मेल इस्तेमाल करें',
+    },
     title: 'लॉगिन',
     subtitle: 'अपने खाते में साइन इन करें',
     email: 'ईमेल',
@@ -440,6 +460,11 @@ export const hi: TranslationTree = {
     historyRow: '{{symbol}} {{side}} {{volume}} लॉट, {{open}} से {{close}}, लाभ {{profit}}',
   },
   market: {
+    spread: {
+      pips: '{{value}} पिप्स',
+      points: '{{value}} पॉइंट',
+      price: 'मूल्य में {{value}}',
+    },
     order: {
       authTitle: 'प्रमाणीकरण आवश्यक',
       authMessage: 'ट्रेड करने के लिए कृपया लॉग इन करें।',
@@ -484,6 +509,8 @@ export const hi: TranslationTree = {
       notTradable: 'यह खाता इस सिंबल में ट्रेड नहीं कर सकता।',
     },
     search: {
+      noMatch: '"{{query}}" से कोई इंस्ट्रूमेंट मेल नहीं खाता।',
+      noSymbols: 'इस खाते के लिए कोई इंस्ट्रूमेंट उपलब्ध नहीं है।',
       title: 'इंस्ट्रूमेंट जोड़ें',
       placeholder: 'इंस्ट्रूमेंट खोजें...',
       loading: 'सिंबल लोड हो रहे हैं...',

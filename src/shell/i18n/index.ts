@@ -1,6 +1,7 @@
 import { createInstance, type TOptions } from 'i18next';
 import { useCallback, useSyncExternalStore } from 'react';
 
+import { groupingOf, setDigitGrouping } from '@/foundation/numberText';
 import { api } from '@/services/api/ApiClient';
 import { useSettingsStore } from '@/store/settingsStore';
 import { isLanguageCode, resolveDeviceLanguage, type LanguageCode } from './deviceLanguage';
@@ -33,6 +34,10 @@ const deviceLanguageLoaded = i18n
     returnEmptyString: true,
     interpolation: { escapeValue: false },
   });
+
+// money texts group their digits as the language in force does
+setDigitGrouping(groupingOf(i18n.language));
+i18n.on('languageChanged', (language) => setDigitGrouping(groupingOf(language)));
 
 function lookup(key: string, defaultValue?: string, values?: TextValues): string {
   const options: TOptions = defaultValue === undefined ? { ...values } : { ...values, defaultValue };

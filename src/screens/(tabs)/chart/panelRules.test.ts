@@ -35,6 +35,10 @@ describe('panel figures', () => {
     expect(formatPanelPrice(value, digits, 'en-US')).toBe(text);
   });
 
+  it('writes a price as every other screen does, without grouping', () => {
+    expect(formatPanelPrice(2345.67, 2)).toBe('2345.67');
+  });
+
   it.each<[string, [number, number, number?, number?], DayStats]>([
     ['the day untold: nothing, not the quotes', [1.1, 1.2], { high: undefined, low: undefined, range: undefined }],
     ['the day as told', [1.1, 1.1002, 1.105, 1.095], { high: 1.105, low: 1.095, range: 0.01 }],

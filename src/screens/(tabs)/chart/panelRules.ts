@@ -28,7 +28,9 @@ const formats = new Map<string, Intl.NumberFormat>();
 
 export function formatPanelPrice(value: number | null | undefined, digits: number, locale?: string): string {
   if (typeof value !== 'number' || !Number.isFinite(value) || !(value > 0)) return '—';
-  const key = `${locale ?? ''}|${digits}`;
+  // without a locale, as every other screen writes prices: no grouping
+  if (locale === undefined) return value.toFixed(digits);
+  const key = `${locale}|${digits}`;
   let format = formats.get(key);
   if (!format) {
     format = new Intl.NumberFormat(locale, { minimumFractionDigits: digits, maximumFractionDigits: digits });

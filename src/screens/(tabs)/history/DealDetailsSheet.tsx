@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { moneyWithCurrency, signedFixed } from '@/foundation/numberText';
+import { moneyWithCurrency, signedMoney } from '@/foundation/numberText';
 import { useAccountCurrency } from '@/shell/accountMoneyFeed';
 import type { Deal } from '@/services/api/TradingService';
 import { useTranslation } from '@/shell/i18n';
@@ -9,6 +9,7 @@ import { useTheme } from '@/shell/theme/useTheme';
 import { OutlineButton } from '@/shell/ui/FilledButton';
 import { SheetFrame } from '@/shell/ui/SheetFrame';
 import { useSymbolInfo } from '@/symbols/useSymbolInfo';
+import { shownSymbol } from '@/symbols/symbolLookup';
 import { detailPrice, tradeDetails } from './dealDetails';
 import { dealVolumeText, formatTxDate, type BalanceRow } from './historyRules';
 
@@ -40,7 +41,7 @@ function TradeFields({ deal, items }: { deal: Deal; items: readonly Deal[] }) {
   const currency = useAccountCurrency();
   const details = tradeDetails(deal, items);
   const digits = useSymbolInfo(details.symbol).record?.Digits;
-  const money = (value: number) => moneyWithCurrency(signedFixed(value, 2), currency);
+  const money = (value: number) => moneyWithCurrency(signedMoney(value), currency);
   const fields: Field[] = [
     ['side', t('history.details.side', 'Side'), details.side, details.side === 'BUY' ? 'profit' : 'loss'],
     ['volume', t('history.details.volume', 'Volume'), dealVolumeText(deal)],
@@ -57,7 +58,7 @@ function TradeFields({ deal, items }: { deal: Deal; items: readonly Deal[] }) {
   ];
   return (
     <>
-      <ThemedText testID="deal-details-symbol" style={styles.symbol}>{details.symbol}</ThemedText>
+      <ThemedText testID="deal-details-symbol" style={styles.symbol}>{shownSymbol(details.symbol)}</ThemedText>
       <Fields fields={fields} />
     </>
   );
@@ -69,7 +70,7 @@ function BalanceFields({ row }: { row: BalanceRow }) {
   const wallet = row.source === 'wallet';
   const fields: Field[] = [
     ['operation', t('history.type', 'Type'), row.type],
-    ['amount', t('history.amount', 'Amount'), moneyWithCurrency(signedFixed(row.value, 2), currency), toneOf(row.value)],
+    ['amount', t('history.amount', 'Amount'), moneyWithCurrency(signedMoney(row.value), currency), toneOf(row.value)],
     ['time', t('history.date', 'Date'), formatTxDate(row.date)],
     ['source', t('history.details.source', 'Source'), wallet ? t('history.details.walletRequest', 'Wallet request') : t('history.details.balanceDeal', 'Booked on the trading account')],
     ...(wallet ? ([['status', t('history.status', 'Status'), row.status]] as Field[]) : []),

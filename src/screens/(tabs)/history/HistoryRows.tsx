@@ -1,12 +1,14 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { moneyText } from '@/foundation/numberText';
 import type { Deal } from '@/services/api/TradingService';
 import { useTranslation } from '@/shell/i18n';
 import { FixedColors } from '@/shell/theme/fixedColors';
 import { ThemedText } from '@/shell/theme/ThemedText';
 import { useTheme } from '@/shell/theme/useTheme';
 import { formatTradePrice } from '@/trading/volume';
+import { shownSymbol } from '@/symbols/symbolLookup';
 import {
   dealPrices,
   dealProfit,
@@ -52,7 +54,7 @@ export const TradeRow = memo(function TradeRow({ deal, testID }: { deal: Deal; t
     <View testID={testID} style={[styles.row, { borderBottomColor: colors.border }]}>
       <View style={styles.main}>
         <View style={styles.line}>
-          <ThemedText style={styles.title}>{symbol}</ThemedText>
+          <ThemedText style={styles.title}>{shownSymbol(symbol)}</ThemedText>
           <ThemedText style={[styles.side, { color: buy ? colors.profit : colors.loss }]}>{buy ? 'BUY' : 'SELL'}</ThemedText>
           <ThemedText style={[styles.detail, { color: colors.textSecondary }]}>{dealVolumeText(deal)}</ThemedText>
           <ThemedText style={[styles.reason, { color: colors.textSecondary, borderColor: colors.border }]}>{getCloseReasonLabel(deal)}</ThemedText>
@@ -112,7 +114,7 @@ export function SummaryCard({ summary }: { summary: HistorySummary }) {
         <View key={field} style={styles.cell}>
           <ThemedText style={[styles.cellLabel, align, { color: colors.textSecondary }]}>{t(key, fallback)}</ThemedText>
           <ThemedText testID={`history-summary-${field}`} style={[styles.cellValue, align, field === 'fee' && { color: colors.loss }]}>
-            {summary[field].toFixed(2)}
+            {moneyText(summary[field])}
           </ThemedText>
         </View>
       ))}

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
-import { fixedText, moneyWithCurrency, signedFixed } from '@/foundation/numberText';
+import { moneyText, moneyWithCurrency, signedMoney } from '@/foundation/numberText';
 import { useAccountCurrency } from '@/shell/accountMoneyFeed';
 import type { Deal } from '@/services/api/TradingService';
 import { useTranslation } from '@/shell/i18n';
@@ -24,8 +24,8 @@ function useFormats(): Formats {
   const currency = useAccountCurrency();
   return useMemo(
     () => ({
-      money: (v) => (v === undefined ? NONE : moneyWithCurrency(fixedText(v, 2), currency)),
-      signed: (v) => (v === undefined ? NONE : moneyWithCurrency(signedFixed(v, 2), currency)),
+      money: (v) => (v === undefined ? NONE : moneyWithCurrency(moneyText(v), currency)),
+      signed: (v) => (v === undefined ? NONE : moneyWithCurrency(signedMoney(v), currency)),
     }),
     [currency],
   );

@@ -62,10 +62,10 @@ async function brokerSums(baseUrl: string) {
 }
 
 /** A figure as shown ("+12.34 USD", "54.3%"). */
-const shownNumber = (testID: string) => parseFloat(String(screen.getByTestId(testID).props.children));
+const shownNumber = (testID: string) => parseFloat(String(screen.getByTestId(testID).props.children).replace(/,/g, ''));
 
 function summaryValue(field: string): number {
-  return Number(screen.getByTestId(`history-summary-${field}`).props.children);
+  return Number(String(screen.getByTestId(`history-summary-${field}`).props.children).replace(/,/g, ''));
 }
 
 async function choosePeriod(label: string) {
@@ -141,7 +141,7 @@ describe('history against the demo broker', () => {
     expect(shownNumber('history-curve-end')).toBeCloseTo(Number(snapshot.balance), 1);
     for (const symbol of new Set(closing.map((d) => d.symbol))) {
       const net = sum(results.filter((_r, i) => closing[i]!.symbol === symbol));
-      expect(parseFloat(within(screen.getByTestId(`history-symbol-${symbol}`)).getByText(/ USD$/).props.children)).toBeCloseTo(net, 1);
+      expect(parseFloat(String(within(screen.getByTestId(`history-symbol-${symbol}`)).getByText(/ USD$/).props.children).replace(/,/g, ''))).toBeCloseTo(net, 1);
     }
   }, 60000);
 

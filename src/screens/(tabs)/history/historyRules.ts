@@ -1,4 +1,5 @@
 // What the history screen makes of deals and wallet transactions: kinds, rows, totals and texts.
+import { signedMoney } from '@/foundation/numberText';
 import { present, readNumber } from '@/foundation/readers';
 import type { Deal, TradeIdentity, TradeTime, WalletTransaction } from '@/services/api/TradingService';
 
@@ -262,7 +263,7 @@ export function dealPrices(deal: Deal): { open: number; close: number } | undefi
 
 /** "+12.50" for 0 or more, "-3.20" below. */
 export function signedValue(value: number): string {
-  return value >= 0 ? `+${value.toFixed(2)}` : value.toFixed(2);
+  return signedMoney(value);
 }
 
 const two = (n: number) => String(n).padStart(2, '0');

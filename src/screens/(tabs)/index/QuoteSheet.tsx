@@ -10,10 +10,12 @@ import { useTheme } from '@/shell/theme/useTheme';
 import { FilledButton } from '@/shell/ui/FilledButton';
 import { DESK_SHEET_WIDTH, useIsDesk } from '@/shell/ui/deskLayout';
 import { SheetFrame } from '@/shell/ui/SheetFrame';
+import { spreadText } from '@/shell/ui/spreadText';
 import { useSheetSteps } from '@/shell/ui/useSheetSteps';
 import { useSymbolInfo } from '@/symbols/useSymbolInfo';
 import { spreadConfiguration } from '@/trading/spreadConfig';
 import { symbolDecimals } from '@/trading/symbolDecimals';
+import { shownSymbol } from '@/symbols/symbolLookup';
 import { buildInstrumentData, type InstrumentData } from './instrumentData';
 import { CHART_HEIGHT, changeText, chartPoints, orderSymbolRecord, spreadPointsText, type ChartPoint } from './quoteSheetFormat';
 import { useWatchlistItem } from './watchlistItems';
@@ -31,8 +33,10 @@ const LATER_MS = 100;
 
 /** The quote sheet of a watchlist row, with the order sheet one press away. */
 export function QuoteSheet({ symbol, onClose, tradable = true }: QuoteSheetProps) {
-  const quote = buildInstrumentData(useWatchlistItem(symbol));
   const catalogue = useSymbolInfo(symbol).record;
+  const row = buildInstrumentData(useWatchlistItem(symbol));
+  // the catalogue's description, as on the symbol details; the row's own text until it is known
+  const quote = catalogue?.Description ? { ...row, description: catalogue.Description } : row;
   // the order sheet comes up only once the quote sheet has gone, and the quote sheet after it
   const steps = useSheetSteps<'quote' | 'trade'>('quote');
   const leaveFor = (open: () => void) => {
@@ -87,8 +91,8 @@ function QuoteView({ quote, digits, onInfo, onChart, onAlerts, onTrade }: QuoteV
     <View style={styles.wrap} testID="quote-sheet">
       <View style={styles.header}>
         <View style={styles.flex}>
-          <ThemedText style={styles.title}>{`${symbol} \u2B50`}</ThemedText>
-          <ThemedText tone="secondary" style={styles.description}>{quote.description}</ThemedText>
+          <ThemedText style={styles.title}>{`${shownSymbol(symbol)} \u2B50`}</ThemedText>
+          <ThemedText testID="quote-description" tone="secondary" style={styles.description}>{quote.description}</ThemedText>
         </View>
         <SmallButton label={t('market.quote.info', 'Info')} onPress={onInfo} testID="quote-info" />
         <SmallButton label={t('market.quote.chart', '\u{1F4CA} Chart')} onPress={onChart} testID="quote-chart" />
@@ -157,7 +161,7 @@ function QuoteGrid({ quote, digits, tint }: { quote: InstrumentData; digits: num
   const rows: [string, string, string | undefined][][] = [
     [[t('market.quote.low', 'Low '), price(quote.low), undefined], [t('market.quote.bid', 'Bid '), price(quote.bid), undefined], [t('market.quote.minVolume', 'Min Volume '), quote.minVolume.toFixed(2), undefined]],
     [[t('market.quote.high', 'High '), price(quote.high, 'quoteSheetHigh'), undefined], [t('market.quote.ask', 'Ask '), price(quote.ask), undefined], [t('market.quote.maxVolume', 'Max Volume '), String(quote.maxVolume), undefined]],
-    [[t('market.quote.change', 'Change '), changeText(symbol, quote.change, quote.changePercent), tint], [t('market.quote.spread', 'Spread '), spreadPointsText(symbol, quote.spread, digits), undefined], [t('market.quote.volumeStep', 'Volume Step '), quote.volumeStep.toFixed(2), undefined]],
+    [[t('market.quote.change', 'Change '), changeText(symbol, quote.change, quote.changePercent), tint], [t('market.quote.spread', 'Spread '), spreadText(t, spreadPointsText(symbol, quote.spread, digits), 'points'), undefined], [t('market.quote.volumeStep', 'Volume Step '), quote.volumeStep.toFixed(2), undefined]],
   ];
   return (
     <View style={styles.grid} testID="quote-grid">

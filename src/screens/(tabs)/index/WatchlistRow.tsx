@@ -8,7 +8,9 @@ import { useTranslation } from '@/shell/i18n';
 import { FixedColors } from '@/shell/theme/fixedColors';
 import { ThemedText } from '@/shell/theme/ThemedText';
 import { useTheme } from '@/shell/theme/useTheme';
+import { spreadText } from '@/shell/ui/spreadText';
 import { StaleMark } from '@/shell/ui/StaleMark';
+import { shownSymbol } from '@/symbols/symbolLookup';
 import { rowView, type RowTone, type RowView } from './rowDisplay';
 import { receivedText, type WatchlistItem } from './watchlistItem';
 import { SwipeableRow } from './SwipeableRow';
@@ -40,7 +42,7 @@ export const WatchlistRow = memo(function WatchlistRow({ symbol, tradable = true
     >
       <View style={styles.left}>
         <Figure symbol={symbol} field="changeText" style={styles.change} testID={`row-change-${symbol}`} />
-        <ThemedText style={styles.symbol}>{symbol}</ThemedText>
+        <ThemedText style={styles.symbol}>{shownSymbol(symbol)}</ThemedText>
         <StaleMark symbol={symbol} />
         {tradable ? null : (
           <View style={styles.notTradable} testID={`row-not-tradable-${symbol}`}>
@@ -48,7 +50,7 @@ export const WatchlistRow = memo(function WatchlistRow({ symbol, tradable = true
             <ThemedText tone="secondary" style={[styles.small, styles.lockText]}>{t('market.list.notTradable', 'Not tradable')}</ThemedText>
           </View>
         )}
-        <Figure symbol={symbol} field="spread" prefix={['market.list.spread', 'Spread: ']} style={styles.small} />
+        <Figure symbol={symbol} field="spread" prefix={['market.list.spread', 'Spread: ']} style={styles.small} testID={`row-spread-${symbol}`} />
       </View>
       <View style={styles.price}>
         <Figure symbol={symbol} field="bid" style={styles.quote} testID={`row-bid-${symbol}`} />
@@ -72,7 +74,7 @@ const CONTAINED = Platform.OS === 'web' ? ({ contain: 'layout paint', contentVis
 
 type FigureProps = {
   symbol: string;
-  field: Exclude<keyof RowView, 'tone'>;
+  field: Exclude<keyof RowView, 'tone' | 'spreadUnit'>;
   style: TextStyle;
   prefix?: [key: string, fallback: string];
   testID?: string;
@@ -86,7 +88,8 @@ const Figure = memo(function Figure({ symbol, field, style, prefix, testID }: Fi
   const lastKnown = (time: number) => t('market.list.lastKnown', 'Last {{time}}', { time: receivedText(time) });
   const read = (quote: Quote | undefined): LiveValue => {
     const view = viewOf(symbol, watchlistItems.advance(symbol, quote), lastKnown);
-    return { text: `${label}${view[field]}`, color: figureColor(field, view.tone, colors) };
+    const figure = field === 'spread' ? spreadText(t, view.spread, view.spreadUnit) : view[field];
+    return { text: `${label}${figure}`, color: figureColor(field, view.tone, colors) };
   };
   return <LiveText symbol={symbol} read={read} style={style} testID={testID} />;
 });

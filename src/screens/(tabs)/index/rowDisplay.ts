@@ -1,6 +1,7 @@
 // What a watchlist row shows: its prices with the symbol's decimals, the change and its colours.
 import { signedFixed } from '@/foundation/numberText';
 import type { LastQuote } from '@/realtime/lastQuoteCache';
+import type { SpreadUnit } from '@/shell/ui/spreadText';
 import type { WatchlistItem } from './watchlistItem';
 
 export const EM_DASH = '\u2014';
@@ -19,6 +20,8 @@ export interface RowView {
   low: string;
   high: string;
   spread: string;
+  /** Pips for a 5- or 3-digit symbol, whose spread the row counts in pips; else the price difference. */
+  spreadUnit: SpreadUnit;
 }
 
 const above0 = (value: number | undefined): value is number => typeof value === 'number' && value > 0;
@@ -46,6 +49,8 @@ export function rowView(item: WatchlistItem, lastQuote: LastQuote | null, decima
   // the tone follows the figure shown, so a change that rounds to nought is "+0.00%" and rising
   const rising = Number(percent.toFixed(2)) >= 0;
   const time = item.quotedAt || cached?.ts || 0;
+  // a price difference keeps the symbol's digits: one decimal would write gold's 0.35 as 0.3
+  const pips = decimals === 5 || decimals === 3;
   let changeText = EM_DASH;
   if (hasPrice) changeText = item.live ? `${signedFixed(percent, 2)}%` : time > 0 ? lastKnown(time) : EM_DASH;
   return {
@@ -55,6 +60,7 @@ export function rowView(item: WatchlistItem, lastQuote: LastQuote | null, decima
     ask: formatRowPrice(ask, decimals),
     low: formatRowPrice(shown(item.low, cached?.low), decimals),
     high: formatRowPrice(shown(item.high, cached?.high), decimals),
-    spread: spread !== 0 ? spread.toFixed(1) : EM_DASH,
+    spread: spread !== 0 ? spread.toFixed(pips ? 1 : decimals) : EM_DASH,
+    spreadUnit: pips ? 'pips' : 'price',
   };
 }

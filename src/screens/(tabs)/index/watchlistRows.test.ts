@@ -1,6 +1,9 @@
 import type { LastQuote } from '@/realtime/lastQuoteCache';
 import type { Quote } from '@/realtime/WatchlistSocketService';
+import { t } from '@/shell/i18n';
+import { spreadText } from '@/shell/ui/spreadText';
 import { buildInstrumentData } from './instrumentData';
+import { spreadPointsText } from './quoteSheetFormat';
 import { EM_DASH, rowView } from './rowDisplay';
 import { applyQuote, pipSpread, seedItem, type WatchlistItem } from './watchlistItem';
 import { createWatchlistItems } from './watchlistItems';
@@ -24,7 +27,7 @@ describe('seeding a row', () => {
 
   it('shows a cached row at once, dimmed, with the time its prices were received instead of a change', () => {
     const view = rowView(seedItem('EURUSD', cached), cached, 5, (time) => `Last ${time}`);
-    expect(view).toEqual({ changeText: 'Last 1', tone: 'none', bid: '1.10000', ask: '1.10020', low: '1.09000', high: '1.11000', spread: '2.0' });
+    expect(view).toEqual({ changeText: 'Last 1', tone: 'none', bid: '1.10000', ask: '1.10020', low: '1.09000', high: '1.11000', spread: '2.0', spreadUnit: 'pips' });
   });
 
   it('hands the order sheet no price until one arrives in this session', () => {
@@ -115,12 +118,27 @@ describe('pip spread', () => {
     const item = applyQuote(seedItem('EURUSD', null), quote(1.1001, 1.1002), 5, at);
     expect(rowView(item, null, 5).spread).toBe('1.0');
   });
+
+  it.each<[string, number, number, number, string, string]>([
+    ['EURUSD', 1.1, 1.10012, 5, '1.2 pips', '12 pts'],
+    ['USDJPY', 150.12, 150.135, 3, '1.5 pips', '15 pts'],
+    ['XAUUSD.vs', 2350.1, 2350.45, 2, '0.35 in price', '35 pts'],
+  ])('names the unit of %s: %s on the row, %s on the sheet', (symbol, bid, ask, digits, row, sheet) => {
+    const view = rowView(applyQuote(seedItem(symbol, null), quote(bid, ask), digits, at), null, digits);
+    expect(spreadText(t, view.spread, view.spreadUnit)).toBe(row);
+    expect(spreadText(t, spreadPointsText(symbol, ask - bid, digits), 'points')).toBe(sheet);
+  });
+
+  it('leaves a missing spread as its dash', () => {
+    expect(spreadText(t, EM_DASH, 'pips')).toBe(EM_DASH);
+    expect(spreadText(t, '-', 'points')).toBe('-');
+  });
 });
 
 describe('dashes', () => {
   it('shows an em dash for every figure of a row with nothing', () => {
     const view = rowView(seedItem('NEWSYM', null), null, 5);
-    expect(view).toEqual({ changeText: EM_DASH, tone: 'none', bid: EM_DASH, ask: EM_DASH, low: EM_DASH, high: EM_DASH, spread: EM_DASH });
+    expect(view).toEqual({ changeText: EM_DASH, tone: 'none', bid: EM_DASH, ask: EM_DASH, low: EM_DASH, high: EM_DASH, spread: EM_DASH, spreadUnit: 'pips' });
     expect(EM_DASH).toBe('\u2014');
   });
 

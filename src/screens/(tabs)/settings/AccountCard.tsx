@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { useTranslation, type Translate } from '@/shell/i18n';
 import { FixedColors } from '@/shell/theme/fixedColors';
 import { overlay, readableOn } from '@/shell/theme/readableText';
 import { ThemedText } from '@/shell/theme/ThemedText';
@@ -12,6 +13,7 @@ const BADGE_TINT = 0x22 / 255;
 export type AccountCardProps = { account: AccountLike; active: boolean; onPress: () => void };
 
 export function AccountCard({ account, active, onPress }: AccountCardProps) {
+  const { t } = useTranslation();
   const { colors, isDark } = useTheme();
   const fields = accountCardFields(account, active);
   const typeColor = fields.type === 'DEMO' ? FixedColors.demoAccount : FixedColors.liveAccount;
@@ -32,15 +34,30 @@ export function AccountCard({ account, active, onPress }: AccountCardProps) {
         <View style={[styles.badge, { backgroundColor: `${typeColor}22` }]}>
           <ThemedText style={[styles.badgeText, { color: badgeText }]}>{fields.type}</ThemedText>
         </View>
-        <ThemedText tone={active ? 'profit' : 'secondary'} style={styles.status}>
-          {fields.status}
-        </ThemedText>
+        {fields.current ? (
+          <ThemedText testID="account-current" style={[styles.status, { color: colors.primary }]}>
+            {t('settings.accountCurrent', 'Current')}
+          </ThemedText>
+        ) : null}
+        {fields.status === '' ? null : (
+          <ThemedText tone="secondary" style={styles.status}>
+            {statusText(fields.status, t)}
+          </ThemedText>
+        )}
       </View>
       <Field label="Group" value={fields.group} />
       <Field label="Leverage" value={fields.leverage} />
       <Field label="Balance / Equity" value={fields.balanceEquity} />
     </Pressable>
   );
+}
+
+// the statuses a trading server gives, in the customer's language; any other word as the broker wrote it
+const STATUS_KEYS: Record<string, string> = { Active: 'active', Archived: 'archived', Disabled: 'disabled', Select: 'select' };
+
+function statusText(status: string, t: Translate): string {
+  const key = STATUS_KEYS[status];
+  return key ? t(`settings.accountStatus.${key}`, status) : status;
 }
 
 function Field({ label, value }: { label: string; value: string }) {

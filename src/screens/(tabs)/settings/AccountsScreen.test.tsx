@@ -9,6 +9,7 @@ import { overlay, readableOn, readableTextColor } from '@/shell/theme/readableTe
 import { renderWithProviders } from '@/shell/testUtils';
 import { AccountsScreen } from './AccountsScreen';
 import { accountCardFields, type AccountLike } from './accountCardFields';
+import { accountGroupText } from './displayName';
 
 // text in an accent colour is drawn in its readable shade
 const textColour = (key: 'profit' | 'loss' | 'primary') => readableTextColor(Colors.light[key], Colors.light, false);
@@ -56,15 +57,32 @@ afterEach(() => {
 describe('account card fields', () => {
   it.each<[string, AccountLike, boolean, Partial<ReturnType<typeof accountCardFields>>]>([
     ['named live account, active', ACCOUNTS[0] as AccountLike, true, {
-      title: '5001 (Main)', type: 'LIVE', status: 'Active', group: 'real\\pro', leverage: '1:100', balanceEquity: '1000.00 / 1012.35 EUR',
+      title: '5001 (Main)', type: 'LIVE', current: true, status: 'Open', group: 'Real · Pro', leverage: '1:100', balanceEquity: '1,000.00 / 1,012.35 EUR',
     }],
     ['demo account without a name', ACCOUNTS[1] as AccountLike, false, {
-      title: '5002 (MT5)', type: 'DEMO', status: 'Select', group: 'ECN', leverage: '1:500', balanceEquity: '50.50 / 0.00 USD',
+      title: '5002 (MT5)', type: 'DEMO', current: false, status: 'Select', group: 'ECN', leverage: '1:500', balanceEquity: '50.50 / 0.00 USD',
     }],
     ['bare account', ACCOUNTS[2] as AccountLike, false, { title: '5003 (MetaTrader 5)', group: 'Standard', balanceEquity: '0.00 / 0.00 USD' }],
     ['status given', { account_number: 1, account_status: 'Open' }, false, { status: 'Open', leverage: '—' }],
+    ['status in the broker\'s case, current', { account_number: 1, account_status: 'active' }, true, { current: true, status: 'Active' }],
+    ['current without a status', { account_number: 1 }, true, { current: true, status: '' }],
   ])('%s', (_case, account, active, expected) => {
     expect(accountCardFields(account, active)).toMatchObject(expected);
+  });
+});
+
+describe('an account group as the customer names it', () => {
+  it.each<[string, string]>([
+    ['real\\standard-usd', 'Real · Standard · USD'],
+    ['demo\\forex-hedge_eur', 'Demo · Forex · Hedge · EUR'],
+    ['real/pro', 'Real · Pro'],
+    ['ECN', 'ECN'],
+    ['real\\real-usd', 'Real · USD'],
+    ['  Standard  ', 'Standard'],
+    ['vip (gold) #2', 'vip (gold) #2'],
+    ['\\\\', '\\\\'],
+  ])('%p reads %p', (group, text) => {
+    expect(accountGroupText(group)).toBe(text);
   });
 });
 
@@ -74,7 +92,9 @@ describe('AccountsScreen', () => {
     renderWithProviders(<AccountsScreen onClose={jest.fn()} />);
     const active = screen.getByTestId('account-card-5001');
     expect(within(active).getByText('5001 (Main)')).toBeTruthy();
-    expect(within(active).getByText('Active')).toHaveStyle({ color: textColour('profit') });
+    expect(within(active).getByText('Current')).toHaveStyle({ color: textColour('primary') });
+    expect(within(active).getByText('Open')).toHaveStyle({ color: Colors.light.textSecondary });
+    expect(within(active).getByText('Real · Pro')).toBeTruthy();
     expect(active).toHaveStyle({ borderColor: Colors.light.primary });
     const other = screen.getByTestId('account-card-5002');
     // the badge colours, in the shade that reads on their tinted grounds

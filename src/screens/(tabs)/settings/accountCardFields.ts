@@ -1,4 +1,4 @@
-import { formatMoney } from './displayName';
+import { accountGroupText, formatMoney } from './displayName';
 
 export type AccountLike = {
   account_number: number | string;
@@ -21,6 +21,9 @@ export function isActiveAccount(account: AccountLike, selectedAccountNumber: str
 export type AccountCardFields = {
   title: string;
   type: 'DEMO' | 'LIVE';
+  /** Whether this is the account the session trades on (drawn as the "Current" mark). */
+  current: boolean;
+  /** The broker's status of the account in one word ("Active", "Disabled"); "Select" on another account without one. */
   status: string;
   group: string;
   leverage: string;
@@ -31,11 +34,18 @@ export function accountCardFields(account: AccountLike, active: boolean): Accoun
   return {
     title: `${account.account_number} (${account.name || account.platform || ''})`,
     type: account.is_demo === true ? 'DEMO' : 'LIVE',
-    status: active ? 'Active' : account.account_status || 'Select',
-    group: account.mt5_group || account.account_type || 'Standard',
+    current: active,
+    status: statusWord(account.account_status) || (active ? '' : 'Select'),
+    group: accountGroupText(account.mt5_group || account.account_type || 'Standard'),
     leverage: account.leverage == null || account.leverage === '' ? '—' : `1:${account.leverage}`,
     balanceEquity: `${formatMoney(account.balance ?? 0)} / ${formatMoney(account.equity ?? 0)} ${account.currency || 'USD'}`,
   };
+}
+
+/** "active" or "ACTIVE" as "Active"; empty when the broker gives none. */
+function statusWord(status: string | null | undefined): string {
+  const word = (status ?? '').trim();
+  return word === '' ? '' : word.charAt(0).toUpperCase() + word.slice(1).toLowerCase();
 }
 
 export function switchedMessage(accountNumber: string): string {

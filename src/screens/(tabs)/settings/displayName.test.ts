@@ -28,7 +28,7 @@ describe('displayName', () => {
 
 describe('account header lines', () => {
   it.each([
-    ['5001', { group: 'Pro', login: 9, balance: 1234.5, currency: 'EUR' }, 'Pro • Login #5001', 'Balance: 1234.50 EUR'],
+    ['5001', { group: 'Pro', login: 9, balance: 1234.5, currency: 'EUR' }, 'Pro • Login #5001', 'Balance: 1,234.50 EUR'],
     [null, { login: 9 }, 'Standard • Login #9', 'Balance: 0.00 USD'],
     [null, null, 'Standard • Login #Active', 'Balance: 0.00 USD'],
     [null, { balance: '77.1' }, 'Standard • Login #Active', 'Balance: 77.10 USD'],

@@ -1,3 +1,5 @@
+import { moneyText } from '@/foundation/numberText';
+
 export type UserLike = { first_name?: unknown; last_name?: unknown; email?: unknown } | null | undefined;
 
 export type AccountInfoLike = {
@@ -27,12 +29,30 @@ export function displayName(user: UserLike, selectedAccountNumber: string | null
 
 export function formatMoney(value: unknown): string {
   const amount = typeof value === 'number' ? value : Number(value);
-  return Number.isFinite(amount) ? amount.toFixed(2) : '0.00';
+  return moneyText(amount);
+}
+
+// three-letter parts of a group that name the account's money
+const CURRENCIES = new Set(['USD', 'EUR', 'GBP', 'JPY', 'CHF', 'AUD', 'CAD', 'NZD', 'SGD', 'HKD', 'INR', 'AED', 'SAR', 'ZAR', 'TRY', 'MXN', 'CNH', 'USC', 'EUC']);
+
+/**
+ * A trading server's group as the customer names it: "real\standard-usd" reads
+ * "Real · Standard · USD". A group of another shape is shown as the broker wrote it.
+ */
+export function accountGroupText(group: string): string {
+  const trimmed = group.trim();
+  const words = trimmed.split(/[\\/\s_-]+/).filter(Boolean);
+  if (words.length === 0 || words.some((word) => !/^[A-Za-z0-9]+$/.test(word))) return trimmed;
+  const named = words.map((word) => {
+    if (CURRENCIES.has(word.toUpperCase())) return word.toUpperCase();
+    return word === word.toLowerCase() ? word.charAt(0).toUpperCase() + word.slice(1) : word;
+  });
+  return named.filter((word, i) => named.indexOf(word) === i).join(' · ');
 }
 
 /** "Standard • Login #123" with the group and the account shown for the session. */
 export function accountLine(selectedAccountNumber: string | null | undefined, accountInfo: AccountInfoLike): string {
-  const group = accountInfo?.group || 'Standard';
+  const group = accountGroupText(accountInfo?.group || 'Standard');
   return `${group} • Login #${selectedAccountNumber ?? accountInfo?.login ?? 'Active'}`;
 }
 

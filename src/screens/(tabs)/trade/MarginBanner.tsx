@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
+import { percentNumber } from '@/foundation/numberText';
 import { useTranslation } from '@/shell/i18n';
 import { noticePalette } from '@/shell/theme/noticeColors';
 import { ThemedText } from '@/shell/theme/ThemedText';
@@ -14,7 +15,7 @@ export function MarginBanner({ alert, level, levels }: MarginBannerProps) {
   const { t } = useTranslation();
   if (alert === 'none' || level === null) return null;
   const palette = noticePalette(alert, isDark);
-  const percent = (value: number | undefined) => (value === undefined ? '—' : value.toFixed(2).replace(/\.00$/, ''));
+  const percent = (value: number | undefined) => (value === undefined ? '—' : percentNumber(value));
   const message =
     alert === 'danger'
       ? t('trade.margin.danger', 'Margin level {{level}}% is close to the stop-out level of {{stopOut}}%. Positions may be closed.', { level: percent(level), stopOut: percent(levels.stopOut) })

@@ -1,13 +1,17 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { signedMoney } from '@/foundation/numberText';
+import { groupDigits, signedMoney } from '@/foundation/numberText';
+import { useQuoteValue } from '@/realtime/quoteStore';
 import type { TradeData } from '@/services/api/TradingService';
-import { useTranslation } from '@/shell/i18n';
+import { useTranslation, type Translate } from '@/shell/i18n';
 import { ThemedText } from '@/shell/theme/ThemedText';
 import { useTheme } from '@/shell/theme/useTheme';
 import { StaleMark } from '@/shell/ui/StaleMark';
-import { formatTradePrice } from '@/trading/volume';
+import { shownSymbol } from '@/symbols/symbolLookup';
+import { useSymbolDigits } from '@/symbols/useSymbolDigits';
+import { orderDistancePoints } from '@/trading/orderDistance';
+import { formatTradePrice, tradePriceDigits } from '@/trading/volume';
 
 export type TradeListRowProps = {
   trade: TradeData;
@@ -18,8 +22,11 @@ export type TradeListRowProps = {
 export const TradeListRow = memo(function TradeListRow({ trade, onPress }: TradeListRowProps) {
   const { t } = useTranslation();
   const { colors } = useTheme();
+  const digits = useSymbolDigits(trade.symbol);
   const sideColor = trade.type.includes('BUY') ? colors.profit : colors.loss;
   const gain = trade.profit >= 0;
+  const price = (value: string) => formatTradePrice(value, trade.symbol, digits);
+  const levels = levelsText(trade, price, t);
   return (
     <Pressable
       testID={`trade-row-${trade.id}`}
@@ -28,19 +35,22 @@ export const TradeListRow = memo(function TradeListRow({ trade, onPress }: Trade
       style={[styles.row, { borderBottomColor: colors.border }]}
     >
       <View style={styles.left}>
-        <ThemedText style={styles.symbol}>{trade.symbol}</ThemedText>
+        <ThemedText style={styles.symbol}>{shownSymbol(trade.symbol)}</ThemedText>
         {trade.isPending ? null : <StaleMark symbol={trade.symbol} testID={`stale-${trade.id}`} />}
         <ThemedText style={styles.side}>
           <ThemedText style={{ color: sideColor, fontWeight: '700' }}>{trade.type}</ThemedText> {trade.volume}
         </ThemedText>
-        <ThemedText tone="secondary" style={styles.prices}>
-          {trade.isPending
-            ? `${formatTradePrice(trade.entryPrice, trade.symbol)} ⏳ ${t('trade.pending', 'Pending')}`
-            : `${formatTradePrice(trade.entryPrice, trade.symbol)} → ${formatTradePrice(trade.currentPrice, trade.symbol)}`}
+        <ThemedText testID={`trade-prices-${trade.id}`} tone="secondary" style={styles.prices}>
+          {trade.isPending ? price(trade.entryPrice) : `${price(trade.entryPrice)} → ${price(trade.currentPrice)}`}
         </ThemedText>
+        {levels === '' ? null : (
+          <ThemedText testID={`trade-levels-${trade.id}`} tone="secondary" style={styles.levels}>
+            {levels}
+          </ThemedText>
+        )}
       </View>
       {trade.isPending ? (
-        <ThemedText tone="secondary" style={styles.right}>{t('trade.pending', 'Pending')}</ThemedText>
+        <OrderDistance trade={trade} digits={tradePriceDigits(Number(trade.entryPrice), trade.symbol, digits)} />
       ) : (
         <ThemedText testID={`trade-profit-${trade.id}`} style={[styles.right, styles.profit, { color: gain ? colors.profit : colors.loss }]}>
           {signedMoney(trade.profit)}
@@ -50,12 +60,35 @@ export const TradeListRow = memo(function TradeListRow({ trade, onPress }: Trade
   );
 });
 
+/** "SL 1.08350 · TP 1.09000 · opened time", with only the parts that are set. */
+function levelsText(trade: TradeData, price: (value: string) => string, t: Translate): string {
+  const isSet = (value: string) => value !== '' && value !== '--';
+  const parts: string[] = [];
+  if (isSet(trade.stopLoss)) parts.push(t('positions.row.stopLoss', 'SL {{price}}', { price: price(trade.stopLoss) }));
+  if (isSet(trade.takeProfit)) parts.push(t('positions.row.takeProfit', 'TP {{price}}', { price: price(trade.takeProfit) }));
+  if (trade.openTime !== '') parts.push(trade.openTime);
+  return parts.join(' · ');
+}
+
+/** The order's distance from the market in points; redrawn only when that distance changes. */
+function OrderDistance({ trade, digits }: { trade: TradeData; digits: number }) {
+  const { t } = useTranslation();
+  const points = useQuoteValue(trade.symbol, (quote) => orderDistancePoints(trade.type, Number(trade.entryPrice), quote, digits));
+  return (
+    <ThemedText testID={`trade-distance-${trade.id}`} tone="secondary" style={[styles.right, styles.distance]}>
+      {points === undefined ? '—' : t('positions.row.distance', '{{points}} pts away', { points: groupDigits(String(points)) })}
+    </ThemedText>
+  );
+}
+
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, borderBottomWidth: StyleSheet.hairlineWidth },
   left: { flex: 1 },
   symbol: { fontSize: 16, fontWeight: '700' },
   side: { fontSize: 13, marginTop: 2 },
-  prices: { fontSize: 13, marginTop: 2 },
+  prices: { fontSize: 13, marginTop: 2, fontVariant: ['tabular-nums'] },
+  levels: { fontSize: 12, marginTop: 2, fontVariant: ['tabular-nums'] },
   right: { fontSize: 15, marginLeft: 12 },
   profit: { fontWeight: '700', fontVariant: ['tabular-nums'] },
+  distance: { fontSize: 13, fontVariant: ['tabular-nums'] },
 });

@@ -6,6 +6,7 @@ import { DEMO_ACCOUNTS } from '@demo-broker/testing';
 import { quoteFeed } from '@/realtime/quoteStore';
 import { socketService } from '@/realtime/SocketService';
 import type { Quote } from '@/realtime/WatchlistSocketService';
+import { moneyText } from '@/foundation/numberText';
 import { finishModalDismissals } from '@/shell/testUtils';
 import TradeDetailScreen from '@/screens/trade-detail/TradeDetailScreen';
 import { TradingService, type Position } from '@/services/api/TradingService';
@@ -90,7 +91,7 @@ describe('the positions screen against the demo broker', () => {
 
     fireEvent.press(screen.getByTestId(`trade-row-${id}`));
     await waitForScreen(() => expect(screen.getByTestId('detail-profit')).toHaveTextContent(`${profit} USD`));
-    expect(screen.getByTestId('detail-prices')).toHaveTextContent(`→ ${booked?.currentPrice}`, { exact: false });
+    expect(screen.getByTestId('detail-prices')).toHaveTextContent(`→ ${Number(booked?.currentPrice).toFixed(2)}`, { exact: false });
   });
 
   it('shows a EUR account its money in euros, converted as the broker books it, with the currency named', async () => {
@@ -106,12 +107,40 @@ describe('the positions screen against the demo broker', () => {
     await waitForScreen(() => expect(screen.getByTestId(`trade-profit-${id}`)).toHaveTextContent(profit));
     const snapshot = (await TradingService.getMarginSnapshot()) as { equity: number };
     expect(screen.getByTestId('summary-net-pl')).toHaveTextContent(`${profit} EUR`);
-    expect(screen.getByTestId('summary-equity')).toHaveTextContent(`${snapshot.equity.toFixed(2)} EUR`);
+    expect(screen.getByTestId('summary-equity')).toHaveTextContent(`${moneyText(snapshot.equity)} EUR`);
     expect(screen.getByTestId('summary-balance')).toHaveTextContent(/ EUR$/);
 
     fireEvent.press(screen.getByTestId(`trade-row-${id}`));
     await waitForScreen(() => expect(screen.getByTestId('detail-profit')).toHaveTextContent(`${profit} EUR`));
-    expect(screen.getByTestId('detail-swap')).toHaveTextContent('Swap: 0 EUR');
+    expect(screen.getByTestId('detail-swap')).toHaveTextContent('Swap: 0.00 EUR');
+  });
+
+  it('lists levels and open time with the symbol digits, and a pending order by its type once with its distance', async () => {
+    await priceEverywhere(3012.35, 3013.15, { EURUSD: [1.0831, 1.0832] });
+    const position = String(((await TradingService.placeMarketOrder({ symbol: 'EURUSD', type: 'Buy', volume: 0.1, stopLoss: 1.07, takeProfit: 1.1 })) as { ticket: number }).ticket);
+    const order = String(((await TradingService.placePendingOrder({ symbol: 'EURUSD', type: 'BuyLimit', volume: 0.1, price: 1.0808 })) as { ticket: number }).ticket);
+    const ask = storedQuote('EURUSD', 1.0831, 1.0832).ask;
+    renderRouter(ROUTES, { initialUrl: '/trade' });
+    await waitForScreen(() => expect(screen.getByTestId(`trade-levels-${position}`)).toHaveTextContent(/^SL 1\.07000 · TP 1\.10000 · .+/));
+    expect(screen.getByTestId(`trade-prices-${position}`)).toHaveTextContent(/^1\.\d{5} → 1\.\d{5}$/);
+
+    fireEvent.press(screen.getByTestId('list-pending'));
+    await waitForScreen(() => expect(screen.getByTestId(`trade-row-${order}`)).toBeTruthy());
+    const row = screen.getByTestId(`trade-row-${order}`);
+    expect(row).toHaveTextContent(/^EURUSD.*BUY LIMIT 0\.10.*1\.08080/);
+    expect(row).not.toHaveTextContent(/Pending/);
+    const points = Math.round((ask - 1.0808) * 1e5);
+    expect(screen.getByTestId(`trade-distance-${order}`)).toHaveTextContent(`${points} pts away`);
+
+    fireEvent.press(row);
+    await waitForScreen(() => expect(screen.getByTestId('detail-distance')).toHaveTextContent(`Market ${ask.toFixed(5)} · ${points} pts away`));
+    expect(screen.getByTestId('detail-prices')).toHaveTextContent('Order at 1.08080');
+    expect(screen.getByTestId('detail-description')).toHaveTextContent('Euro vs US Dollar');
+    expect(screen.queryByTestId('detail-swap')).toBeNull();
+    expect(screen.queryByTestId('detail-profit')).toBeNull();
+    await act(async () => {
+      await TradingService.cancelOrder(order);
+    });
   });
 
   it('reports nothing closed as an error with the broker refusal, and a partial close with counts', async () => {
@@ -194,6 +223,6 @@ describe('the margin snapshot of the positions screen', () => {
     expect(useAuthStore.getState().accountInfo?.balance).toBe(eur?.balance);
     expect(useAuthStore.getState().accountInfo?.currency).toBe('EUR');
     // the new session's own load shows its balance
-    await waitForScreen(() => expect(screen.getByTestId('summary-balance')).toHaveTextContent(`${Number(eur?.balance).toFixed(2)} EUR`));
+    await waitForScreen(() => expect(screen.getByTestId('summary-balance')).toHaveTextContent(`${moneyText(Number(eur?.balance))} EUR`));
   });
 });

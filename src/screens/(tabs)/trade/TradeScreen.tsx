@@ -3,7 +3,7 @@ import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, FlatList, Platform, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
-import { moneyWithCurrency, signedMoney } from '@/foundation/numberText';
+import { moneyText, moneyWithCurrency, percentText, signedMoney } from '@/foundation/numberText';
 import type { TradeData } from '@/services/api/TradingService';
 import { useTranslation, type Translate } from '@/shell/i18n';
 import { ThemedText } from '@/shell/theme/ThemedText';
@@ -109,12 +109,12 @@ function SummaryPanel({ balance, figures, currency, levelColor }: SummaryPanelPr
   const plColor = figures.netPL >= 0 ? colors.profit : colors.loss;
   const money = (text: string) => moneyWithCurrency(text, currency);
   const rows: [string, string, string, string?][] = [
-    ['summary-balance', t('trade.balance', 'Balance'), money(balance.toFixed(2))],
+    ['summary-balance', t('trade.balance', 'Balance'), money(moneyText(balance))],
     ['summary-net-pl', t('trade.netPL', 'Net P/L'), money(signedMoney(figures.netPL)), plColor],
-    ['summary-equity', t('trade.equity', 'Equity'), money(figures.equity.toFixed(2))],
-    ['summary-margin', t('trade.marginUsed', 'Margin Used'), money(figures.marginUsed.toFixed(2))],
-    ['summary-margin-free', t('trade.marginFree', 'Margin Free'), money(figures.marginFree.toFixed(2))],
-    ['summary-margin-level', t('trade.marginLevel', 'Margin Level'), figures.marginLevel === null ? '--' : `${figures.marginLevel.toFixed(2)}%`, levelColor],
+    ['summary-equity', t('trade.equity', 'Equity'), money(moneyText(figures.equity))],
+    ['summary-margin', t('trade.marginUsed', 'Margin Used'), money(moneyText(figures.marginUsed))],
+    ['summary-margin-free', t('trade.marginFree', 'Margin Free'), money(moneyText(figures.marginFree))],
+    ['summary-margin-level', t('trade.marginLevel', 'Margin Level'), figures.marginLevel === null ? '--' : percentText(figures.marginLevel), levelColor],
   ];
   return (
     <View style={[styles.summary, { backgroundColor: colors.card, borderColor: colors.border }]}>

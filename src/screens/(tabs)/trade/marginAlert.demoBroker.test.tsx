@@ -43,7 +43,7 @@ it('is plain with room to spare, amber under the margin call level and red near 
   await heardByTheStream();
   await waitForScreen(() => expect(screen.getByTestId('margin-banner-warning')).toBeTruthy(), 'the warning');
   expect(level()).toMatch(/^1[01]\d\.\d\d%$/);
-  expect(screen.getByTestId('margin-banner-warning')).toHaveTextContent(/^Margin level 1[01]\d(\.\d+)?% is below the margin call level of 120%/);
+  expect(screen.getByTestId('margin-banner-warning')).toHaveTextContent(/^Margin level 1[01]\d(\.\d+)?% is below the margin call level of 120\.00%/);
   expect(screen.getByTestId('summary-margin-level')).toHaveStyle({ color: '#7A4B00' });
 
   // the price falls 35 pips under the buys: about 1500 EUR of loss, the level under 85%
@@ -52,6 +52,6 @@ it('is plain with room to spare, amber under the margin call level and red near 
   await broker.faults.setPrice('EURUSD', open - 0.0035, open - 0.0033);
   await heardByTheStream();
   await waitForScreen(() => expect(screen.getByTestId('margin-banner-danger')).toBeTruthy(), 'the danger');
-  expect(screen.getByTestId('margin-banner-danger')).toHaveTextContent(/close to the stop-out level of 50%/);
+  expect(screen.getByTestId('margin-banner-danger')).toHaveTextContent(/close to the stop-out level of 50\.00%/);
   expect(screen.getByTestId('summary-margin-level')).toHaveStyle({ color: '#8C1D14' });
 }, 60000);

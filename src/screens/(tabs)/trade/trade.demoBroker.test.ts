@@ -100,7 +100,7 @@ describe('changing trades on the broker', () => {
     const placed = await TradingService.placePendingOrder({ symbol: SYMBOL, type: 'BuyLimit', volume: 0.1, price: 1000 });
     const id = String((placed as { ticket: number }).ticket);
     const row = mapPendingOrderToTradeData((await TradingService.getOrders()).items.find((o) => String(o.ticket) === id) as PendingOrder);
-    expect(row).toEqual(expect.objectContaining({ id, type: 'BUYLIMIT', entryPrice: '1000' }));
+    expect(row).toEqual(expect.objectContaining({ id, type: 'BUY LIMIT', entryPrice: '1000' }));
 
     const move = buildModifyRequest({ tradeId: row.id, isPendingOrder: true, stopLossOn: false, stopLossText: '0', takeProfitOn: false, takeProfitText: '0', priceText: '1100' });
     if (move.kind !== 'order') throw new Error('not an order request');
