@@ -39,7 +39,8 @@ it('is plain with room to spare, amber under the margin call level and red near 
   await waitForScreen(() => expect(level()).toMatch(/^2\d\d\.\d\d%$/), 'about 250%');
   expect(screen.queryByTestId('margin-banner-warning')).toBeNull();
 
-  await TradingService.placeMarketOrder({ symbol: 'EURUSD', type: 'Buy', volume: 2.5 });
+  // the screen follows live prices meanwhile, so what the test asks of the broker runs inside act too
+  await act(() => TradingService.placeMarketOrder({ symbol: 'EURUSD', type: 'Buy', volume: 2.5 }));
   await heardByTheStream();
   await waitForScreen(() => expect(screen.getByTestId('margin-banner-warning')).toBeTruthy(), 'the warning');
   expect(level()).toMatch(/^1[01]\d\.\d\d%$/);
@@ -47,9 +48,11 @@ it('is plain with room to spare, amber under the margin call level and red near 
   expect(screen.getByTestId('summary-margin-level')).toHaveStyle({ color: '#7A4B00' });
 
   // the price falls 35 pips under the buys: about 1500 EUR of loss, the level under 85%
-  const open = Number((await TradingService.getPositions()).items[0].openPrice);
-  await broker.faults.pauseFeed();
-  await broker.faults.setPrice('EURUSD', open - 0.0035, open - 0.0033);
+  await act(async () => {
+    const open = Number((await TradingService.getPositions()).items[0].openPrice);
+    await broker.faults.pauseFeed();
+    await broker.faults.setPrice('EURUSD', open - 0.0035, open - 0.0033);
+  });
   await heardByTheStream();
   await waitForScreen(() => expect(screen.getByTestId('margin-banner-danger')).toBeTruthy(), 'the danger');
   expect(screen.getByTestId('margin-banner-danger')).toHaveTextContent(/close to the stop-out level of 50\.00%/);
