@@ -84,3 +84,26 @@ test.describe('sign-in in the dark', () => {
     await page.screenshot({ path: `${SHOTS}/sign-in-dark.png` });
   });
 });
+
+test.describe('sign-in on a Hindi device', () => {
+  test.use({ locale: 'hi-IN' });
+
+  test('shows the sign-in screen in Hindi from its first frame, with the Hindi table fetched for it', async ({ page }) => {
+    // notes whether the English subtitle was ever drawn before the Hindi table was in
+    await page.addInitScript(() => {
+      const seen = window as Window & { __englishDrawn?: boolean };
+      new MutationObserver(() => {
+        if (document.body?.innerText.includes('Sign in to your account')) seen.__englishDrawn = true;
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    });
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+    });
+    await page.goto('/');
+    await expect(page.getByText('अपने खाते में साइन इन करें')).toBeVisible();
+    expect(await page.evaluate(() => (window as Window & { __englishDrawn?: boolean }).__englishDrawn ?? false)).toBe(false);
+    expect(scripts.some((path) => /\/hi-[0-9a-f]+\.js$/.test(path))).toBe(true);
+    expect(scripts.some((path) => /\/(ar|signedIn)-[0-9a-f]+\.js$/.test(path))).toBe(false);
+  });
+});

@@ -1,5 +1,3 @@
-import AboutScreen from '@/screens/about/AboutScreen';
+import { lazyScreen } from '@/shell/lazyScreen';
 
-export default function Route() {
-  return <AboutScreen />;
-}
+export default lazyScreen('AboutScreen');

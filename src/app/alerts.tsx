@@ -1,5 +1,3 @@
-import AlertsScreen from '@/screens/alerts/AlertsScreen';
+import { lazyScreen } from '@/shell/lazyScreen';
 
-export default function Route() {
-  return <AlertsScreen />;
-}
+export default lazyScreen('AlertsScreen');

@@ -1,5 +1,3 @@
-import NoticesScreen from '@/screens/notices/NoticesScreen';
+import { lazyScreen } from '@/shell/lazyScreen';
 
-export default function Route() {
-  return <NoticesScreen />;
-}
+export default lazyScreen('NoticesScreen');

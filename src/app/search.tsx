@@ -1,5 +1,3 @@
-import SearchScreen from '@/screens/search/SearchScreen';
+import { lazyScreen } from '@/shell/lazyScreen';
 
-export default function Route() {
-  return <SearchScreen />;
-}
+export default lazyScreen('SearchScreen');

@@ -1,5 +1,3 @@
-import SymbolDetailsScreen from '@/screens/symbol-details/SymbolDetailsScreen';
+import { lazyScreen } from '@/shell/lazyScreen';
 
-export default function Route() {
-  return <SymbolDetailsScreen />;
-}
+export default lazyScreen('SymbolDetailsScreen');

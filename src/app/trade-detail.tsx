@@ -1,5 +1,3 @@
-import TradeDetailScreen from '@/screens/trade-detail/TradeDetailScreen';
+import { lazyScreen } from '@/shell/lazyScreen';
 
-export default function Route() {
-  return <TradeDetailScreen />;
-}
+export default lazyScreen('TradeDetailScreen');

@@ -1,13 +1,13 @@
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider as NavigationThemeProvider } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useAuthStore } from '@/store/authStore';
 
-import { ConnectionBanner } from './ConnectionBanner';
 import { restoreLanguageChoice } from './i18n';
 import { LoadingScreen } from './LoadingScreen';
+import { loadSignedIn } from './signedInCode';
 import { FocusRing } from './theme/FocusRing';
 import { ThemeProvider } from './theme/ThemeProvider';
 import { useTheme } from './theme/useTheme';
@@ -16,6 +16,9 @@ import { NoticeView } from './ui/NoticeView';
 import { useRouteGuard } from './useRouteGuard';
 import { useSessionServices } from './useSessionServices';
 import { useStartup } from './useStartup';
+
+// watches the session's streams, so it and they load with the first session
+const ConnectionBanner = lazy(() => loadSignedIn('ConnectionBanner').then((banner) => ({ default: banner })));
 
 export default function RootLayout() {
   useEffect(() => {
@@ -55,7 +58,11 @@ function RouteStack() {
         <Stack.Screen name="search" options={{ presentation: 'modal' }} />
         <Stack.Screen name="symbol-details" />
       </Stack>
-      <ConnectionBanner />
+      {isAuthenticated ? (
+        <Suspense fallback={null}>
+          <ConnectionBanner />
+        </Suspense>
+      ) : null}
       <NoticeView />
       <AlertLayer />
     </NavigationThemeProvider>

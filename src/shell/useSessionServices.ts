@@ -1,7 +1,8 @@
 import { useEffect } from 'react';
 
 import { useAuthStore } from '@/store/authStore';
-import { sessionServices, type SessionServices } from './sessionServices';
+import type { SessionServices } from './sessionServices';
+import { loadSignedIn, preloadSignedIn, signedInIfLoading } from './signedInCode';
 
 export type { SessionServices } from './sessionServices';
 
@@ -39,7 +40,25 @@ export function applySession(
   }
 }
 
-export function useSessionServices(services: SessionServices = sessionServices): void {
+/**
+ * The session's services with their code (the streams, the trading service and their rules)
+ * fetched when a session first starts them, so none of it is loaded or run before the sign-in
+ * screen. Calls keep their order; a stop before any start has nothing to stop and loads nothing.
+ */
+export const deferredSessionServices: SessionServices = {
+  fetchSpreadConfig: () => {
+    // the tabs' code comes with the session's, so the first screen after it draws at once
+    void preloadSignedIn();
+    return loadSignedIn('sessionServices').then((services) => services.fetchSpreadConfig());
+  },
+  startAccountStream: (token, login) => loadSignedIn('sessionServices').then((services) => services.startAccountStream(token, login)),
+  connectQuotes: () => loadSignedIn('sessionServices').then((services) => services.connectQuotes()),
+  stopAccountStream: () => signedInIfLoading('sessionServices')?.then((services) => services.stopAccountStream()),
+  stopQuotes: () => signedInIfLoading('sessionServices')?.then((services) => services.stopQuotes()),
+  stopSpreadConfig: () => signedInIfLoading('sessionServices')?.then((services) => services.stopSpreadConfig()),
+};
+
+export function useSessionServices(services: SessionServices = deferredSessionServices): void {
   const isAuthenticated = useAuthStore((s) => s.isAuthenticated);
   const token = useAuthStore((s) => s.token);
   const loginId = useAuthStore((s) => s.loginId);

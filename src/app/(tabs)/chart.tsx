@@ -1,5 +1,7 @@
-import ChartScreen from '@/screens/(tabs)/chart/ChartScreen';
+import { lazyScreen } from '@/shell/lazyScreen';
 import { useIsDesk } from '@/shell/ui/deskLayout';
+
+const ChartScreen = lazyScreen('ChartScreen');
 
 export default function Route() {
   // on the desk this screen stands in the first tab; a second one here would double its streams

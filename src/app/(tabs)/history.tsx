@@ -1,5 +1,3 @@
-import HistoryScreen from '@/screens/(tabs)/history/HistoryScreen';
+import { lazyScreen } from '@/shell/lazyScreen';
 
-export default function Route() {
-  return <HistoryScreen />;
-}
+export default lazyScreen('HistoryScreen');

@@ -1,5 +1,10 @@
-import TradingDeskScreen from '@/screens/(tabs)/desk/TradingDeskScreen';
+import { lazyScreen } from '@/shell/lazyScreen';
+import { useIsDesk } from '@/shell/ui/deskLayout';
+
+const WatchlistScreen = lazyScreen('WatchlistScreen');
+const TradingDeskScreen = lazyScreen('TradingDeskScreen');
 
 export default function Route() {
-  return <TradingDeskScreen />;
+  // a phone never loads the desk's code; a wide window loads the desk with its three screens
+  return useIsDesk() ? <TradingDeskScreen /> : <WatchlistScreen />;
 }

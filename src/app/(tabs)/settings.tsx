@@ -1,5 +1,3 @@
-import SettingsScreen from '@/screens/(tabs)/settings/SettingsScreen';
+import { lazyScreen } from '@/shell/lazyScreen';
 
-export default function Route() {
-  return <SettingsScreen />;
-}
+export default lazyScreen('SettingsScreen');

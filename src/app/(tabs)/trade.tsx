@@ -1,5 +1,7 @@
-import TradeScreen from '@/screens/(tabs)/trade/TradeScreen';
+import { lazyScreen } from '@/shell/lazyScreen';
 import { useIsDesk } from '@/shell/ui/deskLayout';
+
+const TradeScreen = lazyScreen('TradeScreen');
 
 export default function Route() {
   // on the desk this screen stands in the first tab; a second one here would double its streams

@@ -28,19 +28,20 @@ describe('AboutScreen', () => {
     });
   });
 
-  it("shows the version, the back-end in use and the chart library's notice with a link to its maker", () => {
+  it("shows the version, the back-end in use and the chart library's notice with a link to its maker", async () => {
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
     renderRouter({ about: AboutRoute }, { initialUrl: '/about' });
-    expect(screen.getByTestId('about-version')).toHaveTextContent(appJson.expo.version);
+    // the screen's code loads on the route's first visit
+    expect(await screen.findByTestId('about-version')).toHaveTextContent(appJson.expo.version);
     expect(screen.getByTestId('about-backend')).toHaveTextContent(API_CONFIG.BASE_URL);
     expect(screen.getByTestId('about-chart-notice')).toHaveTextContent(/^TradingView Lightweight Charts™ v\d+\.\d+\.\d+ Copyright \(c\) \d{4} TradingView, Inc\./);
     fireEvent.press(screen.getByTestId('about-chart-link'));
     expect(openURL).toHaveBeenCalledWith('https://www.tradingview.com/');
   });
 
-  it('opens a licence text when its package is tapped, and says so when a package carries none', () => {
+  it('opens a licence text when its package is tapped, and says so when a package carries none', async () => {
     renderRouter({ about: AboutRoute }, { initialUrl: '/about' });
-    fireEvent.press(screen.getByTestId(/^about-licence-lightweight-charts@/));
+    fireEvent.press(await screen.findByTestId(/^about-licence-lightweight-charts@/));
     expect(screen.getByTestId(/^about-licence-text-lightweight-charts@/)).toHaveTextContent(/Apache License\s+Version 2\.0/);
     fireEvent.press(screen.getByTestId(/^about-licence-fancy-canvas@/));
     expect(screen.queryByTestId(/^about-licence-text-lightweight-charts@/)).toBeNull();

@@ -5,6 +5,7 @@ import { Keyboard, Pressable, ScrollView, StyleSheet, TextInput, TouchableWithou
 
 import { useAuthStore } from '@/store/authStore';
 import { useTranslation } from '@/shell/i18n';
+import { preloadSignedIn } from '@/shell/signedInCode';
 import { LOGIN_PALETTES, type LoginPalette } from '@/shell/theme/loginPalette';
 import { ThemedText } from '@/shell/theme/ThemedText';
 import { useTheme } from '@/shell/theme/useTheme';
@@ -131,6 +132,8 @@ function useConnect(email: string, password: string, cameToClose: boolean, onOth
     if (running.current) return;
     running.current = true;
     setBusy(true);
+    // what the tabs need arrives while the broker answers
+    void preloadSignedIn();
     try {
       const outcome = await signIn(login, () => useAuthStore.getState().error, email, password);
       if (!outcome.ok && outcome.noAccount) {

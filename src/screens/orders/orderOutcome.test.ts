@@ -114,8 +114,8 @@ describe('what the customer is told', () => {
     expect(verdictText(subject, verdict)).toEqual({ ok, title: expect.any(String), message });
   });
 
-  it('in the language in force', () => {
-    changeLanguage('ar');
+  it('in the language in force', async () => {
+    await changeLanguage('ar');
     expect(verdictText('order', { kind: 'done', ticket: '77' }).message).toBe('ضاع رد الوسيط في الطريق، لكن أمرك نُفِّذ: التذكرة 77.');
   });
 });

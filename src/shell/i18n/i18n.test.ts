@@ -187,8 +187,8 @@ describe('language choice', () => {
     await i18n.changeLanguage('en');
   });
 
-  it('switches the texts at once and stores the code in the settings store and the choice item', async () => {
-    changeLanguage('ar');
+  it('switches the texts once the table is in and stores the code in the settings store and the choice item', async () => {
+    await changeLanguage('ar');
     expect(t('tabs.settings')).toBe('الإعدادات');
     expect(useSettingsStore.getState().language).toBe('ar');
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -215,9 +215,36 @@ describe('language choice', () => {
     await keyValueStore.setItem(LANGUAGE_CHOICE_KEY, 'hi');
     await jest.isolateModulesAsync(async () => {
       const fresh = loadFresh();
-      fresh.changeLanguage('ar');
+      const chosen = fresh.changeLanguage('ar');
       await fresh.restoreLanguageChoice();
+      await chosen;
       expect(fresh.currentLanguage()).toBe('ar');
+    });
+  });
+});
+
+describe('languages on demand', () => {
+  it.each<[string, string]>([
+    ['hi-IN', 'सेटिंग्स'],
+    ['ar-EG', 'الإعدادات'],
+  ])('a device in %s waits for its table, then reads %s', async (languageTag, text) => {
+    await jest.isolateModulesAsync(async () => {
+      jest.doMock('./deviceLocales', () => ({ deviceLocales: () => [{ languageTag }] }));
+      const fresh = loadFresh();
+      const pending = fresh.deviceLanguagePending();
+      expect(pending).not.toBeNull();
+      await pending;
+      expect(fresh.t('tabs.settings')).toBe(text);
+      expect(fresh.deviceLanguagePending()).toBeNull();
+    });
+  });
+
+  it('an English device has its texts at once', async () => {
+    await jest.isolateModulesAsync(async () => {
+      jest.doMock('./deviceLocales', () => ({ deviceLocales: () => [{ languageTag: 'en-GB' }] }));
+      const fresh = loadFresh();
+      expect(fresh.deviceLanguagePending()).toBeNull();
+      expect(fresh.t('tabs.settings')).toBe('Settings');
     });
   });
 });

@@ -1,16 +1,14 @@
 import { createInstance, type TOptions } from 'i18next';
-import { useCallback } from 'react';
-import { initReactI18next, useTranslation as useI18nextTranslation } from 'react-i18next';
+import { useCallback, useSyncExternalStore } from 'react';
 
 import { groupingOf, setDigitGrouping } from '@/foundation/numberText';
 import { api } from '@/services/api/ApiClient';
 import { useSettingsStore } from '@/store/settingsStore';
-import { ar } from './ar';
 import { isLanguageCode, resolveDeviceLanguage, type LanguageCode } from './deviceLanguage';
 import { deviceLocales } from './deviceLocales';
 import { en } from './en';
-import { hi } from './hi';
 import { readLanguageChoice, writeLanguageChoice } from './languageChoice';
+import { languageTables } from './languageTables';
 
 export type { LanguageCode } from './deviceLanguage';
 
@@ -22,16 +20,20 @@ export type Translate = (key: string, defaultValue?: string, values?: TextValues
 
 export const i18n = createInstance();
 
-i18n.use(initReactI18next).init({
-  resources: { en: { translation: en }, hi: { translation: hi }, ar: { translation: ar } },
-  lng: resolveDeviceLanguage(deviceLocales()),
-  fallbackLng: 'en',
-  supportedLngs: ['en', 'hi', 'ar'],
-  initAsync: false,
-  returnNull: false,
-  returnEmptyString: true,
-  interpolation: { escapeValue: false },
-});
+// Hindi and Arabic come from the loader when first in force; English is bundled.
+const deviceLanguageLoaded = i18n
+  .use(languageTables)
+  .init({
+    resources: { en: { translation: en } },
+    partialBundledLanguages: true,
+    lng: resolveDeviceLanguage(deviceLocales()),
+    fallbackLng: 'en',
+    supportedLngs: ['en', 'hi', 'ar'],
+    initAsync: false,
+    returnNull: false,
+    returnEmptyString: true,
+    interpolation: { escapeValue: false },
+  });
 
 // money texts group their digits as the language in force does
 setDigitGrouping(groupingOf(i18n.language));
@@ -55,11 +57,12 @@ export function currentLanguage(): LanguageCode {
 
 let chosenThisRun = false;
 
-export function changeLanguage(code: LanguageCode): void {
+/** Makes `code` the language in force; the first switch to a language waits for its table. */
+export async function changeLanguage(code: LanguageCode): Promise<void> {
   chosenThisRun = true;
-  void i18n.changeLanguage(code);
   useSettingsStore.getState().setLanguage(code);
   void writeLanguageChoice(code);
+  await i18n.changeLanguage(code);
 }
 
 /** Applies a language the customer chose on an earlier run, unless one was chosen since start-up. */
@@ -69,11 +72,35 @@ export async function restoreLanguageChoice(): Promise<LanguageCode | null> {
   return stored;
 }
 
+/**
+ * While the device's language waits for its table, the promise of it; null once it is in force
+ * (at once for English). A table that cannot be loaded leaves English; start-up goes on.
+ */
+export function deviceLanguagePending(): Promise<void> | null {
+  if (i18n.hasResourceBundle(i18n.language, 'translation')) return null;
+  return deviceLanguageLoaded.then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
+// Screens redraw when the language in force changes or a table arrives for it.
+function onTextsChanged(redraw: () => void): () => void {
+  i18n.on('languageChanged', redraw);
+  i18n.on('loaded', redraw);
+  return () => {
+    i18n.off('languageChanged', redraw);
+    i18n.off('loaded', redraw);
+  };
+}
+
+const textsInForce = () => `${i18n.language}:${i18n.hasResourceBundle(i18n.language, 'translation')}`;
+
 /** `t` bound to the language in force; the caller redraws whenever the language changes. */
 export function useTranslation(): { t: Translate; language: LanguageCode } {
-  const { i18n: instance } = useI18nextTranslation(undefined, { i18n });
-  const language = isLanguageCode(instance.language) ? instance.language : 'en';
+  const texts = useSyncExternalStore(onTextsChanged, textsInForce, textsInForce);
+  const language = currentLanguage();
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  const bound = useCallback<Translate>((key, defaultValue, values) => lookup(key, defaultValue, values), [language]);
+  const bound = useCallback<Translate>((key, defaultValue, values) => lookup(key, defaultValue, values), [texts]);
   return { t: bound, language };
 }

@@ -27,7 +27,7 @@ export default function SettingsScreen() {
 
   const onSelectLanguage = useCallback((code: LanguageCode) => {
     setLanguageOpen(false);
-    changeLanguage(code);
+    void changeLanguage(code);
   }, []);
 
   if (accountsOpen) return <AccountsScreen onClose={() => setAccountsOpen(false)} />;

@@ -131,7 +131,8 @@ describe('settings against the demo broker', () => {
     expect(screen.getByTestId('language-option-en')).toBeSelected();
     fireEvent.press(screen.getByTestId('language-option-ar'));
     await waitForScreen(() => expect(screen.queryByTestId('language-sheet')).toBeNull());
-    expect(screen.getAllByText('الإعدادات').length).toBeGreaterThan(0);
+    // the first switch to a language waits for its table
+    await waitForScreen(() => expect(screen.getAllByText('الإعدادات').length).toBeGreaterThan(0));
     expect(screen.getByTestId('settings-language-badge')).toHaveTextContent('عر');
     expect(useSettingsStore.getState().language).toBe('ar');
 
