@@ -1,8 +1,7 @@
+import type { SignedInPart, SignedInParts } from './signedInPartNames';
 import { importSignedInPart } from './signedInParts';
 
-/** What only a signed-in customer uses: the routes past sign-in, the tab bar, the banner, the session's services. */
-export type SignedInParts = typeof import('@/screens/signedIn');
-export type SignedInPart = keyof SignedInParts;
+export type { SignedInPart, SignedInParts } from './signedInPartNames';
 
 const loading = new Map<SignedInPart, Promise<unknown>>();
 const loaded = new Map<SignedInPart, unknown>();

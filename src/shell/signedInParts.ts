@@ -1,4 +1,4 @@
-import type { SignedInPart, SignedInParts } from './signedInCode';
+import type { SignedInPart, SignedInParts } from './signedInPartNames';
 
 // On a phone the whole app is one file already; each part is run on its first use, so opening
 // one route does not run the code of the others.

@@ -1,7 +1,7 @@
 // Money in the account's currency. A position's profit comes out in its symbol's profit currency;
 // the customer reads it in the account's currency, converted as the broker books it: at the mid of
 // the marked-up quote of a pair that links the two currencies, direct or inverse. Pure rules.
-import type { CustomerQuote } from './positionProfit';
+import type { CustomerQuote } from './customerQuote';
 
 /** A symbol that prices one currency in another (EURUSD: 1 EUR in USD). */
 export interface CurrencyPair {

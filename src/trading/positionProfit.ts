@@ -2,13 +2,10 @@
 // sees, so every screen values an open position at the price it would close at on that same
 // quote: the marked-up bid for a buy, the marked-up ask for a sell; and in the account's currency.
 import { convertToAccountCurrency, type AccountMoney } from './accountMoney';
+import type { CustomerQuote } from './customerQuote';
 import { profitInProfitCurrency } from './volume';
 
-/** A live quote as the customer sees it (after the broker's markup). */
-export interface CustomerQuote {
-  bid: number;
-  ask: number;
-}
+export type { CustomerQuote } from './customerQuote';
 
 export interface OpenPositionFacts {
   symbol: string;
