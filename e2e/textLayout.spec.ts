@@ -93,28 +93,85 @@ function clippedTexts(page: Page, scope: string): Promise<string[]> {
       range.selectNodeContents(element);
       const box = range.getBoundingClientRect();
       if (box.width > 0 && (box.left < -1 || box.right > window.innerWidth + 1)) found.push(`past the edge: ${text}`);
-      // one word drawn on more than one line
-      const lines = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+      // one word drawn on more than one line, by where its letters stand (not a box around them)
+      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+      const lines = new Set<number>();
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const letters = document.createRange();
+        letters.selectNodeContents(node);
+        for (const r of letters.getClientRects()) if (r.width > 0) lines.add(Math.round(r.top));
+      }
       if (lines.size > 1 && !/\s/.test(text.trim())) found.push(`split: ${text}`);
     }
     return found;
   });
 }
 
+/** Pairs of texts inside `scope` drawn over each other. */
+function overlappingTexts(page: Page, scope: string): Promise<string[]> {
+  return page.locator(scope).first().evaluate((root) => {
+    const boxes = [...root.querySelectorAll<HTMLElement>('[dir="auto"]')]
+      .filter((element) => element.checkVisibility({ visibilityProperty: true }) && (element.textContent ?? '').trim() && !element.querySelector('[dir="auto"]'))
+      // a text beneath another part of the screen (a row's swipe action) is not drawn over
+      .filter((element) => {
+        const box = element.getBoundingClientRect();
+        const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        return top !== null && (element.contains(top) || top.contains(element));
+      })
+      .map((element) => {
+        const range = document.createRange();
+        range.selectNodeContents(element);
+        return { text: element.textContent ?? '', rects: [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0) };
+      });
+    const found: string[] = [];
+    const meet = (a: DOMRect, b: DOMRect) => Math.min(a.right, b.right) - Math.max(a.left, b.left) > 1 && Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 1;
+    boxes.forEach((one, i) => {
+      for (const other of boxes.slice(i + 1)) {
+        if (one.rects.some((a) => other.rects.some((b) => meet(a, b)))) found.push(`${one.text} over ${other.text}`);
+      }
+    });
+    return found;
+  });
+}
+
 test.describe('text at twice its size', () => {
-  for (const [tab, screen] of [
-    ['trade', 'trade-screen'],
-    ['settings', 'settings-screen'],
+  for (const [tab, screen, settle] of [
+    ['index', 'watchlist-screen', 'row-bid-EURUSD'],
+    ['chart', 'chart-screen', 'chart-ready'],
+    ['trade', 'trade-screen', null],
+    ['history', 'history-screen', 'history-period'],
+    ['settings', 'settings-screen', null],
   ] as const) {
-    test(`the ${tab} tab shows every text whole`, async ({ page }) => {
+    test(`the ${tab} tab shows every text whole, the tab bar at its own size`, async ({ page }) => {
       await signIn(page);
       await page.getByTestId(`tab-${tab}`).click();
       await expect(page.getByTestId(screen)).toBeVisible();
+      if (settle) await expect(page.getByTestId(settle).first()).toBeVisible({ timeout: 15_000 });
+      await expect(page.getByTestId('history-loading')).toHaveCount(0, { timeout: 15_000 });
       await page.waitForTimeout(800);
+      // the tab bar's titles keep their size at any system text size; at that size they are whole
+      expect(await clippedTexts(page, '[role="navigation"]')).toEqual([]);
       await scaleText(page, 2);
       await page.waitForTimeout(300);
       await page.screenshot({ path: `${SHOTS}/text-200-${tab}.png` });
       expect(await clippedTexts(page, `[data-testid="${screen}"]`)).toEqual([]);
+      expect(await overlappingTexts(page, `[data-testid="${screen}"]`)).toEqual([]);
+    });
+  }
+
+  for (const name of ['balances', 'statistics'] as const) {
+    test(`the history's ${name} show every text whole`, async ({ page }) => {
+      await signIn(page);
+      await page.getByTestId('tab-history').click();
+      await expect(page.getByTestId('history-loading')).toHaveCount(0, { timeout: 15_000 });
+      await page.getByTestId(`history-tab-${name}`).click();
+      await expect(page.getByTestId('history-switching')).toHaveCount(0, { timeout: 5_000 });
+      await page.waitForTimeout(800);
+      await scaleText(page, 2);
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: `${SHOTS}/text-200-history-${name}.png` });
+      expect(await clippedTexts(page, '[data-testid="history-screen"]')).toEqual([]);
+      expect(await overlappingTexts(page, '[data-testid="history-screen"]')).toEqual([]);
     });
   }
 

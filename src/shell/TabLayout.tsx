@@ -51,6 +51,9 @@ export default function TabLayout() {
         sceneStyle: isChosenTab(navigation.getState(), route.key) ? undefined : BLURRED_SCENE,
         tabBarActiveTintColor: readableTextColor(colors.tabBarActiveIcon, colors, isDark),
         tabBarInactiveTintColor: readableTextColor(colors.tabBarIcon, colors, isDark),
+        // Five titles share a phone's width; at the largest system text they would be cut to a
+        // few letters, so they keep their size as a phone's own tab bars do.
+        tabBarAllowFontScaling: false,
         tabBarStyle: {
           backgroundColor: colors.tabBar,
           borderTopColor: colors.tabBarBorder,

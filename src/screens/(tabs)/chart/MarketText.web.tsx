@@ -27,6 +27,7 @@ export function MarketText({ market, read, style, ...rest }: MarketTextProps) {
       if (!element) return;
       const text = readRef.current(value);
       if (element.textContent === text) return;
+      if (text.length !== element.textContent?.length) element.style.minWidth = widthOf(text);
       const only = element.firstChild;
       if (only && only.nodeType === Node.TEXT_NODE && only.nextSibling === null) only.nodeValue = text;
       else element.textContent = text;
@@ -35,13 +36,22 @@ export function MarketText({ market, read, style, ...rest }: MarketTextProps) {
     return market.subscribe(write);
   }, [market]);
 
-  const { lineHeight } = StyleSheet.flatten<TextStyle>(style);
-  const box = { display: 'block', contain: 'strict', willChange: 'transform', height: lineHeight ?? '1.4em' };
+  const { lineHeight, fontSize } = StyleSheet.flatten<TextStyle>(style);
+  const first = read(market.getState());
+  // sized by the font, so the box grows with a larger text size as the text in it does
+  const height = typeof lineHeight === 'number' && typeof fontSize === 'number' ? `${lineHeight / fontSize}em` : (lineHeight ?? '1.4em');
+  const box = { display: 'block', contain: 'strict', willChange: 'transform', height, minWidth: widthOf(first) };
   return (
     <ThemedText {...rest} style={[style, styles.stretch]}>
-      {createElement('span', { ref: node, style: box }, read(market.getState()))}
+      {createElement('span', { ref: node, style: box }, first)}
     </ThemedText>
   );
+}
+
+// A contained box has no width of its own; a digit's width per character keeps its column from
+// growing narrower than the figure.
+function widthOf(text: string): string {
+  return `${text.length}ch`;
 }
 
 // the box has no width of its own (its size is contained), so the text takes its column's

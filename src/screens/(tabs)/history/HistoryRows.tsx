@@ -6,6 +6,7 @@ import type { Deal } from '@/services/api/TradingService';
 import { useTranslation } from '@/shell/i18n';
 import { FixedColors } from '@/shell/theme/fixedColors';
 import { ThemedText } from '@/shell/theme/ThemedText';
+import { atLeastContent } from '@/shell/ui/wholeText';
 import { useTheme } from '@/shell/theme/useTheme';
 import { formatTradePrice } from '@/trading/volume';
 import { shownSymbol } from '@/symbols/symbolLookup';
@@ -111,7 +112,7 @@ export function SummaryCard({ summary }: { summary: HistorySummary }) {
   return (
     <View testID="history-summary" style={[styles.summary, { backgroundColor: colors.card, borderColor: colors.border }]}>
       {SUMMARY_ROWS.map(([field, key, fallback]) => (
-        <View key={field} style={styles.cell}>
+        <View key={field} style={[styles.cell, atLeastContent]}>
           <ThemedText style={[styles.cellLabel, align, { color: colors.textSecondary }]}>{t(key, fallback)}</ThemedText>
           <ThemedText testID={`history-summary-${field}`} style={[styles.cellValue, align, field === 'fee' && { color: colors.loss }]}>
             {moneyText(summary[field])}
@@ -135,7 +136,7 @@ const styles = StyleSheet.create({
   badge: { borderWidth: 1, borderRadius: 6, paddingHorizontal: 6, paddingVertical: 1 },
   badgeText: { fontSize: 11, fontWeight: '600' },
   summary: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: 16, borderRadius: 12, borderWidth: 1, paddingVertical: 8 },
-  cell: { width: '33.33%', paddingHorizontal: 10, paddingVertical: 6 },
+  cell: { flexGrow: 1, flexBasis: '33.33%', paddingHorizontal: 10, paddingVertical: 6 },
   cellLabel: { fontSize: 12 },
   cellValue: { fontSize: 15, fontWeight: '700', marginTop: 2 },
 });

@@ -11,6 +11,7 @@ import { showAlert } from '@/shell/ui/AlertLayer';
 import { FilledButton } from '@/shell/ui/FilledButton';
 import { SafeAreaWrapper } from '@/shell/ui/SafeAreaWrapper';
 import { ScreenHeader } from '@/shell/ui/ScreenHeader';
+import { atLeastContent } from '@/shell/ui/wholeText';
 import { DatePickerSheet } from './DatePickerSheet';
 import { DealDetailsSheet, type DealSelection } from './DealDetailsSheet';
 import { DEFAULT_PERIOD, type SelectedPeriod } from './datePresets';
@@ -144,7 +145,7 @@ function Tabs({ tab, busy, onSwitch }: { tab: Tab; busy: boolean; onSwitch: (tab
             aria-selected={selected}
             disabled={busy}
             onPress={() => onSwitch(name)}
-            style={[styles.tab, selected && { borderBottomColor: colors.primary }]}
+            style={[styles.tab, atLeastContent, selected && { borderBottomColor: colors.primary }]}
           >
             <ThemedText style={[styles.tabText, { color: selected ? colors.primary : colors.textSecondary }]}>
               {selected && busy ? t('common.loading', 'Loading...') : label}
@@ -251,8 +252,8 @@ const styles = StyleSheet.create({
   period: { maxWidth: 190 },
   periodInner: { borderWidth: 1, borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6 },
   periodText: { fontSize: 14, fontWeight: '600' },
-  tabs: { flexDirection: 'row', marginTop: 12, borderBottomWidth: StyleSheet.hairlineWidth },
-  tab: { flex: 1, alignItems: 'center', paddingVertical: 12, borderBottomWidth: 2, borderBottomColor: 'transparent' },
+  tabs: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 12, borderBottomWidth: StyleSheet.hairlineWidth },
+  tab: { flexGrow: 1, flexShrink: 1, flexBasis: 0, paddingHorizontal: 6, alignItems: 'center', paddingVertical: 12, borderBottomWidth: 2, borderBottomColor: 'transparent' },
   tabText: { fontSize: 15, fontWeight: '600' },
   notice: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
   noticeTitle: { fontSize: 17, fontWeight: '700' },

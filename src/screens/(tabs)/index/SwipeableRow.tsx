@@ -82,6 +82,7 @@ export function SwipeableRow({ children, onPress, onRemove, accessibilityLabel, 
 
 const styles = StyleSheet.create({
   wrap: { overflow: 'hidden' },
-  remove: { position: 'absolute', right: 0, top: 0, bottom: 0, width: REMOVE_WIDTH, backgroundColor: FixedColors.remove, alignItems: 'center', justifyContent: 'center' },
+  // at a large text size the word widens the action rather than running past the screen's edge
+  remove: { position: 'absolute', right: 0, top: 0, bottom: 0, minWidth: REMOVE_WIDTH, paddingHorizontal: 8, backgroundColor: FixedColors.remove, alignItems: 'center', justifyContent: 'center' },
   removeText: { color: CommonColors.white, fontWeight: '700', fontSize: 14 },
 });

@@ -10,6 +10,7 @@ import { ThemedText } from '@/shell/theme/ThemedText';
 import { useTheme } from '@/shell/theme/useTheme';
 import { spreadText } from '@/shell/ui/spreadText';
 import { StaleMark } from '@/shell/ui/StaleMark';
+import { atLeastContent } from '@/shell/ui/wholeText';
 import { shownSymbol } from '@/symbols/symbolLookup';
 import { rowView, type RowTone, type RowView } from './rowDisplay';
 import { receivedText, type WatchlistItem } from './watchlistItem';
@@ -40,7 +41,7 @@ export const WatchlistRow = memo(function WatchlistRow({ symbol, tradable = true
       onRemove={() => onRemove(symbol)}
       style={[styles.row, CONTAINED, { backgroundColor: colors.background, borderBottomColor: colors.border }]}
     >
-      <View style={styles.left}>
+      <View style={[styles.left, atLeastContent]}>
         <Figure symbol={symbol} field="changeText" style={styles.change} testID={`row-change-${symbol}`} />
         <ThemedText style={styles.symbol}>{shownSymbol(symbol)}</ThemedText>
         <StaleMark symbol={symbol} />
@@ -52,11 +53,11 @@ export const WatchlistRow = memo(function WatchlistRow({ symbol, tradable = true
         )}
         <Figure symbol={symbol} field="spread" prefix={['market.list.spread', 'Spread: ']} style={styles.small} testID={`row-spread-${symbol}`} />
       </View>
-      <View style={styles.price}>
+      <View style={[styles.price, atLeastContent]}>
         <Figure symbol={symbol} field="bid" style={styles.quote} testID={`row-bid-${symbol}`} />
         <Figure symbol={symbol} field="low" prefix={['market.list.low', 'L: ']} style={styles.small} />
       </View>
-      <View style={styles.price}>
+      <View style={[styles.price, atLeastContent]}>
         <Figure symbol={symbol} field="ask" style={styles.quote} testID={`row-ask-${symbol}`} />
         <Figure symbol={symbol} field="high" prefix={['market.list.high', 'H: ']} style={styles.small} />
       </View>
@@ -118,13 +119,13 @@ function toneColor(tone: RowTone, loss: string, none: string): string {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10, borderBottomWidth: StyleSheet.hairlineWidth },
-  left: { flex: 1.2, alignItems: 'flex-start' },
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10, borderBottomWidth: StyleSheet.hairlineWidth },
+  left: { flexGrow: 1.2, flexShrink: 1, flexBasis: 0, alignItems: 'flex-start' },
   change: { fontSize: 12, fontWeight: '600' },
   symbol: { fontSize: 16, fontWeight: '700', marginVertical: 2 },
   small: { fontSize: 11 },
   notTradable: { flexDirection: 'row', alignItems: 'center', marginBottom: 2 },
   lockText: { marginStart: 3 },
-  price: { flex: 1, alignItems: 'flex-end' },
+  price: { flexGrow: 1, flexShrink: 1, flexBasis: 0, alignItems: 'flex-end' },
   quote: { fontSize: 17, fontWeight: '700', fontVariant: ['tabular-nums'] },
 });
