@@ -10,8 +10,8 @@ import { newestMtime } from './mtime';
 export { newestMtime };
 
 const ROOT = join(__dirname, '..');
-// babel.config.js shapes the bundle as much as the sources do
-const SOURCES = ['src', 'assets', 'public', 'app.json', 'babel.config.js', 'package-lock.json'];
+// the bundler's settings and the icon cut shape the bundle as much as the sources do
+const SOURCES = ['src', 'assets', 'public', 'app.json', 'babel.config.js', 'metro.config.js', 'scripts/iconFonts.js', 'package-lock.json'];
 
 export function isWebBuildStale(root: string = ROOT): boolean {
   const index = join(root, 'dist', 'index.html');
