@@ -1,4 +1,4 @@
-import { answerAlert, expect, expectAccessible, expectAccessibleInBothThemes, fillAndConnect, openSettings, openSignIn, openTab, signIn, TABS, test, type Page } from './fixtures';
+import { answerAlert, closeWithEscape, expect, expectAccessible, expectAccessibleInBothThemes, fillAndConnect, openSettings, openSignIn, openTab, signIn, TABS, test, type Page } from './fixtures';
 
 async function visitTabs(page: Page, name: (tab: string) => string, audit: (page: Page, screen: string) => Promise<unknown>) {
   for (const tab of TABS) {
@@ -44,7 +44,7 @@ test.describe('accessibility of every screen', () => {
     await page.getByTestId('settings-logout').click();
     await expect(page.getByTestId('alert-dialog')).toBeVisible();
     await expectAccessibleInBothThemes(page, 'sign-out alert');
-    await page.keyboard.press('Escape');
+    await closeWithEscape(page, 'alert-dialog');
     await page.getByTestId('settings-trading-accounts').click();
     await expect(page.getByTestId('accounts-screen')).toBeVisible();
     await expectAccessibleInBothThemes(page, 'accounts');

@@ -93,6 +93,12 @@ export async function closeWithEscape(page: Page, testId: string): Promise<void>
   // shown again after the one over it went can be drawn a moment before that
   await expect(page.locator('[aria-modal="true"][role="dialog"]').filter({ has: page.getByTestId(testId) })).toHaveCount(1);
   await settled(page);
+  // the modal listens for Escape only once its fade-in has ended and it has become the active one, which is
+  // a moment after the animation stops; it then moves focus inside itself
+  await page.waitForFunction((id) => {
+    const modal = document.querySelector(`[data-testid="${id}"]`)?.closest('[aria-modal="true"]');
+    return modal != null && modal.contains(document.activeElement);
+  }, testId);
   await page.keyboard.press('Escape');
   await expect(page.getByTestId(testId)).toHaveCount(0);
 }

@@ -35,8 +35,7 @@ test.describe('watchlist', () => {
     await expect(page.getByTestId('search-nothing-found')).toHaveCount(0);
     await expectAccessible(page, 'symbol search');
     await page.getByTestId('search-toggle-USDCAD').click();
-    await page.keyboard.press('Escape');
-    await expect(page.getByTestId('search-sheet')).toHaveCount(0);
+    await closeWithEscape(page, 'search-sheet');
     await expect(page.getByTestId('watchlist-row-USDCAD')).toBeVisible();
 
     await removeWatchlistRow(page, 'AUDUSD');
