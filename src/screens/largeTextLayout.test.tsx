@@ -1,4 +1,5 @@
 import { screen } from '@testing-library/react-native';
+import { renderRouter } from 'expo-router/testing-library';
 import type { ReactElement } from 'react';
 
 import { ChartBottomPanel } from '@/screens/(tabs)/chart/ChartBottomPanel';
@@ -6,7 +7,12 @@ import { createChartMarket } from '@/screens/(tabs)/chart/chartMarket';
 import type { OrderEntryActions, OrderEntryState } from '@/screens/(tabs)/chart/ChartOrderFlows';
 import { BalanceRowView, SummaryCard, TradeRow } from '@/screens/(tabs)/history/HistoryRows';
 import { TradingStatistics } from '@/screens/(tabs)/history/TradingStatistics';
+import { QuoteSheet } from '@/screens/(tabs)/index/QuoteSheet';
+import WatchlistScreen from '@/screens/(tabs)/index/WatchlistScreen';
 import { WatchlistRow } from '@/screens/(tabs)/index/WatchlistRow';
+import HistoryScreen from '@/screens/(tabs)/history/HistoryScreen';
+import SettingsScreen from '@/screens/(tabs)/settings/SettingsScreen';
+import LoginScreen from '@/screens/login/LoginScreen';
 import { TradeListRow } from '@/screens/(tabs)/trade/TradeListRow';
 import type { Deal } from '@/services/api/TradingService';
 import { renderWithProviders } from '@/shell/testUtils';
@@ -53,6 +59,7 @@ const SCREENS: [string, () => ReactElement, string | null][] = [
   ['the history summary', () => <SummaryCard summary={{ profit: 1234.5, deposit: 100000, swap: -3.2, balance: 101231.3, withdrawal: -40, fee: -1.5 }} />, null],
   ['the trading statistics', () => <TradingStatistics items={DEALS} range={UNREADABLE_RANGE} />, 'history-by-symbol'],
   ['the chart trading panel', chartPanel, null],
+  ['the quote sheet', () => <QuoteSheet symbol="EURUSD" onClose={jest.fn()} />, 'quote-sheet'],
 ];
 
 describe('at the largest system text size', () => {
@@ -63,6 +70,23 @@ describe('at the largest system text size', () => {
     restore = setFontScale(LARGEST_TEXT.ios);
     renderWithProviders(ui());
     if (loaded) await screen.findByTestId(loaded);
+    expect(largeTextFaults(screen.toJSON())).toEqual([]);
+  });
+});
+
+describe('whole screens at the largest system text size', () => {
+  let restore: () => void = () => undefined;
+  afterEach(() => restore());
+
+  it.each<[string, string, () => ReactElement, string]>([
+    ['sign-in', 'login', LoginScreen, 'login-connect'],
+    ['the watchlist', 'market', WatchlistScreen, 'watchlist-screen'],
+    ['the history', 'history', HistoryScreen, 'history-screen'],
+    ['the settings', 'settings', SettingsScreen, 'settings-screen'],
+  ])('%s lets every text take the room it needs', async (_name, route, Screen, shown) => {
+    restore = setFontScale(LARGEST_TEXT.ios);
+    renderRouter({ [route]: Screen }, { initialUrl: `/${route}` });
+    await screen.findByTestId(shown);
     expect(largeTextFaults(screen.toJSON())).toEqual([]);
   });
 });

@@ -25,13 +25,15 @@ const childrenOf = (node: Node): (Node | string)[] => node.children ?? [];
 // Icon fonts draw their glyphs from the private use area; an icon is not a text to keep whole.
 const ICON_ONLY = /^[\uE000-\uF8FF]+$/u;
 
-/** The words a node draws, icons left out. */
+const styleOf = (node: Node): ViewStyle => StyleSheet.flatten(node.props.style as ViewStyle) ?? {};
+
+/** The words a node lays out, icons and overlays (placed absolutely, over a drawing) left out. */
 function textOf(node: Node | string): string {
   if (typeof node === 'string') return ICON_ONLY.test(node) ? '' : node;
-  return childrenOf(node).map(textOf).join('');
+  return childrenOf(node)
+    .map((child) => (typeof child !== 'string' && styleOf(child).position === 'absolute' ? '' : textOf(child)))
+    .join('');
 }
-
-const styleOf = (node: Node): ViewStyle => StyleSheet.flatten(node.props.style as ViewStyle) ?? {};
 
 const fixed = (value: unknown): boolean => typeof value === 'number' || (typeof value === 'string' && value.endsWith('%'));
 
