@@ -101,7 +101,8 @@ function clippedTexts(page: Page, scope: string): Promise<string[]> {
         letters.selectNodeContents(node);
         for (const r of letters.getClientRects()) if (r.width > 0) lines.add(Math.round(r.top));
       }
-      if (lines.size > 1 && !/\s/.test(text.trim())) found.push(`split: ${text}`);
+      // a line may break at a space or after a slash ("Risk/Reward"), which leaves each word whole
+      if (lines.size > 1 && !/[\s/]/.test(text.trim())) found.push(`split: ${text}`);
     }
     return found;
   });
@@ -134,64 +135,74 @@ function overlappingTexts(page: Page, scope: string): Promise<string[]> {
   });
 }
 
-test.describe('text at twice its size', () => {
-  for (const [tab, screen, settle] of [
-    ['index', 'watchlist-screen', 'row-bid-EURUSD'],
-    ['chart', 'chart-screen', 'chart-ready'],
-    ['trade', 'trade-screen', null],
-    ['history', 'history-screen', 'history-period'],
-    ['settings', 'settings-screen', null],
-  ] as const) {
-    test(`the ${tab} tab shows every text whole, the tab bar at its own size`, async ({ page }) => {
+/** The looks each layout at twice the text size is checked in; light keeps the plain picture names. */
+const LOOKS = ['light', 'dark', 'arabic'] as const;
+type Look = (typeof LOOKS)[number];
+const lookOptions = (look: Look) => (look === 'arabic' ? { locale: 'ar' } : { colorScheme: look });
+const shotName = (name: string, look: Look) => `${SHOTS}/${name}${look === 'light' ? '' : `-${look}`}.png`;
+
+for (const look of LOOKS) {
+  test.describe(`text at twice its size (${look})`, () => {
+    test.use(lookOptions(look));
+
+    for (const [tab, screen, settle] of [
+      ['index', 'watchlist-screen', 'row-bid-EURUSD'],
+      ['chart', 'chart-screen', 'chart-ready'],
+      ['trade', 'trade-screen', null],
+      ['history', 'history-screen', 'history-period'],
+      ['settings', 'settings-screen', null],
+    ] as const) {
+      test(`the ${tab} tab shows every text whole, the tab bar at its own size`, async ({ page }) => {
+        await signIn(page);
+        await page.getByTestId(`tab-${tab}`).click();
+        await expect(page.getByTestId(screen)).toBeVisible();
+        if (settle) await expect(page.getByTestId(settle).first()).toBeVisible({ timeout: 15_000 });
+        await expect(page.getByTestId('history-loading')).toHaveCount(0, { timeout: 15_000 });
+        await page.waitForTimeout(800);
+        // the tab bar's titles keep their size at any system text size; at that size they are whole
+        expect(await clippedTexts(page, '[role="navigation"]')).toEqual([]);
+        await scaleText(page, 2);
+        await page.waitForTimeout(300);
+        await page.screenshot({ path: shotName(`text-200-${tab}`, look) });
+        expect(await clippedTexts(page, `[data-testid="${screen}"]`)).toEqual([]);
+        expect(await overlappingTexts(page, `[data-testid="${screen}"]`)).toEqual([]);
+      });
+    }
+
+    for (const name of ['balances', 'statistics'] as const) {
+      test(`the history's ${name} show every text whole`, async ({ page }) => {
+        await signIn(page);
+        await page.getByTestId('tab-history').click();
+        await expect(page.getByTestId('history-loading')).toHaveCount(0, { timeout: 15_000 });
+        await page.getByTestId(`history-tab-${name}`).click();
+        await expect(page.getByTestId('history-switching')).toHaveCount(0, { timeout: 5_000 });
+        await page.waitForTimeout(800);
+        await scaleText(page, 2);
+        await page.waitForTimeout(300);
+        await page.screenshot({ path: shotName(`text-200-history-${name}`, look) });
+        expect(await clippedTexts(page, '[data-testid="history-screen"]')).toEqual([]);
+        expect(await overlappingTexts(page, '[data-testid="history-screen"]')).toEqual([]);
+      });
+    }
+
+    test('sign-in shows every text whole', async ({ page }) => {
+      await page.goto('/');
+      await expect(page.getByTestId('login-connect')).toBeVisible();
+      await scaleText(page, 2);
+      await page.screenshot({ path: shotName('text-200-sign-in', look) });
+      expect(await clippedTexts(page, 'body')).toEqual([]);
+    });
+
+    test('the quote sheet shows every text whole', async ({ page }) => {
       await signIn(page);
-      await page.getByTestId(`tab-${tab}`).click();
-      await expect(page.getByTestId(screen)).toBeVisible();
-      if (settle) await expect(page.getByTestId(settle).first()).toBeVisible({ timeout: 15_000 });
-      await expect(page.getByTestId('history-loading')).toHaveCount(0, { timeout: 15_000 });
-      await page.waitForTimeout(800);
-      // the tab bar's titles keep their size at any system text size; at that size they are whole
-      expect(await clippedTexts(page, '[role="navigation"]')).toEqual([]);
+      await openQuoteSheet(page, 'EURUSD');
       await scaleText(page, 2);
       await page.waitForTimeout(300);
-      await page.screenshot({ path: `${SHOTS}/text-200-${tab}.png` });
-      expect(await clippedTexts(page, `[data-testid="${screen}"]`)).toEqual([]);
-      expect(await overlappingTexts(page, `[data-testid="${screen}"]`)).toEqual([]);
+      await page.screenshot({ path: shotName('text-200-quote-sheet', look) });
+      expect(await clippedTexts(page, '[data-testid="quote-sheet"]')).toEqual([]);
     });
-  }
-
-  for (const name of ['balances', 'statistics'] as const) {
-    test(`the history's ${name} show every text whole`, async ({ page }) => {
-      await signIn(page);
-      await page.getByTestId('tab-history').click();
-      await expect(page.getByTestId('history-loading')).toHaveCount(0, { timeout: 15_000 });
-      await page.getByTestId(`history-tab-${name}`).click();
-      await expect(page.getByTestId('history-switching')).toHaveCount(0, { timeout: 5_000 });
-      await page.waitForTimeout(800);
-      await scaleText(page, 2);
-      await page.waitForTimeout(300);
-      await page.screenshot({ path: `${SHOTS}/text-200-history-${name}.png` });
-      expect(await clippedTexts(page, '[data-testid="history-screen"]')).toEqual([]);
-      expect(await overlappingTexts(page, '[data-testid="history-screen"]')).toEqual([]);
-    });
-  }
-
-  test('sign-in shows every text whole', async ({ page }) => {
-    await page.goto('/');
-    await expect(page.getByTestId('login-connect')).toBeVisible();
-    await scaleText(page, 2);
-    await page.screenshot({ path: `${SHOTS}/text-200-sign-in.png` });
-    expect(await clippedTexts(page, 'body')).toEqual([]);
   });
-
-  test('the quote sheet shows every text whole', async ({ page }) => {
-    await signIn(page);
-    await openQuoteSheet(page, 'EURUSD');
-    await scaleText(page, 2);
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: `${SHOTS}/text-200-quote-sheet.png` });
-    expect(await clippedTexts(page, '[data-testid="quote-sheet"]')).toEqual([]);
-  });
-});
+}
 
 /** Where a watchlist row's Remove action and its word stand, and how far the row has moved off it. */
 function removeAction(page: Page, symbol: string): Promise<{ width: number; shift: number; wordUncovered: boolean }> {
@@ -218,9 +229,9 @@ async function dragRowOpen(page: Page, symbol: string): Promise<void> {
   await page.mouse.up();
 }
 
-for (const look of ['light', 'dark', 'arabic'] as const) {
+for (const look of LOOKS) {
   test.describe(`text at twice its size, rows with data (${look})`, () => {
-    test.use(look === 'arabic' ? { locale: 'ar' } : { colorScheme: look });
+    test.use(lookOptions(look));
 
     test('the history lists deals with their prices, times and profits, and balance rows, every text whole', async ({ page }) => {
       await signIn(page);
@@ -236,7 +247,7 @@ for (const look of ['light', 'dark', 'arabic'] as const) {
         await page.waitForTimeout(500);
         await scaleText(page, 2);
         await page.waitForTimeout(300);
-        await page.screenshot({ path: `${SHOTS}/text-200-history-${tab}-rows-${look}.png` });
+        await page.screenshot({ path: shotName(`text-200-history-${tab}-rows`, look) });
         expect(await clippedTexts(page, '[data-testid="history-list"]'), tab).toEqual([]);
         expect(await overlappingTexts(page, '[data-testid="history-list"]'), tab).toEqual([]);
       }
@@ -250,7 +261,7 @@ for (const look of ['light', 'dark', 'arabic'] as const) {
       await dragRowOpen(page, 'EURUSD');
       // the row springs to rest beside the whole action
       await expect.poll(async () => Math.round((await removeAction(page, 'EURUSD')).shift)).toBe(Math.round((await removeAction(page, 'EURUSD')).width));
-      await page.screenshot({ path: `${SHOTS}/text-200-swipe-${look}.png` });
+      await page.screenshot({ path: shotName('text-200-swipe', look) });
       const action = await removeAction(page, 'EURUSD');
       // the English word at this size is wider than the action's least width; the Arabic one is not
       if (look !== 'arabic') expect(action.width).toBeGreaterThan(80);

@@ -58,11 +58,15 @@ function nodeFaults(node: Node, inRow: boolean): string[] {
   return found;
 }
 
-/** A row of two or more texts side by side that cannot put one under the other. */
+/**
+ * A row of two or more texts side by side that cannot put one under the other. A one-letter sign
+ * on a control (the − and + beside a stepper's value) stays beside what it steps and is no text to
+ * move.
+ */
 function rowFaults(node: Node): string[] {
   const style = styleOf(node);
   if (node.type === 'Text' || !String(style.flexDirection ?? '').startsWith('row')) return [];
-  const texts = childrenOf(node).filter((child) => textOf(child).trim() !== '');
+  const texts = childrenOf(node).filter((child) => textOf(child).trim().length > 1);
   if (texts.length < 2 || style.flexWrap === 'wrap') return [];
   return [`a row that does not wrap: ${texts.map((child) => textOf(child).trim()).join(' | ')}`];
 }

@@ -205,7 +205,7 @@ const styles = StyleSheet.create({
   sideTitle: { fontSize: 12, fontWeight: '700' },
   sidePrice: { fontSize: 15, lineHeight: 20, fontWeight: '700', textAlign: 'center' },
   mode: { width: 36, height: 36, borderRadius: 18, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
-  stepper: { flexGrow: 1.3, flexShrink: 1, flexBasis: 0, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', borderWidth: 1, borderRadius: 10, minHeight: 44 },
+  stepper: { flexGrow: 1.3, flexShrink: 1, flexBasis: 0, flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 10, minHeight: 44 },
   stepButton: { minWidth: 26, alignItems: 'center', justifyContent: 'center', alignSelf: 'stretch' },
   stepText: { fontSize: 18, fontWeight: '600' },
   lots: { flexGrow: 1, flexShrink: 1, flexBasis: 0, alignItems: 'center' },
