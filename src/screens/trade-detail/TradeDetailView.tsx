@@ -3,6 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { isPendingTrade } from '@/realtime/tradeRows';
+import { labelledValue, leftToRightLine } from '@/foundation/bidiText';
 import { groupDigits, moneyText, moneyWithCurrency, signedFixed, signedMoney } from '@/foundation/numberText';
 import { useAccountCurrency } from '@/shell/accountMoneyFeed';
 import { useQuote } from '@/realtime/quoteStore';
@@ -132,7 +133,7 @@ function DetailHeader({ trade, description: catalogued, onChart }: DetailHeaderP
     <View style={styles.header}>
       <View style={styles.headerText}>
         <ThemedText testID="detail-symbol" style={styles.symbol}>{symbol}</ThemedText>
-        <ThemedText testID="detail-type" style={[styles.type, { color: trade.type.includes('BUY') ? colors.profit : colors.loss }]}>{`${sideText(trade.type, t)} ${trade.volume}`}</ThemedText>
+        <ThemedText testID="detail-type" style={[styles.type, { color: trade.type.includes('BUY') ? colors.profit : colors.loss }]}>{leftToRightLine([sideText(trade.type, t), trade.volume], ' ')}</ThemedText>
         <ThemedText testID="detail-description" tone="secondary" style={styles.description}>{description}</ThemedText>
       </View>
       <Pressable testID="detail-chart" accessibilityRole="button" accessibilityLabel={t('positions.detail.chart', 'Chart')} onPress={onChart} style={[styles.chartButton, { borderColor: colors.border }]}>
@@ -191,7 +192,7 @@ function DetailRows({ trade, digits, pending, onModify }: DetailRowsProps) {
   const { colors } = useTheme();
   const currency = useAccountCurrency();
   const line = (testID: string, label: string, value: string) => (
-    <ThemedText testID={testID} style={styles.detail}>{`${label}: ${value}`}</ThemedText>
+    <ThemedText testID={testID} style={styles.detail}>{labelledValue(label, value)}</ThemedText>
   );
   const level = (value: string) => (value === '' || value === '--' ? '--' : formatTradePrice(value, trade.symbol, digits));
   return (

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { hasRtlLetters, isolatedFigure, LEFT_TO_RIGHT_MARK } from '@/foundation/bidiText';
 import { groupDigits, signedMoney } from '@/foundation/numberText';
 import { useQuoteValue } from '@/realtime/quoteStore';
 import type { TradeData } from '@/services/api/TradingService';
@@ -39,9 +40,7 @@ export const TradeListRow = memo(function TradeListRow({ trade, onPress }: Trade
       <View style={styles.left}>
         <ThemedText style={styles.symbol}>{shownSymbol(trade.symbol)}</ThemedText>
         {trade.isPending ? null : <StaleMark symbol={trade.symbol} testID={`stale-${trade.id}`} />}
-        <ThemedText style={styles.side}>
-          <ThemedText style={{ color: sideColor, fontWeight: '700' }}>{sideText(trade.type, t)}</ThemedText> {trade.volume}
-        </ThemedText>
+        <SideLine side={sideText(trade.type, t)} volume={trade.volume} color={sideColor} />
         <ThemedText testID={`trade-prices-${trade.id}`} tone="secondary" style={styles.prices}>
           {trade.isPending ? price(trade.entryPrice) : `${price(trade.entryPrice)} → ${price(trade.currentPrice)}`}
         </ThemedText>
@@ -61,6 +60,17 @@ export const TradeListRow = memo(function TradeListRow({ trade, onPress }: Trade
     </Pressable>
   );
 });
+
+/** "BUY 0.10", the side in its colour; a right-to-left side stays left of the lots, as in every language. */
+function SideLine({ side, volume, color }: { side: string; volume: string; color: string }) {
+  const rtl = hasRtlLetters(side);
+  return (
+    <ThemedText style={styles.side}>
+      {rtl ? LEFT_TO_RIGHT_MARK : null}
+      <ThemedText style={{ color, fontWeight: '700' }}>{side}</ThemedText> {rtl ? isolatedFigure(volume) : volume}
+    </ThemedText>
+  );
+}
 
 /** The order's distance from the market in points; redrawn only when that distance changes. */
 function OrderDistance({ trade, digits }: { trade: TradeData; digits: number }) {
