@@ -101,6 +101,11 @@ describe('translation tables', () => {
     expect(english).toEqual([]);
   });
 
+  it('holds no emoji: icons come from the icon fonts, which every browser and phone draws alike', () => {
+    const withEmoji = [en, ar, hi].flatMap((table) => keys(table).filter((key) => /\p{Extended_Pictographic}|\uFE0F/u.test(String(subtree(table, key)))));
+    expect(withEmoji).toEqual([]);
+  });
+
   it('writes the product name in each script', () => {
     expect(en.app.name).toBe('Orvanta');
     expect((hi.app as TranslationTree).name).toMatch(/[\u0900-\u097F]/);
