@@ -14,6 +14,7 @@ import HistoryScreen from '@/screens/(tabs)/history/HistoryScreen';
 import SettingsScreen from '@/screens/(tabs)/settings/SettingsScreen';
 import LoginScreen from '@/screens/login/LoginScreen';
 import { TradeListRow } from '@/screens/(tabs)/trade/TradeListRow';
+import { NumberStepper } from '@/screens/orders/NumberStepper';
 import type { Deal } from '@/services/api/TradingService';
 import { renderWithProviders } from '@/shell/testUtils';
 import { largeTextFaults, LARGEST_TEXT, setFontScale } from '@/testing/largeText';
@@ -60,6 +61,7 @@ const SCREENS: [string, () => ReactElement, string | null][] = [
   ['the trading statistics', () => <TradingStatistics items={DEALS} range={UNREADABLE_RANGE} />, 'history-by-symbol'],
   ['the chart trading panel', chartPanel, null],
   ['the quote sheet', () => <QuoteSheet symbol="EURUSD" onClose={jest.fn()} />, 'quote-sheet'],
+  ['an order field', () => <NumberStepper testID="volume" label="Volume" value="0.01" onChangeText={jest.fn()} onMinus={jest.fn()} onPlus={jest.fn()} />, null],
 ];
 
 describe('at the largest system text size', () => {

@@ -30,6 +30,8 @@ const styleOf = (node: Node): ViewStyle => StyleSheet.flatten(node.props.style a
 /** The words a node lays out, icons and overlays (placed absolutely, over a drawing) left out. */
 function textOf(node: Node | string): string {
   if (typeof node === 'string') return ICON_ONLY.test(node) ? '' : node;
+  // a field draws its value, or its placeholder while empty, at the system's text size too
+  if (node.type === 'TextInput') return String(node.props.value || node.props.placeholder || 'field');
   return childrenOf(node)
     .map((child) => (typeof child !== 'string' && styleOf(child).position === 'absolute' ? '' : textOf(child)))
     .join('');
@@ -44,15 +46,21 @@ function startsFromShare(style: ViewStyle): boolean {
   return (style.flexBasis === undefined || style.flexBasis === 'auto') && typeof style.flex === 'number' && style.flex > 0;
 }
 
+/** A box that scrolls what it holds (a sheet of its window's height around a list) cuts nothing. */
+function scrolls(node: Node): boolean {
+  return node.type === 'RCTScrollView' || childrenOf(node).some((child) => typeof child !== 'string' && scrolls(child));
+}
+
 /** What would cut or squeeze a text in one node of a row, or in any node holding text. */
 function nodeFaults(node: Node, inRow: boolean): string[] {
   const text = textOf(node).trim();
   if (!text) return [];
   const style = styleOf(node);
   const found: string[] = [];
-  if (inRow && startsFromShare(style)) found.push(`squeezed to its share of the row: ${text}`);
+  // a field scrolls its line of text, so it may take a share of its row
+  if (inRow && node.type !== 'TextInput' && startsFromShare(style)) found.push(`squeezed to its share of the row: ${text}`);
   if (inRow && fixed(style.width)) found.push(`fixed width ${String(style.width)}: ${text}`);
-  if (fixed(style.height)) found.push(`fixed height ${String(style.height)}: ${text}`);
+  if (fixed(style.height) && !scrolls(node)) found.push(`fixed height ${String(style.height)}: ${text}`);
   if (typeof style.maxWidth === 'number') found.push(`at most ${style.maxWidth} wide: ${text}`);
   if (node.type === 'Text' && typeof node.props.numberOfLines === 'number') found.push(`cut to ${String(node.props.numberOfLines)} line(s): ${text}`);
   return found;
@@ -66,7 +74,7 @@ function nodeFaults(node: Node, inRow: boolean): string[] {
 function rowFaults(node: Node): string[] {
   const style = styleOf(node);
   if (node.type === 'Text' || !String(style.flexDirection ?? '').startsWith('row')) return [];
-  const texts = childrenOf(node).filter((child) => textOf(child).trim().length > 1);
+  const texts = childrenOf(node).filter((child) => typeof child === 'string' || (child.type !== 'TextInput' && textOf(child).trim().length > 1));
   if (texts.length < 2 || style.flexWrap === 'wrap') return [];
   return [`a row that does not wrap: ${texts.map((child) => textOf(child).trim()).join(' | ')}`];
 }

@@ -136,7 +136,7 @@ const styles = StyleSheet.create({
   body: { flex: 1, paddingHorizontal: 16 },
   title: { fontSize: 20, fontWeight: '700', marginBottom: 12 },
   field: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 10, paddingHorizontal: 10, marginBottom: 8 },
-  input: { flex: 1, height: 42, fontSize: 16 },
+  input: { flex: 1, minHeight: 42, fontSize: 16 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
   loading: { marginTop: 8 },
   error: { textAlign: 'center' },

@@ -73,7 +73,7 @@ export function SymbolPickerSheet({ visible, current, onPick, onClose }: SymbolP
 const styles = StyleSheet.create({
   body: { paddingHorizontal: 16, paddingBottom: 16 },
   title: { fontSize: 18, fontWeight: '700', marginBottom: 8 },
-  search: { height: 40, borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, fontSize: 15 },
+  search: { minHeight: 40, borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, fontSize: 15 },
   section: { marginTop: 12, marginBottom: 4, fontSize: 13, fontWeight: '600' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 12, paddingHorizontal: 4, borderBottomWidth: StyleSheet.hairlineWidth },
   symbol: { fontSize: 15, fontWeight: '600' },
