@@ -49,7 +49,7 @@ beforeEach(async () => {
   stream = new QuoteStream({
     url: server.url,
     markup: { initialize: () => undefined, addListener: () => () => undefined, applyBrandSpread: (_s, bid, ask) => ({ bid, ask }), getBrokerSymbolVariants: () => [] },
-    cache: { setLastQuote: () => undefined },
+    cache: { keepQuote: () => undefined },
   });
   store = await loaded(createAlertsStore(keyValueStore));
   stream.connect();

@@ -4,8 +4,8 @@
 import { API_CONFIG, QUOTE_WS_FALLBACK_URL } from '@/foundation/config';
 import { logger } from '@/foundation/logger';
 import { isRecord, readNumber } from '@/foundation/readers';
-import { lastQuoteCache as sharedLastQuoteCache, type LastQuoteInput } from './lastQuoteCache';
-import { SymbolFormsCache } from './quoteNames';
+import { lastQuoteCache as sharedLastQuoteCache } from './lastQuoteCache';
+import { SymbolFormsCache, type SymbolForms } from './quoteNames';
 import { closeQuietly, createWebSocket, detachSocket, SOCKET_CLOSED, SOCKET_CLOSING, SOCKET_CONNECTING, SOCKET_OPEN, type SocketFactory, type SocketLike } from './socket';
 
 /** A quote received in this session (prices kept from an earlier run are `LastQuote`s, never these). */
@@ -35,8 +35,8 @@ export interface MarkupSource {
 }
 
 export interface QuoteCacheSink {
-  /** `at` is when the tick arrived, so the cache needs no clock reading of its own. */
-  setLastQuote(symbol: string, q: LastQuoteInput, at?: number): void;
+  /** The newest quote of a key with both sides above 0; the cache makes its entry from it when needed. */
+  keepQuote(key: string, quote: Quote): void;
 }
 
 export interface QuoteStreamOptions {
@@ -59,9 +59,17 @@ interface RawQuote {
   receivedAt: number;
 }
 
+/** What a tick needs of the name it came under: its forms and its key's last tick, found in one lookup. */
+interface TickSlot {
+  forms: SymbolForms;
+  raw: RawQuote | undefined;
+}
+
 type Listener<T> = (value: T) => void;
 
 const RECONNECT_DELAY_MS = 3000;
+// a feed repeats a handful of names; a runaway one is forgotten rather than kept
+const TICK_SLOT_LIMIT = 2000;
 const NO_DAY_RANGE = { bid: 0, ask: 0 };
 const isTickType = (type: unknown) => type === 'watch' || type === 'quote' || type === 'tick';
 
@@ -102,6 +110,7 @@ export class QuoteStream {
   private syncQueued = false;
   private readonly currentPrices = new Map<string, Quote>();
   private readonly rawQuotesCache = new Map<string, RawQuote>();
+  private readonly tickSlots = new Map<string, TickSlot>();
   private priceListeners: readonly Listener<QuoteMap>[] = [];
   private statusListeners: readonly Listener<boolean>[] = [];
   private readonly forms = new SymbolFormsCache();
@@ -367,7 +376,8 @@ export class QuoteStream {
 
   private handleTick(message: Record<string, unknown>): void {
     if (typeof message.symbol !== 'string') return;
-    const { name, base, key } = this.forms.get(message.symbol);
+    const slot = this.slotOf(message.symbol);
+    const { name, base, key } = slot.forms;
     if (key === '') return;
     // each field is read once: ticks arrive many times a second for every watched symbol
     const bid = tickNumber(message.bid);
@@ -377,7 +387,7 @@ export class QuoteStream {
     // A tick with no positive price at all says nothing; filling it from the kept prices would
     // collapse the ask onto the bid.
     if (!((bid ?? 0) > 0) && !((ask ?? 0) > 0) && !((price ?? 0) > 0)) return;
-    const kept = this.rawQuotesCache.get(key);
+    const kept = slot.raw ?? this.rawQuotesCache.get(key);
     let rawBid = nonZeroOr(bid, price) ?? 0;
     let incomingAsk = nonZeroOr(ask, price) ?? 0;
     if (!(rawBid > 0)) {
@@ -388,6 +398,8 @@ export class QuoteStream {
     if (!(rawBid > 0) && !(rawAsk > 0)) return;
     const raw = kept ?? { symbol: '', rawBid, rawAsk, dayLow: 0, dayHigh: 0, dayOpen: 0, receivedAt: 0 };
     if (!kept) this.rawQuotesCache.set(key, raw);
+    // a key's record is refilled, never replaced, so the slot may keep it
+    slot.raw = raw;
     // the held record is private to the stream, so it is refilled rather than replaced
     raw.symbol = message.symbol;
     raw.rawBid = rawBid;
@@ -398,14 +410,22 @@ export class QuoteStream {
     raw.receivedAt = Date.now();
     const quote = this.buildQuote(key, raw, raw.receivedAt);
     this.store(name, base, key, quote);
-    if (quote.bid > 0 && quote.ask > 0) {
-      this.cache.setLastQuote(key, { bid: quote.bid, ask: quote.ask, price: (quote.bid + quote.ask) / 2, low: quote.dayLow, high: quote.dayHigh, spread: quote.spread }, raw.receivedAt);
-    }
+    if (quote.bid > 0 && quote.ask > 0) this.cache.keepQuote(key, quote);
     const map: QuoteMap = {};
     map[name] = quote;
     if (base !== name) map[base] = quote;
     if (key !== base && key !== name) map[key] = quote;
     this.emitPrices(map);
+  }
+
+  private slotOf(symbol: string): TickSlot {
+    let slot = this.tickSlots.get(symbol);
+    if (slot === undefined) {
+      if (this.tickSlots.size >= TICK_SLOT_LIMIT) this.tickSlots.clear();
+      slot = { forms: this.forms.get(symbol), raw: undefined };
+      this.tickSlots.set(symbol, slot);
+    }
+    return slot;
   }
 
   private buildQuote(key: string, raw: RawQuote, now: number): Quote {

@@ -2,8 +2,7 @@ import { SpreadConfigService } from '@/services/api/spreadConfigService';
 import { badFrames, pickWrong } from '@/testing/badFrames';
 import { sleep, waitFor } from '@/testing/waitFor';
 import { startWsServer, type WsTestServer } from '@/testing/wsTestServer';
-import type { LastQuoteInput } from './lastQuoteCache';
-import { quoteSocketUrl, WatchlistSocketService, type MarkupSource, type QuoteMap } from './WatchlistSocketService';
+import { quoteSocketUrl, WatchlistSocketService, type MarkupSource, type Quote, type QuoteMap } from './WatchlistSocketService';
 
 interface Markup extends MarkupSource {
   service: SpreadConfigService;
@@ -29,9 +28,9 @@ function markup(items: Record<string, unknown>[] = []): Markup {
 }
 
 class CacheSink {
-  writes: [string, LastQuoteInput][] = [];
-  setLastQuote(symbol: string, q: LastQuoteInput) {
-    this.writes.push([symbol, q]);
+  writes: [string, Quote][] = [];
+  keepQuote(key: string, quote: Quote) {
+    this.writes.push([key, quote]);
   }
 }
 
@@ -72,7 +71,7 @@ describe('tick handling', () => {
     // the day's low and open go with the bid, the high with the ask: widened by the same markup
     expect(maps[0].EURUSD).toMatchObject({ bid: 1.09995, ask: 1.10017, spread: 0.00022, dayLow: 1.04995, dayHigh: 1.20007, dayOpen: 1.07995, rawBid: 1.1, rawAsk: 1.1001, lastValidBid: 1.09995 });
     expect(service.getQuote('EURUSD')).toBe(maps[0].EURUSD);
-    expect(cache.writes).toEqual([['EURUSD', { bid: 1.09995, ask: 1.10017, price: 1.10006, low: 1.04995, high: 1.20007, spread: 0.00022 }]]);
+    expect(cache.writes).toEqual([['EURUSD', maps[0].EURUSD]]);
   });
 
   it('never shows a bid under the day\'s low nor an ask over its high', async () => {

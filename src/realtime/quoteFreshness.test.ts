@@ -35,7 +35,7 @@ describe('the freshness feed over a quote stream', () => {
     const stream = new QuoteStream({
       url: 'ws://unused/ws',
       markup: { initialize: () => undefined, addListener: () => () => undefined, applyBrandSpread: (_s, bid, ask) => ({ bid, ask }), getBrokerSymbolVariants: () => [] },
-      cache: { setLastQuote: () => undefined },
+      cache: { keepQuote: () => undefined },
       createSocket: () => ({ readyState: 0, onopen: null, onmessage: null, onerror: null, onclose: null, send: () => undefined, close: () => undefined }),
     });
     const tick = (symbol: string) => stream.handleMessage(JSON.stringify({ type: 'watch', symbol, bid: 1.1, ask: 1.1002 }));

@@ -11,7 +11,7 @@ beforeEach(async () => {
   stream = new QuoteStream({
     url: server.url,
     markup: { initialize: () => undefined, addListener: () => () => undefined, applyBrandSpread: (_s, bid, ask) => ({ bid, ask }), getBrokerSymbolVariants: () => [] },
-    cache: { setLastQuote: () => undefined },
+    cache: { keepQuote: () => undefined },
   });
   stream.connect();
   await waitFor(() => stream.getConnectionStatus());

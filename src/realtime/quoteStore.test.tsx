@@ -14,7 +14,7 @@ const tick = (symbol: string, bid: number, ask: number) => JSON.stringify({ type
 
 function quietService(): WatchlistSocketService {
   const markup = { initialize: () => undefined, addListener: () => () => undefined, applyBrandSpread: (_s: string, bid: number, ask: number) => ({ bid, ask }), getBrokerSymbolVariants: (s: string) => [s] };
-  return new WatchlistSocketService({ url: 'ws://unused/ws', markup, cache: { setLastQuote: () => undefined } });
+  return new WatchlistSocketService({ url: 'ws://unused/ws', markup, cache: { keepQuote: () => undefined } });
 }
 
 describe('quote feed', () => {

@@ -98,7 +98,7 @@ describe('quote stream', () => {
         applyBrandSpread: (s, b, a) => markup.applyBrandSpread(s, b, a),
         getBrokerSymbolVariants: (s) => markup.getBrokerSymbolVariants(s),
       },
-      cache: { setLastQuote: () => undefined },
+      cache: { keepQuote: () => undefined },
     });
     const maps: QuoteMap[] = [];
     service.addPriceUpdateListener((m) => maps.push(m));
@@ -118,7 +118,7 @@ describe('quote stream', () => {
     const service = new WatchlistSocketService({
       url: `${broker.wsUrl}/ws`,
       markup: { initialize: () => undefined, addListener: () => () => undefined, applyBrandSpread: (_s, bid, ask) => ({ bid, ask }), getBrokerSymbolVariants: (s) => markup.getBrokerSymbolVariants(s) },
-      cache: { setLastQuote: () => undefined },
+      cache: { keepQuote: () => undefined },
     });
     const heard: string[] = [];
     service.addPriceUpdateListener((m) => heard.push(...Object.keys(m)));

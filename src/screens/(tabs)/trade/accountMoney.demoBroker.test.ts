@@ -39,7 +39,7 @@ beforeAll(async () => {
   catalogue = await new SymbolService().getSymbols();
   stream = new WatchlistSocketService({
     url: `${broker.wsUrl}/ws`,
-    cache: { setLastQuote: () => undefined },
+    cache: { keepQuote: () => undefined },
     markup: {
       initialize: () => undefined,
       addListener: (fn) => spreadConfigService.addListener(fn),
