@@ -4,6 +4,7 @@
 import { API_CONFIG, QUOTE_WS_FALLBACK_URL } from '@/foundation/config';
 import { logger } from '@/foundation/logger';
 import { isRecord, readNumber } from '@/foundation/readers';
+import type { BrandSpread } from '@/trading/spreadConfig';
 import { lastQuoteCache as sharedLastQuoteCache } from './lastQuoteCache';
 import { SymbolFormsCache, type SymbolForms } from './quoteNames';
 import { closeQuietly, createWebSocket, detachSocket, SOCKET_CLOSED, SOCKET_CLOSING, SOCKET_CONNECTING, SOCKET_OPEN, type SocketFactory, type SocketLike } from './socket';
@@ -30,7 +31,8 @@ export type QuoteMap = Record<string, Quote>;
 export interface MarkupSource {
   initialize(): void;
   addListener(listener: () => void): () => void;
-  applyBrandSpread(symbol: string, bid: number, ask: number): { bid: number; ask: number };
+  /** The markup of one symbol; the stream keeps it until it turns stale. */
+  brandSpreadFor(symbol: string): BrandSpread;
   getBrokerSymbolVariants(symbol: string): string[];
 }
 
@@ -57,6 +59,8 @@ interface RawQuote {
   dayOpen: number;
   /** When the tick arrived; a markup change rebuilds the quote but does not make it newer. */
   receivedAt: number;
+  /** The key's markup as last asked for. */
+  markup: BrandSpread;
 }
 
 /** What a tick needs of the name it came under: its forms and its key's last tick, found in one lookup. */
@@ -70,7 +74,6 @@ type Listener<T> = (value: T) => void;
 const RECONNECT_DELAY_MS = 3000;
 // a feed repeats a handful of names; a runaway one is forgotten rather than kept
 const TICK_SLOT_LIMIT = 2000;
-const NO_DAY_RANGE = { bid: 0, ask: 0 };
 const isTickType = (type: unknown) => type === 'watch' || type === 'quote' || type === 'tick';
 
 export function quoteSocketUrl(wsUrl: string, fallback: string): string {
@@ -396,7 +399,7 @@ export class QuoteStream {
     }
     const rawAsk = incomingAsk > 0 ? incomingAsk : positiveOr(kept?.rawAsk, rawBid);
     if (!(rawBid > 0) && !(rawAsk > 0)) return;
-    const raw = kept ?? { symbol: '', rawBid, rawAsk, dayLow: 0, dayHigh: 0, dayOpen: 0, receivedAt: 0 };
+    const raw = kept ?? { symbol: '', rawBid, rawAsk, dayLow: 0, dayHigh: 0, dayOpen: 0, receivedAt: 0, markup: this.markup.brandSpreadFor(key) };
     if (!kept) this.rawQuotesCache.set(key, raw);
     // a key's record is refilled, never replaced, so the slot may keep it
     slot.raw = raw;
@@ -429,19 +432,22 @@ export class QuoteStream {
   }
 
   private buildQuote(key: string, raw: RawQuote, now: number): Quote {
-    const { rawBid, rawAsk, dayOpen } = raw;
-    const { bid, ask } = this.markup.applyBrandSpread(key, rawBid, rawAsk);
+    const { rawBid, rawAsk } = raw;
+    // a key's markup is worked out once, and again only after the configuration changed
+    if (raw.markup.stale) raw.markup = this.markup.brandSpreadFor(key);
+    const markup = raw.markup;
+    const bid = markup.bid(rawBid);
+    const ask = markup.ask(rawAsk);
     // the low and the open belong with the bid, the high with the ask: widened the same way; a
-    // figure that was not sent stays 0 without asking the markup
-    const day = raw.dayLow > 0 || raw.dayHigh > 0 ? this.markup.applyBrandSpread(key, raw.dayLow, raw.dayHigh) : NO_DAY_RANGE;
+    // figure that was not sent stays 0
     return {
       bid,
       ask,
       spread: Math.round((ask - bid) * 100000) / 100000,
       lastUpdate: now,
-      dayLow: day.bid,
-      dayHigh: day.ask,
-      dayOpen: dayOpen > 0 ? this.markup.applyBrandSpread(key, dayOpen, 0).bid : 0,
+      dayLow: markup.bid(raw.dayLow),
+      dayHigh: markup.ask(raw.dayHigh),
+      dayOpen: markup.bid(raw.dayOpen),
       lastValidBid: bid > 0 ? bid : (this.currentPrices.get(key)?.lastValidBid ?? 0),
       lastValidAsk: ask > 0 ? ask : (this.currentPrices.get(key)?.lastValidAsk ?? 0),
       rawBid: rawBid > 0 ? rawBid : (this.currentPrices.get(key)?.rawBid ?? 0),

@@ -21,7 +21,7 @@ function markup(items: Record<string, unknown>[] = []): Markup {
       void m.service.fetchSpreadConfig();
     },
     addListener: (fn) => m.service.addListener(fn),
-    applyBrandSpread: (s, b, a) => m.service.applyBrandSpread(s, b, a),
+    brandSpreadFor: (s) => m.service.brandSpreadFor(s),
     getBrokerSymbolVariants: (s) => m.service.getBrokerSymbolVariants(s),
   };
   return m;
@@ -123,6 +123,9 @@ describe('tick handling', () => {
     expect(maps[0]['EURUSD.vs']).toMatchObject({ bid: 1.09995, ask: 1.10017 });
     expect(maps[0].USDJPY).toMatchObject({ bid: 150, ask: 150.01 });
     expect(cache.writes).toHaveLength(writes);
+    // and the next tick is priced with it too
+    service.handleMessage(tick({ symbol: 'EURUSD', bid: 1.2, ask: 1.2001 }));
+    expect(maps[1].EURUSD).toMatchObject({ bid: 1.19995, ask: 1.20017 });
   });
 
   it('starts the markup service once, on first use', () => {

@@ -1,3 +1,4 @@
+import { NO_MARKUP } from '@/trading/spreadConfig';
 import { createFreshnessFeed, readFreshness, STALE_AFTER_MS } from './quoteFreshness';
 import { QuoteStream } from './QuoteStream';
 
@@ -34,7 +35,7 @@ describe('the freshness feed over a quote stream', () => {
     Date.now = () => now;
     const stream = new QuoteStream({
       url: 'ws://unused/ws',
-      markup: { initialize: () => undefined, addListener: () => () => undefined, applyBrandSpread: (_s, bid, ask) => ({ bid, ask }), getBrokerSymbolVariants: () => [] },
+      markup: { initialize: () => undefined, addListener: () => () => undefined, brandSpreadFor: () => NO_MARKUP, getBrokerSymbolVariants: () => [] },
       cache: { keepQuote: () => undefined },
       createSocket: () => ({ readyState: 0, onopen: null, onmessage: null, onerror: null, onclose: null, send: () => undefined, close: () => undefined }),
     });

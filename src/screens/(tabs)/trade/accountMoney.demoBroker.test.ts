@@ -43,7 +43,7 @@ beforeAll(async () => {
     markup: {
       initialize: () => undefined,
       addListener: (fn) => spreadConfigService.addListener(fn),
-      applyBrandSpread: (s, b, a) => spreadConfigService.applyBrandSpread(s, b, a),
+      brandSpreadFor: (s) => spreadConfigService.brandSpreadFor(s),
       getBrokerSymbolVariants: (s) => spreadConfigService.getBrokerSymbolVariants(s),
     },
   });
