@@ -401,9 +401,9 @@ export class QuoteStream {
     if (!(rawBid > 0) && !(rawAsk > 0)) return;
     const raw = kept ?? { symbol: '', rawBid, rawAsk, dayLow: 0, dayHigh: 0, dayOpen: 0, receivedAt: 0, markup: this.markup.brandSpreadFor(key) };
     if (!kept) this.rawQuotesCache.set(key, raw);
-    // a key's record is refilled, never replaced, so the slot may keep it
+    // the held record is private to the stream, so it is refilled rather than replaced, and the
+    // slot of every name of its key may keep it
     slot.raw = raw;
-    // the held record is private to the stream, so it is refilled rather than replaced
     raw.symbol = message.symbol;
     raw.rawBid = rawBid;
     raw.rawAsk = rawAsk;
