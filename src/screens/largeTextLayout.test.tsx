@@ -15,8 +15,10 @@ import SettingsScreen from '@/screens/(tabs)/settings/SettingsScreen';
 import LoginScreen from '@/screens/login/LoginScreen';
 import { TradeListRow } from '@/screens/(tabs)/trade/TradeListRow';
 import { NumberStepper } from '@/screens/orders/NumberStepper';
+import { AccountCard } from '@/screens/(tabs)/settings/AccountCard';
 import type { Deal } from '@/services/api/TradingService';
 import { renderWithProviders } from '@/shell/testUtils';
+import { BackBar } from '@/shell/ui/BackBar';
 import { largeTextFaults, LARGEST_TEXT, setFontScale } from '@/testing/largeText';
 
 const DEALS: Deal[] = [
@@ -61,6 +63,12 @@ const SCREENS: [string, () => ReactElement, string | null][] = [
   ['the trading statistics', () => <TradingStatistics items={DEALS} range={UNREADABLE_RANGE} />, 'history-by-symbol'],
   ['the chart trading panel', chartPanel, null],
   ['the quote sheet', () => <QuoteSheet symbol="EURUSD" onClose={jest.fn()} />, 'quote-sheet'],
+  ["a pushed screen's title bar", () => <BackBar title="Trading Accounts" fallback="/settings" />, null],
+  [
+    'an account card',
+    () => <AccountCard account={{ account_number: 51000101, name: 'Demo Customer', is_demo: false, account_status: 'Active', mt5_group: 'real\\standard-usd', leverage: 500, balance: 10000, equity: 10000, currency: 'USD' }} active onPress={jest.fn()} />,
+    null,
+  ],
   ['an order field', () => <NumberStepper testID="volume" label="Volume" value="0.01" onChangeText={jest.fn()} onMinus={jest.fn()} onPlus={jest.fn()} />, null],
 ];
 

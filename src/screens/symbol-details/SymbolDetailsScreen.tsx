@@ -12,6 +12,7 @@ import { ThemedText } from '@/shell/theme/ThemedText';
 import { useTheme } from '@/shell/theme/useTheme';
 import { FilledButton } from '@/shell/ui/FilledButton';
 import { SafeAreaWrapper } from '@/shell/ui/SafeAreaWrapper';
+import { useWholeText } from '@/shell/ui/wholeText';
 import { spreadText } from '@/shell/ui/spreadText';
 import { StaleMark } from '@/shell/ui/StaleMark';
 import { useSymbolInfo } from '@/symbols/useSymbolInfo';
@@ -26,6 +27,7 @@ const BADGE_TINT = 0.12;
 /** A symbol's contract properties under a live price card. */
 export default function SymbolDetailsScreen() {
   const { colors } = useTheme();
+  const whole = useWholeText();
   const { t } = useTranslation();
   const params = useLocalSearchParams<{ symbol?: string }>();
   const symbol = (typeof params.symbol === 'string' && params.symbol !== '' ? params.symbol : 'EURUSD').toUpperCase();
@@ -40,7 +42,7 @@ export default function SymbolDetailsScreen() {
         <Pressable accessibilityRole="button" accessibilityLabel={t('market.details.back', 'Back')} onPress={() => goBackOr('/(tabs)')} style={styles.back}>
           <Ionicons name="chevron-back" size={24} color={colors.text} />
         </Pressable>
-        <ThemedText style={styles.topTitle} numberOfLines={1}>{`${shownSymbol(symbol)}${t('market.details.properties', ' Properties')}`}</ThemedText>
+        <ThemedText style={styles.topTitle} numberOfLines={whole.lines(1)}>{`${shownSymbol(symbol)}${t('market.details.properties', ' Properties')}`}</ThemedText>
         <Pressable accessibilityRole="button" testID="details-alerts" onPress={() => openAlerts(symbol)} style={[styles.chartButton, styles.alertsButton, { borderColor: colors.primary }]}>
           <Ionicons name="notifications-outline" size={14} color={colors.primary} />
           <ThemedText style={[styles.chartText, { color: colors.primary }]}>{t('alerts.open', 'Alerts')}</ThemedText>

@@ -7,6 +7,7 @@ import { useTranslation } from '@/shell/i18n';
 import { goBackOr } from '@/shell/navigation';
 import { ThemedText } from '@/shell/theme/ThemedText';
 import { useTheme } from '@/shell/theme/useTheme';
+import { useWholeText } from './wholeText';
 
 export type BackBarProps = {
   title: string;
@@ -20,12 +21,13 @@ export type BackBarProps = {
 export function BackBar({ title, fallback, testID, right }: BackBarProps) {
   const { t } = useTranslation();
   const { colors } = useTheme();
+  const whole = useWholeText();
   return (
-    <View style={styles.bar}>
+    <View style={[styles.bar, whole.large && styles.barWrapped]}>
       <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={t('common.back', 'Back')} onPress={() => goBackOr(fallback)} style={styles.back}>
         <Ionicons name="chevron-back" size={26} color={colors.text} />
       </Pressable>
-      <ThemedText style={styles.title} accessibilityRole="header" numberOfLines={1}>
+      <ThemedText style={[styles.title, whole.item]} accessibilityRole="header" numberOfLines={whole.lines(1)}>
         {title}
       </ThemedText>
       {right}
@@ -35,6 +37,7 @@ export function BackBar({ title, fallback, testID, right }: BackBarProps) {
 
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 6 },
+  barWrapped: { flexWrap: 'wrap' },
   back: { padding: 8 },
   title: { flex: 1, fontSize: 22, fontWeight: '700', marginStart: 4 },
 });

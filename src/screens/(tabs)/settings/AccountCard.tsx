@@ -5,6 +5,7 @@ import { FixedColors } from '@/shell/theme/fixedColors';
 import { overlay, readableOn } from '@/shell/theme/readableText';
 import { ThemedText } from '@/shell/theme/ThemedText';
 import { useTheme } from '@/shell/theme/useTheme';
+import { useWholeText } from '@/shell/ui/wholeText';
 import { accountCardFields, type AccountLike } from './accountCardFields';
 
 // the badge's ground: its colour at 0x22 over the card
@@ -16,6 +17,7 @@ export function AccountCard({ account, active, onPress }: AccountCardProps) {
   const { t } = useTranslation();
   const { colors, isDark } = useTheme();
   const fields = accountCardFields(account, active);
+  const whole = useWholeText();
   const typeColor = fields.type === 'DEMO' ? FixedColors.demoAccount : FixedColors.liveAccount;
   // the badge's word in a shade of its colour that reads on its tinted ground
   const badgeText = readableOn(typeColor, [overlay(typeColor, BADGE_TINT, colors.card)], isDark);
@@ -27,8 +29,8 @@ export function AccountCard({ account, active, onPress }: AccountCardProps) {
       onPress={onPress}
       style={[styles.card, { backgroundColor: colors.card, borderColor: active ? colors.primary : colors.border }, active && styles.active]}
     >
-      <View style={styles.head}>
-        <ThemedText style={styles.title} numberOfLines={1}>
+      <View style={[styles.head, whole.large && styles.wrapped]}>
+        <ThemedText style={[styles.title, whole.item]} numberOfLines={whole.lines(1)}>
           {fields.title}
         </ThemedText>
         <View style={[styles.badge, { backgroundColor: `${typeColor}22` }]}>
@@ -61,12 +63,13 @@ function statusText(status: string, t: Translate): string {
 }
 
 function Field({ label, value }: { label: string; value: string }) {
+  const whole = useWholeText();
   return (
-    <View style={styles.field}>
-      <ThemedText tone="secondary" style={styles.label}>
+    <View style={[styles.field, whole.large && styles.wrapped]}>
+      <ThemedText tone="secondary" style={[styles.label, whole.item]}>
         {label}
       </ThemedText>
-      <ThemedText style={styles.value}>{value}</ThemedText>
+      <ThemedText style={[styles.value, whole.item]}>{value}</ThemedText>
     </View>
   );
 }
@@ -75,6 +78,7 @@ const styles = StyleSheet.create({
   card: { borderRadius: 14, borderWidth: 1, padding: 14, marginBottom: 12 },
   active: { borderWidth: 2 },
   head: { flexDirection: 'row', alignItems: 'center', marginBottom: 10, gap: 8 },
+  wrapped: { flexWrap: 'wrap' },
   title: { flex: 1, fontSize: 16, fontWeight: '700' },
   badge: { borderRadius: 6, paddingHorizontal: 8, paddingVertical: 2 },
   badgeText: { fontSize: 11, fontWeight: '700' },
