@@ -137,6 +137,49 @@ test.describe('the trade tab', () => {
   });
 });
 
+/**
+ * Whether the open time at the end of a row's levels line is drawn whole and in reading order:
+ * each of its characters right of the one before on its line, its lines one under the other.
+ */
+function timeInOrder(page: Page, id: string): Promise<{ inOrder: boolean; time: string }> {
+  return page.getByTestId(`trade-levels-${id}`).evaluate((element) => {
+    const node = Array.from(element.childNodes).find((child) => child.nodeType === Node.TEXT_NODE)!;
+    const text = node.textContent ?? '';
+    const start = text.lastIndexOf(' · ') + 3;
+    const boxes: DOMRect[] = [];
+    for (let i = start; i < text.length; i += 1) {
+      if (/[\s\u2066-\u2069]/.test(text[i])) continue;
+      const range = document.createRange();
+      range.setStart(node, i);
+      range.setEnd(node, i + 1);
+      boxes.push(range.getBoundingClientRect());
+    }
+    const inOrder = boxes.every((box, i) => i === 0 || (Math.abs(box.top - boxes[i - 1].top) < 2 ? box.left >= boxes[i - 1].right - 1 : box.top > boxes[i - 1].top));
+    return { inOrder, time: text.slice(start).replace(/[\u2066-\u2069]/g, '') };
+  });
+}
+
+// English texts of the trade tab, its close sheet and the trade detail, none of which may show in Hindi
+const TRADE_TAB_ENGLISH = /Balance|Net P\/L|Equity|Margin|Active|Pending|\bBUY\b|\bSL\b|\bTP\b/;
+const CLOSE_SHEET_ENGLISH = /Close Positions|With Profit|With Loss|\bAll\b|Cancel/;
+const DETAIL_ENGLISH = /\bBUY\b|Chart|Time|Swap|Stop Loss|Take Profit|Modify|Partial Close|Full Close/;
+
+async function expectTradeScreensInHindi(page: Page, id: string): Promise<void> {
+  await openTradeTab(page);
+  await expect(page.getByTestId(`trade-levels-${id}`)).toContainText('1000.00');
+  const screen = page.getByTestId('trade-screen');
+  for (const label of ['बैलेंस', 'शुद्ध लाभ/हानि', 'इक्विटी', 'प्रयुक्त मार्जिन', 'मुक्त मार्जिन', 'मार्जिन स्तर', 'सक्रिय', 'लंबित', 'खरीद']) await expect(screen).toContainText(label);
+  await expect(screen).not.toContainText(TRADE_TAB_ENGLISH);
+  await page.getByTestId('trade-more').click();
+  await expect(page.getByTestId('close-sheet')).toContainText('लाभ वाली');
+  await expect(page.getByTestId('close-sheet')).not.toContainText(CLOSE_SHEET_ENGLISH);
+  await page.getByTestId('close-option-cancel').click();
+  await openRow(page, id);
+  await expect(page.getByTestId('detail-type')).toHaveText(/^खरीद 0\.05$/);
+  await expect(page.getByTestId('trade-detail-screen')).not.toContainText(DETAIL_ENGLISH);
+  await page.getByTestId('trade-detail-close').click();
+}
+
 test.describe('the trade screens in dark, in Arabic and in Hindi', () => {
   async function pictures(page: Page, id: string, name: string, order: string) {
     await openTradeTab(page);
@@ -188,9 +231,14 @@ test.describe('the trade screens in dark, in Arabic and in Hindi', () => {
     await page.getByTestId('switch-dark-mode').click();
     await chooseLanguage(page, 'ar');
     await pictures(page, id, 'arabic', order);
+    // the row's open time reads whole and in order beside the Arabic labels, at the phone's width
+    const shown = await timeInOrder(page, id);
+    expect(shown.time).toMatch(/\d{1,2}\/\d{1,2}\/\d{4}, \d{1,2}:\d\d:\d\d\s[AP]M/);
+    expect(shown.inOrder).toBe(true);
     await openSettings(page);
     await chooseLanguage(page, 'hi');
     await pictures(page, id, 'hindi', order);
+    await expectTradeScreensInHindi(page, id);
     await openSettings(page);
     await chooseLanguage(page, 'en');
     await rest.clear();

@@ -23,6 +23,9 @@ jest.mock('expo-secure-store', () => {
 // worker after the test file ends, which stalls the next file the worker runs.
 jest.mock('expo-status-bar', () => ({ StatusBar: () => null }));
 
+// Expo's fetch is native; Node's speaks the same API to the real servers the tests start.
+Object.defineProperty(globalThis, 'fetch', { value: (globalThis as { __nodeFetch?: typeof fetch }).__nodeFetch, configurable: true, writable: true });
+
 // Node 20 has no global WebSocket; the ws client speaks the same browser API.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 (globalThis as { WebSocket?: unknown }).WebSocket = require('ws');

@@ -16,9 +16,12 @@ describe('favicon', () => {
     expect(ico.subarray(22).equals(icon)).toBe(true);
   });
 
-  it('is what the web build serves from public/, made from our drawn icon', () => {
+  it("is what the web build serves from public/: our icon drawn at a tab's size, a few kilobytes", () => {
     expect(pngSize(icon)).toEqual({ width: 256, height: 256 });
-    expect(readFileSync(join(ROOT, 'public', 'favicon.ico')).equals(pngToIco(icon))).toBe(true);
+    const favicon = readFileSync(join(ROOT, 'public', 'favicon.ico'));
+    expect([favicon.readUInt16LE(2), favicon.readUInt16LE(4)]).toEqual([1, 1]);
+    expect(pngSize(favicon.subarray(22))).toEqual({ width: 48, height: 48 });
+    expect(favicon.length).toBeLessThan(4096);
   });
 
   it.each([

@@ -43,7 +43,7 @@ describe('isTechnicalMessage', () => {
     ['Request failed with status 500', true],
     ['REQUEST FAILED WITH STATUS 418', true],
     ['ApiError: boom', true],
-    ['AxiosError: boom', true],
+    ['HttpError: boom', true],
     ['Price is too far', false],
   ])('%s → %s', (message, expected) => {
     expect(isTechnicalMessage(message)).toBe(expected);

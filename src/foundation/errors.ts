@@ -92,7 +92,7 @@ const TECHNICAL_PHRASES = [
   'syntaxerror',
   'traceid',
   // the type name the HTTP client gives its own failures
-  'axioserror',
+  'httperror',
 ];
 
 export function isTechnicalMessage(message: string): boolean {

@@ -20,11 +20,11 @@ describe('logger', () => {
 
   it('never writes passwords, tokens or Authorization headers', () => {
     setLogEnabled(true, sink);
-    const axiosLike = Object.assign(new Error('Request failed with status code 401'), {
+    const clientFailure = Object.assign(new Error('Request failed with status code 401'), {
       config: { headers: { Authorization: 'Bearer sekret-1' }, data: '{"email":"a@b.c","password":"hunter2"}' },
       response: { status: 401, data: { message: 'bad', token: 'sekret-2' } },
     });
-    logger.error('Login error:', axiosLike, { password: 'hunter2', nested: { accessToken: 'sekret-3' } });
+    logger.error('Login error:', clientFailure, { password: 'hunter2', nested: { accessToken: 'sekret-3' } });
     warn('header Authorization: Bearer sekret-4 body {"password":"hunter2"}');
     sltpLog('move', { token: 'sekret-5', price: 1.1 });
     const written = JSON.stringify(lines);

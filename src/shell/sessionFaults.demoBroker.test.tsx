@@ -1,6 +1,6 @@
 // The session and its live services against the demo broker with its fault switches: expiring
 // tokens, a portal that blinks, a slow back-end, and every way a session ends.
-import type { InternalAxiosRequestConfig } from 'axios';
+import type { HttpRequest } from '@/foundation/http';
 import { DEMO_ACCOUNTS } from '@demo-broker/testing';
 import { api } from '@/services/api/ApiClient';
 import { authHttp } from '@/services/api/AuthService';
@@ -66,10 +66,9 @@ const sleep = (ms: number) => new Promise((resolve) => realTimers.setTimeout(res
 /** Sign-in requests by path, counted as they are sent; and the most positions reads out at once. */
 const sent = new Map<string, number>();
 const inFlight = { now: 0, most: 0 };
-const pathOf = (config: InternalAxiosRequestConfig) => (config.url ?? '').split('?')[0];
-authHttp.interceptors.request.use((config) => {
-  sent.set(pathOf(config), (sent.get(pathOf(config)) ?? 0) + 1);
-  return config;
+const pathOf = (request: HttpRequest) => request.url.split('?')[0];
+authHttp.watchRequests((request) => {
+  sent.set(pathOf(request), (sent.get(pathOf(request)) ?? 0) + 1);
 });
 const chainCount = () => SIGN_IN_CHAIN.map((path) => sent.get(path) ?? 0);
 

@@ -1,3 +1,4 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
@@ -11,10 +12,12 @@ import { FilledButton } from '@/shell/ui/FilledButton';
 import { SheetFrame } from '@/shell/ui/SheetFrame';
 import { useSingleFlight } from '@/shell/useSingleFlight';
 import type { SymbolInfo } from '@/symbols/SymbolService';
+import { shownSymbol } from '@/symbols/symbolLookup';
 import { NumberStepper } from './NumberStepper';
 import { checkingText, closeChecked, verdictText } from './orderOutcome';
 import { atMinimum, initialVolumeText, isValidClose, readLots, settledVolume, stepDown, stepUp, typedVolume, volumeBounds, type VolumeBounds } from './partialCloseVolume';
 import { isUnreadable } from './orderEntry';
+import { sideText } from './sideText';
 import { buildPartialClose } from './tradeRequests';
 
 export type PartialClosePosition = { id: string | number; symbol: string; volume: number; type: string };
@@ -102,15 +105,18 @@ function PartialForm(props: PartialCloseSheetProps & { bounds: VolumeBounds }) {
   return (
     <View style={styles.body}>
       <ThemedText style={styles.title}>{t('positions.partial.title', 'Partial Close')}</ThemedText>
-      <ThemedText tone="secondary" style={styles.subtitle}>{`${position.symbol} • ${position.type}`}</ThemedText>
+      <ThemedText tone="secondary" style={styles.subtitle}>{`${shownSymbol(position.symbol)} • ${sideText(position.type, t)}`}</ThemedText>
       <View style={styles.line}>
         <ThemedText style={styles.label}>{t('positions.partial.positionVolume', 'Position Volume')}</ThemedText>
         <ThemedText testID="partial-position-volume" style={styles.value}>{`${bounds.position.toFixed(2)} ${t('positions.partial.lot', 'lot')}`}</ThemedText>
       </View>
       {minimum ? (
-        <ThemedText testID="partial-minimum-notice" style={[styles.notice, { color: colors.notification }]}>
-          {`\u2139\uFE0F ${t('positions.partial.minimumNotice', 'This position is at the minimum lot size ({{volume}} lot). Use "Close Position" to close it completely.', { volume: bounds.position.toFixed(2) })}`}
-        </ThemedText>
+        <View style={styles.noticeLine}>
+          <Ionicons name="information-circle-outline" size={18} color={colors.notification} aria-hidden />
+          <ThemedText testID="partial-minimum-notice" style={[styles.notice, { color: colors.notification }]}>
+            {t('positions.partial.minimumNotice', 'This position is at the minimum lot size ({{volume}} lot). Use "Close Position" to close it completely.', { volume: bounds.position.toFixed(2) })}
+          </ThemedText>
+        </View>
       ) : null}
       <ThemedText style={styles.label}>{t('positions.partial.closeVolume', 'Close Volume')}</ThemedText>
       <NumberStepper
@@ -149,7 +155,8 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 12 },
   label: { fontSize: 15, fontWeight: '600', marginBottom: 6 },
   value: { fontSize: 15, fontVariant: ['tabular-nums'] },
-  notice: { fontSize: 14, marginBottom: 12, lineHeight: 20 },
+  noticeLine: { flexDirection: 'row', alignItems: 'flex-start', gap: 6, marginBottom: 12 },
+  notice: { flex: 1, fontSize: 14, lineHeight: 20 },
   gap: { marginTop: 14 },
   comment: { borderWidth: 1, borderRadius: 10, height: 44, paddingHorizontal: 12, fontSize: 15 },
   confirm: { marginTop: 18 },

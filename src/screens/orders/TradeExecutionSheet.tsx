@@ -1,3 +1,4 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Switch, View } from 'react-native';
 
@@ -89,7 +90,10 @@ function SheetHeader({ symbol, typeKey, onTypePress }: { symbol: string; typeKey
   const { t } = useTranslation();
   return (
     <View style={styles.header}>
-      <ThemedText style={styles.symbol}>{symbol} ▼</ThemedText>
+      <View style={styles.symbolLine}>
+        <ThemedText style={styles.symbol}>{symbol}</ThemedText>
+        <Ionicons name="chevron-down" size={16} color={colors.textSecondary} aria-hidden />
+      </View>
       <Pressable accessibilityRole="button" testID="trade-type" onPress={onTypePress} style={styles.typeBox}>
         <ThemedText tone="secondary" style={styles.small}>{t('trade.type', 'TYPE')}</ThemedText>
         <ThemedText style={[styles.typeLabel, { color: colors.primary }]}>{t(`trade.marketTypes.${typeKey}`, ORDER_TYPE_LABELS[typeKey])}</ThemedText>
@@ -218,6 +222,7 @@ function SideButtons({ busy, typeKey, quote, onSell, onBuy }: SideButtonsProps) 
 
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 20, paddingTop: 4 },
+  symbolLine: { flexDirection: 'row', alignItems: 'center', gap: 4, flexShrink: 1 },
   symbol: { fontSize: 20, fontWeight: '700' },
   typeBox: { alignItems: 'flex-end', padding: 4 },
   small: { fontSize: 11, fontWeight: '600' },

@@ -4,6 +4,7 @@ import { isRecord, readDecimal } from '@/foundation/readers';
 import type { Translate } from '@/shell/i18n';
 import { formatTradePrice, restVolumeToLots } from '@/trading/volume';
 import { shownSymbol } from '@/symbols/symbolLookup';
+import { sideText } from './sideText';
 
 export interface TradeFacts {
   ticket?: string;
@@ -55,7 +56,7 @@ export function withKnown(answered: TradeFacts, known: TradeFacts): TradeFacts {
 export function describeTrade(facts: TradeFacts, t: Translate): string {
   const parts: string[] = [];
   if (facts.ticket) parts.push(t('trade.outcome.ticket', '#{{ticket}}', { ticket: facts.ticket }));
-  const name = [facts.symbol && shownSymbol(facts.symbol), facts.side].filter(Boolean).join(' ');
+  const name = [facts.symbol && shownSymbol(facts.symbol), facts.side && sideText(facts.side, t)].filter(Boolean).join(' ');
   if (name) parts.push(name);
   if (facts.lots !== undefined) {
     const lots = t('trade.outcome.lots', '{{volume}} lots', { volume: facts.lots.toFixed(2) });

@@ -82,7 +82,7 @@ describe('the modify sheet', () => {
 describe('the partial close sheet', () => {
   it('shows the minimum-lot notice and the disabled button on a 0.01 lot position', () => {
     renderWithProviders(<PartialCloseSheet visible onClose={noop} position={{ id: '5', symbol: 'EURUSD', volume: 0.01, type: 'BUY' }} />);
-    expect(screen.getByTestId('partial-minimum-notice')).toHaveTextContent('\u2139\uFE0F This position is at the minimum lot size (0.01 lot).', { exact: false });
+    expect(screen.getByTestId('partial-minimum-notice')).toHaveTextContent('This position is at the minimum lot size (0.01 lot).', { exact: false });
     expect(screen.getByText('Cannot Partially Close 0.01')).toBeTruthy();
     expect(screen.getByTestId('partial-confirm')).toBeDisabled();
     expect(screen.getByTestId('partial-volume')).toBeDisabled();

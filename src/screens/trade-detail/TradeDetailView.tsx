@@ -3,12 +3,14 @@ import { useCallback, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { isPendingTrade } from '@/realtime/tradeRows';
+import { labelledValue, leftToRightLine } from '@/foundation/bidiText';
 import { groupDigits, moneyText, moneyWithCurrency, signedFixed, signedMoney } from '@/foundation/numberText';
 import { useAccountCurrency } from '@/shell/accountMoneyFeed';
 import { useQuote } from '@/realtime/quoteStore';
 import { ModifyTradeSheet } from '@/screens/orders/ModifyTradeSheet';
 import { checkingText } from '@/screens/orders/orderOutcome';
 import { PartialCloseSheet } from '@/screens/orders/PartialCloseSheet';
+import { sideText } from '@/screens/orders/sideText';
 import { outcomeText, readTradeFacts, withKnown } from '@/screens/orders/tradeOutcome';
 import type { TradeData } from '@/services/api/TradingService';
 import { useTranslation } from '@/shell/i18n';
@@ -131,11 +133,12 @@ function DetailHeader({ trade, description: catalogued, onChart }: DetailHeaderP
     <View style={styles.header}>
       <View style={styles.headerText}>
         <ThemedText testID="detail-symbol" style={styles.symbol}>{symbol}</ThemedText>
-        <ThemedText testID="detail-type" style={[styles.type, { color: trade.type.includes('BUY') ? colors.profit : colors.loss }]}>{`${trade.type} ${trade.volume}`}</ThemedText>
+        <ThemedText testID="detail-type" style={[styles.type, { color: trade.type.includes('BUY') ? colors.profit : colors.loss }]}>{leftToRightLine([sideText(trade.type, t), trade.volume], ' ')}</ThemedText>
         <ThemedText testID="detail-description" tone="secondary" style={styles.description}>{description}</ThemedText>
       </View>
-      <Pressable testID="detail-chart" accessibilityRole="button" onPress={onChart} style={[styles.chartButton, { borderColor: colors.border }]}>
-        <ThemedText>{`📊 ${t('positions.detail.chart', 'Chart')}`}</ThemedText>
+      <Pressable testID="detail-chart" accessibilityRole="button" accessibilityLabel={t('positions.detail.chart', 'Chart')} onPress={onChart} style={[styles.chartButton, { borderColor: colors.border }]}>
+        <Ionicons name="bar-chart-outline" size={16} color={colors.text} aria-hidden />
+        <ThemedText>{t('positions.detail.chart', 'Chart')}</ThemedText>
       </Pressable>
     </View>
   );
@@ -189,7 +192,7 @@ function DetailRows({ trade, digits, pending, onModify }: DetailRowsProps) {
   const { colors } = useTheme();
   const currency = useAccountCurrency();
   const line = (testID: string, label: string, value: string) => (
-    <ThemedText testID={testID} style={styles.detail}>{`${label}: ${value}`}</ThemedText>
+    <ThemedText testID={testID} style={styles.detail}>{labelledValue(label, value)}</ThemedText>
   );
   const level = (value: string) => (value === '' || value === '--' ? '--' : formatTradePrice(value, trade.symbol, digits));
   return (
@@ -219,7 +222,7 @@ const styles = StyleSheet.create({
   symbol: { fontSize: 26, fontWeight: '700' },
   type: { fontSize: 15, fontWeight: '700', marginTop: 4 },
   description: { fontSize: 14, marginTop: 4 },
-  chartButton: { borderWidth: 1, borderRadius: 10, paddingVertical: 8, paddingHorizontal: 12 },
+  chartButton: { flexDirection: 'row', alignItems: 'center', gap: 6, borderWidth: 1, borderRadius: 10, paddingVertical: 8, paddingHorizontal: 12 },
   priceLine: { marginTop: 20, borderRadius: 12, padding: 14, flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
   prices: { fontSize: 16, fontVariant: ['tabular-nums'], flexGrow: 1 },
   change: { fontSize: 15, marginHorizontal: 10, fontVariant: ['tabular-nums'] },

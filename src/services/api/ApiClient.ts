@@ -1,14 +1,6 @@
-import {
-  AxiosError,
-  create,
-  isAxiosError,
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
-
 import { API_CONFIG, type ApiConfig } from '@/foundation/config';
 import { getUserFriendlyError } from '@/foundation/errors';
+import { HttpClient, isHttpError, type HttpRequest, type HttpResponse } from '@/foundation/http';
 import { logger } from '@/foundation/logger';
 import { isRecord } from '@/foundation/readers';
 import { storage, STORAGE_KEYS } from '@/foundation/storage';
@@ -45,14 +37,13 @@ export interface DeleteOptions extends SendOptions {
 }
 
 type Params = Record<string, unknown>;
-type RetriableConfig = InternalAxiosRequestConfig & { _retry?: boolean };
 
 const DEFAULT_LIMIT = 100;
 const EXPIRED = 'Your session has expired. Please log in again.';
 const RESTORING = 'Your session is being restored. Please try again in a moment.';
 
-const bearerOf = (request: InternalAxiosRequestConfig): string | null => {
-  const header = request.headers?.get?.('Authorization');
+const bearerOf = (request: HttpRequest): string | null => {
+  const header = request.headers.Authorization;
   return typeof header === 'string' ? header.replace(/^Bearer\s+/i, '') : null;
 };
 
@@ -82,11 +73,6 @@ function statusFailure(status: number, data: unknown): ApiError {
   return failureOf(status, data, 'Trading server error. Please try again in a few moments.');
 }
 
-function isTimeout(error: AxiosError): boolean {
-  if (error.code === AxiosError.ETIMEDOUT) return true;
-  return error.code === AxiosError.ECONNABORTED && /timeout/i.test(error.message);
-}
-
 // Empty texts and nested records carry no sentence ("" would read as a lost connection, a record as "[object Object]").
 const hasText = (value: unknown): boolean =>
   typeof value === 'string' ? value.trim() !== '' : typeof value === 'number' || typeof value === 'boolean';
@@ -103,7 +89,7 @@ function bodyFailure(body: Record<string, unknown>): ApiError {
 
 export class ApiClient {
   token: string | null = null;
-  readonly client: AxiosInstance;
+  readonly client: HttpClient;
   private session: SessionBridge | null = null;
   // One restore at a time: requests that meet a 401, or would carry the refused token, wait for it.
   readonly restore = new SessionRestore({
@@ -114,16 +100,7 @@ export class ApiClient {
   restoringText: () => string = () => RESTORING;
 
   constructor(config: ApiConfig = API_CONFIG) {
-    this.client = create({
-      baseURL: config.BASE_URL,
-      timeout: config.TIMEOUT,
-      headers: { ...config.HEADERS },
-    });
-    this.client.interceptors.request.use((request) => this.beforeRequest(request));
-    this.client.interceptors.response.use(
-      (response) => this.afterResponse(response),
-      (error: unknown) => this.afterFailure(error),
-    );
+    this.client = new HttpClient({ baseURL: config.BASE_URL, timeout: config.TIMEOUT, headers: { ...config.HEADERS } });
   }
 
   attachSession(bridge: SessionBridge | null): void {
@@ -144,7 +121,7 @@ export class ApiClient {
 
   setToken(token: string | null): void {
     this.token = token;
-    const headers = this.client.defaults.headers.common;
+    const { headers } = this.client.defaults;
     if (token) headers.Authorization = `Bearer ${token}`;
     else delete headers.Authorization;
     this.restore.tokenChanged(cut(token));
@@ -189,52 +166,63 @@ export class ApiClient {
 
   async get<T = unknown>(path: string, params: Params = {}, options: GetOptions = {}): Promise<T> {
     const limit = options.limit || (params.limit as number | undefined) || DEFAULT_LIMIT;
-    const response = await this.client.get<T>(path, { params: { ...params, limit }, signal: options.signal });
-    return response.data;
+    return this.send<T>({ method: 'GET', url: path, params: { ...params, limit }, signal: options.signal });
   }
 
   async post<T = unknown>(path: string, body: unknown = {}, options: SendOptions = {}): Promise<T> {
-    return (await this.client.post<T>(path, body, { headers: options.headers })).data;
+    return this.send<T>({ method: 'POST', url: path, data: body }, options.headers);
   }
 
   async put<T = unknown>(path: string, body: unknown = {}): Promise<T> {
-    return (await this.client.put<T>(path, body)).data;
+    return this.send<T>({ method: 'PUT', url: path, data: body });
   }
 
   async delete<T = unknown>(path: string, options: DeleteOptions = {}): Promise<T> {
-    const sent = { signal: options.signal, headers: options.headers };
-    const config = options.data === undefined ? sent : { ...sent, data: options.data };
-    return (await this.client.delete<T>(path, config)).data;
+    return this.send<T>({ method: 'DELETE', url: path, data: options.data, signal: options.signal }, options.headers);
   }
 
-  private async beforeRequest(request: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+  private async send<T>(request: Omit<HttpRequest, 'headers'>, headers?: Record<string, string>): Promise<T> {
+    const response = await this.exchange({ ...request, headers: { ...this.client.defaults.headers, ...headers } });
+    return response.data as T;
+  }
+
+  /** One request through the session's steps: token before, body checks after, renewal on a refused token. */
+  private async exchange(request: HttpRequest): Promise<HttpResponse> {
+    let response: HttpResponse;
+    try {
+      response = await this.client.request(await this.beforeRequest(request));
+    } catch (error) {
+      return this.afterFailure(error);
+    }
+    return this.afterResponse(response);
+  }
+
+  private async beforeRequest(request: HttpRequest): Promise<HttpRequest> {
     let token = await this.resolveToken();
     if (this.restore.isDead(token)) token = await this.tokenAfterRestore();
-    if (token) request.headers.set('Authorization', `Bearer ${token}`);
-    request.headers.set('Accept', 'application/json');
-    request.headers.set('Content-Type', 'application/json');
-    return request;
+    const headers: Record<string, string> = { ...request.headers, Accept: 'application/json', 'Content-Type': 'application/json' };
+    if (token) headers.Authorization = `Bearer ${token}`;
+    return { ...request, headers };
   }
 
-  private afterResponse(response: AxiosResponse): AxiosResponse {
+  private afterResponse(response: HttpResponse): HttpResponse {
     const body: unknown = response.data;
     if (isRecord(body) && (body.ok === false || body.success === false)) throw bodyFailure(body);
-    const method = (response.config.method ?? 'get').toUpperCase();
-    const url = response.config.url ?? '';
+    const { method, url } = response.request;
     if (url.includes('/login') || url.includes('/symbols')) logger.log(`[API] ${method} ${url} (Data log suppressed)`);
     else logger.log(`[API] ${method} ${url}`, body);
     return response;
   }
 
-  private async afterFailure(error: unknown): Promise<AxiosResponse> {
+  private async afterFailure(error: unknown): Promise<HttpResponse> {
     if (error instanceof ApiError) throw error;
-    if (!isAxiosError(error)) {
+    if (!isHttpError(error)) {
       throw new ApiError(getUserFriendlyError(error, 'Unable to complete the request. Please try again.'), 0, null);
     }
     const status = error.response?.status ?? 0;
     const data: unknown = error.response?.data ?? null;
     logger.error(`[API] Error (${status}):`, error.message, data);
-    if (isTimeout(error) || status === 408) {
+    if (error.code === 'ETIMEDOUT' || status === 408) {
       throw failureOf(408, error.response ? data : undefined, 'Request timed out. Please check your connection and try again.');
     }
     if (!error.response) {
@@ -242,9 +230,9 @@ export class ApiClient {
       throw failureOf(0, null, 'Network connection error. Please check your internet and try again.');
     }
     if (status !== 401) throw statusFailure(status, data);
-    const request = error.config as RetriableConfig | undefined;
-    if ((request?.url ?? '').includes('/auth/login')) throw failureOf(401, data, 'Invalid email or password.');
-    if (!request || request._retry) throw failureOf(401, data, EXPIRED);
+    const { request } = error;
+    if (request.url.includes('/auth/login')) throw failureOf(401, data, 'Invalid email or password.');
+    if (request.retried) throw failureOf(401, data, EXPIRED);
     return this.renew(request, data);
   }
 
@@ -252,8 +240,7 @@ export class ApiClient {
    * A request the back-end refused for its token: re-sent at once with a newer token, else once
    * the session has been restored. The re-sent request's outcome is the caller's.
    */
-  private async renew(request: RetriableConfig, data: unknown): Promise<AxiosResponse> {
-    request._retry = true;
+  private async renew(request: HttpRequest, data: unknown): Promise<HttpResponse> {
     const sentWith = bearerOf(request);
     const current = cut(this.readSessionToken());
     if (current && sentWith !== null && current !== sentWith && !this.restore.isDead(current)) return this.resend(request, current);
@@ -276,9 +263,8 @@ export class ApiClient {
     throw failureOf(401, null, EXPIRED);
   }
 
-  private resend(request: RetriableConfig, token: string): Promise<AxiosResponse> {
-    request.headers.set('Authorization', `Bearer ${token}`);
-    return this.client.request(request);
+  private resend(request: HttpRequest, token: string): Promise<HttpResponse> {
+    return this.exchange({ ...request, retried: true, headers: { ...request.headers, Authorization: `Bearer ${token}` } });
   }
 
   // The client's own token is set first when a session is applied; the store's follows.

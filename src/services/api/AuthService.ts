@@ -1,6 +1,5 @@
-import { create, isAxiosError, type AxiosInstance } from 'axios';
-
 import { API_CONFIG } from '@/foundation/config';
+import { HttpClient, isHttpError, type HttpRequest, type HttpResponse } from '@/foundation/http';
 import { logger } from '@/foundation/logger';
 import { isRecord } from '@/foundation/readers';
 import { storage, STORAGE_KEYS } from '@/foundation/storage';
@@ -103,7 +102,7 @@ export function isTransientAuthFailure(error: unknown): boolean {
 export type StillCurrent = () => boolean;
 
 function toAuthHttpError(error: unknown): unknown {
-  if (!isAxiosError(error)) return error;
+  if (!isHttpError(error)) return error;
   const status = error.response?.status ?? 0;
   const data: unknown = error.response?.data ?? null;
   const original = error.message || 'Request failed';
@@ -114,20 +113,25 @@ function toAuthHttpError(error: unknown): unknown {
     failure.retryAfterMs = readRetryAfter(error.response.headers?.['retry-after']);
     return failure;
   }
-  const timedOut = error.code === 'ETIMEDOUT' || (error.code === 'ECONNABORTED' && /timeout/i.test(original));
-  // The error rules recognise these two words; Node and browsers word the causes differently.
+  const timedOut = error.code === 'ETIMEDOUT';
+  // The error rules recognise these two words.
   const word = timedOut ? 'timeout' : 'network error';
   const message = original.toLowerCase().includes(word) ? original : `${timedOut ? 'Request timeout' : 'Network error'}: ${original}`;
   return new AuthHttpError(message, 0, null, error.code);
 }
 
 /** Sign-in client: same address and headers as `api`, none of its token, error or renewal steps. */
-export const authHttp: AxiosInstance = create({
-  baseURL: API_CONFIG.BASE_URL,
-  timeout: API_CONFIG.TIMEOUT,
-  headers: { ...API_CONFIG.HEADERS },
-});
-authHttp.interceptors.response.use(undefined, (error: unknown) => Promise.reject(toAuthHttpError(error)));
+class AuthHttp extends HttpClient {
+  override async request<T = unknown>(request: HttpRequest): Promise<HttpResponse<T>> {
+    try {
+      return await super.request<T>(request);
+    } catch (error) {
+      throw toAuthHttpError(error);
+    }
+  }
+}
+
+export const authHttp = new AuthHttp({ baseURL: API_CONFIG.BASE_URL, timeout: API_CONFIG.TIMEOUT, headers: { ...API_CONFIG.HEADERS } });
 
 const tokenOf = (value: unknown): string | null =>
   typeof value === 'string' && value.trim() !== '' ? value : null;

@@ -1,6 +1,5 @@
 import type { TranslationTree } from './en';
 
-// Leaves out the sign-in greeting, its secondary links and two chart-trading texts: those show in English.
 export const ar: TranslationTree = {
   app: {
     name: 'أورفانتا',
@@ -157,6 +156,8 @@ export const ar: TranslationTree = {
       buyStop: 'شراء إيقاف',
       sellStop: 'بيع إيقاف',
     },
+    pendingDragHint: 'اسحب الخط لتحديد سعر الأمر',
+    confirmPending: 'هل تريد وضع أمر {{type}} عند {{price}}؟',
     marginNeeded: 'الهامش المطلوب',
     freeMarginAfter: 'الهامش الحر بعده',
     placeType: 'ضع {{type}}',
@@ -195,6 +196,14 @@ export const ar: TranslationTree = {
       stopLoss: 'وقف الخسارة {{price}}',
       takeProfit: 'جني الربح {{price}}',
       distance: 'على بعد {{points}} نقطة',
+    },
+    side: {
+      buy: 'شراء',
+      sell: 'بيع',
+      buyLimit: 'شراء محدد',
+      sellLimit: 'بيع محدد',
+      buyStop: 'شراء إيقاف',
+      sellStop: 'بيع إيقاف',
     },
     success: 'تم بنجاح',
     notice: 'تنبيه',
@@ -438,7 +447,14 @@ export const ar: TranslationTree = {
     subtitle: 'سجّل الدخول إلى حسابك',
     email: 'البريد الإلكتروني',
     emailPlaceholder: 'أدخل بريدك الإلكتروني',
+    welcome: 'مرحبًا ',
+    back: 'بعودتك',
     password: 'كلمة المرور',
+    passwordPlaceholder: 'أدخل كلمة المرور',
+    rememberMe: 'تذكرني',
+    forgotPassword: 'هل نسيت كلمة المرور؟',
+    noAccount: 'ليس لديك حساب؟',
+    signUp: 'إنشاء حساب',
     accountId: 'رقم الحساب',
     accountIdPlaceholder: 'أدخل رقم حسابك',
     connect: 'اتصال',
@@ -516,7 +532,7 @@ export const ar: TranslationTree = {
     },
     quote: {
       info: 'معلومات',
-      chart: '📊 الرسم',
+      chart: 'الرسم',
       low: 'الأدنى ',
       high: 'الأعلى ',
       bid: 'العرض ',

@@ -195,6 +195,14 @@ export const en = {
       takeProfit: 'TP {{price}}',
       distance: '{{points}} pts away',
     },
+    side: {
+      buy: 'BUY',
+      sell: 'SELL',
+      buyLimit: 'BUY LIMIT',
+      sellLimit: 'SELL LIMIT',
+      buyStop: 'BUY STOP',
+      sellStop: 'SELL STOP',
+    },
     success: 'Success',
     notice: 'Notice',
     refresh: 'Refresh',
@@ -522,7 +530,7 @@ export const en = {
     },
     quote: {
       info: 'Info',
-      chart: '📊 Chart',
+      chart: 'Chart',
       low: 'Low ',
       high: 'High ',
       bid: 'Bid ',

@@ -17,42 +17,6 @@ function keys(tree: TranslationTree, prefix = ''): string[] {
   );
 }
 
-const MISSING_IN_AR = [
-  'login.back',
-  'login.forgotPassword',
-  'login.noAccount',
-  'login.passwordPlaceholder',
-  'login.rememberMe',
-  'login.signUp',
-  'login.welcome',
-  'trade.confirmPending',
-  'trade.pendingDragHint',
-];
-
-const MISSING_IN_HI = [
-  ...MISSING_IN_AR,
-  'history.id',
-  'trade.active',
-  'trade.ask',
-  'trade.balance',
-  'trade.bid',
-  'trade.equity',
-  'trade.marginFree',
-  'trade.marginLevel',
-  'trade.marginUsed',
-  'trade.marketTypes.market',
-  'trade.marketTypes.buyLimit',
-  'trade.marketTypes.sellLimit',
-  'trade.marketTypes.buyStop',
-  'trade.marketTypes.sellStop',
-  'trade.netPL',
-  'trade.pending',
-  'trade.stopLoss',
-  'trade.takeProfit',
-  'trade.type',
-  'trade.volume',
-];
-
 /** The app's own source files, tests left out. */
 function sourceFiles(dir = join(__dirname, '..', '..')): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -80,6 +44,22 @@ function subtree(tree: TranslationTree, path: string): unknown {
   return path.split('.').reduce<unknown>((node, name) => (node && typeof node === 'object' ? (node as TranslationTree)[name] : undefined), tree);
 }
 
+/** Every key the app shows: those it asks for by name and those of the tables it builds keys under. */
+function shownKeys(): string[] {
+  const asked = askedFor(sourceFiles());
+  const underTables = [...asked.tables].flatMap((table) => keys(subtree(en, table) as TranslationTree, `${table}.`));
+  return [...new Set([...asked.keys, ...underTables])].sort();
+}
+
+// indicator names traders read as they are in every language
+const SAME_IN_EVERY_LANGUAGE = new Set(['RSI', 'MACD', 'SMA', 'EMA', 'BB']);
+
+/** A text that needs no translation: symbols and figures only, or a name read alike everywhere. */
+function readsAlikeEverywhere(text: string): boolean {
+  const words = text.replace(/\{\{\s*\w+\s*\}\}/g, '');
+  return !/[A-Za-z]/.test(words) || SAME_IN_EVERY_LANGUAGE.has(words.trim());
+}
+
 describe('translation tables', () => {
   const english = keys(en);
 
@@ -98,14 +78,32 @@ describe('translation tables', () => {
     expect(differing).toEqual([]);
   });
 
-  it.each<[string, TranslationTree, string[]]>([
-    ['ar', ar, MISSING_IN_AR],
-    ['hi', hi, MISSING_IN_HI],
-  ])('%s has a text for every English key but its stated gaps, which read in English, and no key English lacks', (_code, table, missing) => {
+  it.each<[string, TranslationTree]>([
+    ['ar', ar],
+    ['hi', hi],
+  ])('%s has a text for every English key and no key English lacks', (_code, table) => {
     const own = keys(table);
-    expect([...own].sort()).toEqual(english.filter((key) => !missing.includes(key)).sort());
+    expect([...own].sort()).toEqual([...english].sort());
     const unchanged = own.filter((key) => !key.startsWith('chart.timeframes') && t(key) === key);
     expect(unchanged).toEqual([]);
+  });
+
+  it.each<[string, TranslationTree]>([
+    ['ar', ar],
+    ['hi', hi],
+  ])('shows every text of the screens in %s in that language, not in English', (_code, table) => {
+    const shown = shownKeys();
+    expect(shown.length).toBeGreaterThan(100);
+    const english = shown.filter((key) => {
+      const text = subtree(table, key);
+      return typeof text !== 'string' || (text === subtree(en, key) && !readsAlikeEverywhere(text));
+    });
+    expect(english).toEqual([]);
+  });
+
+  it('holds no emoji: icons come from the icon fonts, which every browser and phone draws alike', () => {
+    const withEmoji = [en, ar, hi].flatMap((table) => keys(table).filter((key) => /\p{Extended_Pictographic}|\uFE0F/u.test(String(subtree(table, key)))));
+    expect(withEmoji).toEqual([]);
   });
 
   it('writes the product name in each script', () => {
@@ -125,17 +123,17 @@ describe('t()', () => {
     ['en', 'no.such.key', 'Fallback', 'Fallback'],
     ['en', 'login.email', 'Email', 'Email'],
     ['ar', 'settings.title', undefined, 'الإعدادات'],
-    ['ar', 'login.welcome', undefined, 'Welcome '],
-    ['ar', 'login.back', undefined, 'Back'],
+    ['ar', 'login.welcome', undefined, 'مرحبًا '],
+    ['ar', 'login.back', undefined, 'بعودتك'],
     ['ar', 'trade.balance', undefined, 'الرصيد'],
     ['ar', 'no.such.key', 'Fallback', 'Fallback'],
     ['ar', 'no.such.key', undefined, 'no.such.key'],
     ['hi', 'settings.title', undefined, 'सेटिंग्स'],
-    ['hi', 'trade.balance', undefined, 'Balance'],
-    ['hi', 'trade.equity', undefined, 'Equity'],
-    ['hi', 'trade.marginFree', undefined, 'Margin Free'],
-    ['hi', 'trade.netPL', undefined, 'Net P/L'],
-    ['hi', 'history.id', undefined, 'ID'],
+    ['hi', 'trade.balance', undefined, 'बैलेंस'],
+    ['hi', 'trade.equity', undefined, 'इक्विटी'],
+    ['hi', 'trade.marginFree', undefined, 'मुक्त मार्जिन'],
+    ['hi', 'trade.netPL', undefined, 'शुद्ध लाभ/हानि'],
+    ['hi', 'history.id', undefined, 'आईडी'],
     ['hi', 'login.email', 'Email', 'ईमेल'],
     ['hi', 'no.such.key', 'Fallback', 'Fallback'],
     ['hi', 'no.such.key', undefined, 'no.such.key'],

@@ -166,6 +166,28 @@ describe('chart screen lifecycle', () => {
     expect(controller.isBridgeReady).toBe(false);
   });
 
+  it('gives the page loaded for a new theme the candles the old one drew, once it is ready', () => {
+    const { controller, streams, ops, page } = setup();
+    controller.setTheme('light');
+    controller.setSymbol('EURUSD');
+    page('READY', { resolution: '15' });
+    const history = bars(3);
+    streams[0].handlers!.onHistory(history, meta('M15'));
+    jest.advanceTimersByTime(1000);
+    controller.setTheme('dark');
+    expect(controller.getState().chartReady).toBe(false);
+    // the old page is going: nothing is sent to it, and the new one is sent the candles on READY
+    const before = ops('history').length;
+    streams[0].handlers!.onQuote!({ symbol: 'EURUSD', bid: 1.1, ask: 1.1002 });
+    expect(ops('quote')).toHaveLength(0);
+    page('READY', { resolution: '15' });
+    expect(ops('history').slice(before).map((c) => c.args)).toEqual([['EURUSD', '15', history]]);
+    expect(controller.getState()).toMatchObject({ chartReady: true });
+    // the same theme again changes nothing
+    controller.setTheme('dark');
+    expect(controller.isBridgeReady).toBe(true);
+  });
+
   it('sends the page only the overlay lists that changed, and a fresh page both', () => {
     const { controller, streams, ops, page } = setup();
     const syncs = () => ops('post').filter((c) => c.args[0] === 'trading_sync').map((c) => Object.keys(c.args[1] as object).sort().join('+'));

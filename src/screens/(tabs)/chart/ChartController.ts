@@ -79,6 +79,9 @@ export class ChartController {
   private session = 0;
   private bridgeReady = false;
   private held: { bars: Bar[]; resolution: string } | null = null;
+  /** The last history drawn, handed to a page that replaces the one that drew it. */
+  private drawn: { bars: Bar[]; resolution: string } | null = null;
+  private theme: string | null = null;
   private lastSignature = '';
   private lastHistoryAt = 0;
   private lastRequestKey = '';
@@ -148,6 +151,7 @@ export class ChartController {
       this.session += 1;
       this.bridgeReady = false;
       this.held = null;
+      this.drawn = null;
       this.lastSignature = '';
       this.lastHistoryAt = 0;
       this.lastRequestKey = '';
@@ -198,6 +202,7 @@ export class ChartController {
     this.lastSignature = signature;
     this.lastHistoryAt = now;
     this.set({ historyLoading: false });
+    this.drawn = { bars, resolution };
     this.sendHistory(chartKey, resolution, bars);
     if (!this.bridgeReady) {
       this.held = { bars, resolution };
@@ -325,6 +330,19 @@ export class ChartController {
   onProcessGone(): void {
     this.bridgeReady = false;
     this.set({ chartReady: false, chartError: this.deps.texts.crashed });
+  }
+
+  /**
+   * The theme is part of the page's identity, so a new theme loads a fresh page: it gets the
+   * candles the old one drew once it is ready, as after a reload.
+   */
+  setTheme(theme: string): void {
+    const previous = this.theme;
+    this.theme = theme;
+    if (previous === null || previous === theme) return;
+    this.bridgeReady = false;
+    this.held = this.drawn;
+    this.set({ chartReady: false });
   }
 
   retry(): void {

@@ -44,6 +44,7 @@ export default function ChartScreen() {
 
   const attach = useCallback((handle: ChartWebViewHandle | null) => bridge.attach(handle), [bridge]);
   const theme = isDark ? 'dark' : 'light';
+  useEffect(() => controller.setTheme(theme), [controller, theme]);
   const location = useChartPageLocation(() => controller.onLoadError());
   const uri = location ? getTradingViewChartUri({ symbol, theme }, location) : null;
 

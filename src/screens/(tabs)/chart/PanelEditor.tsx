@@ -1,3 +1,4 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
@@ -67,7 +68,7 @@ function EditorDialog(props: PanelEditorProps & { kind: EditorKind }) {
         <TextInput testID="chart-editor-input" autoFocus value={text} onChangeText={setText} keyboardType="decimal-pad" placeholder={kind === 'lots' ? '0.01' : '0.00'} placeholderTextColor={colors.textSecondary} style={[styles.input, { color: colors.text }]} />
         {kind !== 'lots' && text !== '' ? (
           <Pressable testID="chart-editor-clear" accessibilityRole="button" accessibilityLabel={t('chart.panel.clear', 'Clear')} onPress={() => setText('')}>
-            <ThemedText tone="secondary">✕</ThemedText>
+            <Ionicons name="close-circle" size={18} color={colors.textSecondary} />
           </Pressable>
         ) : null}
       </View>

@@ -1,3 +1,4 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
@@ -91,11 +92,14 @@ function QuoteView({ quote, digits, onInfo, onChart, onAlerts, onTrade }: QuoteV
     <View style={styles.wrap} testID="quote-sheet">
       <View style={styles.header}>
         <View style={styles.flex}>
-          <ThemedText style={styles.title}>{`${shownSymbol(symbol)} \u2B50`}</ThemedText>
+          <View style={styles.titleLine}>
+            <ThemedText style={styles.title}>{shownSymbol(symbol)}</ThemedText>
+            <Ionicons name="star" size={16} color={colors.primary} aria-hidden testID="quote-star" />
+          </View>
           <ThemedText testID="quote-description" tone="secondary" style={styles.description}>{quote.description}</ThemedText>
         </View>
         <SmallButton label={t('market.quote.info', 'Info')} onPress={onInfo} testID="quote-info" />
-        <SmallButton label={t('market.quote.chart', '\u{1F4CA} Chart')} onPress={onChart} testID="quote-chart" />
+        <SmallButton label={t('market.quote.chart', 'Chart')} icon="bar-chart-outline" onPress={onChart} testID="quote-chart" />
         <SmallButton label={t('alerts.open', 'Alerts')} onPress={onAlerts} testID="quote-alerts" />
       </View>
       <LineChart data={quote.data} tint={tint} label={quote.currentPrice > 0 ? quote.currentPrice.toFixed(symbolDecimals(symbol, 'quoteSheet', digits)) : '—'} />
@@ -111,10 +115,13 @@ function QuoteView({ quote, digits, onInfo, onChart, onAlerts, onTrade }: QuoteV
   );
 }
 
-function SmallButton({ label, onPress, testID }: { label: string; onPress: () => void; testID: string }) {
+type SmallButtonProps = { label: string; icon?: 'bar-chart-outline'; onPress: () => void; testID: string };
+
+function SmallButton({ label, icon, onPress, testID }: SmallButtonProps) {
   const { colors } = useTheme();
   return (
-    <Pressable accessibilityRole="button" testID={testID} onPress={onPress} style={[styles.small, { borderColor: colors.border }]}>
+    <Pressable accessibilityRole="button" accessibilityLabel={label} testID={testID} onPress={onPress} style={[styles.small, { borderColor: colors.border }]}>
+      {icon ? <Ionicons name={icon} size={14} color={colors.text} aria-hidden /> : null}
       <ThemedText style={styles.smallText}>{label}</ThemedText>
     </Pressable>
   );
@@ -190,9 +197,10 @@ const styles = StyleSheet.create({
   // the title takes the room it needs; with large text the buttons move under it rather than split the symbol
   flex: { flexGrow: 1, flexBasis: 'auto' },
   header: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, marginBottom: 12 },
+  titleLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   title: { fontSize: 20, fontWeight: '700' },
   description: { fontSize: 13, marginTop: 2 },
-  small: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 10, paddingVertical: 6 },
+  small: { flexDirection: 'row', alignItems: 'center', gap: 4, borderWidth: 1, borderRadius: 8, paddingHorizontal: 10, paddingVertical: 6 },
   smallText: { fontSize: 13, fontWeight: '600' },
   chart: { height: CHART_HEIGHT, alignSelf: 'center', marginBottom: 12 },
   gridLine: { position: 'absolute', left: 0, right: 0, height: StyleSheet.hairlineWidth, opacity: 0.6 },

@@ -1,10 +1,11 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { hasRtlLetters, isolatedFigure, LEFT_TO_RIGHT_MARK } from '@/foundation/bidiText';
 import { groupDigits, signedMoney } from '@/foundation/numberText';
 import { useQuoteValue } from '@/realtime/quoteStore';
 import type { TradeData } from '@/services/api/TradingService';
-import { useTranslation, type Translate } from '@/shell/i18n';
+import { useTranslation } from '@/shell/i18n';
 import { ThemedText } from '@/shell/theme/ThemedText';
 import { useTheme } from '@/shell/theme/useTheme';
 import { StaleMark } from '@/shell/ui/StaleMark';
@@ -12,6 +13,8 @@ import { shownSymbol } from '@/symbols/symbolLookup';
 import { useSymbolDigits } from '@/symbols/useSymbolDigits';
 import { orderDistancePoints } from '@/trading/orderDistance';
 import { formatTradePrice, tradePriceDigits } from '@/trading/volume';
+import { sideText } from '@/screens/orders/sideText';
+import { levelsText } from './rowLevels';
 
 export type TradeListRowProps = {
   trade: TradeData;
@@ -37,9 +40,7 @@ export const TradeListRow = memo(function TradeListRow({ trade, onPress }: Trade
       <View style={styles.left}>
         <ThemedText style={styles.symbol}>{shownSymbol(trade.symbol)}</ThemedText>
         {trade.isPending ? null : <StaleMark symbol={trade.symbol} testID={`stale-${trade.id}`} />}
-        <ThemedText style={styles.side}>
-          <ThemedText style={{ color: sideColor, fontWeight: '700' }}>{trade.type}</ThemedText> {trade.volume}
-        </ThemedText>
+        <SideLine side={sideText(trade.type, t)} volume={trade.volume} color={sideColor} />
         <ThemedText testID={`trade-prices-${trade.id}`} tone="secondary" style={styles.prices}>
           {trade.isPending ? price(trade.entryPrice) : `${price(trade.entryPrice)} → ${price(trade.currentPrice)}`}
         </ThemedText>
@@ -60,14 +61,15 @@ export const TradeListRow = memo(function TradeListRow({ trade, onPress }: Trade
   );
 });
 
-/** "SL 1.08350 · TP 1.09000 · opened time", with only the parts that are set. */
-function levelsText(trade: TradeData, price: (value: string) => string, t: Translate): string {
-  const isSet = (value: string) => value !== '' && value !== '--';
-  const parts: string[] = [];
-  if (isSet(trade.stopLoss)) parts.push(t('positions.row.stopLoss', 'SL {{price}}', { price: price(trade.stopLoss) }));
-  if (isSet(trade.takeProfit)) parts.push(t('positions.row.takeProfit', 'TP {{price}}', { price: price(trade.takeProfit) }));
-  if (trade.openTime !== '') parts.push(trade.openTime);
-  return parts.join(' · ');
+/** "BUY 0.10", the side in its colour; a right-to-left side stays left of the lots, as in every language. */
+function SideLine({ side, volume, color }: { side: string; volume: string; color: string }) {
+  const rtl = hasRtlLetters(side);
+  return (
+    <ThemedText style={styles.side}>
+      {rtl ? LEFT_TO_RIGHT_MARK : null}
+      <ThemedText style={{ color, fontWeight: '700' }}>{side}</ThemedText> {rtl ? isolatedFigure(volume) : volume}
+    </ThemedText>
+  );
 }
 
 /** The order's distance from the market in points; redrawn only when that distance changes. */
