@@ -33,7 +33,7 @@ export async function pipeline() {
     markup: {
       initialize: () => undefined,
       addListener: (fn) => markup.addListener(fn),
-      applyBrandSpread: (s, b, a) => markup.applyBrandSpread(s, b, a),
+      brandSpreadFor: (s) => markup.brandSpreadFor(s),
       getBrokerSymbolVariants: (s) => markup.getBrokerSymbolVariants(s),
     },
   });

@@ -9,6 +9,7 @@ import { QuoteStream } from '@/realtime/QuoteStream';
 import { createAlertsStore, customerAlertBook, type AlertsStore, type PriceAlert } from '@/store/alertsStore';
 import { sleep, waitFor } from '@/testing/waitFor';
 import { startWsServer, type WsTestServer } from '@/testing/wsTestServer';
+import { NO_MARKUP } from '@/trading/spreadConfig';
 import { PriceAlertChecker } from './PriceAlertChecker';
 
 const CUSTOMER = 'demo@orvanta.app';
@@ -48,8 +49,8 @@ beforeEach(async () => {
   server = await startWsServer('/ws');
   stream = new QuoteStream({
     url: server.url,
-    markup: { initialize: () => undefined, addListener: () => () => undefined, applyBrandSpread: (_s, bid, ask) => ({ bid, ask }), getBrokerSymbolVariants: () => [] },
-    cache: { setLastQuote: () => undefined },
+    markup: { initialize: () => undefined, addListener: () => () => undefined, brandSpreadFor: () => NO_MARKUP, getBrokerSymbolVariants: () => [] },
+    cache: { keepQuote: () => undefined },
   });
   store = await loaded(createAlertsStore(keyValueStore));
   stream.connect();

@@ -4,8 +4,9 @@
 import { API_CONFIG, QUOTE_WS_FALLBACK_URL } from '@/foundation/config';
 import { logger } from '@/foundation/logger';
 import { isRecord, readNumber } from '@/foundation/readers';
-import { lastQuoteCache as sharedLastQuoteCache, type LastQuoteInput } from './lastQuoteCache';
-import { SymbolFormsCache } from './quoteNames';
+import type { BrandSpread } from '@/trading/spreadConfig';
+import { lastQuoteCache as sharedLastQuoteCache } from './lastQuoteCache';
+import { SymbolFormsCache, type SymbolForms } from './quoteNames';
 import { closeQuietly, createWebSocket, detachSocket, SOCKET_CLOSED, SOCKET_CLOSING, SOCKET_CONNECTING, SOCKET_OPEN, type SocketFactory, type SocketLike } from './socket';
 
 /** A quote received in this session (prices kept from an earlier run are `LastQuote`s, never these). */
@@ -30,13 +31,14 @@ export type QuoteMap = Record<string, Quote>;
 export interface MarkupSource {
   initialize(): void;
   addListener(listener: () => void): () => void;
-  applyBrandSpread(symbol: string, bid: number, ask: number): { bid: number; ask: number };
+  /** The markup of one symbol; the stream keeps it until it turns stale. */
+  brandSpreadFor(symbol: string): BrandSpread;
   getBrokerSymbolVariants(symbol: string): string[];
 }
 
 export interface QuoteCacheSink {
-  /** `at` is when the tick arrived, so the cache needs no clock reading of its own. */
-  setLastQuote(symbol: string, q: LastQuoteInput, at?: number): void;
+  /** The newest quote of a key with both sides above 0; the cache makes its entry from it when needed. */
+  keepQuote(key: string, quote: Quote): void;
 }
 
 export interface QuoteStreamOptions {
@@ -57,12 +59,21 @@ interface RawQuote {
   dayOpen: number;
   /** When the tick arrived; a markup change rebuilds the quote but does not make it newer. */
   receivedAt: number;
+  /** The key's markup as last asked for. */
+  markup: BrandSpread;
+}
+
+/** What a tick needs of the name it came under: its forms and its key's last tick, found in one lookup. */
+interface TickSlot {
+  forms: SymbolForms;
+  raw: RawQuote | undefined;
 }
 
 type Listener<T> = (value: T) => void;
 
 const RECONNECT_DELAY_MS = 3000;
-const NO_DAY_RANGE = { bid: 0, ask: 0 };
+// a feed repeats a handful of names; a runaway one is forgotten rather than kept
+const TICK_SLOT_LIMIT = 2000;
 const isTickType = (type: unknown) => type === 'watch' || type === 'quote' || type === 'tick';
 
 export function quoteSocketUrl(wsUrl: string, fallback: string): string {
@@ -102,6 +113,7 @@ export class QuoteStream {
   private syncQueued = false;
   private readonly currentPrices = new Map<string, Quote>();
   private readonly rawQuotesCache = new Map<string, RawQuote>();
+  private readonly tickSlots = new Map<string, TickSlot>();
   private priceListeners: readonly Listener<QuoteMap>[] = [];
   private statusListeners: readonly Listener<boolean>[] = [];
   private readonly forms = new SymbolFormsCache();
@@ -367,7 +379,8 @@ export class QuoteStream {
 
   private handleTick(message: Record<string, unknown>): void {
     if (typeof message.symbol !== 'string') return;
-    const { name, base, key } = this.forms.get(message.symbol);
+    const slot = this.slotOf(message.symbol);
+    const { name, base, key } = slot.forms;
     if (key === '') return;
     // each field is read once: ticks arrive many times a second for every watched symbol
     const bid = tickNumber(message.bid);
@@ -377,7 +390,7 @@ export class QuoteStream {
     // A tick with no positive price at all says nothing; filling it from the kept prices would
     // collapse the ask onto the bid.
     if (!((bid ?? 0) > 0) && !((ask ?? 0) > 0) && !((price ?? 0) > 0)) return;
-    const kept = this.rawQuotesCache.get(key);
+    const kept = slot.raw ?? this.rawQuotesCache.get(key);
     let rawBid = nonZeroOr(bid, price) ?? 0;
     let incomingAsk = nonZeroOr(ask, price) ?? 0;
     if (!(rawBid > 0)) {
@@ -386,9 +399,11 @@ export class QuoteStream {
     }
     const rawAsk = incomingAsk > 0 ? incomingAsk : positiveOr(kept?.rawAsk, rawBid);
     if (!(rawBid > 0) && !(rawAsk > 0)) return;
-    const raw = kept ?? { symbol: '', rawBid, rawAsk, dayLow: 0, dayHigh: 0, dayOpen: 0, receivedAt: 0 };
+    const raw = kept ?? { symbol: '', rawBid, rawAsk, dayLow: 0, dayHigh: 0, dayOpen: 0, receivedAt: 0, markup: this.markup.brandSpreadFor(key) };
     if (!kept) this.rawQuotesCache.set(key, raw);
-    // the held record is private to the stream, so it is refilled rather than replaced
+    // the held record is private to the stream, so it is refilled rather than replaced, and the
+    // slot of every name of its key may keep it
+    slot.raw = raw;
     raw.symbol = message.symbol;
     raw.rawBid = rawBid;
     raw.rawAsk = rawAsk;
@@ -398,9 +413,7 @@ export class QuoteStream {
     raw.receivedAt = Date.now();
     const quote = this.buildQuote(key, raw, raw.receivedAt);
     this.store(name, base, key, quote);
-    if (quote.bid > 0 && quote.ask > 0) {
-      this.cache.setLastQuote(key, { bid: quote.bid, ask: quote.ask, price: (quote.bid + quote.ask) / 2, low: quote.dayLow, high: quote.dayHigh, spread: quote.spread }, raw.receivedAt);
-    }
+    if (quote.bid > 0 && quote.ask > 0) this.cache.keepQuote(key, quote);
     const map: QuoteMap = {};
     map[name] = quote;
     if (base !== name) map[base] = quote;
@@ -408,20 +421,33 @@ export class QuoteStream {
     this.emitPrices(map);
   }
 
+  private slotOf(symbol: string): TickSlot {
+    let slot = this.tickSlots.get(symbol);
+    if (slot === undefined) {
+      if (this.tickSlots.size >= TICK_SLOT_LIMIT) this.tickSlots.clear();
+      slot = { forms: this.forms.get(symbol), raw: undefined };
+      this.tickSlots.set(symbol, slot);
+    }
+    return slot;
+  }
+
   private buildQuote(key: string, raw: RawQuote, now: number): Quote {
-    const { rawBid, rawAsk, dayOpen } = raw;
-    const { bid, ask } = this.markup.applyBrandSpread(key, rawBid, rawAsk);
+    const { rawBid, rawAsk } = raw;
+    // a key's markup is worked out once, and again only after the configuration changed
+    if (raw.markup.stale) raw.markup = this.markup.brandSpreadFor(key);
+    const markup = raw.markup;
+    const bid = markup.bid(rawBid);
+    const ask = markup.ask(rawAsk);
     // the low and the open belong with the bid, the high with the ask: widened the same way; a
-    // figure that was not sent stays 0 without asking the markup
-    const day = raw.dayLow > 0 || raw.dayHigh > 0 ? this.markup.applyBrandSpread(key, raw.dayLow, raw.dayHigh) : NO_DAY_RANGE;
+    // figure that was not sent stays 0
     return {
       bid,
       ask,
       spread: Math.round((ask - bid) * 100000) / 100000,
       lastUpdate: now,
-      dayLow: day.bid,
-      dayHigh: day.ask,
-      dayOpen: dayOpen > 0 ? this.markup.applyBrandSpread(key, dayOpen, 0).bid : 0,
+      dayLow: markup.bid(raw.dayLow),
+      dayHigh: markup.ask(raw.dayHigh),
+      dayOpen: markup.bid(raw.dayOpen),
       lastValidBid: bid > 0 ? bid : (this.currentPrices.get(key)?.lastValidBid ?? 0),
       lastValidAsk: ask > 0 ? ask : (this.currentPrices.get(key)?.lastValidAsk ?? 0),
       rawBid: rawBid > 0 ? rawBid : (this.currentPrices.get(key)?.rawBid ?? 0),

@@ -2,8 +2,7 @@ import { SpreadConfigService } from '@/services/api/spreadConfigService';
 import { badFrames, pickWrong } from '@/testing/badFrames';
 import { sleep, waitFor } from '@/testing/waitFor';
 import { startWsServer, type WsTestServer } from '@/testing/wsTestServer';
-import type { LastQuoteInput } from './lastQuoteCache';
-import { quoteSocketUrl, WatchlistSocketService, type MarkupSource, type QuoteMap } from './WatchlistSocketService';
+import { quoteSocketUrl, WatchlistSocketService, type MarkupSource, type Quote, type QuoteMap } from './WatchlistSocketService';
 
 interface Markup extends MarkupSource {
   service: SpreadConfigService;
@@ -22,16 +21,16 @@ function markup(items: Record<string, unknown>[] = []): Markup {
       void m.service.fetchSpreadConfig();
     },
     addListener: (fn) => m.service.addListener(fn),
-    applyBrandSpread: (s, b, a) => m.service.applyBrandSpread(s, b, a),
+    brandSpreadFor: (s) => m.service.brandSpreadFor(s),
     getBrokerSymbolVariants: (s) => m.service.getBrokerSymbolVariants(s),
   };
   return m;
 }
 
 class CacheSink {
-  writes: [string, LastQuoteInput][] = [];
-  setLastQuote(symbol: string, q: LastQuoteInput) {
-    this.writes.push([symbol, q]);
+  writes: [string, Quote][] = [];
+  keepQuote(key: string, quote: Quote) {
+    this.writes.push([key, quote]);
   }
 }
 
@@ -72,7 +71,7 @@ describe('tick handling', () => {
     // the day's low and open go with the bid, the high with the ask: widened by the same markup
     expect(maps[0].EURUSD).toMatchObject({ bid: 1.09995, ask: 1.10017, spread: 0.00022, dayLow: 1.04995, dayHigh: 1.20007, dayOpen: 1.07995, rawBid: 1.1, rawAsk: 1.1001, lastValidBid: 1.09995 });
     expect(service.getQuote('EURUSD')).toBe(maps[0].EURUSD);
-    expect(cache.writes).toEqual([['EURUSD', { bid: 1.09995, ask: 1.10017, price: 1.10006, low: 1.04995, high: 1.20007, spread: 0.00022 }]]);
+    expect(cache.writes).toEqual([['EURUSD', maps[0].EURUSD]]);
   });
 
   it('never shows a bid under the day\'s low nor an ask over its high', async () => {
@@ -124,6 +123,9 @@ describe('tick handling', () => {
     expect(maps[0]['EURUSD.vs']).toMatchObject({ bid: 1.09995, ask: 1.10017 });
     expect(maps[0].USDJPY).toMatchObject({ bid: 150, ask: 150.01 });
     expect(cache.writes).toHaveLength(writes);
+    // and the next tick is priced with it too
+    service.handleMessage(tick({ symbol: 'EURUSD', bid: 1.2, ask: 1.2001 }));
+    expect(maps[1].EURUSD).toMatchObject({ bid: 1.19995, ask: 1.20017 });
   });
 
   it('starts the markup service once, on first use', () => {

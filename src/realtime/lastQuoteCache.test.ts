@@ -54,6 +54,22 @@ describe('last-quote cache', () => {
     expect([cache.getLastQuote('EURUSD')?.ts, cache.getLastQuote('GBPUSD')?.ts]).toEqual([NOW - 40, NOW]);
   });
 
+  it('makes the entry of a live quote from its figures, the same one on every read and in the saved map', async () => {
+    const store = new MemoryStore();
+    const cache = new LastQuoteCache(store, () => NOW);
+    await cache.loaded;
+    const live = { bid: 1.1, ask: 1.2, spread: 0.1, dayLow: 0, dayHigh: 1.3, lastUpdate: NOW - 40, dayOpen: 1.05, rawBid: 1.1 };
+    cache.keepQuote('EURUSD', live);
+    cache.keepQuote('GBPUSD', { ...live, ask: 0 });
+    const entry = { bid: 1.1, ask: 1.2, price: 1.15, high: 1.3, spread: 0.1, ts: NOW - 40 };
+    expect(cache.getLastQuote('eurusd.vs')).toEqual(entry);
+    expect(cache.getLastQuote('EURUSD')).toBe(cache.getLastQuote('EURUSD.vs'));
+    expect(cache.getLastQuote('GBPUSD')).toBeNull();
+    cache.keepQuote('EURUSD', { ...live, bid: 1.25, ask: 1.75 });
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(JSON.parse(store.writes[0])).toEqual({ EURUSD: { ...entry, bid: 1.25, ask: 1.75, price: 1.5 } });
+  });
+
   it('writes once per 5000 ms burst, the whole map as JSON', async () => {
     const store = new MemoryStore();
     const cache = new LastQuoteCache(store, () => NOW);

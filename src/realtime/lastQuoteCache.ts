@@ -28,6 +28,31 @@ export interface LastQuoteInput {
   changePercent?: number;
 }
 
+/** A live quote's figures, as the quote stream builds them; never changed once built. */
+export interface LiveQuoteFigures {
+  bid: number;
+  ask: number;
+  spread: number;
+  dayLow: number;
+  dayHigh: number;
+  /** When its tick arrived. */
+  lastUpdate: number;
+}
+
+/** An entry, or the live quote it will be made from when first read or saved. */
+type Held = LastQuote | LiveQuoteFigures;
+
+// Every entry has its time (a stored one without it is never loaded); a live quote has none.
+const isLive = (held: Held): held is LiveQuoteFigures => (held as Partial<LastQuote>).ts === undefined;
+
+function fromLive(quote: LiveQuoteFigures): LastQuote {
+  const entry: LastQuote = { bid: quote.bid, ask: quote.ask, price: (quote.bid + quote.ask) / 2, ts: quote.lastUpdate };
+  if (positive(quote.dayLow)) entry.low = quote.dayLow;
+  if (positive(quote.dayHigh)) entry.high = quote.dayHigh;
+  entry.spread = quote.spread;
+  return entry;
+}
+
 export interface TextStore {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
@@ -40,7 +65,7 @@ const MAX_AGE_MS = 2_592_000_000;
 const positive = (value: unknown): value is number => typeof value === 'number' && value > 0;
 
 export class LastQuoteCache {
-  private quotes = new Map<string, LastQuote>();
+  private quotes = new Map<string, Held>();
   private saveTimer: ReturnType<typeof setTimeout> | null = null;
   // ticks repeat a handful of names, so their keys are worked out once
   private readonly forms = new SymbolFormsCache();
@@ -64,21 +89,45 @@ export class LastQuoteCache {
     if (q.change !== undefined) entry.change = q.change;
     if (q.changePercent !== undefined) entry.changePercent = q.changePercent;
     this.quotes.set(this.keyOf(symbol), entry);
-    if (this.saveTimer === null) {
-      this.saveTimer = setTimeout(() => {
-        this.saveTimer = null;
-        void this.save();
-      }, SAVE_DELAY_MS);
-    }
+    this.scheduleSave();
+  }
+
+  /**
+   * Keeps a live quote under its key (the stream's key form) as it is; the entry is made from it
+   * only when read or saved, since a tick is usually followed by newer ones long before that.
+   */
+  keepQuote(key: string, quote: LiveQuoteFigures): void {
+    if (!positive(quote.bid) || !positive(quote.ask)) return;
+    this.quotes.set(key, quote);
+    this.scheduleSave();
   }
 
   getLastQuote(symbol: string): LastQuote | null {
-    const entry = this.quotes.get(this.keyOf(symbol));
+    const key = this.keyOf(symbol);
+    const held = this.quotes.get(key);
+    const entry = held && this.settle(key, held);
     return entry && positive(entry.bid) && positive(entry.ask) ? entry : null;
   }
 
   getAllQuotes(): Record<string, LastQuote> {
-    return Object.fromEntries(this.quotes);
+    this.quotes.forEach((held, key) => this.settle(key, held));
+    return Object.fromEntries(this.quotes as Map<string, LastQuote>);
+  }
+
+  /** The entry held under `key`, made from its live quote once (so every read gives the same entry). */
+  private settle(key: string, held: Held): LastQuote {
+    if (!isLive(held)) return held;
+    const entry = fromLive(held);
+    this.quotes.set(key, entry);
+    return entry;
+  }
+
+  private scheduleSave(): void {
+    if (this.saveTimer !== null) return;
+    this.saveTimer = setTimeout(() => {
+      this.saveTimer = null;
+      void this.save();
+    }, SAVE_DELAY_MS);
   }
 
   private keyOf(symbol: string): string {
@@ -87,7 +136,7 @@ export class LastQuoteCache {
 
   private async save(): Promise<void> {
     try {
-      await this.store.setItem(LAST_QUOTES_KEY, JSON.stringify(Object.fromEntries(this.quotes)));
+      await this.store.setItem(LAST_QUOTES_KEY, JSON.stringify(this.getAllQuotes()));
     } catch {
       // the map stays in memory and the next save tries again
     }

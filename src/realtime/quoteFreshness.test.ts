@@ -1,3 +1,4 @@
+import { NO_MARKUP } from '@/trading/spreadConfig';
 import { createFreshnessFeed, readFreshness, STALE_AFTER_MS } from './quoteFreshness';
 import { QuoteStream } from './QuoteStream';
 
@@ -34,8 +35,8 @@ describe('the freshness feed over a quote stream', () => {
     Date.now = () => now;
     const stream = new QuoteStream({
       url: 'ws://unused/ws',
-      markup: { initialize: () => undefined, addListener: () => () => undefined, applyBrandSpread: (_s, bid, ask) => ({ bid, ask }), getBrokerSymbolVariants: () => [] },
-      cache: { setLastQuote: () => undefined },
+      markup: { initialize: () => undefined, addListener: () => () => undefined, brandSpreadFor: () => NO_MARKUP, getBrokerSymbolVariants: () => [] },
+      cache: { keepQuote: () => undefined },
       createSocket: () => ({ readyState: 0, onopen: null, onmessage: null, onerror: null, onclose: null, send: () => undefined, close: () => undefined }),
     });
     const tick = (symbol: string) => stream.handleMessage(JSON.stringify({ type: 'watch', symbol, bid: 1.1, ask: 1.1002 }));

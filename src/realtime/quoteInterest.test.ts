@@ -1,5 +1,6 @@
 import { sleep, waitFor } from '@/testing/waitFor';
 import { startWsServer, type WsTestServer } from '@/testing/wsTestServer';
+import { NO_MARKUP } from '@/trading/spreadConfig';
 import { QuoteInterest } from './quoteInterest';
 import { QuoteStream } from './QuoteStream';
 
@@ -10,8 +11,8 @@ beforeEach(async () => {
   server = await startWsServer('/ws');
   stream = new QuoteStream({
     url: server.url,
-    markup: { initialize: () => undefined, addListener: () => () => undefined, applyBrandSpread: (_s, bid, ask) => ({ bid, ask }), getBrokerSymbolVariants: () => [] },
-    cache: { setLastQuote: () => undefined },
+    markup: { initialize: () => undefined, addListener: () => () => undefined, brandSpreadFor: () => NO_MARKUP, getBrokerSymbolVariants: () => [] },
+    cache: { keepQuote: () => undefined },
   });
   stream.connect();
   await waitFor(() => stream.getConnectionStatus());

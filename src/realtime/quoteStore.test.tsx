@@ -6,6 +6,7 @@ import { api } from '@/services/api/ApiClient';
 import { ENDPOINTS } from '@/services/api/endpoints';
 import { pointAppAt } from '@/testing/pointAppAt';
 import { startTestServer } from '@/testing/TestServer';
+import { NO_MARKUP } from '@/trading/spreadConfig';
 import { socketService } from './SocketService';
 import type { AccountUpdate, ListUpdate, StreamOrder, StreamPosition } from './streamRecords';
 import { watchlistSocketService, WatchlistSocketService } from './WatchlistSocketService';
@@ -13,8 +14,8 @@ import { watchlistSocketService, WatchlistSocketService } from './WatchlistSocke
 const tick = (symbol: string, bid: number, ask: number) => JSON.stringify({ type: 'watch', symbol, bid, ask, dayLow: bid - 0.01, dayHigh: ask + 0.01 });
 
 function quietService(): WatchlistSocketService {
-  const markup = { initialize: () => undefined, addListener: () => () => undefined, applyBrandSpread: (_s: string, bid: number, ask: number) => ({ bid, ask }), getBrokerSymbolVariants: (s: string) => [s] };
-  return new WatchlistSocketService({ url: 'ws://unused/ws', markup, cache: { setLastQuote: () => undefined } });
+  const markup = { initialize: () => undefined, addListener: () => () => undefined, brandSpreadFor: () => NO_MARKUP, getBrokerSymbolVariants: (s: string) => [s] };
+  return new WatchlistSocketService({ url: 'ws://unused/ws', markup, cache: { keepQuote: () => undefined } });
 }
 
 describe('quote feed', () => {

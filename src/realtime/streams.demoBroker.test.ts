@@ -8,6 +8,7 @@ import { ChartSocketService, type Bar } from './ChartSocketService';
 import { SocketService, type ListUpdate, type StreamPosition } from './SocketService';
 import { WatchlistSocketService, type QuoteMap } from './WatchlistSocketService';
 import { useDemoBroker } from '@/testing/useDemoBroker';
+import { NO_MARKUP } from '@/trading/spreadConfig';
 
 // Crypto trades at all hours, so nothing here depends on the day the tests run.
 const SYMBOL = 'ETHUSD';
@@ -95,10 +96,10 @@ describe('quote stream', () => {
       markup: {
         initialize: () => undefined,
         addListener: (fn) => markup.addListener(fn),
-        applyBrandSpread: (s, b, a) => markup.applyBrandSpread(s, b, a),
+        brandSpreadFor: (s) => markup.brandSpreadFor(s),
         getBrokerSymbolVariants: (s) => markup.getBrokerSymbolVariants(s),
       },
-      cache: { setLastQuote: () => undefined },
+      cache: { keepQuote: () => undefined },
     });
     const maps: QuoteMap[] = [];
     service.addPriceUpdateListener((m) => maps.push(m));
@@ -117,8 +118,8 @@ describe('quote stream', () => {
   it('after 10,000 subscribe and unsubscribe cycles only the symbols still wanted stream', async () => {
     const service = new WatchlistSocketService({
       url: `${broker.wsUrl}/ws`,
-      markup: { initialize: () => undefined, addListener: () => () => undefined, applyBrandSpread: (_s, bid, ask) => ({ bid, ask }), getBrokerSymbolVariants: (s) => markup.getBrokerSymbolVariants(s) },
-      cache: { setLastQuote: () => undefined },
+      markup: { initialize: () => undefined, addListener: () => () => undefined, brandSpreadFor: () => NO_MARKUP, getBrokerSymbolVariants: (s) => markup.getBrokerSymbolVariants(s) },
+      cache: { keepQuote: () => undefined },
     });
     const heard: string[] = [];
     service.addPriceUpdateListener((m) => heard.push(...Object.keys(m)));

@@ -88,7 +88,7 @@ function sessionOf(baseUrl: string, wsUrl: string) {
     getMarginSnapshot: () => TradingService.getMarginSnapshot(),
   };
   const account = new SocketService({ baseUrl, trading });
-  const quotes = new WatchlistSocketService({ url: `${wsUrl}/ws`, markup, cache: { setLastQuote: () => undefined } });
+  const quotes = new WatchlistSocketService({ url: `${wsUrl}/ws`, markup, cache: { keepQuote: () => undefined } });
   const services: SessionServices = {
     fetchSpreadConfig: () => markup.initialize(),
     startAccountStream: (token, login) => account.initialize(token, login),

@@ -47,10 +47,57 @@ function finiteOr(value: unknown, fallback: number): number {
 // powers of ten for the usual digit counts, so each marked-up price skips a power computation
 const POWERS_OF_TEN = Array.from({ length: 16 }, (_, d) => 10 ** d);
 
-function roundTo(value: number, digits: number): number {
-  const factor = POWERS_OF_TEN[digits] ?? 10 ** digits;
-  return Math.round(value * factor) / factor;
+const powerOfTen = (digits: number) => POWERS_OF_TEN[digits] ?? 10 ** digits;
+
+// A negative digit count is a broken item: it is priced as 5 decimals, like its point.
+const markupDigits = (config: SpreadConfig) => (config.digits >= 0 ? config.digits : DEFAULT_DIGITS);
+const hasMarkup = (config: SpreadConfig | undefined): config is SpreadConfig => config !== undefined && (config.bidSpread !== 0 || config.askSpread !== 0);
+
+/** A positive price moved by `delta` and rounded to 1/`factor`; a price that would not stay positive is kept. */
+function markedUp(price: number, delta: number, factor: number): number {
+  if (!(price > 0)) return price;
+  const moved = Math.round((price + delta) * factor) / factor;
+  return Number.isFinite(moved) && moved > 0 ? moved : price;
 }
+
+interface Generation {
+  stale: boolean;
+}
+
+/**
+ * One symbol's markup worked out once, for a caller that prices the same symbol many times a
+ * second; `stale` turns true once the configuration it was read from has been replaced.
+ */
+export class BrandSpread {
+  private readonly bidDelta: number;
+  private readonly askDelta: number;
+  private readonly factor: number;
+
+  constructor(
+    private readonly generation: Generation,
+    // null: the symbol has no markup and its prices stand
+    private readonly config: SpreadConfig | null,
+  ) {
+    this.bidDelta = config ? -config.bidSpread * config.point : 0;
+    this.askDelta = config ? config.askSpread * config.point : 0;
+    this.factor = config ? powerOfTen(markupDigits(config)) : 1;
+  }
+
+  get stale(): boolean {
+    return this.generation.stale;
+  }
+
+  bid(price: number): number {
+    return this.config === null ? price : markedUp(price, this.bidDelta, this.factor);
+  }
+
+  ask(price: number): number {
+    return this.config === null ? price : markedUp(price, this.askDelta, this.factor);
+  }
+}
+
+/** Prices that stand as they are, for a feed without markup. */
+export const NO_MARKUP = new BrandSpread({ stale: false }, null);
 
 export function defaultContractSizeForKey(key: string): number {
   if (key.startsWith('XAU') || key.startsWith('XAG') || key.includes('GOLD') || key.includes('SILVER')) return 100;
@@ -77,6 +124,7 @@ export class SpreadConfiguration {
   private configs = new Map<string, SpreadConfig>();
   private brokerNames = new Map<string, string[]>();
   private loaded = false;
+  private generation: Generation = { stale: false };
   private readonly listeners = new Set<() => void>();
 
   /** Replaces the whole configuration with the back-end's items and tells every listener. */
@@ -85,6 +133,8 @@ export class SpreadConfiguration {
     // Both maps are swapped in one step, so a reader never sees a half-filled configuration.
     this.configs = configs;
     this.brokerNames = brokerNames;
+    this.generation.stale = true;
+    this.generation = { stale: false };
     this.loaded = true;
     this.notifyAll();
   }
@@ -130,17 +180,21 @@ export class SpreadConfiguration {
   }
 
   applyBrandSpread(symbol: string, bid: number, ask: number): SpreadQuote {
+    const config = this.markupOf(symbol);
+    if (!hasMarkup(config)) return { bid, ask };
+    const factor = powerOfTen(markupDigits(config));
+    return { bid: markedUp(bid, -config.bidSpread * config.point, factor), ask: markedUp(ask, config.askSpread * config.point, factor) };
+  }
+
+  /** The markup of `symbol` as it stands now, to be asked for again once it turns stale. */
+  brandSpreadFor(symbol: string): BrandSpread {
+    const config = this.markupOf(symbol);
+    return new BrandSpread(this.generation, hasMarkup(config) ? config : null);
+  }
+
+  private markupOf(symbol: string): SpreadConfig | undefined {
     // The quote stream asks with names that are keys already, and a key is its own cleaned form.
-    const config = this.configs.get(symbol) ?? this.configs.get(spreadSymbolKey(symbol));
-    if (!config || (config.bidSpread === 0 && config.askSpread === 0)) return { bid, ask };
-    // A negative digit count is a broken item: it is priced as 5 decimals, like its point.
-    const digits = config.digits >= 0 ? config.digits : DEFAULT_DIGITS;
-    const newBid = bid > 0 ? roundTo(bid - config.bidSpread * config.point, digits) : bid;
-    const newAsk = ask > 0 ? roundTo(ask + config.askSpread * config.point, digits) : ask;
-    return {
-      bid: Number.isFinite(newBid) && newBid > 0 ? newBid : bid,
-      ask: Number.isFinite(newAsk) && newAsk > 0 ? newAsk : ask,
-    };
+    return this.configs.get(symbol) ?? this.configs.get(spreadSymbolKey(symbol));
   }
 
   private notifyAll(): void {

@@ -139,8 +139,22 @@ describe('applyBrandSpread', () => {
     ['EURUSD', 0.00003, 0.00004, 0.00003, 0.00011], // the bid would fall to 0 or below
     ['TINY', 0.5, 0.5, 0.5, 0.5], // neither side may go to 0 or below
     ['BROKEN', 1.1, 1.1001, 1.09995, 1.10015], // broken digits price as 5 decimals
-  ])('%s %p/%p becomes %p/%p', (symbol, bid, ask, newBid, newAsk) => {
+  ])('%s %p/%p becomes %p/%p, alone and through the symbol\'s kept markup', (symbol, bid, ask, newBid, newAsk) => {
     expect(service.applyBrandSpread(symbol, bid, ask)).toEqual({ bid: newBid, ask: newAsk });
+    const kept = service.brandSpreadFor(symbol);
+    expect({ bid: kept.bid(bid), ask: kept.ask(ask) }).toEqual({ bid: newBid, ask: newAsk });
+  });
+
+  it('tells a kept markup that it is out of date once a new configuration is written', async () => {
+    serve({ items: [{ symbol: 'EURUSD', digits: 5, bid_spread: 5, ask_spread: 7 }] });
+    const fresh = new SpreadConfigService();
+    await fresh.fetchSpreadConfig();
+    const kept = fresh.brandSpreadFor('EURUSD');
+    serve({ items: [{ symbol: 'EURUSD', digits: 5, bid_spread: 1, ask_spread: 1 }] });
+    await fresh.fetchSpreadConfig();
+    expect([kept.stale, kept.bid(1.1)]).toEqual([true, 1.09995]);
+    const renewed = fresh.brandSpreadFor('EURUSD');
+    expect([renewed.stale, renewed.bid(1.1), renewed.ask(1.1)]).toEqual([false, 1.09999, 1.10001]);
   });
 
   it('gives no digits for a symbol without configuration', () => {

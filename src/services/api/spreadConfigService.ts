@@ -2,7 +2,7 @@
 // written down into the configuration that prices and contract sizes are read from.
 import { logger } from '@/foundation/logger';
 import { isRecord } from '@/foundation/readers';
-import { SpreadConfiguration, spreadConfiguration, type SpreadConfig, type SpreadQuote } from '@/trading/spreadConfig';
+import { SpreadConfiguration, spreadConfiguration, type BrandSpread, type SpreadConfig, type SpreadQuote } from '@/trading/spreadConfig';
 import { ENDPOINTS } from './endpoints';
 import { sharedGet } from './sharedReads';
 
@@ -91,6 +91,10 @@ export class SpreadConfigService {
 
   applyBrandSpread(symbol: string, bid: number, ask: number): SpreadQuote {
     return this.configuration.applyBrandSpread(symbol, bid, ask);
+  }
+
+  brandSpreadFor(symbol: string): BrandSpread {
+    return this.configuration.brandSpreadFor(symbol);
   }
 
   private async fetchOnce(): Promise<void> {

@@ -62,7 +62,7 @@ export default function WatchlistScreen() {
               renderItem={({ item }) => <WatchlistRow symbol={item} tradable={isTradable(allowed, item)} onPress={openSheet} onRemove={remove} />}
               extraData={allowed}
               initialNumToRender={12}
-              maxToRenderPerBatch={10}
+              maxToRenderPerBatch={4}
               windowSize={10}
               removeClippedSubviews
             />

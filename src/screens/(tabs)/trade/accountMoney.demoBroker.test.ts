@@ -39,11 +39,11 @@ beforeAll(async () => {
   catalogue = await new SymbolService().getSymbols();
   stream = new WatchlistSocketService({
     url: `${broker.wsUrl}/ws`,
-    cache: { setLastQuote: () => undefined },
+    cache: { keepQuote: () => undefined },
     markup: {
       initialize: () => undefined,
       addListener: (fn) => spreadConfigService.addListener(fn),
-      applyBrandSpread: (s, b, a) => spreadConfigService.applyBrandSpread(s, b, a),
+      brandSpreadFor: (s) => spreadConfigService.brandSpreadFor(s),
       getBrokerSymbolVariants: (s) => spreadConfigService.getBrokerSymbolVariants(s),
     },
   });
