@@ -76,6 +76,14 @@ export async function chooseLanguage(page: Page, code: 'en' | 'hi' | 'ar'): Prom
   await expect(page.getByTestId('language-sheet')).toHaveCount(0);
 }
 
+/** Chooses a period of the history tab by its preset name. */
+export async function choosePeriod(page: Page, label: string): Promise<void> {
+  await page.getByTestId('history-period').click();
+  await expect(page.getByTestId('period-sheet')).toBeVisible();
+  await page.getByTestId(`period-option-${label}`).click();
+  await expect(page.getByTestId('period-sheet')).toHaveCount(0);
+}
+
 /** The in-app alert: its title and message, then the named button pressed. */
 export async function answerAlert(page: Page, title: string, message: string | RegExp, button: string): Promise<void> {
   const dialog = page.getByTestId('alert-dialog');

@@ -1,4 +1,4 @@
-import { brokerSession, chooseLanguage, expect, openTab, settled, SHOTS, signIn, test, TRADING, type Page } from './fixtures';
+import { brokerSession, chooseLanguage, choosePeriod, expect, openTab, settled, SHOTS, signIn, test, TRADING, type Page } from './fixtures';
 
 /** Opens and closes a small crypto position on the signed-in account through the broker's REST. */
 async function tradeThroughRest(baseURL: string): Promise<number> {
@@ -12,13 +12,6 @@ async function tradeThroughRest(baseURL: string): Promise<number> {
 async function openHistory(page: Page): Promise<void> {
   await openTab(page, 'history');
   await expect(page.getByTestId('history-period')).toBeEnabled();
-}
-
-async function choosePeriod(page: Page, label: string): Promise<void> {
-  await page.getByTestId('history-period').click();
-  await expect(page.getByTestId('period-sheet')).toBeVisible();
-  await page.getByTestId(`period-option-${label}`).click();
-  await expect(page.getByTestId('period-sheet')).toHaveCount(0);
 }
 
 const dayText = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;

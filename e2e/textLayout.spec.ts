@@ -1,4 +1,4 @@
-import { expect, SHOTS, signIn, test, type Page } from './fixtures';
+import { choosePeriod, expect, openTab, SHOTS, signIn, test, type Page } from './fixtures';
 
 /** For each cell of the quote grid, where its label's text and its value's text start and end. */
 function cellEdges(page: Page): Promise<{ label: string; labelLeft: number; valueLeft: number }[]> {
@@ -101,7 +101,8 @@ function clippedTexts(page: Page, scope: string): Promise<string[]> {
         letters.selectNodeContents(node);
         for (const r of letters.getClientRects()) if (r.width > 0) lines.add(Math.round(r.top));
       }
-      if (lines.size > 1 && !/\s/.test(text.trim())) found.push(`split: ${text}`);
+      // a line may break at a space or after a slash ("Risk/Reward"), which leaves each word whole
+      if (lines.size > 1 && !/[\s/]/.test(text.trim())) found.push(`split: ${text}`);
     }
     return found;
   });
@@ -134,61 +135,137 @@ function overlappingTexts(page: Page, scope: string): Promise<string[]> {
   });
 }
 
-test.describe('text at twice its size', () => {
-  for (const [tab, screen, settle] of [
-    ['index', 'watchlist-screen', 'row-bid-EURUSD'],
-    ['chart', 'chart-screen', 'chart-ready'],
-    ['trade', 'trade-screen', null],
-    ['history', 'history-screen', 'history-period'],
-    ['settings', 'settings-screen', null],
-  ] as const) {
-    test(`the ${tab} tab shows every text whole, the tab bar at its own size`, async ({ page }) => {
+/** The looks each layout at twice the text size is checked in; light keeps the plain picture names. */
+const LOOKS = ['light', 'dark', 'arabic'] as const;
+type Look = (typeof LOOKS)[number];
+const lookOptions = (look: Look) => (look === 'arabic' ? { locale: 'ar' } : { colorScheme: look });
+const shotName = (name: string, look: Look) => `${SHOTS}/${name}${look === 'light' ? '' : `-${look}`}.png`;
+
+for (const look of LOOKS) {
+  test.describe(`text at twice its size (${look})`, () => {
+    test.use(lookOptions(look));
+
+    for (const [tab, screen, settle] of [
+      ['index', 'watchlist-screen', 'row-bid-EURUSD'],
+      ['chart', 'chart-screen', 'chart-ready'],
+      ['trade', 'trade-screen', null],
+      ['history', 'history-screen', 'history-period'],
+      ['settings', 'settings-screen', null],
+    ] as const) {
+      test(`the ${tab} tab shows every text whole, the tab bar at its own size`, async ({ page }) => {
+        await signIn(page);
+        await page.getByTestId(`tab-${tab}`).click();
+        await expect(page.getByTestId(screen)).toBeVisible();
+        if (settle) await expect(page.getByTestId(settle).first()).toBeVisible({ timeout: 15_000 });
+        await expect(page.getByTestId('history-loading')).toHaveCount(0, { timeout: 15_000 });
+        await page.waitForTimeout(800);
+        // the tab bar's titles keep their size at any system text size; at that size they are whole
+        expect(await clippedTexts(page, '[role="navigation"]')).toEqual([]);
+        await scaleText(page, 2);
+        await page.waitForTimeout(300);
+        await page.screenshot({ path: shotName(`text-200-${tab}`, look) });
+        expect(await clippedTexts(page, `[data-testid="${screen}"]`)).toEqual([]);
+        expect(await overlappingTexts(page, `[data-testid="${screen}"]`)).toEqual([]);
+      });
+    }
+
+    for (const name of ['balances', 'statistics'] as const) {
+      test(`the history's ${name} show every text whole`, async ({ page }) => {
+        await signIn(page);
+        await page.getByTestId('tab-history').click();
+        await expect(page.getByTestId('history-loading')).toHaveCount(0, { timeout: 15_000 });
+        await page.getByTestId(`history-tab-${name}`).click();
+        await expect(page.getByTestId('history-switching')).toHaveCount(0, { timeout: 5_000 });
+        await page.waitForTimeout(800);
+        await scaleText(page, 2);
+        await page.waitForTimeout(300);
+        await page.screenshot({ path: shotName(`text-200-history-${name}`, look) });
+        expect(await clippedTexts(page, '[data-testid="history-screen"]')).toEqual([]);
+        expect(await overlappingTexts(page, '[data-testid="history-screen"]')).toEqual([]);
+      });
+    }
+
+    test('sign-in shows every text whole', async ({ page }) => {
+      await page.goto('/');
+      await expect(page.getByTestId('login-connect')).toBeVisible();
+      await scaleText(page, 2);
+      await page.screenshot({ path: shotName('text-200-sign-in', look) });
+      expect(await clippedTexts(page, 'body')).toEqual([]);
+    });
+
+    test('the quote sheet shows every text whole', async ({ page }) => {
       await signIn(page);
-      await page.getByTestId(`tab-${tab}`).click();
-      await expect(page.getByTestId(screen)).toBeVisible();
-      if (settle) await expect(page.getByTestId(settle).first()).toBeVisible({ timeout: 15_000 });
-      await expect(page.getByTestId('history-loading')).toHaveCount(0, { timeout: 15_000 });
-      await page.waitForTimeout(800);
-      // the tab bar's titles keep their size at any system text size; at that size they are whole
-      expect(await clippedTexts(page, '[role="navigation"]')).toEqual([]);
+      await openQuoteSheet(page, 'EURUSD');
       await scaleText(page, 2);
       await page.waitForTimeout(300);
-      await page.screenshot({ path: `${SHOTS}/text-200-${tab}.png` });
-      expect(await clippedTexts(page, `[data-testid="${screen}"]`)).toEqual([]);
-      expect(await overlappingTexts(page, `[data-testid="${screen}"]`)).toEqual([]);
+      await page.screenshot({ path: shotName('text-200-quote-sheet', look) });
+      expect(await clippedTexts(page, '[data-testid="quote-sheet"]')).toEqual([]);
     });
-  }
+  });
+}
 
-  for (const name of ['balances', 'statistics'] as const) {
-    test(`the history's ${name} show every text whole`, async ({ page }) => {
+/** Where a watchlist row's Remove action and its word stand, and how far the row has moved off it. */
+function removeAction(page: Page, symbol: string): Promise<{ width: number; shift: number; wordUncovered: boolean }> {
+  return page.getByTestId(`watchlist-row-${symbol}-remove`).evaluate((action) => {
+    const box = action.getBoundingClientRect();
+    const row = action.nextElementSibling as HTMLElement;
+    const range = document.createRange();
+    range.selectNodeContents(action);
+    const word = range.getBoundingClientRect();
+    // both ends of the word are drawn on the action, not under the row that moved aside
+    const middle = word.top + word.height / 2;
+    const shown = (x: number) => action.contains(document.elementFromPoint(x, middle));
+    return { width: box.width, shift: box.right - row.getBoundingClientRect().right, wordUncovered: shown(word.left + 1) && shown(word.right - 1) };
+  });
+}
+
+/** Drags a row left, farther than any action is wide, and lets go. */
+async function dragRowOpen(page: Page, symbol: string): Promise<void> {
+  const box = (await page.getByTestId(`watchlist-row-${symbol}`).boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step += 1) await page.mouse.move(box.x + box.width - 20 - step * 25, y);
+  await page.mouse.up();
+}
+
+for (const look of LOOKS) {
+  test.describe(`text at twice its size, rows with data (${look})`, () => {
+    test.use(lookOptions(look));
+
+    test('the history lists deals with their prices, times and profits, and balance rows, every text whole', async ({ page }) => {
       await signIn(page);
-      await page.getByTestId('tab-history').click();
-      await expect(page.getByTestId('history-loading')).toHaveCount(0, { timeout: 15_000 });
-      await page.getByTestId(`history-tab-${name}`).click();
-      await expect(page.getByTestId('history-switching')).toHaveCount(0, { timeout: 5_000 });
-      await page.waitForTimeout(800);
+      await openTab(page, 'history');
+      await expect(page.getByTestId('history-period')).toBeEnabled({ timeout: 15_000 });
+      // the broker's seeded past gives this period closed trades and balance operations
+      await choosePeriod(page, 'Six Months');
+      await expect(page.getByTestId('history-period')).toBeEnabled({ timeout: 15_000 });
+      for (const [tab, row] of [['positions', 'history-trade-'], ['balances', 'history-balance-']] as const) {
+        await page.getByTestId(`history-tab-${tab}`).click();
+        await expect(page.getByTestId('history-switching')).toHaveCount(0, { timeout: 5_000 });
+        await expect(page.locator(`[data-testid^="${row}"]`).first()).toBeVisible({ timeout: 15_000 });
+        await page.waitForTimeout(500);
+        await scaleText(page, 2);
+        await page.waitForTimeout(300);
+        await page.screenshot({ path: shotName(`text-200-history-${tab}-rows`, look) });
+        expect(await clippedTexts(page, '[data-testid="history-list"]'), tab).toEqual([]);
+        expect(await overlappingTexts(page, '[data-testid="history-list"]'), tab).toEqual([]);
+      }
+    });
+
+    test("a watchlist row's swipe opens as far as its Remove action is wide", async ({ page }) => {
+      await signIn(page);
+      await expect(page.getByTestId('row-bid-EURUSD')).toHaveText(/^\d/, { timeout: 15_000 });
       await scaleText(page, 2);
       await page.waitForTimeout(300);
-      await page.screenshot({ path: `${SHOTS}/text-200-history-${name}.png` });
-      expect(await clippedTexts(page, '[data-testid="history-screen"]')).toEqual([]);
-      expect(await overlappingTexts(page, '[data-testid="history-screen"]')).toEqual([]);
+      await dragRowOpen(page, 'EURUSD');
+      // the row springs to rest beside the whole action
+      await expect.poll(async () => Math.round((await removeAction(page, 'EURUSD')).shift)).toBe(Math.round((await removeAction(page, 'EURUSD')).width));
+      await page.screenshot({ path: shotName('text-200-swipe', look) });
+      const action = await removeAction(page, 'EURUSD');
+      // the English word at this size is wider than the action's least width; the Arabic one is not
+      if (look !== 'arabic') expect(action.width).toBeGreaterThan(80);
+      expect(action.wordUncovered).toBe(true);
     });
-  }
-
-  test('sign-in shows every text whole', async ({ page }) => {
-    await page.goto('/');
-    await expect(page.getByTestId('login-connect')).toBeVisible();
-    await scaleText(page, 2);
-    await page.screenshot({ path: `${SHOTS}/text-200-sign-in.png` });
-    expect(await clippedTexts(page, 'body')).toEqual([]);
   });
-
-  test('the quote sheet shows every text whole', async ({ page }) => {
-    await signIn(page);
-    await openQuoteSheet(page, 'EURUSD');
-    await scaleText(page, 2);
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: `${SHOTS}/text-200-quote-sheet.png` });
-    expect(await clippedTexts(page, '[data-testid="quote-sheet"]')).toEqual([]);
-  });
-});
+}

@@ -37,7 +37,7 @@ export const LoginField = forwardRef<TextInput, LoginFieldProps>(function LoginF
 const styles = StyleSheet.create({
   group: { marginBottom: 16 },
   label: { fontSize: 14, fontWeight: '600', marginBottom: 8 },
-  box: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 12, paddingHorizontal: 14, height: 52, gap: 10 },
+  box: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 12, paddingHorizontal: 14, minHeight: 52, gap: 10 },
   // shrinks below its own default width, so the icons beside it stay in the field with large text
-  input: { flex: 1, minWidth: 0, fontSize: 16, height: '100%' },
+  input: { flex: 1, minWidth: 0, fontSize: 16, alignSelf: 'stretch' },
 });

@@ -284,5 +284,5 @@ const styles = StyleSheet.create({
   rememberRow: { flexDirection: 'row', alignItems: 'center', marginTop: 4, marginBottom: 24, alignSelf: 'flex-start' },
   tick: { width: 20, height: 20, borderRadius: 5, borderWidth: 1.5, alignItems: 'center', justifyContent: 'center' },
   rememberText: { fontSize: 14, marginLeft: 10 },
-  connect: { height: 54, borderRadius: 14 },
+  connect: { minHeight: 54, borderRadius: 14 },
 });

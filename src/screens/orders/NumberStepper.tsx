@@ -76,9 +76,9 @@ function StepperRow({ value, onChangeText, onMinus, onPlus, onBlur, enabled = tr
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 10, overflow: 'hidden' },
-  button: { width: 48, height: 44, alignItems: 'center', justifyContent: 'center' },
+  button: { minWidth: 48, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   sign: { fontSize: 22, fontWeight: '600' },
-  input: { flex: 1, height: 44, textAlign: 'center', fontSize: 16, fontVariant: ['tabular-nums'] },
+  input: { flex: 1, minHeight: 44, textAlign: 'center', fontSize: 16, fontVariant: ['tabular-nums'] },
   dimmed: { opacity: 0.45 },
   note: { fontSize: 12, marginTop: 4, textAlign: 'center' },
 });

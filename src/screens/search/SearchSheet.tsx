@@ -9,6 +9,7 @@ import { ThemedText } from '@/shell/theme/ThemedText';
 import { useTheme } from '@/shell/theme/useTheme';
 import { FilledButton } from '@/shell/ui/FilledButton';
 import { SheetFrame } from '@/shell/ui/SheetFrame';
+import { useWholeText } from '@/shell/ui/wholeText';
 import { useWatchlistStore } from '@/store/watchlistStore';
 import { sameInstrument, shownSymbol } from '@/symbols/symbolLookup';
 import type { SymbolInfo } from '@/symbols/SymbolService';
@@ -104,6 +105,7 @@ function SearchField({ query, onChange }: { query: string; onChange: (text: stri
 
 function SearchRow({ info }: { info: SymbolInfo }) {
   const { colors } = useTheme();
+  const whole = useWholeText();
   // the watchlist may hold the instrument under another form of its name (XAUUSD for XAUUSD.vs)
   const inList = useWatchlistStore((s) => s.symbols.some((symbol) => sameInstrument(symbol, info.Symbol)));
   const toggle = () => {
@@ -116,7 +118,7 @@ function SearchRow({ info }: { info: SymbolInfo }) {
     <View style={[styles.row, { borderBottomColor: colors.border }]}>
       <View style={styles.rowTexts}>
         <ThemedText style={styles.symbol}>{shownSymbol(info.Symbol)}</ThemedText>
-        <ThemedText tone="secondary" style={styles.description} numberOfLines={1}>{info.Description}</ThemedText>
+        <ThemedText tone="secondary" style={styles.description} numberOfLines={whole.lines(1)}>{info.Description}</ThemedText>
       </View>
       <Pressable
         accessibilityRole="button"
@@ -136,7 +138,7 @@ const styles = StyleSheet.create({
   body: { flex: 1, paddingHorizontal: 16 },
   title: { fontSize: 20, fontWeight: '700', marginBottom: 12 },
   field: { flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 10, paddingHorizontal: 10, marginBottom: 8 },
-  input: { flex: 1, height: 42, fontSize: 16 },
+  input: { flex: 1, minHeight: 42, fontSize: 16 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
   loading: { marginTop: 8 },
   error: { textAlign: 'center' },

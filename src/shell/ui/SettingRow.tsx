@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { ThemedText } from '@/shell/theme/ThemedText';
 import { useTheme } from '@/shell/theme/useTheme';
+import { useWholeText } from './wholeText';
 
 export type SettingRowProps = {
   icon: ComponentProps<typeof FontAwesome>['name'];
@@ -18,13 +19,14 @@ export type SettingRowProps = {
 /** One row of a settings list: an icon, a title with an optional description, and what sits on the right. */
 export function SettingRow({ icon, title, description, onPress, right, color, testID }: SettingRowProps) {
   const { colors } = useTheme();
+  const whole = useWholeText();
   const rowStyle = [styles.row, { backgroundColor: colors.card, borderColor: colors.border }];
   const content = (
     <>
       <View style={styles.iconBox}>
         <FontAwesome name={icon} size={20} color={color ?? colors.primary} />
       </View>
-      <View style={styles.texts}>
+      <View style={[styles.texts, whole.item]}>
         <ThemedText style={[styles.title, color ? { color } : null]}>{title}</ThemedText>
         {description ? (
           <ThemedText tone="secondary" style={styles.description}>
@@ -58,6 +60,8 @@ export function Chevron() {
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
+    // with large text what sits on the right moves under the title
+    flexWrap: 'wrap',
     alignItems: 'center',
     paddingHorizontal: 14,
     paddingVertical: 14,

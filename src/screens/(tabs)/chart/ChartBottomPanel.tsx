@@ -8,7 +8,7 @@ import { CommonColors } from '@/shell/theme/Colors';
 import { textOnFill } from '@/shell/theme/readableText';
 import { ThemedText, type TextTone } from '@/shell/theme/ThemedText';
 import { useTheme } from '@/shell/theme/useTheme';
-import { atLeastContent } from '@/shell/ui/wholeText';
+import { useWholeText } from '@/shell/ui/wholeText';
 import { useSettingsStore } from '@/store/settingsStore';
 import { pendingKindOf, pendingOrderType } from '@/trading/pendingOrderType';
 
@@ -67,10 +67,11 @@ export function ChartBottomPanel(props: ChartBottomPanelProps) {
 }
 
 function Stat({ label, tone, testID, market, read }: { label: string; tone?: TextTone; testID: string; market: ChartMarketStore; read(market: ChartMarket): string }) {
+  const whole = useWholeText();
   return (
-    <View style={[styles.stat, atLeastContent]}>
+    <View style={[styles.stat, whole.item]}>
       <ThemedText tone="secondary" style={styles.statLabel}>{label}</ThemedText>
-      <MarketText testID={testID} tone={tone} style={styles.statValue} numberOfLines={1} market={market} read={read} />
+      <MarketText testID={testID} tone={tone} style={styles.statValue} numberOfLines={whole.lines(1)} market={market} read={read} />
     </View>
   );
 }
@@ -101,6 +102,7 @@ function sideKind(side: ChartSide, entry: OrderEntryState, market: ChartMarket):
 
 function SideButton({ side, props }: { side: ChartSide; props: RowProps }) {
   const { colors } = useTheme();
+  const whole = useWholeText();
   const { t } = useTranslation();
   const { market, digits, entry, flows } = props;
   const sell = side === 'SELL';
@@ -121,7 +123,7 @@ function SideButton({ side, props }: { side: ChartSide; props: RowProps }) {
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={sell ? flows.onSell : flows.onBuy}
-      style={[styles.side, atLeastContent, { backgroundColor: lit ? color : colors.background, borderColor: color, opacity: entry.isSubmitting ? 0.5 : 1 }]}
+      style={[styles.side, whole.item, { backgroundColor: lit ? color : colors.background, borderColor: color, opacity: entry.isSubmitting ? 0.5 : 1 }]}
     >
       <ThemedText {...textProps} style={styles.sideTitle}>{title}</ThemedText>
       <MarketText {...textProps} testID={sell ? 'chart-sell-price' : 'chart-buy-price'} style={styles.sidePrice} market={market} read={(m) => formatPanelPrice(previewPrice ?? live(m), digits)} />
@@ -131,6 +133,7 @@ function SideButton({ side, props }: { side: ChartSide; props: RowProps }) {
 
 function TradeRow(props: RowProps & { onOpenLots(): void }) {
   const { colors } = useTheme();
+  const whole = useWholeText();
   const { t } = useTranslation();
   const { entry, flows } = props;
   const pending = entry.orderMode === 'pending';
@@ -147,11 +150,11 @@ function TradeRow(props: RowProps & { onOpenLots(): void }) {
       >
         <Ionicons name={pending ? 'time' : 'time-outline'} size={18} color={pending ? textOnFill(colors.primary) : colors.text} />
       </Pressable>
-      <View style={[styles.stepper, atLeastContent, { borderColor: colors.border }]}>
+      <View style={[styles.stepper, whole.item, { borderColor: colors.border }]}>
         <Pressable testID="chart-lots-minus" accessibilityRole="button" accessibilityLabel="−" onPress={() => flows.onLotsChange(stepLots(entry.lots, -1))} style={styles.stepButton}>
           <ThemedText style={styles.stepText}>−</ThemedText>
         </Pressable>
-        <Pressable testID="chart-lots" accessibilityRole="button" onPress={props.onOpenLots} style={[styles.lots, atLeastContent]}>
+        <Pressable testID="chart-lots" accessibilityRole="button" onPress={props.onOpenLots} style={[styles.lots, whole.item]}>
           <ThemedText testID="chart-lots-value" style={styles.lotsValue}>{entry.lots.toFixed(2)}</ThemedText>
           <ThemedText tone="secondary" style={styles.statLabel}>{t('chart.panel.lots', 'Lots')}</ThemedText>
         </Pressable>
@@ -166,22 +169,23 @@ function TradeRow(props: RowProps & { onOpenLots(): void }) {
 
 function RiskRow({ market, digits, entry, flows, onOpen }: RowProps & { onOpen(kind: EditorKind): void }) {
   const { colors } = useTheme();
+  const whole = useWholeText();
   const { t } = useTranslation();
   const oneClickEnabled = useSettingsStore((s) => s.isOneClickTrading);
   const previewPrice = entry.preview?.price;
   const reference = (m: ChartMarket) => (entry.orderMode === 'pending' && previewPrice && previewPrice > 0 ? previewPrice : (m.bid + m.ask) / 2);
   return (
     <View style={styles.row}>
-      <Pressable testID="chart-tp" accessibilityRole="button" onPress={() => onOpen('takeProfit')} style={[styles.stat, atLeastContent]}>
+      <Pressable testID="chart-tp" accessibilityRole="button" onPress={() => onOpen('takeProfit')} style={[styles.stat, whole.item]}>
         <ThemedText tone="secondary" style={styles.statLabel}>{t('chart.panel.tp', 'TP')}</ThemedText>
         <ThemedText tone={entry.takeProfit ? 'profit' : 'secondary'} style={styles.statValue}>{formatPanelPrice(entry.takeProfit, digits)}</ThemedText>
       </Pressable>
-      <Pressable testID="chart-sl" accessibilityRole="button" onPress={() => onOpen('stopLoss')} style={[styles.stat, atLeastContent]}>
+      <Pressable testID="chart-sl" accessibilityRole="button" onPress={() => onOpen('stopLoss')} style={[styles.stat, whole.item]}>
         <ThemedText tone="secondary" style={styles.statLabel}>{t('chart.panel.sl', 'SL')}</ThemedText>
         <ThemedText tone={entry.stopLoss ? 'loss' : 'secondary'} style={styles.statValue}>{formatPanelPrice(entry.stopLoss, digits)}</ThemedText>
       </Pressable>
       <Stat testID="chart-risk-reward" label={t('chart.panel.riskReward', 'Risk/Reward')} market={market} read={(m) => riskReward(reference(m), entry.stopLoss, entry.takeProfit)} />
-      <View style={[styles.stat, atLeastContent]}>
+      <View style={[styles.stat, whole.item]}>
         <ThemedText tone="secondary" style={styles.statLabel}>{t('chart.panel.oneClick', 'One Click')}</ThemedText>
         <Switch testID="chart-one-click" accessibilityLabel={t('chart.panel.oneClick', 'One Click')} value={oneClickEnabled} onValueChange={flows.onToggleOneClick} trackColor={{ true: colors.primary, false: colors.border }} />
       </View>
@@ -202,7 +206,7 @@ const styles = StyleSheet.create({
   sidePrice: { fontSize: 15, lineHeight: 20, fontWeight: '700', textAlign: 'center' },
   mode: { width: 36, height: 36, borderRadius: 18, borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
   stepper: { flexGrow: 1.3, flexShrink: 1, flexBasis: 0, flexDirection: 'row', alignItems: 'center', borderWidth: 1, borderRadius: 10, minHeight: 44 },
-  stepButton: { width: 26, alignItems: 'center', justifyContent: 'center', alignSelf: 'stretch' },
+  stepButton: { minWidth: 26, alignItems: 'center', justifyContent: 'center', alignSelf: 'stretch' },
   stepText: { fontSize: 18, fontWeight: '600' },
   lots: { flexGrow: 1, flexShrink: 1, flexBasis: 0, alignItems: 'center' },
   lotsValue: { fontSize: 14, fontWeight: '700' },

@@ -3,6 +3,7 @@ import { act, screen } from '@testing-library/react-native';
 import { socketService } from '@/realtime/SocketService';
 import { quoteInterest } from '@/shell/sessionServices';
 import { renderWithProviders } from '@/shell/testUtils';
+import { largeTextFaults, LARGEST_TEXT, setFontScale } from '@/testing/largeText';
 import { useAuthStore } from '@/store/authStore';
 
 import ChartScreen from './ChartScreen';
@@ -47,6 +48,17 @@ describe('ChartScreen on a phone', () => {
     } finally {
       start.mockRestore();
       useAuthStore.setState({ isAuthenticated: false, token: null, loginId: null });
+    }
+  });
+
+  it('at the largest system text lets every text take the room it needs', async () => {
+    const restore = setFontScale(LARGEST_TEXT.ios);
+    try {
+      renderWithProviders(<ChartScreen />);
+      await act(async () => undefined);
+      expect(largeTextFaults(screen.toJSON())).toEqual([]);
+    } finally {
+      restore();
     }
   });
 });

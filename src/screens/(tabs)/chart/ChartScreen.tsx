@@ -142,7 +142,8 @@ function ChartHeader({ symbol, label, drawn, onSymbol, onIndicators }: HeaderPro
 }
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8, borderBottomWidth: StyleSheet.hairlineWidth, gap: 8 },
+  // with large text the indicators and timeframe move under the symbol
+  header: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8, borderBottomWidth: StyleSheet.hairlineWidth, gap: 8 },
   title: { fontSize: 20, fontWeight: '700', flexShrink: 1 },
   symbolButton: { flexDirection: 'row', alignItems: 'center', gap: 4, flexShrink: 1, marginRight: 'auto' },
   count: { minWidth: 16, borderRadius: 8, overflow: 'hidden', textAlign: 'center', fontSize: 11, fontWeight: '700', paddingHorizontal: 4 },

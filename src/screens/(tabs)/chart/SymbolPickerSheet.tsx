@@ -5,6 +5,7 @@ import { useTranslation } from '@/shell/i18n';
 import { ThemedText } from '@/shell/theme/ThemedText';
 import { useTheme } from '@/shell/theme/useTheme';
 import { SheetFrame } from '@/shell/ui/SheetFrame';
+import { useWholeText } from '@/shell/ui/wholeText';
 import { useSearchSymbols } from '@/shell/useSearchSymbols';
 import { useWatchlistStore } from '@/store/watchlistStore';
 import { filterSymbols } from '@/symbols/symbolFilter';
@@ -23,6 +24,7 @@ const MAX_RESULTS = 40;
 export function SymbolPickerSheet({ visible, current, onPick, onClose }: SymbolPickerSheetProps) {
   const { t } = useTranslation();
   const { colors } = useTheme();
+  const whole = useWholeText();
   const watchlist = useWatchlistStore((s) => s.symbols);
   const [query, setQuery] = useState('');
   const searching = query.trim() !== '';
@@ -61,7 +63,7 @@ export function SymbolPickerSheet({ visible, current, onPick, onClose }: SymbolP
               style={[styles.row, { borderColor: colors.border, backgroundColor: on ? colors.card : undefined }]}
             >
               <ThemedText style={styles.symbol}>{row.symbol}</ThemedText>
-              {row.detail ? <ThemedText tone="secondary" numberOfLines={1} style={styles.detail}>{row.detail}</ThemedText> : null}
+              {row.detail ? <ThemedText tone="secondary" numberOfLines={whole.lines(1)} style={styles.detail}>{row.detail}</ThemedText> : null}
             </Pressable>
           );
         })}
@@ -73,9 +75,10 @@ export function SymbolPickerSheet({ visible, current, onPick, onClose }: SymbolP
 const styles = StyleSheet.create({
   body: { paddingHorizontal: 16, paddingBottom: 16 },
   title: { fontSize: 18, fontWeight: '700', marginBottom: 8 },
-  search: { height: 40, borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, fontSize: 15 },
+  search: { minHeight: 40, borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, fontSize: 15 },
   section: { marginTop: 12, marginBottom: 4, fontSize: 13, fontWeight: '600' },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 12, paddingHorizontal: 4, borderBottomWidth: StyleSheet.hairlineWidth },
+  // with large text the description moves under the symbol
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, paddingVertical: 12, paddingHorizontal: 4, borderBottomWidth: StyleSheet.hairlineWidth },
   symbol: { fontSize: 15, fontWeight: '600' },
   detail: { flex: 1, fontSize: 13 },
 });

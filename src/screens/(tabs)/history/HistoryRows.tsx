@@ -6,7 +6,7 @@ import type { Deal } from '@/services/api/TradingService';
 import { useTranslation } from '@/shell/i18n';
 import { FixedColors } from '@/shell/theme/fixedColors';
 import { ThemedText } from '@/shell/theme/ThemedText';
-import { atLeastContent } from '@/shell/ui/wholeText';
+import { useWholeText } from '@/shell/ui/wholeText';
 import { useTheme } from '@/shell/theme/useTheme';
 import { formatTradePrice } from '@/trading/volume';
 import { shownSymbol } from '@/symbols/symbolLookup';
@@ -51,9 +51,10 @@ export const TradeRow = memo(function TradeRow({ deal, testID }: { deal: Deal; t
   const prices = dealPrices(deal);
   const symbol = String(deal.symbol ?? '');
   const time = dealTime(deal);
+  const whole = useWholeText();
   return (
     <View testID={testID} style={[styles.row, { borderBottomColor: colors.border }]}>
-      <View style={styles.main}>
+      <View style={[styles.main, whole.item]}>
         <View style={styles.line}>
           <ThemedText style={styles.title}>{shownSymbol(symbol)}</ThemedText>
           <ThemedText style={[styles.side, { color: buy ? colors.profit : colors.loss }]}>{buy ? 'BUY' : 'SELL'}</ThemedText>
@@ -80,9 +81,10 @@ export const BalanceRowView = memo(function BalanceRowView({ row, testID }: { ro
   const { t } = useTranslation();
   const { colors } = useTheme();
   const below = row.comment || (row.account ? t('history.accountLine', 'Account: {{account}}', { account: row.account }) : t('history.balance', 'Balance'));
+  const whole = useWholeText();
   return (
     <View testID={testID} style={[styles.row, { borderBottomColor: colors.border }]}>
-      <View style={styles.main}>
+      <View style={[styles.main, whole.item]}>
         <ThemedText style={styles.title}>{row.type}</ThemedText>
         <ThemedText style={[styles.detail, { color: colors.textSecondary }]}>{below}</ThemedText>
         <View style={styles.line}>
@@ -109,10 +111,11 @@ export function SummaryCard({ summary }: { summary: HistorySummary }) {
   const { colors } = useTheme();
   // the figures follow their label's side, also under a right-to-left label
   const align = { textAlign: language === 'ar' ? 'right' : 'left' } as const;
+  const whole = useWholeText();
   return (
     <View testID="history-summary" style={[styles.summary, { backgroundColor: colors.card, borderColor: colors.border }]}>
       {SUMMARY_ROWS.map(([field, key, fallback]) => (
-        <View key={field} style={[styles.cell, atLeastContent]}>
+        <View key={field} style={[styles.cell, whole.item]}>
           <ThemedText style={[styles.cellLabel, align, { color: colors.textSecondary }]}>{t(key, fallback)}</ThemedText>
           <ThemedText testID={`history-summary-${field}`} style={[styles.cellValue, align, field === 'fee' && { color: colors.loss }]}>
             {moneyText(summary[field])}
@@ -124,7 +127,8 @@ export function SummaryCard({ summary }: { summary: HistorySummary }) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, borderBottomWidth: StyleSheet.hairlineWidth },
+  // with large text the profit moves under the details rather than squeeze them
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, borderBottomWidth: StyleSheet.hairlineWidth },
   main: { flex: 1, gap: 4 },
   line: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
   title: { fontSize: 16, fontWeight: '700' },

@@ -11,7 +11,7 @@ import { showAlert } from '@/shell/ui/AlertLayer';
 import { FilledButton } from '@/shell/ui/FilledButton';
 import { SafeAreaWrapper } from '@/shell/ui/SafeAreaWrapper';
 import { ScreenHeader } from '@/shell/ui/ScreenHeader';
-import { atLeastContent } from '@/shell/ui/wholeText';
+import { useWholeText } from '@/shell/ui/wholeText';
 import { DatePickerSheet } from './DatePickerSheet';
 import { DealDetailsSheet, type DealSelection } from './DealDetailsSheet';
 import { DEFAULT_PERIOD, type SelectedPeriod } from './datePresets';
@@ -88,7 +88,7 @@ export default function HistoryScreen() {
   const periodButton = (
     <View style={styles.headerRight}>
       <ExportDealsButton items={data.items} range={data.range} account={account} disabled={busy} />
-      <Pressable testID="history-period" accessibilityRole="button" disabled={busy} onPress={() => setSheetOpen(true)} style={[styles.period, { opacity: busy ? 0.6 : 1 }]}>
+      <Pressable testID="history-period" accessibilityRole="button" disabled={busy} onPress={() => setSheetOpen(true)} style={{ opacity: busy ? 0.6 : 1 }}>
         <PeriodLabel text={busy ? t('common.loading', 'Loading...') : periodText(t, selectedPeriod.label)} />
       </Pressable>
     </View>
@@ -115,9 +115,10 @@ export default function HistoryScreen() {
 
 function PeriodLabel({ text }: { text: string }) {
   const { colors } = useTheme();
+  const whole = useWholeText();
   return (
-    <View style={[styles.periodInner, { borderColor: colors.primary }]}>
-      <ThemedText style={[styles.periodText, { color: colors.primary }]} numberOfLines={1}>
+    <View style={[styles.periodInner, whole.sized, { borderColor: colors.primary }]}>
+      <ThemedText style={[styles.periodText, { color: colors.primary }]} numberOfLines={whole.lines(1)}>
         {text}
       </ThemedText>
     </View>
@@ -127,6 +128,7 @@ function PeriodLabel({ text }: { text: string }) {
 function Tabs({ tab, busy, onSwitch }: { tab: Tab; busy: boolean; onSwitch: (tab: Tab) => void }) {
   const { t } = useTranslation();
   const { colors } = useTheme();
+  const whole = useWholeText();
   const entries: [Tab, string][] = [
     ['positions', t('history.positions', 'Positions')],
     ['balances', t('history.balances', 'Balances')],
@@ -145,7 +147,7 @@ function Tabs({ tab, busy, onSwitch }: { tab: Tab; busy: boolean; onSwitch: (tab
             aria-selected={selected}
             disabled={busy}
             onPress={() => onSwitch(name)}
-            style={[styles.tab, atLeastContent, selected && { borderBottomColor: colors.primary }]}
+            style={[styles.tab, whole.item, selected && { borderBottomColor: colors.primary }]}
           >
             <ThemedText style={[styles.tabText, { color: selected ? colors.primary : colors.textSecondary }]}>
               {selected && busy ? t('common.loading', 'Loading...') : label}
@@ -249,8 +251,7 @@ function Notice({ text, testID }: { text: string; testID: string }) {
 
 const styles = StyleSheet.create({
   headerRight: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  period: { maxWidth: 190 },
-  periodInner: { borderWidth: 1, borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6 },
+  periodInner: { maxWidth: 190, borderWidth: 1, borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6 },
   periodText: { fontSize: 14, fontWeight: '600' },
   tabs: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 12, borderBottomWidth: StyleSheet.hairlineWidth },
   tab: { flexGrow: 1, flexShrink: 1, flexBasis: 0, paddingHorizontal: 6, alignItems: 'center', paddingVertical: 12, borderBottomWidth: 2, borderBottomColor: 'transparent' },

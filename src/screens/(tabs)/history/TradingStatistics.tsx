@@ -7,6 +7,7 @@ import type { Deal } from '@/services/api/TradingService';
 import { useTranslation } from '@/shell/i18n';
 import { ThemedText } from '@/shell/theme/ThemedText';
 import { useTheme } from '@/shell/theme/useTheme';
+import { useWholeText } from '@/shell/ui/wholeText';
 import { BalanceCurve } from './BalanceCurve';
 import { getBalanceCurve, type CurvePoint } from './balanceCurve';
 import type { HistoryRange } from './datePresets';
@@ -125,10 +126,11 @@ function StatisticsGrid({ stats, openingKnown }: { stats: Statistics; openingKno
   const { colors } = useTheme();
   const formats = useFormats();
   const align = useAlign();
+  const whole = useWholeText();
   return (
     <View style={[styles.card, styles.grid, { backgroundColor: colors.card, borderColor: colors.border }]}>
       {statisticCells(stats, formats, (key) => t(key), openingKnown).map(([key, label, value, tone]) => (
-        <View key={key} style={styles.cell}>
+        <View key={key} style={[styles.cell, whole.item]}>
           <ThemedText tone="secondary" style={[styles.small, align]}>{label}</ThemedText>
           <ThemedText testID={`history-stat-${key}`} tone={tone} style={[styles.value, align]}>
             {value}
@@ -144,6 +146,7 @@ function SymbolTable({ stats }: { stats: Statistics }) {
   const { colors } = useTheme();
   const { signed } = useFormats();
   const align = useAlign();
+  const { item } = useWholeText();
   return (
     <View testID="history-by-symbol" style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}>
       <ThemedText style={[styles.cardTitle, align]}>{t('history.stats.bySymbol', 'Profit by Symbol')}</ThemedText>
@@ -152,15 +155,15 @@ function SymbolTable({ stats }: { stats: Statistics }) {
       ) : (
         <>
           <View style={[styles.symbolRow, { borderBottomColor: colors.border }]}>
-            <ThemedText tone="secondary" style={[styles.small, styles.symbolName]}>{t('history.symbol', 'Symbol')}</ThemedText>
-            <ThemedText tone="secondary" style={[styles.small, styles.symbolCount]}>{t('history.stats.trades', 'Trades')}</ThemedText>
-            <ThemedText tone="secondary" style={[styles.small, styles.symbolNet]}>{t('history.stats.netProfit', 'Net Profit')}</ThemedText>
+            <ThemedText tone="secondary" style={[styles.small, styles.symbolName, item]}>{t('history.symbol', 'Symbol')}</ThemedText>
+            <ThemedText tone="secondary" style={[styles.small, styles.symbolCount, item]}>{t('history.stats.trades', 'Trades')}</ThemedText>
+            <ThemedText tone="secondary" style={[styles.small, styles.symbolNet, item]}>{t('history.stats.netProfit', 'Net Profit')}</ThemedText>
           </View>
           {stats.bySymbol.map((row) => (
             <View key={row.symbol} testID={`history-symbol-${row.symbol}`} style={[styles.symbolRow, { borderBottomColor: colors.border }]}>
-              <ThemedText style={[styles.symbolName, styles.strong]}>{row.symbol || NONE}</ThemedText>
-              <ThemedText tone="secondary" style={styles.symbolCount}>{String(row.trades)}</ThemedText>
-              <ThemedText tone={row.netProfit >= 0 ? 'profit' : 'loss'} style={[styles.symbolNet, styles.strong]}>{signed(row.netProfit)}</ThemedText>
+              <ThemedText style={[styles.symbolName, styles.strong, item]}>{row.symbol || NONE}</ThemedText>
+              <ThemedText tone="secondary" style={[styles.symbolCount, item]}>{String(row.trades)}</ThemedText>
+              <ThemedText tone={row.netProfit >= 0 ? 'profit' : 'loss'} style={[styles.symbolNet, styles.strong, item]}>{signed(row.netProfit)}</ThemedText>
             </View>
           ))}
         </>
@@ -174,14 +177,14 @@ const styles = StyleSheet.create({
   reading: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 10, padding: 24 },
   card: { borderRadius: 12, borderWidth: 1, padding: 12 },
   cardTitle: { fontSize: 16, fontWeight: '700', marginBottom: 6 },
-  ends: { flexDirection: 'row', justifyContent: 'space-between', marginVertical: 4 },
+  ends: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', marginVertical: 4 },
   endText: { fontSize: 14, fontVariant: ['tabular-nums'] },
   strong: { fontWeight: '700' },
   small: { fontSize: 12 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 4 },
   cell: { width: '50%', paddingHorizontal: 8, paddingVertical: 6 },
   value: { fontSize: 15, fontWeight: '700', marginTop: 2, fontVariant: ['tabular-nums'] },
-  symbolRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, borderBottomWidth: StyleSheet.hairlineWidth },
+  symbolRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', paddingVertical: 8, borderBottomWidth: StyleSheet.hairlineWidth },
   symbolName: { flex: 2 },
   symbolCount: { flex: 1, textAlign: 'center' },
   symbolNet: { flex: 2, textAlign: 'right', fontVariant: ['tabular-nums'] },

@@ -13,6 +13,7 @@ import { DESK_SHEET_WIDTH, useIsDesk } from '@/shell/ui/deskLayout';
 import { SheetFrame } from '@/shell/ui/SheetFrame';
 import { spreadText } from '@/shell/ui/spreadText';
 import { useSheetSteps } from '@/shell/ui/useSheetSteps';
+import { useWholeText } from '@/shell/ui/wholeText';
 import { useSymbolInfo } from '@/symbols/useSymbolInfo';
 import { spreadConfiguration } from '@/trading/spreadConfig';
 import { symbolDecimals } from '@/trading/symbolDecimals';
@@ -184,10 +185,11 @@ function QuoteGrid({ quote, digits, tint }: { quote: InstrumentData; digits: num
 }
 
 function GridCell({ label, value, color }: { label: string; value: string; color?: string }) {
+  const whole = useWholeText();
   return (
-    <View style={styles.cell}>
+    <View style={[styles.cell, whole.item]}>
       <ThemedText tone="secondary" style={styles.cellLabel}>{label.trim()}</ThemedText>
-      <ThemedText style={[styles.cellValue, color ? { color } : null]} numberOfLines={2} adjustsFontSizeToFit>{value}</ThemedText>
+      <ThemedText style={[styles.cellValue, color ? { color } : null]} numberOfLines={whole.lines(2)} adjustsFontSizeToFit>{value}</ThemedText>
     </View>
   );
 }
@@ -208,7 +210,7 @@ const styles = StyleSheet.create({
   dot: { position: 'absolute', width: 4, height: 4, borderRadius: 2 },
   chartLabel: { position: 'absolute', top: 0, right: 4, fontSize: 12, fontWeight: '700' },
   grid: { marginBottom: 16 },
-  gridRow: { flexDirection: 'row', marginBottom: 10 },
+  gridRow: { flexDirection: 'row', flexWrap: 'wrap', marginBottom: 10 },
   cell: { flex: 1, paddingRight: 6 },
   // label and value start at the same side in every language; the sheet stays left to right
   cellLabel: { fontSize: 11, textAlign: 'left' },

@@ -1,11 +1,11 @@
 import { useState, type ReactNode } from 'react';
-import { Animated, PanResponder, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Animated, PanResponder, Pressable, StyleSheet, View, type LayoutChangeEvent, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useTranslation } from '@/shell/i18n';
 import { CommonColors } from '@/shell/theme/Colors';
 import { FixedColors } from '@/shell/theme/fixedColors';
 import { ThemedText } from '@/shell/theme/ThemedText';
-import { dragOffset, isRowDrag, REMOVE_WIDTH, settleOffset } from './swipeRules';
+import { dragOffset, isRowDrag, openDistance, REMOVE_WIDTH, settleOffset } from './swipeRules';
 
 export type SwipeableRowProps = {
   children: ReactNode;
@@ -21,6 +21,8 @@ export type SwipeableRowProps = {
 function createRowGesture() {
   const offset = new Animated.Value(0);
   let resting = 0;
+  // the Remove action's drawn width, which a larger text size widens
+  let width = REMOVE_WIDTH;
   // The browser fires a click after a mouse drag; a row that was dragged takes no tap.
   let dragged = false;
   const springTo = (toValue: number) => {
@@ -34,13 +36,18 @@ function createRowGesture() {
       dragged = true;
     },
     onPanResponderTerminationRequest: () => false,
-    onPanResponderMove: (_e, g) => offset.setValue(dragOffset(resting, g.dx)),
-    onPanResponderRelease: (_e, g) => springTo(settleOffset(dragOffset(resting, g.dx))),
+    onPanResponderMove: (_e, g) => offset.setValue(dragOffset(resting, g.dx, width)),
+    onPanResponderRelease: (_e, g) => springTo(settleOffset(dragOffset(resting, g.dx, width), width)),
     onPanResponderTerminate: () => springTo(resting),
   });
   const close = () => {
     resting = 0;
     Animated.timing(offset, { toValue: 0, duration: 200, useNativeDriver: false }).start();
+  };
+  /** The action was drawn anew; an open row shows all of it. */
+  const measure = (event: LayoutChangeEvent) => {
+    width = openDistance(event.nativeEvent.layout.width);
+    if (resting !== 0) springTo(-width);
   };
   const pressIn = () => {
     dragged = false;
@@ -54,13 +61,13 @@ function createRowGesture() {
     }
     return true;
   };
-  return { offset, pan, close, pressIn, takeTap };
+  return { offset, pan, close, measure, pressIn, takeTap };
 }
 
 /** Dragged left, the row uncovers a red Remove button; a mouse drag works the same in the browser. */
 export function SwipeableRow({ children, onPress, onRemove, accessibilityLabel, style, testID }: SwipeableRowProps) {
   const { t } = useTranslation();
-  const [{ offset, pan, close, pressIn, takeTap }] = useState(createRowGesture);
+  const [{ offset, pan, close, measure, pressIn, takeTap }] = useState(createRowGesture);
   const remove = () => {
     close();
     onRemove();
@@ -68,7 +75,7 @@ export function SwipeableRow({ children, onPress, onRemove, accessibilityLabel, 
 
   return (
     <View style={styles.wrap} testID={testID}>
-      <Pressable accessibilityRole="button" testID={testID ? `${testID}-remove` : undefined} onPress={remove} style={styles.remove}>
+      <Pressable accessibilityRole="button" testID={testID ? `${testID}-remove` : undefined} onPress={remove} onLayout={measure} style={styles.remove}>
         <ThemedText style={styles.removeText}>{t('market.list.remove', 'Remove')}</ThemedText>
       </Pressable>
       <Animated.View {...pan.panHandlers} style={{ transform: [{ translateX: offset }] }}>

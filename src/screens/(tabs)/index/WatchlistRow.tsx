@@ -10,7 +10,7 @@ import { ThemedText } from '@/shell/theme/ThemedText';
 import { useTheme } from '@/shell/theme/useTheme';
 import { spreadText } from '@/shell/ui/spreadText';
 import { StaleMark } from '@/shell/ui/StaleMark';
-import { atLeastContent } from '@/shell/ui/wholeText';
+import { useWholeText } from '@/shell/ui/wholeText';
 import { shownSymbol } from '@/symbols/symbolLookup';
 import { rowView, type RowTone, type RowView } from './rowDisplay';
 import { receivedText, type WatchlistItem } from './watchlistItem';
@@ -33,6 +33,7 @@ export type WatchlistRowProps = {
 export const WatchlistRow = memo(function WatchlistRow({ symbol, tradable = true, onPress, onRemove }: WatchlistRowProps) {
   const { colors } = useTheme();
   const { t } = useTranslation();
+  const whole = useWholeText();
   return (
     <SwipeableRow
       testID={`watchlist-row-${symbol}`}
@@ -41,7 +42,7 @@ export const WatchlistRow = memo(function WatchlistRow({ symbol, tradable = true
       onRemove={() => onRemove(symbol)}
       style={[styles.row, CONTAINED, { backgroundColor: colors.background, borderBottomColor: colors.border }]}
     >
-      <View style={[styles.left, atLeastContent]}>
+      <View style={[styles.left, whole.item]}>
         <Figure symbol={symbol} field="changeText" style={styles.change} testID={`row-change-${symbol}`} />
         <ThemedText style={styles.symbol}>{shownSymbol(symbol)}</ThemedText>
         <StaleMark symbol={symbol} />
@@ -53,11 +54,11 @@ export const WatchlistRow = memo(function WatchlistRow({ symbol, tradable = true
         )}
         <Figure symbol={symbol} field="spread" prefix={['market.list.spread', 'Spread: ']} style={styles.small} testID={`row-spread-${symbol}`} />
       </View>
-      <View style={[styles.price, atLeastContent]}>
+      <View style={[styles.price, whole.item]}>
         <Figure symbol={symbol} field="bid" style={styles.quote} testID={`row-bid-${symbol}`} />
         <Figure symbol={symbol} field="low" prefix={['market.list.low', 'L: ']} style={styles.small} />
       </View>
-      <View style={[styles.price, atLeastContent]}>
+      <View style={[styles.price, whole.item]}>
         <Figure symbol={symbol} field="ask" style={styles.quote} testID={`row-ask-${symbol}`} />
         <Figure symbol={symbol} field="high" prefix={['market.list.high', 'H: ']} style={styles.small} />
       </View>

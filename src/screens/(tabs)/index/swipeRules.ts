@@ -1,4 +1,5 @@
-// How far a watchlist row moves under a horizontal drag, and where it settles.
+// How far a watchlist row moves under a horizontal drag, and where it settles. The row opens as
+// far as its Remove action is wide: at least REMOVE_WIDTH, more when a large text widens the word.
 export const REMOVE_WIDTH = 80;
 export const OPEN_THRESHOLD = 50;
 
@@ -7,11 +8,16 @@ export function isRowDrag(dx: number, dy: number): boolean {
   return Math.abs(dx) > 10 && Math.abs(dx) > Math.abs(dy);
 }
 
-/** Left only, at most the width of the Remove button; `start` is where the row sat. */
-export function dragOffset(start: number, dx: number): number {
-  return Math.min(0, Math.max(-REMOVE_WIDTH, start + dx));
+/** The distance the row opens for an action drawn `measured` points wide. */
+export function openDistance(measured: number): number {
+  return Number.isFinite(measured) ? Math.max(REMOVE_WIDTH, Math.ceil(measured)) : REMOVE_WIDTH;
 }
 
-export function settleOffset(offset: number): number {
-  return offset < -OPEN_THRESHOLD ? -REMOVE_WIDTH : 0;
+/** Left only, at most `width` (the open distance); `start` is where the row sat. */
+export function dragOffset(start: number, dx: number, width: number): number {
+  return Math.min(0, Math.max(-width, start + dx));
+}
+
+export function settleOffset(offset: number, width: number): number {
+  return offset < -OPEN_THRESHOLD ? -width : 0;
 }

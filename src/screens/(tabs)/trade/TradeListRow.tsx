@@ -8,6 +8,7 @@ import type { TradeData } from '@/services/api/TradingService';
 import { useTranslation } from '@/shell/i18n';
 import { ThemedText } from '@/shell/theme/ThemedText';
 import { useTheme } from '@/shell/theme/useTheme';
+import { useWholeText } from '@/shell/ui/wholeText';
 import { StaleMark } from '@/shell/ui/StaleMark';
 import { shownSymbol } from '@/symbols/symbolLookup';
 import { useSymbolDigits } from '@/symbols/useSymbolDigits';
@@ -25,6 +26,7 @@ export type TradeListRowProps = {
 export const TradeListRow = memo(function TradeListRow({ trade, onPress }: TradeListRowProps) {
   const { t } = useTranslation();
   const { colors } = useTheme();
+  const whole = useWholeText();
   const digits = useSymbolDigits(trade.symbol);
   const sideColor = trade.type.includes('BUY') ? colors.profit : colors.loss;
   const gain = trade.profit >= 0;
@@ -37,7 +39,7 @@ export const TradeListRow = memo(function TradeListRow({ trade, onPress }: Trade
       onPress={() => onPress(trade)}
       style={[styles.row, { borderBottomColor: colors.border }]}
     >
-      <View style={styles.left}>
+      <View style={[styles.left, whole.item]}>
         <ThemedText style={styles.symbol}>{shownSymbol(trade.symbol)}</ThemedText>
         {trade.isPending ? null : <StaleMark symbol={trade.symbol} testID={`stale-${trade.id}`} />}
         <SideLine side={sideText(trade.type, t)} volume={trade.volume} color={sideColor} />
@@ -84,7 +86,8 @@ function OrderDistance({ trade, digits }: { trade: TradeData; digits: number }) 
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, borderBottomWidth: StyleSheet.hairlineWidth },
+  // with large text the profit moves under the symbol and prices rather than squeeze them
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, borderBottomWidth: StyleSheet.hairlineWidth },
   left: { flex: 1 },
   symbol: { fontSize: 16, fontWeight: '700' },
   side: { fontSize: 13, marginTop: 2 },

@@ -17,6 +17,7 @@ import { spreadConfigService } from '@/services/api/spreadConfigService';
 import TradeScreen from './TradeScreen';
 import { leaveAppClock, waitOnAppClock } from '@/testing/appClock';
 import { signInCustomer, signOutCustomer } from '@/testing/customerSession';
+import { largeTextFaults, LARGEST_TEXT, setFontScale } from '@/testing/largeText';
 import { useDemoBroker } from '@/testing/useDemoBroker';
 
 const SYMBOL = 'ETHUSD';
@@ -141,6 +142,19 @@ describe('the positions screen against the demo broker', () => {
     await act(async () => {
       await TradingService.cancelOrder(order);
     });
+  });
+
+  it('at the largest system text lets every text of the tab take the room it needs', async () => {
+    const restore = setFontScale(LARGEST_TEXT.ios);
+    try {
+      const id = await open(0.41);
+      await priceEverywhere(3012.35, 3013.15);
+      renderRouter(ROUTES, { initialUrl: '/trade' });
+      await waitForScreen(() => expect(screen.getByTestId(`trade-profit-${id}`)).toBeTruthy());
+      expect(largeTextFaults(screen.toJSON())).toEqual([]);
+    } finally {
+      restore();
+    }
   });
 
   it('reports nothing closed as an error with the broker refusal, and a partial close with counts', async () => {
