@@ -80,7 +80,7 @@ export class ChartPage {
     if (res !== this.resolution) return;
     this.view.setHistory(bars);
     this.drawnResolution = res;
-    if (this.view.indicators.report().length > 0) this.reportIndicators();
+    if (this.view.indicators.count > 0) this.reportIndicators();
     this.toolbar.setEmpty(this.view.barCount === 0);
   }
 

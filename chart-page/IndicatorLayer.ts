@@ -1,20 +1,28 @@
-// The indicators drawn with the candles: each as line series (MACD's difference as a histogram),
-// the averages and bands over the candles, RSI and MACD each in a pane of its own under them. The
-// app names them as data; the values are worked out here from the drawn candles, so a new history
-// costs one pass and a tick one step per indicator. Handing the chart a long series costs about as
-// much as the candles themselves, so the lines hold the bars near those in view and reach further
-// back as the customer scrolls there.
-import { HistogramSeries, LineSeries, LineStyle, type IChartApi, type ISeriesApi, type UTCTimestamp } from 'lightweight-charts';
+// The indicators drawn with the candles: the averages and bands over the candles, RSI and MACD
+// each in a pane of its own under them (MACD's difference as bars). The app names them as data;
+// the values are worked out here from the drawn candles, so a new history costs one pass and a
+// tick one step per indicator. Every pane's lines are one series of the chart, which takes one
+// hand-over per pane. Handing the chart a long series costs about as much as the candles
+// themselves, so the lines hold the bars near those in view and reach further back as the
+// customer scrolls there.
+import type { IChartApi, ISeriesApi, Time, UTCTimestamp, WhitespaceData } from 'lightweight-charts';
 import type { SeriesBar } from './bars';
+import { IndicatorLines, type IndicatorLinesOptions, type IndicatorRow, type LineLook } from './IndicatorLines';
 import type { PagePalette } from './palette';
 import { IndicatorSeries, type ChosenIndicator, type IndicatorSpec, type IndicatorValues } from '../src/trading/indicators';
-
-type Drawn = ISeriesApi<'Line'> | ISeriesApi<'Histogram'>;
 
 interface Held {
   chosen: ChosenIndicator;
   values: IndicatorSeries;
-  drawn: Drawn[];
+  looks: LineLook[];
+}
+
+/** One pane's indicators and the one series that draws their lines. */
+interface PaneLines {
+  series: ISeriesApi<'Custom', Time, IndicatorRow | WhitespaceData<Time>, IndicatorLinesOptions>;
+  members: Held[];
+  /** The symbol's digits set the prices of this pane's scale. */
+  ownPrecision: boolean;
 }
 
 const OWN_PANE: ReadonlySet<IndicatorSpec['kind']> = new Set(['rsi', 'macd']);
@@ -26,6 +34,7 @@ const priceFormat = (precision: number) => ({ type: 'price' as const, precision,
 
 export class IndicatorLayer {
   private held: Held[] = [];
+  private panes: PaneLines[] = [];
   private signature = '';
   private times: UTCTimestamp[] = [];
   private closes: number[] = [];
@@ -41,7 +50,7 @@ export class IndicatorLayer {
     chart.timeScale().subscribeVisibleLogicalRangeChange((range) => {
       if (!range || this.from === 0 || this.held.length === 0 || range.from > this.from + NEAR) return;
       this.from = Math.max(0, Math.floor(range.from) - REACH);
-      for (const h of this.held) this.drawAll(h);
+      for (const pane of this.panes) this.drawAll(pane);
     });
   }
 
@@ -56,7 +65,9 @@ export class IndicatorLayer {
       this.times = [];
       this.closes = [];
     } else if (this.times.length === 0) this.follow(this.candles.data() as readonly SeriesBar[]);
-    chosen.forEach((c, i) => this.held.push(this.draw(c, i)));
+    this.held = chosen.map((c, i) => this.hold(c, i));
+    this.panes = this.arrange(this.held);
+    for (const pane of this.panes) this.drawAll(pane);
     return true;
   }
 
@@ -69,6 +80,7 @@ export class IndicatorLayer {
     }
     this.follow(data);
     for (const h of this.held) this.fill(h);
+    for (const pane of this.panes) this.drawAll(pane);
   }
 
   private follow(data: readonly SeriesBar[]): void {
@@ -92,14 +104,23 @@ export class IndicatorLayer {
       this.closes[last] = bar.close;
     }
     for (const h of this.held) {
-      const values = appended ? h.values.push(bar.close) : h.values.amend(bar.close);
-      this.drawLast(h, bar.time, values);
+      if (appended) h.values.push(bar.close);
+      else h.values.amend(bar.close);
+    }
+    for (const pane of this.panes) {
+      const row = this.row(pane, this.times.length - 1);
+      if (row) pane.series.update(row);
     }
   }
 
   setPrecision(digits: number): void {
     this.precision = digits;
-    for (const h of this.held) if (!OWN_PANE.has(h.chosen.spec.kind)) for (const d of h.drawn) d.applyOptions({ priceFormat: priceFormat(digits) });
+    for (const pane of this.panes) if (pane.ownPrecision) pane.series.applyOptions({ priceFormat: priceFormat(digits) });
+  }
+
+  /** How many indicators are drawn. */
+  get count(): number {
+    return this.held.length;
   }
 
   /** What is drawn, for the app and for checks: each indicator with the points of its first line. */
@@ -126,62 +147,73 @@ export class IndicatorLayer {
     return -1;
   }
 
-  private draw(chosen: ChosenIndicator, index: number): Held {
+  private hold(chosen: ChosenIndicator, index: number): Held {
     const colors = this.palette.indicators;
     const color = colors[index % colors.length];
     const kind = chosen.spec.kind;
-    const own = OWN_PANE.has(kind);
-    const pane = own ? this.chart.panes().length : 0;
-    const format = priceFormat(kind === 'rsi' ? 2 : kind === 'macd' ? Math.max(this.precision, 4) : this.precision);
-    const base = { lastValueVisible: false, priceLineVisible: false, priceFormat: format };
-    const line = (c: string, style = LineStyle.Solid) => this.chart.addSeries(LineSeries, { ...base, color: c, lineStyle: style, lineWidth: 1, crosshairMarkerVisible: false }, pane);
-    const drawn: Drawn[] =
+    const looks: LineLook[] =
       kind === 'bollinger'
-        ? [line(color), line(color, LineStyle.Dashed), line(color, LineStyle.Dashed)]
+        ? [{ color, dashed: false }, { color, dashed: true }, { color, dashed: true }]
         : kind === 'macd'
-          ? [line(color), line(this.palette.accent), this.chart.addSeries(HistogramSeries, { ...base, color: this.palette.muted }, pane)]
-          : [line(color)];
-    if (own) this.chart.panes()[pane]?.setStretchFactor(0.35);
-    const held = { chosen, values: new IndicatorSeries(chosen.spec), drawn };
+          ? [{ color, dashed: false }, { color: this.palette.accent, dashed: false }, { color: this.palette.muted, dashed: false, bars: { up: this.palette.up, down: this.palette.down } }]
+          : [{ color, dashed: false }];
+    const held = { chosen, values: new IndicatorSeries(chosen.spec), looks };
     this.fill(held);
     return held;
+  }
+
+  /** The averages and bands share the candles' pane; RSI and MACD each get one of their own, in the order chosen. */
+  private arrange(held: readonly Held[]): PaneLines[] {
+    const over = held.filter((h) => !OWN_PANE.has(h.chosen.spec.kind));
+    const panes: PaneLines[] = [];
+    if (over.length > 0) panes.push(this.paneLines(over, 0, priceFormat(this.precision), true));
+    for (const h of held) {
+      if (!OWN_PANE.has(h.chosen.spec.kind)) continue;
+      const index = this.chart.panes().length;
+      panes.push(this.paneLines([h], index, priceFormat(h.chosen.spec.kind === 'rsi' ? 2 : Math.max(this.precision, 4)), false));
+      this.chart.panes()[index]?.setStretchFactor(0.35);
+    }
+    return panes;
+  }
+
+  private paneLines(members: Held[], pane: number, format: ReturnType<typeof priceFormat>, ownPrecision: boolean): PaneLines {
+    const looks = members.flatMap((h) => h.looks);
+    const series = this.chart.addCustomSeries(new IndicatorLines(), { looks, lastValueVisible: false, priceLineVisible: false, priceFormat: format }, pane);
+    return { series, members, ownPrecision };
   }
 
   private fill(h: Held): void {
     h.values = new IndicatorSeries(h.chosen.spec);
     for (const close of this.closes) h.values.push(close);
-    this.drawAll(h);
   }
 
-  private drawAll(h: Held): void {
-    h.drawn.forEach((series, i) => {
-      const line = h.values.lines[i];
-      const data = [];
-      for (let j = this.from; j < line.length; j += 1) {
-        const v = line[j];
-        if (v !== null) data.push(this.histogramPoint(h, i, this.times[j], v));
+  private drawAll(pane: PaneLines): void {
+    const data: IndicatorRow[] = [];
+    for (let j = this.from; j < this.times.length; j += 1) {
+      const row = this.row(pane, j);
+      if (row) data.push(row);
+    }
+    pane.series.setData(data);
+  }
+
+  /** The pane's values at one bar, line for line; none where no line has a value yet. */
+  private row(pane: PaneLines, index: number): IndicatorRow | null {
+    const values: (number | null)[] = [];
+    let any = false;
+    for (const h of pane.members) {
+      for (const line of h.values.lines) {
+        const v = line[index] ?? null;
+        if (v !== null) any = true;
+        values.push(v);
       }
-      series.setData(data);
-    });
-  }
-
-  private drawLast(h: Held, time: UTCTimestamp, values: IndicatorValues): void {
-    h.drawn.forEach((series, i) => {
-      const v = values[i];
-      if (v === null || v === undefined) return;
-      series.update(this.histogramPoint(h, i, time, v));
-    });
-  }
-
-  /** MACD's difference is coloured by its sign; every other point is its value alone. */
-  private histogramPoint(h: Held, line: number, time: UTCTimestamp, value: number) {
-    if (h.chosen.spec.kind === 'macd' && line === 2) return { time, value, color: value >= 0 ? this.palette.up : this.palette.down };
-    return { time, value };
+    }
+    return any ? { time: this.times[index], values } : null;
   }
 
   private clear(): void {
-    for (const h of this.held) for (const d of h.drawn) this.chart.removeSeries(d);
+    for (const pane of this.panes) this.chart.removeSeries(pane.series);
     this.held = [];
+    this.panes = [];
     // the panes under the candles held indicators only
     while (this.chart.panes().length > 1) this.chart.removePane(this.chart.panes().length - 1);
   }

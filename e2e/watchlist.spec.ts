@@ -1,4 +1,4 @@
-import { brokerSession, closeWithEscape, expect, expectAccessible, openQuoteSheet, removeWatchlistRow, settled, SHOTS, signIn, test, TRADING, type Page } from './fixtures';
+import { brokerSession, closeWithEscape, expect, expectAccessible, openQuoteSheet, openTab, removeWatchlistRow, settled, SHOTS, signIn, test, TRADING, type Page } from './fixtures';
 
 async function openWatchlist(page: Page) {
   await signIn(page);
@@ -21,6 +21,12 @@ test.describe('watchlist', () => {
     await expect(page.getByTestId('row-bid-BTCUSD')).not.toHaveText(first, { timeout: 10_000 });
     await expect(page.getByTestId('row-change-BTCUSD')).toHaveText(/^[+-]\d+\.\d\d%$/);
     await page.screenshot({ path: `${SHOTS}/watchlist-light.png` });
+
+    // behind another tab the rows rest; shown again, they follow the prices once more
+    await openTab(page, 'chart');
+    await openTab(page, 'index');
+    const again = await liveBid(page, 'BTCUSD');
+    await expect(page.getByTestId('row-bid-BTCUSD')).not.toHaveText(again, { timeout: 10_000 });
   });
 
   test('adds a symbol through search and removes one by dragging it left', async ({ page }) => {

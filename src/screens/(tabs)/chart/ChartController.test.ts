@@ -120,7 +120,7 @@ describe('chart screen lifecycle', () => {
     expect(streams[1].requests.at(-1)).toEqual(['GBPUSD', '240']);
   });
 
-  it('sends one trading sync for a burst of quotes, only after they pause for 50 ms', () => {
+  it('sends one trading sync for a burst of quotes within 50 ms', () => {
     const { controller, streams, ops, page } = setup();
     controller.setSymbol('EURUSD');
     controller.setTradingInputs({ positions: [POSITION], orders: [], showPositions: true, showOrders: true });
@@ -135,6 +135,24 @@ describe('chart screen lifecycle', () => {
     jest.advanceTimersByTime(50);
     expect(ops('post').filter((c) => c.args[0] === 'trading_sync')).toHaveLength(before + 1);
     expect(ops('quote')).toHaveLength(10);
+  });
+
+  it('keeps the lines following quotes that come faster than every 50 ms', () => {
+    const { controller, streams, ops, page } = setup();
+    const profits = () => ops('post').filter((c) => c.args[0] === 'trading_sync').map((c) => (c.args[1] as { positions: { currentPrice: number }[] }).positions[0].currentPrice);
+    controller.setSymbol('EURUSD');
+    controller.setTradingInputs({ positions: [POSITION], orders: [], showPositions: true, showOrders: true });
+    page('READY', {});
+    jest.advanceTimersByTime(400);
+    const before = profits().length;
+    for (let i = 1; i <= 10; i += 1) {
+      streams[0].handlers!.onQuote!({ symbol: 'EURUSD', bid: 1.1 + i / 1e4, ask: 1.1002 + i / 1e4 });
+      jest.advanceTimersByTime(30);
+    }
+    // a sync every 50 ms or so while the quotes keep coming, each with the price of its moment
+    const during = profits().slice(before);
+    expect(during.length).toBeGreaterThanOrEqual(5);
+    expect(during.at(-1)).toBeGreaterThan(during[0]);
   });
 
   it('shows a load failure and reloads the page on Retry', () => {

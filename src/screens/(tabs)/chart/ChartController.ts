@@ -357,9 +357,12 @@ export class ChartController {
     this.scheduleSync();
   }
 
+  /**
+   * At most one sync per 50 ms, carrying the newest lists and prices. A change does not put off
+   * a sync already due: with quotes coming faster than that the lines would never follow them.
+   */
   private scheduleSync(): void {
-    if (!this.bridgeReady) return;
-    if (this.syncTimer) clearTimeout(this.syncTimer);
+    if (!this.bridgeReady || this.syncTimer) return;
     this.syncTimer = setTimeout(() => {
       this.syncTimer = null;
       this.sendSync();

@@ -17,8 +17,12 @@ export type { MarketTextProps } from './marketTextTypes';
 export function MarketText({ market, read, style, ...rest }: MarketTextProps) {
   const node = useRef<HTMLSpanElement | null>(null);
   const readRef = useRef(read);
+  // the text last written by a tick; most figures stay as they were, and are told apart without
+  // asking the page. A redraw by React writes its own, so the next tick compares with the page.
+  const written = useRef<string | null>(null);
   useEffect(() => {
     readRef.current = read;
+    written.current = null;
   });
 
   useEffect(() => {
@@ -26,6 +30,8 @@ export function MarketText({ market, read, style, ...rest }: MarketTextProps) {
       const element = node.current;
       if (!element) return;
       const text = readRef.current(value);
+      if (text === written.current) return;
+      written.current = text;
       if (element.textContent === text) return;
       if (text.length !== element.textContent?.length) element.style.minWidth = widthOf(text);
       const only = element.firstChild;

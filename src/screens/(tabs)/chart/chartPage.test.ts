@@ -85,6 +85,7 @@ describe('calls into the page', () => {
   it.each<[string, PageCall]>([
     ['a method', { kind: 'method', object: '__chartBridge', method: 'applyQuote', values: [{ symbol: 'EURUSD', bid: 1.1 }] }],
     ['a function', { kind: 'function', name: '__handleNativeChartMessage', values: ['{"type":"X"}'] }],
+    ['a function given what JSON cannot hold', { kind: 'function', name: '__handleNativeChartMessage', values: ['</script>\u2028', Number.NaN, Infinity, undefined, null, false, -0, -0.5] }],
     ['the resolution', { kind: 'resolution', resolution: '240' }],
     ['the lots', { kind: 'lots', lots: 0.05 }],
     ['a missing object', { kind: 'method', object: '__absent', method: 'applyQuote', values: [1] }],

@@ -100,6 +100,10 @@ export function pageCallText(call: PageCall): string {
 type PageFunction = (...values: unknown[]) => void;
 export type PageWindow = Record<string, unknown> & { JSON: JSON };
 
+const plain = (value: unknown): boolean => value === null || value === undefined || typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean';
+/** A plain value as it reads after a trip through JSON: no undefined, no NaN, no -0. */
+const plainAsJson = (value: unknown): unknown => (value === undefined ? null : typeof value === 'number' ? (Number.isFinite(value) ? value + 0 : null) : value);
+
 const fn = (value: unknown): PageFunction | undefined => (typeof value === 'function' ? (value as PageFunction) : undefined);
 
 /**
@@ -108,7 +112,9 @@ const fn = (value: unknown): PageFunction | undefined => (typeof value === 'func
  * would carry them, so the page gets objects of its own; a failure inside is swallowed alike.
  */
 export function callInPage(page: PageWindow, call: PageCall): void {
-  const own = (values: readonly unknown[]) => page.JSON.parse(JSON.stringify(values.map((v) => v ?? null))) as unknown[];
+  // a text or a number is the page's own as it is; only objects are copied, the message texts of
+  // every tick are not written out and read back again
+  const own = (values: readonly unknown[]) => (values.every(plain) ? values.map(plainAsJson) : (page.JSON.parse(JSON.stringify(values.map((v) => v ?? null))) as unknown[]));
   try {
     if (call.kind === 'method') {
       const target = page[call.object] as Record<string, unknown> | undefined;

@@ -5,7 +5,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { sltpLog } from '@/foundation/logger';
 import { heldAccountMoney, useAccountCurrency, useConversionSymbols, useCurrencyCatalogue } from '@/shell/accountMoneyFeed';
 import { ChartSocketService } from '@/realtime/ChartSocketService';
-import { accountFeed, currentQuote, subscribeQuote, useOrders, usePositions } from '@/realtime/quoteStore';
+import { accountFeed, currentQuote, subscribeQuote } from '@/realtime/quoteStore';
 import { socketService } from '@/realtime/SocketService';
 import { TradingService, toTradingSymbol } from '@/services/api/TradingService';
 import { t } from '@/shell/i18n';
@@ -16,7 +16,7 @@ import { useSettingsStore } from '@/store/settingsStore';
 import { symbolService } from '@/symbols/SymbolService';
 
 import { ChartBridge } from './ChartBridge';
-import { ChartController } from './ChartController';
+import { ChartController, type TradingInputs } from './ChartController';
 import { ChartOrderFlows, type OneClickSetting } from './ChartOrderFlows';
 import { handlePageRequest } from './pageRequests';
 import { dayFigures } from './panelRules';
@@ -101,15 +101,34 @@ function createParts(): ChartScreenParts {
   return { bridge, controller, flows };
 }
 
+/**
+ * The lists and the overlay switches go to the controller outside React: a poll brings fresh
+ * lists every few seconds, and nothing the screen draws changes with them.
+ */
+function followTradingInputs(controller: ChartController): () => void {
+  let held: TradingInputs | null = null;
+  const push = () => {
+    const { positions, orders } = accountFeed.store.getState();
+    const { isPositionsOnChart: showPositions, isOrdersOnChart: showOrders } = useSettingsStore.getState();
+    if (held && held.positions === positions && held.orders === orders && held.showPositions === showPositions && held.showOrders === showOrders) return;
+    held = { positions, orders, showPositions, showOrders };
+    controller.setTradingInputs(held);
+  };
+  accountFeed.attach();
+  push();
+  const offLists = accountFeed.store.subscribe(push);
+  const offSettings = useSettingsStore.subscribe(push);
+  return () => {
+    offLists();
+    offSettings();
+  };
+}
+
 export function useChartScreen(symbol: string) {
   const [parts] = useState(createParts);
   const { controller, flows } = parts;
   const view = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
   const entry = useSyncExternalStore(flows.subscribe, flows.getState, flows.getState);
-  const positions = usePositions();
-  const orders = useOrders();
-  const showPositions = useSettingsStore((s) => s.isPositionsOnChart);
-  const showOrders = useSettingsStore((s) => s.isOrdersOnChart);
   // the chart's symbol, and the pair that turns its positions' profits into the account's money
   const conversions = useConversionSymbols([symbol], useAccountCurrency(), useCurrencyCatalogue());
   useQuoteInterest([symbol, ...conversions]);
@@ -121,9 +140,7 @@ export function useChartScreen(symbol: string) {
 
   useEffect(() => controller.setSymbol(symbol), [controller, symbol]);
 
-  useEffect(() => {
-    controller.setTradingInputs({ positions, orders, showPositions, showOrders });
-  }, [controller, positions, orders, showPositions, showOrders]);
+  useEffect(() => followTradingInputs(controller), [controller]);
 
   useEffect(() => controller.market.subscribe(() => flows.onMarketChange()), [controller, flows]);
 

@@ -1,9 +1,10 @@
-import { useEffect, useRef } from 'react';
+import { useContext, useEffect, useRef } from 'react';
 
 import { currentQuote, subscribeQuote } from '@/realtime/quoteStore';
 import { readableOnScreen } from '@/shell/theme/readableText';
 import { ThemedText } from '@/shell/theme/ThemedText';
 import { useTheme } from '@/shell/theme/useTheme';
+import { LiveTextShown } from './liveTextShown';
 import type { LiveTextProps } from './liveTextTypes';
 
 export type { LiveTextProps, LiveValue } from './liveTextTypes';
@@ -22,6 +23,7 @@ export function LiveText({ symbol, read, style, testID }: LiveTextProps) {
   const { colors, isDark } = useTheme();
   // the figure's colour in the shade that reads on the screen's grounds
   const shade = useRef((color: string) => readableOnScreen(color, colors, isDark));
+  const shown = useContext(LiveTextShown);
 
   useEffect(() => {
     readRef.current = read;
@@ -29,6 +31,7 @@ export function LiveText({ symbol, read, style, testID }: LiveTextProps) {
   });
 
   useEffect(() => {
+    if (!shown) return undefined;
     let shownText: string | null = null;
     let shownColor: string | null = null;
     const write = (quote: Parameters<typeof read>[0]) => {
@@ -51,7 +54,7 @@ export function LiveText({ symbol, read, style, testID }: LiveTextProps) {
     };
     write(currentQuote(symbol));
     return subscribeQuote(symbol, write);
-  }, [symbol]);
+  }, [symbol, shown]);
 
   return (
     <ThemedText ref={node as never} style={[style, { color: readableOnScreen(first.color, colors, isDark) }]} testID={testID}>

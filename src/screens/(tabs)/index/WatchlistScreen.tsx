@@ -16,6 +16,7 @@ import { ScreenHeader } from '@/shell/ui/ScreenHeader';
 import { useWatchlistStore } from '@/store/watchlistStore';
 import { isTradable } from '@/symbols/allowedSymbols';
 import { useAllowedSymbols } from '@/symbols/useAllowedSymbols';
+import { LiveTextShown } from './liveTextShown';
 import { QuoteSheet } from './QuoteSheet';
 import { watchlistItems } from './watchlistItems';
 import { WatchlistRow } from './WatchlistRow';
@@ -32,7 +33,8 @@ export default function WatchlistScreen() {
   const allowed = useAllowedSymbols();
   const shown = useMemo(() => (chosen ? [...symbols, chosen] : symbols), [symbols, chosen]);
   // behind another tab the rows would redraw unseen at every tick; they ask again when shown
-  useQuoteInterest(useIsFocused() ? shown : []);
+  const focused = useIsFocused();
+  useQuoteInterest(focused ? shown : []);
 
   useEffect(() => {
     watchlistItems.keepOnly(shown);
@@ -53,16 +55,18 @@ export default function WatchlistScreen() {
         {symbols.length === 0 ? (
           <EmptyState onAdd={() => setSearchOpen(true)} />
         ) : cacheReady ? (
-          <FlatList
-            data={symbols}
-            keyExtractor={(symbol) => symbol}
-            renderItem={({ item }) => <WatchlistRow symbol={item} tradable={isTradable(allowed, item)} onPress={openSheet} onRemove={remove} />}
-            extraData={allowed}
-            initialNumToRender={12}
-            maxToRenderPerBatch={4}
-            windowSize={10}
-            removeClippedSubviews
-          />
+          <LiveTextShown.Provider value={focused}>
+            <FlatList
+              data={symbols}
+              keyExtractor={(symbol) => symbol}
+              renderItem={({ item }) => <WatchlistRow symbol={item} tradable={isTradable(allowed, item)} onPress={openSheet} onRemove={remove} />}
+              extraData={allowed}
+              initialNumToRender={12}
+              maxToRenderPerBatch={4}
+              windowSize={10}
+              removeClippedSubviews
+            />
+          </LiveTextShown.Provider>
         ) : null}
         {chosen ? <QuoteSheet symbol={chosen} tradable={isTradable(allowed, chosen)} onClose={() => setChosen(null)} /> : null}
         <SearchSheet visible={searchOpen} onClose={() => setSearchOpen(false)} />
