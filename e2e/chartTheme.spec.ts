@@ -19,12 +19,21 @@ async function chartIn(page: Page, theme: 'light' | 'dark'): Promise<Frame> {
   return frame!;
 }
 
-/** The page's background colour as its canvas draws it, away from candles and labels. */
+/**
+ * The page's background colour as its canvas draws it: the commonest colour of its top-left
+ * corner, away from candles and labels, so a grid line crossing the corner does not count.
+ */
 const canvasCorner = (frame: Frame) =>
   frame.evaluate(() => {
-    const canvas = document.querySelector('canvas');
-    const pixel = canvas?.getContext('2d')?.getImageData(2, 2, 1, 1).data;
-    return pixel ? Array.from(pixel.slice(0, 3)) : [];
+    const data = document.querySelector('canvas')?.getContext('2d')?.getImageData(0, 0, 24, 24).data;
+    if (!data) return [];
+    const counts = new Map<string, number>();
+    for (let i = 0; i < data.length; i += 4) {
+      const key = `${data[i]},${data[i + 1]},${data[i + 2]}`;
+      counts.set(key, (counts.get(key) ?? 0) + 1);
+    }
+    const [commonest] = [...counts.entries()].sort((a, b) => b[1] - a[1])[0];
+    return commonest.split(',').map(Number);
   });
 
 async function switchDarkMode(page: Page): Promise<void> {
