@@ -2,6 +2,11 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// The barrel pulls every family's glyph map into the bundle and every font into the build.
+const iconBarrel = { name: '@expo/vector-icons', message: "Import the family: '@expo/vector-icons/Ionicons'." };
+// A bare indicator has no name for a screen reader (on the web it is an unnamed progress bar).
+const namedSpinner = { name: 'react-native', importNames: ['ActivityIndicator'], message: "Show Spinner from '@/shell/ui/Spinner'; it carries a name." };
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -32,11 +37,13 @@ module.exports = defineConfig([
     rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
   {
-    // The barrel pulls every family's glyph map into the bundle and every font into the build.
     files: ['src/**'],
-    rules: {
-      'no-restricted-imports': ['error', { paths: [{ name: '@expo/vector-icons', message: "Import the family: '@expo/vector-icons/Ionicons'." }] }],
-    },
+    rules: { 'no-restricted-imports': ['error', { paths: [iconBarrel] }] },
+  },
+  {
+    files: ['src/**'],
+    ignores: ['src/shell/ui/Spinner.tsx', '**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'no-restricted-imports': ['error', { paths: [iconBarrel, namedSpinner] }] },
   },
   {
     // Screens draw text through ThemedText and take every colour from the theme, so both
@@ -48,7 +55,8 @@ module.exports = defineConfig([
         'error',
         {
           paths: [
-            { name: '@expo/vector-icons', message: "Import the family: '@expo/vector-icons/Ionicons'." },
+            iconBarrel,
+            namedSpinner,
             { name: 'react-native', importNames: ['Text'], message: "Draw text with ThemedText from '@/shell/theme/ThemedText'." },
           ],
         },

@@ -1,4 +1,5 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { Spinner } from './ui/Spinner';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuthStore } from '@/store/authStore';
@@ -31,7 +32,7 @@ export function ConnectionBanner({ streams }: ConnectionBannerProps) {
       pointerEvents="none"
       style={[styles.banner, { top, backgroundColor: palette.background, borderColor: palette.border }]}
     >
-      <ActivityIndicator size="small" color={palette.text} />
+      <Spinner size="small" color={palette.text} />
       <Text style={[styles.text, { color: palette.text }]}>{reconnecting ? t('session.reconnecting', 'Reconnecting…') : t('session.pricesPaused', 'Waiting for live prices…')}</Text>
     </View>
   );

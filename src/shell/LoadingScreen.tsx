@@ -1,4 +1,5 @@
-import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
+import { Spinner } from './ui/Spinner';
 
 import { useTheme } from './theme/useTheme';
 import { LOGIN_LOGOS } from './ui/loginLogos';
@@ -7,7 +8,7 @@ export function LoadingScreen() {
   const { colors, isDark } = useTheme();
   return (
     <View testID="loading-screen" style={[styles.fill, { backgroundColor: colors.background }]}>
-      <ActivityIndicator size="large" color={colors.primary} />
+      <Spinner size="large" color={colors.primary} />
       {/* fetched now, so the sign-in screen that usually follows draws its logo at once */}
       <Image testID="loading-logo-preload" source={LOGIN_LOGOS[isDark ? 'dark' : 'light']} style={styles.preload} accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden />
     </View>

@@ -1,5 +1,6 @@
 import { lazy, Suspense, useState, type ComponentType, type JSX } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Spinner } from './ui/Spinner';
 
 import { loadSignedIn, signedInIfLoaded, type SignedInParts } from './signedInCode';
 import { useTheme } from './theme/useTheme';
@@ -29,7 +30,7 @@ function ScreenLoading() {
   const { colors } = useTheme();
   return (
     <View testID="screen-loading" style={[styles.fill, { backgroundColor: colors.background }]}>
-      <ActivityIndicator color={colors.primary} />
+      <Spinner color={colors.primary} />
     </View>
   );
 }

@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, Keyboard, Pressable, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
+import { FlatList, Keyboard, Pressable, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
+import { Spinner } from '@/shell/ui/Spinner';
 
 import { useTranslation } from '@/shell/i18n';
 import { CommonColors } from '@/shell/theme/Colors';
@@ -45,7 +46,7 @@ export function SearchSheet({ visible, onClose }: SearchSheetProps) {
         <SearchField query={query} onChange={setQuery} />
         {loading ? (
           <View style={styles.center}>
-            <ActivityIndicator size="large" color={colors.primary} />
+            <Spinner size="large" color={colors.primary} />
             <ThemedText tone="secondary" style={styles.loading}>{t('market.search.loading', 'Loading symbols...')}</ThemedText>
           </View>
         ) : error ? (

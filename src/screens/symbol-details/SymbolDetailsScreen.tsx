@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams } from 'expo-router';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Spinner } from '@/shell/ui/Spinner';
 
 import { signedFixed } from '@/foundation/numberText';
 import { useQuote } from '@/realtime/quoteStore';
@@ -54,7 +55,7 @@ export default function SymbolDetailsScreen() {
       </View>
       {status === 'loading' ? (
         <View style={styles.center}>
-          <ActivityIndicator size="large" color={colors.primary} />
+          <Spinner size="large" color={colors.primary} />
           <ThemedText tone="secondary" style={styles.loading}>{t('market.details.loading', 'Loading symbol properties...')}</ThemedText>
         </View>
       ) : status !== 'found' ? (

@@ -1,6 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { Spinner } from '@/shell/ui/Spinner';
 
 import { useLoad } from '@/foundation/useLoad';
 import { accountMoneyNow, useAccountCurrency, useConversionSymbols, useCurrencyCatalogue } from '@/shell/accountMoneyFeed';
@@ -64,7 +65,7 @@ function Centred({ busy, unknown, onBack }: { busy?: boolean; unknown?: boolean;
     <SafeAreaWrapper testID="trade-detail-missing">
       <View style={styles.centre}>
         {busy ? (
-          <ActivityIndicator size="large" color={colors.primary} />
+          <Spinner size="large" color={colors.primary} />
         ) : (
           <>
             <ThemedText style={styles.title}>{unknown ? t('positions.detail.unknownTrade', 'This trade is no longer open') : t('positions.detail.noTrade', 'No trade selected')}</ThemedText>

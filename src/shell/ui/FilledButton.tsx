@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Spinner } from './Spinner';
 
 import { textOnFill } from '@/shell/theme/readableText';
 import { ThemedText } from '@/shell/theme/ThemedText';
@@ -56,7 +57,7 @@ function ButtonBase({ label, onPress, busy = false, disabled = false, compact = 
       style={[styles.button, compact && styles.compact, frame, off && styles.dimmed, style]}
     >
       {busy ? (
-        <ActivityIndicator color={spinner} />
+        <Spinner color={spinner} />
       ) : (
         <>
           <ThemedText onFill={textProps.onFill} style={[styles.label, compact && styles.compactLabel, textProps.style]}>

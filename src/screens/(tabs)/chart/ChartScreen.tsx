@@ -1,7 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Spinner } from '@/shell/ui/Spinner';
 
 import { useLoad } from '@/foundation/useLoad';
 import { normalizeChartSymbol } from '@/realtime/ChartSocketService';
@@ -76,10 +77,10 @@ export default function ChartScreen() {
             </View>
             {!view.chartReady ? (
               <View style={[styles.cover, { backgroundColor: colors.background }]}>
-                <ActivityIndicator size="large" color={colors.primary} />
+                <Spinner size="large" color={colors.primary} />
               </View>
             ) : view.historyLoading ? (
-              <ActivityIndicator style={styles.small} size="small" color={colors.primary} />
+              <Spinner style={styles.small} size="small" color={colors.primary} />
             ) : null}
           </>
         )}

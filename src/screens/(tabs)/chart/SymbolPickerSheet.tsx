@@ -1,5 +1,6 @@
 import { useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Spinner } from '@/shell/ui/Spinner';
 
 import { useTranslation } from '@/shell/i18n';
 import { ThemedText } from '@/shell/theme/ThemedText';
@@ -49,7 +50,7 @@ export function SymbolPickerSheet({ visible, current, onPick, onClose }: SymbolP
         <ThemedText tone="secondary" style={styles.section}>
           {searching ? t('chart.picker.results', 'Search results') : t('chart.picker.watchlist', 'Watchlist')}
         </ThemedText>
-        {searching && loading ? <ActivityIndicator color={colors.primary} /> : null}
+        {searching && loading ? <Spinner color={colors.primary} /> : null}
         {searching && !loading && rows.length === 0 ? <ThemedText tone="secondary">{error ?? t('chart.picker.none', 'No symbol found')}</ThemedText> : null}
         {rows.map((row) => {
           const on = row.symbol === current;

@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
+import { Spinner } from '@/shell/ui/Spinner';
 
 import { getUserFriendlyError } from '@/foundation/errors';
 import type { Deal } from '@/services/api/TradingService';
@@ -40,7 +41,7 @@ export function ExportDealsButton({ items, range, account, disabled }: ExportDea
       onPress={() => void onPress()}
       style={[styles.button, { borderColor: colors.primary, opacity: off ? 0.5 : 1 }]}
     >
-      {sharing ? <ActivityIndicator size="small" color={colors.primary} /> : <Ionicons name="share-outline" size={18} color={colors.primary} />}
+      {sharing ? <Spinner size="small" color={colors.primary} /> : <Ionicons name="share-outline" size={18} color={colors.primary} />}
     </Pressable>
   );
 }

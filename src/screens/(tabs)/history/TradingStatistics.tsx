@@ -1,5 +1,6 @@
 import { useMemo } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Spinner } from '@/shell/ui/Spinner';
 
 import { moneyText, moneyWithCurrency, signedMoney } from '@/foundation/numberText';
 import { useAccountCurrency } from '@/shell/accountMoneyFeed';
@@ -56,7 +57,7 @@ function Reading() {
   const { colors } = useTheme();
   return (
     <View testID="history-statistics-reading" style={styles.reading}>
-      <ActivityIndicator color={colors.primary} />
+      <Spinner color={colors.primary} />
       <ThemedText tone="secondary">{t('history.stats.readingBalance', 'Reading the balance…')}</ThemedText>
     </View>
   );

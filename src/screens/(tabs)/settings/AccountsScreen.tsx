@@ -1,6 +1,7 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { Spinner } from '@/shell/ui/Spinner';
 
 import { getUserFriendlyError } from '@/foundation/errors';
 import { useAuthStore } from '@/store/authStore';
@@ -72,7 +73,7 @@ export function AccountsScreen({ onClose }: AccountsScreenProps) {
       </Pressable>
       {busy ? (
         <View style={styles.busy}>
-          <ActivityIndicator testID="accounts-busy" size="large" color={colors.primary} />
+          <Spinner testID="accounts-busy" size="large" color={colors.primary} />
         </View>
       ) : (
         <FlatList

@@ -1,7 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, FlatList, Platform, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, Platform, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { Spinner } from '@/shell/ui/Spinner';
 
 import { moneyText, moneyWithCurrency, percentText, signedMoney } from '@/foundation/numberText';
 import type { TradeData } from '@/services/api/TradingService';
@@ -73,7 +74,7 @@ export default function TradeScreen() {
           onPress={() => setSheetOpen(true)}
           style={[styles.more, bulk.busy && styles.dimmed]}
         >
-          {bulk.busy ? <ActivityIndicator size="small" color={colors.primary} /> : <Ionicons name="ellipsis-horizontal" size={22} color={colors.text} />}
+          {bulk.busy ? <Spinner size="small" color={colors.primary} /> : <Ionicons name="ellipsis-horizontal" size={22} color={colors.text} />}
         </Pressable>
       </View>
       <TradeList kind={list} data={data} onOpen={openTrade} />
@@ -87,7 +88,7 @@ function RefreshButton({ busy, onPress }: { busy: boolean; onPress: () => void }
   const { colors } = useTheme();
   return (
     <Pressable testID="trade-refresh" accessibilityRole="button" accessibilityLabel={t('positions.refresh', 'Refresh')} disabled={busy} onPress={onPress} style={styles.refresh}>
-      {busy ? <ActivityIndicator size="small" color={colors.primary} /> : <Ionicons name="refresh" size={20} color={colors.primary} />}
+      {busy ? <Spinner size="small" color={colors.primary} /> : <Ionicons name="refresh" size={20} color={colors.primary} />}
     </Pressable>
   );
 }
@@ -156,7 +157,7 @@ function TradeList({ kind, data, onOpen }: { kind: ListKind; data: TradeDataStat
         : data.connected ? t('positions.loadingOrders', 'Loading pending orders...') : t('positions.connectingOrders', 'Connecting to load orders...');
     return (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" color={colors.primary} />
+        <Spinner size="large" color={colors.primary} />
         <ThemedText tone="secondary" style={styles.centreText}>{text}</ThemedText>
       </View>
     );
