@@ -1,22 +1,12 @@
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { LOGIN_PALETTES } from '@/shell/theme/loginPalette';
-import { useTheme } from '@/shell/theme/useTheme';
-import { backgroundShapes, DOT_CELL, DOT_SIZE, EXTRA_HEIGHT, STREAK_HEIGHT, STREAK_LAYERS, type DiscShape, type DotGridShape, type StreakShape } from './loginBackgroundShapes';
+import { DOT_CELL, DOT_SIZE, STREAK_HEIGHT, STREAK_LAYERS, useBackgroundShapes, type DiscShape, type DotGridShape, type StreakShape } from './loginBackgroundShapes';
 
 /** Static decoration behind the sign-in form: discs, glow streaks and dot grids in the accent colour. */
 export function LoginBackground() {
-  const { isDark } = useTheme();
-  const palette = LOGIN_PALETTES[isDark ? 'dark' : 'light'];
-  const { width, height } = useWindowDimensions();
-  const shapes = backgroundShapes(width, height, palette.glowOpacity);
-  const color = palette.accent;
+  const { shapes, color, background, width, height } = useBackgroundShapes();
   return (
-    <View
-      pointerEvents="none"
-      testID="login-background"
-      style={[styles.cover, { width, height: height + EXTRA_HEIGHT, backgroundColor: palette.background }]}
-    >
+    <View pointerEvents="none" testID="login-background" style={[styles.cover, { width, height, backgroundColor: background }]}>
       {shapes.discs.map((disc, i) => <Disc key={`d${i}`} color={color} {...disc} />)}
       {shapes.streaks.map((streak, i) => <GlowStreak key={`s${i}`} color={color} {...streak} />)}
       {shapes.grids.map((grid, i) => <DotGrid key={`g${i}`} color={color} {...grid} />)}

@@ -1,26 +1,19 @@
 import { useId } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { LOGIN_PALETTES } from '@/shell/theme/loginPalette';
-import { useTheme } from '@/shell/theme/useTheme';
-import { backgroundShapes, DOT_CELL, DOT_SIZE, EXTRA_HEIGHT, STREAK_HEIGHT, STREAK_LAYERS } from './loginBackgroundShapes';
+import { DOT_CELL, DOT_SIZE, STREAK_HEIGHT, STREAK_LAYERS, useBackgroundShapes } from './loginBackgroundShapes';
 
 /**
  * The browser's sign-in decoration: the same shapes as on phones, as one inline SVG. Drawn as
  * views it was about 150 elements, each styled on the first screen's critical path.
  */
 export function LoginBackground() {
-  const { isDark } = useTheme();
-  const palette = LOGIN_PALETTES[isDark ? 'dark' : 'light'];
-  const { width, height } = useWindowDimensions();
-  const shapes = backgroundShapes(width, height, palette.glowOpacity);
-  const color = palette.accent;
+  const { shapes, color, background, width, height } = useBackgroundShapes();
   // an id that is also a plain name inside url(#…)
   const ids = useId().replace(/[^\w-]/g, '');
-  const full = height + EXTRA_HEIGHT;
   return (
-    <View pointerEvents="none" testID="login-background" style={[styles.cover, { width, height: full, backgroundColor: palette.background }]}>
-      <svg width={width} height={full} aria-hidden="true" focusable="false" style={svgStyle}>
+    <View pointerEvents="none" testID="login-background" style={[styles.cover, { width, height, backgroundColor: background }]}>
+      <svg width={width} height={height} aria-hidden="true" focusable="false" style={svgStyle}>
         <defs>
           {shapes.grids.map((grid, i) => (
             <pattern key={i} id={`${ids}dots${i}`} x={grid.left} y={grid.top} width={DOT_CELL} height={DOT_CELL} patternUnits="userSpaceOnUse">

@@ -1,3 +1,8 @@
+import { useWindowDimensions } from 'react-native';
+
+import { LOGIN_PALETTES } from '@/shell/theme/loginPalette';
+import { useTheme } from '@/shell/theme/useTheme';
+
 /** Where the sign-in background's shapes sit in a window, shared by the phone and browser drawings. */
 
 // Wide and faint to thin and bright, so one line reads as a glow.
@@ -44,4 +49,12 @@ export function backgroundShapes(width: number, height: number, dim: number): Ba
       { count: 5, left: 24, top: height - 150, opacity: 0.3 * dim },
     ],
   };
+}
+
+/** The shapes for this window and theme, with the colours and size they are drawn in. */
+export function useBackgroundShapes() {
+  const { isDark } = useTheme();
+  const palette = LOGIN_PALETTES[isDark ? 'dark' : 'light'];
+  const { width, height } = useWindowDimensions();
+  return { shapes: backgroundShapes(width, height, palette.glowOpacity), color: palette.accent, background: palette.background, width, height: height + EXTRA_HEIGHT };
 }
