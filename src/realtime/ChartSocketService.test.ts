@@ -205,6 +205,19 @@ describe('routing', () => {
     ]);
   });
 
+  it('keeps the live candle on the marked-up price when candles and quotes alternate', async () => {
+    const { service, r } = session(await markup());
+    service.handleFrame(frame({ type: 'candle_history', symbol: 'EURUSD', tf: 'M15', candles: [{ t: NOW - HOUR, o: 1.1, h: 1.2, l: 1.0, c: 1.15 }] }));
+    // a raw candle before any quote keeps its own close
+    service.handleFrame(frame({ type: 'candle_update', symbol: 'EURUSD', tf: 'M15', t: NOW / 1000, o: 1.1, h: 1.1003, l: 1.0999, c: 1.1001 }));
+    service.handleFrame(frame({ type: 'watch', symbol: 'EURUSD', bid: 1.1001, ask: 1.1002 }));
+    service.handleFrame(frame({ type: 'candle_update', symbol: 'EURUSD', tf: 'M15', t: NOW / 1000, o: 1.1, h: 1.1003, l: 1.0999, c: 1.1001 }));
+    service.handleFrame(frame({ type: 'watch', symbol: 'EURUSD', bid: 1.1002, ask: 1.1003 }));
+    service.handleFrame(frame({ type: 'candle_update', symbol: 'EURUSD', tf: 'M15', t: NOW / 1000, o: 1.1, h: 1.1003, l: 1.0999, c: 1.1002 }));
+    expect(r.updates.map((b) => b.close)).toEqual([1.1001, 1.10005, 1.10005, 1.10015, 1.10015]);
+    expect(r.updates[4]).toEqual({ time: NOW, open: 1.1, high: 1.1003, low: 1.0999, close: 1.10015, volume: 0 });
+  });
+
   it('fills a missing side of a quote from the other and ignores other symbols', () => {
     const { service, r } = session();
     service.handleFrame(frame({ type: 'watch', symbol: 'EURUSD', bid: 0, ask: 1.2 }));

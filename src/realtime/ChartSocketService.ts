@@ -86,6 +86,8 @@ export class ChartSocketService {
   private readonly queue: string[] = [];
   private readonly historyCallbacks = new Map<string, HistoryCallback>();
   private readonly lastBars = new Map<string, Bar>();
+  /** The last marked-up price per chart key: a live candle closes at it, as the quotes' own merges do. */
+  private readonly markedPrices = new Map<string, number>();
   private readonly bars = new BarBuilder();
   private activeSymbol = '';
   private activeRequestSymbol = '';
@@ -198,6 +200,8 @@ export class ChartSocketService {
   }
 
   private onOpen(ws: SocketLike): void {
+    // prices from before a drop are not the market's now
+    this.markedPrices.clear();
     this.sessionStart().forEach((frame) => this.write(ws, frame));
     while (this.queue.length > 0 && this.ws === ws && ws.readyState === SOCKET_OPEN) {
       this.write(ws, this.queue.shift() as string);
@@ -288,8 +292,13 @@ export class ChartSocketService {
     if (typeof message.symbol !== 'string' || !isSameSymbol(message.symbol, this.activeSymbol)) return;
     const tf = message.tf === undefined || message.tf === null ? '' : text(message.tf);
     if (!isSameTimeframe(tf, this.activeTimeframe)) return;
-    const bar = this.bars.toBar(message, this.now());
-    if (bar.time === 0 || !(bar.close > 0) || !Number.isFinite(bar.close)) return;
+    const raw = this.bars.toBar(message, this.now());
+    if (raw.time === 0 || !(raw.close > 0) || !Number.isFinite(raw.close)) return;
+    // The service's candle closes at the raw price, a quote at the marked-up one; the current
+    // candle keeps the marked-up close, or it would jump by the markup between the two.
+    const last = this.lastBars.get(this.activeKey);
+    const marked = this.markedPrices.get(normalizeChartSymbol(message.symbol));
+    const bar = marked !== undefined && (!last || raw.time >= last.time) ? { ...raw, high: Math.max(raw.high, marked), low: Math.min(raw.low, marked), close: marked } : raw;
     this.lastBars.set(this.activeKey, bar);
     this.handlers?.onUpdate(bar);
   }
@@ -303,6 +312,7 @@ export class ChartSocketService {
     if (bid > 0 || ask > 0) this.handlers?.onQuote?.({ symbol: key, bid: bid > 0 ? bid : ask, ask: ask > 0 ? ask : bid });
     const price = bid > 0 ? bid : ask;
     if (!(price > 0) || !Number.isFinite(price)) return;
+    this.markedPrices.set(key, price);
     const last = this.lastBars.get(this.activeKey);
     const bar: Bar = last
       ? { ...last, high: Math.max(last.high, price), low: Math.min(last.low, price), close: price }
