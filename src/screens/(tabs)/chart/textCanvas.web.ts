@@ -1,5 +1,5 @@
-// A line of text painted on a canvas, character by character from small bitmaps made once per
-// character: a new price is a few image copies. Text painted whole is shaped and drawn again on
+// A line of text painted on a canvas, character by character from one strip of characters drawn
+// once: a new price is a few image copies from it. Text painted whole is shaped and drawn again on
 // every tick, which costs more than laying out the text it replaces.
 
 /** The canvas's box in CSS pixels, and the font, colour and alignment it inherits. */
@@ -12,18 +12,21 @@ interface Look {
   align: 'left' | 'center' | 'right';
 }
 
-interface Glyph {
-  image: HTMLCanvasElement;
-  /** The advance in device pixels. */
+/** Where a character lies in the strip, and how far it moves the next one on; device pixels. */
+interface Cell {
+  x: number;
+  width: number;
   advance: number;
 }
 
-// room either side of a character for the strokes that reach past its advance
+// room either side of a character for the strokes that reach past its advance, in CSS pixels
 const BLEED = 2;
 
 export class TextCanvas {
   private look: Look | null = null;
-  private glyphs = new Map<string, Glyph>();
+  private context: CanvasRenderingContext2D | null = null;
+  private strip: HTMLCanvasElement | null = null;
+  private cells = new Map<string, Cell>();
 
   constructor(private readonly node: HTMLCanvasElement) {}
 
@@ -37,44 +40,58 @@ export class TextCanvas {
   }
 
   paint(text: string): void {
-    const context = this.node.getContext('2d');
+    const context = (this.context ??= this.node.getContext('2d'));
     if (!context) return;
     if (!this.look) {
       this.look = lookOf(this.node);
-      this.glyphs = new Map();
+      this.cells = new Map();
     }
     const look = this.look;
-    const glyphs = [...text].map((ch) => this.glyph(ch, look));
-    const total = glyphs.reduce((sum, g) => sum + g.advance, 0);
+    let total = 0;
+    for (const ch of text) total += this.cell(ch, look).advance;
     const room = this.node.width;
+    const height = this.node.height;
     let x = look.align === 'center' ? (room - total) / 2 : look.align === 'right' ? room - total : 0;
-    context.clearRect(0, 0, room, this.node.height);
-    for (const g of glyphs) {
-      context.drawImage(g.image, Math.round(x) - BLEED * look.scale, 0);
-      x += g.advance;
+    context.clearRect(0, 0, room, height);
+    const strip = this.strip;
+    if (!strip) return;
+    const bleed = BLEED * look.scale;
+    for (const ch of text) {
+      const cell = this.cells.get(ch) as Cell;
+      context.drawImage(strip, cell.x, 0, cell.width, height, Math.round(x) - bleed, 0, cell.width, height);
+      x += cell.advance;
     }
   }
 
-  private glyph(ch: string, look: Look): Glyph {
-    const held = this.glyphs.get(ch);
+  /** The character's cell, drawing the strip again with it when it is new (a few times at most). */
+  private cell(ch: string, look: Look): Cell {
+    const held = this.cells.get(ch);
     if (held) return held;
-    const image = document.createElement('canvas');
-    const context = image.getContext('2d');
-    const probe = context ?? this.node.getContext('2d');
-    if (probe) probe.font = look.font;
-    const advance = (probe?.measureText(ch).width ?? 0) * look.scale;
-    image.width = Math.max(1, Math.ceil(advance + 2 * BLEED * look.scale));
-    image.height = this.node.height;
+    const strip = (this.strip ??= document.createElement('canvas'));
+    const context = strip.getContext('2d');
+    const chars = [...this.cells.keys(), ch];
+    const bleed = BLEED * look.scale;
+    if (context) context.font = look.font;
+    const advances = chars.map((c) => (context?.measureText(c).width ?? 0) * look.scale);
+    const cells = new Map<string, Cell>();
+    let x = 0;
+    chars.forEach((c, i) => {
+      const width = Math.ceil(advances[i] + 2 * bleed);
+      cells.set(c, { x, width, advance: advances[i] });
+      x += width;
+    });
+    // sizing the strip clears it and its text style
+    strip.width = Math.max(1, x);
+    strip.height = Math.max(1, this.node.height);
     if (context) {
       context.setTransform(look.scale, 0, 0, look.scale, 0, 0);
       context.font = look.font;
       context.fillStyle = look.color;
       context.textBaseline = 'middle';
-      context.fillText(ch, BLEED, look.height / 2);
+      for (const [c, cell] of cells) context.fillText(c, cell.x / look.scale + BLEED, look.height / 2);
     }
-    const glyph = { image, advance };
-    this.glyphs.set(ch, glyph);
-    return glyph;
+    this.cells = cells;
+    return cells.get(ch) as Cell;
   }
 }
 
