@@ -110,25 +110,26 @@ export class ChartView {
   setLines(...groups: LineSpec[][]): void {
     // mark what the new set holds, then let go of the rest: no lookup structure per sync
     this.generation += 1;
-    const specs = groups.length === 1 ? groups[0] : joined(groups);
     // which titles share a line changes only as lines come, go or move, or the chart is redrawn
     // on another scale; a profit in a title alone keeps the runs
     const now = performance.now();
     let moved = now - this.placedAt > RUNS_FRESH_MS;
     let kept = 0;
-    for (const spec of specs) {
-      const held = this.lines.get(spec.key);
-      if (!held) {
-        this.lines.set(spec.key, { spec, line: null, seen: this.generation, title: spec.title, change: null, run: null, lead: false });
-        kept += 1;
-        moved = true;
-        continue;
+    for (const group of groups) {
+      for (const spec of group) {
+        const held = this.lines.get(spec.key);
+        if (!held) {
+          this.lines.set(spec.key, { spec, line: null, seen: this.generation, title: spec.title, change: null, run: null, lead: false });
+          kept += 1;
+          moved = true;
+          continue;
+        }
+        if (held.spec.price !== spec.price) moved = true;
+        if (held.seen !== this.generation) kept += 1;
+        held.change = changedOptions(held.spec, spec);
+        held.spec = spec;
+        held.seen = this.generation;
       }
-      if (held.spec.price !== spec.price) moved = true;
-      if (held.seen !== this.generation) kept += 1;
-      held.change = changedOptions(held.spec, spec);
-      held.spec = spec;
-      held.seen = this.generation;
     }
     // most syncs keep every line: then there is nothing to let go
     if (kept !== this.lines.size) {
@@ -139,8 +140,8 @@ export class ChartView {
       }
       moved = true;
     }
-    if (moved) this.placeRuns(specs, now);
-    for (const spec of specs) this.drawLine(this.lines.get(spec.key) as HeldLine);
+    if (moved) this.placeRuns(groups.length === 1 ? groups[0] : joined(groups), now);
+    for (const group of groups) for (const spec of group) this.drawLine(this.lines.get(spec.key) as HeldLine);
   }
 
   /** The titles again for the lines where they are on screen now, after a scroll or a zoom. */
@@ -199,7 +200,7 @@ export class ChartView {
 
 }
 
-/** The groups as one list, in order; a plain loop, as it runs on every sync. */
+/** The groups as one list, in order. */
 function joined(groups: readonly LineSpec[][]): LineSpec[] {
   const out: LineSpec[] = [];
   for (const group of groups) for (const spec of group) out.push(spec);
