@@ -165,8 +165,10 @@ test.describe('chart', () => {
     await signIn(page);
     const frame = await openChart(page);
     const rest = await brokerSession(baseURL!);
-    await expect(page.getByTestId('chart-buy-price')).toHaveText(/\d/);
-    const ask = Number((await page.getByTestId('chart-buy-price').textContent())?.replace(/[^\d.]/g, ''));
+    // the live price is painted, and named by its figure
+    const buyPrice = page.getByTestId('chart-buy-price').getByRole('img');
+    await expect(buyPrice).toHaveAccessibleName(/\d/);
+    const ask = Number((await buyPrice.getAttribute('aria-label'))?.replace(/[^\d.]/g, ''));
     await page.getByTestId('chart-order-mode').click();
     await page.getByTestId('chart-buy').click();
     const preview = async () => (await snapshotOf(frame)).lines.find((l) => l.key === 'preview');
@@ -224,9 +226,9 @@ test.describe('chart', () => {
         await expect(page.getByTestId('chart-buy')).toContainText('BUY LIMIT');
         expect(await frame.evaluate(() => document.documentElement.dataset.theme)).toBe(scheme);
         await settled(page);
-        // the live prices are painted, with their figures as the canvas's text for readers
+        // the live prices are painted, and named by their figures for screen readers
         for (const id of ['chart-sell-price', 'chart-buy-price']) {
-          await expect(page.getByTestId(id)).toHaveText(/^\d+\.\d{5}$/);
+          await expect(page.getByTestId(id).getByRole('img')).toHaveAccessibleName(/^\d+\.\d{5}$/);
           expect(await paintedInk(page, id)).toBeGreaterThan(50);
         }
         await page.screenshot({ path: `${SHOTS}/chart-${scheme}.png` });

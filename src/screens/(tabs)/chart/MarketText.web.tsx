@@ -15,8 +15,7 @@ export function MarketText({ ticking, ...props }: MarketTextProps) {
 }
 
 /**
- * A figure painted on a canvas, with its text as the canvas's content for screen readers and
- * searches. A changed text in the page, however small its contained box, lays that box out, and
+ * A figure painted on a canvas, named by its text for screen readers. A changed text in the page, however small its contained box, lays that box out, and
  * every layout under a resting mouse pointer makes the browser hit-test the whole screen again
  * for hover at the next frame: twice a tick, the two live prices cost more than the chart page's
  * own candle update. A canvas is only painted again; its content is never laid out.
@@ -44,10 +43,8 @@ function PaintedText({ market, read, style, ...rest }: Omit<MarketTextProps, 'ti
       if (text === shown && painted.fresh) return;
       if (shown !== null && text.length !== shown.length) node.style.minWidth = widthOf(text);
       shown = text;
-      // the canvas's content is not drawn, so writing it lays nothing out
-      const only = node.firstChild;
-      if (only && only.nodeType === Node.TEXT_NODE && only.nextSibling === null) only.nodeValue = text;
-      else node.textContent = text;
+      // a name, not a text: a text node that is not drawn is styled again on every change
+      node.setAttribute('aria-label', text);
       painted.paint(text);
     };
     repaint.current = () => write(market.getState());
@@ -70,7 +67,7 @@ function PaintedText({ market, read, style, ...rest }: Omit<MarketTextProps, 'ti
   const box = { display: 'block', width: '100%', height: heightOf(style), minWidth: widthOf(first) };
   return (
     <ThemedText {...rest} style={[style, styles.stretch]}>
-      {createElement('canvas', { ref: canvas, style: box }, first)}
+      {createElement('canvas', { ref: canvas, style: box, role: 'img', 'aria-label': first })}
     </ThemedText>
   );
 }
