@@ -9,10 +9,16 @@ import type { PagePalette } from './palette';
 
 interface HeldLine {
   spec: LineSpec;
-  line: IPriceLine;
+  /** None until the line is first drawn, once its title is known. */
+  line: IPriceLine | null;
   seen: number;
   /** The title drawn: its own, a merged one, or none where a neighbour shows it. */
   title: string;
+  /** The options other than the title that changed with the last sync. */
+  change: Partial<ReturnType<typeof lineOptions>> | null;
+  /** The run of lines too close for a title each that this line is in, and whether it leads it. */
+  run: HeldLine[] | null;
+  lead: boolean;
 }
 
 // runs are placed again at least this often, as the price scale follows the market
@@ -24,8 +30,7 @@ export class ChartView {
   private lastTime = 0;
   private lastBar: SeriesBar | null = null;
   private readonly lines = new Map<string, HeldLine>();
-  /** The keys of the lines whose titles are merged, run by run, and when they were placed. */
-  private runs: string[][] = [];
+  /** When the runs of lines whose titles are merged were last placed. */
   private placedAt = Number.NEGATIVE_INFINITY;
   private generation = 0;
   private bid: { line: IPriceLine; price: number } | null = null;
@@ -105,69 +110,81 @@ export class ChartView {
   setLines(...groups: LineSpec[][]): void {
     // mark what the new set holds, then let go of the rest: no lookup structure per sync
     this.generation += 1;
-    const specs = groups.length === 1 ? groups[0] : groups.flat();
     // which titles share a line changes only as lines come, go or move, or the chart is redrawn
     // on another scale; a profit in a title alone keeps the runs
     const now = performance.now();
-    if (now - this.placedAt > RUNS_FRESH_MS || specs.length !== this.lines.size || specs.some((s) => this.lines.get(s.key)?.spec.price !== s.price)) this.placeRuns(specs, now);
-    const titles = this.runTitles(specs);
-    for (const spec of specs) this.holdLine(spec, titles?.get(spec.key) ?? spec.title);
-    for (const [key, held] of this.lines) {
-      if (held.seen === this.generation) continue;
-      this.series.removePriceLine(held.line);
-      this.lines.delete(key);
+    let moved = now - this.placedAt > RUNS_FRESH_MS;
+    let kept = 0;
+    for (const group of groups) {
+      for (const spec of group) {
+        const held = this.lines.get(spec.key);
+        if (!held) {
+          this.lines.set(spec.key, { spec, line: null, seen: this.generation, title: spec.title, change: null, run: null, lead: false });
+          kept += 1;
+          moved = true;
+          continue;
+        }
+        if (held.spec.price !== spec.price) moved = true;
+        if (held.seen !== this.generation) kept += 1;
+        held.change = changedOptions(held.spec, spec);
+        held.spec = spec;
+        held.seen = this.generation;
+      }
     }
+    // most syncs keep every line: then there is nothing to let go
+    if (kept !== this.lines.size) {
+      for (const [key, held] of this.lines) {
+        if (held.seen === this.generation) continue;
+        if (held.line) this.series.removePriceLine(held.line);
+        this.lines.delete(key);
+      }
+      moved = true;
+    }
+    if (moved) this.placeRuns(groups.length === 1 ? groups[0] : joined(groups), now);
+    for (const group of groups) for (const spec of group) this.drawLine(this.lines.get(spec.key) as HeldLine);
   }
 
   /** The titles again for the lines where they are on screen now, after a scroll or a zoom. */
   placeTitles(): void {
-    const specs = [...this.lines.values()].map((h) => h.spec);
-    this.placeRuns(specs, performance.now());
-    const titles = this.runTitles(specs);
-    for (const held of this.lines.values()) {
-      const title = titles?.get(held.spec.key) ?? held.spec.title;
-      if (title === held.title) continue;
-      held.line.applyOptions({ title });
-      held.title = title;
-    }
+    this.placeRuns([...this.lines.values()].map((h) => h.spec), performance.now());
+    for (const held of this.lines.values()) this.drawLine(held);
   }
 
   private placeRuns(specs: readonly LineSpec[], now: number): void {
-    this.runs = titleRuns(specs, (price) => this.series.priceToCoordinate(price)).map((run) => run.map((s) => s.key));
+    for (const held of this.lines.values()) {
+      held.run = null;
+      held.lead = false;
+    }
+    for (const run of titleRuns(specs, (price) => this.series.priceToCoordinate(price))) {
+      const members = run.map((s) => this.lines.get(s.key) as HeldLine);
+      members.forEach((held, i) => {
+        held.run = members;
+        held.lead = i === 0;
+      });
+    }
     this.placedAt = now;
   }
 
-  /** The shown title of each line of a run, from the lines' titles now; none when no line shares. */
-  private runTitles(specs: readonly LineSpec[]): Map<string, string> | null {
-    if (this.runs.length === 0) return null;
-    const byKey = new Map(specs.map((s) => [s.key, s]));
-    const titles = new Map<string, string>();
-    for (const run of this.runs) {
-      titles.set(run[0], mergedTitle(run.map((key) => byKey.get(key)?.title ?? '')));
-      for (let i = 1; i < run.length; i += 1) titles.set(run[i], '');
-    }
-    return titles;
+  /** The title a line shows from its run's titles now: a merged one on its first, none on the rest. */
+  private titleOf(held: HeldLine): string {
+    if (!held.run) return held.spec.title;
+    return held.lead ? mergedTitle(held.run.map((h) => h.spec.title)) : '';
   }
 
-  private holdLine(spec: LineSpec, title: string): void {
-    const held = this.lines.get(spec.key);
-    if (!held) {
-      this.lines.set(spec.key, { spec, line: this.series.createPriceLine({ ...lineOptions(spec), title }), seen: this.generation, title });
-      return;
-    }
-    const change = changedOptions(held.spec, spec);
+  private drawLine(held: HeldLine): void {
+    const title = this.titleOf(held);
+    if (!held.line) held.line = this.series.createPriceLine({ ...lineOptions(held.spec), title });
     // only what changed, so a live profit in the title touches nothing else
-    if (change) held.line.applyOptions({ ...change, title });
+    else if (held.change) held.line.applyOptions({ ...held.change, title });
     else if (title !== held.title) held.line.applyOptions({ title });
-    held.spec = spec;
-    held.seen = this.generation;
+    held.change = null;
     held.title = title;
   }
 
   /** Moves one line while it is dragged, without waiting for the app's answer. */
   moveLine(key: string, price: number): void {
     const held = this.lines.get(key);
-    if (!held) return;
+    if (!held?.line) return;
     held.spec = { ...held.spec, price };
     held.line.applyOptions({ price });
   }
@@ -181,6 +198,13 @@ export class ChartView {
     return [...this.lines.values()].map((h) => h.spec);
   }
 
+}
+
+/** The groups as one list, in order. */
+function joined(groups: readonly LineSpec[][]): LineSpec[] {
+  const out: LineSpec[] = [];
+  for (const group of groups) for (const spec of group) out.push(spec);
+  return out;
 }
 
 /** The options that changed apart from the title, which is placed on its own. */

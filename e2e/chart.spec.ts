@@ -32,6 +32,16 @@ function candlePixels(frame: Frame, up: [number, number, number], down: [number,
   );
 }
 
+/** Pixels with ink on the canvas a live price is painted on. */
+function paintedInk(page: Page, testId: string): Promise<number> {
+  return page.getByTestId(testId).locator('canvas').evaluate((canvas: HTMLCanvasElement) => {
+    const { data } = (canvas.getContext('2d') as CanvasRenderingContext2D).getImageData(0, 0, canvas.width, canvas.height);
+    let ink = 0;
+    for (let i = 3; i < data.length; i += 4) if (data[i] > 128) ink += 1;
+    return ink;
+  });
+}
+
 function barSpacing(frame: Frame): Promise<number> {
   return frame.evaluate(() => {
     const data = (window as unknown as { __chartPage: { view: { series: { data(): readonly { time: number }[] } } } }).__chartPage.view.series.data();
@@ -155,8 +165,10 @@ test.describe('chart', () => {
     await signIn(page);
     const frame = await openChart(page);
     const rest = await brokerSession(baseURL!);
-    await expect(page.getByTestId('chart-buy-price')).toHaveText(/\d/);
-    const ask = Number((await page.getByTestId('chart-buy-price').textContent())?.replace(/[^\d.]/g, ''));
+    // the live price is painted, and named by its figure
+    const buyPrice = page.getByTestId('chart-buy-price').getByRole('img');
+    await expect(buyPrice).toHaveAccessibleName(/\d/);
+    const ask = Number((await buyPrice.getAttribute('aria-label'))?.replace(/[^\d.]/g, ''));
     await page.getByTestId('chart-order-mode').click();
     await page.getByTestId('chart-buy').click();
     const preview = async () => (await snapshotOf(frame)).lines.find((l) => l.key === 'preview');
@@ -214,6 +226,11 @@ test.describe('chart', () => {
         await expect(page.getByTestId('chart-buy')).toContainText('BUY LIMIT');
         expect(await frame.evaluate(() => document.documentElement.dataset.theme)).toBe(scheme);
         await settled(page);
+        // the live prices are painted, and named by their figures for screen readers
+        for (const id of ['chart-sell-price', 'chart-buy-price']) {
+          await expect(page.getByTestId(id).getByRole('img')).toHaveAccessibleName(/^\d+\.\d{5}$/);
+          expect(await paintedInk(page, id)).toBeGreaterThan(50);
+        }
         await page.screenshot({ path: `${SHOTS}/chart-${scheme}.png` });
         await expectAccessible(page, `chart with an order preview (${scheme})`);
         await page.getByTestId('chart-order-mode').click();

@@ -126,7 +126,7 @@ function SideButton({ side, props }: { side: ChartSide; props: RowProps }) {
       style={[styles.side, whole.item, { backgroundColor: lit ? color : colors.background, borderColor: color, opacity: entry.isSubmitting ? 0.5 : 1 }]}
     >
       <ThemedText {...textProps} style={styles.sideTitle}>{title}</ThemedText>
-      <MarketText {...textProps} testID={sell ? 'chart-sell-price' : 'chart-buy-price'} style={styles.sidePrice} market={market} read={(m) => formatPanelPrice(previewPrice ?? live(m), digits)} />
+      <MarketText {...textProps} testID={sell ? 'chart-sell-price' : 'chart-buy-price'} style={styles.sidePrice} market={market} read={(m) => formatPanelPrice(previewPrice ?? live(m), digits)} ticking />
     </Pressable>
   );
 }
