@@ -93,7 +93,11 @@ const Figure = memo(function Figure({ symbol, field, style, prefix, testID }: Fi
     const figure = field === 'spread' ? spreadText(t, view.spread, view.spreadUnit) : view[field];
     return { text: `${label}${figure}`, color: figureColor(field, view.tone, colors) };
   };
-  return <LiveText symbol={symbol} read={read} style={style} testID={testID} />;
+  const follow = (quote: Quote | undefined) => {
+    watchlistItems.advance(symbol, quote);
+  };
+  // the row's change and price history move on with every quote, drawn or not
+  return <LiveText symbol={symbol} read={read} follow={follow} style={style} testID={testID} />;
 });
 
 function figureColor(field: FigureProps['field'], tone: RowTone, colors: { textSecondary: string; profit: string; loss: string }): string {
