@@ -1,3 +1,5 @@
+import { allowedSymbols } from '../demo-broker/allowedSymbols';
+import { SYMBOLS } from '../demo-broker/symbols';
 import { brokerSession, closeWithEscape, expect, expectAccessible, openQuoteSheet, openTab, removeWatchlistRow, settled, SHOTS, signIn, test, TRADING, type Page } from './fixtures';
 
 async function openWatchlist(page: Page) {
@@ -27,6 +29,23 @@ test.describe('watchlist', () => {
     await openTab(page, 'index');
     const again = await liveBid(page, 'BTCUSD');
     await expect(page.getByTestId('row-bid-BTCUSD')).not.toHaveText(again, { timeout: 10_000 });
+  });
+
+  test('a row scrolled into sight at the end of a long list shows and follows the live prices', async ({ page }) => {
+    // rows far out of sight rest until they come back; crypto comes last as it trades at all hours
+    const others = allowedSymbols('real\\standard-usd', SYMBOLS).map((symbol) => symbol.split('.')[0]).filter((symbol) => symbol !== 'BTCUSD');
+    const symbols = [...others.slice(0, 29), 'BTCUSD'];
+    await page.addInitScript((list) => {
+      if (!localStorage.getItem('watchlist-storage')) localStorage.setItem('watchlist-storage', JSON.stringify({ state: { symbols: list }, version: 1 }));
+    }, symbols);
+    await openWatchlist(page);
+    await liveBid(page, symbols[0]);
+    const row = page.getByTestId('watchlist-row-BTCUSD');
+    await expect(row).toBeAttached({ timeout: 15_000 });
+    await row.scrollIntoViewIfNeeded();
+    const first = await liveBid(page, 'BTCUSD');
+    await expect(page.getByTestId('row-bid-BTCUSD')).not.toHaveText(first, { timeout: 10_000 });
+    await expect(page.getByTestId('row-spread-BTCUSD')).toHaveText(/^Spread: \d/);
   });
 
   test('adds a symbol through search and removes one by dragging it left', async ({ page }) => {

@@ -1,14 +1,14 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { Platform, StyleSheet, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import { lastQuoteCache } from '@/realtime/lastQuoteCache';
 import type { Quote } from '@/realtime/WatchlistSocketService';
-import { useTranslation } from '@/shell/i18n';
+import { useTranslation, type Translate } from '@/shell/i18n';
 import { FixedColors } from '@/shell/theme/fixedColors';
 import { ThemedText } from '@/shell/theme/ThemedText';
 import { useTheme } from '@/shell/theme/useTheme';
-import { spreadText } from '@/shell/ui/spreadText';
+import { spreadText, type SpreadUnit } from '@/shell/ui/spreadText';
 import { StaleMark } from '@/shell/ui/StaleMark';
 import { useWholeText } from '@/shell/ui/wholeText';
 import { shownSymbol } from '@/symbols/symbolLookup';
@@ -87,14 +87,34 @@ const Figure = memo(function Figure({ symbol, field, style, prefix, testID }: Fi
   const { colors } = useTheme();
   const { t } = useTranslation();
   const label = prefix ? t(prefix[0], prefix[1]) : '';
+  const spreadOf = useMemo(() => spreadTexts(t), [t]);
   const lastKnown = (time: number) => t('market.list.lastKnown', 'Last {{time}}', { time: receivedText(time) });
   const read = (quote: Quote | undefined): LiveValue => {
     const view = viewOf(symbol, watchlistItems.advance(symbol, quote), lastKnown);
-    const figure = field === 'spread' ? spreadText(t, view.spread, view.spreadUnit) : view[field];
+    const figure = field === 'spread' ? spreadOf(view.spread, view.spreadUnit) : view[field];
     return { text: `${label}${figure}`, color: figureColor(field, view.tone, colors) };
   };
-  return <LiveText symbol={symbol} read={read} style={style} testID={testID} />;
+  const follow = (quote: Quote | undefined) => {
+    watchlistItems.advance(symbol, quote);
+  };
+  // the row's change and price history move on with every quote, drawn or not
+  return <LiveText symbol={symbol} read={read} follow={follow} style={style} testID={testID} />;
 });
+
+// A spread takes a few values over and over; its words are looked up once for each, not per tick.
+function spreadTexts(t: Translate): (value: string, unit: SpreadUnit) => string {
+  const texts = new Map<string, string>();
+  return (value, unit) => {
+    const key = `${unit}|${value}`;
+    let text = texts.get(key);
+    if (text === undefined) {
+      if (texts.size >= 100) texts.clear();
+      text = spreadText(t, value, unit);
+      texts.set(key, text);
+    }
+    return text;
+  };
+}
 
 function figureColor(field: FigureProps['field'], tone: RowTone, colors: { textSecondary: string; profit: string; loss: string }): string {
   if (field === 'changeText') return tone === 'none' ? colors.textSecondary : tone === 'rising' ? colors.profit : colors.loss;

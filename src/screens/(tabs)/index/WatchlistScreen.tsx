@@ -16,6 +16,7 @@ import { ScreenHeader } from '@/shell/ui/ScreenHeader';
 import { useWatchlistStore } from '@/store/watchlistStore';
 import { isTradable } from '@/symbols/allowedSymbols';
 import { useAllowedSymbols } from '@/symbols/useAllowedSymbols';
+import { HeldHeightView } from './HeldHeightView';
 import { LiveTextShown } from './liveTextShown';
 import { QuoteSheet } from './QuoteSheet';
 import { watchlistItems } from './watchlistItems';
@@ -61,6 +62,7 @@ export default function WatchlistScreen() {
               keyExtractor={(symbol) => symbol}
               renderItem={({ item }) => <WatchlistRow symbol={item} tradable={isTradable(allowed, item)} onPress={openSheet} onRemove={remove} />}
               extraData={allowed}
+              CellRendererComponent={HeldHeightView}
               initialNumToRender={12}
               maxToRenderPerBatch={4}
               windowSize={10}

@@ -82,7 +82,17 @@ export function pipSpread(bid: number, ask: number, digits: number): number {
 export type TimeFormatter = (time: number) => string;
 
 const timeFormat = new Intl.DateTimeFormat(undefined, { hour: '2-digit', minute: '2-digit', second: '2-digit' });
-export const localTime: TimeFormatter = (time) => timeFormat.format(time);
+// Every row's tick in one second reads the same clock text; it is formatted once a second.
+let formattedSecond = Number.NaN;
+let formattedTime = '';
+export const localTime: TimeFormatter = (time) => {
+  const second = Math.floor(time / 1000);
+  if (second !== formattedSecond) {
+    formattedTime = timeFormat.format(time);
+    formattedSecond = second;
+  }
+  return formattedTime;
+};
 
 const clockFormat = new Intl.DateTimeFormat(undefined, { hour: '2-digit', minute: '2-digit' });
 const dayFormat = new Intl.DateTimeFormat(undefined, { day: 'numeric', month: 'short', hour: '2-digit', minute: '2-digit' });

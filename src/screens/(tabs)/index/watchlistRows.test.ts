@@ -5,7 +5,7 @@ import { spreadText } from '@/shell/ui/spreadText';
 import { buildInstrumentData } from './instrumentData';
 import { spreadPointsText } from './quoteSheetFormat';
 import { EM_DASH, rowView } from './rowDisplay';
-import { applyQuote, pipSpread, seedItem, type WatchlistItem } from './watchlistItem';
+import { applyQuote, localTime, pipSpread, seedItem, type WatchlistItem } from './watchlistItem';
 import { createWatchlistItems } from './watchlistItems';
 
 const at = () => '12:00:00';
@@ -160,5 +160,22 @@ describe('the quote sheet record', () => {
   it('hands the price history once it holds two values', () => {
     const item = applyQuote(seedItem('EURUSD', cached), quote(1.1009, 1.1011), 5, at);
     expect(buildInstrumentData(item)).toEqual(expect.objectContaining({ data: [1.1001, 1.101], labels: ['0', '1'], bid: 1.1009, ask: 1.1011, minVolume: 0.01, maxVolume: 100, volumeStep: 0.01 }));
+  });
+});
+
+describe('the time of the last update', () => {
+  const clock = new Intl.DateTimeFormat(undefined, { hour: '2-digit', minute: '2-digit', second: '2-digit' });
+  const start = Date.UTC(2026, 0, 5, 9, 30, 15, 100);
+
+  // the text is kept for a second at a time: it must still be the right second's, in any order
+  it.each([
+    ['a first time', start],
+    ['later in the same second', start + 850],
+    ['the next second', start + 900],
+    ['an earlier second', start - 1000],
+    ['back to the first', start],
+    ['an hour on', start + 3_600_000],
+  ])('writes %s as the clock reads it', (_case, time) => {
+    expect(localTime(time)).toBe(clock.format(time));
   });
 });
