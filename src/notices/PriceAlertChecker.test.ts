@@ -112,6 +112,28 @@ describe('price alerts', () => {
     expect(alerts().find((a) => a.id === alert.id)).toMatchObject({ triggeredPrice: 1.071 });
   });
 
+  it('fire each as the price reaches its own level, among several on one symbol on both sides', async () => {
+    const near = add('EURUSD', 'bid', 'above', 1.101);
+    const far = add('EURUSD', 'bid', 'above', 1.103);
+    const askBelow = add('EURUSD', 'ask', 'below', 1.0995);
+    add('EURUSD', 'ask', 'above', 1.2);
+    startChecker();
+    tick('EURUSD', 1.1015, 1.1017);
+    await waitFor(() => fired.length === 1);
+    tick('EURUSD', 1.1025, 1.1027);
+    await heard('EURUSD', 1.1025);
+    expect(fired.map((f) => f.alert.id)).toEqual([near.id]);
+    tick('EURUSD', 1.1031, 1.1033);
+    await waitFor(() => fired.length === 2);
+    tick('EURUSD', 1.0991, 1.0993);
+    await waitFor(() => fired.length === 3);
+    expect(fired.map((f) => [f.alert.id, f.price])).toEqual([
+      [near.id, 1.1015],
+      [far.id, 1.1031],
+      [askBelow.id, 1.0993],
+    ]);
+  });
+
   it('are not fired by the last quote kept from an earlier run, only by a live one', async () => {
     // the last quote an earlier run kept is well above the level
     await AsyncStorage.setItem(LAST_QUOTES_KEY, JSON.stringify({ EURUSD: { bid: 1.2, ask: 1.2002, price: 1.2001, ts: Date.now() } }));

@@ -5,7 +5,7 @@
 import type { QuoteNeed } from '@/realtime/quoteInterest';
 import { SymbolFormsCache } from '@/realtime/quoteNames';
 import type { QuoteMap } from '@/realtime/QuoteStream';
-import { isReached, sidePrice, type PriceAlert } from './priceAlertRules';
+import { isReached, sidePrice, type PriceAlert, type SidePrices } from './priceAlertRules';
 
 export interface LiveQuoteSource {
   addPriceUpdateListener(fn: (map: QuoteMap) => void): void;
@@ -36,8 +36,10 @@ export class PriceAlertChecker {
   private running = false;
   private need: QuoteNeed | null = null;
   private unsubscribe: (() => void) | null = null;
-  // waiting alerts by the key of their symbol's name
-  private byKey = new Map<string, PriceAlert[]>();
+  // waiting alerts by the key of their symbol's name, with their nearest levels
+  private byKey = new Map<string, WatchedSymbol>();
+  // the same, by each name the stream files a quote under (null: a name with no alerts)
+  private byName = new Map<string, WatchedSymbol | null>();
   private readonly fired = new Set<string>();
   private readonly forms = new SymbolFormsCache();
   private readonly now: () => number;
@@ -64,17 +66,32 @@ export class PriceAlertChecker {
     this.need?.release();
     this.need = null;
     this.byKey = new Map();
+    this.byName = new Map();
   }
 
   private reindex(): void {
-    const byKey = new Map<string, PriceAlert[]>();
+    const lists = new Map<string, PriceAlert[]>();
     for (const alert of this.deps.alerts.waiting()) {
       if (alert.triggeredAt !== undefined || this.fired.has(alert.id)) continue;
       const { key } = this.forms.get(alert.symbol);
-      byKey.set(key, [...(byKey.get(key) ?? []), alert]);
+      const list = lists.get(key);
+      if (list) list.push(alert);
+      else lists.set(key, [alert]);
     }
+    const byKey = new Map<string, WatchedSymbol>();
+    for (const [key, alerts] of lists) byKey.set(key, watched(alerts));
     this.byKey = byKey;
-    this.need?.update([...new Set([...byKey.values()].flat().map((a) => a.symbol))]);
+    this.byName = new Map();
+    this.need?.update([...new Set([...lists.values()].flat().map((a) => a.symbol))]);
+  }
+
+  private watchedUnder(name: string): WatchedSymbol | null {
+    let entry = this.byName.get(name);
+    if (entry === undefined) {
+      entry = this.byKey.get(this.forms.get(name).key) ?? null;
+      this.byName.set(name, entry);
+    }
+    return entry;
   }
 
   private readonly onPrices = (map: QuoteMap) => {
@@ -85,11 +102,14 @@ export class PriceAlertChecker {
       const quote = map[name];
       if (quote === last) continue;
       last = quote;
-      const alerts = this.byKey.get(this.forms.get(name).key);
-      if (alerts === undefined) continue;
-      for (const alert of alerts) {
+      const entry = this.watchedUnder(name);
+      // most ticks reach no level: four comparisons, not one per alert
+      if (entry === null || !reachesAny(entry, quote)) continue;
+      for (const alert of entry.alerts) {
         if (!this.fired.has(alert.id) && isReached(alert, quote)) this.fire(alert, sidePrice(quote, alert.side) as number);
       }
+      const left = entry.alerts.filter((alert) => !this.fired.has(alert.id));
+      if (left.length !== entry.alerts.length) Object.assign(entry, watched(left));
     }
   };
 
@@ -99,4 +119,30 @@ export class PriceAlertChecker {
     this.deps.alerts.markTriggered(alert.id, at, price);
     this.deps.onFire(alert, price, at);
   }
+}
+
+/** One symbol's waiting alerts and the levels nearest the market on each side and direction. */
+interface WatchedSymbol {
+  alerts: PriceAlert[];
+  bidAbove: number;
+  bidBelow: number;
+  askAbove: number;
+  askBelow: number;
+}
+
+function watched(alerts: PriceAlert[]): WatchedSymbol {
+  const entry: WatchedSymbol = { alerts, bidAbove: Infinity, bidBelow: -Infinity, askAbove: Infinity, askBelow: -Infinity };
+  for (const { side, direction, price } of alerts) {
+    if (side === 'bid' && direction === 'above') entry.bidAbove = Math.min(entry.bidAbove, price);
+    else if (side === 'bid') entry.bidBelow = Math.max(entry.bidBelow, price);
+    else if (direction === 'above') entry.askAbove = Math.min(entry.askAbove, price);
+    else entry.askBelow = Math.max(entry.askBelow, price);
+  }
+  return entry;
+}
+
+/** Whether the quote reaches any of the levels; the alerts' own rule decides which. */
+function reachesAny(entry: WatchedSymbol, quote: SidePrices): boolean {
+  const { bid, ask } = quote;
+  return bid >= entry.bidAbove || bid <= entry.bidBelow || ask >= entry.askAbove || ask <= entry.askBelow;
 }
