@@ -105,11 +105,14 @@ export class PriceAlertChecker {
       const entry = this.watchedUnder(name);
       // most ticks reach no level: four comparisons, not one per alert
       if (entry === null || !reachesAny(entry, quote)) continue;
+      let firedAny = false;
       for (const alert of entry.alerts) {
-        if (!this.fired.has(alert.id) && isReached(alert, quote)) this.fire(alert, sidePrice(quote, alert.side) as number);
+        if (this.fired.has(alert.id) || !isReached(alert, quote)) continue;
+        this.fire(alert, sidePrice(quote, alert.side) as number);
+        firedAny = true;
       }
-      const left = entry.alerts.filter((alert) => !this.fired.has(alert.id));
-      if (left.length !== entry.alerts.length) Object.assign(entry, watched(left));
+      // the levels move on past the alerts that fired
+      if (firedAny) Object.assign(entry, watched(entry.alerts.filter((alert) => !this.fired.has(alert.id))));
     }
   };
 
