@@ -105,7 +105,8 @@ async function lastKnownAndNotTradable(page: Page, look: string, english = true)
   await openWatchlist(page);
   // a price of an earlier run is shown as last known, with its time
   await expect(page.getByTestId('row-bid-EURUSD')).toHaveText('1.08456');
-  await expect(page.getByTestId('row-change-EURUSD')).toHaveText(english ? /^Last \d/ : /\d/);
+  // an hour ago is yesterday just after midnight, and then the time comes with its date
+  await expect(page.getByTestId('row-change-EURUSD')).toHaveText(english ? /^Last ([A-Z][a-z]{2} \d{1,2}, )?\d/ : /\d/);
   await expect(page.getByTestId('row-not-tradable-AAPL')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('row-not-tradable-EURUSD')).toHaveCount(0);
   await page.screenshot({ path: `${SHOTS}/watchlist-last-known-${look}.png` });

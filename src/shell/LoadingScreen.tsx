@@ -16,7 +16,8 @@ export function LoadingScreen() {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // over the sign-in screen while that is drawn out of sight
+  fill: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center' },
   // laid out (a zero-sized image may never be requested) but not seen
   preload: { position: 'absolute', width: 1, height: 1, opacity: 0 },
 });

@@ -2,6 +2,7 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, screen, waitFor } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { secureStore } from '@/foundation/platformStores';
@@ -104,7 +105,8 @@ describe('route guard', () => {
     await storeSession(state);
     const view = renderRouter(ROUTES, { initialUrl: '/' });
     await waitFor(() => expect(view.getPathname()).toBe('/login'));
-    expect(useAuthStore.getState().isAuthenticated).toBe(false);
+    // decided when the start delay ends, as for a complete session
+    await waitFor(() => expect(useAuthStore.getState().isAuthenticated).toBe(false));
     expect(services.stopAccountStream).toHaveBeenCalled();
   });
 
@@ -130,6 +132,40 @@ describe('route guard', () => {
     expect(await screen.findByText('Sign in to your account')).toBeTruthy();
     expect(view.getPathname()).toBe('/login');
     expect(drawn).toEqual([]);
+  });
+
+  it('draws the sign-in screen of a signed-out start once, out of sight behind the loading screen, and shows that one', async () => {
+    await storeSession({ ...COMPLETE, user: null });
+    const mounts: string[] = [];
+    const Login = () => {
+      useEffect(() => {
+        mounts.push('mount');
+        return () => void mounts.push('unmount');
+      }, []);
+      return <Text>sign-in-screen</Text>;
+    };
+    const view = renderRouter({ ...ROUTES, login: Login }, { initialUrl: '/' });
+    act(() => jest.advanceTimersByTime(50));
+    expect(screen.getByTestId('loading-screen')).toBeTruthy();
+    expect(screen.queryByText('sign-in-screen')).toBeNull();
+    expect(screen.getByText('sign-in-screen', { includeHiddenElements: true })).toBeTruthy();
+    // the stored session is still undecided while the delay runs
+    expect(useAuthStore.getState().isAuthenticated).toBe(true);
+    act(() => jest.advanceTimersByTime(60));
+    expect(screen.queryByTestId('loading-screen')).toBeNull();
+    expect(screen.getByText('sign-in-screen')).toBeTruthy();
+    expect(view.getPathname()).toBe('/login');
+    expect(useAuthStore.getState().isAuthenticated).toBe(false);
+    expect(mounts).toEqual(['mount']);
+  });
+
+  it('draws nothing of a complete stored session before the start delay ends', async () => {
+    await storeSession(COMPLETE);
+    renderRouter(ROUTES, { initialUrl: '/' });
+    act(() => jest.advanceTimersByTime(90));
+    expect(screen.queryByText('watchlist-screen', { includeHiddenElements: true })).toBeNull();
+    act(() => jest.advanceTimersByTime(20));
+    expect(screen.getByText('watchlist-screen')).toBeTruthy();
   });
 
   it('asks for the icon fonts and the sign-in logo while the start delay runs', async () => {

@@ -1,6 +1,7 @@
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider as NavigationThemeProvider } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { lazy, Suspense, useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useAuthStore } from '@/store/authStore';
@@ -13,7 +14,7 @@ import { ThemeProvider } from './theme/ThemeProvider';
 import { useTheme } from './theme/useTheme';
 import { AlertLayer } from './ui/AlertLayer';
 import { NoticeView } from './ui/NoticeView';
-import { useRouteGuard } from './useRouteGuard';
+import { SIGNED_IN_GROUP, useRouteGuard } from './useRouteGuard';
 import { useSessionServices } from './useSessionServices';
 import { useStartup } from './useStartup';
 
@@ -34,24 +35,41 @@ export default function RootLayout() {
 }
 
 function RootContent() {
-  const ready = useStartup();
+  const phase = useStartup();
   useSessionServices();
-  if (!ready) return <LoadingScreen />;
-  return <RouteStack />;
+  const shown = phase === 'ready';
+  return (
+    <View style={styles.fill}>
+      {phase === 'loading' ? null : (
+        // one layer in both phases, so the screen drawn out of sight is the one that shows
+        <View
+          style={[styles.fill, !shown && styles.outOfSight]}
+          pointerEvents={shown ? 'auto' : 'none'}
+          aria-hidden={!shown}
+          accessibilityElementsHidden={!shown}
+          importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+        >
+          <RouteStack ready={shown} />
+        </View>
+      )}
+      {shown ? null : <LoadingScreen />}
+    </View>
+  );
 }
 
-function RouteStack() {
+/** Before the start-up is ready the stack is only ever drawn signed out (see `useStartup`). */
+function RouteStack({ ready }: { ready: boolean }) {
   const { isDark } = useTheme();
-  const isAuthenticated = useAuthStore((s) => s.isAuthenticated);
-  useRouteGuard();
+  const isAuthenticated = useAuthStore((s) => s.isAuthenticated) && ready;
+  useRouteGuard(isAuthenticated);
   return (
     <NavigationThemeProvider value={isDark ? DarkTheme : DefaultTheme}>
       <StatusBar style={isDark ? 'light' : 'dark'} />
       <FocusRing />
       <Stack screenOptions={{ headerShown: false }}>
-        {/* signed out, the first screen drawn is the sign-in one, not the tabs the guard then leaves */}
+        {/* signed out, the stack draws the sign-in screen in the group's place and moves the address there */}
         <Stack.Protected guard={isAuthenticated}>
-          <Stack.Screen name="(tabs)" />
+          <Stack.Screen name={SIGNED_IN_GROUP} />
         </Stack.Protected>
         <Stack.Screen name="login" />
         <Stack.Screen name="trade-detail" options={{ presentation: 'modal' }} />
@@ -68,3 +86,8 @@ function RouteStack() {
     </NavigationThemeProvider>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  outOfSight: { opacity: 0 },
+});

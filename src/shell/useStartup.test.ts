@@ -16,6 +16,6 @@ describe('start-up and the device language', () => {
   ])('the first screen shows when the table %s', async (_when, answers) => {
     answers.forEach((answer) => mockLanguagePending.mockReturnValueOnce(answer));
     const { result } = renderHook(() => useStartup());
-    await waitFor(() => expect(result.current).toBe(true));
+    await waitFor(() => expect(result.current).toBe('ready'));
   });
 });

@@ -172,13 +172,17 @@ function beginSession(deps: ActionDeps, fallback: string, signingIn: boolean) {
   };
 }
 
+/** Whether these fields make a session `initializeAuth` restores: token, user, account and login all present. */
+export function holdsCompleteSession({ token, user, accountInfo, loginId }: Pick<AuthFields, 'token' | 'user' | 'accountInfo' | 'loginId'>): boolean {
+  return [token, user, accountInfo, loginId].every(presentAndNonEmpty);
+}
+
 function sessionActions(deps: ActionDeps): SessionActions {
   const { set, get, client, auth } = deps;
   return {
     initializeAuth: () => {
-      const { token, user, accountInfo, loginId } = get();
-      const complete = [token, user, accountInfo, loginId].every(presentAndNonEmpty);
-      if (complete) client.setToken(token);
+      const complete = holdsCompleteSession(get());
+      if (complete) client.setToken(get().token);
       set({ isAuthenticated: complete });
       return complete;
     },

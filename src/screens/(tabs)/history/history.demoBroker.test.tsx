@@ -168,7 +168,8 @@ describe('history against the demo broker', () => {
 
     fireEvent.press(screen.getByTestId(`history-trade-${newest.ticket}`));
     await eventually(() => expect(screen.getByTestId('deal-detail-closePrice-value')).toHaveTextContent(newest.price.toFixed(digits)));
-    expect(screen.getByTestId('deal-details-symbol')).toHaveTextContent(newest.symbol);
+    // read without the broker's suffix, as every screen names it (the newest may be BTCUSD.vs)
+    expect(screen.getByTestId('deal-details-symbol')).toHaveTextContent(new RegExp(`^${newest.symbol.split('.')[0]}$`));
     expect(screen.getByTestId('deal-detail-openPrice-value')).toHaveTextContent(opening.price.toFixed(digits));
     expect(screen.getByTestId('deal-detail-openTime-value')).toHaveTextContent(formatTxDate(opening.time));
     expect(screen.getByTestId('deal-detail-closeTime-value')).toHaveTextContent(formatTxDate(newest.time));
