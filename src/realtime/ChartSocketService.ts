@@ -3,7 +3,7 @@
 import { API_CONFIG } from '@/foundation/config';
 import { isRecord, readNumber } from '@/foundation/readers';
 import { spreadConfiguration } from '@/trading/spreadConfig';
-import { BarBuilder, candleTime, MAX_AHEAD_MS, maxBarAgeMs, OFFSET_TRIGGER_MS, type Bar } from './chartBars';
+import { BarBuilder, candleTime, closedAt, MAX_AHEAD_MS, maxBarAgeMs, OFFSET_TRIGGER_MS, type Bar } from './chartBars';
 import { getBrokerSymbol, getSymbolAliases, isSameSymbol, normalizeChartSymbol, registerBrokerSymbol } from './chartSymbols';
 import { closeQuietly, createWebSocket, SOCKET_CONNECTING, SOCKET_OPEN, type SocketFactory, type SocketLike } from './socket';
 
@@ -298,7 +298,7 @@ export class ChartSocketService {
     // candle keeps the marked-up close, or it would jump by the markup between the two.
     const last = this.lastBars.get(this.activeKey);
     const marked = this.markedPrices.get(normalizeChartSymbol(message.symbol));
-    const bar = marked !== undefined && (!last || raw.time >= last.time) ? { ...raw, high: Math.max(raw.high, marked), low: Math.min(raw.low, marked), close: marked } : raw;
+    const bar = marked !== undefined && (!last || raw.time >= last.time) ? closedAt(raw, marked) : raw;
     this.lastBars.set(this.activeKey, bar);
     this.handlers?.onUpdate(bar);
   }
@@ -315,7 +315,7 @@ export class ChartSocketService {
     this.markedPrices.set(key, price);
     const last = this.lastBars.get(this.activeKey);
     const bar: Bar = last
-      ? { ...last, high: Math.max(last.high, price), low: Math.min(last.low, price), close: price }
+      ? closedAt(last, price)
       : { time: Math.floor(this.now() / 60000) * 60000, open: price, high: price, low: price, close: price };
     this.lastBars.set(this.activeKey, bar);
     this.handlers?.onUpdate(bar);

@@ -12,6 +12,11 @@ export interface Bar {
 
 export const INVALID_BAR: Readonly<Bar> = { time: 0, open: 0, high: 0, low: 0, close: 0 };
 
+/** The bar with its close at `price`, its range widened to take it in. */
+export function closedAt(bar: Bar, price: number): Bar {
+  return { ...bar, high: Math.max(bar.high, price), low: Math.min(bar.low, price), close: price };
+}
+
 const MS_THRESHOLD = 1_000_000_000_000;
 export const MAX_AHEAD_MS = 172_800_000;
 const MAX_AGE_MS = 34_560_000_000;

@@ -1,9 +1,8 @@
+// Where the sign-in background's shapes sit in a window, shared by the phone and browser drawings.
 import { useWindowDimensions } from 'react-native';
 
 import { LOGIN_PALETTES } from '@/shell/theme/loginPalette';
 import { useTheme } from '@/shell/theme/useTheme';
-
-/** Where the sign-in background's shapes sit in a window, shared by the phone and browser drawings. */
 
 // Wide and faint to thin and bright, so one line reads as a glow.
 export const STREAK_LAYERS = [

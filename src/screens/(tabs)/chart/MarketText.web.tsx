@@ -15,10 +15,11 @@ export function MarketText({ ticking, ...props }: MarketTextProps) {
 }
 
 /**
- * A figure painted on a canvas, named by its text for screen readers. A changed text in the page, however small its contained box, lays that box out, and
- * every layout under a resting mouse pointer makes the browser hit-test the whole screen again
- * for hover at the next frame: twice a tick, the two live prices cost more than the chart page's
- * own candle update. A canvas is only painted again; its content is never laid out.
+ * A figure painted on a canvas, named by its text for screen readers. A changed text in the page,
+ * however small its contained box, lays that box out, and every layout under a resting mouse
+ * pointer makes the browser hit-test the whole screen again for hover at the next frame: twice a
+ * tick, the two live prices cost more than the chart page's own candle update. A canvas is only
+ * painted again; its content is never laid out.
  */
 function PaintedText({ market, read, style, ...rest }: Omit<MarketTextProps, 'ticking'>) {
   const canvas = useRef<HTMLCanvasElement | null>(null);
